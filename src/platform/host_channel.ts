@@ -1,0 +1,15 @@
+/** A named channel answered by the host (the Android host channels of the app). */
+export interface HostChannel {
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+}
+
+export class HostChannelError extends Error {
+  override readonly name = 'HostChannelError';
+  constructor(
+    message: string,
+    readonly code: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}

@@ -1,0 +1,52 @@
+/** How a certificate that fails ordinary validation may still be accepted (the host enforces it). */
+export type TlsPolicy =
+  | { readonly trustCertificatePem: string }
+  | { readonly trustHost: string };
+
+export interface HttpRequest {
+  readonly method: string;
+  readonly url: string;
+  /** Header pairs in the order they are sent. */
+  readonly headers?: ReadonlyArray<readonly [string, string]> | Readonly<Record<string, string>>;
+  readonly body?: Uint8Array | string;
+  /** Covers the whole exchange, body included. */
+  readonly timeoutMs: number;
+  /** Default true. */
+  readonly followRedirects?: boolean;
+  readonly tls?: TlsPolicy;
+  readonly signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Every header value, names lower-cased, in the order received (several `set-cookie` stay apart). */
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly body: Uint8Array;
+  /** The address the reply came from, after any redirects followed. */
+  readonly url: string;
+}
+
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+  constructor(message = 'request timed out', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+/** Refused, unreachable, DNS, TLS or a connection dropped mid-reply. */
+export class HttpConnectionError extends Error {
+  override readonly name = 'HttpConnectionError';
+  constructor(
+    message = 'connection failed',
+    readonly kind: 'refused' | 'dns' | 'tls' | 'reset' | 'closed' | 'other' = 'other',
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Ends the client; a send after close fails with HttpConnectionError('closed'). */
+  close(): void;
+}

@@ -1,0 +1,71 @@
+/**
+ * Values fixed per build: addresses, keys and client identifiers. The host may override any of
+ * them (korv.settings.json or KORV_* environment variables) and hands them to the page; values
+ * with no known real default are placeholders under ".invalid" so that using one fails clearly.
+ */
+export interface Settings {
+  /** Host (and optional port) of the maker's cloud: app API and bridge API. */
+  readonly cloudHost: string;
+  /** Bridge addresses of retired servers; a stored one is replaced by the default. */
+  readonly retiredBridgeAddresses: readonly string[];
+  /** Sent as X-KORV-Key on every bridge call. */
+  readonly cloudKey: string;
+
+  /** Watani admin panel host (origin without scheme). */
+  readonly wataniPanelHost: string;
+  /** Watani API host: the customer API base and the admin API fallback. */
+  readonly wataniApiHost: string;
+  /** Fixed GUID sent as X-Client-App. */
+  readonly wataniClientId: string;
+
+  /** SAS panel origins, without a trailing "/". */
+  readonly dizadurOrigin: string;
+  readonly dodoOrigin: string;
+  readonly rodiRezOrigin: string;
+  /** PEM of the certificate the Dodo panel presents (accepted although it fails validation). */
+  readonly dodoCertificatePem: string;
+  /** Pass phrase of the SAS request payloads (32 lower-case letters and digits). */
+  readonly sasPassPhrase: string;
+
+  /** Earthlink reseller portal origin. */
+  readonly earthlinkPortalOrigin: string;
+  /** Fixed 6-digit portal account number. */
+  readonly earthlinkSubAccount: string;
+}
+
+export const defaultSettings: Settings = {
+  cloudHost: 'cloud.korv.invalid',
+  retiredBridgeAddresses: ['https://old-bridge-1.korv.invalid/korv-api', 'https://old-bridge-2.korv.invalid/korv-api'],
+  cloudKey: 'unset-cloud-key',
+  wataniPanelHost: 'panel.watani.invalid',
+  wataniApiHost: 'api.watani.invalid',
+  wataniClientId: '00000000-0000-0000-0000-000000000000',
+  dizadurOrigin: 'https://panel.dizadur.invalid',
+  dodoOrigin: 'https://dodo-panel.invalid',
+  rodiRezOrigin: 'http://rodi-rez-panel.invalid',
+  dodoCertificatePem: '',
+  sasPassPhrase: 'unsetpassphraseunsetpassphrase00',
+  earthlinkPortalOrigin: 'https://portal.earthlink.invalid',
+  earthlinkSubAccount: '000000',
+};
+
+/** Injected by the host into the page as window.__KORV_SETTINGS__. */
+declare global {
+  interface Window {
+    __KORV_SETTINGS__?: Partial<Settings>;
+  }
+}
+
+let current: Settings | null = null;
+
+export function setSettings(settings: Partial<Settings>): void {
+  current = { ...defaultSettings, ...settings };
+}
+
+export function getSettings(): Settings {
+  if (!current) {
+    const injected = typeof window !== 'undefined' ? window.__KORV_SETTINGS__ : undefined;
+    current = { ...defaultSettings, ...(injected ?? {}) };
+  }
+  return current;
+}
