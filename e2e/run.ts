@@ -1,0 +1,133 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type Browser, chromium } from 'playwright-core';
+import { startHost } from '../host/server';
+import { startSimulators, type RunningSimulators } from '../sim/index';
+import { findChromium } from './find_chromium';
+import type { Scenario, ScenarioContext } from './scenario';
+
+/**
+ * Browser tests: `npm run test:e2e [word ...]` builds the app, then this starts the simulators,
+ * launches Chromium and runs every scenario of e2e/*.e2e.ts (only those whose file or name
+ * contains one of the words, when words are given). Each scenario gets freshly reset simulators,
+ * a host of its own with an empty store, and a new phone-sized browser context.
+ */
+
+const E2E_DIR = dirname(fileURLToPath(import.meta.url));
+const ROOT_DIR = dirname(E2E_DIR);
+const OUTPUT_DIR = join(E2E_DIR, 'output');
+const SCENARIO_TIMEOUT_MS = 120_000;
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'ar' };
+
+interface Loaded {
+  readonly file: string;
+  readonly scenario: Scenario;
+}
+
+async function loadScenarios(words: readonly string[]): Promise<Loaded[]> {
+  const files = readdirSync(E2E_DIR).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const loaded: Loaded[] = [];
+  for (const file of files) {
+    const module: { scenarios?: unknown } = await import(pathToFileURL(join(E2E_DIR, file)).href);
+    if (!Array.isArray(module.scenarios)) throw new Error(`${file} exports no "scenarios" list`);
+    for (const scenario of module.scenarios as Scenario[]) {
+      const label = `${file} ${scenario.name}`;
+      if (words.length === 0 || words.some((w) => label.includes(w))) loaded.push({ file, scenario });
+    }
+  }
+  return loaded;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms / 1000} s`)), ms);
+  });
+  // The scenario keeps running after a time-out until its context closes; its late failure is not news.
+  work.catch(() => undefined);
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+function screenshotPath(name: string): string {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`screenshot name "${name}" must be letters, digits, ".", "-" or "_"`);
+  return join(OUTPUT_DIR, `${name}.png`);
+}
+
+async function runOne(browser: Browser, sims: RunningSimulators, item: Loaded): Promise<string | undefined> {
+  for (const sim of Object.values(sims.sims)) sim.reset();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korv-e2e-'));
+  const host = await startHost({ settings: sims.settings, extraCaPem: [sims.caPem], port: 0, dataDir, quiet: true });
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  const ctx: ScenarioContext = {
+    page,
+    context,
+    url: host.url,
+    sims: sims.sims,
+    async screenshot(name) {
+      await page.screenshot({ path: screenshotPath(name) });
+    },
+  };
+  try {
+    await withTimeout(item.scenario.run(ctx), SCENARIO_TIMEOUT_MS);
+    if (pageErrors.length > 0) return `uncaught error in the page:\n${pageErrors.join('\n')}`;
+    return undefined;
+  } catch (e) {
+    const failedShot = `failed-${item.file.replace(/\.e2e\.ts$/, '')}-${item.scenario.name.replace(/[^\w.-]+/g, '_')}`;
+    await page.screenshot({ path: screenshotPath(failedShot.slice(0, 120)) }).catch(() => undefined);
+    const details = [e instanceof Error ? (e.stack ?? e.message) : String(e), ...pageErrors.map((p) => `page error: ${p}`), ...consoleErrors.map((c) => `console: ${c}`)];
+    return details.join('\n');
+  } finally {
+    await context.close().catch(() => undefined);
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(words: readonly string[]): Promise<number> {
+  if (!existsSync(join(ROOT_DIR, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "vite build" first (npm run test:e2e does)');
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const items = await loadScenarios(words);
+  const sims = await startSimulators();
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+    for (const item of items) {
+      const started = Date.now();
+      const failure = await runOne(browser, sims, item);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      if (failure === undefined) {
+        passed++;
+        console.log(`✓ ${item.file} › ${item.scenario.name} (${seconds} s)`);
+      } else {
+        failed++;
+        console.log(`✗ ${item.file} › ${item.scenario.name} (${seconds} s)\n${failure.replace(/^/gm, '    ')}`);
+      }
+    }
+  } finally {
+    await browser?.close();
+    await sims.stop();
+  }
+  if (items.length === 0) console.log(words.length > 0 ? `no scenario matches ${words.join(' ')}` : 'no scenarios found');
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 || items.length === 0 ? 1 : 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

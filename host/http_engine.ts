@@ -1,0 +1,240 @@
+import { X509Certificate } from 'node:crypto';
+import tls, { type TLSSocket } from 'node:tls';
+import { Agent, buildConnector, request, type Dispatcher } from 'undici';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+  type TlsPolicy,
+} from '../src/platform/http_client';
+
+/** The host's one way out to HTTP peers: the relay, the Node twin and the host channels use it. */
+export interface HttpEngine {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Ends every connection; later sends fail with HttpConnectionError kind 'closed'. */
+  close(): Promise<void>;
+}
+
+export interface HttpEngineOptions {
+  /** Extra roots trusted beside the system ones (the simulators' authority in simulator mode). */
+  readonly extraCaPem?: readonly string[];
+}
+
+const MAX_REDIRECTS = 10;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/**
+ * Undici's own connect limit only guards against sockets that never connect; it sits above the
+ * longest time-out the app asks for (80 s), so the request's deadline is what callers see.
+ */
+const CONNECT_LIMIT_MS = 90_000;
+const BODY_HEADERS = new Set(['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location']);
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization', 'host']);
+
+type HeaderPair = readonly [string, string];
+
+class CertificateRejectedError extends Error {
+  override readonly name = 'CertificateRejectedError';
+  readonly code = 'KORV_CERT_REJECTED';
+}
+
+/** Why a request ended early, so the catch can tell our deadline from the caller's abort. */
+class DeadlineReached extends Error {}
+
+export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
+  const ca = options.extraCaPem?.length ? [...tls.rootCertificates, ...options.extraCaPem] : undefined;
+  const plainAgent = new Agent({ connect: { ca, timeout: CONNECT_LIMIT_MS }, headersTimeout: 0, bodyTimeout: 0 });
+  const policyAgents = new Map<string, Agent>();
+  let closed = false;
+
+  function agentFor(policy: TlsPolicy, originalHost: string): Agent {
+    const key = `${JSON.stringify(policy)}\n${originalHost}`;
+    let agent = policyAgents.get(key);
+    if (!agent) {
+      agent = new Agent({ connect: policyConnector(ca, policy, originalHost), headersTimeout: 0, bodyTimeout: 0 });
+      policyAgents.set(key, agent);
+    }
+    return agent;
+  }
+
+  async function send(req: HttpRequest): Promise<HttpResponse> {
+    if (closed) throw new HttpConnectionError('http engine closed', 'closed');
+    const first = parseHttpUrl(req.url);
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(new DeadlineReached()), Math.max(0, req.timeoutMs));
+    const signal = req.signal ? AbortSignal.any([deadline.signal, req.signal]) : deadline.signal;
+    const originalHost = bareHost(first.hostname);
+    try {
+      let url = first;
+      let method = req.method.toUpperCase();
+      let headers = headerPairs(req.headers);
+      let body = bodyBytes(req.body);
+      for (let hop = 0; ; hop++) {
+        const policyApplies = req.tls !== undefined && bareHost(url.hostname) === originalHost;
+        const dispatcher: Dispatcher = policyApplies && req.tls ? agentFor(req.tls, originalHost) : plainAgent;
+        const reply = await request(url, {
+          dispatcher,
+          method: method as Dispatcher.HttpMethod,
+          headers: headers.flat(),
+          body: body.length === 0 && (method === 'GET' || method === 'HEAD') ? null : body,
+          signal,
+          responseHeaders: 'raw',
+        });
+        const pairs = rawPairs(reply.headers);
+        const location = pairs.find(([name]) => name === 'location')?.[1];
+        if (req.followRedirects === false || !REDIRECT_STATUSES.has(reply.statusCode) || location === undefined) {
+          const bytes = new Uint8Array(await reply.body.arrayBuffer());
+          return { status: reply.statusCode, headers: pairs, body: bytes, url: hop === 0 ? req.url : url.href };
+        }
+        await reply.body.dump();
+        if (hop === MAX_REDIRECTS) throw new HttpConnectionError('too many redirects', 'other');
+        const next = parseHttpUrl(new URL(Buffer.from(location, 'latin1').toString('utf8'), url).href);
+        const status = reply.statusCode;
+        if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
+          method = 'GET';
+          body = new Uint8Array(0);
+          headers = headers.filter(([name]) => !BODY_HEADERS.has(name.toLowerCase()));
+        }
+        // Credentials meant for one origin never travel to another one.
+        if (next.origin !== url.origin) headers = headers.filter(([name]) => !CREDENTIAL_HEADERS.has(name.toLowerCase()));
+        url = next;
+      }
+    } catch (error) {
+      if (deadline.signal.aborted) throw new HttpTimeoutError(`no complete reply within ${req.timeoutMs} ms`, { cause: error });
+      if (req.signal?.aborted) throw req.signal.reason;
+      throw toHttpError(error, closed);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function close(): Promise<void> {
+    closed = true;
+    const agents = [plainAgent, ...policyAgents.values()];
+    policyAgents.clear();
+    await Promise.all(agents.map((agent) => agent.destroy()));
+  }
+
+  return { send, close };
+}
+
+/**
+ * Every TLS connection first goes through ordinary validation (chain and name, against the same
+ * roots as everywhere). Only a connection that fails it is judged by the request's policy, and only
+ * for the host the request was addressed to: a redirect elsewhere gets ordinary validation alone.
+ */
+function policyConnector(ca: string[] | undefined, policy: TlsPolicy, originalHost: string): buildConnector.connector {
+  // No session cache: a resumed session would skip the verification below.
+  const base = buildConnector({ ca, rejectUnauthorized: false, maxCachedSessions: 0, timeout: CONNECT_LIMIT_MS });
+  const pinned = 'trustCertificatePem' in policy ? certificatesOf(policy.trustCertificatePem) : [];
+  return (opts, callback) => {
+    base(opts, (error, socket) => {
+      if (error || !socket) return callback(error ?? new Error('no socket'), null);
+      if (opts.protocol !== 'https:') return callback(null, socket);
+      const secure = socket as TLSSocket;
+      if (secure.authorized) return callback(null, socket);
+      const host = bareHost(opts.hostname);
+      const accepted =
+        host === originalHost &&
+        ('trustHost' in policy
+          ? host === bareHost(policy.trustHost)
+          : pinned.some((der) => der.equals(secure.getPeerCertificate().raw ?? Buffer.alloc(0))));
+      if (accepted) return callback(null, socket);
+      socket.destroy();
+      callback(new CertificateRejectedError(`certificate rejected: ${String(secure.authorizationError)}`), null);
+    });
+  };
+}
+
+/** DER bytes of every certificate in a PEM text; blocks that do not parse are ignored. */
+function certificatesOf(pem: string): Buffer[] {
+  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
+  const ders: Buffer[] = [];
+  for (const block of blocks) {
+    try {
+      ders.push(new X509Certificate(block).raw);
+    } catch {
+      // A damaged pin accepts nothing rather than failing every request.
+    }
+  }
+  return ders;
+}
+
+function bareHost(hostname: string): string {
+  const lower = hostname.toLowerCase();
+  return lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
+}
+
+function parseHttpUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch (error) {
+    throw new HttpConnectionError('not an absolute address', 'other', { cause: error });
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpConnectionError('only http and https', 'other');
+  return url;
+}
+
+function headerPairs(headers: HttpRequest['headers']): HeaderPair[] {
+  if (!headers) return [];
+  if (Array.isArray(headers)) return headers.map(([name, value]) => [name, value] as const);
+  return Object.entries(headers as Readonly<Record<string, string>>);
+}
+
+function bodyBytes(body: HttpRequest['body']): Uint8Array {
+  if (body === undefined) return new Uint8Array(0);
+  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
+/** Undici hands raw headers as a flat name, value list when asked for 'raw'. */
+function rawPairs(headers: unknown): HeaderPair[] {
+  const pairs: HeaderPair[] = [];
+  if (!Array.isArray(headers)) return pairs;
+  for (let i = 0; i + 1 < headers.length; i += 2) pairs.push([String(headers[i]).toLowerCase(), String(headers[i + 1])]);
+  return pairs;
+}
+
+const DNS_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NODATA', 'EAI_FAIL', 'EAI_NONAME']);
+const RESET_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET']);
+const TLS_CODES = new Set([
+  'KORV_CERT_REJECTED',
+  'EPROTO',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_REVOKED',
+  'CERT_REJECTED',
+  'INVALID_CA',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'HOSTNAME_MISMATCH',
+]);
+
+function errorCode(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return '';
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') return code;
+  const inner = (error as { errors?: unknown }).errors;
+  return Array.isArray(inner) && inner.length > 0 ? errorCode(inner[0]) : '';
+}
+
+function toHttpError(error: unknown, closed: boolean): Error {
+  if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) return error;
+  const code = errorCode(error);
+  if (code === 'UND_ERR_CONNECT_TIMEOUT') return new HttpTimeoutError('connect timed out', { cause: error });
+  if (closed || code === 'UND_ERR_CLOSED' || code === 'UND_ERR_DESTROYED') {
+    return new HttpConnectionError('http engine closed', 'closed', { cause: error });
+  }
+  if (code === 'ECONNREFUSED') return new HttpConnectionError('connection refused', 'refused', { cause: error });
+  if (DNS_CODES.has(code)) return new HttpConnectionError('name not resolved', 'dns', { cause: error });
+  if (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
+    return new HttpConnectionError('certificate or TLS handshake refused', 'tls', { cause: error });
+  }
+  if (RESET_CODES.has(code)) return new HttpConnectionError('connection dropped', 'reset', { cause: error });
+  return new HttpConnectionError('request failed', 'other', { cause: error });
+}

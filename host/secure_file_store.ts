@@ -1,0 +1,148 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { SecureStoreError, type SecureStore } from '../src/platform/secure_store';
+import { SerialQueue } from './serial_queue';
+
+export interface SecureFileStoreOptions {
+  /** The encrypted values. */
+  readonly file: string;
+  /** The 32-byte key, kept apart with mode 0600; made when neither file exists yet. */
+  readonly keyFile: string;
+}
+
+/** File layout: magic, 12-byte nonce, 16-byte tag, then the AES-256-GCM ciphertext of a JSON object. */
+const MAGIC = Buffer.from('KORVSTORE1');
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const KEY_BYTES = 32;
+
+/**
+ * The host's encrypted key-value store. Every operation runs through one queue, so two writes
+ * started together both land; a file that cannot be read back is reported and left as it is.
+ */
+export function createSecureFileStore(options: SecureFileStoreOptions): SecureStore {
+  const queue = new SerialQueue();
+  let loaded: { readonly key: Buffer; values: Map<string, string> } | null = null;
+
+  async function load() {
+    if (!loaded) {
+      const data = await readOptional(options.file);
+      const key = await loadKey(options.keyFile, data !== null);
+      loaded = { key, values: data === null ? new Map() : decrypt(data, key) };
+    }
+    return loaded;
+  }
+
+  async function change(apply: (values: Map<string, string>) => void): Promise<void> {
+    const state = await load();
+    const next = new Map(state.values);
+    apply(next);
+    await writeAtomically(options.file, encrypt(next, state.key));
+    state.values = next;
+  }
+
+  return {
+    read: (name) => queue.run(async () => (await load()).values.get(name) ?? null),
+    write: (name, value) => queue.run(() => change((m) => m.set(name, value))),
+    delete: (name) => queue.run(() => change((m) => m.delete(name))),
+    deleteMany: (names) => queue.run(() => change((m) => names.forEach((n) => m.delete(n)))),
+    readAll: () => queue.run(async () => Object.fromEntries((await load()).values)),
+  };
+}
+
+async function readOptional(path: string): Promise<Buffer | null> {
+  try {
+    return await readFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw new SecureStoreError('the store file cannot be read', { cause: error });
+  }
+}
+
+async function loadKey(path: string, storeExists: boolean): Promise<Buffer> {
+  const existing = await readOptional(path);
+  if (existing !== null) {
+    if (existing.length !== KEY_BYTES) throw new SecureStoreError('the store key file is damaged');
+    return existing;
+  }
+  // A new key would make the existing values unreadable and the next write would drop them.
+  if (storeExists) throw new SecureStoreError('the store key file is missing');
+  const fresh = randomBytes(KEY_BYTES);
+  await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+  try {
+    const handle = await open(path, 'wx', 0o600);
+    try {
+      await handle.writeFile(fresh);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadKey(path, storeExists);
+    throw new SecureStoreError('the store key file cannot be written', { cause: error });
+  }
+  await syncDirectory(dirname(path));
+  return fresh;
+}
+
+function encrypt(values: Map<string, string>, key: Buffer): Buffer {
+  const nonce = randomBytes(NONCE_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  cipher.setAAD(MAGIC);
+  const body = Buffer.concat([cipher.update(JSON.stringify(Object.fromEntries(values)), 'utf8'), cipher.final()]);
+  return Buffer.concat([MAGIC, nonce, cipher.getAuthTag(), body]);
+}
+
+function decrypt(data: Buffer, key: Buffer): Map<string, string> {
+  const damaged = (cause?: unknown) => new SecureStoreError('the store file is damaged or was written with another key', { cause });
+  if (data.length < MAGIC.length + NONCE_BYTES + TAG_BYTES || !data.subarray(0, MAGIC.length).equals(MAGIC)) throw damaged();
+  const nonce = data.subarray(MAGIC.length, MAGIC.length + NONCE_BYTES);
+  const tag = data.subarray(MAGIC.length + NONCE_BYTES, MAGIC.length + NONCE_BYTES + TAG_BYTES);
+  let parsed: unknown;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+    decipher.setAAD(MAGIC);
+    decipher.setAuthTag(tag);
+    const plain = Buffer.concat([decipher.update(data.subarray(MAGIC.length + NONCE_BYTES + TAG_BYTES)), decipher.final()]);
+    parsed = JSON.parse(plain.toString('utf8'));
+  } catch (error) {
+    throw damaged(error);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw damaged();
+  const values = new Map<string, string>();
+  for (const [name, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') throw damaged();
+    values.set(name, value);
+  }
+  return values;
+}
+
+/** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one. */
+async function writeAtomically(path: string, data: Buffer): Promise<void> {
+  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+    const handle = await open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, path);
+    await syncDirectory(dirname(path));
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw new SecureStoreError('the store file cannot be written', { cause: error });
+  }
+}
+
+async function syncDirectory(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,95 @@
+import { once } from 'node:events';
+import net, { type AddressInfo } from 'node:net';
+import { Server, utils } from 'ssh2';
+import { SshAuthError, SshConnectionError, SshTimeoutError } from '../src/platform/ssh';
+import { runSshCommand } from './ssh_engine';
+
+const hostKey = utils.generateKeyPairSync('ed25519').private;
+
+/** An SSH server on loopback that signs in "admin"/"secret" and answers each command with `reply`. */
+async function sshServer(reply: (command: string) => { stdout: Buffer | string; code: number } | 'hang') {
+  const commands: string[] = [];
+  const server = new Server({ hostKeys: [hostKey] }, (client) => {
+    client.on('error', () => undefined);
+    client.on('authentication', (ctx) => {
+      if (ctx.method === 'password' && ctx.username === 'admin' && ctx.password === 'secret') ctx.accept();
+      else ctx.reject(['password']);
+    });
+    client.on('ready', () => {
+      client.on('session', (accept) => {
+        accept().on('exec', (acceptExec, _reject, info) => {
+          commands.push(info.command);
+          const channel = acceptExec();
+          const answer = reply(info.command);
+          if (answer === 'hang') return;
+          const { stdout, code } = answer;
+          channel.stderr.write('noise on stderr\n');
+          channel.write(stdout);
+          channel.exit(code);
+          channel.end();
+        });
+      });
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { commands, port: (server.address() as AddressInfo).port, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+const call = (port: number, password = 'secret', connectTimeoutMs = 2000) =>
+  runSshCommand({ host: '127.0.0.1', port, username: 'admin', password, command: ':put "---RESOURCE---"; /system resource print', connectTimeoutMs });
+
+describe('ssh engine', () => {
+  let server: Awaited<ReturnType<typeof sshServer>>;
+  beforeAll(async () => {
+    server = await sshServer((command) =>
+      command === 'hang' ? 'hang'
+      : command === 'bad-bytes' ? { stdout: Buffer.from([0xff, 0xfe]), code: 0 }
+      : { stdout: '---RESOURCE---\ncpu-load: 7%\nاسم\n', code: 3 },
+    );
+  });
+  afterAll(() => server.close());
+
+  it('runs one command and hands back its whole standard output and exit status', async () => {
+    expect(await call(server.port)).toEqual({ stdout: '---RESOURCE---\ncpu-load: 7%\nاسم\n', exitCode: 3 });
+    expect(server.commands.at(-1)).toBe(':put "---RESOURCE---"; /system resource print');
+  });
+
+  it('reports a refused password as SshAuthError', async () => {
+    await expect(call(server.port, 'wrong')).rejects.toBeInstanceOf(SshAuthError);
+  });
+
+  it('reports output that is not UTF-8 as a connection failure', async () => {
+    const reply = runSshCommand({ host: '127.0.0.1', port: server.port, username: 'admin', password: 'secret', command: 'bad-bytes', connectTimeoutMs: 2000 });
+    await expect(reply).rejects.toBeInstanceOf(SshConnectionError);
+  });
+
+  it('ends a command that never finishes at the overall bound', async () => {
+    const command = { host: '127.0.0.1', port: server.port, username: 'admin', password: 'secret', command: 'hang', connectTimeoutMs: 2000 };
+    await expect(runSshCommand(command, 500)).rejects.toBeInstanceOf(SshTimeoutError);
+  });
+
+  it('gives up on a port that accepts and never speaks after the connect time-out', async () => {
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((s) => sockets.push(s));
+    silent.listen(0, '127.0.0.1');
+    await once(silent, 'listening');
+    try {
+      const started = Date.now();
+      await expect(call((silent.address() as AddressInfo).port, 'secret', 500)).rejects.toBeInstanceOf(SshTimeoutError);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+      silent.close();
+    }
+  });
+
+  it('reports a closed port as SshConnectionError', async () => {
+    const probe = net.createServer();
+    probe.listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((r) => probe.close(() => r()));
+    await expect(call(port)).rejects.toBeInstanceOf(SshConnectionError);
+  });
+});

@@ -1,0 +1,85 @@
+import { Client, type ClientChannel } from 'ssh2';
+import {
+  SshAuthError,
+  SshConnectionError,
+  SshTimeoutError,
+  type Ssh,
+  type SshCommand,
+  type SshResult,
+} from '../src/platform/ssh';
+
+/**
+ * The whole call (connect, sign-in, command, output) never takes longer than this: a device that
+ * accepts and then stops answering would otherwise hold its caller's poll for ever.
+ */
+const OVERALL_LIMIT_MS = 30_000;
+
+/** Runs one command over SSH with a password, one connection per call. */
+export function createSshEngine(): Ssh {
+  return { run: (command) => runSshCommand(command) };
+}
+
+export function runSshCommand(command: SshCommand, overallLimitMs = OVERALL_LIMIT_MS): Promise<SshResult> {
+  return new Promise<SshResult>((resolve, reject) => {
+    const client = new Client();
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(overall);
+      client.end();
+      outcome();
+    };
+    const fail = (error: Error) => finish(() => reject(error));
+    const overall = setTimeout(() => fail(new SshTimeoutError('ssh call took too long')), overallLimitMs);
+
+    client.on('error', (error: Error & { level?: string }) => fail(toSshError(error)));
+    client.on('close', () => fail(new SshConnectionError('connection closed before the command ended')));
+    // The device asks for the password through keyboard-interactive on some firmware.
+    client.on('keyboard-interactive', (_name, _instructions, _lang, prompts, answer) => {
+      answer(prompts.map(() => command.password));
+    });
+    client.on('ready', () => {
+      client.exec(command.command, (error, channel) => {
+        if (error) return fail(new SshConnectionError('command refused', { cause: error }));
+        collect(channel, (result) => finish(() => resolve(result)), fail);
+      });
+    });
+
+    client.connect({
+      host: command.host,
+      port: command.port,
+      username: command.username,
+      password: command.password,
+      tryKeyboard: true,
+      readyTimeout: command.connectTimeoutMs,
+      // Devices on the agent's own network present keys nobody has recorded, and this platform
+      // keeps no known-hosts store: the device tools accept whatever key the device shows.
+      hostVerifier: () => true,
+    });
+  });
+}
+
+function collect(channel: ClientChannel, done: (result: SshResult) => void, fail: (error: Error) => void): void {
+  const chunks: Buffer[] = [];
+  let exitCode: number | null = null;
+  channel.on('data', (chunk: Buffer) => chunks.push(chunk));
+  channel.stderr.resume();
+  channel.on('exit', (code: unknown) => {
+    exitCode = typeof code === 'number' ? code : null;
+  });
+  channel.on('close', () => {
+    try {
+      const stdout = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+      done({ stdout, exitCode });
+    } catch (error) {
+      fail(new SshConnectionError('command output is not valid UTF-8', { cause: error }));
+    }
+  });
+}
+
+function toSshError(error: Error & { level?: string }): Error {
+  if (error.level === 'client-authentication') return new SshAuthError('sign-in refused', { cause: error });
+  if (error.level === 'client-timeout') return new SshTimeoutError('no ssh handshake in time', { cause: error });
+  return new SshConnectionError('ssh connection failed', { cause: error });
+}

@@ -1,0 +1,221 @@
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
+import { HostChannelError } from '../src/platform/host_channel';
+import { HttpConnectionError, HttpTimeoutError, type HttpResponse } from '../src/platform/http_client';
+import { createHttpEngine, type HttpEngine } from './http_engine';
+
+/** The channel through which the app sends every Watani admin-panel request. */
+export const WATANI_BROWSER_CHANNEL = 'ftth/native_browser_http';
+
+/** The host's own bound on one request, whatever the app waits. */
+const DEFAULT_CAP_MS = 120_000;
+
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const HEADER_VALUE = /^[^\r\n\0]*$/;
+
+// Failure texts are fixed: they never carry the address, a header, the body or a token.
+const INVALID_DESCRIPTOR = 'Invalid request descriptor';
+const TIMED_OUT = 'Request timed out';
+const HOST_NOT_FOUND = 'Host not found';
+const TLS_FAILED = 'Secure connection failed';
+const REFUSED = 'Connection refused';
+const CONNECTION_FAILED = 'Connection failed';
+const UNDECODABLE = 'Response could not be decoded';
+const REQUEST_FAILED = 'Request failed';
+
+export interface WataniBrowserChannelOptions {
+  /** The host's engine; without it the channel makes its own, trusting `extraCaPem` beside the system roots. */
+  readonly engine?: HttpEngine;
+  /** Roots trusted beside the system ones (the simulators' authority in simulator mode only). */
+  readonly extraCaPem?: readonly string[];
+  /** Milliseconds one request may take, reply body included; 120 s unless given. */
+  readonly capMs?: number;
+  /** The version text "officialAppVersion" answers; nothing is answered when empty or absent. */
+  readonly officialAppVersion?: string;
+}
+
+export interface WataniBrowserChannel {
+  /** The channel handler: "request" and "officialAppVersion". */
+  handle(method: string, args: unknown): Promise<unknown>;
+  /** Closes the engine when the channel made its own. */
+  close(): Promise<void>;
+}
+
+interface Descriptor {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Array<readonly [string, string]>;
+  readonly body: string;
+}
+
+/**
+ * The host side of the Watani browser channel: performs one HTTP request per descriptor with
+ * ordinary certificate validation, no redirects followed, no cookie jar and its own cap, and
+ * answers the JSON reply the app reads (status 0 with a short error when it could not).
+ */
+export function createWataniBrowserChannel(options: WataniBrowserChannelOptions = {}): WataniBrowserChannel {
+  const engine: HttpEngine = options.engine ?? createHttpEngine({ extraCaPem: options.extraCaPem });
+  const capMs = options.capMs ?? DEFAULT_CAP_MS;
+  const version = options.officialAppVersion ?? '';
+
+  async function perform(args: unknown): Promise<string> {
+    const descriptor = readDescriptor(args);
+    if (!descriptor) return failure(INVALID_DESCRIPTOR);
+    let response: HttpResponse;
+    try {
+      const bodyless = descriptor.method === 'GET' || descriptor.method === 'HEAD';
+      response = await engine.send({
+        method: descriptor.method,
+        url: descriptor.url,
+        headers: withAcceptEncoding(descriptor.headers),
+        body: bodyless ? undefined : descriptor.body,
+        timeoutMs: capMs,
+        followRedirects: false,
+      });
+    } catch (error) {
+      return failure(failureText(error));
+    }
+    let body: string;
+    let decoded: boolean;
+    try {
+      ({ body, decoded } = await responseText(response));
+    } catch {
+      return failure(UNDECODABLE);
+    }
+    return JSON.stringify({ status: response.status, headers: replyHeaders(response, decoded), body });
+  }
+
+  return {
+    async handle(method, args) {
+      if (method === 'request') return perform(args);
+      if (method === 'officialAppVersion') return version === '' ? null : version;
+      throw new HostChannelError('method not implemented', 'not_implemented');
+    },
+    close: () => (options.engine ? Promise.resolve() : engine.close()),
+  };
+}
+
+function failure(error: string): string {
+  return JSON.stringify({ status: 0, error });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The descriptor when every field is of its kind and the address is an absolute https one; undefined otherwise. */
+function readDescriptor(args: unknown): Descriptor | undefined {
+  if (!isObject(args) || typeof args.descriptor !== 'string') return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(args.descriptor);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(json)) return undefined;
+  const { method, url, headers = {}, body = '' } = json;
+  if (typeof method !== 'string' || !METHODS.has(method)) return undefined;
+  if (typeof url !== 'string' || !isHttpsUrl(url)) return undefined;
+  if (!isObject(headers) || typeof body !== 'string') return undefined;
+  const pairs: Array<readonly [string, string]> = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (!TOKEN.test(name) || typeof value !== 'string' || !HEADER_VALUE.test(value)) return undefined;
+    pairs.push([name, value]);
+  }
+  return { method, url, headers: pairs, body };
+}
+
+function isHttpsUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Like the phone's own HTTP stack, compression is asked for unless the app chose an encoding itself. */
+function withAcceptEncoding(headers: Array<readonly [string, string]>): Array<readonly [string, string]> {
+  return headers.some(([name]) => name.toLowerCase() === 'accept-encoding') ? headers : [...headers, ['Accept-Encoding', 'gzip, deflate, br']];
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof HttpTimeoutError) return TIMED_OUT;
+  if (error instanceof HttpConnectionError) {
+    if (error.kind === 'dns') return HOST_NOT_FOUND;
+    if (error.kind === 'tls') return TLS_FAILED;
+    if (error.kind === 'refused') return REFUSED;
+    return CONNECTION_FAILED;
+  }
+  return REQUEST_FAILED;
+}
+
+function header(response: HttpResponse, name: string): string | undefined {
+  return response.headers.find(([n]) => n === name)?.[1];
+}
+
+const gunzipAsync = promisify(gunzip);
+const inflateAsync = promisify(inflate);
+const inflateRawAsync = promisify(inflateRaw);
+const brotliAsync = promisify(brotliDecompress);
+
+async function decompress(encoding: string, bytes: Uint8Array): Promise<Uint8Array> {
+  if (encoding === 'gzip' || encoding === 'x-gzip') return gunzipAsync(bytes);
+  if (encoding === 'br') return brotliAsync(bytes);
+  if (encoding === 'deflate') {
+    // Servers send "deflate" both with and without the zlib wrapper.
+    try {
+      return await inflateAsync(bytes);
+    } catch {
+      return inflateRawAsync(bytes);
+    }
+  }
+  throw new Error('unsupported content encoding');
+}
+
+/** The body as text: decompressed when it came compressed, decoded by its charset (UTF-8 when none is named). */
+async function responseText(response: HttpResponse): Promise<{ body: string; decoded: boolean }> {
+  let bytes = response.body;
+  const encodings = (header(response, 'content-encoding') ?? '')
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter((e) => e !== '' && e !== 'identity');
+  if (bytes.length > 0) for (const encoding of encodings.reverse()) bytes = await decompress(encoding, bytes);
+  return { body: decodeCharset(bytes, charsetOf(header(response, 'content-type') ?? '')), decoded: encodings.length > 0 };
+}
+
+function charsetOf(contentType: string): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match ? match[1].toLowerCase() : 'utf-8';
+}
+
+function decodeCharset(bytes: Uint8Array, charset: string): string {
+  // TextDecoder's "latin1" is windows-1252; Node's Buffer "latin1" maps each byte to the code point of its value.
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii' || charset === 'ascii') {
+    return Buffer.from(bytes).toString('latin1');
+  }
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/**
+ * The reply's headers as one object (repeated names joined with ", "). The body travels as text,
+ * so its byte length no longer holds, nor its encoding once it has been decompressed.
+ */
+function replyHeaders(response: HttpResponse, decoded: boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of response.headers) {
+    if (name === 'content-length' || (decoded && name === 'content-encoding')) continue;
+    Object.defineProperty(out, name, {
+      value: Object.hasOwn(out, name) ? `${out[name]}, ${value}` : value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}

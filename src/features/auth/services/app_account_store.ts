@@ -1,0 +1,26 @@
+import type { SecureStore } from '../../../platform/secure_store';
+import { AppAccountSession } from './app_account_session';
+
+const TOKEN_KEY = 'app_account_token';
+const TYPE_KEY = 'app_account_type';
+
+/** Keeps the app-account session in the encrypted store. */
+export class AppAccountStore {
+  constructor(private readonly store: SecureStore) {}
+
+  /** The stored session; none when the token is missing or empty. */
+  async load(): Promise<AppAccountSession | null> {
+    const token = await this.store.read(TOKEN_KEY);
+    const type = await this.store.read(TYPE_KEY);
+    if (!token) return null;
+    return new AppAccountSession(token, type ?? '');
+  }
+
+  async save(session: AppAccountSession): Promise<void> {
+    await Promise.all([this.store.write(TOKEN_KEY, session.token), this.store.write(TYPE_KEY, session.accountType)]);
+  }
+
+  async clear(): Promise<void> {
+    await Promise.all([this.store.delete(TOKEN_KEY), this.store.delete(TYPE_KEY)]);
+  }
+}

@@ -1,0 +1,128 @@
+import type { HttpClient, HttpResponse } from '../../../platform/http_client';
+import { withQuery } from '../../../platform/http_helpers';
+import { getPlatform, type Platform } from '../../../platform/platform';
+import type { SecureStore } from '../../../platform/secure_store';
+import { getSettings, type Settings } from '../../../settings';
+import { cloudFlag } from '../../../ui/cloud_readers';
+import { BridgeAddress } from '../../watani/services/bridge_address';
+import { BridgeException } from '../../watani/services/bridge_exception';
+import { accountHeaders, type HeaderPair, JSON_CONTENT_TYPE } from '../../watani/services/bridge_headers';
+import { isSuccess, replyObject } from '../../watani/services/bridge_reply';
+import { DizadurWhatsAppStatus } from './dizadur_whatsapp_status';
+
+const STATUS_TIMEOUT_MS = 10_000;
+const QR_TIMEOUT_MS = 12_000;
+const CONNECT_TIMEOUT_MS = 15_000;
+const LOGOUT_TIMEOUT_MS = 20_000;
+const SWITCH_TIMEOUT_MS = 12_000;
+const MONITORING_TIMEOUT_MS = 35_000;
+
+/** Provider scopes of the known company labels; both spellings of Earthlink are in use. */
+const KNOWN_SCOPES: Readonly<Record<string, string>> = {
+  'zoror': 'dizadur',
+  'إيرثلنك': 'earthlink',
+  'ايرثلنك': 'earthlink',
+  'zore': 'dodo',
+  'dari': 'dodo',
+  'zoz ivev': 'rodi_rez',
+};
+
+/**
+ * The cloud bridge client of one SAS or Earthlink company: WhatsApp pairing, the switches of its
+ * automatic messages, and the hand-over of the panel login for the cloud's activation monitoring.
+ */
+export class DizadurWhatsAppService {
+  private readonly http: HttpClient;
+  private readonly store: SecureStore;
+  private readonly address: BridgeAddress;
+
+  constructor(
+    /** As the area names its company: "zoror", "zore", "zoz ivev", "إيرثلنك". */
+    readonly label: string,
+    platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(),
+    private readonly settings: Pick<Settings, 'cloudHost' | 'retiredBridgeAddresses' | 'cloudKey'> = getSettings(),
+  ) {
+    this.http = platform.createHttpClient();
+    this.store = platform.store;
+    this.address = new BridgeAddress(platform.store, settings);
+  }
+
+  /** The scope under which the cloud keeps this company's WhatsApp session and switches. */
+  private get _providerScope(): string {
+    const label = this.label.trim();
+    return KNOWN_SCOPES[label] ?? label.toLowerCase().replace(/[^a-z0-9_.-]/g, '_');
+  }
+
+  /** The bridge base address without trailing "/", or the default. */
+  loadBaseUrl(): Promise<string> {
+    return this.address.base();
+  }
+
+  async status(base: string): Promise<DizadurWhatsAppStatus> {
+    const response = await this.send('GET', base + '/health', STATUS_TIMEOUT_MS);
+    if (!isSuccess(response)) throw failure(`خدمة واتساب غير متاحة (${response.status})`, response);
+    return DizadurWhatsAppStatus.fromJson(replyObject(response));
+  }
+
+  /** The PNG picture of the pairing code of that version. */
+  async loadQr(base: string, qrVersion: number): Promise<Uint8Array> {
+    const response = await this.send('GET', withQuery(base + '/qr.png', { v: String(Math.trunc(qrVersion)) }), QR_TIMEOUT_MS);
+    if (!isSuccess(response)) throw failure('رمز QR غير جاهز', response);
+    return response.body;
+  }
+
+  async connect(base: string): Promise<void> {
+    const response = await this.send('POST', base + '/connect', CONNECT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw failure(`فشل تشغيل خدمة واتساب (${response.status})`, response);
+  }
+
+  async logout(base: string): Promise<void> {
+    const response = await this.send('POST', base + '/logout', LOGOUT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw failure(`فشل إنهاء جلسة واتساب (${response.status})`, response);
+  }
+
+  saveExpiryReminders(base: string, enabled: boolean): Promise<boolean> {
+    return this.saveSwitch(base + '/dizadur-expiry-reminder-settings', enabled, 'تعذّر حفظ إعداد تنبيهات قرب الانتهاء.');
+  }
+
+  saveActivationNotifications(base: string, enabled: boolean): Promise<boolean> {
+    return this.saveSwitch(base + '/dizadur-activation-settings', enabled, 'تعذّر حفظ إعداد إشعارات التفعيل.');
+  }
+
+  saveDebtNotifications(base: string, enabled: boolean): Promise<boolean> {
+    return this.saveSwitch(base + '/debt-notification-settings', enabled, 'تعذّر حفظ إعداد إشعارات الديون.');
+  }
+
+  /**
+   * Hands the SAS panel login to the cloud, which signs in with it to watch the panel's
+   * activations. The password travels in the body by design; it is never logged.
+   */
+  async configureActivationMonitoring(panelOrigin: string, password: string, username: string): Promise<void> {
+    const base = await this.loadBaseUrl();
+    const body = { username, password, apiOrigin: panelOrigin };
+    const response = await this.send('PUT', base + '/dizadur-activation-config', MONITORING_TIMEOUT_MS, body);
+    if (!isSuccess(response)) throw failure('تعذّر تهيئة إشعارات التفعيل.', response);
+  }
+
+  close(): void {
+    this.http.close();
+  }
+
+  /** The switch as the cloud kept it: on only when the reply says true. */
+  private async saveSwitch(url: string, enabled: boolean, failureText: string): Promise<boolean> {
+    const response = await this.send('PUT', url, SWITCH_TIMEOUT_MS, { enabled });
+    if (!isSuccess(response)) throw failure(failureText, response);
+    return cloudFlag(replyObject(response), 'enabled');
+  }
+
+  private async send(method: string, url: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
+    const headers: HeaderPair[] = [...(await accountHeaders(this.store, this.settings)), ['X-App-Provider', this._providerScope]];
+    if (json === undefined) return this.http.send({ method, url, headers, timeoutMs });
+    headers.push(JSON_CONTENT_TYPE);
+    return this.http.send({ method, url, headers, timeoutMs, body: JSON.stringify(json) });
+  }
+}
+
+function failure(message: string, response: HttpResponse): BridgeException {
+  return new BridgeException(message, { status: response.status });
+}

@@ -1,0 +1,11 @@
+/** A failure of the cloud's device list, with the Arabic sentence the tools page shows as it is. */
+export class ScatterDeviceStorageException extends Error {
+  override readonly name = 'ScatterDeviceStorageException';
+  /** The HTTP status of the reply that caused it. */
+  readonly status: number | undefined;
+
+  constructor(message: string, options?: ErrorOptions & { status?: number }) {
+    super(message, options);
+    this.status = options?.status;
+  }
+}

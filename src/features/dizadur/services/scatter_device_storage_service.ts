@@ -1,0 +1,110 @@
+import type { HttpClient, HttpResponse } from '../../../platform/http_client';
+import { withQuery } from '../../../platform/http_helpers';
+import { getPlatform, type Platform } from '../../../platform/platform';
+import type { SecureStore } from '../../../platform/secure_store';
+import { getSettings, type Settings } from '../../../settings';
+import { cloudObjects } from '../../../ui/cloud_readers';
+import { pathSegment } from '../../../ui/path_segment';
+import type { JsonObject } from '../../../ui/provider_readers';
+import { BridgeAddress } from '../../watani/services/bridge_address';
+import { accountHeaders, type HeaderPair, JSON_CONTENT_TYPE } from '../../watani/services/bridge_headers';
+import { detailOf, isSuccess, replyObjectOrNull } from '../../watani/services/bridge_reply';
+import { ScatterDeviceRecord } from './scatter_device_record';
+import { ScatterDeviceStorageException } from './scatter_device_storage_exception';
+
+const TIMEOUT_MS = 12_000;
+
+/** One text for every failure of the device list that the cloud does not explain itself. */
+const FAILED_TEXT = 'تعذّر حفظ بيانات السكتر.';
+
+/** Company keys of the network tools: sector access points and point-to-point links. */
+const SECTORS_KEY = 'rodi_rez';
+
+/** The agent's network devices, kept only in the cloud, per company key. */
+export class ScatterDeviceStorageService {
+  private readonly http: HttpClient;
+  private readonly store: SecureStore;
+  private readonly address: BridgeAddress;
+
+  constructor(
+    platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(),
+    private readonly settings: Pick<Settings, 'cloudHost' | 'retiredBridgeAddresses' | 'cloudKey'> = getSettings(),
+  ) {
+    this.http = platform.createHttpClient();
+    this.store = platform.store;
+    this.address = new BridgeAddress(platform.store, settings);
+  }
+
+  /** A successful reply that is not a JSON object is a failure, not an empty list. */
+  async loadForCompany(companyKey: string): Promise<ScatterDeviceRecord[]> {
+    const reply = await this.send('GET', '/scatter-devices', { company: companyKey }, TIMEOUT_MS);
+    if (!reply) throw new ScatterDeviceStorageException(FAILED_TEXT);
+    return cloudObjects(reply, 'items').map((item) => ScatterDeviceRecord.fromJson(item));
+  }
+
+  /**
+   * The record as the cloud stored it. The tools page puts it in place of the row with its id, so
+   * a reply without a usable id is a failure rather than a record that would stand as unsaved.
+   */
+  async saveForCompany(record: ScatterDeviceRecord, companyKey: string): Promise<ScatterDeviceRecord> {
+    const body = record.toJson(companyKey);
+    const reply =
+      record.id === 0
+        ? await this.send('POST', '/scatter-devices', {}, TIMEOUT_MS, body)
+        : await this.send('PUT', '/scatter-devices/' + idSegment(record.id), {}, TIMEOUT_MS, body);
+    const id = reply?.id;
+    if (!reply || typeof id !== 'number' || !Number.isFinite(id) || Math.trunc(id) <= 0) {
+      throw new ScatterDeviceStorageException(FAILED_TEXT);
+    }
+    return ScatterDeviceRecord.fromJson(reply);
+  }
+
+  async deleteForCompany(id: number, companyKey: string): Promise<void> {
+    await this.send('DELETE', '/scatter-devices/' + idSegment(id), { company: companyKey }, TIMEOUT_MS);
+  }
+
+  load(): Promise<ScatterDeviceRecord[]> {
+    return this.loadForCompany(SECTORS_KEY);
+  }
+
+  save(record: ScatterDeviceRecord): Promise<ScatterDeviceRecord> {
+    return this.saveForCompany(record, SECTORS_KEY);
+  }
+
+  delete(id: number): Promise<void> {
+    return this.deleteForCompany(id, SECTORS_KEY);
+  }
+
+  close(): void {
+    this.http.close();
+  }
+
+  /** The reply object of a success (null when the body is not one); a failed status throws. */
+  private async send(
+    method: string,
+    path: string,
+    query: Record<string, string>,
+    timeoutMs: number,
+    json?: unknown,
+  ): Promise<JsonObject | null> {
+    const base = await this.address.base();
+    const headers: HeaderPair[] = await accountHeaders(this.store, this.settings);
+    const url = Object.keys(query).length > 0 ? withQuery(base + path, query) : base + path;
+    let response: HttpResponse;
+    if (json === undefined) {
+      response = await this.http.send({ method, url, headers, timeoutMs });
+    } else {
+      headers.push(JSON_CONTENT_TYPE);
+      response = await this.http.send({ method, url, headers, timeoutMs, body: JSON.stringify(json) });
+    }
+    const reply = replyObjectOrNull(response);
+    if (isSuccess(response)) return reply;
+    const detail = detailOf(reply)?.trim() ?? '';
+    throw new ScatterDeviceStorageException(detail !== '' ? detail : FAILED_TEXT, { status: response.status });
+  }
+}
+
+/** Ids are written as decimal integers. */
+function idSegment(id: number): string {
+  return pathSegment(Math.trunc(id).toFixed(0));
+}

@@ -1,0 +1,65 @@
+import type { HostChannel } from '../../../platform/host_channel';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http_client';
+import { isJsonObject } from '../../../ui/provider_readers';
+import { jsonText } from '../models/provider_text';
+
+/** The host channel that performs the admin-panel requests. */
+export const NATIVE_BROWSER_CHANNEL = 'ftth/native_browser_http';
+
+/** A request the host could not perform, or a reply of the host that makes no response; keeps the request's address. */
+export class ClientException extends Error {
+  override readonly name = 'ClientException';
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Hands every request, as a JSON descriptor, to the host channel and rebuilds the response from
+ * the host's JSON reply. No time-out is applied here: the callers wait as long as their operation
+ * allows. Every status but 0 comes back as it is; 0 is the host's own failure.
+ */
+export class AndroidBrowserClient implements HttpClient {
+  constructor(private readonly channel: HostChannel) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const descriptor = JSON.stringify({
+      method: request.method.toUpperCase(),
+      url: request.url,
+      headers: Object.fromEntries(headerPairs(request.headers)),
+      body: bodyText(request.body),
+    });
+    const reply = await this.channel.invoke(NATIVE_BROWSER_CHANNEL, 'request', { descriptor });
+    if (reply === undefined || reply === null) throw new ClientException('Empty response from Android browser', request.url);
+    if (typeof reply !== 'string') throw new TypeError('the host reply is not text');
+    const json: unknown = JSON.parse(reply);
+    if (!isJsonObject(json)) throw new ClientException('Invalid response from Android browser', request.url);
+    const status = json.status === undefined || json.status === null ? 0 : json.status;
+    if (typeof status !== 'number') throw new TypeError('the host reply status is not a number');
+    if (Math.trunc(status) === 0) {
+      const error = jsonText(json.error);
+      throw new ClientException(error === '' ? 'Android browser request failed' : error, request.url);
+    }
+    const headers: Array<readonly [string, string]> = isJsonObject(json.headers)
+      ? Object.entries(json.headers).map(([name, value]) => [name.toLowerCase(), jsonText(value)] as const)
+      : [];
+    return { status: Math.trunc(status), headers, body: new TextEncoder().encode(jsonText(json.body)), url: request.url };
+  }
+
+  /** Nothing to release: the channel belongs to the host. */
+  close(): void {}
+}
+
+function headerPairs(headers: HttpRequest['headers']): Array<readonly [string, string]> {
+  if (!headers) return [];
+  return Array.isArray(headers) ? [...headers] : Object.entries(headers);
+}
+
+/** The body as UTF-8 text, malformed sequences replaced. */
+function bodyText(body: HttpRequest['body']): string {
+  if (body === undefined) return '';
+  return typeof body === 'string' ? body : new TextDecoder('utf-8').decode(body);
+}

@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ExtensionOff from '@mui/icons-material/ExtensionOff';
+import type { AppAccountSession } from './features/auth/services/app_account_session';
+import { DizadurEntry } from './features/dizadur/dizadur_entry';
+import { EarthlinkEntry } from './features/earthlink/earthlink_entry';
+import { getSettings } from './settings';
+import { WataniSessionGate } from './watani_session_gate';
+
+export interface ServiceArea {
+  /** Keeps areas apart, above all the three SAS companies, which share one screen. */
+  readonly key: string;
+  readonly page: ReactNode;
+}
+
+/** The routing table: the area of a company label (compared exactly) under its key. */
+export function serviceArea(label: string, session: AppAccountSession, exitService: () => Promise<void>): ServiceArea {
+  const settings = getSettings();
+  switch (label) {
+    case 'وطني':
+      return { key: 'watani', page: <WataniSessionGate appAccount={session} onChangeCompany={exitService} /> };
+    case 'zoror':
+      return {
+        key: 'dizadur',
+        page: (
+          <DizadurEntry
+            label="zoror"
+            panelAddress={settings.dizadurOrigin}
+            storageScope="dizadur"
+            onExit={exitService}
+            trustPanelCertificate={false}
+            monitorActivations
+            imageCaptcha={false}
+            editableServerAddress={false}
+            showAddSubscriber={false}
+            extendedFeatures={false}
+          />
+        ),
+      };
+    case 'zore':
+      return {
+        key: 'dodo',
+        page: (
+          <DizadurEntry
+            label="zore"
+            panelAddress={settings.dodoOrigin}
+            storageScope="dodo"
+            onExit={exitService}
+            trustPanelCertificate
+            monitorActivations={false}
+            imageCaptcha
+            editableServerAddress
+            showAddSubscriber={false}
+            extendedFeatures={false}
+          />
+        ),
+      };
+    case 'zoz ivev':
+      return {
+        // The key has a hyphen, the storage scope an underscore.
+        key: 'rodi-rez',
+        page: (
+          <DizadurEntry
+            label="zoz ivev"
+            panelAddress={settings.rodiRezOrigin}
+            storageScope="rodi_rez"
+            onExit={exitService}
+            trustPanelCertificate={false}
+            monitorActivations
+            imageCaptcha={false}
+            editableServerAddress
+            showAddSubscriber
+            extendedFeatures
+          />
+        ),
+      };
+    case 'ايرثلنك':
+      return { key: 'earthlink', page: <EarthlinkEntry onExit={exitService} /> };
+    default:
+      return { key: 'unsupported', page: <_UnsupportedServicePage label={label} onExit={exitService} /> };
+  }
+}
+
+function _UnsupportedServicePage({ label, onExit }: { readonly label: string; readonly onExit: () => Promise<void> }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', textAlign: 'center' }}>
+        <ExtensionOff sx={{ fontSize: 58 }} />
+        <Typography>{'خدمة ' + label + ' غير مضافة إلى التطبيق حالياً.'}</Typography>
+        <Button variant="outlined" onClick={() => void onExit()}>
+          تسجيل الخروج
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Logout from '@mui/icons-material/Logout';
+import Route from '@mui/icons-material/Route';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import dizadurLogo from './assets/images/devices/dizadur_logo.svg';
+import dodoLogo from './assets/images/devices/dodo_logo.svg';
+import earthlinkLogo from './assets/images/devices/earthlink_logo.svg';
+import rodiRezLogo from './assets/images/devices/rodi_rez_logo.svg';
+import wataniLogo from './assets/images/devices/watani_earthlink_logo.svg';
+import { AppAccountService } from './features/auth/services/app_account_service';
+import { AppAccountStore } from './features/auth/services/app_account_store';
+import { getPlatform } from './platform/platform';
+import type { SecureStore } from './platform/secure_store';
+import { showMessage } from './ui/snackbar';
+import { colorScheme } from './ui/theme';
+
+interface _Company {
+  /** The label the router routes by. */
+  readonly label: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly color: string;
+  readonly logo: string;
+  /** Margin around a logo fitted inside its tile; undefined when the logo fills the tile. */
+  readonly logoMargin?: number;
+}
+
+const _companies: readonly _Company[] = [
+  { label: 'وطني', title: 'الوطني من إيرثلنك', subtitle: 'إدارة مشتركي FTTH الوطني', color: '#087E8B', logo: wataniLogo },
+  { label: 'zoror', title: 'zoror', subtitle: 'الدخول إلى نظام SAS', color: '#2E6B45', logo: dizadurLogo, logoMargin: 5 },
+  { label: 'ايرثلنك', title: 'ايرثلنك', subtitle: 'إدارة مشتركي إيرثلنك', color: '#E06B2D', logo: earthlinkLogo, logoMargin: 5 },
+  { label: 'zore', title: 'zore', subtitle: 'الدخول إلى نظام SAS zore', color: '#2A5CAA', logo: dodoLogo, logoMargin: 5 },
+  { label: 'zoz ivev', title: 'zoz ivev', subtitle: 'الدخول إلى نظام SAS zoz ivev', color: '#1677B8', logo: rodiRezLogo, logoMargin: 4 },
+];
+
+/** "#RRGGBB" with an alpha byte for the opacity (0..1). */
+function withOpacity(color: string, opacity: number): string {
+  return color + Math.round(opacity * 255).toString(16).padStart(2, '0').toUpperCase();
+}
+
+/** WhatsApp's click-to-chat address: ASCII digits only, a leading "0" replaced by Iraq's country code. */
+function _supportChatUrl(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return 'https://wa.me/' + (digits.startsWith('0') ? '964' + digits.slice(1) : digits);
+}
+
+/**
+ * Clears the stored app account and every company's stored session: the app-account sign-out's
+ * work on the store. The clears run together; the first failure is raised once all have finished.
+ */
+export async function _unauthorize(store: SecureStore): Promise<void> {
+  const results = await Promise.allSettled([new AppAccountStore(store).clear()]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export interface ServicePickerPageProps {
+  /** Receives the chosen company's label. */
+  readonly onSelect: (label: string) => void;
+  /** The app-account sign-out. */
+  readonly onSignOut: () => Promise<void>;
+}
+
+/** The company picker: five company cards, the app-account sign-out and the support chat. */
+export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProps) {
+  const shown = useRef(false);
+  const [supportPhone, setSupportPhone] = useState('');
+
+  useEffect(() => {
+    shown.current = true;
+    const service = new AppAccountService(getPlatform().createHttpClient());
+    let current = true;
+    void service.fetchSupportPhone().then((phone) => {
+      if (current) setSupportPhone(phone);
+    });
+    return () => {
+      current = false;
+      shown.current = false;
+      service.close();
+    };
+  }, []);
+
+  const openSupport = async (phone: string) => {
+    const opened = await getPlatform().openExternal(_supportChatUrl(phone)).catch(() => false);
+    if (!opened && shown.current) showMessage('تعذّر فتح واتساب حالياً', { durationMs: 4000 });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F2F7F6' }}>
+      <Box sx={{ maxWidth: 560, mx: 'auto', px: '18px', py: '14px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '18px' }}>
+          <Tooltip title="تسجيل خروج حساب التطبيق">
+            <IconButton
+              aria-label="تسجيل خروج حساب التطبيق"
+              size="small"
+              onClick={() => void onSignOut().catch(() => undefined)}
+              sx={{ bgcolor: colorScheme.secondaryContainer, color: colorScheme.onSecondaryContainer, '&:hover': { bgcolor: colorScheme.secondaryContainer } }}
+            >
+              <Logout sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+          <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: '#073B4C', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Route sx={{ color: '#FFFFFF', fontSize: 25 }} />
+          </Box>
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 27, fontWeight: 900, color: '#102A36', textAlign: 'right' }}>
+          اختر الشركة
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: '#617980', lineHeight: 1.45, textAlign: 'right', mt: '6px', mb: '18px' }}>
+          حساب التطبيق واحد. اختر الشركة التي تريد إدارتها ثم سجّل ببياناتها.
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '9px' }}>
+          {_companies.map((company) => (
+            <_CompanyCard key={company.label} company={company} onTap={() => onSelect(company.label)} />
+          ))}
+        </Box>
+        {supportPhone !== '' && (
+          <Button
+            variant="outlined"
+            onClick={() => void openSupport(supportPhone)}
+            startIcon={<WhatsApp sx={{ fontSize: '22px !important' }} />}
+            sx={{ mt: '18px', py: '14px', color: '#128C7E', borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '16px' }}
+          >
+            تواصل مع الدعم
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _CompanyCard({ company, onTap }: { readonly company: _Company; readonly onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: '#FFFFFF',
+        borderRadius: '18px',
+        border: `1px solid ${withOpacity(company.color, 0.18)}`,
+        px: '15px',
+        py: '12px',
+        textAlign: 'inherit',
+      }}
+    >
+      <ChevronLeft sx={{ fontSize: 16, color: '#789096' }} />
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <Typography component="span" sx={{ fontSize: 17, fontWeight: 900, color: '#173740' }}>
+          {company.title}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: 12, color: '#71868C' }}>
+          {company.subtitle}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          ml: '11px',
+          width: 46,
+          height: 46,
+          flexShrink: 0,
+          borderRadius: '14px',
+          overflow: 'hidden',
+          bgcolor: withOpacity(company.color, 0.12),
+          p: company.logoMargin === undefined ? 0 : `${company.logoMargin}px`,
+        }}
+      >
+        <Box
+          component="img"
+          src={company.logo}
+          alt=""
+          sx={{ width: '100%', height: '100%', display: 'block', objectFit: company.logoMargin === undefined ? 'cover' : 'contain' }}
+        />
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppAccountSession } from './features/auth/services/app_account_session';
+import { serviceArea, type ServiceArea } from './service_area';
+import { ServicePickerPage } from './service_picker_page';
+import { NavigatorRoot } from './ui/navigator';
+
+export interface ServiceRouterProps {
+  readonly session: AppAccountSession;
+  /** The app-account sign-out. */
+  readonly onSignOut: () => Promise<void>;
+}
+
+/**
+ * The area under its own navigator, whose Back at the top returns to the picker: the router's
+ * page itself is never closed by Back, while pages pushed in the area close as usual.
+ */
+function _withCompanyBack(area: ServiceArea, exitService: () => Promise<void>): ReactNode {
+  return (
+    <NavigatorRoot key={area.key} onBackAtRoot={exitService}>
+      {area.page}
+    </NavigatorRoot>
+  );
+}
+
+/** The company picker until a company is chosen, then that company's area. */
+export function ServiceRouter({ session, onSignOut }: ServiceRouterProps) {
+  const shown = useRef(false);
+  const [chosen, setChosen] = useState<string | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const selectService = useCallback((label: string) => setChosen(label), []);
+  const exitService = useCallback(async () => {
+    if (shown.current) setChosen(null);
+  }, []);
+
+  if (chosen === null) return <ServicePickerPage onSelect={selectService} onSignOut={onSignOut} />;
+  return _withCompanyBack(serviceArea(chosen, session, exitService), exitService);
+}

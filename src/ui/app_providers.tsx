@@ -1,0 +1,44 @@
+import './fonts.css';
+import 'dayjs/locale/ar';
+import { useLayoutEffect, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { DialogHost } from './dialogs';
+import { NavigatorRoot } from './navigator';
+import { pickersLocaleAr } from './pickers_locale_ar';
+import { SnackbarHost } from './snackbar';
+import { theme } from './theme';
+
+// The RTL plugin mirrors every emitted style (left/right, margins, translations) for the Arabic layout.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+export interface AppProvidersProps {
+  /** The root page of the application's navigator. */
+  children: ReactNode;
+}
+
+/** Everything a screen relies on: RTL styles, the theme, Arabic dates, the root navigator, dialogs and messages. */
+export function AppProviders({ children }: AppProvidersProps) {
+  useLayoutEffect(() => {
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+  }, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar" localeText={pickersLocaleAr}>
+          <NavigatorRoot>{children}</NavigatorRoot>
+          <DialogHost />
+          <SnackbarHost />
+        </LocalizationProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,143 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import { backStack, type BackLayer } from './back_stack';
+
+/** How an overlay may be dismissed without an answer. */
+export interface OverlayOptions {
+  /** When false, neither the backdrop, Escape nor Back closes it (default true). */
+  dismissible?: boolean;
+}
+
+type Close<T> = (result?: T) => void;
+
+let nextId = 1;
+
+class Overlay implements BackLayer {
+  readonly id = nextId++;
+  open = true;
+
+  constructor(
+    readonly kind: 'dialog' | 'sheet',
+    readonly render: (close: Close<unknown>) => ReactNode,
+    readonly dismissible: boolean,
+    private readonly settle: (result: unknown) => void,
+  ) {}
+
+  readonly close = (result?: unknown): void => {
+    if (!this.open) return;
+    this.open = false;
+    publish();
+    this.settle(result);
+  };
+
+  async handleBack(): Promise<void> {
+    if (this.dismissible) this.close(undefined);
+  }
+}
+
+let overlays: readonly Overlay[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Overlay[] = [...overlays]): void {
+  overlays = next;
+  for (const listener of listeners) listener();
+  backStack.sync();
+}
+
+const overlaySource = { layers: (): BackLayer[] => overlays.filter((overlay) => overlay.open) };
+
+function open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode, options: OverlayOptions): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const overlay = new Overlay(kind, render as (close: Close<unknown>) => ReactNode, options.dismissible ?? true, (result) =>
+      resolve(result as T | undefined),
+    );
+    publish([...overlays, overlay]);
+  });
+}
+
+/** Shows a dialog whose content `render` draws; resolves with what it is closed with (undefined when dismissed). */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+/** Shows a bottom sheet whose content `render` draws; resolves like showDialog. */
+export function showSheet<T>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: ReactNode;
+  confirmText: string;
+  cancelText: string;
+}
+
+/** Asks a yes-or-no question; true only when the confirm button is pressed. */
+export async function confirmDialog({ title, message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText component="div">{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{cancelText}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {confirmText}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const snapshot = () => overlays;
+
+function removeClosed(overlay: Overlay): void {
+  publish(overlays.filter((o) => o !== overlay));
+}
+
+/** Draws every open dialog and sheet; mounted once by AppProviders. */
+export function DialogHost() {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    const remove = backStack.addSource(overlaySource, 'overlay');
+    return () => {
+      // Nothing draws them any more: their callers get no answer rather than wait for ever.
+      for (const overlay of overlays) overlay.close(undefined);
+      publish([]);
+      remove();
+    };
+  }, []);
+  return shown.map((overlay) => {
+    const dismiss = () => {
+      if (overlay.dismissible) overlay.close(undefined);
+    };
+    const transition = { onExited: () => removeClosed(overlay) };
+    return overlay.kind === 'dialog' ? (
+      <Dialog key={overlay.id} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition }}>
+        {overlay.render(overlay.close)}
+      </Dialog>
+    ) : (
+      <Drawer
+        key={overlay.id}
+        anchor="bottom"
+        open={overlay.open}
+        onClose={dismiss}
+        slotProps={{ transition, paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh' } } }}
+      >
+        {overlay.render(overlay.close)}
+      </Drawer>
+    );
+  });
+}
