@@ -18,6 +18,8 @@ export const scenarios = [
     assert.equal(await page.title(), 'كورف ISP');
     await page.getByTestId('start-page').waitFor({ state: 'visible', timeout: 15_000 });
     assert.equal(await page.getByTestId('start-page').getByRole('progressbar').count(), 1);
+    // The indeterminate spinner starts as a dot; let it grow before the picture.
+    await page.waitForTimeout(700);
     await screenshot('start');
     release();
     await page.getByTestId('start-page').waitFor({ state: 'detached', timeout: 15_000 });

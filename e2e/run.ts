@@ -2,17 +2,16 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
-import { startHost } from '../host/server';
-import { startSimulators, type RunningSimulators } from '../sim/index';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type RunningHost, startHost } from '../host/start_host';
 import { findChromium } from './find_chromium';
 import type { Scenario, ScenarioContext } from './scenario';
 
 /**
- * Browser tests: `npm run test:e2e [word ...]` builds the app, then this starts the simulators,
- * launches Chromium and runs every scenario of e2e/*.e2e.ts (only those whose file or name
- * contains one of the words, when words are given). Each scenario gets freshly reset simulators,
- * a host of its own with an empty store, and a new phone-sized browser context.
+ * Browser tests: `npm run test:e2e [word ...]` builds the app, then this launches Chromium and
+ * runs every scenario of e2e/*.e2e.ts (only those whose file or name contains one of the words,
+ * when words are given). Each scenario gets a host of its own in simulator mode, so fresh
+ * simulators and an empty store, and a new phone-sized browser context.
  */
 
 const E2E_DIR = dirname(fileURLToPath(import.meta.url));
@@ -56,48 +55,60 @@ function screenshotPath(name: string): string {
   return join(OUTPUT_DIR, `${name}.png`);
 }
 
-async function runOne(browser: Browser, sims: RunningSimulators, item: Loaded): Promise<string | undefined> {
-  for (const sim of Object.values(sims.sims)) sim.reset();
+async function runOne(browser: Browser, item: Loaded): Promise<string | undefined> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korv-e2e-'));
-  const host = await startHost({ settings: sims.settings, extraCaPem: [sims.caPem], port: 0, dataDir, quiet: true });
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  const consoleErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  const ctx: ScenarioContext = {
-    page,
-    context,
-    url: host.url,
-    sims: sims.sims,
-    async screenshot(name) {
-      await page.screenshot({ path: screenshotPath(name) });
-    },
-  };
+  const hostLines: string[] = [];
+  let host: RunningHost | undefined;
+  let context: BrowserContext | undefined;
   try {
-    await withTimeout(item.scenario.run(ctx), SCENARIO_TIMEOUT_MS);
-    if (pageErrors.length > 0) return `uncaught error in the page:\n${pageErrors.join('\n')}`;
-    return undefined;
+    // No KORV_* settings reach this host, so it always runs against the simulators it starts.
+    host = await startHost({ cwd: ROOT_DIR, env: { KORV_PORT: '0', KORV_DATA_DIR: dataDir }, log: (line) => hostLines.push(line) });
+    if (!host.simulators) throw new Error('the host did not start the simulators: remove korv.settings.json to run the browser tests');
+    context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    const ctx: ScenarioContext = {
+      page,
+      context,
+      url: host.openUrl,
+      sims: host.simulators.sims,
+      async screenshot(name) {
+        await page.screenshot({ path: screenshotPath(name) });
+      },
+    };
+    let failure: string | undefined;
+    try {
+      await withTimeout(item.scenario.run(ctx), SCENARIO_TIMEOUT_MS);
+      if (pageErrors.length > 0) failure = `uncaught error in the page:\n${pageErrors.join('\n')}`;
+    } catch (e) {
+      failure = [errorText(e), ...pageErrors.map((p) => `page error: ${p}`)].join('\n');
+    }
+    if (failure === undefined) return undefined;
+    const shot = `failed-${item.file.replace(/\.e2e\.ts$/, '')}-${item.scenario.name.replace(/[^\w.-]+/g, '_')}`.slice(0, 120);
+    await page.screenshot({ path: screenshotPath(shot) }).catch(() => undefined);
+    return [failure, ...consoleErrors.map((c) => `console: ${c}`), ...hostLines.map((h) => `host: ${h}`)].join('\n');
   } catch (e) {
-    const failedShot = `failed-${item.file.replace(/\.e2e\.ts$/, '')}-${item.scenario.name.replace(/[^\w.-]+/g, '_')}`;
-    await page.screenshot({ path: screenshotPath(failedShot.slice(0, 120)) }).catch(() => undefined);
-    const details = [e instanceof Error ? (e.stack ?? e.message) : String(e), ...pageErrors.map((p) => `page error: ${p}`), ...consoleErrors.map((c) => `console: ${c}`)];
-    return details.join('\n');
+    return `could not set the scenario up: ${errorText(e)}`;
   } finally {
-    await context.close().catch(() => undefined);
-    await host.stop();
+    await context?.close().catch(() => undefined);
+    await host?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
 async function main(words: readonly string[]): Promise<number> {
   if (!existsSync(join(ROOT_DIR, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "vite build" first (npm run test:e2e does)');
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const items = await loadScenarios(words);
-  const sims = await startSimulators();
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
@@ -105,7 +116,7 @@ async function main(words: readonly string[]): Promise<number> {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     for (const item of items) {
       const started = Date.now();
-      const failure = await runOne(browser, sims, item);
+      const failure = await runOne(browser, item);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (failure === undefined) {
         passed++;
@@ -117,7 +128,6 @@ async function main(words: readonly string[]): Promise<number> {
     }
   } finally {
     await browser?.close();
-    await sims.stop();
   }
   if (items.length === 0) console.log(words.length > 0 ? `no scenario matches ${words.join(' ')}` : 'no scenarios found');
   console.log(`${passed} passed, ${failed} failed`);

@@ -31,8 +31,8 @@ export interface WataniBrowserChannelOptions {
   readonly extraCaPem?: readonly string[];
   /** Milliseconds one request may take, reply body included; 120 s unless given. */
   readonly capMs?: number;
-  /** The version text "officialAppVersion" answers; nothing is answered when empty or absent. */
-  readonly officialAppVersion?: string;
+  /** The version text "officialAppVersion" answers, read at each call; nothing is answered when empty or absent. */
+  readonly officialAppVersion?: () => string;
 }
 
 export interface WataniBrowserChannel {
@@ -57,7 +57,6 @@ interface Descriptor {
 export function createWataniBrowserChannel(options: WataniBrowserChannelOptions = {}): WataniBrowserChannel {
   const engine: HttpEngine = options.engine ?? createHttpEngine({ extraCaPem: options.extraCaPem });
   const capMs = options.capMs ?? DEFAULT_CAP_MS;
-  const version = options.officialAppVersion ?? '';
 
   async function perform(args: unknown): Promise<string> {
     const descriptor = readDescriptor(args);
@@ -89,7 +88,10 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
   return {
     async handle(method, args) {
       if (method === 'request') return perform(args);
-      if (method === 'officialAppVersion') return version === '' ? null : version;
+      if (method === 'officialAppVersion') {
+        const version = options.officialAppVersion?.() ?? '';
+        return version === '' ? null : version;
+      }
       throw new HostChannelError('method not implemented', 'not_implemented');
     },
     close: () => (options.engine ? Promise.resolve() : engine.close()),

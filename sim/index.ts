@@ -23,6 +23,9 @@ export interface SimModule {
 const registry: ReadonlyArray<() => Promise<SimModule>> = [
   () => import('./cloud/cloud_sim').then((m) => m.cloudSimulator),
   () => import('./watani/watani_sim').then((m) => m.wataniSimulator),
+  () => import('./sas/sas_sim').then((m) => m.dizadurPanelSimulator),
+  () => import('./sas/sas_sim').then((m) => m.dodoPanelSimulator),
+  () => import('./sas/sas_sim').then((m) => m.rodiRezPanelSimulator),
 ];
 
 export interface RunningSimulators {

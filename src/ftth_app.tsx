@@ -13,8 +13,11 @@ const TITLE = 'كورف ISP';
 /** The pending restore: not yet completed, or completed with a session or none. */
 type _Restore = { readonly done: false } | { readonly done: true; readonly session: AppAccountSession | null };
 
-/** Restores the stored app account and shows the sign-in page or the company router. */
-function _AppAccountGate() {
+/**
+ * Restores the stored app account and shows the sign-in page or the company router. (The inner
+ * name is what the hooks rules and React's tools go by.)
+ */
+const _AppAccountGate = function AppAccountGate() {
   const [store] = useState(() => new AppAccountStore(getPlatform().store));
   const [restore, setRestore] = useState<_Restore>({ done: false });
   const shown = useRef(false);
@@ -56,7 +59,7 @@ function _AppAccountGate() {
   if (!restore.done) return <StartupPage />;
   if (restore.session === null) return <AppAccountLoginPage onSignIn={authorize} />;
   return <ServiceRouter session={restore.session} onSignOut={unauthorize} />;
-}
+};
 
 /** The root application: Arabic, right to left, one theme. */
 export function FtthApp() {

@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ExtensionOff from '@mui/icons-material/ExtensionOff';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
-import { DizadurEntry } from './features/dizadur/dizadur_entry';
-import { EarthlinkEntry } from './features/earthlink/earthlink_entry';
 import { getSettings } from './settings';
-import { WataniSessionGate } from './watani_session_gate';
+
+// Each area loads when it is first entered, so the first page carries only the shell.
+const WataniSessionGate = lazy(() => import('./watani_session_gate').then((m) => ({ default: m.WataniSessionGate })));
+const DizadurEntry = lazy(() => import('./features/dizadur/dizadur_entry').then((m) => ({ default: m.DizadurEntry })));
+const EarthlinkEntry = lazy(() => import('./features/earthlink/earthlink_entry').then((m) => ({ default: m.EarthlinkEntry })));
 
 export interface ServiceArea {
   /** Keeps areas apart, above all the three SAS companies, which share one screen. */

@@ -16,8 +16,10 @@ import rodiRezLogo from './assets/images/devices/rodi_rez_logo.svg';
 import wataniLogo from './assets/images/devices/watani_earthlink_logo.svg';
 import { AppAccountService } from './features/auth/services/app_account_service';
 import { AppAccountStore } from './features/auth/services/app_account_store';
+import { SessionStore } from './features/watani/services/session_store';
 import { getPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
+import { awaitAll } from './ui/await_all';
 import { showMessage } from './ui/snackbar';
 import { colorScheme } from './ui/theme';
 
@@ -56,9 +58,7 @@ function _supportChatUrl(phone: string): string {
  * work on the store. The clears run together; the first failure is raised once all have finished.
  */
 export async function _unauthorize(store: SecureStore): Promise<void> {
-  const results = await Promise.allSettled([new AppAccountStore(store).clear()]);
-  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw failed.reason;
+  await awaitAll([new AppAccountStore(store).clear(), new SessionStore(store).clear()]);
 }
 
 export interface ServicePickerPageProps {
@@ -110,10 +110,11 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
             <Route sx={{ color: '#FFFFFF', fontSize: 25 }} />
           </Box>
         </Box>
-        <Typography component="h1" sx={{ fontSize: 27, fontWeight: 900, color: '#102A36', textAlign: 'right' }}>
+        {/* Physical alignments are inline styles: the layout mirroring flips "right" in style sheets. */}
+        <Typography component="h1" style={{ textAlign: 'right' }} sx={{ fontSize: 27, fontWeight: 900, color: '#102A36' }}>
           اختر الشركة
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#617980', lineHeight: 1.45, textAlign: 'right', mt: '6px', mb: '18px' }}>
+        <Typography style={{ textAlign: 'right' }} sx={{ fontSize: 13, color: '#617980', lineHeight: 1.45, mt: '6px', mb: '18px' }}>
           حساب التطبيق واحد. اختر الشركة التي تريد إدارتها ثم سجّل ببياناتها.
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '9px' }}>

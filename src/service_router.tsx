@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { serviceArea, type ServiceArea } from './service_area';
 import { ServicePickerPage } from './service_picker_page';
+import { StartupPage } from './startup_page';
 import { NavigatorRoot } from './ui/navigator';
 
 export interface ServiceRouterProps {
@@ -17,7 +18,7 @@ export interface ServiceRouterProps {
 function _withCompanyBack(area: ServiceArea, exitService: () => Promise<void>): ReactNode {
   return (
     <NavigatorRoot key={area.key} onBackAtRoot={exitService}>
-      {area.page}
+      <Suspense fallback={<StartupPage />}>{area.page}</Suspense>
     </NavigatorRoot>
   );
 }

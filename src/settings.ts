@@ -6,17 +6,19 @@
 export interface Settings {
   /** Host (and optional port) of the maker's cloud: app API and bridge API. */
   readonly cloudHost: string;
-  /** Bridge addresses of retired servers; a stored one is replaced by the default. */
+  /** Hosts of retired bridge servers; a stored bridge address containing one is replaced by the default. */
   readonly retiredBridgeAddresses: readonly string[];
   /** Sent as X-KORV-Key on every bridge call. */
   readonly cloudKey: string;
 
   /** Watani admin panel host (origin without scheme). */
   readonly wataniPanelHost: string;
-  /** Watani API host: the customer API base and the admin API fallback. */
+  /** Watani customer API host (may carry a path): the base is "https://" + this + "/". */
   readonly wataniApiHost: string;
   /** Fixed GUID sent as X-Client-App. */
   readonly wataniClientId: string;
+  /** The version text the host's Watani channel reports as "officialAppVersion"; empty reports none. */
+  readonly wataniOfficialAppVersion: string;
 
   /** SAS panel origins, without a trailing "/". */
   readonly dizadurOrigin: string;
@@ -35,11 +37,12 @@ export interface Settings {
 
 export const defaultSettings: Settings = {
   cloudHost: 'cloud.korv.invalid',
-  retiredBridgeAddresses: ['https://old-bridge-1.korv.invalid/korv-api', 'https://old-bridge-2.korv.invalid/korv-api'],
+  retiredBridgeAddresses: ['old-bridge-1.korv.invalid', 'old-bridge-2.korv.invalid'],
   cloudKey: 'unset-cloud-key',
   wataniPanelHost: 'panel.watani.invalid',
   wataniApiHost: 'api.watani.invalid',
   wataniClientId: '00000000-0000-0000-0000-000000000000',
+  wataniOfficialAppVersion: '',
   dizadurOrigin: 'https://panel.dizadur.invalid',
   dodoOrigin: 'https://dodo-panel.invalid',
   rodiRezOrigin: 'http://rodi-rez-panel.invalid',

@@ -132,7 +132,8 @@ export function panelRoutes(state: WataniState): Route[] {
       if (!holder || holder.kind !== 'contractor') {
         return json(400, { error: 'invalid_grant', error_description: 'انتهت صلاحية جلسة الدخول. سجّل الدخول مرة أخرى.' });
       }
-      const t = issueTokens(state, 'contractor', holder.subject, old);
+      // The old refresh token stays valid: the app keeps refreshing from the session it signed in with.
+      const t = issueTokens(state, 'contractor', holder.subject);
       return json(200, { access_token: t.accessToken, token_type: 'Bearer', expires_in: String(t.expiresIn), refresh_token: t.refreshToken });
     }
     return json(400, { error: 'unsupported_grant_type' });

@@ -76,9 +76,12 @@ class BackStack {
     }
   }
 
-  /** What the system Back does, started from the application itself (an app bar's back arrow). */
-  back(): Promise<void> {
-    return this.answerBack();
+  /**
+   * Lets `layer` answer a Back started by the application itself (an app bar's back arrow);
+   * while it still decides, further Backs to it are ignored.
+   */
+  answer(layer: BackLayer): Promise<void> {
+    return this.settle(layer);
   }
 
   private start(): void {
@@ -103,23 +106,24 @@ class BackStack {
       return;
     }
     this.depth = depth;
-    if (depth < this.base + this.layers().length) void this.answerBack();
+    const layers = this.layers();
+    const top = layers.at(-1);
+    if (top && depth < this.base + layers.length) void this.settle(top);
     else this.sync();
   }
 
-  private async answerBack(): Promise<void> {
-    const top = this.layers().at(-1);
-    // A second Back while the top layer still decides (an async guard) changes nothing.
-    if (!top || this.busy.has(top)) {
+  private async settle(layer: BackLayer): Promise<void> {
+    // A second Back while the layer still decides (an async guard) changes nothing.
+    if (this.busy.has(layer)) {
       this.sync();
       return;
     }
-    this.busy.add(top);
+    this.busy.add(layer);
     try {
       // A failing guard counts as a refusal: the entry comes back below.
-      await top.handleBack().catch(() => undefined);
+      await layer.handleBack().catch(() => undefined);
     } finally {
-      this.busy.delete(top);
+      this.busy.delete(layer);
       this.sync();
     }
   }

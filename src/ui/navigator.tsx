@@ -150,10 +150,7 @@ export function useNavigator(): Navigator {
       },
       replace: (element) => model.replace(page, element),
       popToRoot: () => model.popToRoot(),
-      back: async () => {
-        await model.answerBack(page).catch(() => undefined);
-        backStack.sync();
-      },
+      back: () => backStack.answer(page),
     }),
     [model, page],
   );
@@ -227,7 +224,8 @@ export function NavigatorRoot({ children, onBackAtRoot }: NavigatorRootProps) {
     backStack.sync();
     return () => {
       model.dispose();
-      parent.children.splice(parent.children.indexOf(model), 1);
+      const index = parent.children.indexOf(model);
+      if (index >= 0) parent.children.splice(index, 1);
       backStack.sync();
     };
   }, [model, parent]);

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { ltrInputProps } from '../../../ui/ltr';
 
 /** The filled submit button of both account screens; it keeps its colour while busy so the white circle shows. */
 export const submitButtonSx: SxProps<Theme> = {
@@ -33,7 +34,7 @@ export function ErrorBox({ text }: { readonly text: string }) {
  * (which flips left and right in style sheets) leaves it as it is.
  */
 export function ltrField(inputMode: 'tel' | 'text', enterKeyHint?: 'done') {
-  return { dir: 'ltr', inputMode, enterKeyHint, style: { textAlign: 'right' as const } };
+  return { ...ltrInputProps, inputMode, enterKeyHint, style: { textAlign: 'right' as const } };
 }
 
 /** Removes the keyboard focus, as the screens do before validating. */

@@ -65,7 +65,7 @@ export class AppAccountService {
       phone: session.phone,
       accessToken: session.accessToken,
       refreshToken: session.refreshToken,
-      expiresAt: session.expiresAt.toIso8601(),
+      expiresAt: session.expiresAt.toIsoString(),
     });
     const response = await this.send('PUT', gracePath(graceKey), GRACE_TIMEOUT_MS, [bearer(account), JSON_TYPE], body);
     if (isSuccess(response)) return;

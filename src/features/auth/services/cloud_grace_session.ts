@@ -14,7 +14,7 @@ export class CloudGraceSession {
 
   /** Fails with SyntaxError("Invalid grace session") when the expiry does not parse or the access token is empty. */
   static fromJson(json: JsonObject): CloudGraceSession {
-    const expiresAt = DateTime.tryParse(toText(json.expiresAt));
+    const expiresAt = DateTime.parse(toText(json.expiresAt));
     const accessToken = toText(json.accessToken);
     if (expiresAt === null || accessToken === '') throw new SyntaxError('Invalid grace session');
     return new CloudGraceSession(accessToken, toText(json.refreshToken), expiresAt, toText(json.phone));

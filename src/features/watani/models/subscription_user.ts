@@ -59,7 +59,7 @@ export class SubscriptionUser {
       display(json.status),
       subscriptionPlan(json),
       display(json.zone),
-      json.expires === undefined || json.expires === null ? null : DateTime.tryParse(jsonText(json.expires)),
+      json.expires === undefined || json.expires === null ? null : DateTime.parse(jsonText(json.expires)),
       json.hasActiveSession === true,
       firstTextDeep(json, PASSWORD),
       firstTextDeep(json, ONT_SERIAL),

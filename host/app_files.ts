@@ -1,0 +1,82 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import type http from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Settings } from '../src/settings';
+
+/** The app the host serves: the built files, or Vite's own pipeline in development. */
+export interface AppFiles {
+  /** index.html for this address, the settings marker still in it. */
+  indexHtml(url: string): Promise<string>;
+  /** Answers the request with one of the app's files; false (nothing sent) when there is none. */
+  serveFile(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<boolean>;
+}
+
+export const SETTINGS_MARKER = '<!--korv-settings-->';
+
+/**
+ * The page with the settings put in place of the marker. JSON is not safe inside a script element
+ * as it is ("</script>", "<!--", U+2028), so every "<", ">", "&" and line separator is escaped.
+ */
+export function withSettings(html: string, settings: Settings): string {
+  const json = JSON.stringify(settings).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return html.replace(SETTINGS_MARKER, () => `<script>window.__KORV_SETTINGS__ = ${json};</script>`);
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The built app in dist/: files as they are, index.html read afresh so a rebuild is picked up. */
+export function createDistFiles(distDir: string): AppFiles {
+  const root = resolve(distDir);
+  return {
+    indexHtml: () => readFile(join(root, 'index.html'), 'utf8'),
+    async serveFile(req, res, path) {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        return false;
+      }
+      if (decoded.includes('\0')) return false;
+      const file = resolve(root, `.${decoded}`);
+      if (!file.startsWith(root + sep)) return false;
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) return false;
+      res.writeHead(200, {
+        'content-type': contentTypeOf(file),
+        'content-length': info.size,
+        'x-content-type-options': 'nosniff',
+        // Vite names the files under assets/ by their content.
+        'cache-control': decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return true;
+    },
+  };
+}

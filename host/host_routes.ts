@@ -1,0 +1,106 @@
+import { base64Decode, base64Encode } from '../src/platform/http_helpers';
+import type { TlsPolicy } from '../src/platform/http_client';
+import type { SecureStore } from '../src/platform/secure_store';
+import type { Ssh } from '../src/platform/ssh';
+import { readHeaderPairs, type WireHttpResponse } from '../src/platform/host_wire';
+import type { ChannelRegistry } from './channels';
+import { badRequest, flagIn, integerIn, objectIn, textIn, textsIn } from './host_failure';
+import type { HttpEngine } from './http_engine';
+
+/** One /host/* handler: the parsed JSON body in, the JSON reply out; failures are thrown. */
+export type HostRoute = (input: unknown, signal: AbortSignal) => Promise<unknown>;
+
+export interface HostServices {
+  readonly http: HttpEngine;
+  readonly store: SecureStore;
+  readonly ssh: Ssh;
+  readonly channels: ChannelRegistry;
+}
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// Header values travel as bytes; a line break or NUL would split or end the header.
+const HEADER_VALUE = /^[^\r\n\0]*$/;
+const MAX_TIMEOUT_MS = 600_000;
+
+export function hostRoutes(services: HostServices): Readonly<Record<string, HostRoute>> {
+  return {
+    '/host/http': (input, signal) => relay(services.http, input, signal),
+    '/host/channel': async (input) => {
+      const call = objectIn(input);
+      const result = await services.channels.invoke(textIn(call, 'channel', { nonEmpty: true }), textIn(call, 'method'), call.args ?? null);
+      return { result: result ?? null };
+    },
+    '/host/ssh': async (input) => {
+      const call = objectIn(input);
+      return services.ssh.run({
+        host: textIn(call, 'host', { nonEmpty: true }),
+        port: integerIn(call, 'port', 1, 65535),
+        username: textIn(call, 'username'),
+        password: textIn(call, 'password'),
+        command: textIn(call, 'command'),
+        connectTimeoutMs: integerIn(call, 'connectTimeoutMs', 1, MAX_TIMEOUT_MS),
+      });
+    },
+    '/host/store': (input) => storeCall(services.store, input),
+  };
+}
+
+async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Promise<WireHttpResponse> {
+  const call = objectIn(input);
+  const method = textIn(call, 'method');
+  if (!TOKEN.test(method)) throw badRequest('method is not an HTTP method');
+  const url = textIn(call, 'url');
+  if (!/^https?:\/\//i.test(url) || !URL.canParse(url)) throw badRequest('url must be an absolute http or https address');
+  const headers = readHeaderPairs(call.headers ?? []);
+  if (!headers) throw badRequest('headers must be a list of [name, value] pairs');
+  if (headers.some(([name, value]) => !TOKEN.test(name) || !HEADER_VALUE.test(value))) throw badRequest('a header name or value is not allowed');
+  let body: Uint8Array;
+  try {
+    body = base64Decode(textIn(call, 'bodyBase64'));
+  } catch (error) {
+    if (error instanceof SyntaxError) throw badRequest('bodyBase64 is not Base64');
+    throw error;
+  }
+  const response = await http.send({
+    method,
+    url,
+    headers,
+    body,
+    timeoutMs: integerIn(call, 'timeoutMs', 0, MAX_TIMEOUT_MS),
+    followRedirects: flagIn(call, 'followRedirects', true),
+    tls: tlsIn(call.tls),
+    signal,
+  });
+  return { status: response.status, headers: response.headers, bodyBase64: base64Encode(response.body), url: response.url };
+}
+
+function tlsIn(value: unknown): TlsPolicy | undefined {
+  if (value === undefined || value === null) return undefined;
+  const tls = objectIn(value, 'tls');
+  const keys = Object.keys(tls);
+  if (keys.length === 1 && keys[0] === 'trustCertificatePem') return { trustCertificatePem: textIn(tls, 'trustCertificatePem') };
+  if (keys.length === 1 && keys[0] === 'trustHost') return { trustHost: textIn(tls, 'trustHost', { nonEmpty: true }) };
+  throw badRequest('tls must hold either trustCertificatePem or trustHost');
+}
+
+async function storeCall(store: SecureStore, input: unknown): Promise<unknown> {
+  const call = objectIn(input);
+  const op = textIn(call, 'op');
+  switch (op) {
+    case 'read':
+      return { value: await store.read(textIn(call, 'key')) };
+    case 'write':
+      await store.write(textIn(call, 'key'), textIn(call, 'value'));
+      return {};
+    case 'delete':
+      await store.delete(textIn(call, 'key'));
+      return {};
+    case 'deleteMany':
+      await store.deleteMany(textsIn(call, 'keys'));
+      return {};
+    case 'readAll':
+      return { values: await store.readAll() };
+    default:
+      throw badRequest('op must be read, write, delete, deleteMany or readAll');
+  }
+}

@@ -1,0 +1,105 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defaultSettings, type Settings } from '../src/settings';
+
+export const SETTINGS_FILE = 'korv.settings.json';
+
+/** Variables that tune the host itself; they are not settings and do not leave simulator mode. */
+export const HOST_VARIABLES = ['KORV_PORT', 'KORV_DATA_DIR'] as const;
+
+export interface LoadedSettings {
+  /** The settings given, over the built-in defaults. */
+  readonly overrides: Partial<Settings>;
+  /** False when neither the file nor any setting variable exists: the run uses the simulators. */
+  readonly given: boolean;
+  /** KORV_* variables that name no setting, for a warning. */
+  readonly unknownVariables: readonly string[];
+}
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+/**
+ * The variable of each setting: "KORV_" and the field name in upper snake case, so cloudHost is
+ * KORV_CLOUD_HOST and retiredBridgeAddresses is KORV_RETIRED_BRIDGE_ADDRESSES.
+ */
+export function variableOf(field: string): string {
+  return `KORV_${field.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+}
+
+type Field = keyof Settings;
+const FIELDS = Object.keys(defaultSettings) as Field[];
+
+/** korv.settings.json in `cwd`, then KORV_* variables over it; both are checked field by field. */
+export function loadHostSettings(cwd: string, env: NodeJS.ProcessEnv): LoadedSettings {
+  const overrides: Record<string, SettingValue> = {};
+  const path = join(cwd, SETTINGS_FILE);
+  const fileExists = existsSync(path);
+  if (fileExists) {
+    let json: unknown;
+    try {
+      json = JSON.parse(readFileSync(path, 'utf8'));
+    } catch (error) {
+      throw new SettingsError(`${SETTINGS_FILE} is not valid JSON`, { cause: error });
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new SettingsError(`${SETTINGS_FILE} must hold one JSON object`);
+    for (const [key, value] of Object.entries(json)) {
+      if (!FIELDS.includes(key as Field)) throw new SettingsError(`${SETTINGS_FILE}: unknown setting "${key}"`);
+      overrides[key] = checked(key as Field, value, SETTINGS_FILE);
+    }
+  }
+  let fromVariables = false;
+  for (const field of FIELDS) {
+    const text = env[variableOf(field)];
+    if (text === undefined) continue;
+    fromVariables = true;
+    overrides[field] = fromText(field, text);
+  }
+  const known = new Set<string>([...FIELDS.map(variableOf), ...HOST_VARIABLES]);
+  const unknownVariables = Object.keys(env).filter((name) => name.startsWith('KORV_') && !known.has(name));
+  return { overrides: overrides as Partial<Settings>, given: fileExists || fromVariables, unknownVariables };
+}
+
+type SettingValue = string | number | boolean | string[];
+
+/** A value of the same kind as the field's default. */
+function checked(field: Field, value: unknown, source: string): SettingValue {
+  const model: unknown = defaultSettings[field];
+  if (Array.isArray(model)) {
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
+    throw new SettingsError(`${source}: "${field}" must be a list of strings`);
+  }
+  if (typeof value === typeof model && (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
+    return value;
+  }
+  throw new SettingsError(`${source}: "${field}" must be a ${typeof model}`);
+}
+
+/**
+ * A variable's text as the field's kind: a list is a JSON list of strings or items separated by
+ * commas, a number a decimal, a switch "true" or "false".
+ */
+function fromText(field: Field, text: string): SettingValue {
+  const model: unknown = defaultSettings[field];
+  const name = variableOf(field);
+  if (Array.isArray(model)) {
+    if (!text.trim().startsWith('[')) return text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      throw new SettingsError(`${name} is not a valid JSON list`, { cause: error });
+    }
+    return checked(field, json, name);
+  }
+  if (typeof model === 'number') {
+    if (!/^\s*[+-]?\d+(\.\d+)?\s*$/.test(text)) throw new SettingsError(`${name} must be a number`);
+    return Number(text);
+  }
+  if (typeof model === 'boolean') {
+    if (text !== 'true' && text !== 'false') throw new SettingsError(`${name} must be true or false`);
+    return text === 'true';
+  }
+  return text;
+}

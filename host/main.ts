@@ -1,0 +1,21 @@
+import { startHost } from './start_host';
+
+/** `npm start` (built app) and `npm run dev` (Vite inside the host). */
+async function main(argv: readonly string[]): Promise<void> {
+  const host = await startHost({ dev: argv.includes('--dev') });
+  if (host.simulators) {
+    console.log('No settings given: running against the simulators on this machine (not the real services).');
+    if (host.simulators.sampleLogin) console.log(host.simulators.sampleLogin);
+  }
+  console.log(`Open in a browser on this machine: ${host.openUrl}`);
+  const stop = (): void => {
+    host.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,188 @@
+import { timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HostChannelError } from '../src/platform/host_channel';
+import { HOST_SECRET_HEADER } from '../src/platform/host_wire';
+import { HttpConnectionError, HttpTimeoutError } from '../src/platform/http_client';
+import { SecureStoreError } from '../src/platform/secure_store';
+import { SshAuthError, SshConnectionError, SshTimeoutError } from '../src/platform/ssh';
+import type { Settings } from '../src/settings';
+import { withSettings, type AppFiles } from './app_files';
+import { HostFailure, badRequest } from './host_failure';
+import { hostRoutes, type HostServices } from './host_routes';
+
+export interface HostServerOptions extends HostServices {
+  /** This launch's secret: the printed address carries it, every /host/* call must. */
+  readonly secret: string;
+  /** What the page is given as window.__KORV_SETTINGS__. */
+  readonly settings: Settings;
+  readonly app: AppFiles;
+  /** Where failure kinds go; never a header value, body, password, token, cookie or query. */
+  readonly log?: (line: string) => void;
+}
+
+export interface HostServer {
+  readonly server: http.Server;
+  /** Listens on 127.0.0.1 only; port 0 picks a free one. */
+  listen(port: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+const OPEN_PRINTED_ADDRESS = `<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><title>كورف ISP</title>
+<p>افتح العنوان الذي ظهر عند تشغيل المضيف، فهو يحمل مفتاح هذا التشغيل.</p></html>`;
+
+export function createHostServer(options: HostServerOptions): HostServer {
+  const routes = hostRoutes(options);
+  const secret = Buffer.from(options.secret, 'utf8');
+  const log = options.log ?? ((line: string) => console.error(line));
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`host: ${req.method} ${pathOf(req)} failed: ${kindOf(error)}`);
+      if (!res.headersSent) reply(res, 500, { error: { kind: 'internal', detail: '' } });
+      else res.destroy();
+    });
+  });
+
+  const port = () => (server.address() as AddressInfo).port;
+  const cookieName = () => `korv_key_${port()}`;
+
+  function hasSecret(req: http.IncomingMessage): boolean {
+    const header = req.headers[HOST_SECRET_HEADER];
+    const given = typeof header === 'string' ? header : cookies(req.headers.cookie).get(cookieName());
+    return given !== undefined && equalsSecret(given);
+  }
+
+  function equalsSecret(given: string): boolean {
+    const bytes = Buffer.from(given, 'utf8');
+    return bytes.length === secret.length && timingSafeEqual(bytes, secret);
+  }
+
+  /** The one check in front of everything: our own Host (no DNS rebinding) and no foreign Origin. */
+  function isOwnRequest(req: http.IncomingMessage): boolean {
+    const own = [`127.0.0.1:${port()}`, `localhost:${port()}`];
+    const origin = req.headers.origin;
+    return own.includes(req.headers.host ?? '') && (origin === undefined || own.some((h) => origin === `http://${h}`));
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (!isOwnRequest(req)) return reply(res, 403, { error: { kind: 'forbidden', detail: 'not this host' } });
+    const path = pathOf(req);
+    if (path.startsWith('/host/')) return handleCall(req, res, path);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, { error: { kind: 'bad_request', detail: 'method not allowed' } });
+
+    const key = new URL(req.url ?? '/', 'http://host').searchParams.get('k');
+    if (key !== null) {
+      if (!equalsSecret(key)) return page(res, 403, OPEN_PRINTED_ADDRESS);
+      res.writeHead(302, {
+        location: '/',
+        'set-cookie': `${cookieName()}=${options.secret}; HttpOnly; SameSite=Strict; Path=/`,
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      });
+      return void res.end();
+    }
+    if (path !== '/' && path !== '/index.html' && (await options.app.serveFile(req, res, path))) return;
+    if (/\.[A-Za-z0-9]+$/.test(path) && path !== '/index.html') return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    // The page carries the settings (keys included), so only the browser holding the secret gets it.
+    if (!hasSecret(req)) return page(res, 403, OPEN_PRINTED_ADDRESS);
+    const html = withSettings(await options.app.indexHtml(req.url ?? '/'), options.settings);
+    page(res, 200, html);
+  }
+
+  async function handleCall(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
+    try {
+      if (!hasSecret(req)) throw new HostFailure(403, 'forbidden', 'missing or wrong secret');
+      const route = routes[path];
+      if (!route) throw new HostFailure(404, 'not_found', 'no such host call');
+      if (req.method !== 'POST') throw new HostFailure(405, 'bad_request', 'use POST');
+      const input = await readJson(req);
+      const abandoned = new AbortController();
+      res.on('close', () => {
+        if (!res.writableFinished) abandoned.abort();
+      });
+      reply(res, 200, await route(input, abandoned.signal));
+    } catch (error) {
+      const failure = toFailure(error);
+      log(`host: ${path} failed: ${failure.kind}${failure.kind === 'connection' ? `/${failure.detail}` : ''}`);
+      reply(res, failure.status, { error: { kind: failure.kind, detail: failure.detail } });
+    }
+  }
+
+  return {
+    server,
+    listen: (p) =>
+      new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(p, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve(port());
+        });
+      }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function toFailure(error: unknown): HostFailure {
+  if (error instanceof HostFailure) return error;
+  if (error instanceof HttpTimeoutError) return new HostFailure(504, 'timeout', error.message);
+  if (error instanceof HttpConnectionError) return new HostFailure(502, 'connection', error.kind);
+  if (error instanceof SshAuthError) return new HostFailure(502, 'ssh_auth', error.message);
+  if (error instanceof SshTimeoutError) return new HostFailure(504, 'ssh_timeout', error.message);
+  if (error instanceof SshConnectionError) return new HostFailure(502, 'ssh_connection', error.message);
+  if (error instanceof SecureStoreError) return new HostFailure(500, 'store', error.message);
+  if (error instanceof HostChannelError) return new HostFailure(error.code === 'unknown_channel' ? 404 : 400, error.code, error.message);
+  if (error instanceof Error && error.name === 'AbortError') return new HostFailure(499, 'aborted', '');
+  return new HostFailure(500, 'internal', '');
+}
+
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** The path alone: a query may carry tokens, so nothing past "?" is ever logged or routed on. */
+function pathOf(req: http.IncomingMessage): string {
+  const target = req.url ?? '/';
+  const q = target.indexOf('?');
+  return q >= 0 ? target.slice(0, q) : target;
+}
+
+function cookies(header: string | undefined): Map<string, string> {
+  const jar = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) jar.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return jar;
+}
+
+async function readJson(req: http.IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new HostFailure(413, 'too_large', 'body too large');
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw badRequest('body is not JSON');
+  }
+}
+
+function reply(res: http.ServerResponse, status: number, json: unknown): void {
+  const body = JSON.stringify(json);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+  res.end(body);
+}
+
+function page(res: http.ServerResponse, status: number, body: string, type = 'text/html; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+  res.end(body);
+}

@@ -1,0 +1,58 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHost } from './start_host';
+
+let cwd: string;
+beforeEach(() => {
+  cwd = mkdtempSync(join(tmpdir(), 'korv-start-'));
+});
+afterEach(() => rmSync(cwd, { recursive: true, force: true }));
+
+const relay = (origin: string, secret: string, url: string) =>
+  fetch(`${origin}/host/http`, {
+    method: 'POST',
+    headers: { 'x-korv-secret': secret, 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', url, headers: [], bodyBase64: '', timeoutMs: 5000 }),
+  });
+
+describe('startHost', () => {
+  it('with no settings runs against the simulators, trusting their authority, with a store of its own', async () => {
+    const lines: string[] = [];
+    const host = await startHost({ cwd, env: { KORV_PORT: '0' }, log: (l) => lines.push(l) });
+    try {
+      expect(host.simulators).not.toBeNull();
+      expect(host.settings.cloudHost).toBe(host.simulators!.settings.cloudHost);
+      expect(host.openUrl).toBe(`${host.origin}/?k=${host.secret}`);
+      const answer = await relay(host.origin, host.secret, `https://${host.settings.cloudHost}/`);
+      expect(answer.status).toBe(200);
+      const store = await fetch(`${host.origin}/host/store`, {
+        method: 'POST',
+        headers: { 'x-korv-secret': host.secret },
+        body: JSON.stringify({ op: 'write', key: 'k', value: 'v' }),
+      });
+      expect(store.status).toBe(200);
+      expect(existsSync(join(cwd, '.korv', 'simulators', 'store.bin'))).toBe(true);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('with a settings file starts no simulator and trusts no extra authority', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), JSON.stringify({ cloudHost: 'cloud.example.invalid' }));
+    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data' }, log: () => undefined });
+    try {
+      expect(host.simulators).toBeNull();
+      expect(host.settings.cloudHost).toBe('cloud.example.invalid');
+      const store = await fetch(`${host.origin}/host/store`, {
+        method: 'POST',
+        headers: { 'x-korv-secret': host.secret },
+        body: JSON.stringify({ op: 'write', key: 'k', value: 'v' }),
+      });
+      expect(store.status).toBe(200);
+      expect(existsSync(join(cwd, 'data', 'store.key'))).toBe(true);
+    } finally {
+      await host.close();
+    }
+  });
+});

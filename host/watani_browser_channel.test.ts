@@ -1,0 +1,206 @@
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
+import { HostChannelError } from '../src/platform/host_channel';
+import { makeCa, type CertificateAuthority } from '../sim/framework/certificates';
+import { bytes, json, text } from '../sim/framework/reply';
+import { route } from '../sim/framework/router';
+import { startSimServer, type SimHandle } from '../sim/framework/sim_server';
+import { createWataniBrowserChannel, type WataniBrowserChannel } from './watani_browser_channel';
+
+let ca: CertificateAuthority;
+let peer: SimHandle;
+let selfSigned: SimHandle;
+let channel: WataniBrowserChannel;
+
+const arabic = 'مرحباً بكم في وطني';
+
+beforeAll(async () => {
+  ca = makeCa();
+  peer = await startSimServer({
+    name: 'peer',
+    tls: 'ca',
+    ca,
+    routes: [
+      route('*', '/echo', (r) => json(200, { method: r.method, body: r.text })),
+      route('GET', '/moved', () => ({ status: 302, headers: [['location', '/elsewhere'], ['set-cookie', 'a=1'], ['set-cookie', 'b=2']] })),
+      route('GET', '/gzip', () => bytes(200, gzipSync(JSON.stringify({ text: arabic })), 'application/json', [['content-encoding', 'gzip']])),
+      route('GET', '/deflate', () => bytes(200, deflateSync(arabic), 'text/plain; charset=utf-8', [['content-encoding', 'deflate']])),
+      route('GET', '/raw-deflate', () => bytes(200, deflateRawSync(arabic), 'text/plain; charset=utf-8', [['content-encoding', 'deflate']])),
+      route('GET', '/br', () => bytes(200, brotliCompressSync(arabic), 'text/plain', [['content-encoding', 'br']])),
+      route('GET', '/latin1', () => bytes(200, Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]), 'text/plain; charset=ISO-8859-1')),
+      route('GET', '/bad-gzip', () => bytes(200, Uint8Array.from([1, 2, 3]), 'application/json', [['content-encoding', 'gzip']])),
+      route('GET', '/error', () => text(503, 'صيانة', 'text/plain; charset=utf-8')),
+    ],
+  });
+  selfSigned = await startSimServer({ name: 'self', tls: 'self-signed', routes: [route('GET', '/', () => json(200, {}))] });
+  channel = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 400, officialAppVersion: () => '8.2.1' });
+});
+
+afterAll(async () => {
+  await channel.close();
+  await peer.stop();
+  await selfSigned.stop();
+});
+
+beforeEach(() => peer.reset());
+
+interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+  error?: string;
+}
+
+async function request(descriptor: Record<string, unknown>, on: WataniBrowserChannel = channel): Promise<Reply> {
+  const reply = await on.handle('request', { descriptor: JSON.stringify(descriptor) });
+  expect(typeof reply).toBe('string');
+  return JSON.parse(reply as string) as Reply;
+}
+
+describe('watani browser channel: descriptors', () => {
+  it.each([
+    ['not an object', 'x'],
+    ['no descriptor', {}],
+    ['descriptor not JSON', { descriptor: '{' }],
+    ['descriptor a list', { descriptor: '[]' }],
+    ['lower-case method', { descriptor: JSON.stringify({ method: 'get', url: 'https://127.0.0.1/', headers: {}, body: '' }) }],
+    ['unknown method', { descriptor: JSON.stringify({ method: 'BREW', url: 'https://127.0.0.1/', headers: {}, body: '' }) }],
+    ['relative url', { descriptor: JSON.stringify({ method: 'GET', url: '/api/x', headers: {}, body: '' }) }],
+    ['plain http', { descriptor: JSON.stringify({ method: 'GET', url: 'http://127.0.0.1/', headers: {}, body: '' }) }],
+    ['numeric header', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X-N': 1 }, body: '' }) }],
+    ['header with a line break', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X-N': 'a\r\nb' }, body: '' }) }],
+    ['bad header name', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X N': 'a' }, body: '' }) }],
+    ['headers a list', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: [], body: '' }) }],
+    ['numeric body', { descriptor: JSON.stringify({ method: 'POST', url: 'https://127.0.0.1/', headers: {}, body: 5 }) }],
+  ])('%s is answered with status 0, not a crash', async (_name, args) => {
+    const reply = JSON.parse((await channel.handle('request', args)) as string) as Reply;
+    expect(reply).toEqual({ status: 0, error: 'Invalid request descriptor' });
+    expect(peer.log.all()).toHaveLength(0);
+  });
+
+  it('sends the given headers as they are and in their order, and a POST body', async () => {
+    const headers = {
+      Accept: 'application/json',
+      'Accept-Language': 'ar',
+      Origin: 'https://panel.example',
+      Referer: 'https://panel.example/',
+      Authorization: 'Bearer t0k3n',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    };
+    const reply = await request({ method: 'POST', url: peer.url + '/echo', headers, body: 'a=1&b=%D9%85' });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body ?? '')).toEqual({ method: 'POST', body: 'a=1&b=%D9%85' });
+    const sent = peer.log.last()!.headers.map(([name]) => name);
+    expect(sent.filter((n) => n in headers)).toEqual(Object.keys(headers));
+    expect(peer.log.last()!.header('origin')).toBe('https://panel.example');
+    expect(peer.log.last()!.header('referer')).toBe('https://panel.example/');
+    expect(peer.log.last()!.header('cookie')).toBeUndefined();
+  });
+
+  it('sends no body with a GET', async () => {
+    const reply = await request({ method: 'GET', url: peer.url + '/echo', headers: {}, body: 'ignored' });
+    expect(JSON.parse(reply.body ?? '')).toEqual({ method: 'GET', body: '' });
+    expect(peer.log.last()!.header('content-length')).toBeUndefined();
+  });
+
+  it('hands a redirect back as it is, without following it', async () => {
+    const reply = await request({ method: 'GET', url: peer.url + '/moved', headers: {}, body: '' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers?.location).toBe('/elsewhere');
+    expect(reply.headers?.['set-cookie']).toBe('a=1, b=2');
+    expect(peer.log.all().map((r) => r.path)).toEqual(['/moved']);
+  });
+
+  it('hands error statuses back with their body', async () => {
+    expect(await request({ method: 'GET', url: peer.url + '/error', headers: {}, body: '' })).toMatchObject({ status: 503, body: 'صيانة' });
+  });
+});
+
+describe('watani browser channel: bodies', () => {
+  it.each([
+    ['/gzip', JSON.stringify({ text: arabic })],
+    ['/deflate', arabic],
+    ['/raw-deflate', arabic],
+    ['/br', arabic],
+    ['/latin1', 'café\u0080'],
+  ])('%s comes back as text', async (path, want) => {
+    const reply = await request({ method: 'GET', url: peer.url + path, headers: {}, body: '' });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(want);
+    expect(reply.headers?.['content-encoding']).toBeUndefined();
+    expect(reply.headers?.['content-length']).toBeUndefined();
+  });
+
+  it('asks for compression unless the app chose an encoding', async () => {
+    await request({ method: 'GET', url: peer.url + '/echo', headers: {}, body: '' });
+    expect(peer.log.last()!.header('accept-encoding')).toBe('gzip, deflate, br');
+    await request({ method: 'GET', url: peer.url + '/echo', headers: { 'Accept-Encoding': 'identity' }, body: '' });
+    expect(peer.log.last()!.header('accept-encoding')).toBe('identity');
+  });
+
+  it('reports a body that does not decompress', async () => {
+    expect(await request({ method: 'GET', url: peer.url + '/bad-gzip', headers: {}, body: '' })).toEqual({ status: 0, error: 'Response could not be decoded' });
+  });
+});
+
+describe('watani browser channel: failures', () => {
+  it('refuses a certificate that fails ordinary validation', async () => {
+    expect(await request({ method: 'GET', url: selfSigned.url + '/', headers: {}, body: '' })).toEqual({ status: 0, error: 'Secure connection failed' });
+  });
+
+  it('trusts only the system roots when no extra authority is given', async () => {
+    const plain = createWataniBrowserChannel();
+    try {
+      expect(await request({ method: 'GET', url: peer.url + '/echo', headers: {}, body: '' }, plain)).toEqual({ status: 0, error: 'Secure connection failed' });
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('gives up at its own cap with "Request timed out"', async () => {
+    peer.faults.next({ hang: true });
+    const started = Date.now();
+    expect(await request({ method: 'GET', url: peer.url + '/echo?token=secret', headers: {}, body: '' })).toEqual({ status: 0, error: 'Request timed out' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+  });
+
+  it('a dropped connection is status 0 with a fixed text, and nothing of the request is logged', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
+    peer.faults.next({ drop: true });
+    const reply = await request({ method: 'GET', url: peer.url + '/echo?access_token=abc', headers: { Authorization: 'Bearer abc' }, body: '' });
+    expect(reply).toEqual({ status: 0, error: 'Connection failed' });
+    for (const spy of spies) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
+  });
+
+  it('a refused port is status 0 with a fixed text', async () => {
+    const stopped = await startSimServer({ name: 'gone', tls: 'ca', ca });
+    const url = stopped.url;
+    await stopped.stop();
+    expect(await request({ method: 'GET', url: url + '/x?q=1', headers: {}, body: '' })).toEqual({ status: 0, error: 'Connection refused' });
+  });
+
+  it('answers concurrent requests each on its own', async () => {
+    peer.faults.next({ delayMs: 150, match: { path: '/echo' } });
+    const slow = request({ method: 'POST', url: peer.url + '/echo', headers: {}, body: 'first' });
+    await new Promise((r) => setTimeout(r, 30));
+    const fast = request({ method: 'POST', url: peer.url + '/echo', headers: {}, body: 'second' });
+    const order: string[] = [];
+    await Promise.all([slow.then((r) => order.push(JSON.parse(r.body ?? '').body)), fast.then((r) => order.push(JSON.parse(r.body ?? '').body))]);
+    expect(order).toEqual(['second', 'first']);
+  });
+});
+
+describe('watani browser channel: officialAppVersion', () => {
+  it('answers the setting, or nothing when none is set', async () => {
+    expect(await channel.handle('officialAppVersion', undefined)).toBe('8.2.1');
+    const unset = createWataniBrowserChannel({ officialAppVersion: () => '' });
+    expect(await unset.handle('officialAppVersion', undefined)).toBeNull();
+    await unset.close();
+  });
+
+  it('refuses an unknown method', async () => {
+    await expect(channel.handle('download', {})).rejects.toBeInstanceOf(HostChannelError);
+  });
+});

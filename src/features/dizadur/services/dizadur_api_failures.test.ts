@@ -1,0 +1,334 @@
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
+import { makeSelfSigned } from '../../../../sim/framework/certificates';
+import type { HttpClient, HttpRequest } from '../../../platform/http_client';
+import { setPlatform } from '../../../platform/platform';
+import { defaultSettings, setSettings, type Settings } from '../../../settings';
+import { DizadurApi } from './dizadur_api';
+import { DizadurApiException } from './dizadur_api_exception';
+import { DizadurSession } from './dizadur_session';
+
+const SESSION_EXPIRED = 'انتهت جلسة zoror. سجّل الدخول مرة أخرى.';
+const CONNECTION = 'تعذّر الاتصال بخادم zoror. تحقق من الإنترنت وحاول مجدداً.';
+const SERVER_MESSAGE = ' رسالة الخادم ';
+
+interface Answer {
+  readonly status?: number;
+  readonly body?: string | Buffer;
+  readonly contentType?: string;
+  readonly headers?: Record<string, string>;
+  readonly drop?: boolean;
+  readonly hang?: boolean;
+}
+
+/** A loopback panel that answers every request as the test says, and remembers what reached it. */
+interface FakePanel {
+  readonly origin: string;
+  readonly port: number;
+  readonly seen: { method: string; url: string; host: string; authorization: string | undefined }[];
+  answer: (request: IncomingMessage) => Answer;
+  close(): Promise<void>;
+}
+
+async function startFake(tls?: { keyPem: string; certPem: string }): Promise<FakePanel> {
+  const sockets = new Set<Socket>();
+  const fake: FakePanel = {
+    origin: '',
+    port: 0,
+    seen: [],
+    answer: () => ({ status: 200, body: '{}' }),
+    close: () => new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    }),
+  };
+  const handler = (request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    request.on('end', () => {
+      fake.seen.push({ method: request.method ?? '', url: request.url ?? '', host: request.headers.host ?? '', authorization: request.headers.authorization });
+      const answer = fake.answer(request);
+      if (answer.drop) return request.socket.destroy();
+      if (answer.hang) return;
+      response.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json', ...answer.headers });
+      response.end(answer.body ?? '');
+    });
+  };
+  const server: Server = tls ? createHttpsServer({ key: tls.keyPem, cert: tls.certPem }, handler) : createHttpServer(handler);
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('tlsClientError', () => undefined);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return Object.assign(fake, { port, origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}` });
+}
+
+const b64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const SESSION = new DizadurSession(`${b64url({ alg: 'HS256' })}.${b64url({ manager_id: 2 })}.sig`, 'agent');
+
+let platform: NodePlatform;
+let fake: FakePanel;
+let sent: HttpRequest[];
+
+/** The platform's client, with every request kept and, when asked, its time-out cut short. */
+function recording(capMs?: number): HttpClient {
+  const http = platform.createHttpClient();
+  return {
+    send: (request) => {
+      sent.push(request);
+      return http.send(capMs === undefined ? request : { ...request, timeoutMs: Math.min(request.timeoutMs, capMs) });
+    },
+    close: () => http.close(),
+  };
+}
+
+function clientOf(origin: string, options: { trust?: boolean; extended?: boolean; capMs?: number; settings?: Partial<Settings> } = {}): DizadurApi {
+  DizadurApi.configureProvider(options.trust ?? false, options.extended ?? false, origin);
+  return new DizadurApi({ http: recording(options.capMs), settings: { ...defaultSettings, ...options.settings } });
+}
+
+async function failure(work: Promise<unknown>): Promise<unknown> {
+  return work.then(
+    () => {
+      throw new Error('the operation succeeded');
+    },
+    (e: unknown) => e,
+  );
+}
+
+beforeAll(async () => {
+  platform = createNodePlatform();
+  setPlatform(platform);
+  setSettings({});
+  fake = await startFake();
+});
+
+afterAll(async () => {
+  await fake?.close();
+  await platform?.close();
+});
+
+beforeEach(() => {
+  sent = [];
+  fake.seen.length = 0;
+});
+
+type Run = (api: DizadurApi) => Promise<unknown>;
+
+/**
+ * Each operation with its texts for a failed reply carrying the server's message, a body that is
+ * not JSON, a connection that drops, and HTTP 401; then the time-outs it asks for.
+ */
+const OPERATIONS: ReadonlyArray<readonly [string, Run, string, string, string, string, readonly number[], { extended?: boolean }?]> = [
+  ['login', (api) => api.login('agent', 'x'), 'تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.', 'استجابة خادم zoror غير صالحة.', CONNECTION, 'تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.', [20_000]],
+  ['loadDashboard', (api) => api.loadDashboard(SESSION), 'تعذّر تحميل إحصاءات zoror.', 'تعذّر تحميل إحصاءات zoror.', 'تعذّر تحميل إحصاءات zoror.', 'انتهت جلسة الشركة. سجّل الدخول مرة أخرى.', [20_000, 20_000]],
+  ['searchUsers', (api) => api.searchUsers(SESSION, 'ali'), 'تعذّر البحث عن المستخدمين.', 'استجابة مستخدمي zoror غير صالحة.', CONNECTION, SESSION_EXPIRED, [20_000]],
+  ['getUserDetails', (api) => api.getUserDetails(SESSION, '7'), 'تعذّر تحميل تفاصيل المستخدم.', 'استجابة تفاصيل المستخدم غير صالحة.', CONNECTION, SESSION_EXPIRED, [20_000]],
+  ['loadOnlineSession', (api) => api.loadOnlineSession(SESSION, 'ali'), 'تعذّر تحميل جلسة المستخدم الحالية.', 'استجابة جلسة الاتصال غير صالحة.', 'تعذّر الاتصال بzoz ivev أثناء تحميل الجلسة.', SESSION_EXPIRED, [25_000]],
+  ['setUserEnabled', (api) => api.setUserEnabled(SESSION, '7', false), 'رسالة الخادم', 'استجابة حالة المستخدم غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تعطيل المستخدم.', SESSION_EXPIRED, [25_000]],
+  ['disconnectUser', (api) => api.disconnectUser(SESSION, '7'), 'رسالة الخادم', 'استجابة قطع الاتصال غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء قطع المستخدم.', SESSION_EXPIRED, [25_000]],
+  ['deleteUser', (api) => api.deleteUser(SESSION, '7'), 'رسالة الخادم', 'استجابة حذف المستخدم غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء حذف المستخدم.', SESSION_EXPIRED, [25_000], { extended: true }],
+  ['renameUser', (api) => api.renameUser(SESSION, '7', 'new'), 'رسالة الخادم', 'استجابة تغيير الاسم غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير الاسم.', SESSION_EXPIRED, [30_000]],
+  ['changeUserPassword', (api) => api.changeUserPassword(SESSION, '7', 'pw'), 'رسالة الخادم', 'استجابة تغيير رمز الدخول غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير رمز الدخول.', SESSION_EXPIRED, [30_000]],
+  ['loadProfiles', (api) => api.loadProfiles(SESSION), 'تعذّر تحميل باقات zoror.', 'استجابة باقات zoror غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل الباقات.', SESSION_EXPIRED, [25_000]],
+  ['changeUserProfile', (api) => api.changeUserProfile(SESSION, '7', '2'), 'رسالة الخادم', 'استجابة تغيير الباقة غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير الباقة.', SESSION_EXPIRED, [30_000]],
+  ['loadActivationData', (api) => api.loadActivationData(SESSION, '7'), 'تعذّر تحميل بيانات تفعيل المشترك.', 'استجابة بيانات التفعيل غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل التفعيل.', SESSION_EXPIRED, [25_000], { extended: true }],
+  ['activateUser', (api) => api.activateUser(SESSION, '7', { method: 'credit', pin: '', units: 1, moneyCollected: false, comments: '' }), 'رسالة الخادم', 'استجابة تفعيل الاشتراك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تفعيل الاشتراك.', SESSION_EXPIRED, [35_000]],
+  ['loadExtensionData', (api) => api.loadExtensionData(SESSION, '7'), 'تعذّر تحميل بيانات تمديد المشترك.', 'استجابة تمديد المشترك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل التمديد.', SESSION_EXPIRED, [25_000]],
+  ['extendUser', (api) => api.extendUser(SESSION, '7', '101'), 'رسالة الخادم', 'استجابة تمديد المشترك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تنفيذ التمديد.', SESSION_EXPIRED, [30_000]],
+  ['addUserTraffic', (api) => api.addUserTraffic(SESSION, '7', { username: 'u', amount: 5, target: 'rxtx_mbytes', comment: '' }), 'رسالة الخادم', 'استجابة إضافة الرصيد غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء إضافة الرصيد.', SESSION_EXPIRED, [30_000]],
+  ['loadUsersByCategory', (api) => api.loadUsersByCategory(SESSION, 'all'), 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', [30_000]],
+  ['loadActivations', (api) => api.loadActivations(SESSION, new Date(), new Date()), 'تعذّر تحميل التفعيلات.', 'استجابة التفعيلات غير صالحة.', CONNECTION, SESSION_EXPIRED, [30_000]],
+  ['loadManagers', (api) => api.loadManagers(SESSION), 'رسالة الخادم', 'استجابة حسابات المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل المدراء.', SESSION_EXPIRED, [30_000]],
+  ['loadManagerInvoices', (api) => api.loadManagerInvoices(SESSION, new Date(), new Date(), -1), 'رسالة الخادم', 'استجابة فواتير المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل فواتير المدراء.', SESSION_EXPIRED, [30_000, 35_000]],
+  ['loadManagerJournal', (api) => api.loadManagerJournal(SESSION, new Date(), new Date()), 'رسالة الخادم', 'استجابة سجل المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل سجل المدراء.', SESSION_EXPIRED, [30_000, 35_000]],
+  ['loadCardSeries', (api) => api.loadCardSeries(SESSION, ''), SERVER_MESSAGE, 'استجابة نظام الكروت غير صالحة.', 'تعذّر الاتصال بخدمة نظام الكروت.', SESSION_EXPIRED, [30_000]],
+  ['loadCardDetails', (api) => api.loadCardDetails(SESSION, '12'), 'تعذّر تحميل تفاصيل الكارت.', 'استجابة تفاصيل الكارت غير صالحة.', 'تعذّر الاتصال بتفاصيل الكارت.', SESSION_EXPIRED, [30_000, 30_000]],
+  ['loadVouchers', (api) => api.loadVouchers(SESSION), SERVER_MESSAGE, 'استجابة شراء الكروت غير صالحة.', 'تعذّر الاتصال بخدمة شراء الكروت.', SESSION_EXPIRED, [30_000, 30_000]],
+  ['purchaseVouchers', (api) => api.purchaseVouchers(SESSION, 5000, 2), SERVER_MESSAGE, 'استجابة شراء الكروت غير صالحة.', 'تعذّر الاتصال بخدمة شراء الكروت.', SESSION_EXPIRED, [30_000]],
+  ['loadPriceList', (api) => api.loadPriceList(SESSION), SERVER_MESSAGE, 'استجابة جدول الأسعار غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء تحميل الأسعار.', SESSION_EXPIRED, [25_000]],
+  ['savePriceList', (api) => api.savePriceList(SESSION, []), SERVER_MESSAGE, 'استجابة حفظ الأسعار غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء حفظ الأسعار.', SESSION_EXPIRED, [25_000]],
+];
+
+const ANSWERS: ReadonlyArray<readonly [string, Answer, number]> = [
+  ['a failure with the server message', { status: 500, body: JSON.stringify({ status: 500, message: SERVER_MESSAGE }) }, 2],
+  ['a body that is not JSON', { status: 200, body: '<html>خطأ</html>', contentType: 'text/html; charset=utf-8' }, 3],
+  ['a dropped connection', { drop: true }, 4],
+  ['HTTP 401', { status: 401, body: '{}' }, 5],
+];
+
+describe.each(OPERATIONS)('%s', (_name, run, failed, invalid, connection, expired, timeouts, flags) => {
+  it.each(ANSWERS)('maps %s to its text', async (_kind, answer, column) => {
+    fake.answer = () => answer;
+    const error = await failure(run(clientOf(fake.origin, { extended: flags?.extended })));
+    expect(error).toBeInstanceOf(DizadurApiException);
+    expect((error as DizadurApiException).message).toBe([failed, invalid, connection, expired][column - 2]);
+  });
+
+  it(`asks for ${timeouts.join(' and ')} ms`, async () => {
+    fake.answer = () => ({ status: 500, body: '{"status":500}' });
+    await failure(run(clientOf(fake.origin, { extended: flags?.extended })));
+    expect(sent.map((r) => r.timeoutMs)).toEqual(timeouts);
+  });
+
+  it('ends a reply that never comes in its connection text', async () => {
+    fake.answer = () => ({ hang: true });
+    const error = await failure(run(clientOf(fake.origin, { extended: flags?.extended, capMs: 150 })));
+    expect((error as DizadurApiException).message).toBe(connection);
+  });
+});
+
+describe('reply rules', () => {
+  it.each([
+    ['a body status 401 under HTTP 200', (api: DizadurApi) => api.renameUser(SESSION, '7', 'x'), { status: 200, body: '{"status":401}' }, SESSION_EXPIRED],
+    ['HTTP 401 with a body that is not JSON', (api: DizadurApi) => api.renameUser(SESSION, '7', 'x'), { status: 401, body: 'denied', contentType: 'text/plain' }, 'استجابة تغيير الاسم غير صالحة.'],
+    ['the text "200" on a strict test', (api: DizadurApi) => api.renameUser(SESSION, '7', 'x'), { status: 200, body: '{"status":"200"}' }, 'تعذّر تغيير اسم المستخدم.'],
+    ['the text "200" on a lenient test', (api: DizadurApi) => api.loadProfiles(SESSION), { status: 200, body: '{"status":"200","data":[]}' }, 'تعذّر تحميل باقات zoror.'],
+    ['no status on a strict test', (api: DizadurApi) => api.changeUserPassword(SESSION, '7', 'pw'), { status: 200, body: '{}' }, 'تعذّر تغيير رمز دخول المستخدم.'],
+    ['bytes that are not UTF-8', (api: DizadurApi) => api.loadProfiles(SESSION), { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, 'استجابة باقات zoror غير صالحة.'],
+    ['a blank message', (api: DizadurApi) => api.setUserEnabled(SESSION, '7', true), { status: 500, body: '{"message":"   "}' }, 'تعذّر إلغاء تعطيل المستخدم.'],
+    ['a delete refused with an error only', (api: DizadurApi) => api.deleteUser(SESSION, '7'), { status: 409, body: '{"message":null,"error":" مرتبط بفواتير "}' }, 'مرتبط بفواتير'],
+    ['a total that is no number', (api: DizadurApi) => api.loadActivations(SESSION, new Date(), new Date()), { status: 200, body: '{"total":"12","data":[]}' }, CONNECTION],
+    ['a dashboard count sent as text', (api: DizadurApi) => api.loadDashboard(SESSION), { status: 200, body: '{"status":200,"data":{"active":"7"}}' }, 'تعذّر تحميل إحصاءات zoror.'],
+    ['a login without token', (api: DizadurApi) => api.login('a', 'b'), { status: 200, body: '{"status":200,"token":null}' }, 'لم يُرجع خادم zoror جلسة صالحة.'],
+    ['a card shop reply without status', (api: DizadurApi) => api.loadVouchers(SESSION), { status: 200, body: '{"message":"مغلق مؤقتاً","data":[]}' }, 'مغلق مؤقتاً'],
+    ['a phone update that drops', (api: DizadurApi) => api.updateUserPhone(SESSION, '7', '07701234567'), { drop: true }, 'تعذّر الاتصال بخادم zoror. تحقق من الإنترنت وحاول مجدداً.'],
+  ])('%s', async (_name, run, answer, want) => {
+    fake.answer = () => answer;
+    const error = await failure(run(clientOf(fake.origin, { extended: true })));
+    expect((error as DizadurApiException).message).toBe(want);
+  });
+
+  it('passes the session rule of the phone PUT on the HTTP status only, and maps its failures', async () => {
+    const details = JSON.stringify({ status: 200, data: { id: 7, phone: '0770' } });
+    fake.answer = (request) => (request.method === 'GET' ? { status: 200, body: details } : { status: 200, body: '{"status":401}' });
+    expect(((await failure(clientOf(fake.origin).updateUserPhone(SESSION, '7', '07701234567'))) as Error).message).toBe('لم يحفظ خادم zoror رقم الهاتف. تحقق من صلاحية تعديل المستخدم.');
+    fake.answer = (request) => (request.method === 'GET' ? { status: 200, body: details } : { status: 403, body: '' });
+    expect(((await failure(clientOf(fake.origin).updateUserPhone(SESSION, '7', '07701234567'))) as Error).message).toBe(SESSION_EXPIRED);
+    fake.answer = (request) => (request.method === 'GET' ? { status: 200, body: details } : { drop: true });
+    expect(((await failure(clientOf(fake.origin).updateUserPhone(SESSION, '7', '07701234567'))) as Error).message).toBe('تعذّر الاتصال بخادم zoror أثناء حفظ رقم الهاتف.');
+  });
+
+  it('hands the caller its own failures where the panel operation does not map them', async () => {
+    fake.answer = () => ({ status: 200, body: 'not json' });
+    expect(await failure(clientOf(fake.origin).loadLoginChallenge())).not.toBeInstanceOf(DizadurApiException);
+    expect(await failure(clientOf(fake.origin).createUser(SESSION, {}))).not.toBeInstanceOf(DizadurApiException);
+    expect(await failure(clientOf(fake.origin).loadUserCreationResources(SESSION))).not.toBeInstanceOf(DizadurApiException);
+    fake.answer = () => ({ status: 200, body: '{"status":200,"data":"@@@"}' });
+    expect(await failure(clientOf(fake.origin).loadLoginChallenge())).not.toBeInstanceOf(DizadurApiException);
+    fake.answer = () => ({ status: 500, body: JSON.stringify({ status: 422, message: SERVER_MESSAGE }) });
+    expect(((await failure(clientOf(fake.origin).createUser(SESSION, {}))) as Error).message).toBe(SERVER_MESSAGE);
+    expect(((await failure(clientOf(fake.origin).loadUserCreationResources(SESSION))) as Error).message).toBe('تعذّر تحميل متطلبات إنشاء المستخدم.');
+    expect(((await failure(clientOf(fake.origin).loadLoginChallenge())) as Error).message).toBe('تعذّر تحميل رمز التحقق من zore.');
+  });
+
+  it('reports the dashboard expiry even when the other request succeeded', async () => {
+    fake.answer = (request) => (request.url?.endsWith('finance') ? { status: 200, body: '{"status":403}' } : { status: 200, body: '{"status":200,"data":{"active":10,"online":12}}' });
+    const error = (await failure(clientOf(fake.origin).loadDashboard(SESSION))) as DizadurApiException;
+    expect([error.message, error.sessionExpired]).toEqual(['انتهت جلسة الشركة. سجّل الدخول مرة أخرى.', true]);
+    fake.answer = (request) => ({ status: 200, body: request.url?.endsWith('finance') ? '{"status":200,"data":{}}' : '{"status":200,"data":{"active":10,"online":12,"total":7.9}}' });
+    expect(await clientOf(fake.origin).loadDashboard(SESSION)).toMatchObject({ offline: 0, total: 7, balance: '-' });
+  });
+
+  it('checks arguments before any request', async () => {
+    const api = clientOf(fake.origin);
+    const checks: Array<[Promise<unknown>, string]> = [
+      [api.getUserDetails(SESSION, '  '), 'معرّف المستخدم غير صالح.'],
+      [api.deleteUser(SESSION, '7'), 'حذف المستخدم متاح لحسابات zoz ivev فقط.'],
+      [api.renameUser(SESSION, '7', '  '), 'أدخل اسم المستخدم الجديد.'],
+      [api.changeUserPassword(SESSION, '7', 'a'), 'رمز الدخول قصير أو غير صالح.'],
+      [api.changeUserProfile(SESSION, '7', ' '), 'بيانات تغيير الباقة غير مكتملة.'],
+      [api.activateUser(SESSION, '7', { method: 'card', pin: '  ', units: 1, moneyCollected: false, comments: '' }), 'أدخل رقم كرت التفعيل.'],
+      [api.activateUser(SESSION, '7', { method: 'credit', pin: '', units: 0, moneyCollected: false, comments: '' }), 'بيانات التفعيل غير مكتملة.'],
+      [api.extendUser(SESSION, ' ', '101'), 'بيانات التمديد غير مكتملة.'],
+      [api.addUserTraffic(SESSION, '7', { username: 'u', amount: 5, target: 'mbytes', comment: '' }), 'بيانات رصيد الإنترنت غير صالحة.'],
+      [api.addUserTraffic(SESSION, '7', { username: 'u', amount: 0, target: 'rx_mbytes', comment: '' }), 'بيانات رصيد الإنترنت غير صالحة.'],
+      [api.updateUserPhone(SESSION, '7', '077 012 345'), 'رقم الهاتف غير صالح.'],
+      [api.loadCardDetails(SESSION, '  '), 'رقم السلسلة غير صالح.'],
+      [api.purchaseVouchers(SESSION, 5000, 0), 'حدد قيمة الكارت والعدد أولاً.'],
+      [api.loadPriceList(new DizadurSession('no.manager.id', 'u')), 'لم يتم تحديد رقم المدير لجدول الأسعار.'],
+      [api.savePriceList(new DizadurSession('two.parts', 'u'), []), 'لم يتم تحديد رقم المدير لجدول الأسعار.'],
+    ];
+    for (const [work, text] of checks) expect(((await failure(work)) as Error).message).toBe(text);
+    expect(fake.seen).toHaveLength(0);
+  });
+
+  it.each([
+    [' 105 ', 105],
+    ['+7', 7],
+    ['0x1F', 31],
+    ['10a', '10a'],
+    ['9007199254740993', '9007199254740993'],
+  ])('sends the id %j as %j and puts it in paths as one segment', async (id, sentAs) => {
+    fake.answer = () => ({ status: 200, body: '{"status":200}' });
+    const api = clientOf(fake.origin);
+    await api.setUserEnabled(SESSION, id, true);
+    expect(typeof sentAs === 'number' ? 'number' : 'string').toBe(typeof sentAs);
+    await api.renameUser(SESSION, `${id}/../x`, 'n');
+    expect(fake.seen.at(-1)?.url).toBe(`/admin/api/index.php/api/user/rename/${encodeURIComponent(`${id.trim()}/../x`)}`);
+  });
+});
+
+describe('the Dodo certificate', () => {
+  let panel: FakePanel;
+  let own: { keyPem: string; certPem: string };
+
+  beforeAll(async () => {
+    own = makeSelfSigned(['127.0.0.1', 'localhost']);
+    panel = await startFake(own);
+  });
+
+  afterAll(async () => {
+    await panel?.close();
+  });
+
+  beforeEach(() => {
+    panel.seen.length = 0;
+    panel.answer = () => ({ status: 200, body: '{"status":200,"token":"a.b.c"}' });
+  });
+
+  const dodoOrigin = () => `https://localhost:${panel.port}`;
+
+  it('is accepted when pinned, for the panel host only', async () => {
+    const api = clientOf(dodoOrigin(), { trust: true, settings: { dodoCertificatePem: own.certPem } });
+    expect((await api.login('agent', 'x')).token).toBe('a.b.c');
+    expect(sent[0]).toMatchObject({ tls: { trustCertificatePem: own.certPem }, followRedirects: false });
+  });
+
+  it.each([
+    ['another certificate is pinned', { trust: true, settings: { dodoCertificatePem: makeSelfSigned(['localhost']).certPem } }],
+    ['the company trusts nothing', { trust: false, settings: { dodoCertificatePem: '' } }],
+    ['the pin belongs to another company', { trust: false, settings: { dodoCertificatePem: '' } }],
+  ])('is refused when %s', async (_name, options) => {
+    const api = clientOf(dodoOrigin(), { ...options, settings: { ...options.settings } });
+    expect(((await failure(api.login('agent', 'x'))) as Error).message).toBe(CONNECTION);
+    expect(panel.seen).toHaveLength(0);
+  });
+
+  it('gives the other companies no policy at all', async () => {
+    fake.answer = () => ({ status: 200, body: '{"status":200,"token":"a.b.c"}' });
+    await clientOf(fake.origin, { trust: false, settings: { dodoCertificatePem: own.certPem } }).login('agent', 'x');
+    await clientOf(fake.origin, { trust: false, extended: true, settings: { dodoCertificatePem: own.certPem } }).login('agent', 'x');
+    expect(sent.map((r) => [r.tls, r.followRedirects])).toEqual([[undefined, undefined], [undefined, undefined]]);
+  });
+
+  it('follows a redirect on the panel host with the pin and the token', async () => {
+    panel.answer = (request) =>
+      request.url?.endsWith('/moved') ? { status: 200, body: '{"status":200,"data":[]}' } : { status: 307, headers: { location: '/admin/api/index.php/api/moved' } };
+    const api = clientOf(dodoOrigin(), { trust: true, settings: { dodoCertificatePem: own.certPem } });
+    expect(await api.loadProfiles(SESSION)).toEqual([]);
+    expect(panel.seen.map((r) => [r.url.slice(-5), r.authorization])).toEqual([['ile/0', `Bearer ${SESSION.token}`], ['moved', `Bearer ${SESSION.token}`]]);
+  });
+
+  it('never carries the pin (or the token) to another host', async () => {
+    panel.answer = () => ({ status: 302, headers: { location: `https://127.0.0.1:${panel.port}/admin/api/index.php/api/list/profile/0` } });
+    const api = clientOf(dodoOrigin(), { trust: true, settings: { dodoCertificatePem: own.certPem } });
+    expect(((await failure(api.loadProfiles(SESSION))) as Error).message).toBe('تعذّر الاتصال بخادم zoror أثناء تحميل الباقات.');
+    expect(panel.seen.map((r) => r.host)).toEqual([`localhost:${panel.port}`]);
+    expect(sent.at(-1)).toMatchObject({ url: `https://127.0.0.1:${panel.port}/admin/api/index.php/api/list/profile/0`, tls: undefined });
+    expect(new Headers(sent.at(-1)?.headers as [string, string][]).has('authorization')).toBe(false);
+  });
+});

@@ -1,0 +1,177 @@
+import { once } from 'node:events';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { createMemoryStore } from '../../host/memory_store';
+import { ChannelRegistry } from '../../host/channels';
+import { createHttpEngine } from '../../host/http_engine';
+import { createHostServer, type HostServer } from '../../host/server';
+import { createDistFiles } from '../../host/app_files';
+import { defaultSettings } from '../settings';
+import { HostChannelError } from './host_channel';
+import { HttpConnectionError, HttpTimeoutError } from './http_client';
+import { SecureStoreError, type SecureStore } from './secure_store';
+import { SshAuthError, SshConnectionError, SshTimeoutError } from './ssh';
+import { createBrowserPlatform } from './browser_platform';
+
+const SECRET = 'test-secret';
+const engine = createHttpEngine();
+let host: HostServer;
+let base: string;
+let peer: http.Server;
+let peerUrl: string;
+let silent: net.Server;
+let silentPort: number;
+const silentSockets: net.Socket[] = [];
+
+const brokenStore: SecureStore = {
+  read: async () => {
+    throw new SecureStoreError('the store file is damaged');
+  },
+  write: async () => undefined,
+  delete: async () => undefined,
+  deleteMany: async () => undefined,
+  readAll: async () => ({}),
+};
+
+beforeAll(async () => {
+  const channels = new ChannelRegistry();
+  channels.register('test/echo', async (method, args) => ({ method, args }));
+  const memory = createMemoryStore();
+  host = createHostServer({
+    http: engine,
+    store: { ...memory, read: (key) => (key === 'broken' ? brokenStore.read(key) : memory.read(key)) },
+    ssh: {
+      run: async (c) => {
+        if (c.password === 'wrong') throw new SshAuthError('refused');
+        if (c.host === 'slow') throw new SshTimeoutError('slow');
+        if (c.host === 'down') throw new SshConnectionError('down');
+        return { stdout: `out of ${c.command}`, exitCode: 0 };
+      },
+    },
+    channels,
+    settings: defaultSettings,
+    app: createDistFiles('/nonexistent'),
+    secret: SECRET,
+    log: () => undefined,
+  });
+  base = `http://127.0.0.1:${await host.listen(0)}`;
+  peer = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('latin1')));
+    req.on('end', () => {
+      const order = req.rawHeaders.filter((_, i) => i % 2 === 0 && req.rawHeaders[i].startsWith('X-')).join(',');
+      res.setHeader('set-cookie', ['s=1; HttpOnly', 't=2']);
+      res.writeHead(req.url === '/moved' ? 302 : 200, { location: '/elsewhere', 'content-type': 'application/octet-stream' });
+      res.end(Buffer.concat([Buffer.from(`${req.method} ${req.url} ${order} `), Buffer.from(body, 'latin1')]));
+    });
+  });
+  peer.listen(0, '127.0.0.1');
+  await once(peer, 'listening');
+  peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+  silent = net.createServer((s) => silentSockets.push(s));
+  silent.listen(0, '127.0.0.1');
+  await once(silent, 'listening');
+  silentPort = (silent.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  silentSockets.forEach((s) => s.destroy());
+  silent.close();
+  peer.close();
+  await host.close();
+  await engine.close();
+});
+
+const platform = () => createBrowserPlatform({ baseUrl: base, secret: SECRET });
+
+describe('http through the host', () => {
+  it('carries method, header order, body bytes, every set-cookie and the redirect as it is', async () => {
+    const client = platform().createHttpClient();
+    const reply = await client.send({
+      method: 'POST',
+      url: `${peerUrl}/moved`,
+      headers: [['X-B', '1'], ['X-A', '2']],
+      body: new Uint8Array([0, 0xff, 0x41]),
+      timeoutMs: 3000,
+      followRedirects: false,
+    });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.filter(([n]) => n === 'set-cookie')).toEqual([['set-cookie', 's=1; HttpOnly'], ['set-cookie', 't=2']]);
+    expect(reply.headers).toContainEqual(['location', '/elsewhere']);
+    expect([...reply.body.slice(-3)]).toEqual([0, 0xff, 0x41]);
+    expect(new TextDecoder().decode(reply.body.slice(0, -3))).toBe('POST /moved X-B,X-A ');
+    expect(reply.url).toBe(`${peerUrl}/moved`);
+  });
+
+  it('takes record headers and text bodies', async () => {
+    const reply = await platform().createHttpClient().send({ method: 'PUT', url: `${peerUrl}/r`, headers: { 'X-Z': 'z' }, body: 'نص', timeoutMs: 3000 });
+    expect(new TextDecoder().decode(reply.body)).toBe('PUT /r X-Z نص');
+  });
+
+  it.each([
+    ['a peer that never answers', () => `http://127.0.0.1:${silentPort}/`, HttpTimeoutError, undefined],
+    ['a refused port', () => 'http://127.0.0.1:1/', HttpConnectionError, 'refused'],
+    ['an address the host refuses', () => 'not-a-url', HttpConnectionError, 'other'],
+  ])('%s fails with its typed error', async (_name, url, type, kind) => {
+    const reply = platform().createHttpClient().send({ method: 'GET', url: url(), timeoutMs: 300 });
+    await expect(reply).rejects.toBeInstanceOf(type);
+    if (kind) await expect(reply).rejects.toMatchObject({ kind });
+  });
+
+  it.each([
+    ['a wrong secret', { baseUrl: () => base, secret: 'guess' }],
+    ['no host at all', { baseUrl: () => 'http://127.0.0.1:1', secret: SECRET }],
+  ])('%s is HttpConnectionError', async (_name, options) => {
+    const client = createBrowserPlatform({ baseUrl: options.baseUrl(), secret: options.secret }).createHttpClient();
+    await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 1000 })).rejects.toMatchObject({ name: 'HttpConnectionError', kind: 'other' });
+  });
+
+  it('bounds the wait itself when the host stops answering', async () => {
+    const client = createBrowserPlatform({ baseUrl: `http://127.0.0.1:${silentPort}`, secret: SECRET }).createHttpClient();
+    const started = Date.now();
+    await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('stops on abort with the abort reason, and refuses sends after close', async () => {
+    const client = platform().createHttpClient();
+    const stop = new AbortController();
+    const reply = client.send({ method: 'GET', url: `http://127.0.0.1:${silentPort}/`, timeoutMs: 5000, signal: stop.signal });
+    setTimeout(() => stop.abort(), 50);
+    await expect(reply).rejects.toMatchObject({ name: 'AbortError' });
+    client.close();
+    await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 1000 })).rejects.toMatchObject({ kind: 'closed' });
+  });
+});
+
+describe('store, channel and ssh through the host', () => {
+  it('reads and writes the store', async () => {
+    const { store } = platform();
+    await Promise.all([store.write('a', '1'), store.write('b', 'ب')]);
+    expect(await store.read('a')).toBe('1');
+    expect(await store.read('none')).toBeNull();
+    await store.deleteMany(['a']);
+    await store.delete('none');
+    expect(await store.readAll()).toEqual({ b: 'ب' });
+    await expect(store.read('broken')).rejects.toBeInstanceOf(SecureStoreError);
+  });
+
+  it('invokes channels, and an unknown one is HostChannelError unknown_channel', async () => {
+    const { channel } = platform();
+    expect(await channel.invoke('test/echo', 'request', { descriptor: '{}' })).toEqual({ method: 'request', args: { descriptor: '{}' } });
+    const missing = channel.invoke('no/such', 'x');
+    await expect(missing).rejects.toBeInstanceOf(HostChannelError);
+    await expect(missing).rejects.toMatchObject({ code: 'unknown_channel' });
+  });
+
+  it.each([
+    ['the right password', 'dev', 'secret', { stdout: 'out of cmd', exitCode: 0 }],
+    ['a wrong password', 'dev', 'wrong', SshAuthError],
+    ['a time-out', 'slow', 'secret', SshTimeoutError],
+    ['a failed connection', 'down', 'secret', SshConnectionError],
+  ])('runs ssh with %s', async (_name, hostName, password, want) => {
+    const run = platform().ssh.run({ host: hostName, port: 22, username: 'admin', password, command: 'cmd', connectTimeoutMs: 8000 });
+    if (typeof want === 'function') await expect(run).rejects.toBeInstanceOf(want);
+    else expect(await run).toEqual(want);
+  });
+});

@@ -1,0 +1,178 @@
+import { HostChannelError, type HostChannel } from './host_channel';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
+import { HOST_SECRET_HEADER, readWireError, readWireHttpResponse, type WireError, type WireHttpRequest } from './host_wire';
+import { base64Decode, base64Encode } from './http_helpers';
+import { SecureStoreError, type SecureStore } from './secure_store';
+import { SshAuthError, SshConnectionError, SshTimeoutError, type Ssh } from './ssh';
+
+export interface HostCallOptions {
+  /** Where the host answers; '' (the page's own origin) in the browser. */
+  readonly baseUrl?: string;
+  /** Sent as a header where no cookie carries it (Node-side tests of this code). */
+  readonly secret?: string;
+}
+
+/** The host refused or failed a call: its error kind and detail as it sent them. */
+class HostCallError extends Error {
+  override readonly name = 'HostCallError';
+  constructor(readonly wire: WireError, options?: ErrorOptions) {
+    super(`host call failed: ${wire.kind}`, options);
+  }
+}
+
+/**
+ * The host's local time-out answers first; ours is a little later and catches only a host that
+ * has stopped answering itself.
+ */
+const LOCAL_GRACE_MS = 2_000;
+const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'other']);
+
+/** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
+export function hostCaller(options: HostCallOptions = {}) {
+  const base = options.baseUrl ?? '';
+  return async (path: string, input: unknown, signal?: AbortSignal): Promise<unknown> => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (options.secret !== undefined) headers[HOST_SECRET_HEADER] = options.secret;
+    let response: Response;
+    try {
+      response = await fetch(`${base}/host/${path}`, { method: 'POST', credentials: 'same-origin', headers, body: JSON.stringify(input), signal });
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      throw new HostCallError({ kind: 'unreachable', detail: 'the host does not answer' }, { cause: error });
+    }
+    let json: unknown;
+    try {
+      json = await response.json();
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      throw new HostCallError({ kind: 'internal', detail: 'the host sent no JSON' }, { cause: error });
+    }
+    if (response.ok) return json;
+    throw new HostCallError(readWireError(json) ?? { kind: 'internal', detail: `status ${response.status}` });
+  };
+}
+
+type Caller = ReturnType<typeof hostCaller>;
+
+export function hostHttpClient(call: Caller): HttpClient {
+  let closed = false;
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      if (closed) throw new HttpConnectionError('http client closed', 'closed');
+      const local = new AbortController();
+      const timer = setTimeout(() => local.abort(), request.timeoutMs + LOCAL_GRACE_MS);
+      const signal = request.signal ? AbortSignal.any([local.signal, request.signal]) : local.signal;
+      try {
+        const json = await call('http', wireRequest(request), signal);
+        const wire = readWireHttpResponse(json);
+        if (!wire) throw new HttpConnectionError('the host sent a malformed reply', 'other');
+        return { status: wire.status, headers: wire.headers, body: base64Decode(wire.bodyBase64), url: wire.url };
+      } catch (error) {
+        if (request.signal?.aborted) throw request.signal.reason;
+        if (local.signal.aborted) throw new HttpTimeoutError(`no complete reply within ${request.timeoutMs} ms`, { cause: error });
+        throw toHttpError(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    close() {
+      closed = true;
+    },
+  };
+}
+
+function wireRequest(request: HttpRequest): WireHttpRequest {
+  const headers = Array.isArray(request.headers)
+    ? request.headers
+    : Object.entries((request.headers ?? {}) as Readonly<Record<string, string>>);
+  const body = typeof request.body === 'string' ? new TextEncoder().encode(request.body) : (request.body ?? new Uint8Array(0));
+  return {
+    method: request.method,
+    url: request.url,
+    headers,
+    bodyBase64: base64Encode(body),
+    timeoutMs: request.timeoutMs,
+    followRedirects: request.followRedirects !== false,
+    ...(request.tls ? { tls: request.tls } : {}),
+  };
+}
+
+function toHttpError(error: unknown): Error {
+  if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) return error;
+  if (!(error instanceof HostCallError)) return new HttpConnectionError('request failed', 'other', { cause: error });
+  const { kind, detail } = error.wire;
+  if (kind === 'timeout') return new HttpTimeoutError(detail || undefined, { cause: error });
+  if (kind === 'connection' && CONNECTION_KINDS.has(detail)) {
+    return new HttpConnectionError(`connection failed: ${detail}`, detail as HttpConnectionError['kind'], { cause: error });
+  }
+  return new HttpConnectionError(`the host refused the request: ${kind}`, 'other', { cause: error });
+}
+
+export function hostStore(call: Caller): SecureStore {
+  const run = async (input: unknown): Promise<unknown> => {
+    try {
+      return await call('store', input);
+    } catch (error) {
+      throw new SecureStoreError(error instanceof HostCallError ? error.wire.detail || error.message : 'store call failed', { cause: error });
+    }
+  };
+  const field = (json: unknown, key: string): unknown =>
+    typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>)[key] : undefined;
+  return {
+    async read(key) {
+      const value = field(await run({ op: 'read', key }), 'value');
+      if (value === null || typeof value === 'string') return value;
+      throw new SecureStoreError('the host sent a malformed store reply');
+    },
+    write: async (key, value) => void (await run({ op: 'write', key, value })),
+    delete: async (key) => void (await run({ op: 'delete', key })),
+    deleteMany: async (keys) => void (await run({ op: 'deleteMany', keys })),
+    async readAll() {
+      const values = field(await run({ op: 'readAll' }), 'values');
+      if (typeof values !== 'object' || values === null || Array.isArray(values)) throw new SecureStoreError('the host sent a malformed store reply');
+      const all: Record<string, string> = {};
+      for (const [key, value] of Object.entries(values)) if (typeof value === 'string') all[key] = value;
+      return all;
+    },
+  };
+}
+
+export function hostChannel(call: Caller): HostChannel {
+  return {
+    async invoke(channel, method, args) {
+      try {
+        const json = await call('channel', { channel, method, args: args ?? null });
+        return typeof json === 'object' && json !== null && 'result' in json ? json.result : null;
+      } catch (error) {
+        if (error instanceof HostCallError) throw new HostChannelError(error.wire.detail || error.message, error.wire.kind, { cause: error });
+        throw error;
+      }
+    },
+  };
+}
+
+export function hostSsh(call: Caller): Ssh {
+  return {
+    async run(command) {
+      let json: unknown;
+      try {
+        json = await call('ssh', command);
+      } catch (error) {
+        const kind = error instanceof HostCallError ? error.wire.kind : '';
+        if (kind === 'ssh_auth') throw new SshAuthError('sign-in refused', { cause: error });
+        if (kind === 'ssh_timeout') throw new SshTimeoutError('ssh timed out', { cause: error });
+        throw new SshConnectionError('ssh connection failed', { cause: error });
+      }
+      const stdout = typeof json === 'object' && json !== null && 'stdout' in json ? json.stdout : undefined;
+      const exitCode = typeof json === 'object' && json !== null && 'exitCode' in json ? json.exitCode : undefined;
+      if (typeof stdout !== 'string' || !(exitCode === null || typeof exitCode === 'number')) throw new SshConnectionError('the host sent a malformed ssh reply');
+      return { stdout, exitCode };
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import type { TlsPolicy } from './http_client';
+
+/**
+ * What the page and the host say to each other on /host/*: JSON both ways, bodies as Base64.
+ * Every failure is { error: { kind, detail } } with a non-2xx status.
+ */
+
+/** Node-side callers send the launch secret in this header; the page carries it as a cookie. */
+export const HOST_SECRET_HEADER = 'x-korv-secret';
+
+/** POST /host/http */
+export interface WireHttpRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly bodyBase64: string;
+  readonly timeoutMs: number;
+  readonly followRedirects: boolean;
+  readonly tls?: TlsPolicy;
+}
+
+export interface WireHttpResponse {
+  readonly status: number;
+  readonly headers: ReadonlyArray<readonly [string, string]>;
+  readonly bodyBase64: string;
+  readonly url: string;
+}
+
+/** POST /host/channel → { result } */
+export interface WireChannelCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args?: unknown;
+}
+
+/** POST /host/store → { value } for read, { values } for readAll, {} otherwise. */
+export type WireStoreCall =
+  | { readonly op: 'read' | 'delete'; readonly key: string }
+  | { readonly op: 'write'; readonly key: string; readonly value: string }
+  | { readonly op: 'deleteMany'; readonly keys: readonly string[] }
+  | { readonly op: 'readAll' };
+
+/**
+ * Failure kinds: 'timeout' and 'connection' (detail: refused, dns, tls, reset, closed, other) from
+ * the relay; 'ssh_auth', 'ssh_timeout', 'ssh_connection'; 'store'; 'unknown_channel' and a channel's
+ * own codes; 'bad_request', 'forbidden', 'not_found', 'too_large', 'internal'.
+ */
+export interface WireError {
+  readonly kind: string;
+  readonly detail: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The error of a failure reply, or null when the body is not one. */
+export function readWireError(json: unknown): WireError | null {
+  if (!isObject(json) || !isObject(json.error)) return null;
+  const { kind, detail } = json.error;
+  return typeof kind === 'string' ? { kind, detail: typeof detail === 'string' ? detail : '' } : null;
+}
+
+export function readHeaderPairs(value: unknown): Array<readonly [string, string]> | null {
+  if (!Array.isArray(value)) return null;
+  const pairs: Array<readonly [string, string]> = [];
+  for (const pair of value) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+    pairs.push([pair[0], pair[1]]);
+  }
+  return pairs;
+}
+
+export function readWireHttpResponse(json: unknown): WireHttpResponse | null {
+  if (!isObject(json)) return null;
+  const { status, bodyBase64, url } = json;
+  const headers = readHeaderPairs(json.headers);
+  if (typeof status !== 'number' || !Number.isInteger(status) || typeof bodyBase64 !== 'string' || typeof url !== 'string' || !headers) {
+    return null;
+  }
+  return { status, headers, bodyBase64, url };
+}

@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState } from 'react';
+import Button, { type ButtonProps } from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+
+export interface BusyButtonProps extends Omit<ButtonProps, 'onClick'> {
+  /** The operation; the button is disabled and shows a spinner until it settles. */
+  onClick: () => unknown;
+  /** Shows the spinner (and disables) while the screen runs the operation itself. */
+  busy?: boolean;
+}
+
+/** A button that runs one operation at a time: a second press while it runs is ignored. */
+export function BusyButton({ onClick, busy = false, disabled, children, ...props }: BusyButtonProps) {
+  // The ref closes the gap before the disabled state is drawn (two presses in one tick).
+  const running = useRef(false);
+  const [pending, setPending] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    if (running.current || busy) return;
+    running.current = true;
+    setPending(true);
+    try {
+      await onClick();
+    } finally {
+      running.current = false;
+      if (shown.current) setPending(false);
+    }
+  };
+
+  const spinning = busy || pending;
+  return (
+    <Button {...props} disabled={disabled || spinning} aria-busy={spinning || undefined} onClick={() => void press()}>
+      {spinning ? <CircularProgress size={22} color="inherit" aria-label={typeof children === 'string' ? children : undefined} /> : children}
+    </Button>
+  );
+}
