@@ -134,6 +134,7 @@ export const scenarios = [
     const want = 'https://wa.me/964' + SAMPLE_SUPPORT_PHONE.replace(/\D/g, '').slice(1);
     await chat.waitForURL(want, WAIT);
     await chat.close();
+    assert.equal(await page.getByText('تعذّر فتح واتساب حالياً').count(), 0);
 
     await page.getByRole('button', { name: 'تسجيل خروج حساب التطبيق' }).click();
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);

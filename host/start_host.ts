@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
-import { defaultSettings, type Settings } from '../src/settings';
+import { defaultSettings, setSettings, type Settings } from '../src/settings';
 import { startSimulators, type RunningSimulators } from '../sim/index';
 import type { AppFiles } from './app_files';
 import { createDistFiles } from './app_files';
@@ -52,6 +52,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   try {
     if (simulators) closers.push(() => simulators.stop());
     const settings: Settings = { ...defaultSettings, ...loaded.overrides, ...(simulators?.settings ?? {}) };
+    // Host channels read the same settings as the page.
+    setSettings(settings);
     // The simulators' authority is trusted in simulator mode only; ordinary validation stays on.
     const http = createHttpEngine({ extraCaPem: simulators ? [simulators.caPem] : [] });
     closers.push(() => http.close());

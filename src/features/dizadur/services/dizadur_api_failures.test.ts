@@ -3,6 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import { makeSelfSigned } from '../../../../sim/framework/certificates';
+import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import type { HttpClient, HttpRequest } from '../../../platform/http_client';
 import { setPlatform } from '../../../platform/platform';
 import { defaultSettings, setSettings, type Settings } from '../../../settings';
@@ -27,7 +28,7 @@ interface Answer {
 interface FakePanel {
   readonly origin: string;
   readonly port: number;
-  readonly seen: { method: string; url: string; host: string; authorization: string | undefined }[];
+  readonly seen: { method: string; url: string; host: string; authorization: string | undefined; body: string }[];
   answer: (request: IncomingMessage) => Answer;
   close(): Promise<void>;
 }
@@ -45,9 +46,11 @@ async function startFake(tls?: { keyPem: string; certPem: string }): Promise<Fak
     }),
   };
   const handler = (request: IncomingMessage, response: ServerResponse) => {
-    request.resume();
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      fake.seen.push({ method: request.method ?? '', url: request.url ?? '', host: request.headers.host ?? '', authorization: request.headers.authorization });
+      const body = Buffer.concat(chunks).toString('utf8');
+      fake.seen.push({ method: request.method ?? '', url: request.url ?? '', host: request.headers.host ?? '', authorization: request.headers.authorization, body });
       const answer = fake.answer(request);
       if (answer.drop) return request.socket.destroy();
       if (answer.hang) return;
@@ -118,66 +121,73 @@ beforeEach(() => {
 
 type Run = (api: DizadurApi) => Promise<unknown>;
 
-/**
- * Each operation with its texts for a failed reply carrying the server's message, a body that is
- * not JSON, a connection that drops, and HTTP 401; then the time-outs it asks for.
- */
-const OPERATIONS: ReadonlyArray<readonly [string, Run, string, string, string, string, readonly number[], { extended?: boolean }?]> = [
-  ['login', (api) => api.login('agent', 'x'), 'تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.', 'استجابة خادم zoror غير صالحة.', CONNECTION, 'تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.', [20_000]],
-  ['loadDashboard', (api) => api.loadDashboard(SESSION), 'تعذّر تحميل إحصاءات zoror.', 'تعذّر تحميل إحصاءات zoror.', 'تعذّر تحميل إحصاءات zoror.', 'انتهت جلسة الشركة. سجّل الدخول مرة أخرى.', [20_000, 20_000]],
-  ['searchUsers', (api) => api.searchUsers(SESSION, 'ali'), 'تعذّر البحث عن المستخدمين.', 'استجابة مستخدمي zoror غير صالحة.', CONNECTION, SESSION_EXPIRED, [20_000]],
-  ['getUserDetails', (api) => api.getUserDetails(SESSION, '7'), 'تعذّر تحميل تفاصيل المستخدم.', 'استجابة تفاصيل المستخدم غير صالحة.', CONNECTION, SESSION_EXPIRED, [20_000]],
-  ['loadOnlineSession', (api) => api.loadOnlineSession(SESSION, 'ali'), 'تعذّر تحميل جلسة المستخدم الحالية.', 'استجابة جلسة الاتصال غير صالحة.', 'تعذّر الاتصال بzoz ivev أثناء تحميل الجلسة.', SESSION_EXPIRED, [25_000]],
-  ['setUserEnabled', (api) => api.setUserEnabled(SESSION, '7', false), 'رسالة الخادم', 'استجابة حالة المستخدم غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تعطيل المستخدم.', SESSION_EXPIRED, [25_000]],
-  ['disconnectUser', (api) => api.disconnectUser(SESSION, '7'), 'رسالة الخادم', 'استجابة قطع الاتصال غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء قطع المستخدم.', SESSION_EXPIRED, [25_000]],
-  ['deleteUser', (api) => api.deleteUser(SESSION, '7'), 'رسالة الخادم', 'استجابة حذف المستخدم غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء حذف المستخدم.', SESSION_EXPIRED, [25_000], { extended: true }],
-  ['renameUser', (api) => api.renameUser(SESSION, '7', 'new'), 'رسالة الخادم', 'استجابة تغيير الاسم غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير الاسم.', SESSION_EXPIRED, [30_000]],
-  ['changeUserPassword', (api) => api.changeUserPassword(SESSION, '7', 'pw'), 'رسالة الخادم', 'استجابة تغيير رمز الدخول غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير رمز الدخول.', SESSION_EXPIRED, [30_000]],
-  ['loadProfiles', (api) => api.loadProfiles(SESSION), 'تعذّر تحميل باقات zoror.', 'استجابة باقات zoror غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل الباقات.', SESSION_EXPIRED, [25_000]],
-  ['changeUserProfile', (api) => api.changeUserProfile(SESSION, '7', '2'), 'رسالة الخادم', 'استجابة تغيير الباقة غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير الباقة.', SESSION_EXPIRED, [30_000]],
-  ['loadActivationData', (api) => api.loadActivationData(SESSION, '7'), 'تعذّر تحميل بيانات تفعيل المشترك.', 'استجابة بيانات التفعيل غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل التفعيل.', SESSION_EXPIRED, [25_000], { extended: true }],
-  ['activateUser', (api) => api.activateUser(SESSION, '7', { method: 'credit', pin: '', units: 1, moneyCollected: false, comments: '' }), 'رسالة الخادم', 'استجابة تفعيل الاشتراك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تفعيل الاشتراك.', SESSION_EXPIRED, [35_000]],
-  ['loadExtensionData', (api) => api.loadExtensionData(SESSION, '7'), 'تعذّر تحميل بيانات تمديد المشترك.', 'استجابة تمديد المشترك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل التمديد.', SESSION_EXPIRED, [25_000]],
-  ['extendUser', (api) => api.extendUser(SESSION, '7', '101'), 'رسالة الخادم', 'استجابة تمديد المشترك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تنفيذ التمديد.', SESSION_EXPIRED, [30_000]],
-  ['addUserTraffic', (api) => api.addUserTraffic(SESSION, '7', { username: 'u', amount: 5, target: 'rxtx_mbytes', comment: '' }), 'رسالة الخادم', 'استجابة إضافة الرصيد غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء إضافة الرصيد.', SESSION_EXPIRED, [30_000]],
-  ['loadUsersByCategory', (api) => api.loadUsersByCategory(SESSION, 'all'), 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', [30_000]],
-  ['loadActivations', (api) => api.loadActivations(SESSION, new Date(), new Date()), 'تعذّر تحميل التفعيلات.', 'استجابة التفعيلات غير صالحة.', CONNECTION, SESSION_EXPIRED, [30_000]],
-  ['loadManagers', (api) => api.loadManagers(SESSION), 'رسالة الخادم', 'استجابة حسابات المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل المدراء.', SESSION_EXPIRED, [30_000]],
-  ['loadManagerInvoices', (api) => api.loadManagerInvoices(SESSION, new Date(), new Date(), -1), 'رسالة الخادم', 'استجابة فواتير المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل فواتير المدراء.', SESSION_EXPIRED, [30_000, 35_000]],
-  ['loadManagerJournal', (api) => api.loadManagerJournal(SESSION, new Date(), new Date()), 'رسالة الخادم', 'استجابة سجل المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل سجل المدراء.', SESSION_EXPIRED, [30_000, 35_000]],
-  ['loadCardSeries', (api) => api.loadCardSeries(SESSION, ''), SERVER_MESSAGE, 'استجابة نظام الكروت غير صالحة.', 'تعذّر الاتصال بخدمة نظام الكروت.', SESSION_EXPIRED, [30_000]],
-  ['loadCardDetails', (api) => api.loadCardDetails(SESSION, '12'), 'تعذّر تحميل تفاصيل الكارت.', 'استجابة تفاصيل الكارت غير صالحة.', 'تعذّر الاتصال بتفاصيل الكارت.', SESSION_EXPIRED, [30_000, 30_000]],
-  ['loadVouchers', (api) => api.loadVouchers(SESSION), SERVER_MESSAGE, 'استجابة شراء الكروت غير صالحة.', 'تعذّر الاتصال بخدمة شراء الكروت.', SESSION_EXPIRED, [30_000, 30_000]],
-  ['purchaseVouchers', (api) => api.purchaseVouchers(SESSION, 5000, 2), SERVER_MESSAGE, 'استجابة شراء الكروت غير صالحة.', 'تعذّر الاتصال بخدمة شراء الكروت.', SESSION_EXPIRED, [30_000]],
-  ['loadPriceList', (api) => api.loadPriceList(SESSION), SERVER_MESSAGE, 'استجابة جدول الأسعار غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء تحميل الأسعار.', SESSION_EXPIRED, [25_000]],
-  ['savePriceList', (api) => api.savePriceList(SESSION, []), SERVER_MESSAGE, 'استجابة حفظ الأسعار غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء حفظ الأسعار.', SESSION_EXPIRED, [25_000]],
+interface Operation {
+  readonly name: string;
+  readonly run: Run;
+  /** For a failed reply with the server's message, a body that is not JSON, a dropped connection, HTTP 401. */
+  readonly texts: readonly [string, string, string, string];
+  readonly timeouts: readonly number[];
+  readonly extended: boolean;
+}
+
+const op = (name: string, run: Run, texts: Operation['texts'], timeouts: readonly number[], extended = false): Operation => ({ name, run, texts, timeouts, extended });
+
+const OPERATIONS: readonly Operation[] = [
+  op('login', (api) => api.login('agent', 'x'), ['تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.', 'استجابة خادم zoror غير صالحة.', CONNECTION, 'تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.'], [20_000]),
+  op('loadDashboard', (api) => api.loadDashboard(SESSION), ['تعذّر تحميل إحصاءات zoror.', 'تعذّر تحميل إحصاءات zoror.', 'تعذّر تحميل إحصاءات zoror.', 'انتهت جلسة الشركة. سجّل الدخول مرة أخرى.'], [20_000, 20_000]),
+  op('searchUsers', (api) => api.searchUsers(SESSION, 'ali'), ['تعذّر البحث عن المستخدمين.', 'استجابة مستخدمي zoror غير صالحة.', CONNECTION, SESSION_EXPIRED], [20_000]),
+  op('getUserDetails', (api) => api.getUserDetails(SESSION, '7'), ['تعذّر تحميل تفاصيل المستخدم.', 'استجابة تفاصيل المستخدم غير صالحة.', CONNECTION, SESSION_EXPIRED], [20_000]),
+  op('loadOnlineSession', (api) => api.loadOnlineSession(SESSION, 'ali'), ['تعذّر تحميل جلسة المستخدم الحالية.', 'استجابة جلسة الاتصال غير صالحة.', 'تعذّر الاتصال بzoz ivev أثناء تحميل الجلسة.', SESSION_EXPIRED], [25_000]),
+  op('setUserEnabled', (api) => api.setUserEnabled(SESSION, '7', false), ['رسالة الخادم', 'استجابة حالة المستخدم غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تعطيل المستخدم.', SESSION_EXPIRED], [25_000]),
+  op('disconnectUser', (api) => api.disconnectUser(SESSION, '7'), ['رسالة الخادم', 'استجابة قطع الاتصال غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء قطع المستخدم.', SESSION_EXPIRED], [25_000]),
+  op('deleteUser', (api) => api.deleteUser(SESSION, '7'), ['رسالة الخادم', 'استجابة حذف المستخدم غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء حذف المستخدم.', SESSION_EXPIRED], [25_000], true),
+  op('renameUser', (api) => api.renameUser(SESSION, '7', 'new'), ['رسالة الخادم', 'استجابة تغيير الاسم غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير الاسم.', SESSION_EXPIRED], [30_000]),
+  op('changeUserPassword', (api) => api.changeUserPassword(SESSION, '7', 'pw'), ['رسالة الخادم', 'استجابة تغيير رمز الدخول غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير رمز الدخول.', SESSION_EXPIRED], [30_000]),
+  op('loadProfiles', (api) => api.loadProfiles(SESSION), ['تعذّر تحميل باقات zoror.', 'استجابة باقات zoror غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل الباقات.', SESSION_EXPIRED], [25_000]),
+  op('changeUserProfile', (api) => api.changeUserProfile(SESSION, '7', '2'), ['رسالة الخادم', 'استجابة تغيير الباقة غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تغيير الباقة.', SESSION_EXPIRED], [30_000]),
+  op('loadActivationData', (api) => api.loadActivationData(SESSION, '7'), ['تعذّر تحميل بيانات تفعيل المشترك.', 'استجابة بيانات التفعيل غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل التفعيل.', SESSION_EXPIRED], [25_000], true),
+  op('activateUser', (api) => api.activateUser(SESSION, '7', { method: 'credit', pin: '', units: 1, moneyCollected: false, comments: '' }), ['رسالة الخادم', 'استجابة تفعيل الاشتراك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تفعيل الاشتراك.', SESSION_EXPIRED], [35_000]),
+  op('loadExtensionData', (api) => api.loadExtensionData(SESSION, '7'), ['تعذّر تحميل بيانات تمديد المشترك.', 'استجابة تمديد المشترك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل التمديد.', SESSION_EXPIRED], [25_000]),
+  op('extendUser', (api) => api.extendUser(SESSION, '7', '101'), ['رسالة الخادم', 'استجابة تمديد المشترك غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تنفيذ التمديد.', SESSION_EXPIRED], [30_000]),
+  op('addUserTraffic', (api) => api.addUserTraffic(SESSION, '7', { username: 'u', amount: 5, target: 'rxtx_mbytes', comment: '' }), ['رسالة الخادم', 'استجابة إضافة الرصيد غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء إضافة الرصيد.', SESSION_EXPIRED], [30_000]),
+  op('loadUsersByCategory', (api) => api.loadUsersByCategory(SESSION, 'all'), ['تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.', 'تعذّر تحميل قائمة المشتركين.'], [30_000]),
+  op('loadActivations', (api) => api.loadActivations(SESSION, new Date(), new Date()), ['تعذّر تحميل التفعيلات.', 'استجابة التفعيلات غير صالحة.', CONNECTION, SESSION_EXPIRED], [30_000]),
+  op('loadManagers', (api) => api.loadManagers(SESSION), ['رسالة الخادم', 'استجابة حسابات المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل المدراء.', SESSION_EXPIRED], [30_000]),
+  op('loadManagerInvoices', (api) => api.loadManagerInvoices(SESSION, new Date(), new Date(), -1), ['رسالة الخادم', 'استجابة فواتير المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل فواتير المدراء.', SESSION_EXPIRED], [30_000, 35_000]),
+  op('loadManagerJournal', (api) => api.loadManagerJournal(SESSION, new Date(), new Date()), ['رسالة الخادم', 'استجابة سجل المدراء غير صالحة.', 'تعذّر الاتصال بخادم zoror أثناء تحميل سجل المدراء.', SESSION_EXPIRED], [30_000, 35_000]),
+  op('loadCardSeries', (api) => api.loadCardSeries(SESSION, ''), [SERVER_MESSAGE, 'استجابة نظام الكروت غير صالحة.', 'تعذّر الاتصال بخدمة نظام الكروت.', SESSION_EXPIRED], [30_000]),
+  op('loadCardDetails', (api) => api.loadCardDetails(SESSION, '12'), ['تعذّر تحميل تفاصيل الكارت.', 'استجابة تفاصيل الكارت غير صالحة.', 'تعذّر الاتصال بتفاصيل الكارت.', SESSION_EXPIRED], [30_000, 30_000]),
+  op('loadVouchers', (api) => api.loadVouchers(SESSION), [SERVER_MESSAGE, 'استجابة شراء الكروت غير صالحة.', 'تعذّر الاتصال بخدمة شراء الكروت.', SESSION_EXPIRED], [30_000, 30_000]),
+  op('purchaseVouchers', (api) => api.purchaseVouchers(SESSION, 5000, 2), [SERVER_MESSAGE, 'استجابة شراء الكروت غير صالحة.', 'تعذّر الاتصال بخدمة شراء الكروت.', SESSION_EXPIRED], [30_000]),
+  op('loadPriceList', (api) => api.loadPriceList(SESSION), [SERVER_MESSAGE, 'استجابة جدول الأسعار غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء تحميل الأسعار.', SESSION_EXPIRED], [25_000]),
+  op('savePriceList', (api) => api.savePriceList(SESSION, []), [SERVER_MESSAGE, 'استجابة حفظ الأسعار غير صالحة.', 'تعذّر الاتصال بخادم zoz ivev أثناء حفظ الأسعار.', SESSION_EXPIRED], [25_000]),
 ];
 
 const ANSWERS: ReadonlyArray<readonly [string, Answer, number]> = [
-  ['a failure with the server message', { status: 500, body: JSON.stringify({ status: 500, message: SERVER_MESSAGE }) }, 2],
-  ['a body that is not JSON', { status: 200, body: '<html>خطأ</html>', contentType: 'text/html; charset=utf-8' }, 3],
-  ['a dropped connection', { drop: true }, 4],
-  ['HTTP 401', { status: 401, body: '{}' }, 5],
+  ['a failure with the server message', { status: 500, body: JSON.stringify({ status: 500, message: SERVER_MESSAGE }) }, 0],
+  ['a body that is not JSON', { status: 200, body: '<html>خطأ</html>', contentType: 'text/html; charset=utf-8' }, 1],
+  ['a dropped connection', { drop: true }, 2],
+  ['HTTP 401', { status: 401, body: '{}' }, 3],
 ];
 
-describe.each(OPERATIONS)('%s', (_name, run, failed, invalid, connection, expired, timeouts, flags) => {
+describe.each(OPERATIONS)('$name', ({ run, texts, timeouts, extended }) => {
   it.each(ANSWERS)('maps %s to its text', async (_kind, answer, column) => {
     fake.answer = () => answer;
-    const error = await failure(run(clientOf(fake.origin, { extended: flags?.extended })));
+    const error = await failure(run(clientOf(fake.origin, { extended })));
     expect(error).toBeInstanceOf(DizadurApiException);
-    expect((error as DizadurApiException).message).toBe([failed, invalid, connection, expired][column - 2]);
+    expect((error as DizadurApiException).message).toBe(texts[column]);
   });
 
-  it(`asks for ${timeouts.join(' and ')} ms`, async () => {
+  it(`asks for its time-outs`, async () => {
     fake.answer = () => ({ status: 500, body: '{"status":500}' });
-    await failure(run(clientOf(fake.origin, { extended: flags?.extended })));
+    await failure(run(clientOf(fake.origin, { extended })));
     expect(sent.map((r) => r.timeoutMs)).toEqual(timeouts);
   });
 
   it('ends a reply that never comes in its connection text', async () => {
     fake.answer = () => ({ hang: true });
-    const error = await failure(run(clientOf(fake.origin, { extended: flags?.extended, capMs: 150 })));
-    expect((error as DizadurApiException).message).toBe(connection);
+    const error = await failure(run(clientOf(fake.origin, { extended, capMs: 150 })));
+    expect((error as DizadurApiException).message).toBe(texts[2]);
   });
 });
 
@@ -205,7 +215,7 @@ describe('reply rules', () => {
   it('passes the session rule of the phone PUT on the HTTP status only, and maps its failures', async () => {
     const details = JSON.stringify({ status: 200, data: { id: 7, phone: '0770' } });
     fake.answer = (request) => (request.method === 'GET' ? { status: 200, body: details } : { status: 200, body: '{"status":401}' });
-    expect(((await failure(clientOf(fake.origin).updateUserPhone(SESSION, '7', '07701234567'))) as Error).message).toBe('لم يحفظ خادم zoror رقم الهاتف. تحقق من صلاحية تعديل المستخدم.');
+    expect(((await failure(clientOf(fake.origin).updateUserPhone(SESSION, '7', '07701234567'))) as Error).message).toBe('تعذّر حفظ رقم الهاتف في zoror (200).');
     fake.answer = (request) => (request.method === 'GET' ? { status: 200, body: details } : { status: 403, body: '' });
     expect(((await failure(clientOf(fake.origin).updateUserPhone(SESSION, '7', '07701234567'))) as Error).message).toBe(SESSION_EXPIRED);
     fake.answer = (request) => (request.method === 'GET' ? { status: 200, body: details } : { drop: true });
@@ -266,9 +276,9 @@ describe('reply rules', () => {
     fake.answer = () => ({ status: 200, body: '{"status":200}' });
     const api = clientOf(fake.origin);
     await api.setUserEnabled(SESSION, id, true);
-    expect(typeof sentAs === 'number' ? 'number' : 'string').toBe(typeof sentAs);
+    expect(openPayloadBody(JSON.parse(fake.seen[0].body), defaultSettings.sasPassPhrase)).toEqual({ user_ids: [sentAs] });
     await api.renameUser(SESSION, `${id}/../x`, 'n');
-    expect(fake.seen.at(-1)?.url).toBe(`/admin/api/index.php/api/user/rename/${encodeURIComponent(`${id.trim()}/../x`)}`);
+    expect(fake.seen.at(-1)?.url).toBe(`/admin/api/index.php/api/user/rename/${encodeURIComponent(`${id}/../x`.trim())}`);
   });
 });
 
@@ -301,7 +311,7 @@ describe('the Dodo certificate', () => {
   it.each([
     ['another certificate is pinned', { trust: true, settings: { dodoCertificatePem: makeSelfSigned(['localhost']).certPem } }],
     ['the company trusts nothing', { trust: false, settings: { dodoCertificatePem: '' } }],
-    ['the pin belongs to another company', { trust: false, settings: { dodoCertificatePem: '' } }],
+    ['no certificate is configured', { trust: true, settings: { dodoCertificatePem: '' } }],
   ])('is refused when %s', async (_name, options) => {
     const api = clientOf(dodoOrigin(), { ...options, settings: { ...options.settings } });
     expect(((await failure(api.login('agent', 'x'))) as Error).message).toBe(CONNECTION);
@@ -328,7 +338,8 @@ describe('the Dodo certificate', () => {
     const api = clientOf(dodoOrigin(), { trust: true, settings: { dodoCertificatePem: own.certPem } });
     expect(((await failure(api.loadProfiles(SESSION))) as Error).message).toBe('تعذّر الاتصال بخادم zoror أثناء تحميل الباقات.');
     expect(panel.seen.map((r) => r.host)).toEqual([`localhost:${panel.port}`]);
-    expect(sent.at(-1)).toMatchObject({ url: `https://127.0.0.1:${panel.port}/admin/api/index.php/api/list/profile/0`, tls: undefined });
+    expect(sent.at(-1)?.url).toBe(`https://127.0.0.1:${panel.port}/admin/api/index.php/api/list/profile/0`);
+    expect(sent.at(-1)?.tls).toBeUndefined();
     expect(new Headers(sent.at(-1)?.headers as [string, string][]).has('authorization')).toBe(false);
   });
 });

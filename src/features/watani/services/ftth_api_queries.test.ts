@@ -106,7 +106,9 @@ describe('getUserDetails', () => {
       '/gw/subscriptions/..%2Fpartners%2Fx',
       '/gw/subscriptions/..%2Fpartners%2Fx/details',
       '/gw/customers/7%3Fq%3D1',
+      '/gw/customers/subscriptions',
     ]);
+    expect(watani.log.last({ path: '/gw/customers/subscriptions' })!.rawQuery).toBe('customerId=7%3Fq%3D1&pageNumber=1&pageSize=50');
   });
 
   it('fails with the last provider error when no step added anything', async () => {

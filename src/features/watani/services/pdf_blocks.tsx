@@ -1,0 +1,163 @@
+import { Text, View } from '@react-pdf/renderer';
+import type { ReactNode } from 'react';
+import { moneyValue } from '../../../ui/money';
+import { FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn } from './pdf_table_pages';
+
+/** Building blocks shared by the three printed documents; every text runs right to left. */
+
+export const FONT_FAMILY = 'NotoNaskhArabic';
+
+const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const LATIN_RUN = /[0-9A-Za-z][0-9A-Za-z+\-/:.,_@]*[0-9A-Za-z]|[0-9A-Za-z]/g;
+const LRM = '\u200E';
+
+/**
+ * Latin values (phones, ids, dates) keep their left-to-right order inside the right-to-left
+ * lines: after Arabic text a date such as 2026-01-31 would otherwise read 31-01-2026. A text
+ * without Arabic letters is held together as a whole; in a mixed text each Latin run is.
+ */
+export function bidiSafe(text: string): string {
+  if (!ARABIC.test(text)) return text === '' ? text : LRM + text + LRM;
+  return text.replace(LATIN_RUN, (run) => LRM + run + LRM);
+}
+
+/** Whole dinars with "," every three digits and a leading "-", then " د.ع". */
+export function money(amount: number): string {
+  return LRM + moneyValue(amount) + LRM + ' د.ع';
+}
+
+/**
+ * Words are never hyphenated (Arabic takes no hyphen); a long Latin token (an ISO date, an id)
+ * may break after its separators so that it stays inside its cell.
+ */
+function breakWithoutHyphen(word: string): Array<{ string: string; hyphen: null }> {
+  if (word.length <= 12 || ARABIC.test(word)) return [{ string: word, hyphen: null }];
+  const pieces = word.match(/[^-:T./]*[-:T./]?/g)?.filter((p) => p !== '') ?? [word];
+  return pieces.flatMap((piece) => (piece.match(/.{1,10}/gs) ?? [piece]).map((string) => ({ string, hyphen: null })));
+}
+
+interface RtlTextProps {
+  readonly size: number;
+  readonly bold?: boolean;
+  readonly color?: string;
+  readonly align?: 'right' | 'center';
+  readonly marginBottom?: number;
+  readonly children: string;
+}
+
+/** One paragraph laid out right to left. */
+export function RtlText({ size, bold, color, align = 'right', marginBottom, children }: RtlTextProps): ReactNode {
+  return (
+    <Text
+      hyphenationCallback={breakWithoutHyphen}
+      style={{
+        direction: 'rtl',
+        textAlign: align,
+        fontFamily: FONT_FAMILY,
+        fontSize: size,
+        lineHeight: LINE_HEIGHT,
+        fontWeight: bold ? 'bold' : 'normal',
+        color: color ?? '#000000',
+        marginBottom,
+      }}
+    >
+      {children}
+    </Text>
+  );
+}
+
+export function Gap({ size }: { readonly size: number }): ReactNode {
+  return <View style={{ height: size }} />;
+}
+
+/** The dark band at the top of every document, badge at the start (right) edge. */
+export function Header({ title, subtitle }: { readonly title: string; readonly subtitle: string }): ReactNode {
+  return (
+    <View style={{ backgroundColor: '#073B4C', borderRadius: 12, padding: SPACE.headerPadding, flexDirection: 'row-reverse', alignItems: 'center' }}>
+      <View style={{ width: 52, height: 52, backgroundColor: '#F59E0B', borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}>
+        <RtlText size={14} color="#FFFFFF" align="center">FTTH</RtlText>
+      </View>
+      <View style={{ width: 12 }} />
+      <View style={{ flexGrow: 1, flexShrink: 1 }}>
+        <RtlText size={FONT_SIZE.title} bold color="#FFFFFF" marginBottom={4}>{bidiSafe(title)}</RtlText>
+        <RtlText size={FONT_SIZE.subtitle} color="#BDE6E6">{bidiSafe(subtitle === '' ? 'الانترنيت الوطني' : subtitle)}</RtlText>
+      </View>
+    </View>
+  );
+}
+
+/** "label : value", size 12. */
+export function InfoLine({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
+  return <RtlText size={FONT_SIZE.line} marginBottom={SPACE.lineGap}>{`${label} : ${bidiSafe(value)}`}</RtlText>;
+}
+
+export function InfoBox({ background, padding, children }: { readonly background: string; readonly padding: number; readonly children: ReactNode }): ReactNode {
+  return <View style={{ backgroundColor: background, borderRadius: 12, padding, alignItems: 'stretch' }}>{children}</View>;
+}
+
+/** A row of statistics of equal width, the first at the start (right) edge. */
+export function StatRow({ stats }: { readonly stats: ReadonlyArray<readonly [string, string]> }): ReactNode {
+  return (
+    <View style={{ flexDirection: 'row-reverse' }}>
+      {stats.map(([label, value], i) => (
+        <View key={label} style={{ flexGrow: 1, flexBasis: 0, marginLeft: i < stats.length - 1 ? 8 : 0, backgroundColor: '#F5F5F5', borderRadius: 12, padding: SPACE.statPadding }}>
+          <RtlText size={FONT_SIZE.statLabel} color="#616161" marginBottom={4}>{label}</RtlText>
+          <RtlText size={FONT_SIZE.statValue} bold>{value}</RtlText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function SectionTitle({ children }: { readonly children: string }): ReactNode {
+  return <RtlText size={FONT_SIZE.section} bold>{children}</RtlText>;
+}
+
+const BORDER = { borderColor: '#E0E0E0', borderRightWidth: SPACE.border, borderBottomWidth: SPACE.border } as const;
+
+function TableRow({ columns, cells, size, bold, background }: {
+  readonly columns: readonly TableColumn[];
+  readonly cells: readonly string[];
+  readonly size: number;
+  readonly bold?: boolean;
+  readonly background?: string;
+}): ReactNode {
+  return (
+    <View wrap={false} style={{ flexDirection: 'row', backgroundColor: background }}>
+      {columns.map((column, i) => (
+        <View key={column.title} style={{ ...BORDER, width: `${column.share * 100}%`, padding: SPACE.cellPadding, justifyContent: 'center' }}>
+          <RtlText size={size} bold={bold}>{cells[i]}</RtlText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One page's part of a table: the header row, then the rows; columns are laid out from the left
+ * edge in their order, so that read from the right the last column comes first.
+ */
+export function TablePart({ columns, rows, headerBackground }: {
+  readonly columns: readonly TableColumn[];
+  readonly rows: ReadonlyArray<readonly string[]>;
+  readonly headerBackground: string;
+}): ReactNode {
+  return (
+    <View style={{ borderColor: '#E0E0E0', borderTopWidth: SPACE.border, borderLeftWidth: SPACE.border }}>
+      <TableRow columns={columns} cells={columns.map((c) => c.title)} size={FONT_SIZE.tableHeader} bold background={headerBackground} />
+      {rows.map((cells, i) => <TableRow key={i} columns={columns} cells={cells} size={FONT_SIZE.tableRow} />)}
+    </View>
+  );
+}
+
+/** Pushes the footer to the foot of the page it ends. */
+export function Footer(): ReactNode {
+  return (
+    <>
+      <View style={{ flexGrow: 1 }} />
+      <View style={{ marginTop: SPACE.footerGap }}>
+        <RtlText size={FONT_SIZE.footer} color="#616161" align="center">مكتب المشروع الوطني للانترنت</RtlText>
+      </View>
+    </>
+  );
+}
