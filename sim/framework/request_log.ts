@@ -81,14 +81,17 @@ export function loggedRequestToJson(request: LoggedRequest): Record<string, unkn
   };
 }
 
-/** Every request a simulator received, in order. */
+/** Every request a simulator received, in order; the oldest go first once it holds `limit`, so a long demo run stays small. */
 export class RequestLog {
   private readonly entries: LoggedRequest[] = [];
   private nextSeq = 1;
 
+  constructor(private readonly limit = 10_000) {}
+
   record(fields: { method: string; target: string; rawHeaders: readonly string[]; body: Uint8Array }): LoggedRequest {
     const entry = makeLoggedRequest({ ...fields, seq: this.nextSeq++ });
     this.entries.push(entry);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
     return entry;
   }
 

@@ -1,4 +1,4 @@
-import { Document, Font, Page, pdf } from '@react-pdf/renderer';
+import { Document, type DocumentProps, Font, Page, pdf } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
 import type { ActivationTodayEntry } from './activation_today_entry';
 import type { DebtAccountSummary } from './debt_account_summary';
@@ -47,7 +47,7 @@ function registerFonts(fonts: PdfFontSources): void {
   registered = key;
 }
 
-async function toBytes(document: ReactElement): Promise<Uint8Array> {
+async function toBytes(document: ReactElement<DocumentProps>): Promise<Uint8Array> {
   const blob = await pdf(document).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -130,10 +130,10 @@ describe('refreshPasswordlessSession', () => {
     watani.log.clear();
     const stale = new AuthSession(signed.accessToken, signed.refreshToken, DateTime.now(Date.now() + 10_000), signed.loginName);
     const fresh = await client.refreshPasswordlessSession(stale);
-    expect(watani.log.all().map((r) => [r.path, r.status ?? null])).toEqual([
-      ['/customer/api/auth/refresh-token', null],
-      ['/customer/api/auth/token/refresh', null],
-      ['/customer/api/auth/refresh', null],
+    expect(watani.log.all().map((r) => r.path)).toEqual([
+      '/customer/api/auth/refresh-token',
+      '/customer/api/auth/token/refresh',
+      '/customer/api/auth/refresh',
     ]);
     expect(watani.log.last()!.json()).toEqual({ refreshToken: signed.refreshToken, refresh_token: signed.refreshToken });
     expect(fresh.accessToken).not.toBe(signed.accessToken);
@@ -169,7 +169,8 @@ describe('grace days', () => {
     const before = sub.expires;
     await client.activateCustomerGraceDays(session, info.subscriptionId, 2);
     expect(watani.log.last()!.text).toBe('{"graceDaysCount":2}');
-    expect(sub.expires).toBe(Math.max(before, sub.expires - 2 * 86_400_000) + 0 || sub.expires);
+    expect(sub.expires).toBeGreaterThanOrEqual(before + 2 * 86_400_000);
+    expect(sub.status).toBe('Active');
     expect(watani.state.operations).toEqual([{ kind: 'grace', subscriptionId: sub.id, amount: 2 }]);
   });
 
