@@ -1,8 +1,10 @@
+import { firstPageBench } from './first_page_bench';
 import { relayBench } from './relay_bench';
 
 /** `npm run bench`: each benchmark prints its own lines. Not a test; numbers depend on the machine. */
 const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['relay overhead', relayBench],
+  ['first page size', firstPageBench],
   // Further benchmarks (first-page JavaScript size, PDF building) are added here, one line each.
 ];
 

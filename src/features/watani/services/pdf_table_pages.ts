@@ -1,7 +1,7 @@
 /**
  * Page by page layout of the long tables. The PDF library's own page wrapping of one long table
  * grows faster than linear with the rows, so each page gets its own chunk of rows and its own
- * header row; the chunks come from row heights estimated here on the safe side.
+ * header row; the chunks come from row heights worked out here from the font's own widths.
  */
 
 /** Line height as a multiple of the font size, set on every text so the estimate matches. */
@@ -40,40 +40,48 @@ export interface TableColumn {
 /** Room kept free on every page against the estimate falling short. */
 const SAFETY = 12;
 
-/** Widest advance of a character of its class in the bundled font, as a share of the size. */
-function charWidth(c: string): number {
-  if (/[A-Z]/.test(c)) return 0.72;
-  if (/[0-9a-z]/.test(c)) return 0.6;
-  return 0.55;
-}
+/** Width in points of a text in the document's font at that size (bold or regular face). */
+export type Measure = (text: string, size: number, bold: boolean) => number;
 
-/** Lines a text takes in a box of that width, wrapping at spaces (long words break anywhere). */
-export function estimateLines(text: string, width: number, size: number): number {
-  const space = 0.3 * size;
+/**
+ * Lines a text takes in a box of that width, wrapping at spaces as the layout does; a word wider
+ * than the box breaks inside. A little width is held back since the layout's line breaker may
+ * choose other breaks than this greedy one.
+ */
+export function estimateLines(text: string, width: number, size: number, bold: boolean, measure: Measure): number {
+  const room = width * 0.97;
+  const space = measure(' ', size, bold);
   let lines = 1;
   let used = 0;
   for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-    const w = [...word].reduce((sum, c) => sum + charWidth(c) * size, 0);
-    if (used > 0 && used + space + w <= width) {
+    const w = measure(word, size, bold);
+    if (used > 0 && used + space + w <= room) {
       used += space + w;
       continue;
     }
     if (used > 0) lines += 1;
-    lines += Math.max(0, Math.ceil(w / width) - 1);
-    const remainder = w % width;
-    used = remainder === 0 ? width : remainder;
+    lines += Math.max(0, Math.ceil(w / room) - 1);
+    const remainder = w % room;
+    used = remainder === 0 ? room : remainder;
   }
   return lines;
 }
 
-export function textHeight(text: string, width: number, size: number): number {
-  return estimateLines(text, width, size) * size * LINE_HEIGHT;
+export function textHeight(text: string, width: number, size: number, bold: boolean, measure: Measure): number {
+  return estimateLines(text, width, size, bold, measure) * size * LINE_HEIGHT;
 }
 
 /** Height of a table row: its tallest cell. */
-export function rowHeight(cells: readonly string[], columns: readonly TableColumn[], tableWidth: number, size: number): number {
+export function rowHeight(
+  cells: readonly string[],
+  columns: readonly TableColumn[],
+  tableWidth: number,
+  size: number,
+  bold: boolean,
+  measure: Measure,
+): number {
   const inner = (share: number) => share * tableWidth - 2 * SPACE.cellPadding - SPACE.border;
-  const tallest = Math.max(...cells.map((cell, i) => textHeight(cell, inner(columns[i].share), size)));
+  const tallest = Math.max(...cells.map((cell, i) => textHeight(cell, inner(columns[i].share), size, bold, measure)));
   return tallest + 2 * SPACE.cellPadding + SPACE.border;
 }
 

@@ -32,7 +32,6 @@ beforeAll(async () => {
   watani = sims.sims.watani as SimHandle<WataniState>;
   cloud = sims.sims.cloud as SimHandle<CloudState>;
   settings = { ...defaultSettings, ...sims.settings };
-  account = await new AppAccountService(platform.createHttpClient(), settings).authorize(SAMPLE_APP_PHONE, SAMPLE_APP_PASSWORD);
 });
 
 afterAll(async () => {
@@ -43,11 +42,13 @@ afterAll(async () => {
 beforeEach(async () => {
   watani.reset();
   cloud.reset();
+  account = await new AppAccountService(platform.createHttpClient(), settings).authorize(SAMPLE_APP_PHONE, SAMPLE_APP_PASSWORD);
   const api = new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), { settings, channel: platform.channel });
   const session = await api.login(SIM_CONTRACTOR.username, SIM_CONTRACTOR.password);
   store = createMemoryStore();
   repository = new UsersRepository(api, session, account, new AppAccountService(platform.createHttpClient(), settings), new GraceSessionStore(store));
   watani.log.clear();
+  cloud.log.clear();
 });
 
 /** A subscriber with a phone of his own, as the details screen holds him. */
@@ -58,7 +59,11 @@ function subscriber(withCustomerId = true): { user: SubscriptionUser; phone: str
   return { user: SubscriptionUser.fromJson(json), phone: watani.state.customers.find((c) => c.id === sub.customerId)!.phone };
 }
 
-const cloudCopies = () => cloud.state.app.graceSessions.get(SAMPLE_APP_PHONE) ?? new Map();
+function cloudCopies() {
+  const sessions = cloud.state.app.graceSessions;
+  if (!sessions.has(SAMPLE_APP_PHONE)) sessions.set(SAMPLE_APP_PHONE, new Map());
+  return sessions.get(SAMPLE_APP_PHONE)!;
+}
 const cloudRequests = () => cloud.log.all({ path: '/api/app/grace-sessions' });
 
 async function verified(user: SubscriptionUser, phone: string): Promise<AuthSession> {
