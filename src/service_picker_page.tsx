@@ -16,6 +16,8 @@ import rodiRezLogo from './assets/images/devices/rodi_rez_logo.svg';
 import wataniLogo from './assets/images/devices/watani_earthlink_logo.svg';
 import { AppAccountService } from './features/auth/services/app_account_service';
 import { AppAccountStore } from './features/auth/services/app_account_store';
+import { DizadurSessionStore } from './features/dizadur/services/dizadur_session_store';
+import { EarthlinkSessionStore } from './features/earthlink/services/earthlink_session_store';
 import { SessionStore } from './features/watani/services/session_store';
 import { getPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
@@ -56,9 +58,17 @@ function _supportChatUrl(phone: string): string {
 /**
  * Clears the stored app account and every company's stored session: the app-account sign-out's
  * work on the store. The clears run together; the first failure is raised once all have finished.
+ * Remembered SAS sign-ins, saved subscriber passwords, grace sessions and the bridge address stay.
  */
 export async function _unauthorize(store: SecureStore): Promise<void> {
-  await awaitAll([new AppAccountStore(store).clear(), new SessionStore(store).clear()]);
+  await awaitAll([
+    new AppAccountStore(store).clear(),
+    new SessionStore(store).clear(),
+    new DizadurSessionStore('dizadur', store).clear(),
+    new DizadurSessionStore('dodo', store).clear(),
+    new DizadurSessionStore('rodi_rez', store).clear(),
+    new EarthlinkSessionStore(store).clear(),
+  ]);
 }
 
 export interface ServicePickerPageProps {

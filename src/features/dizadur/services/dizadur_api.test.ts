@@ -153,6 +153,14 @@ describe('sign-in, captcha and dashboard', () => {
     expect(inner('dizadur', 'POST', 'login')).not.toHaveProperty('captcha_text');
   });
 
+  it('is refused by a panel that holds another pass phrase', async () => {
+    DizadurApi.configureProvider(false, false, getSettings().dizadurOrigin);
+    const api = new DizadurApi({ settings: { ...getSettings(), sasPassPhrase: 'x'.repeat(32) } });
+    open.push(api);
+    expect((await failureOf(api.login(SAMPLE_MANAGER.username, SAMPLE_MANAGER.password))).message).toBe('تعذّر تسجيل الدخول إلى zoror. حاول مرة أخرى.');
+    expect(sim('dizadur').log.last({ path: /login$/ })?.json()).toEqual({ payload: expect.stringMatching(/^U2FsdGVkX1/) });
+  });
+
   it('signs in to Dodo with the image captcha, the code sent last and trimmed', async () => {
     const api = client('dodo');
     const challenge = await api.loadLoginChallenge();

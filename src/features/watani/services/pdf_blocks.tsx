@@ -5,8 +5,6 @@ import { FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn } from './pdf_table_pag
 
 /** Building blocks shared by the three printed documents; every text runs right to left. */
 
-export const FONT_FAMILY = 'NotoNaskhArabic';
-
 const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const LATIN_RUN = /[0-9A-Za-z][0-9A-Za-z+\-/:.,_@]*[0-9A-Za-z]|[0-9A-Za-z]/g;
 const LRM = '\u200E';
@@ -45,7 +43,7 @@ interface RtlTextProps {
   readonly children: string;
 }
 
-/** One paragraph laid out right to left. */
+/** One paragraph laid out right to left, in the font family its page sets. */
 export function RtlText({ size, bold, color, align = 'right', marginBottom, children }: RtlTextProps): ReactNode {
   return (
     <Text
@@ -53,7 +51,6 @@ export function RtlText({ size, bold, color, align = 'right', marginBottom, chil
       style={{
         direction: 'rtl',
         textAlign: align,
-        fontFamily: FONT_FAMILY,
         fontSize: size,
         lineHeight: LINE_HEIGHT,
         fontWeight: bold ? 'bold' : 'normal',
