@@ -1,17 +1,13 @@
 import './fonts.css';
-import 'dayjs/locale/ar';
 import { useLayoutEffect, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { DialogHost } from './dialogs';
 import { NavigatorRoot } from './navigator';
-import { pickersLocaleAr } from './pickers_locale_ar';
 import { SnackbarHost } from './snackbar';
 import { theme } from './theme';
 
@@ -23,7 +19,7 @@ export interface AppProvidersProps {
   children: ReactNode;
 }
 
-/** Everything a screen relies on: RTL styles, the theme, Arabic dates, the root navigator, dialogs and messages. */
+/** Everything a screen relies on: RTL styles, the theme, the root navigator, dialogs and messages. */
 export function AppProviders({ children }: AppProvidersProps) {
   useLayoutEffect(() => {
     document.documentElement.lang = 'ar';
@@ -33,11 +29,9 @@ export function AppProviders({ children }: AppProvidersProps) {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar" localeText={pickersLocaleAr}>
-          <NavigatorRoot>{children}</NavigatorRoot>
-          <DialogHost />
-          <SnackbarHost />
-        </LocalizationProvider>
+        <NavigatorRoot>{children}</NavigatorRoot>
+        <DialogHost />
+        <SnackbarHost />
       </ThemeProvider>
     </CacheProvider>
   );

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import 'dayjs/locale/ar';
+import { useState, type ReactNode } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,10 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { formatDate } from './date_time';
 import { showDialog } from './dialogs';
 import { Ltr } from './ltr';
+import { pickersLocaleAr } from './pickers_locale_ar';
 
 export interface DateBounds {
   /** The first day that can be chosen (its time of day does not matter). */
@@ -104,9 +108,23 @@ function DateRangeDialog({
   );
 }
 
+// The calendars' localisation is provided here rather than at the root, so that the date library
+// loads with the first screen that picks a date and not with the sign-in page.
+function ArabicDates({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ar" localeText={pickersLocaleAr}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
 /** Asks for one day in first..last; resolves with its local midnight, or undefined when cancelled. */
 export function pickDate({ initial, first, last }: { initial: Date } & DateBounds): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <SingleDateDialog initial={initial} bounds={{ first, last }} close={close} />);
+  return showDialog<Date>((close) => (
+    <ArabicDates>
+      <SingleDateDialog initial={initial} bounds={{ first, last }} close={close} />
+    </ArabicDates>
+  ));
 }
 
 /** Asks for a period in first..last (end not before start); resolves with the two local midnights, or undefined. */
@@ -115,5 +133,9 @@ export function pickDateRange({
   first,
   last,
 }: { initial: { start: Date; end: Date } } & DateBounds): Promise<{ start: Date; end: Date } | undefined> {
-  return showDialog<{ start: Date; end: Date }>((close) => <DateRangeDialog initial={initial} bounds={{ first, last }} close={close} />);
+  return showDialog<{ start: Date; end: Date }>((close) => (
+    <ArabicDates>
+      <DateRangeDialog initial={initial} bounds={{ first, last }} close={close} />
+    </ArabicDates>
+  ));
 }
