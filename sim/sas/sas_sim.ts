@@ -1,5 +1,4 @@
 import type { SimModule } from '../index';
-import { LOOPBACK_HOSTS, makeSelfSigned } from '../framework/certificates';
 import { startSimServer, type SimTls } from '../framework/sim_server';
 import type { Settings } from '../../src/settings';
 import { sasPanelRoutes, type SasPanelOptions } from './sas_routes';
@@ -30,8 +29,6 @@ function panelSimulator(spec: PanelSpec): SimModule {
         name: `sas_${spec.company}`,
         tls: spec.tls,
         ca,
-        // A certificate of its own that no authority signed, as the real panel presents.
-        certificate: spec.tls === 'self-signed' ? makeSelfSigned(LOOPBACK_HOSTS) : undefined,
         routes: sasPanelRoutes(holder, { ...spec.options, passPhrase: SIM_SAS_PASS_PHRASE }),
         state: holder,
         onReset: () => {
@@ -62,6 +59,7 @@ export const dizadurPanelSimulator = panelSimulator({
 export const dodoPanelSimulator = panelSimulator({
   company: 'dodo',
   label: 'zore',
+  // A certificate of its own that no authority signed, as the company's panel presents.
   tls: 'self-signed',
   options: { captcha: true, overviewPassword: false, extended: false },
   settings: (_url, port, certificatePem) => ({ dodoOrigin: `https://localhost:${port}`, dodoCertificatePem: certificatePem }),

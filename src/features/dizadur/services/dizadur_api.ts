@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
-import { base64Decode, bodyText, headerValue } from '../../../platform/http_helpers';
+import { base64Decode, headerValue } from '../../../platform/http_helpers';
 import { getPlatform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { awaitAll } from '../../../ui/await_all';
@@ -30,9 +30,43 @@ import { DizadurUserCreationResources } from './dizadur_user_creation_resources'
 import { DizadurUsersReport } from './dizadur_users_report';
 import { DizadurVoucherPurchase } from './dizadur_voucher_purchase';
 import { DizadurVouchersReport } from './dizadur_vouchers_report';
-import { objectItems, PanelFormatError, PanelValueError, plainText, rowNumber, textForm } from './panel_readers';
+import { objectItems, PanelFormatError, plainText, rowNumber, textForm } from './panel_readers';
+import {
+  failure,
+  isAuthStatus,
+  isBlankBody,
+  isLenientSuccess,
+  isStrictSuccess,
+  isSuccess,
+  jsonMap,
+  lenientRows,
+  messageOr,
+  presentText,
+  rawMessageOr,
+  SESSION_EXPIRED_TEXT,
+  statusIs,
+  totalOf,
+  validateSession,
+  type Reply,
+} from './panel_reply';
+import {
+  ACTIVATION_PERMISSIONS,
+  ACTIVATIONS_COLUMNS,
+  CARD_COLUMNS,
+  CATEGORY_STATUS,
+  INVOICES_COLUMNS,
+  JOURNAL_COLUMNS,
+  numericWhenPossible,
+  ONLINE_SESSION_COLUMNS,
+  ONLINE_USERS_COLUMNS,
+  PHONE_UPDATE_KEYS,
+  PRICE_ROW_KEYS,
+  reportBody,
+  SERIES_COLUMNS,
+  TRAFFIC_TARGETS,
+  USERS_COLUMNS,
+} from './panel_request_bodies';
 
-const SESSION_EXPIRED_TEXT = 'انتهت جلسة zoror. سجّل الدخول مرة أخرى.';
 const CONNECTION_TEXT = 'تعذّر الاتصال بخادم zoror. تحقق من الإنترنت وحاول مجدداً.';
 const INVALID_ID_TEXT = 'معرّف المستخدم غير صالح.';
 const DASHBOARD_TEXT = 'تعذّر تحميل إحصاءات zoror.';
@@ -44,50 +78,6 @@ const NO_MANAGER_ID_TEXT = 'لم يتم تحديد رقم المدير لجدو�
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-const TRAFFIC_TARGETS = ['rxtx_mbytes', 'rx_mbytes', 'tx_mbytes'];
-
-/** Panel permission words and the activation methods they grant, in the order the page offers them. */
-const ACTIVATION_PERMISSIONS: ReadonlyArray<readonly [string, string]> = [
-  ['prm_users_activate_credit', 'credit'],
-  ['prm_users_activate_card', 'card'],
-  ['prm_users_activate_user_balance', 'user_balance'],
-  ['prm_users_reward_points', 'reward_points'],
-];
-
-/** Report filters of the dashboard tiles; "all", "online" and unknown keys send none. */
-const CATEGORY_STATUS: Readonly<Record<string, number>> = { active: 1, active_offline: 1, expired: 2, expiring: 4 };
-
-const USERS_COLUMNS = ['id', 'username', 'firstname', 'lastname', 'expiration', 'name', 'enabled', 'online_status'];
-const ONLINE_USERS_COLUMNS = ['username', 'firstname', 'lastname', 'expiration', 'user_profile_name'];
-const ONLINE_SESSION_COLUMNS = [
-  'radacctid', 'username', 'framedipaddress', 'callingstationid', 'acctsessiontime', 'oui', 'calledstationid',
-  'nas_details', 'user_details', 'acctinputoctets', 'acctoutputoctets',
-];
-const ACTIVATIONS_COLUMNS = [
-  'id', 'created_at', 'username', 'firstname', 'lastname', 'name', 'old_expiration', 'new_expiration', 'activation_method', 'refunded',
-];
-const INVOICES_COLUMNS = [
-  'id', 'invoice_number', 'created_at', 'type', 'manager_id', 'amount', 'description', 'created_by', 'payment_method', 'comments', 'paid',
-];
-const JOURNAL_COLUMNS = ['id', 'created_at', 'cr', 'dr', 'amount', 'balance', 'operation', 'description', 'comment'];
-const SERIES_COLUMNS = [
-  'series_date', 'series', 'type', 'value', 'qty', 'used', 'owner_details', 'profile_details', 'addon_details', 'expiration', 'suspended',
-];
-const CARD_COLUMNS = ['id', 'serialnumber', 'pin', 'username', 'used_at', 'user_details'];
-
-/** The members the panel's subscriber update takes back, in the order it expects them. */
-const PHONE_UPDATE_KEYS = [
-  'enabled', 'parent_id', 'site_id', 'mac_auth', 'use_separate_portal_password', 'portal_password', 'group_id',
-  'firstname', 'lastname', 'company', 'email', 'phone', 'city', 'address', 'street', 'apartment', 'contract_id',
-  'national_id', 'notes', 'auto_renew',
-];
-const PRICE_ROW_KEYS = ['profile_id', 'profile_name', 'cost', 'price', 'user_price'];
-
-interface Reply {
-  readonly status: number;
-  readonly json: JsonObject;
-}
 
 interface FailureTexts {
   /** The body was not JSON. */
@@ -204,7 +194,7 @@ export class DizadurApi {
   /** The image captcha; a failure to reach the panel or to read its reply reaches the caller as it is. */
   async loadLoginChallenge(): Promise<DizadurLoginChallenge> {
     const id = this._sessionId();
-    const reply = this.jsonMap(await this.send('GET', this.adminBase + 'login/captcha/' + id, [], undefined, 20_000));
+    const reply = jsonMap(await this.send('GET', this.adminBase + 'login/captcha/' + id, [], undefined, 20_000));
     const data = presentText(reply.json['data']);
     if (isSuccess(reply.status) && statusIs(reply, 200) && data !== '') return new DizadurLoginChallenge(id, base64Decode(data));
     throw failure('تعذّر تحميل رمز التحقق من zore.', reply);
@@ -311,7 +301,7 @@ export class DizadurApi {
       // The panel often answers this update with an empty or non-JSON body; reading the subscriber again decides.
       let reply: Reply;
       try {
-        reply = this.jsonMap(response);
+        reply = jsonMap(response);
       } catch {
         reply = { status: response.status, json: {} };
       }
@@ -356,7 +346,7 @@ export class DizadurApi {
       const response = await this.send('DELETE', this.adminBase + 'user/' + pathSegment(id), this.bearer(session), undefined, 25_000);
       // A 2xx without a body (204 among them) is how a deletion is commonly confirmed.
       if (isSuccess(response.status) && isBlankBody(response.body)) return;
-      const reply = this.jsonMap(response);
+      const reply = jsonMap(response);
       validateSession(reply);
       if (isLenientSuccess(reply)) return;
       const message = reply.json['message'] ?? reply.json['error'];
@@ -653,8 +643,8 @@ export class DizadurApi {
     return this.guard({ invalid: 'استجابة تفاصيل الكارت غير صالحة.', connection: 'تعذّر الاتصال بتفاصيل الكارت.' }, async () => {
       const seriesResponse = await this.send('GET', this.adminBase + 'cards/series/' + pathSegment(id), this.bearer(session), undefined, 30_000);
       const cardsResponse = await this.send('POST', this.adminBase + 'index/card/' + pathSegment(id), this.postHeaders(session), this.payloadBody(inner), 30_000);
-      const series = this.jsonMap(seriesResponse);
-      const cards = this.jsonMap(cardsResponse);
+      const series = jsonMap(seriesResponse);
+      const cards = jsonMap(cardsResponse);
       validateSession(series);
       validateSession(cards);
       const cardList = cards.json['data'];
@@ -688,7 +678,7 @@ export class DizadurApi {
     await this.guard({ invalid: CARD_SHOP_INVALID_TEXT, connection: CARD_SHOP_CONNECTION_TEXT }, async () => {
       // The card shop takes its body in the clear, unlike the admin API.
       const body = JSON.stringify({ cardValue, quantity });
-      const reply = this.jsonMap(await this.send('POST', this.cardShopBase + 'purchase', this.postHeaders(session), body, 30_000));
+      const reply = jsonMap(await this.send('POST', this.cardShopBase + 'purchase', this.postHeaders(session), body, 30_000));
       validateSession(reply);
       if (!isStrictSuccess(reply)) throw failure(rawMessageOr(reply, 'تعذّر إرسال طلب شراء الكروت.'), reply);
     });
@@ -781,22 +771,11 @@ export class DizadurApi {
   }
 
   private async get(url: string, session: DizadurSession, timeoutMs: number): Promise<Reply> {
-    return this.jsonMap(await this.send('GET', url, this.bearer(session), undefined, timeoutMs));
+    return jsonMap(await this.send('GET', url, this.bearer(session), undefined, timeoutMs));
   }
 
   private async encrypted(method: string, url: string, inner: JsonObject, session: DizadurSession | null, timeoutMs: number): Promise<Reply> {
-    return this.jsonMap(await this.send(method, url, this.postHeaders(session), this.payloadBody(inner), timeoutMs));
-  }
-
-  /** The reply object: a JSON object copied, any other JSON value empty; a body that is not JSON is a PanelFormatError. */
-  private jsonMap(response: HttpResponse): Reply {
-    let value: unknown;
-    try {
-      value = JSON.parse(bodyText(response));
-    } catch (e) {
-      throw new PanelFormatError('reply body is not JSON', { cause: e });
-    }
-    return { status: response.status, json: isJsonObject(value) ? { ...value } : {} };
+    return jsonMap(await this.send(method, url, this.postHeaders(session), this.payloadBody(inner), timeoutMs));
   }
 
   /**
@@ -841,55 +820,6 @@ export class DizadurApi {
   }
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function isAuthStatus(status: number): boolean {
-  return status === 401 || status === 403;
-}
-
-/** The reply's "status" member is the JSON number n (the text "200" is not 200). */
-function statusIs(reply: Reply, n: number): boolean {
-  return reply.json['status'] === n;
-}
-
-function isStrictSuccess(reply: Reply): boolean {
-  return isSuccess(reply.status) && statusIs(reply, 200);
-}
-
-function isLenientSuccess(reply: Reply): boolean {
-  const status = reply.json['status'];
-  return isSuccess(reply.status) && (status === undefined || status === null || status === 200);
-}
-
-/** An expired or refused session, by the HTTP status or the body's "status". */
-function validateSession(reply: Reply): void {
-  if (isAuthStatus(reply.status) || statusIs(reply, 401) || statusIs(reply, 403)) throw failure(SESSION_EXPIRED_TEXT, reply);
-}
-
-function failure(text: string, reply?: Reply): DizadurApiException {
-  return new DizadurApiException(text, { status: reply?.status });
-}
-
-/** The reply's "message", trimmed, when it says something; else the operation's own text. */
-function messageOr(reply: Reply, fallback: string): string {
-  const message = reply.json['message'];
-  const text = message === undefined || message === null ? '' : textForm(message).trim();
-  return text === '' ? fallback : text;
-}
-
-/** The reply's "message" as it is whenever it is there. */
-function rawMessageOr(reply: Reply, fallback: string): string {
-  const message = reply.json['message'];
-  return message === undefined || message === null ? fallback : textForm(message);
-}
-
-/** Text form of a value, the empty text for absent or null. */
-function presentText(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 function requireUserId(userId: string): string {
   const id = userId.trim();
   if (id === '') throw new DizadurApiException(INVALID_ID_TEXT);
@@ -902,43 +832,8 @@ function requireManagerId(session: DizadurSession): string {
   return id;
 }
 
-const DECIMAL_LITERAL = /^[+-]?\d+$/;
-const HEX_LITERAL = /^0x[0-9a-fA-F]+$/;
-
-/** An id as a JSON number when its text is an integer literal (decimal or "0x" hex), else the text. */
-function numericWhenPossible(id: string): number | string {
-  const text = id.trim();
-  const n = DECIMAL_LITERAL.test(text) ? Number(text) : HEX_LITERAL.test(text) ? Number.parseInt(text.slice(2), 16) : Number.NaN;
-  // Beyond 2^53 a number would lose digits on the way; the panel gets the exact text instead.
-  return Number.isSafeInteger(n) ? n : text;
-}
-
 function digitsOf(value: unknown): string {
   return presentText(value).replace(/[^0-9]/g, '');
-}
-
-function isBlankBody(body: Uint8Array): boolean {
-  return body.every((b) => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d);
-}
-
-/** The five keys every report body begins with. */
-function reportBody(direction: string, sortBy: string, count: number, search = ''): JsonObject {
-  return { page: 1, count, direction, sortBy, search };
-}
-
-/** The total rule: the reply's "total" when there is one (a number, cut to an integer), else the rows' count. */
-function totalOf(reply: Reply, rowCount: number): number {
-  const total = reply.json['total'];
-  if (total === undefined || total === null) return rowCount;
-  if (typeof total !== 'number') throw new PanelValueError('"total" is not a number');
-  return Math.trunc(total);
-}
-
-function lenientRows(reply: Reply, failureText: string): JsonObject[] {
-  validateSession(reply);
-  const data = reply.json['data'];
-  if (!isLenientSuccess(reply) || !Array.isArray(data)) throw failure(messageOr(reply, failureText), reply);
-  return data.filter(isJsonObject);
 }
 
 /** An online-list item reshaped into a subscriber row: the details carry the id, the item the rest. */

@@ -1,7 +1,7 @@
 import { Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
 import { moneyValue } from '../../../ui/money';
-import { FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn } from './pdf_table_pages';
+import { FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn, wordPieces } from './pdf_table_pages';
 
 /** Building blocks shared by the three printed documents; every text runs right to left. */
 
@@ -24,14 +24,9 @@ export function money(amount: number): string {
   return LRM + moneyValue(amount) + LRM + ' د.ع';
 }
 
-/**
- * Words are never hyphenated (Arabic takes no hyphen); a long Latin token (an ISO date, an id)
- * may break after its separators so that it stays inside its cell.
- */
+/** The layout breaks words only where wordPieces allows, and never adds a hyphen. */
 function breakWithoutHyphen(word: string): Array<{ string: string; hyphen: null }> {
-  if (word.length <= 12 || ARABIC.test(word)) return [{ string: word, hyphen: null }];
-  const pieces = word.match(/[^-:T./]*[-:T./]?/g)?.filter((p) => p !== '') ?? [word];
-  return pieces.flatMap((piece) => (piece.match(/.{1,10}/gs) ?? [piece]).map((string) => ({ string, hyphen: null })));
+  return wordPieces(word).map((string) => ({ string, hyphen: null }));
 }
 
 interface RtlTextProps {
@@ -75,7 +70,7 @@ export function Header({ title, subtitle }: { readonly title: string; readonly s
         <RtlText size={14} color="#FFFFFF" align="center">FTTH</RtlText>
       </View>
       <View style={{ width: 12 }} />
-      <View style={{ flexGrow: 1, flexShrink: 1 }}>
+      <View style={{ flexGrow: 1, flexBasis: 0 }}>
         <RtlText size={FONT_SIZE.title} bold color="#FFFFFF" marginBottom={4}>{bidiSafe(title)}</RtlText>
         <RtlText size={FONT_SIZE.subtitle} color="#BDE6E6">{bidiSafe(subtitle === '' ? 'الانترنيت الوطني' : subtitle)}</RtlText>
       </View>

@@ -43,10 +43,23 @@ const SAFETY = 12;
 /** Width in points of a text in the document's font at that size (bold or regular face). */
 export type Measure = (text: string, size: number, bold: boolean) => number;
 
+const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
 /**
- * Lines a text takes in a box of that width, wrapping at spaces as the layout does; a word wider
- * than the box breaks inside. A little width is held back since the layout's line breaker may
- * choose other breaks than this greedy one.
+ * Where a word may break: Arabic words and short words never do (Arabic takes no hyphen); a long
+ * Latin token (an ISO date, an id) after its separators and every 10 characters, so that it stays
+ * inside its cell. The layout is told the same breaks, so the estimate below matches it.
+ */
+export function wordPieces(word: string): string[] {
+  if (word.length <= 12 || ARABIC.test(word)) return [word];
+  const pieces = word.match(/[^-:T./]*[-:T./]?/g)?.filter((p) => p !== '') ?? [word];
+  return pieces.flatMap((piece) => piece.match(/.{1,10}/gsu) ?? [piece]);
+}
+
+/**
+ * Lines a text takes in a box of that width, wrapping at spaces and at the breaks of wordPieces
+ * as the layout does. A little width is held back since the layout's line breaker may choose
+ * other breaks than this greedy one.
  */
 export function estimateLines(text: string, width: number, size: number, bold: boolean, measure: Measure): number {
   const room = width * 0.97;
@@ -54,21 +67,31 @@ export function estimateLines(text: string, width: number, size: number, bold: b
   let lines = 1;
   let used = 0;
   for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-    const w = measure(word, size, bold);
-    if (used > 0 && used + space + w <= room) {
-      used += space + w;
-      continue;
-    }
-    if (used > 0) lines += 1;
-    lines += Math.max(0, Math.ceil(w / room) - 1);
-    const remainder = w % room;
-    used = remainder === 0 ? room : remainder;
+    wordPieces(word).forEach((piece, i) => {
+      const w = measure(piece, size, bold);
+      const gap = i === 0 ? space : 0;
+      if (used === 0 || used + gap + w <= room) {
+        used += (used === 0 ? 0 : gap) + w;
+      } else {
+        lines += 1;
+        used = w;
+      }
+      while (used > room) {
+        lines += 1;
+        used -= room;
+      }
+    });
   }
   return lines;
 }
 
+/**
+ * Height of a paragraph. Where it wraps, the layout's line breaker may settle on one line more
+ * than the greedy count, so one is added: an overestimate only leaves room at a page's foot.
+ */
 export function textHeight(text: string, width: number, size: number, bold: boolean, measure: Measure): number {
-  return estimateLines(text, width, size, bold, measure) * size * LINE_HEIGHT;
+  const lines = estimateLines(text, width, size, bold, measure);
+  return (lines > 1 ? lines + 1 : lines) * size * LINE_HEIGHT;
 }
 
 /** Height of a table row: its tallest cell. */
