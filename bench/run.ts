@@ -1,10 +1,12 @@
 import { firstPageBench } from './first_page_bench';
+import { pdfBench } from './pdf_bench';
 import { relayBench } from './relay_bench';
 
 /** `npm run bench`: each benchmark prints its own lines. Not a test; numbers depend on the machine. */
 const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['relay overhead', relayBench],
   ['first page size', firstPageBench],
+  ['PDF debt report', pdfBench],
   // Further benchmarks (first-page JavaScript size, PDF building) are added here, one line each.
 ];
 

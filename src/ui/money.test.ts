@@ -1,4 +1,4 @@
-import { moneyValue, roundHalfAwayFromZero } from './money';
+import { moneyValue, moneyWithFraction, roundHalfAwayFromZero } from './money';
 
 describe('money', () => {
   it.each([
@@ -24,4 +24,18 @@ describe('money', () => {
     [1234567.5, 1234568],
     [0, 0],
   ])('roundHalfAwayFromZero(%d) is %d', (value, want) => expect(roundHalfAwayFromZero(value)).toBe(want));
+
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [-0.001, '0'],
+    [1234567, '1,234,567'],
+    [1234.5, '1,234.50'],
+    [1234567.891, '1,234,567.89'],
+    [-1234.5, '-1,234.50'],
+    [-1234, '-1,234'],
+    [-0.5, '-0.50'],
+    [999.999, '1,000'],
+    [2750000.5, '2,750,000.50'],
+  ])('moneyWithFraction(%d) is %j', (amount, want) => expect(moneyWithFraction(amount)).toBe(want));
 });

@@ -1,0 +1,390 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import ScienceRounded from '@mui/icons-material/ScienceRounded';
+import SensorsRounded from '@mui/icons-material/SensorsRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import WifiRounded from '@mui/icons-material/WifiRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { errorText } from '../../../ui/error_text';
+import { Ltr } from '../../../ui/ltr';
+import { moneyWithFraction } from '../../../ui/money';
+import { useNavigator } from '../../../ui/navigator';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { WataniDashboardFilter } from '../models/watani_dashboard_filter';
+import type { WataniDashboardSummary } from '../models/watani_dashboard_summary';
+import type { ActivationsReport } from '../services/activations_report';
+import { FtthApiException } from '../services/ftth_api_exception';
+import type { UsersRepository } from '../services/users_repository';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { ActivationsTodayPage } from './activations_today_page';
+import { DashboardUsersPage } from './dashboard_users_page';
+
+const TEAL = '#087E8B';
+const DARK_BLUE = '#073B4C';
+const INK = '#173640';
+const MUTED = '#6B8088';
+
+/** What the pull-to-refresh asks of each data card; a card's reload never fails. */
+interface _Reloadable {
+  reload(): Promise<void>;
+}
+
+export interface DashboardProps {
+  readonly loginName: string;
+  readonly repository: UsersRepository;
+  readonly onOpenUsers: () => void;
+  readonly onOpenDebts: () => void;
+}
+
+/** The first page of the Watani home: wallet, subscriber counts, today's activations and two shortcuts. */
+export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: DashboardProps) {
+  const wallet = useRef<_Reloadable>(null);
+  const summary = useRef<_Reloadable>(null);
+  const activations = useRef<_Reloadable>(null);
+
+  const refresh = async () => {
+    await Promise.all([activations.current?.reload(), summary.current?.reload(), wallet.current?.reload()]);
+  };
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            overflow: 'hidden',
+            borderRadius: '26px',
+            p: '24px',
+            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${DARK_BLUE}, ${TEAL})`,
+            boxShadow: '0 14px 28px rgba(7, 59, 76, 0.22)',
+          }}
+        >
+          {/* A physical corner: the layout mirroring leaves inline styles alone. */}
+          <SensorsRounded aria-hidden style={{ position: 'absolute', top: -14, left: -14, fontSize: 120, opacity: 0.08 }} />
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#8FE3DA' }}>الوطني من إيرثلنك</Typography>
+          <_WalletBalance ref={wallet} repository={repository} />
+          <Typography sx={{ fontSize: 14, mt: '10px' }}>
+            <Ltr>{loginName}</Ltr>
+          </Typography>
+        </Box>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: INK, mt: '24px' }}>
+          حالة المشتركين
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: MUTED, mb: '12px' }}>بيانات مباشرة من نظام الوطني</Typography>
+        <_SubscriptionSummary ref={summary} repository={repository} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: INK, mt: '24px', mb: '12px' }}>
+          الوصول السريع
+        </Typography>
+        <_ActivationsTodayCard ref={activations} />
+        <_ShortcutTile
+          icon={<_DashboardIcon icon={PeopleAltRounded} color={TEAL} background="#E5F6F5" />}
+          title="المستخدمون"
+          line="عرض الجميع والبحث بالاسم أو اسم المستخدم"
+          onTap={onOpenUsers}
+        />
+        <_ShortcutTile
+          icon={<_DashboardIcon icon={AccountBalanceWalletRounded} color="#B45309" background="#FFF4E5" />}
+          title="الديون"
+          line="معرفة المطالبين ومجموع الديون حسب التاريخ"
+          onTap={onOpenDebts}
+        />
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+/** Tracks whether the component is still shown, for loads that land late. */
+function useShown(): React.RefObject<boolean> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function _WalletBalance({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
+  const shown = useShown();
+  const [balance, setBalance] = useState<number | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(async () => {
+    if (shown.current) {
+      setLoading(true);
+      setFailed(false);
+    }
+    try {
+      const value = await repository.loadWalletBalance();
+      if (shown.current) setBalance(value);
+    } catch {
+      if (shown.current) setFailed(true);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [repository, shown]);
+
+  useImperativeHandle(ref, () => ({ reload: load }), [load]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let content: ReactNode;
+  if (loading && balance === null) content = <CircularProgress size={22} sx={{ color: '#FFFFFF', my: '8px' }} aria-label="جارٍ تحميل الرصيد" />;
+  else if (failed && balance === null) {
+    content = (
+      <ButtonBase onClick={() => void load()} sx={{ my: '8px', color: '#FFE1A8', fontSize: 14, fontWeight: 700, textAlign: 'inherit' }}>
+        تعذّر تحميل الرصيد، اضغط للمحاولة
+      </ButtonBase>
+    );
+  } else {
+    content = (
+      <Typography data-testid="walletBalance" sx={{ fontSize: 29, fontWeight: 900, color: '#FFFFFF', lineHeight: 1.3 }}>
+        <Ltr>{moneyWithFraction(balance ?? 0)}</Ltr>
+      </Typography>
+    );
+  }
+  return (
+    <Box sx={{ mt: '10px' }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>رصيد المحفظة (دينار)</Typography>
+      {content}
+    </Box>
+  );
+}
+
+interface _SummaryCardData {
+  readonly label: string;
+  readonly filter: WataniDashboardFilter;
+  readonly count: (summary: WataniDashboardSummary) => number;
+  readonly icon: SvgIconComponent;
+  readonly color: string;
+  readonly background: string;
+}
+
+const SUMMARY_CARDS: readonly _SummaryCardData[] = [
+  { label: 'فعّال', filter: WataniDashboardFilter.active, count: (s) => s.totalActive, icon: VerifiedRounded, color: '#07865D', background: '#E8F7EF' },
+  { label: 'قرب الانتهاء', filter: WataniDashboardFilter.expiring, count: (s) => s.totalExpiring, icon: HourglassBottomRounded, color: '#D97706', background: '#FFF4DE' },
+  { label: 'منتهي الصلاحية', filter: WataniDashboardFilter.expired, count: (s) => s.totalExpired, icon: EventBusyRounded, color: '#C2413B', background: '#FFEDEC' },
+  { label: 'تجريبي', filter: WataniDashboardFilter.trial, count: (s) => s.totalTrial, icon: ScienceRounded, color: '#3974B8', background: '#EAF3FF' },
+  { label: 'متصل الآن', filter: WataniDashboardFilter.online, count: (s) => s.totalOnline, icon: WifiRounded, color: TEAL, background: '#E5F6F5' },
+  { label: 'غير متصل', filter: WataniDashboardFilter.offline, count: (s) => s.totalOffline, icon: WifiOffRounded, color: '#64748B', background: '#EEF2F6' },
+];
+
+function _SubscriptionSummary({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [summary, setSummary] = useState<WataniDashboardSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    if (shown.current) {
+      setLoading(true);
+      setError(null);
+    }
+    try {
+      const value = await repository.loadDashboardSummary();
+      if (shown.current) setSummary(value);
+    } catch (e) {
+      if (shown.current) setError(errorText(e, FtthApiException, 'تعذّر تحميل حالات المشتركين.'));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [repository, shown]);
+
+  useImperativeHandle(ref, () => ({ reload: load }), [load]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (error !== null && summary === null) {
+    return (
+      <ButtonBase
+        onClick={() => void load()}
+        sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', border: '1px solid #E3ECEC', p: '16px', gap: '10px', justifyContent: 'flex-start', textAlign: 'inherit' }}
+      >
+        <RefreshRounded sx={{ color: '#C2413B' }} />
+        <Typography sx={{ color: INK, fontWeight: 700 }}>{error}</Typography>
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      {SUMMARY_CARDS.map((card) => (
+        <_SummaryCard
+          key={card.filter}
+          card={card}
+          count={summary === null ? null : card.count(summary)}
+          loading={loading}
+          onTap={() => void navigator.push(<DashboardUsersPage title={card.label} filter={card.filter} repository={repository} accentColor={card.color} />)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function _SummaryCard({ card, count, loading, onTap }: { readonly card: _SummaryCardData; readonly count: number | null; readonly loading: boolean; readonly onTap: () => void }) {
+  const Icon = card.icon;
+  return (
+    <ButtonBase
+      disabled={count === null}
+      onClick={onTap}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '20px',
+        border: '1px solid #E3ECEC',
+        minHeight: 126,
+        p: '15px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'space-between',
+        textAlign: 'inherit',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: card.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 21, color: card.color }} />
+        </Box>
+        <ArrowBackRounded sx={{ fontSize: 18, color: card.color }} />
+      </Box>
+      {loading && count === null ? (
+        <CircularProgress size={22} sx={{ color: card.color, my: '6px' }} aria-label={'جارٍ تحميل ' + card.label} />
+      ) : (
+        <Typography sx={{ fontSize: 25, fontWeight: 900, color: card.color, lineHeight: 1.3 }}>{String(count ?? 0)}</Typography>
+      )}
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: INK }}>
+        {card.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function _ActivationsTodayCard({ ref }: { readonly ref: Ref<_Reloadable> }) {
+  const navigator = useNavigator();
+  const shown = useShown();
+  const bridge = useRef<WhatsAppBridgeService | null>(null);
+  const [report, setReport] = useState<ActivationsReport | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(
+    async (silent: boolean, forceRefresh: boolean) => {
+      const client = bridge.current;
+      if (!client) return;
+      // A result counts only while the card is shown with the client that asked.
+      const current = () => shown.current && bridge.current === client;
+      if (!silent) {
+        setLoading(true);
+        setFailed(false);
+      }
+      try {
+        const base = await client.loadUrl();
+        const now = new Date();
+        const loaded = await client.loadActivations(base, now, now, { forceRefresh });
+        if (current()) {
+          setReport(loaded);
+          setFailed(false);
+        }
+      } catch {
+        if (current()) setFailed(true);
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [shown],
+  );
+
+  useImperativeHandle(ref, () => ({ reload: () => load(true, true) }), [load]);
+  useEffect(() => {
+    const client = new WhatsAppBridgeService();
+    bridge.current = client;
+    void load(false, false);
+    return () => {
+      bridge.current = null;
+      client.close();
+    };
+  }, [load]);
+
+  const open = () => {
+    if (report === null) return;
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    void navigator.push(<ActivationsTodayPage entries={report.items} from={today} to={new Date(today)} />);
+  };
+
+  const line = failed ? 'تعذّر تحميل التفعيلات' : loading ? 'جارٍ تحميل التفعيلات...' : `${report?.count ?? 0} عملية في الفترة الحالية`;
+  return (
+    <_ShortcutTile
+      icon={<_DashboardIcon icon={RocketLaunchRounded} color={TEAL} background="#E7F7F2" />}
+      title="المفعّلين"
+      line={line}
+      disabled={report === null}
+      onTap={open}
+      end={
+        loading ? (
+          <CircularProgress size={20} aria-label="جارٍ تحميل التفعيلات" />
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <Typography sx={{ fontSize: 20, fontWeight: 900, color: TEAL }}>{String(report?.count ?? 0)}</Typography>
+            <ChevronLeftRounded sx={{ color: '#789096' }} />
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+function _ShortcutTile({
+  icon,
+  title,
+  line,
+  onTap,
+  disabled = false,
+  end = <ChevronLeftRounded sx={{ color: '#789096' }} />,
+}: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly line: string;
+  readonly onTap: () => void;
+  readonly disabled?: boolean;
+  readonly end?: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      disabled={disabled}
+      onClick={onTap}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', border: '1px solid #E3ECEC', p: '14px', mb: '12px', gap: '14px', justifyContent: 'flex-start', textAlign: 'inherit' }}
+    >
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 900, color: INK }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: MUTED }}>{line}</Typography>
+      </Box>
+      {end}
+    </ButtonBase>
+  );
+}
+
+function _DashboardIcon({ icon: Icon, color, background }: { readonly icon: SvgIconComponent; readonly color: string; readonly background: string }) {
+  return (
+    <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon sx={{ fontSize: 27, color }} />
+    </Box>
+  );
+}
