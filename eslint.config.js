@@ -18,10 +18,14 @@ export default tseslint.config(
   },
   {
     // The app reaches the outside only through src/platform/; host and simulators stay out of it.
+    // A *_test_fixture.ts file is test code shared by the tests beside it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_fixture.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '**/sim/**', 'undici', 'ssh2', 'node:*'], message: 'src/ reaches the outside only through src/platform/.' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/host/**', '**/sim/**', 'undici', 'ssh2', 'node:*'], message: 'src/ reaches the outside only through src/platform/.' },
+        { group: ['**/*_test_fixture'], message: 'Test fixtures are for tests only.' },
+      ] }],
     },
   },
 );

@@ -1,5 +1,7 @@
 import { createMemoryStore } from '../../host/memory_store';
+import { expect } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../host/node_platform';
+import { BridgeException } from '../../src/features/watani/services/bridge_exception';
 import type { HttpRequest } from '../../src/platform/http_client';
 import type { Platform } from '../../src/platform/platform';
 import { defaultSettings, type Settings } from '../../src/settings';
@@ -20,6 +22,8 @@ export interface BridgeFixture {
   fault(path: string, fault: Omit<Fault, 'match'>): void;
   /** A reply of that status with the JSON body (a text body is sent as it is). */
   reply(path: string, status: number, body: unknown): void;
+  /** Runs `call` with reply() set up first: what it threw (what it gave, should it not fail). */
+  failureOf(path: string, status: number, body: unknown, call: () => Promise<unknown>): Promise<unknown>;
   /** Fresh simulator state without sample data, nothing sent. */
   reset(): void;
   stop(): Promise<void>;
@@ -31,6 +35,8 @@ export async function startBridgeFixture(): Promise<BridgeFixture> {
   const cloud = sims.sims.cloud as SimHandle<CloudState>;
   const sent: HttpRequest[] = [];
   const fault = (path: string, f: Omit<Fault, 'match'>) => cloud.faults.next({ ...f, match: { path: '/korv-api' + path } });
+  const reply = (path: string, status: number, body: unknown) =>
+    fault(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body), contentType: 'application/json' });
   return {
     cloud,
     settings: { ...defaultSettings, ...sims.settings },
@@ -43,8 +49,11 @@ export async function startBridgeFixture(): Promise<BridgeFixture> {
       },
     }),
     fault,
-    reply: (path, status, body) =>
-      fault(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body), contentType: 'application/json' }),
+    reply,
+    failureOf: (path, status, body, call) => {
+      reply(path, status, body);
+      return call().catch((e: unknown) => e);
+    },
     reset() {
       cloud.reset();
       cloud.state.bridge.seed = false;
@@ -55,4 +64,11 @@ export async function startBridgeFixture(): Promise<BridgeFixture> {
       await sims.stop();
     },
   };
+}
+
+/** A bridge client's failure: the exception with that text and the reply's status, shown with its "Exception: " prefix. */
+export function expectBridgeException(failure: unknown, text: string, status: number): void {
+  expect(failure).toBeInstanceOf(BridgeException);
+  expect(failure).toMatchObject({ message: text, status });
+  expect(String(failure)).toBe('Exception: ' + text);
 }

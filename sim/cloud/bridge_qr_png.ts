@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { greyPng } from '../framework/png';
 import { sampleData } from '../framework/sample_data';
 
 /**
@@ -22,45 +22,13 @@ export function pairingPng(version: number): Uint8Array {
       }
     }
   }
-  // One filter byte per scan line, then one grey byte per pixel (0 black, 255 white).
-  const raw = Buffer.alloc(size * (size + 1), 255);
+  // One grey byte per pixel: 0 black, 255 white.
+  const pixels = Buffer.alloc(size * size, 255);
   for (let py = 0; py < size; py++) {
-    raw[py * (size + 1)] = 0;
     for (let px = 0; px < size; px++) {
       const row = Math.floor(py / scale) - quiet, col = Math.floor(px / scale) - quiet;
-      if (row >= 0 && col >= 0 && row < modules && col < modules && dark[row][col]) raw[py * (size + 1) + 1 + px] = 0;
+      if (row >= 0 && col >= 0 && row < modules && col < modules && dark[row][col]) pixels[py * size + px] = 0;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  return new Uint8Array(Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]));
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return greyPng(size, size, pixels);
 }

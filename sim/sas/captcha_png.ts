@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { greyPng } from '../framework/png';
 
 /** 5×7 digit glyphs, one text of five bits per row. */
 const GLYPHS: Readonly<Record<string, readonly string[]>> = {
@@ -17,27 +17,6 @@ const GLYPHS: Readonly<Record<string, readonly string[]>> = {
 const SCALE = 4;
 const GAP = 8;
 const MARGIN = 10;
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A grey-scale PNG of the digits with a little noise, so the sign-in page has a real image to show. */
 export function captchaPng(code: string, noise: () => number): Uint8Array {
@@ -58,16 +37,5 @@ export function captchaPng(code: string, noise: () => number): Uint8Array {
       });
     });
   });
-  const raw = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y++) pixels.copy(raw, y * (width + 1) + 1, y * width, (y + 1) * width);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  return new Uint8Array(Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]));
+  return greyPng(width, height, pixels);
 }

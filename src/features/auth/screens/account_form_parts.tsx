@@ -1,6 +1,14 @@
+import { useState, type KeyboardEventHandler } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ltrInputProps } from '../../../ui/ltr';
 
 /** The filled submit button of both account screens; it keeps its colour while busy so the white circle shows. */
@@ -40,4 +48,70 @@ export function ltrField(inputMode: 'tel' | 'text', enterKeyHint?: 'done') {
 /** Removes the keyboard focus, as the screens do before validating. */
 export function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+interface FieldProps {
+  readonly id: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** Shown under the field, which is then marked as wrong. */
+  readonly error: string | undefined;
+}
+
+/** The phone number field of both account screens. */
+export function PhoneField({ id, value, onChange, error, placeholder }: FieldProps & { readonly placeholder?: string }) {
+  return (
+    <TextField
+      id={id}
+      label="رقم الهاتف"
+      placeholder={placeholder}
+      type="tel"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: ltrField('tel'),
+        input: { startAdornment: <InputAdornment position="start"><PhoneOutlined /></InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** A password field with the button that shows or hides what was typed (hidden at first). */
+export function PasswordField({
+  id,
+  label,
+  value,
+  onChange,
+  error,
+  onKeyDown,
+  enterKeyHint,
+}: FieldProps & { readonly label: string; readonly onKeyDown?: KeyboardEventHandler; readonly enterKeyHint?: 'done' }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      id={id}
+      label={label}
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={onKeyDown}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: ltrField('text', enterKeyHint),
+        input: {
+          startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'} onClick={() => setHidden((was) => !was)} edge="end">
+                {hidden ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
 }

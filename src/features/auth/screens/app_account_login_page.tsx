@@ -1,22 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { getPlatform } from '../../../platform/platform';
 import { useNavigator } from '../../../ui/navigator';
-import { AppAccountException } from '../services/app_account_exception';
-import { AppAccountService } from '../services/app_account_service';
 import type { AppAccountSession } from '../services/app_account_session';
 import { AppAccountRegisterPage } from './app_account_register_page';
-import { ButtonProgress, ErrorBox, blurFocus, ltrField, submitButtonSx } from './account_form_parts';
+import { ButtonProgress, ErrorBox, PasswordField, PhoneField, blurFocus, submitButtonSx } from './account_form_parts';
+import { useAccountRequest } from './use_account_request';
 
 export interface AppAccountLoginPageProps {
   /** Receives the new session (the gate stores it and shows the company router). */
@@ -38,51 +29,28 @@ function validate(phone: string, password: string): FieldErrors {
 /** The app-account sign-in, shown by the gate while no session is stored. */
 export function AppAccountLoginPage({ onSignIn }: AppAccountLoginPageProps) {
   const navigator = useNavigator();
-  const serviceRef = useRef<AppAccountService | null>(null);
-  const shown = useRef(false);
-  const running = useRef(false);
+  const { busy, error, run, isShown } = useAccountRequest();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  useEffect(() => {
-    const service = new AppAccountService(getPlatform().createHttpClient());
-    serviceRef.current = service;
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      service.close();
-    };
-  }, []);
 
   const submit = async () => {
     blurFocus();
     const errors = validate(phone, password);
     setFieldErrors(errors);
-    const service = serviceRef.current;
-    if (errors.phone || errors.password || running.current || !service) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const session = await service.authorize(phone, password);
-      if (!shown.current) return;
-      setPassword('');
-      void onSignIn(session).catch(() => undefined);
-    } catch (e) {
-      if (e instanceof AppAccountException && shown.current) setError(e.message);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    if (errors.phone || errors.password) return;
+    await run(
+      (service) => service.authorize(phone, password),
+      (session) => {
+        setPassword('');
+        void onSignIn(session).catch(() => undefined);
+      },
+    );
   };
 
   const openRegistration = async () => {
     const session = await navigator.push<AppAccountSession>(<AppAccountRegisterPage />);
-    if (session && shown.current) void onSignIn(session).catch(() => undefined);
+    if (session && isShown()) void onSignIn(session).catch(() => undefined);
   };
 
   return (
@@ -113,48 +81,17 @@ export function AppAccountLoginPage({ onSignIn }: AppAccountLoginPageProps) {
           <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, color: '#102A36' }}>
             تسجيل الدخول
           </Typography>
-          <TextField
-            id="appPhoneField"
-            label="رقم الهاتف"
-            placeholder="0770 123 4567"
-            type="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            error={fieldErrors.phone !== undefined}
-            helperText={fieldErrors.phone}
-            slotProps={{
-              htmlInput: ltrField('tel'),
-              input: { startAdornment: <InputAdornment position="start"><PhoneOutlined /></InputAdornment> },
-            }}
-          />
-          <TextField
+          <PhoneField id="appPhoneField" placeholder="0770 123 4567" value={phone} onChange={setPhone} error={fieldErrors.phone} />
+          <PasswordField
             id="appPasswordField"
             label="كلمة سر التطبيق"
-            type={passwordHidden ? 'password' : 'text'}
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
+            onChange={setPassword}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void submit();
             }}
-            error={fieldErrors.password !== undefined}
-            helperText={fieldErrors.password}
-            slotProps={{
-              htmlInput: ltrField('text', 'done'),
-              input: {
-                startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={passwordHidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
-                      onClick={() => setPasswordHidden((hidden) => !hidden)}
-                      edge="end"
-                    >
-                      {passwordHidden ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            enterKeyHint="done"
+            error={fieldErrors.password}
           />
           {error !== null && <ErrorBox text={error} />}
           <Button id="appLoginButton" variant="contained" disableElevation disabled={busy} onClick={() => void submit()} sx={submitButtonSx}>

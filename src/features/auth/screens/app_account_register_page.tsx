@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,17 +8,11 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { getPlatform } from '../../../platform/platform';
 import { useNavigator } from '../../../ui/navigator';
-import { AppAccountException } from '../services/app_account_exception';
-import { AppAccountService } from '../services/app_account_service';
-import { ButtonProgress, blurFocus, ltrField, submitButtonSx } from './account_form_parts';
+import { ButtonProgress, PasswordField, PhoneField, blurFocus, ltrField, submitButtonSx } from './account_form_parts';
+import { useAccountRequest } from './use_account_request';
 
 interface FieldErrors {
   readonly phone?: string;
@@ -37,46 +31,21 @@ function validate(phone: string, password: string, confirmation: string): FieldE
 /** Creates an app account; closes with the new session, or with nothing when the agent goes back. */
 export function AppAccountRegisterPage() {
   const navigator = useNavigator();
-  const serviceRef = useRef<AppAccountService | null>(null);
-  const shown = useRef(false);
-  const running = useRef(false);
+  const { busy, error, run } = useAccountRequest();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  useEffect(() => {
-    const service = new AppAccountService(getPlatform().createHttpClient());
-    serviceRef.current = service;
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      service.close();
-    };
-  }, []);
 
   const submit = async () => {
     blurFocus();
     const errors = validate(phone, password, confirmation);
     setFieldErrors(errors);
-    const service = serviceRef.current;
-    if (errors.phone || errors.password || errors.confirmation || running.current || !service) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const session = await service.register(phone, password);
-      if (!shown.current) return;
-      navigator.pop(session);
-    } catch (e) {
-      if (e instanceof AppAccountException && shown.current) setError(e.message);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    if (errors.phone || errors.password || errors.confirmation) return;
+    await run(
+      (service) => service.register(phone, password),
+      (session) => navigator.pop(session),
+    );
   };
 
   return (
@@ -111,45 +80,8 @@ export function AppAccountRegisterPage() {
           <Typography component="h2" sx={{ fontSize: 26, fontWeight: 900, color: '#102A36', textAlign: 'center' }}>
             حساب جديد
           </Typography>
-          <TextField
-            id="registerPhoneField"
-            label="رقم الهاتف"
-            type="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            error={fieldErrors.phone !== undefined}
-            helperText={fieldErrors.phone}
-            slotProps={{
-              htmlInput: ltrField('tel'),
-              input: { startAdornment: <InputAdornment position="start"><PhoneOutlined /></InputAdornment> },
-            }}
-          />
-          <TextField
-            id="registerPasswordField"
-            label="كلمة السر"
-            type={passwordHidden ? 'password' : 'text'}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={fieldErrors.password !== undefined}
-            helperText={fieldErrors.password}
-            slotProps={{
-              htmlInput: ltrField('text'),
-              input: {
-                startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={passwordHidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
-                      onClick={() => setPasswordHidden((hidden) => !hidden)}
-                      edge="end"
-                    >
-                      {passwordHidden ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <PhoneField id="registerPhoneField" value={phone} onChange={setPhone} error={fieldErrors.phone} />
+          <PasswordField id="registerPasswordField" label="كلمة السر" value={password} onChange={setPassword} error={fieldErrors.password} />
           <TextField
             id="registerConfirmationField"
             label="تأكيد كلمة السر"

@@ -1,4 +1,4 @@
-import { type BridgeFixture, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
+import { type BridgeFixture, expectBridgeException, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
 import { pairWhatsApp } from '../../../../sim/cloud/bridge_routes';
 import { CloudRecordError } from '../../../ui/cloud_readers';
 import { BridgeException } from '../../watani/services/bridge_exception';
@@ -121,11 +121,7 @@ describe('DizadurDebtService replies', () => {
     ['change', 400, [{ detail: 'x' }], 'تعذّر تحديث الدين (400)'],
   ])('%s answered %i with %j fails with %j', async (name, status, body, text) => {
     const [path, call] = calls[name];
-    bridge.reply(path, status, body);
-    const failure = await call(service).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BridgeException);
-    expect(failure).toMatchObject({ message: text, status });
-    expect(String(failure)).toBe('Exception: ' + text);
+    expectBridgeException(await bridge.failureOf(path, status, body, () => call(service)), text, status);
   });
 
   it.each([

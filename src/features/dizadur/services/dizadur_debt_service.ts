@@ -7,8 +7,9 @@ import { ymd } from '../../../ui/dates';
 import { pathSegment } from '../../../ui/path_segment';
 import { BridgeAddress } from '../../watani/services/bridge_address';
 import { BridgeException } from '../../watani/services/bridge_exception';
-import { accountHeaders, type HeaderPair, JSON_CONTENT_TYPE } from '../../watani/services/bridge_headers';
+import { accountHeaders } from '../../watani/services/bridge_headers';
 import { detailOf, isSuccess, optionalText, replyObject, replyObjectOrNull } from '../../watani/services/bridge_reply';
+import { sendBridgeRequest } from '../../watani/services/bridge_request';
 import { DizadurDebt } from './dizadur_debt';
 import { DizadurDebtChangeResult } from './dizadur_debt_change_result';
 import { cleanPhone, ledgerCustomerId, limited, reportProvider } from './dizadur_debt_keys';
@@ -110,12 +111,9 @@ export class DizadurDebtService {
     timeoutMs: number,
     json?: unknown,
   ): Promise<HttpResponse> {
-    const base = await this.address.base();
-    const headers: HeaderPair[] = await accountHeaders(this.store, this.settings);
-    const url = Object.keys(query).length > 0 ? withQuery(base + path, query) : base + path;
-    if (json === undefined) return this.http.send({ method, url, headers, timeoutMs });
-    headers.push(JSON_CONTENT_TYPE);
-    return this.http.send({ method, url, headers, timeoutMs, body: JSON.stringify(json) });
+    const url = withQuery((await this.address.base()) + path, query);
+    const headers = await accountHeaders(this.store, this.settings);
+    return sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
   }
 }
 

@@ -1,6 +1,5 @@
-import { type BridgeFixture, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
+import { type BridgeFixture, expectBridgeException, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
 import { CloudRecordError } from '../../../ui/cloud_readers';
-import { BridgeException } from '../../watani/services/bridge_exception';
 import { DizadurWhatsAppService } from './dizadur_whatsapp_service';
 
 const TOKEN = 'agent-token-3';
@@ -98,11 +97,7 @@ describe('DizadurWhatsAppService', () => {
     ['configureActivationMonitoring', 422, { detail: 'x' }, 'تعذّر تهيئة إشعارات التفعيل.'],
   ])('%s answered %i with %j fails with %j', async (name, status, body, text) => {
     const [path, call] = calls[name];
-    bridge.reply(path, status, body);
-    const failure = await call(service).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BridgeException);
-    expect(failure).toMatchObject({ message: text, status });
-    expect(String(failure)).toBe('Exception: ' + text);
+    expectBridgeException(await bridge.failureOf(path, status, body, () => call(service)), text, status);
   });
 
   it.each([

@@ -6,8 +6,9 @@ import { getSettings, type Settings } from '../../../settings';
 import { cloudFlag } from '../../../ui/cloud_readers';
 import { BridgeAddress } from '../../watani/services/bridge_address';
 import { BridgeException } from '../../watani/services/bridge_exception';
-import { accountHeaders, type HeaderPair, JSON_CONTENT_TYPE } from '../../watani/services/bridge_headers';
+import { accountHeaders, type HeaderPair } from '../../watani/services/bridge_headers';
 import { isSuccess, replyObject } from '../../watani/services/bridge_reply';
+import { sendBridgeRequest } from '../../watani/services/bridge_request';
 import { DizadurWhatsAppStatus } from './dizadur_whatsapp_status';
 
 const STATUS_TIMEOUT_MS = 10_000;
@@ -117,9 +118,7 @@ export class DizadurWhatsAppService {
 
   private async send(method: string, url: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
     const headers: HeaderPair[] = [...(await accountHeaders(this.store, this.settings)), ['X-App-Provider', this._providerScope]];
-    if (json === undefined) return this.http.send({ method, url, headers, timeoutMs });
-    headers.push(JSON_CONTENT_TYPE);
-    return this.http.send({ method, url, headers, timeoutMs, body: JSON.stringify(json) });
+    return sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
   }
 }
 

@@ -88,8 +88,7 @@ describe('ScatterDeviceStorageService replies', () => {
     ['edit', 200, { id: '7' }, FAILED],
   ])('%s answered %i with %j fails with %j', async (name, status, body, text) => {
     const [path, call] = calls[name];
-    bridge.reply(path, status, body);
-    const failure = await call(service).catch((e: unknown) => e);
+    const failure = await bridge.failureOf(path, status, body, () => call(service));
     expect(failure).toBeInstanceOf(ScatterDeviceStorageException);
     expect(failure).toMatchObject({ message: text });
   });

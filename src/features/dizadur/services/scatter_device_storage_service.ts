@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../../../platform/http_client';
+import type { HttpClient } from '../../../platform/http_client';
 import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
@@ -7,8 +7,9 @@ import { cloudObjects } from '../../../ui/cloud_readers';
 import { pathSegment } from '../../../ui/path_segment';
 import type { JsonObject } from '../../../ui/provider_readers';
 import { BridgeAddress } from '../../watani/services/bridge_address';
-import { accountHeaders, type HeaderPair, JSON_CONTENT_TYPE } from '../../watani/services/bridge_headers';
+import { accountHeaders } from '../../watani/services/bridge_headers';
 import { detailOf, isSuccess, replyObjectOrNull } from '../../watani/services/bridge_reply';
+import { sendBridgeRequest } from '../../watani/services/bridge_request';
 import { ScatterDeviceRecord } from './scatter_device_record';
 import { ScatterDeviceStorageException } from './scatter_device_storage_exception';
 
@@ -87,16 +88,9 @@ export class ScatterDeviceStorageService {
     timeoutMs: number,
     json?: unknown,
   ): Promise<JsonObject | null> {
-    const base = await this.address.base();
-    const headers: HeaderPair[] = await accountHeaders(this.store, this.settings);
-    const url = Object.keys(query).length > 0 ? withQuery(base + path, query) : base + path;
-    let response: HttpResponse;
-    if (json === undefined) {
-      response = await this.http.send({ method, url, headers, timeoutMs });
-    } else {
-      headers.push(JSON_CONTENT_TYPE);
-      response = await this.http.send({ method, url, headers, timeoutMs, body: JSON.stringify(json) });
-    }
+    const url = withQuery((await this.address.base()) + path, query);
+    const headers = await accountHeaders(this.store, this.settings);
+    const response = await sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
     const reply = replyObjectOrNull(response);
     if (isSuccess(response)) return reply;
     const detail = detailOf(reply)?.trim() ?? '';

@@ -118,7 +118,7 @@ function useShown(): React.RefObject<boolean> {
   return shown;
 }
 
-function _WalletBalance({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
+const _WalletBalance = function WalletBalance({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
   const shown = useShown();
   const [balance, setBalance] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
@@ -165,7 +165,7 @@ function _WalletBalance({ repository, ref }: { readonly repository: UsersReposit
       {content}
     </Box>
   );
-}
+};
 
 interface _SummaryCardData {
   readonly label: string;
@@ -185,7 +185,7 @@ const SUMMARY_CARDS: readonly _SummaryCardData[] = [
   { label: 'غير متصل', filter: WataniDashboardFilter.offline, count: (s) => s.totalOffline, icon: WifiOffRounded, color: '#64748B', background: '#EEF2F6' },
 ];
 
-function _SubscriptionSummary({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
+const _SubscriptionSummary = function SubscriptionSummary({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
   const navigator = useNavigator();
   const shown = useShown();
   const [summary, setSummary] = useState<WataniDashboardSummary | null>(null);
@@ -236,7 +236,7 @@ function _SubscriptionSummary({ repository, ref }: { readonly repository: UsersR
       ))}
     </Box>
   );
-}
+};
 
 function _SummaryCard({ card, count, loading, onTap }: { readonly card: _SummaryCardData; readonly count: number | null; readonly loading: boolean; readonly onTap: () => void }) {
   const Icon = card.icon;
@@ -275,7 +275,7 @@ function _SummaryCard({ card, count, loading, onTap }: { readonly card: _Summary
   );
 }
 
-function _ActivationsTodayCard({ ref }: { readonly ref: Ref<_Reloadable> }) {
+const _ActivationsTodayCard = function ActivationsTodayCard({ ref }: { readonly ref: Ref<_Reloadable> }) {
   const navigator = useNavigator();
   const shown = useShown();
   const bridge = useRef<WhatsAppBridgeService | null>(null);
@@ -348,7 +348,7 @@ function _ActivationsTodayCard({ ref }: { readonly ref: Ref<_Reloadable> }) {
       }
     />
   );
-}
+};
 
 function _ShortcutTile({
   icon,

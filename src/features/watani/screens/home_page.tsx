@@ -213,7 +213,7 @@ function _AppDrawer({
         </Box>
         <Box sx={{ flex: 1 }} />
         <Divider />
-        <ListItemButton onClick={onLogout} sx={{ gap: '16px', py: '14px', color: SIGN_OUT_RED }}>
+        <ListItemButton onClick={onLogout} sx={{ flexGrow: 0, gap: '16px', py: '14px', mb: '8px', color: SIGN_OUT_RED }}>
           <LogoutRounded />
           <Typography sx={{ fontWeight: 700 }}>تسجيل الخروج</Typography>
         </ListItemButton>

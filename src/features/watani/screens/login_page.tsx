@@ -190,7 +190,7 @@ interface _LoginFormProps {
   readonly onSubmit: () => void;
 }
 
-function _LoginForm(props: _LoginFormProps) {
+const _LoginForm = function LoginForm(props: _LoginFormProps) {
   const { username, password, passwordHidden, busy, error, fieldErrors } = props;
   // The error box keeps its last text while it folds away.
   const shownError = useRef<string | null>(null);
@@ -305,7 +305,7 @@ function _LoginForm(props: _LoginFormProps) {
       <Box sx={{ height: 20 }} />
     </Box>
   );
-}
+};
 
 function _FieldLabel({ text, htmlFor }: { readonly text: string; readonly htmlFor: string }) {
   return (

@@ -28,8 +28,8 @@ export function FiberBackgroundPainter() {
   const [ref, { width, height }] = useSize<SVGSVGElement>();
   return (
     <svg ref={ref} aria-hidden style={{ ...fill, background: '#EDF4F4' }}>
-      {fiberCurves(width, height).map((d) => (
-        <path key={d} d={d} fill="none" stroke="#91C8C8" strokeOpacity={0.2} strokeWidth={1.2} />
+      {fiberCurves(width, height).map((d, i) => (
+        <path key={i} d={d} fill="none" stroke="#91C8C8" strokeOpacity={0.2} strokeWidth={1.2} />
       ))}
     </svg>
   );

@@ -1,31 +1,17 @@
-import { cloudInt, cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { LedgerMovement } from './ledger_movement';
 
 /** A movement as the debt report lists it: a ledger movement that also names its account. */
-export class DebtReportTransaction {
+export class DebtReportTransaction extends LedgerMovement {
   constructor(
     readonly customerId: string,
-    /** "add" for a debt added; any other text is a payment. */
-    readonly direction: string,
-    readonly amount: number,
-    readonly balanceAfter: number,
-    readonly note: string,
-    /** As the cloud wrote it. */
-    readonly createdAt: string,
-  ) {}
-
-  get isAdd(): boolean {
-    return this.direction === 'add';
+    ...movement: ConstructorParameters<typeof LedgerMovement>
+  ) {
+    super(...movement);
   }
 
   static fromJson(json: unknown): DebtReportTransaction {
     const o = cloudObject(json);
-    return new DebtReportTransaction(
-      cloudText(o, 'customerId'),
-      cloudText(o, 'direction'),
-      cloudInt(o, 'amount'),
-      cloudInt(o, 'balanceAfter'),
-      cloudText(o, 'note'),
-      cloudText(o, 'createdAt'),
-    );
+    return new DebtReportTransaction(cloudText(o, 'customerId'), ...LedgerMovement.readFields(o));
   }
 }

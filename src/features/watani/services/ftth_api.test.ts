@@ -1,36 +1,27 @@
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { SIM_CONTRACTOR, type WataniState } from '../../../../sim/watani/watani_state';
-import { defaultSettings, type Settings } from '../../../settings';
+import type { Settings } from '../../../settings';
 import { DateTime } from '../../../ui/date_time';
 import { AuthSession } from './auth_session';
-import { createNativeHttpClient, FtthApi, type FtthApiOptions } from './ftth_api';
+import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
+import { type FtthFixture, startFtthFixture } from './ftth_test_fixture';
 import { realDelay, type Delay } from './wait_at_most';
 
-let sims: RunningSimulators;
-let platform: NodePlatform;
+let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;
 let settings: Settings;
 
 beforeAll(async () => {
-  sims = await startSimulators({ only: ['watani'] });
-  platform = createNodePlatform({ extraCaPem: [sims.caPem] });
-  watani = sims.sims.watani as SimHandle<WataniState>;
-  settings = { ...defaultSettings, ...sims.settings };
+  ftth = await startFtthFixture();
+  ({ watani, settings } = ftth);
 });
 
-afterAll(async () => {
-  await platform.close();
-  await sims.stop();
-});
+afterAll(() => ftth.stop());
 
 beforeEach(() => watani.reset());
 
-function api(options: FtthApiOptions = {}): FtthApi {
-  return new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), { settings, channel: platform.channel, ...options });
-}
+const api = (options?: FtthApiOptions): FtthApi => ftth.api(options);
 
 /** Waits of the given lengths end after `short` ms instead; all others run for real. */
 function shortened(lengths: number[], short = 60): Delay {

@@ -1,43 +1,31 @@
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { subscriptionJson } from '../../../../sim/watani/panel_routes';
 import { SIM_OTP_CODE, simPhone, type SimSubscription, type WataniState } from '../../../../sim/watani/watani_state';
 import type { HostChannel } from '../../../platform/host_channel';
-import { defaultSettings, type Settings } from '../../../settings';
 import { DateTime } from '../../../ui/date_time';
 import { SubscriptionUser } from '../models/subscription_user';
 import { AuthSession } from './auth_session';
-import { createNativeHttpClient, FtthApi, type FtthApiOptions } from './ftth_api';
+import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
+import { type FtthFixture, jsonReply, startFtthFixture } from './ftth_test_fixture';
 
-let sims: RunningSimulators;
-let platform: NodePlatform;
+let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;
-let settings: Settings;
-
-function api(options: FtthApiOptions = {}): FtthApi {
-  return new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), { settings, channel: platform.channel, ...options });
-}
 
 beforeAll(async () => {
-  sims = await startSimulators({ only: ['watani'] });
-  platform = createNodePlatform({ extraCaPem: [sims.caPem] });
-  watani = sims.sims.watani as SimHandle<WataniState>;
-  settings = { ...defaultSettings, ...sims.settings };
+  ftth = await startFtthFixture();
+  watani = ftth.watani;
 });
 
-afterAll(async () => {
-  await platform.close();
-  await sims.stop();
-});
+afterAll(() => ftth.stop());
+
+const api = (options?: FtthApiOptions): FtthApi => ftth.api(options);
 
 beforeEach(() => watani.reset());
 
-const json = (body: unknown) => ({ body: JSON.stringify(body), contentType: 'application/json' });
 /** A subscriber with grace days on offer, his phone as the agent would type it. */
 function graceSubscriber(): { sub: SimSubscription; phone: string; user: SubscriptionUser } {
-  const sub = watani.state.subscriptions.find((s) => s.graceDays > 0 && watani.state.subscriptions.filter((o) => o.customerId === s.customerId).length === 1)!;
+  const sub = ftth.graceSubscription();
   const customer = watani.state.customers.find((c) => c.id === sub.customerId)!;
   return { sub, phone: ` ${customer.phone} `, user: SubscriptionUser.fromJson(subscriptionJson(watani.state, sub)) };
 }
@@ -86,7 +74,7 @@ describe('passwordless sign-in', () => {
   });
 
   it('reads a token given as text with the lifetime of the reply', async () => {
-    watani.faults.next({ ...json({ token: 'opaque', expires_in: 120 }), match: { path: /verify$/ } });
+    watani.faults.next({ ...jsonReply({ token: 'opaque', expires_in: 120 }), match: { path: /verify$/ } });
     const now = 1_780_000_000_000;
     const session = await api({ now: () => now }).verifyPasswordlessOtp('0770', '1');
     expect(session).toEqual(new AuthSession('opaque', '', DateTime.now(now + 120_000), '0770'));
@@ -142,7 +130,7 @@ describe('refreshPasswordlessSession', () => {
   });
 
   it('keeps the old refresh token when the reply names none', async () => {
-    watani.faults.next({ ...json({ accessToken: 'new' }), match: { path: '/customer/api/auth/refresh-token' } });
+    watani.faults.next({ ...jsonReply({ accessToken: 'new' }), match: { path: '/customer/api/auth/refresh-token' } });
     const session = new AuthSession('a', 'keep', DateTime.now(now), 'p');
     expect(await api({ now: () => now }).refreshPasswordlessSession(session)).toEqual(new AuthSession('new', 'keep', DateTime.now(now + 3_600_000), 'p'));
   });
@@ -185,8 +173,8 @@ describe('grace days', () => {
     ['no candidates', { model: null, items: 'none' }, {}, 'لم يتم العثور على اشتراك هذا المستخدم في جلسة أيام السماح.'],
     ['a subscription without id', { items: [{ username: 'mine', self: { id: '' } }] }, {}, 'لم ترجع خدمة الوطني رقم الاشتراك.'],
   ])('reads %s', async (_name, list, days, want) => {
-    watani.faults.next({ ...json(list), match: { path: '/customer/api/customers/subscriptions' } });
-    watani.faults.next({ ...json(days), match: { path: /grace-days$/ } });
+    watani.faults.next({ ...jsonReply(list), match: { path: '/customer/api/customers/subscriptions' } });
+    watani.faults.next({ ...jsonReply(days), match: { path: /grace-days$/ } });
     const result = api().getCustomerGraceDays(session, user);
     if (typeof want === 'string') return expect(result).rejects.toMatchObject({ name: 'FtthApiException', message: want, statusCode: null });
     expect((await result).days).toEqual(want);
@@ -194,7 +182,7 @@ describe('grace days', () => {
   });
 
   it('reports a refused activation with the provider text', async () => {
-    watani.faults.next({ status: 400, ...json({ message: 'عدد أيام السماح المطلوب غير متاح لهذا الاشتراك.' }), match: { path: /renew$/ } });
+    watani.faults.next({ status: 400, ...jsonReply({ message: 'عدد أيام السماح المطلوب غير متاح لهذا الاشتراك.' }), match: { path: /renew$/ } });
     await expect(api().activateCustomerGraceDays(session, 's/1', 9)).rejects.toMatchObject({ message: 'عدد أيام السماح المطلوب غير متاح لهذا الاشتراك.', statusCode: 400 });
     expect(watani.log.last()!.path).toBe('/customer/api/subscriptions/s%2F1/renew');
   });

@@ -1,38 +1,27 @@
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { subscriptionJson } from '../../../../sim/watani/panel_routes';
 import { SIM_CONTRACTOR, type SimSubscription, type WataniState } from '../../../../sim/watani/watani_state';
-import { defaultSettings, type Settings } from '../../../settings';
 import { SubscriptionUser } from '../models/subscription_user';
 import { WataniOntVendor } from '../models/watani_ont_vendor';
 import { WataniSubscriptionQuote } from '../models/watani_subscription_quote';
 import type { AuthSession } from './auth_session';
-import { createNativeHttpClient, FtthApi, type FtthApiOptions } from './ftth_api';
+import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
+import { type FtthFixture, jsonReply, startFtthFixture } from './ftth_test_fixture';
 import { realDelay } from './wait_at_most';
 
-let sims: RunningSimulators;
-let platform: NodePlatform;
+let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;
-let settings: Settings;
 let session: AuthSession;
 
-function api(options: FtthApiOptions = {}): FtthApi {
-  return new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), { settings, channel: platform.channel, ...options });
-}
-
 beforeAll(async () => {
-  sims = await startSimulators({ only: ['watani'] });
-  platform = createNodePlatform({ extraCaPem: [sims.caPem] });
-  watani = sims.sims.watani as SimHandle<WataniState>;
-  settings = { ...defaultSettings, ...sims.settings };
+  ftth = await startFtthFixture();
+  watani = ftth.watani;
 });
 
-afterAll(async () => {
-  await platform.close();
-  await sims.stop();
-});
+afterAll(() => ftth.stop());
+
+const api = (options?: FtthApiOptions): FtthApi => ftth.api(options);
 
 beforeEach(async () => {
   watani.reset();
@@ -40,7 +29,6 @@ beforeEach(async () => {
   watani.log.clear();
 });
 
-const json = (body: unknown) => ({ body: JSON.stringify(body), contentType: 'application/json' });
 const userOf = (sub: SimSubscription) => SubscriptionUser.fromJson(subscriptionJson(watani.state, sub));
 const onlineSub = () => watani.state.subscriptions.find((s) => s.online && s.status === 'Active')!;
 const DEVICE = /\/device$/;
@@ -51,7 +39,7 @@ describe('ONT vendors and technical details', () => {
   });
 
   it('drops entries without an id or with the label "null"', async () => {
-    watani.faults.next({ ...json({ ontVendors: [{ displayValue: 'NoId' }, { id: 'N', name: 'null' }, { id: 'Z', name: 'ZTE' }, 'x'] }), match: { path: /ont-vendors$/ } });
+    watani.faults.next({ ...jsonReply({ ontVendors: [{ displayValue: 'NoId' }, { id: 'N', name: 'null' }, { id: 'Z', name: 'ZTE' }, 'x'] }), match: { path: /ont-vendors$/ } });
     expect(await api().getOntVendors(session)).toEqual([new WataniOntVendor('Z', 'ZTE')]);
   });
 
@@ -77,8 +65,8 @@ describe('ONT vendors and technical details', () => {
     ['an ONT reply without status', { username: 'u1' }, { rxPower: -21.456 }, true, { rxPower: '-21.46', ontStatus: '-' }, true],
     ['rxPower as text', { username: 'u1' }, { rxPower: ' -19.5 dBm ', status: 'Up' }, false, { rxPower: '-19.5 dBm', ontStatus: 'Up' }, true],
   ])('%s', async (_name, device, ont, active, want, asked) => {
-    watani.faults.next({ ...json({ model: device }), match: { path: DEVICE } });
-    if (ont !== null) watani.faults.next({ ...json(ont), match: { path: /device\/ont$/ } });
+    watani.faults.next({ ...jsonReply({ model: device }), match: { path: DEVICE } });
+    if (ont !== null) watani.faults.next({ ...jsonReply(ont), match: { path: /device\/ont$/ } });
     const user = SubscriptionUser.fromJson({ self: { id: 's1' }, hasActiveSession: active });
     expect(await api().getTechnicalDetails(session, user)).toMatchObject(want);
     expect(watani.log.all({ path: /device\/ont$/ })).toHaveLength(asked ? 1 : 0);
@@ -86,7 +74,7 @@ describe('ONT vendors and technical details', () => {
 
   it('keeps the device record when the ONT lookup fails', async () => {
     const sub = onlineSub();
-    watani.faults.next({ status: 500, ...json({}), match: { path: /device\/ont$/ } });
+    watani.faults.next({ status: 500, ...jsonReply({}), match: { path: /device\/ont$/ } });
     expect(await api().getTechnicalDetails(session, userOf(sub))).toMatchObject({ username: sub.username, ontStatus: 'Up', rxPower: '-' });
   });
 });
@@ -106,13 +94,13 @@ describe('updateTechnicalDetails', () => {
   });
 
   it('sends null for an fdt or fat the record lacks', async () => {
-    watani.faults.next({ ...json({ model: { username: 'u', fdt: null, fat: { name: 'no id' } } }), match: { method: 'GET', path: DEVICE } });
+    watani.faults.next({ ...jsonReply({ model: { username: 'u', fdt: null, fat: { name: 'no id' } } }), match: { method: 'GET', path: DEVICE } });
     await api().updateTechnicalDetails(session, userOf(onlineSub()), 'p', 's', huawei);
     expect(watani.log.last({ method: 'PUT' })!.json()).toMatchObject({ fdt: null, fat: null });
   });
 
   it('reports a refusal with its text and status, without reading again', async () => {
-    watani.faults.next({ status: 400, ...json({ detail: 'الرقم التسلسلي مستخدم' }), match: { method: 'PUT' } });
+    watani.faults.next({ status: 400, ...jsonReply({ detail: 'الرقم التسلسلي مستخدم' }), match: { method: 'PUT' } });
     const error = await api().updateTechnicalDetails(session, userOf(onlineSub()), 'p', 's', huawei).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FtthApiException);
     expect(error).toMatchObject({ message: 'الرقم التسلسلي مستخدم', statusCode: 400 });
@@ -142,7 +130,7 @@ describe('updateTechnicalDetails', () => {
     const error = api({ delay: quick }).updateTechnicalDetails(session, userOf(onlineSub()), '', 'S', huawei);
     while (watani.log.all({ method: 'PUT' }).length === 0) await realDelay(5);
     // Failed reads count as reads that saw nothing.
-    watani.faults.next({ status: 500, ...json({}), match: { method: 'GET', path: DEVICE }, times: 2 });
+    watani.faults.next({ status: 500, ...jsonReply({}), match: { method: 'GET', path: DEVICE }, times: 2 });
     await expect(error).rejects.toThrow(
       new FtthApiException('تم إرسال طلب الحفظ، لكن الوطني لم يعرض القيم الجديدة خلال دقيقة. حدّث الصفحة بعد قليل.'),
     );
@@ -167,7 +155,7 @@ describe('renewal', () => {
     ['no totalPrice', { model: { price: 5 } }, new FtthApiException('لم تُرجع الوطني سعراً صالحاً للعملية.')],
     ['a value sent as text', { totalPrice: { value: '45000' } }, TypeError],
   ])('reads %s', async (_name, reply, want) => {
-    watani.faults.next({ ...json(reply), match: { path: /calculate-price$/ } });
+    watani.faults.next({ ...jsonReply(reply), match: { path: /calculate-price$/ } });
     const result = api().calculateRenewal(session, userOf(watani.state.subscriptions[0]), 'FIBER 50', 1);
     if (typeof want === 'number') return expect((await result).simulatedPrice).toBe(want);
     if (want instanceof Error) return expect(result).rejects.toThrow(want);

@@ -1,35 +1,24 @@
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { SIM_CONTRACTOR, type WataniState } from '../../../../sim/watani/watani_state';
-import { defaultSettings, type Settings } from '../../../settings';
 import { SubscriptionUser } from '../models/subscription_user';
 import { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import type { AuthSession } from './auth_session';
-import { createNativeHttpClient, FtthApi, type FtthApiOptions } from './ftth_api';
+import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
+import { type FtthFixture, jsonReply, startFtthFixture } from './ftth_test_fixture';
 
-let sims: RunningSimulators;
-let platform: NodePlatform;
+let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;
-let settings: Settings;
 let session: AuthSession;
 
-function api(options: FtthApiOptions = {}): FtthApi {
-  return new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), { settings, channel: platform.channel, ...options });
-}
-
 beforeAll(async () => {
-  sims = await startSimulators({ only: ['watani'] });
-  platform = createNodePlatform({ extraCaPem: [sims.caPem] });
-  watani = sims.sims.watani as SimHandle<WataniState>;
-  settings = { ...defaultSettings, ...sims.settings };
+  ftth = await startFtthFixture();
+  watani = ftth.watani;
 });
 
-afterAll(async () => {
-  await platform.close();
-  await sims.stop();
-});
+afterAll(() => ftth.stop());
+
+const api = (options?: FtthApiOptions): FtthApi => ftth.api(options);
 
 beforeEach(async () => {
   watani.reset();
@@ -38,7 +27,6 @@ beforeEach(async () => {
 });
 
 const state = () => watani.state;
-const json = (body: unknown) => ({ body: JSON.stringify(body), contentType: 'application/json' });
 
 describe('searchUsers', () => {
   it('answers a blank query with an empty list and no request', async () => {
@@ -63,14 +51,14 @@ describe('searchUsers', () => {
     const sub = state().subscriptions[0];
     const customer = { self: { id: sub.customerId, displayValue: 'محمد' } };
     const line = { self: { id: sub.id }, customer: { id: sub.customerId }, username: sub.username };
-    watani.faults.next({ ...json({ items: [customer, customer, 'not an object'] }), match: { path: '/gw/customers' } });
-    watani.faults.next({ ...json({ items: [line, line] }), match: { path: '/gw/subscriptions' } });
+    watani.faults.next({ ...jsonReply({ items: [customer, customer, 'not an object'] }), match: { path: '/gw/customers' } });
+    watani.faults.next({ ...jsonReply({ items: [line, line] }), match: { path: '/gw/subscriptions' } });
     const found = await api().searchUsers(session, 'محمد');
     expect(found.map((u) => [u.subscriptionId, u.customerId])).toEqual([['', sub.customerId], [sub.id, sub.customerId]]);
   });
 
   it('fails as a whole when the customer search fails, even if the other succeeded', async () => {
-    watani.faults.next({ status: 401, ...json({}), match: { path: '/gw/customers' } });
+    watani.faults.next({ status: 401, ...jsonReply({}), match: { path: '/gw/customers' } });
     const error = await api().searchUsers(session, 'ftth').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FtthApiException);
     expect(error).toMatchObject({ message: 'رقم الهاتف أو كلمة المرور غير صحيحة.', statusCode: 401 });
@@ -113,8 +101,8 @@ describe('getUserDetails', () => {
 
   it('fails with the last provider error when no step added anything', async () => {
     const user = SubscriptionUser.fromJson({ self: { id: 'missing' } });
-    watani.faults.next({ status: 404, ...json({ detail: 'الاشتراك غير موجود' }), match: { path: '/gw/subscriptions/missing' } });
-    watani.faults.next({ status: 409, ...json({ detail: 'التفاصيل غير متاحة' }), match: { path: '/gw/subscriptions/missing/details' } });
+    watani.faults.next({ status: 404, ...jsonReply({ detail: 'الاشتراك غير موجود' }), match: { path: '/gw/subscriptions/missing' } });
+    watani.faults.next({ status: 409, ...jsonReply({ detail: 'التفاصيل غير متاحة' }), match: { path: '/gw/subscriptions/missing/details' } });
     const error = await api().getUserDetails(session, user).catch((e: unknown) => e);
     expect(error).toMatchObject({ message: 'التفاصيل غير متاحة', statusCode: 409 });
   });
@@ -122,7 +110,7 @@ describe('getUserDetails', () => {
   it('merges what it can when only the details request fails', async () => {
     const sub = state().subscriptions[1];
     const user = SubscriptionUser.fromJson({ self: { id: sub.id } });
-    watani.faults.next({ status: 500, ...json({}), match: { path: `/gw/subscriptions/${sub.id}/details` } });
+    watani.faults.next({ status: 500, ...jsonReply({}), match: { path: `/gw/subscriptions/${sub.id}/details` } });
     const details = await api().getUserDetails(session, user);
     expect(details).toMatchObject({ subscriptionId: sub.id, username: sub.username, password: '-' });
   });
@@ -141,7 +129,7 @@ describe('wallet and dashboard', () => {
     ['no balance', {}, 0],
     ['a text that is no number', { balance: 'n/a' }, 0],
   ])('reads a balance given as %s', async (_name, reply, want) => {
-    watani.faults.next({ ...json(reply), match: { path: /wallets\/balance$/ } });
+    watani.faults.next({ ...jsonReply(reply), match: { path: /wallets\/balance$/ } });
     expect(await api().getPartnerWalletBalance(session)).toBe(want);
   });
 
@@ -151,7 +139,7 @@ describe('wallet and dashboard', () => {
     ['no partner', { items: [{}] }],
     ['an empty partner id', { items: [{ partner: { id: ' ' } }] }],
   ])('cannot find the wallet with %s', async (_name, reply) => {
-    watani.faults.next({ ...json(reply), match: { path: '/gw/subscriptions' } });
+    watani.faults.next({ ...jsonReply(reply), match: { path: '/gw/subscriptions' } });
     await expect(api().getPartnerWalletBalance(session)).rejects.toThrow(new FtthApiException('تعذّر تحديد محفظة حساب الوطني.'));
   });
 
@@ -169,7 +157,7 @@ describe('wallet and dashboard', () => {
     ['counts as text, fractions and missing', { subscriptions: { totalActive: '12', totalExpiring: 2.5, totalExpired: 'x' } }, [12, 0, 0, 0, 0, 0]],
     ['no subscriptions object', { subscriptions: [1] }, null],
   ])('reads a summary with %s', async (_name, reply, want) => {
-    watani.faults.next({ ...json(reply), match: { path: /summary$/ } });
+    watani.faults.next({ ...jsonReply(reply), match: { path: /summary$/ } });
     const result = api().getDashboardSummary(session);
     if (want === null) return expect(result).rejects.toThrow(new FtthApiException('استجابة ملخص الوطني غير صالحة.'));
     const s = await result;
@@ -200,7 +188,7 @@ describe('getDashboardUsers', () => {
 
   it('keeps only trial records for the trial list', async () => {
     const rows = [{ self: { id: '1' }, status: 'Trial' }, { self: { id: '2' }, status: { displayValue: 'ActiveTRIAL' } }, { self: { id: '3' } }, { self: { id: '4' }, status: 'Active' }];
-    watani.faults.next({ ...json({ items: rows, totalCount: 4 }), match: { path: '/gw/subscriptions' } });
+    watani.faults.next({ ...jsonReply({ items: rows, totalCount: 4 }), match: { path: '/gw/subscriptions' } });
     const users = await api().getDashboardUsers(session, WataniDashboardFilter.trial);
     expect(users.map((u) => u.subscriptionId)).toEqual(['1', '2']);
     expect(watani.log.last({ path: '/gw/subscriptions' })!.query.get('status')).toBeNull();
@@ -211,21 +199,21 @@ describe('getDashboardUsers', () => {
     ['an empty page although more are promised', [{ items: [{ self: { id: 'a' } }], totalCount: 500 }, { items: [], totalCount: 500 }], 2],
     ['items that are not a list', [{ items: null, totalCount: 9 }], 1],
   ])('stops on %s', async (_name, pages, requests) => {
-    for (const page of pages) watani.faults.next({ ...json(page), match: { path: '/gw/subscriptions' } });
+    for (const page of pages) watani.faults.next({ ...jsonReply(page), match: { path: '/gw/subscriptions' } });
     await api().getDashboardUsers(session, WataniDashboardFilter.expired);
     expect(watani.log.all({ path: '/gw/subscriptions' })).toHaveLength(requests);
   });
 
   it('stops after page 100 of a list that never ends', async () => {
-    watani.faults.next({ ...json({ items: [{ self: { id: 'x' } }], totalCount: 1_000_000 }), match: { path: '/gw/subscriptions' }, times: 150 });
+    watani.faults.next({ ...jsonReply({ items: [{ self: { id: 'x' } }], totalCount: 1_000_000 }), match: { path: '/gw/subscriptions' }, times: 150 });
     const users = await api().getDashboardUsers(session, WataniDashboardFilter.active);
     expect(users).toHaveLength(100);
     expect(watani.log.last({ path: '/gw/subscriptions' })!.query.get('pageNumber')).toBe('100');
   });
 
   it('drops the records of earlier pages when a later page fails', async () => {
-    watani.faults.next({ ...json({ items: [{ self: { id: 'a' } }], totalCount: 2 }), match: { path: '/gw/subscriptions' } });
-    watani.faults.next({ status: 503, ...json({ message: 'الخدمة مشغولة' }), match: { path: '/gw/subscriptions' } });
+    watani.faults.next({ ...jsonReply({ items: [{ self: { id: 'a' } }], totalCount: 2 }), match: { path: '/gw/subscriptions' } });
+    watani.faults.next({ status: 503, ...jsonReply({ message: 'الخدمة مشغولة' }), match: { path: '/gw/subscriptions' } });
     await expect(api().getDashboardUsers(session, WataniDashboardFilter.active)).rejects.toMatchObject({ message: 'الخدمة مشغولة', statusCode: 503 });
   });
 

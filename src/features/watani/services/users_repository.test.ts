@@ -1,24 +1,21 @@
 import { createMemoryStore } from '../../../../host/memory_store';
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../../../../sim/cloud/app_routes';
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { subscriptionJson } from '../../../../sim/watani/panel_routes';
 import { SIM_CONTRACTOR, SIM_OTP_CODE, type WataniState } from '../../../../sim/watani/watani_state';
 import type { SecureStore } from '../../../platform/secure_store';
-import { defaultSettings, type Settings } from '../../../settings';
+import type { Settings } from '../../../settings';
 import { DateTime } from '../../../ui/date_time';
 import { AppAccountService } from '../../auth/services/app_account_service';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import { SubscriptionUser } from '../models/subscription_user';
 import { AuthSession } from './auth_session';
-import { createNativeHttpClient, FtthApi } from './ftth_api';
+import { type FtthFixture, startFtthFixture } from './ftth_test_fixture';
 import { GraceSessionStore } from './grace_session_store';
 import { UsersRepository } from './users_repository';
 
-let sims: RunningSimulators;
-let platform: NodePlatform;
+let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;
 let cloud: SimHandle<CloudState>;
 let settings: Settings;
@@ -27,33 +24,28 @@ let store: SecureStore;
 let repository: UsersRepository;
 
 beforeAll(async () => {
-  sims = await startSimulators({ only: ['watani', 'cloud'] });
-  platform = createNodePlatform({ extraCaPem: [sims.caPem] });
-  watani = sims.sims.watani as SimHandle<WataniState>;
-  cloud = sims.sims.cloud as SimHandle<CloudState>;
-  settings = { ...defaultSettings, ...sims.settings };
+  ftth = await startFtthFixture({ cloud: true });
+  ({ watani, settings } = ftth);
+  cloud = ftth.cloud!;
 });
 
-afterAll(async () => {
-  await platform.close();
-  await sims.stop();
-});
+afterAll(() => ftth.stop());
 
 beforeEach(async () => {
   watani.reset();
   cloud.reset();
-  account = await new AppAccountService(platform.createHttpClient(), settings).authorize(SAMPLE_APP_PHONE, SAMPLE_APP_PASSWORD);
-  const api = new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), { settings, channel: platform.channel });
+  account = await new AppAccountService(ftth.platform.createHttpClient(), settings).authorize(SAMPLE_APP_PHONE, SAMPLE_APP_PASSWORD);
+  const api = ftth.api();
   const session = await api.login(SIM_CONTRACTOR.username, SIM_CONTRACTOR.password);
   store = createMemoryStore();
-  repository = new UsersRepository(api, session, account, new AppAccountService(platform.createHttpClient(), settings), new GraceSessionStore(store));
+  repository = new UsersRepository(api, session, account, new AppAccountService(ftth.platform.createHttpClient(), settings), new GraceSessionStore(store));
   watani.log.clear();
   cloud.log.clear();
 });
 
 /** A subscriber with a phone of his own, as the details screen holds him. */
 function subscriber(withCustomerId = true): { user: SubscriptionUser; phone: string } {
-  const sub = watani.state.subscriptions.find((s) => s.graceDays > 0 && watani.state.subscriptions.filter((o) => o.customerId === s.customerId).length === 1)!;
+  const sub = ftth.graceSubscription();
   const json = subscriptionJson(watani.state, sub);
   if (!withCustomerId) json.customer = null;
   return { user: SubscriptionUser.fromJson(json), phone: watani.state.customers.find((c) => c.id === sub.customerId)!.phone };

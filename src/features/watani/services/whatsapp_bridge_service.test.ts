@@ -1,4 +1,4 @@
-import { type BridgeFixture, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
+import { type BridgeFixture, expectBridgeException, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
 import { pairWhatsApp } from '../../../../sim/cloud/bridge_routes';
 import { HttpConnectionError } from '../../../platform/http_client';
 import { CloudRecordError } from '../../../ui/cloud_readers';
@@ -201,11 +201,7 @@ describe('WhatsAppBridgeService replies', () => {
     ['changeDebt', 400, { detail: 'المبلغ غير صالح' }, 'تعذّر تحديث الدين (400)'],
   ])('%s answered %i with %j fails with %j', async (name, status, body, text) => {
     const [path, call] = calls[name];
-    bridge.reply(path, status, body);
-    const failure = await call(service).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BridgeException);
-    expect(failure).toMatchObject({ message: text, status });
-    expect(String(failure)).toBe('Exception: ' + text);
+    expectBridgeException(await bridge.failureOf(path, status, body, () => call(service)), text, status);
   });
 
   it.each([

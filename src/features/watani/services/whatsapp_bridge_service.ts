@@ -12,8 +12,9 @@ import type { ActivationTodayEntry } from './activation_today_entry';
 import { AutomationSettings } from './automation_settings';
 import { BridgeAddress } from './bridge_address';
 import { BridgeException } from './bridge_exception';
-import { APP_ACCOUNT_TOKEN_KEY, type HeaderPair, JSON_CONTENT_TYPE } from './bridge_headers';
+import { APP_ACCOUNT_TOKEN_KEY, type HeaderPair } from './bridge_headers';
 import { detailOf, isSuccess, optionalText, replyObject, replyObjectOrNull } from './bridge_reply';
+import { sendBridgeRequest } from './bridge_request';
 import { DebtChangeResult } from './debt_change_result';
 import { DebtReport } from './debt_report';
 import { UserDebt } from './user_debt';
@@ -229,9 +230,7 @@ export class WhatsAppBridgeService {
 
   private send(method: string, url: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
     const headers: HeaderPair[] = [['X-KORV-Key', this.settings.cloudKey]];
-    if (json === undefined) return this.http.send({ method, url, headers, timeoutMs });
-    headers.push(JSON_CONTENT_TYPE);
-    return this.http.send({ method, url, headers, timeoutMs, body: JSON.stringify(json) });
+    return sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
   }
 }
 
