@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppProviders } from './app_providers';
@@ -42,13 +42,15 @@ function Opener({ guard }: { guard?: () => boolean | Promise<boolean> }) {
   );
 }
 
-async function openDetail(guard?: () => boolean | Promise<boolean>) {
+/** Renders the screen inside the app's providers, with a user to work it. */
+function show(ui: ReactNode) {
   const user = userEvent.setup();
-  render(
-    <AppProviders>
-      <Opener guard={guard} />
-    </AppProviders>,
-  );
+  const { unmount } = render(<AppProviders>{ui}</AppProviders>);
+  return { user, unmount };
+}
+
+async function openDetail(guard?: () => boolean | Promise<boolean>) {
+  const { user } = show(<Opener guard={guard} />);
   const start = depth();
   await user.click(screen.getByRole('button', { name: 'فتح' }));
   expect(screen.getByRole('heading', { name: 'التفاصيل' })).toBeInTheDocument();
@@ -66,12 +68,7 @@ describe('Navigator', () => {
   });
 
   it('keeps the page below mounted, so its state survives', async () => {
-    const user = userEvent.setup();
-    render(
-      <AppProviders>
-        <Opener />
-      </AppProviders>,
-    );
+    const { user } = show(<Opener />);
     await user.type(screen.getByRole('textbox', { name: 'ملاحظة' }), 'مرحبا');
     await user.click(screen.getByRole('button', { name: 'فتح' }));
     await user.click(screen.getByRole('button', { name: 'حفظ' }));
@@ -145,18 +142,18 @@ describe('nested navigators', () => {
     );
   }
 
-  it('gives Back to the inner navigator first, then to the area root, which leaves the area', async () => {
-    const user = userEvent.setup();
-    render(
-      <AppProviders>
-        <Router />
-      </AppProviders>,
-    );
+  /** Enters the area and opens a page in it: two history entries above where it started. */
+  async function openAreaPage() {
+    const { user, unmount } = show(<Router />);
     const start = depth();
     await user.click(screen.getByRole('button', { name: 'دخول المنطقة' }));
     await user.click(screen.getByRole('button', { name: 'فتح صفحة' }));
     await waitFor(() => expect(depth()).toBe(start + 2));
+    return { start, unmount };
+  }
 
+  it('gives Back to the inner navigator first, then to the area root, which leaves the area', async () => {
+    const { start } = await openAreaPage();
     window.history.back();
     expect(await screen.findByRole('heading', { name: 'بيت المنطقة' })).toBeInTheDocument();
     window.history.back();
@@ -165,16 +162,7 @@ describe('nested navigators', () => {
   });
 
   it('drops the history entries of an area that closes with pages open', async () => {
-    const user = userEvent.setup();
-    const { unmount } = render(
-      <AppProviders>
-        <Router />
-      </AppProviders>,
-    );
-    const start = depth();
-    await user.click(screen.getByRole('button', { name: 'دخول المنطقة' }));
-    await user.click(screen.getByRole('button', { name: 'فتح صفحة' }));
-    await waitFor(() => expect(depth()).toBe(start + 2));
+    const { start, unmount } = await openAreaPage();
     unmount();
     await waitFor(() => expect(depth()).toBe(start));
   });

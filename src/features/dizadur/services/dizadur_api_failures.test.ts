@@ -343,3 +343,123 @@ describe('the Dodo certificate', () => {
     expect(new Headers(sent.at(-1)?.headers as [string, string][]).has('authorization')).toBe(false);
   });
 });
+
+/** A fake that answers by the end of the request path; anything else gets a 404. */
+function byPath(replies: Record<string, Answer>): (request: IncomingMessage) => Answer {
+  return (request) => {
+    const path = (request.url ?? '').replace(/^\/admin\/api\/index\.php\/api\/|^\/VoucherStore\/index\.php\/api\//, '');
+    return replies[path] ?? { status: 404, body: '{"status":404}' };
+  };
+}
+
+const ok = (body: unknown): Answer => ({ status: 200, body: JSON.stringify(body) });
+
+describe('reply shapes', () => {
+  it.each([
+    ['loadLoginChallenge', (api: DizadurApi) => api.loadLoginChallenge(), [20_000]],
+    ['updateUserPhone', (api: DizadurApi) => api.updateUserPhone(SESSION, '7', '07701234567'), [20_000, 25_000, 20_000]],
+    ['loadUserCreationResources', (api: DizadurApi) => api.loadUserCreationResources(SESSION), [25_000, 25_000, 25_000, 25_000]],
+    ['createUser', (api: DizadurApi) => api.createUser(SESSION, {}), [30_000]],
+  ])('%s asks for its time-outs', async (_name, run, timeouts) => {
+    fake.answer = byPath({
+      'user/7': ok({ status: 200, data: { phone: '07701234567' } }),
+      'list/profile/0': ok({ status: 200, data: [] }),
+      'index/manager': ok({ status: 200, data: [] }),
+      auth: ok({ status: 200 }),
+    });
+    await run(clientOf(fake.origin)).catch(() => undefined);
+    expect(sent.map((r) => r.timeoutMs)).toEqual(timeouts);
+  });
+
+  it.each([
+    ['two permissions in another order', ok({ permissions: ['prm_users_reward_points', 'prm_users_activate_card'] }), ['card', 'reward_points']],
+    ['none of the four permissions', ok({ permissions: ['prm_other'] }), []],
+    ['a failing permissions request', { status: 500, body: 'oops', contentType: 'text/plain' }, undefined],
+    ['a refused permissions request', { status: 403, body: '{"status":403}' }, undefined],
+  ])('adds the allowed methods for %s', async (_name, auth, want) => {
+    fake.answer = byPath({ 'user/activationData/7': ok({ status: 200, data: { id: 7 } }), auth });
+    const data = await clientOf(fake.origin, { extended: true }).loadActivationData(SESSION, '7');
+    expect(data['_allowed_methods']).toEqual(want);
+  });
+
+  it.each([
+    ['items', { items: [{ id: 1 }, 5] }, { client: { id: ' 9 ' } }, '9'],
+    ['rows', { rows: [{ id: 1 }] }, { data: { client: { id: 9 } } }, '9'],
+    ['a list', [{ id: 1 }], { data: {} }, '2'],
+  ])('reads the creation packages from %s, without managers, with the manager id', async (_name, data, auth, managerId) => {
+    fake.answer = byPath({
+      'list/profile/5': { status: 404, body: '{"status":404}' },
+      'list/profile/0': ok({ status: 200, data }),
+      'index/manager': { status: 403, body: '{"status":403}' },
+      auth: ok({ status: 200, ...auth }),
+    });
+    const resources = await clientOf(fake.origin).loadUserCreationResources(SESSION);
+    expect([resources.profiles, resources.managers, resources.currentManagerId]).toEqual([[{ id: 1 }], [], managerId]);
+  });
+
+  it.each([
+    [{ status: 200, data: { id: 981 } }, '981'],
+    [{ status: 200, data: { id: ' 5 ' } }, ' 5 '],
+    [{ status: 200 }, ''],
+  ])('reads the new subscriber id of %j as %j', async (reply, want) => {
+    fake.answer = () => ok(reply);
+    expect(await clientOf(fake.origin).createUser(SESSION, { username: 'x' })).toBe(want);
+  });
+
+  it('needs the series object and the cards list, whatever the status above 200', async () => {
+    const cards = ok({ status: 200, data: [{ serialnumber: 'S1', pin: '1234', user_details: { username: 'ali' } }, 3] });
+    fake.answer = byPath({ 'cards/series/12': { status: 500, body: '{"data":{}}' }, 'index/card/12': cards });
+    expect((await clientOf(fake.origin).loadCardDetails(SESSION, ' 12 ')).rows).toEqual([expect.objectContaining({ pin: '1234', username: 'ali' })]);
+    fake.answer = byPath({ 'cards/series/12': ok({ status: 200, data: null }), 'index/card/12': cards });
+    expect(((await failure(clientOf(fake.origin).loadCardDetails(SESSION, '12'))) as Error).message).toBe('تعذّر تحميل تفاصيل الكارت.');
+  });
+
+  it('lists searched rows with a name, and nothing for a data object', async () => {
+    fake.answer = () => ok({ data: [{ firstname: 'علي' }, { id: 3 }, 5] });
+    expect((await clientOf(fake.origin).searchUsers(SESSION, 'علي')).map((u) => u.fullName)).toEqual(['علي']);
+    fake.answer = () => ok({ status: 200, data: {} });
+    expect(await clientOf(fake.origin).searchUsers(SESSION, 'علي')).toEqual([]);
+  });
+
+  it('fills only the blank details from the overview', async () => {
+    fake.answer = byPath({
+      'user/7': ok({ status: 200, data: { password: '', phone: '0770', notes: null } }),
+      'user/overview/7': ok({ status: 200, data: { password: 'pw', phone: '0999', notes: 'x', extra: 1 } }),
+    });
+    expect(await clientOf(fake.origin, { extended: true }).getUserDetails(SESSION, '7')).toEqual({ password: 'pw', phone: '0770', notes: 'x', extra: 1 });
+  });
+
+  it('reshapes the online rows and counts the offline ones it keeps', async () => {
+    fake.answer = () => ok({ total: 10, data: [{ username: 'a', user_profile_name: 'Gold', user_details: { id: 5, username: 'old' } }, { username: 'b' }] });
+    const online = await clientOf(fake.origin).loadUsersByCategory(SESSION, 'online');
+    expect([online.total, online.rows]).toEqual([10, [expect.objectContaining({ id: '5', username: 'a', profileName: 'Gold', enabled: true })]]);
+    fake.answer = () => ok({ total: 120, data: [{ id: 1, online_status: 1 }, { id: 2, online_status: 0 }, { id: 3 }, { username: 'no-id' }] });
+    const offline = await clientOf(fake.origin).loadUsersByCategory(SESSION, 'active_offline');
+    expect([offline.total, offline.rows.map((u) => u.id)]).toEqual([2, ['2', '3']]);
+  });
+
+  it.each([
+    ['the text 1500', '1500', 1500],
+    ['grouped text', '1,500', 1500],
+    ['a number', 2750000, 2750000],
+    ['no balance', null, 0],
+  ])('reads a card shop balance given as %s', async (_name, balance, want) => {
+    fake.answer = byPath({ auth: ok({ status: 200, data: { balance } }), purchase: ok({ status: 200, data: [{ card_value: 17000, qty: 3 }] }) });
+    const vouchers = await clientOf(fake.origin).loadVouchers(SESSION);
+    expect([vouchers.balance, vouchers.purchases.map((p) => p.total)]).toEqual([want, [51000]]);
+  });
+
+  it('takes a profile change without a body status, a captcha without data not', async () => {
+    fake.answer = () => ok({});
+    await clientOf(fake.origin).changeUserProfile(SESSION, '7', '2');
+    fake.answer = () => ok({ status: 200, data: '' });
+    expect(((await failure(clientOf(fake.origin).loadLoginChallenge())) as Error).message).toBe('تعذّر تحميل رمز التحقق من zore.');
+  });
+
+  it('drops managers without an id and lists the profiles only', async () => {
+    fake.answer = byPath({ 'index/manager': ok({ data: [{ id: 1, username: 'a' }, { id: null, username: 'b' }] }), 'list/profile/0': ok({ data: [{ id: 1 }, 2] }) });
+    const api = clientOf(fake.origin);
+    expect((await api.loadManagers(SESSION)).rows.map((m) => m.username)).toEqual(['a']);
+    expect(await api.loadProfiles(SESSION)).toEqual([{ id: 1 }]);
+  });
+});

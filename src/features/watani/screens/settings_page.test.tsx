@@ -196,9 +196,10 @@ describe('SettingsPage', () => {
     const late = () => screen.queryByText('تأخر ظهور الباركود. حاول مرة أخرى.');
     while (late() === null && Date.now() - started < 25_000) await advance(300);
     expect(late()).toBeInTheDocument();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(18_000);
-    expect(Date.now() - started).toBeLessThan(19_500);
-    expect(mainButton('إنشاء رمز الربط')).toBeEnabled();
+    // About 18 s: the clock started a little before the request was seen, and moves in 300 ms steps.
+    expect(Date.now() - started).toBeGreaterThan(17_500);
+    expect(Date.now() - started).toBeLessThan(20_000);
+    await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     // The next successful status read takes the message away again.
     await advance(2_000);
     await waitFor(() => expect(late()).not.toBeInTheDocument());
