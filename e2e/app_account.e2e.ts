@@ -105,7 +105,8 @@ export const scenarios = [
     await screenshot('service-picker');
 
     const areas: Array<[string, string]> = [
-      ['الوطني من إيرثلنك', 'وطني'],
+      // The Watani area opens on its login page.
+      ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
       ['zoror', 'zoror'],
       ['ايرثلنك', 'ايرثلنك'],
       ['zore', 'zore'],

@@ -169,7 +169,8 @@ describe('the company picker', () => {
 
 describe('the router', () => {
   it.each([
-    ['الوطني من إيرثلنك', 'وطني'],
+    // The Watani area opens on its login page.
+    ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
     ['zoror', 'zoror'],
     ['ايرثلنك', 'ايرثلنك'],
     ['zore', 'zore'],

@@ -137,7 +137,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
             variant="outlined"
             onClick={() => void openSupport(supportPhone)}
             startIcon={<WhatsApp sx={{ fontSize: '22px !important' }} />}
-            sx={{ mt: '18px', py: '14px', color: '#128C7E', borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '16px' }}
+            sx={{ mt: '18px', py: '14px', color: '#128C7E', borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '999px' }}
           >
             تواصل مع الدعم
           </Button>

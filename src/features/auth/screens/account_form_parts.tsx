@@ -12,15 +12,14 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ltrInputProps } from '../../../ui/ltr';
 
 /** The filled submit button of both account screens; it keeps its colour while busy so the white circle shows. */
-export const submitButtonSx: SxProps<Theme> = {
+export const submitButtonSx = {
   height: 56,
   borderRadius: '16px',
   bgcolor: '#087E8B',
   color: '#FFFFFF',
-  fontSize: 16,
   fontWeight: 800,
   '&.Mui-disabled': { bgcolor: '#087E8B', color: '#FFFFFF', opacity: 0.75 },
-};
+} satisfies SxProps<Theme>;
 
 /** The white progress circle shown in place of a busy button's label. */
 export function ButtonProgress() {

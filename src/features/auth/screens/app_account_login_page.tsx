@@ -94,7 +94,7 @@ export function AppAccountLoginPage({ onSignIn }: AppAccountLoginPageProps) {
             error={fieldErrors.password}
           />
           {error !== null && <ErrorBox text={error} />}
-          <Button id="appLoginButton" variant="contained" disableElevation disabled={busy} onClick={() => void submit()} sx={submitButtonSx}>
+          <Button id="appLoginButton" variant="contained" disableElevation disabled={busy} onClick={() => void submit()} sx={{ ...submitButtonSx, fontSize: 16 }}>
             {busy ? <ButtonProgress /> : 'تسجيل الدخول'}
           </Button>
           <Button variant="text" disabled={busy} onClick={() => void openRegistration()}>

@@ -49,7 +49,7 @@ export function AppAccountRegisterPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F2F7F6' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: '#F2F7F6', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ bgcolor: 'transparent', boxShadow: 'none' }}>
         <Toolbar>
           {/* In the right-to-left layout the back arrow points to the right. */}
@@ -61,7 +61,7 @@ export function AppAccountRegisterPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
         <Box
           sx={{
             width: '100%',

@@ -1,9 +1,23 @@
 import { cloudObject } from '../../../ui/cloud_readers';
-import { LedgerMovement } from '../../watani/services/ledger_movement';
+import { ledgerMovementFields } from '../../watani/services/ledger_movement';
 
 /** One movement of a SAS or Earthlink ledger account. */
-export class DizadurDebtTransaction extends LedgerMovement {
+export class DizadurDebtTransaction {
+  constructor(
+    /** "add" for a debt added; any other text is a payment. */
+    readonly direction: string,
+    readonly amount: number,
+    readonly balanceAfter: number,
+    readonly note: string,
+    /** As the cloud wrote it. */
+    readonly createdAt: string,
+  ) {}
+
+  get isAdd(): boolean {
+    return this.direction === 'add';
+  }
+
   static fromJson(json: unknown): DizadurDebtTransaction {
-    return new DizadurDebtTransaction(...LedgerMovement.readFields(cloudObject(json)));
+    return new DizadurDebtTransaction(...ledgerMovementFields(cloudObject(json)));
   }
 }

@@ -1,17 +1,25 @@
 import { cloudObject, cloudText } from '../../../ui/cloud_readers';
-import { LedgerMovement } from './ledger_movement';
+import { ledgerMovementFields } from './ledger_movement';
 
-/** A movement as the debt report lists it: a ledger movement that also names its account. */
-export class DebtReportTransaction extends LedgerMovement {
+/** A movement as the debt report lists it, with the account it belongs to. */
+export class DebtReportTransaction {
   constructor(
     readonly customerId: string,
-    ...movement: ConstructorParameters<typeof LedgerMovement>
-  ) {
-    super(...movement);
+    /** "add" for a debt added; any other text is a payment. */
+    readonly direction: string,
+    readonly amount: number,
+    readonly balanceAfter: number,
+    readonly note: string,
+    /** As the cloud wrote it. */
+    readonly createdAt: string,
+  ) {}
+
+  get isAdd(): boolean {
+    return this.direction === 'add';
   }
 
   static fromJson(json: unknown): DebtReportTransaction {
     const o = cloudObject(json);
-    return new DebtReportTransaction(cloudText(o, 'customerId'), ...LedgerMovement.readFields(o));
+    return new DebtReportTransaction(cloudText(o, 'customerId'), ...ledgerMovementFields(o));
   }
 }

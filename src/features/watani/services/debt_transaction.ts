@@ -1,9 +1,23 @@
 import { cloudObject } from '../../../ui/cloud_readers';
-import { LedgerMovement } from './ledger_movement';
+import { ledgerMovementFields } from './ledger_movement';
 
 /** One movement of a Watani ledger account. */
-export class DebtTransaction extends LedgerMovement {
+export class DebtTransaction {
+  constructor(
+    /** "add" for a debt added; any other text is a payment. */
+    readonly direction: string,
+    readonly amount: number,
+    readonly balanceAfter: number,
+    readonly note: string,
+    /** As the cloud wrote it. */
+    readonly createdAt: string,
+  ) {}
+
+  get isAdd(): boolean {
+    return this.direction === 'add';
+  }
+
   static fromJson(json: unknown): DebtTransaction {
-    return new DebtTransaction(...LedgerMovement.readFields(cloudObject(json)));
+    return new DebtTransaction(...ledgerMovementFields(cloudObject(json)));
   }
 }

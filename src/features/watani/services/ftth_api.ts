@@ -263,7 +263,7 @@ export class FtthApi {
       try {
         const query = queryText([['customerId', customerId], ['pageNumber', '1'], ['pageSize', '50']]);
         const items = listObjects((await this.getObject(s, base + 'customers/subscriptions?' + query)).items);
-        const chosen = items.find((item) => isJsonObject(item.self) && objectId(item.self) === subscriptionId) ?? items[0];
+        const chosen = items.find((item) => isJsonObject(item.self) && item.self.id !== undefined && item.self.id !== null && objectId(item.self) === subscriptionId) ?? items[0];
         if (chosen) putAll(merged, chosen);
       } catch (error) {
         if (!(error instanceof FtthApiException)) throw error;
@@ -401,7 +401,7 @@ export class FtthApi {
       if (!text.includes('timeout') && !text.includes('timed out')) throw error;
       return this.confirmUpdate(s, address, password.trim(), serial.trim(), vendor.id);
     }
-    checked(response);
+    completed(response);
   }
 
   private async confirmUpdate(session: AuthSession, address: string, password: string, serial: string, vendorId: string): Promise<void> {
@@ -441,7 +441,7 @@ export class FtthApi {
   async confirmRenewal(session: AuthSession, subscriber: SubscriptionUser, quote: WataniSubscriptionQuote): Promise<void> {
     const { session: s, base } = await this.begin(session);
     const url = base + 'subscriptions/' + pathSegment(subscriber.subscriptionId) + '/change';
-    checked(await this.send(this.browserClient, 'POST', url, this.panelHeaders(s.accessToken, JSON_TYPE), RENEWAL_WAIT_MS, renewalBody(quote)));
+    completed(await this.send(this.browserClient, 'POST', url, this.panelHeaders(s.accessToken, JSON_TYPE), RENEWAL_WAIT_MS, renewalBody(quote)));
   }
 
   // ----- customer API and grace days -----
@@ -476,7 +476,7 @@ export class FtthApi {
 
   /** Asks the provider to send a one-time code to the subscriber's phone. */
   async requestPasswordlessOtp(phone: string): Promise<void> {
-    checked(await this.customerSend('POST', 'api/auth/passwordless-login/otp', CUSTOMER_WAIT_MS, { body: { phoneNumber: normalizeIraqiPhone(phone) } }));
+    completed(await this.customerSend('POST', 'api/auth/passwordless-login/otp', CUSTOMER_WAIT_MS, { body: { phoneNumber: normalizeIraqiPhone(phone) } }));
   }
 
   /** The grace session the code opens. */
@@ -536,7 +536,7 @@ export class FtthApi {
 
   /** Activates `days` grace days through the customer API's renewal. */
   async activateCustomerGraceDays(session: AuthSession, subscriptionId: string, days: number): Promise<void> {
-    checked(
+    completed(
       await this.customerSend('POST', 'api/subscriptions/' + pathSegment(subscriptionId) + '/renew', GRACE_ACTIVATION_WAIT_MS, {
         accessToken: session.accessToken,
         body: { graceDaysCount: days },
@@ -550,6 +550,14 @@ function checked(response: HttpResponse): JsonObject {
   const json = decodeObject(response);
   if (!isSuccess(response)) throw new FtthApiException(errorMessage(json, response.status), response.status);
   return json;
+}
+
+/**
+ * For requests whose 2xx status alone says the change was made: the body of a success is not
+ * read, so an unreadable one cannot turn a renewal or an update that was applied into a failure.
+ */
+function completed(response: HttpResponse): void {
+  if (!isSuccess(response)) throw new FtthApiException(errorMessage(decodeObject(response), response.status), response.status);
 }
 
 function listObjects(value: unknown): JsonObject[] {

@@ -181,6 +181,14 @@ describe('grace days', () => {
     expect(watani.log.last()!.path).toMatch(/^\/customer\/api\/subscriptions\/s\d\/grace-days$/);
   });
 
+  it.each<[string, RegExp, (client: FtthApi) => Promise<void>]>([
+    ['a code request', /\/otp$/, (client) => client.requestPasswordlessOtp('07701234567')],
+    ['an activation', /\/renew$/, (client) => client.activateCustomerGraceDays(session, 's1', 1)],
+  ])('completes %s on its 2xx status without reading the body', async (_name, path, work) => {
+    watani.faults.next({ status: 200, body: 'OK', contentType: 'text/plain', match: { path } });
+    await expect(work(api())).resolves.toBeUndefined();
+  });
+
   it('reports a refused activation with the provider text', async () => {
     watani.faults.next({ status: 400, ...jsonReply({ message: 'عدد أيام السماح المطلوب غير متاح لهذا الاشتراك.' }), match: { path: /renew$/ } });
     await expect(api().activateCustomerGraceDays(session, 's/1', 9)).rejects.toMatchObject({ message: 'عدد أيام السماح المطلوب غير متاح لهذا الاشتراك.', statusCode: 400 });

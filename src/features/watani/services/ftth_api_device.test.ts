@@ -178,6 +178,14 @@ describe('renewal', () => {
     expect(sub.status).toBe('Active');
   });
 
+  it.each<[string, RegExp, (client: FtthApi) => Promise<void>]>([
+    ['a renewal', /\/change$/, (client) => client.confirmRenewal(session, userOf(watani.state.subscriptions[0]), new WataniSubscriptionQuote(35_000, 'FTTH_BASIC', 'FIBER 35', 1))],
+    ['a device update', DEVICE, (client) => client.updateTechnicalDetails(session, userOf(onlineSub()), 'p', 's', new WataniOntVendor('HUAWEI', 'Huawei'))],
+  ])('completes %s on its 2xx status without reading the body', async (_name, path, work) => {
+    watani.faults.next({ status: 200, body: 'OK', contentType: 'text/plain', match: { method: path === DEVICE ? 'PUT' : 'POST', path } });
+    await expect(work(api())).resolves.toBeUndefined();
+  });
+
   it('reports a refusal with the provider text', async () => {
     watani.state.walletBalance = 10;
     const quote = new WataniSubscriptionQuote(35_000, 'FTTH_BASIC', 'FIBER 35', 1);

@@ -107,6 +107,16 @@ describe('getUserDetails', () => {
     expect(error).toMatchObject({ message: 'التفاصيل غير متاحة', statusCode: 409 });
   });
 
+  it.each<[string, Record<string, unknown>, Array<Record<string, unknown>>, string]>([
+    ['the line of his subscription', { self: { id: 's2' } }, [{ self: { id: 's1' }, line: 'a' }, { self: { id: 's2' }, line: 'b' }], 'b'],
+    ['the first line when none is his', { self: { id: 'zz' } }, [{ self: { id: 's1' }, line: 'a' }, { self: { id: 's2' }, line: 'b' }], 'a'],
+    ['the first line for a customer record, not a later one whose self has no id', { self: {} }, [{ self: { id: 's1' }, line: 'a' }, { self: {}, line: 'b' }], 'a'],
+  ])("takes from the customer's lines %s", async (_name, json, lines, want) => {
+    const user = SubscriptionUser.fromJson({ ...json, customer: { id: 'c1' } });
+    watani.faults.next({ ...jsonReply({ items: lines }), match: { path: '/gw/customers/subscriptions' } });
+    expect((await api().getUserDetails(session, user)).raw.line).toBe(want);
+  });
+
   it('merges what it can when only the details request fails', async () => {
     const sub = state().subscriptions[1];
     const user = SubscriptionUser.fromJson({ self: { id: sub.id } });
