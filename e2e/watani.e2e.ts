@@ -72,6 +72,7 @@ export const scenarios = [
     // From 860 px on, the form stands beside the hero panel.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByText('لشبكتك ومشتركيك').waitFor(WAIT);
+    await page.waitForTimeout(400);
     await screenshot('watani-login-wide');
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByText('لشبكتك ومشتركيك').waitFor({ state: 'detached', ...WAIT });
@@ -117,6 +118,8 @@ export const scenarios = [
     await qr.waitFor(WAIT);
     await page.getByRole('heading', { name: 'الباركود جاهز للمسح' }).waitFor(WAIT);
     assert.ok(cloud.log.find('GET', '/korv-api/qr.png').length >= 1);
+    await page.waitForTimeout(300);
+    await screenshot('watani-pairing-top');
     await page.getByText('واتساب > الإعدادات > الأجهزة المرتبطة > ربط جهاز').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot('watani-pairing');
@@ -132,6 +135,8 @@ export const scenarios = [
     const saved = cloud.log.last({ method: 'PUT', path: '/korv-api/automation-settings' })?.json();
     assert.deepEqual(saved, { expiringRemindersEnabled: true, expiredRemindersEnabled: true, activationMessagesEnabled: false });
     assert.equal(cloud.state.bridge.automation.get(token)?.activationMessagesEnabled, false);
+    // The switch's thumb has finished moving.
+    await page.waitForTimeout(400);
     await screenshot('watani-pairing-connected');
 
     // Signing out of the home a fresh sign-in opened goes back to the login page.

@@ -4,7 +4,7 @@ import type { Fault } from '../../../../sim/framework/fault_queue';
 import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../../../../sim/cloud/app_routes';
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
 import { startSimulators, type RunningSimulators } from '../../../../sim/index';
-import { HttpConnectionError } from '../../../platform/http_client';
+import { HttpConnectionError, HttpTimeoutError } from '../../../platform/http_client';
 import { DateTime } from '../../../ui/date_time';
 import { AppAccountException } from './app_account_exception';
 import { AppAccountService } from './app_account_service';
@@ -224,6 +224,24 @@ describe('grace-session copies', () => {
     const e = await failureOf(service.loadGraceSession('1', new AppAccountSession('nope', '')));
     expect((e as AppAccountException).message).toBe('جلسة حساب التطبيق غير صالحة.');
   });
+
+  it('waits 8 s for the configuration and 12 s for each grace-session call, which passes its time-out on', async () => {
+    fault({ hang: true, match: { path: '/api/app/config' } });
+    fault({ hang: true, match: { path: /^\/api\/app\/grace-sessions\// }, times: 3 });
+    const timed = async (work: Promise<unknown>) => {
+      const started = Date.now();
+      const outcome = await work.then((value) => value, (e: unknown) => e);
+      return { outcome, ms: Date.now() - started };
+    };
+    const [phone, ...grace] = await Promise.all([timed(service.fetchSupportPhone()), timed(run('save')), timed(run('load')), timed(run('delete'))]);
+    expect(phone.outcome).toBe('');
+    expect(phone.ms).toBeGreaterThanOrEqual(7_500);
+    expect(phone.ms).toBeLessThan(11_000);
+    for (const call of grace) {
+      expect(call.outcome).toBeInstanceOf(HttpTimeoutError);
+      expect(call.ms).toBeGreaterThanOrEqual(11_500);
+    }
+  }, 25_000);
 
   it.each<Operation>(['save', 'load', 'delete'])('%s passes other failures on as they are', async (operation) => {
     fault({ status: 500, body: '<html>', contentType: 'text/html' });

@@ -39,6 +39,11 @@ import { FiberBackgroundPainter, NetworkPainter } from './login_painters';
 const UNEXPECTED_TEXT = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
 /** From this width on the form stands beside the hero panel. */
 const TWO_PANEL_MIN_WIDTH_PX = 860;
+/**
+ * The transparent app bar lies over the painted background, so the column starts 24 px below
+ * it: the toolbar is 56 px high on phones and 64 px from 600 px on.
+ */
+const NARROW_TOP_PADDING = { xs: '80px', sm: '88px' };
 const SLATE = '#173640';
 const TEAL = '#087E8B';
 
@@ -154,7 +159,7 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
           <_HeroPanel />
         </Box>
       ) : (
-        <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', px: '20px', py: '24px', pt: '64px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto', px: '20px', pb: '24px', pt: NARROW_TOP_PADDING, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <_MobileBrand />
           <Box sx={{ height: 22 }} />
           <Box
@@ -290,7 +295,8 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
           '&.Mui-disabled': { bgcolor: TEAL, color: '#FFFFFF', opacity: 0.8 },
         }}
       >
-        <Fade in={!busy} timeout={180}>
+        {/* Only a change of content fades; the label is there at once when the page opens. */}
+        <Fade in={!busy} timeout={180} appear={false}>
           <Box id="loginLabel" component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '10px' }}>
             تسجيل الدخول
             <ArrowBackRounded />

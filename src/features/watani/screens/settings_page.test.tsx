@@ -155,6 +155,22 @@ describe('SettingsPage', () => {
     expect(cloud.log.find('GET', '/korv-api/qr.png')[1].query.get('v')).toBe('5');
   });
 
+  it('takes a failed picture fetch as a failed status read, and fetches again at the next poll', async () => {
+    Object.assign(session(), { status: 'qr_ready', qrVersion: 2, message: 'scan me' });
+    fault('/qr.png', { status: 500, body: '' });
+    showSettings();
+    await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
+    expect(qrFetches()).toBe(1);
+    // The status is not taken: no card, no switches, and no error for a silent read.
+    expect(screen.queryByRole('heading', { level: 3 })).not.toBeInTheDocument();
+    expect(screen.queryByRole('switch')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await advance(2_000);
+    expect(await headline('الباركود جاهز للمسح')).toBeInTheDocument();
+    await waitFor(() => expect(qrImage()).toBeInTheDocument());
+    expect(qrFetches()).toBe(2);
+  });
+
   it('connects: waits for the code in 900 ms steps, shows it, and turns to connected once scanned', async () => {
     const { user, store } = showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
