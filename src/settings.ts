@@ -38,7 +38,7 @@ export interface Settings {
 export const defaultSettings: Settings = {
   cloudHost: 'cloud.korv.invalid',
   retiredBridgeAddresses: ['old-bridge-1.korv.invalid', 'old-bridge-2.korv.invalid'],
-  cloudKey: 'unset-cloud-key-placeholde',
+  cloudKey: 'placeholder-cloud-key-0000',
   wataniPanelHost: 'panel.watani.invalid',
   wataniApiHost: 'api.watani.invalid',
   wataniClientId: '00000000-0000-0000-0000-000000000000',
