@@ -18,8 +18,9 @@ export interface HostServices {
 }
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-// Header values travel as bytes; a line break or NUL would split or end the header.
-const HEADER_VALUE = /^[^\r\n\0]*$/;
+// Header values travel as Latin-1 bytes, as they arrive in replies: a character beyond U+00FF has
+// no byte, and a line break or NUL would split or end the header.
+const HEADER_VALUE = /^[^\r\n\0\u0100-\uffff]*$/;
 const MAX_TIMEOUT_MS = 600_000;
 
 export function hostRoutes(services: HostServices): Readonly<Record<string, HostRoute>> {

@@ -115,6 +115,7 @@ describe('validation and error replies', () => {
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [], bodyBase64: 'abc', timeoutMs: 1000 }, 400, 'bad_request'],
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [['X-A', 'a\r\nInjected: 1']], bodyBase64: '', timeoutMs: 1000 }, 400, 'bad_request'],
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: {}, bodyBase64: '', timeoutMs: 1000 }, 400, 'bad_request'],
+    ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [['X-Name', 'علي']], bodyBase64: '', timeoutMs: 1000 }, 400, 'bad_request'],
     ['/host/http', { method: 'G T', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: 1000 }, 400, 'bad_request'],
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: -1 }, 400, 'bad_request'],
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: 1000, tls: { trustHost: 'a', trustCertificatePem: 'b' } }, 400, 'bad_request'],
@@ -158,7 +159,8 @@ describe('relay', () => {
       const answer = await hostCall('/host/http', {
         method: 'POST',
         url: `http://127.0.0.1:${peerPort}/login?token=hidden-query`,
-        headers: [['X-T', '1']],
+        // A Latin-1 value goes out as its one byte per character, as Node reads it back.
+        headers: [['X-T', 'café']],
         bodyBase64: Buffer.from('password=hunter2').toString('base64'),
         timeoutMs: 2000,
         followRedirects: false,
@@ -168,7 +170,7 @@ describe('relay', () => {
       expect(json.status).toBe(302);
       expect(json.headers.filter(([n]) => n === 'set-cookie')).toEqual([['set-cookie', 'a=1'], ['set-cookie', 'b=2']]);
       expect(json.headers).toContainEqual(['location', '/next']);
-      expect(Buffer.from(json.bodyBase64, 'base64').toString()).toBe('POST 1 password=hunter2');
+      expect(Buffer.from(json.bodyBase64, 'base64').toString()).toBe('POST café password=hunter2');
     } finally {
       peer.close();
     }
@@ -224,6 +226,7 @@ describe('the page', () => {
     ['/logo.png', 200, 'image/png', undefined],
     ['/watani/users', 200, 'text/html; charset=utf-8', undefined],
     ['/missing.png', 404, 'text/plain; charset=utf-8', undefined],
+    ['//[', 200, 'text/html; charset=utf-8', undefined],
     ['/%2e%2e/korv-outside.txt', 404, 'text/plain; charset=utf-8', undefined],
     ['/assets/%2e%2e%2f%2e%2e%2fkorv-outside.txt', 404, 'text/plain; charset=utf-8', undefined],
   ])('GET %s: %i %s', async (path, status, type, text) => {

@@ -72,7 +72,7 @@ export function createHostServer(options: HostServerOptions): HostServer {
     if (path.startsWith('/host/')) return handleCall(req, res, path);
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, { error: { kind: 'bad_request', detail: 'method not allowed' } });
 
-    const key = new URL(req.url ?? '/', 'http://host').searchParams.get('k');
+    const key = queryOf(req).get('k');
     if (key !== null) {
       if (!equalsSecret(key)) return page(res, 403, OPEN_PRINTED_ADDRESS);
       res.writeHead(302, {
@@ -150,6 +150,13 @@ function pathOf(req: http.IncomingMessage): string {
   const target = req.url ?? '/';
   const q = target.indexOf('?');
   return q >= 0 ? target.slice(0, q) : target;
+}
+
+/** The query of the request target; URLSearchParams reads any text, so no target can make it throw. */
+function queryOf(req: http.IncomingMessage): URLSearchParams {
+  const target = req.url ?? '/';
+  const q = target.indexOf('?');
+  return new URLSearchParams(q >= 0 ? target.slice(q + 1) : '');
 }
 
 function cookies(header: string | undefined): Map<string, string> {

@@ -61,6 +61,8 @@ describe('bodyText', () => {
     ['JSON with a charset parameter in capitals', 'Application/JSON; Charset="UTF-8"', arabic, 'م'],
     ['a named Latin-1 is true Latin-1, not windows-1252', 'text/plain; charset=iso-8859-1', [0x80, 0xe9], '\u0080é'],
     ['latin1 label', 'text/html;charset=latin1', [0x93], '\u0093'],
+    ['every other Latin-1 name too', 'text/html; charset=csISOLatin1', [0x80, 0x9f], '\u0080\u009f'],
+    ['the Latin-1 name without dashes', 'text/html; charset=iso88591', [0x80], '\u0080'],
     ['a named windows-1256 is that charset', 'text/plain; charset=windows-1256', [0xe3], 'م'],
     ['text without a charset is Latin-1', 'text/html', arabic, '\u00d9\u0085'],
     ['no content-type is Latin-1', undefined, arabic, '\u00d9\u0085'],
@@ -74,6 +76,7 @@ describe('bodyText', () => {
     ['malformed UTF-8 in JSON', 'application/json', [0xff]],
     ['malformed UTF-8 with a charset', 'text/plain; charset=utf-8', [0xc3]],
     ['a high byte in US-ASCII', 'text/plain; charset=us-ascii', [0xe9]],
+    ['a high byte in ASCII by another name', 'text/plain; charset=csASCII', [0x80]],
     ['an invalid Shift_JIS sequence', 'text/plain; charset=shift_jis', [0x81]],
   ])('%s is a TextFormatError (a SyntaxError)', (_name, contentType, bytes) => {
     const read = () => bodyText(reply([['content-type', contentType]], bytes));

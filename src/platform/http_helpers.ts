@@ -80,8 +80,13 @@ function asciiDecodeStrict(bytes: Uint8Array): string {
   return latin1Decode(bytes);
 }
 
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819', 'iso-ir-100']);
-const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'us']);
+// Every name of the two charsets: TextDecoder reads each of them as windows-1252, so none may reach it.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'csisolatin1',
+]);
+const ASCII_LABELS = new Set([
+  'us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso-ir-6', 'iso_646.irv:1991', 'us', 'cp367', 'ibm367', 'csascii',
+]);
 
 /** The charset parameter of a Content-Type value, lower-cased, quotes removed; undefined when absent. */
 function charsetOf(contentType: string): string | undefined {

@@ -23,6 +23,8 @@ describe('money', () => {
     [-2.4, -2],
     [1234567.5, 1234568],
     [0, 0],
+    [-0.4, 0],
+    [-0, 0],
   ])('roundHalfAwayFromZero(%d) is %d', (value, want) => expect(roundHalfAwayFromZero(value)).toBe(want));
 
   it.each([

@@ -1,7 +1,7 @@
-/** Rounds half away from zero (Math.round rounds -2.5 to -2). */
+/** Rounds half away from zero (Math.round rounds -2.5 to -2); a small negative amount gives 0, not -0. */
 export function roundHalfAwayFromZero(value: number): number {
   const r = Math.round(Math.abs(value));
-  return value < 0 ? -r : r;
+  return value < 0 && r !== 0 ? -r : r;
 }
 
 /** Digits of a whole amount with "," every three digits from the right and a leading "-"; -0 is "0". */
