@@ -7,7 +7,6 @@ const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['relay overhead', relayBench],
   ['first page size', firstPageBench],
   ['PDF debt report', pdfBench],
-  // Further benchmarks (first-page JavaScript size, PDF building) are added here, one line each.
 ];
 
 async function main(): Promise<void> {
