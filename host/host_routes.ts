@@ -68,11 +68,17 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     headers,
     body,
     timeoutMs: integerIn(call, 'timeoutMs', 0, MAX_TIMEOUT_MS),
+    timeoutCovers: timeoutCoversIn(call.timeoutCovers),
     followRedirects: flagIn(call, 'followRedirects', true),
     tls: tlsIn(call.tls),
     signal,
   });
   return { status: response.status, headers: response.headers, bodyBase64: base64Encode(response.body), url: response.url };
+}
+
+function timeoutCoversIn(value: unknown): 'reply' | 'head' {
+  if (value === undefined || value === 'reply' || value === 'head') return value ?? 'reply';
+  throw badRequest('timeoutCovers must be "reply" or "head"');
 }
 
 function tlsIn(value: unknown): TlsPolicy | undefined {

@@ -261,6 +261,32 @@ describe('requests and replies', () => {
     }
   });
 
+  it('with the time-out on the head only, reads a body that ends after it', async () => {
+    const server = await rawServer((s) =>
+      s.once('data', () => {
+        s.write('HTTP/1.1 200 OK\r\nContent-Length: 8\r\n\r\nfirst');
+        setTimeout(() => s.end('end'), 500);
+      }),
+    );
+    try {
+      const reply = await engine.send({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, timeoutMs: 200, timeoutCovers: 'head' });
+      expect(text(reply.body)).toBe('firstend');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with the time-out on the head only, still ends a head that does not come', async () => {
+    const server = await rawServer(() => undefined);
+    try {
+      const started = Date.now();
+      await expect(engine.send({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, timeoutMs: 300, timeoutCovers: 'head' })).rejects.toBeInstanceOf(HttpTimeoutError);
+      expect(Date.now() - started).toBeLessThan(1500);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     ['a refused port', async () => {
       const s = await rawServer(() => undefined);

@@ -83,6 +83,7 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
         const pairs = rawPairs(reply.headers);
         const location = pairs.find(([name]) => name === 'location')?.[1];
         if (req.followRedirects === false || !REDIRECT_STATUSES.has(reply.statusCode) || location === undefined) {
+          if (req.timeoutCovers === 'head') clearTimeout(timer);
           const bytes = new Uint8Array(await reply.body.arrayBuffer());
           return { status: reply.statusCode, headers: pairs, body: bytes, url: hop === 0 ? req.url : url.href };
         }

@@ -118,6 +118,7 @@ describe('validation and error replies', () => {
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [['X-Name', 'علي']], bodyBase64: '', timeoutMs: 1000 }, 400, 'bad_request'],
     ['/host/http', { method: 'G T', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: 1000 }, 400, 'bad_request'],
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: -1 }, 400, 'bad_request'],
+    ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: 1000, timeoutCovers: 'body' }, 400, 'bad_request'],
     ['/host/http', { method: 'GET', url: 'http://127.0.0.1/', headers: [], bodyBase64: '', timeoutMs: 1000, tls: { trustHost: 'a', trustCertificatePem: 'b' } }, 400, 'bad_request'],
     ['/host/channel', { channel: 'no/such', method: 'x' }, 404, 'unknown_channel'],
     ['/host/channel', { channel: 'test/echo', method: 'other' }, 400, 'unknown_method'],

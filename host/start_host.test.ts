@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from './start_host';
@@ -15,6 +15,9 @@ const relay = (origin: string, secret: string, url: string) =>
     headers: { 'x-korv-secret': secret, 'content-type': 'application/json' },
     body: JSON.stringify({ method: 'GET', url, headers: [], bodyBase64: '', timeoutMs: 5000 }),
   });
+
+const storeCall = (host: { origin: string; secret: string }, json: unknown) =>
+  fetch(`${host.origin}/host/store`, { method: 'POST', headers: { 'x-korv-secret': host.secret }, body: JSON.stringify(json) });
 
 describe('startHost', () => {
   it('with no settings runs against the simulators, trusting their authority, with a store of its own', async () => {
@@ -53,6 +56,38 @@ describe('startHost', () => {
       expect(existsSync(join(cwd, 'data', 'store.key'))).toBe(true);
     } finally {
       await host.close();
+    }
+  });
+
+  it('keeps four writes sent together across a restart, and reports a damaged store without replacing it', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const env = { KORV_PORT: '0', KORV_DATA_DIR: 'data' };
+    const first = await startHost({ cwd, env, log: () => undefined });
+    try {
+      const writes = ['a', 'b', 'c', 'd'].map((key) => storeCall(first, { op: 'write', key, value: `قيمة ${key}` }));
+      expect((await Promise.all(writes)).map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    } finally {
+      await first.close();
+    }
+    const second = await startHost({ cwd, env, log: () => undefined });
+    try {
+      const all = await (await storeCall(second, { op: 'readAll' })).json();
+      expect(all).toEqual({ values: { a: 'قيمة a', b: 'قيمة b', c: 'قيمة c', d: 'قيمة d' } });
+    } finally {
+      await second.close();
+    }
+    const file = join(cwd, 'data', 'store.bin');
+    const damaged = readFileSync(file).subarray(0, 30);
+    writeFileSync(file, damaged);
+    const third = await startHost({ cwd, env, log: () => undefined });
+    try {
+      const read = await storeCall(third, { op: 'read', key: 'a' });
+      expect(read.status).toBe(500);
+      expect(await read.json()).toMatchObject({ error: { kind: 'store' } });
+      expect((await storeCall(third, { op: 'write', key: 'e', value: '5' })).status).toBe(500);
+      expect(readFileSync(file).equals(damaged)).toBe(true);
+    } finally {
+      await third.close();
     }
   });
 });

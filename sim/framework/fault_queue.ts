@@ -1,3 +1,4 @@
+import { base64Decode } from '../../src/platform/http_helpers';
 import { matchesFilter, type LoggedRequest } from './request_log';
 
 /**
@@ -68,7 +69,11 @@ export function faultFromJson(json: unknown): Fault {
   }
   if (o.bodyBase64 !== undefined) {
     if (typeof o.bodyBase64 !== 'string') throw new TypeError('bodyBase64 must be text');
-    fault.body = new Uint8Array(Buffer.from(o.bodyBase64, 'base64'));
+    try {
+      fault.body = base64Decode(o.bodyBase64);
+    } catch {
+      throw new TypeError('bodyBase64 is not Base64');
+    }
   }
   if (o.contentType !== undefined) {
     if (typeof o.contentType !== 'string') throw new TypeError('contentType must be text');

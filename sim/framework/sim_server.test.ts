@@ -153,8 +153,9 @@ describe('control routes', () => {
     expect((await send('/items/1')).status).toBe(200);
   });
 
-  it('refuse a fault that is not one', async () => {
-    expect((await control('/__sim/faults', 'POST', { 'x-sim-control': '1' }, '{"status":"500"}')).status).toBe(400);
+  it.each(['{"status":"500"}', '{"bodyBase64":"not base64!"}'])('refuse a fault that is not one: %s', async (fault) => {
+    expect((await control('/__sim/faults', 'POST', { 'x-sim-control': '1' }, fault)).status).toBe(400);
+    expect((await send('/items/1')).status).toBe(200);
   });
 });
 

@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import http from 'node:http';
+import https from 'node:https';
 import net, { type AddressInfo } from 'node:net';
 import { createMemoryStore } from '../../host/memory_store';
 import { ChannelRegistry } from '../../host/channels';
@@ -12,6 +13,7 @@ import { HttpConnectionError, HttpTimeoutError } from './http_client';
 import { SecureStoreError, type SecureStore } from './secure_store';
 import { SshAuthError, SshConnectionError, SshTimeoutError } from './ssh';
 import { createBrowserPlatform } from './browser_platform';
+import { makeSelfSigned } from '../../sim/framework/certificates';
 
 const SECRET = 'test-secret';
 const engine = createHttpEngine();
@@ -131,6 +133,44 @@ describe('http through the host', () => {
     const started = Date.now();
     await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('carries the certificate policy to the host', async () => {
+    const own = makeSelfSigned();
+    const server = https.createServer({ cert: own.certPem, key: own.keyPem }, (_req, res) => res.end('panel'));
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const client = platform().createHttpClient();
+    try {
+      await expect(client.send({ method: 'GET', url, timeoutMs: 3000 })).rejects.toMatchObject({ name: 'HttpConnectionError', kind: 'tls' });
+      const other = { trustCertificatePem: makeSelfSigned().certPem };
+      await expect(client.send({ method: 'GET', url, timeoutMs: 3000, tls: other })).rejects.toMatchObject({ kind: 'tls' });
+      const pinned = await client.send({ method: 'GET', url, timeoutMs: 3000, tls: { trustCertificatePem: own.certPem } });
+      expect(new TextDecoder().decode(pinned.body)).toBe('panel');
+      expect((await client.send({ method: 'GET', url, timeoutMs: 3000, tls: { trustHost: '127.0.0.1' } })).status).toBe(200);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
+  it('with the time-out on the head only, waits for a body that outlasts the page\'s own bound', async () => {
+    const slow = net.createServer((socket) =>
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 4\r\n\r\nsl');
+        setTimeout(() => socket.end('ow'), 2_400);
+      }),
+    );
+    slow.listen(0, '127.0.0.1');
+    await once(slow, 'listening');
+    try {
+      const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/`;
+      const reply = await platform().createHttpClient().send({ method: 'GET', url, timeoutMs: 100, timeoutCovers: 'head' });
+      expect(new TextDecoder().decode(reply.body)).toBe('slow');
+    } finally {
+      slow.close();
+    }
   });
 
   it('stops on abort with the abort reason, and refuses sends after close', async () => {

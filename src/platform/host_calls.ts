@@ -66,7 +66,8 @@ export function hostHttpClient(call: Caller): HttpClient {
     async send(request: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new HttpConnectionError('http client closed', 'closed');
       const local = new AbortController();
-      const timer = setTimeout(() => local.abort(), request.timeoutMs + LOCAL_GRACE_MS);
+      // Only the host sees when a head arrives; a body read without a limit has no bound here either.
+      const timer = request.timeoutCovers === 'head' ? undefined : setTimeout(() => local.abort(), request.timeoutMs + LOCAL_GRACE_MS);
       const signal = request.signal ? AbortSignal.any([local.signal, request.signal]) : local.signal;
       try {
         const json = await call('http', wireRequest(request), signal);
@@ -98,6 +99,7 @@ function wireRequest(request: HttpRequest): WireHttpRequest {
     headers,
     bodyBase64: base64Encode(body),
     timeoutMs: request.timeoutMs,
+    ...(request.timeoutCovers === 'head' ? { timeoutCovers: 'head' as const } : {}),
     followRedirects: request.followRedirects !== false,
     ...(request.tls ? { tls: request.tls } : {}),
   };

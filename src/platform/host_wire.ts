@@ -15,6 +15,8 @@ export interface WireHttpRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly bodyBase64: string;
   readonly timeoutMs: number;
+  /** 'reply' when absent. */
+  readonly timeoutCovers?: 'reply' | 'head';
   readonly followRedirects: boolean;
   readonly tls?: TlsPolicy;
 }

@@ -9,8 +9,14 @@ export interface HttpRequest {
   /** Header pairs in the order they are sent. */
   readonly headers?: ReadonlyArray<readonly [string, string]> | Readonly<Record<string, string>>;
   readonly body?: Uint8Array | string;
-  /** Covers the whole exchange, body included. */
+  /** Covers the whole exchange, body included, unless `timeoutCovers` is 'head'. */
   readonly timeoutMs: number;
+  /**
+   * 'reply' (the default): the time-out runs until the whole body has arrived. 'head': only until
+   * the status and headers of the reply that is handed back have arrived; its body is then read
+   * without a limit.
+   */
+  readonly timeoutCovers?: 'reply' | 'head';
   /** Default true. */
   readonly followRedirects?: boolean;
   readonly tls?: TlsPolicy;

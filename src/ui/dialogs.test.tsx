@@ -47,8 +47,11 @@ describe('dialogs and sheets', () => {
   it('closes on the browser Back without a result', async () => {
     const { pending } = await open(() => showDialog<string>(() => <Button>لا شيء</Button>));
     await waitFor(() => expect(depth()).toBe(1));
-    act(() => window.history.back());
-    await expect(pending).resolves.toBeUndefined();
+    await act(async () => {
+      window.history.back();
+      await expect(pending).resolves.toBeUndefined();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('stays on Escape and Back when it is not dismissible', async () => {

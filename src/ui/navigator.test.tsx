@@ -22,6 +22,7 @@ function Detail({ name, guard }: { name: string; guard?: () => boolean | Promise
       <button onClick={() => navigator.pop(`نتيجة ${name}`)}>حفظ</button>
       <button onClick={() => void navigator.back()}>رجوع</button>
       <button onClick={() => void navigator.push(<Detail name={`${name} بعد`} />)}>التالي</button>
+      <button onClick={() => void navigator.replace(<Detail name={`${name} بديلة`} />)}>استبدال</button>
     </div>
   );
 }
@@ -107,6 +108,18 @@ describe('Navigator', () => {
     await waitFor(() => expect(guard).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(depth()).toBe(start + 1));
     expect(screen.getByRole('heading', { name: 'التفاصيل' })).toBeInTheDocument();
+  });
+
+  it('puts a page in place of the calling one, in the same history entry', async () => {
+    const { user, start } = await openDetail();
+    await user.click(screen.getByRole('button', { name: 'استبدال' }));
+    expect(await screen.findByRole('heading', { name: 'التفاصيل بديلة' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'التفاصيل' })).not.toBeInTheDocument();
+    expect(depth()).toBe(start + 1);
+    window.history.back();
+    // The opener's push ended, without a result, when its page was replaced.
+    expect(await screen.findByText('النتيجة: undefined')).toBeInTheDocument();
+    await waitFor(() => expect(depth()).toBe(start));
   });
 
   it('runs the guard for the page back arrow too', async () => {

@@ -789,7 +789,8 @@ export class DizadurApi {
     let currentHeaders = headers;
     let currentBody = body;
     for (let hop = 0; ; hop++) {
-      const left = deadline - Date.now();
+      // The first request gets the whole time-out; redirects share what is left of it.
+      const left = hop === 0 ? timeoutMs : deadline - Date.now();
       if (left <= 0) throw new HttpTimeoutError();
       const pinned = this.isPinned(target);
       const response = await this.http.send({
