@@ -17,6 +17,7 @@ export interface StartHostOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** Vite's dev pipeline instead of dist/. */
   readonly dev?: boolean;
+  /** Where the start-up lines and the host's failure lines go (stdout and stderr unless given). */
   readonly log?: (line: string) => void;
 }
 
@@ -69,7 +70,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       app = dev;
     }
     const secret = randomBytes(24).toString('base64url');
-    const host = createHostServer({ http, store, ssh: createSshEngine(), channels: hostChannels, settings, app, secret });
+    const host = createHostServer({ http, store, ssh: createSshEngine(), channels: hostChannels, settings, app, secret, log: options.log });
     const bound = await listenWithFallback(host.listen, port);
     closers.unshift(() => host.close());
     const origin = `http://127.0.0.1:${bound}`;

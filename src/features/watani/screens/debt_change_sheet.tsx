@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import { showSheet } from '../../../ui/dialogs';
+import { failureText } from '../../../ui/error_text';
+import { showMessage } from '../../../ui/snackbar';
+import type { DebtChangeResult } from '../services/debt_change_result';
+
+const AMBER = '#B45309';
+const TEAL = '#087E8B';
+
+/** What the agent typed: a positive whole amount in dinars and the trimmed note. */
+export interface DebtChange {
+  readonly amount: number;
+  readonly note: string;
+}
+
+export interface DebtChangeSheetOptions {
+  readonly action: 'add' | 'pay';
+  /** The line under the title (the customer's name and balance), written as the opening screen writes money. */
+  readonly summary: string;
+  /** Records the change (the opener adds its ledger id, name and phone); a rejection is shown and the sheet stays open. */
+  readonly save: (change: DebtChange) => Promise<DebtChangeResult>;
+  /** Put before the failure's text at the foot of the screen (none by default). */
+  readonly failurePrefix?: string;
+}
+
+/** Digits only; anything else, 0, or an amount past what a number holds exactly gives null. */
+export function debtAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
+}
+
+/**
+ * Opens the add-debt or payment sheet. Resolves with the saved change's result, or undefined when
+ * the sheet was dismissed with nothing saved. A save that was already running when the agent
+ * dismissed the sheet is still awaited: the movement is in the ledger by then, and the opener must
+ * show it rather than let the agent record it twice. A result whose debt is null asks the opener to
+ * read the account again.
+ */
+export async function openDebtChangeSheet(options: DebtChangeSheetOptions): Promise<DebtChangeResult | undefined> {
+  const inFlight: { save: Promise<DebtChangeResult | undefined> | null } = { save: null };
+  const result = await showSheet<DebtChangeResult>((close) => (
+    <DebtChangeForm
+      options={options}
+      onSaving={(save) => {
+        inFlight.save = save.catch(() => undefined);
+      }}
+      close={close}
+    />
+  ));
+  return result ?? (await inFlight.save) ?? undefined;
+}
+
+interface SheetProps {
+  readonly options: DebtChangeSheetOptions;
+  readonly onSaving: (save: Promise<DebtChangeResult>) => void;
+  readonly close: (result?: DebtChangeResult) => void;
+}
+
+function DebtChangeForm({ options, onSaving, close }: SheetProps) {
+  const { action, summary, save, failurePrefix = '' } = options;
+  const add = action === 'add';
+  const color = add ? AMBER : TEAL;
+  const [amountText, setAmountText] = useState('');
+  const [note, setNote] = useState('');
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    const amount = debtAmount(amountText);
+    if (amount === null || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const running = save({ amount, note: note.trim() });
+    onSaving(running);
+    try {
+      const result = await running;
+      if (shown.current) close(result);
+    } catch (error) {
+      if (!shown.current) return;
+      showMessage(failurePrefix + failureText(error));
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      role="dialog"
+      aria-label={add ? 'إضافة دين' : 'تسديد من الدين'}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+      sx={{ px: '20px', pt: '22px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px', overflowY: 'auto' }}
+    >
+      <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: '#173640' }}>
+        {add ? 'إضافة دين' : 'تسديد من الدين'}
+      </Typography>
+      <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700, color: '#6B8088' }}>
+        {summary}
+      </Typography>
+      <TextField
+        label="المبلغ بالدينار"
+        value={amountText}
+        autoFocus
+        onChange={(event) => setAmountText(event.target.value.replace(/[^0-9]/g, ''))}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PaymentsRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        label="ملاحظة اختيارية"
+        value={note}
+        multiline
+        minRows={2}
+        maxRows={4}
+        onChange={(event) => setNote(event.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <NotesRounded />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        disableElevation
+        fullWidth
+        disabled={saving}
+        startIcon={saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : add ? <AddCardRounded /> : <CheckRounded />}
+        sx={{
+          height: 54,
+          borderRadius: '16px',
+          fontSize: 16,
+          fontWeight: 800,
+          bgcolor: color,
+          color: '#FFFFFF',
+          '&:hover': { bgcolor: color },
+          '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF', opacity: 0.7 },
+        }}
+      >
+        {saving ? 'جارٍ الحفظ...' : 'حفظ وإرسال إشعار'}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+import { DateTime, formatClock12, formatDate } from '../../../ui/date_time';
+import { firstGrapheme } from '../../../ui/first_grapheme';
+import { moneyValue } from '../../../ui/money';
+
+/** The avatar letter of a subscriber card or header: the name's first user-perceived character, "م" without a name. */
+export function avatarLetter(name: string): string {
+  return name === '-' || name === '' ? 'م' : firstGrapheme(name);
+}
+
+/** The expiry's own calendar date (no zone conversion), "-" without one. */
+export function expiryDate(expires: DateTime | null): string {
+  return expires === null ? '-' : formatDate(expires);
+}
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/** A count with its unit: the singular for 1, the dual for 2, else the digits and the plural. */
+function durationUnit(count: number, singular: string, dual: string, plural: string): string {
+  if (count === 1) return singular;
+  if (count === 2) return dual;
+  return `${count} ${plural}`;
+}
+
+/** What is left until the expiry, or how long ago it passed, in days, hours and minutes ("-" without an expiry). */
+export function formatRemaining(expires: DateTime | null, now: Date): string {
+  if (expires === null) return '-';
+  const difference = expires.epochMs - now.getTime();
+  const passed = difference < 0;
+  const span = Math.abs(difference);
+  if (span < MINUTE_MS) return passed ? 'منتهي منذ أقل من دقيقة' : 'أقل من دقيقة';
+  const days = Math.floor(span / DAY_MS);
+  const hours = Math.floor((span % DAY_MS) / HOUR_MS);
+  const minutes = Math.floor((span % HOUR_MS) / MINUTE_MS);
+  const parts: string[] = [];
+  if (days > 0) parts.push(durationUnit(days, 'يوم', 'يومان', 'أيام'));
+  if (hours > 0) parts.push(durationUnit(hours, 'ساعة', 'ساعتان', 'ساعات'));
+  if (minutes > 0) parts.push(durationUnit(minutes, 'دقيقة', 'دقيقتان', 'دقائق'));
+  // The waw attaches to the part that follows it.
+  const text = parts.join(' و');
+  return passed ? 'منتهي منذ ' + text : text;
+}
+
+/** A ledger amount in whole dinars: "1,234,567 دينار". */
+export function formatMoney(amount: number): string {
+  return moneyValue(amount) + ' دينار';
+}
+
+/** A ledger movement's time as the cloud wrote it, read as it is: "2025-03-07  01:05 PM"; an unreadable text is shown trimmed. */
+export function formatDebtDate(text: string): string {
+  const trimmed = text.trim();
+  const parsed = DateTime.parse(trimmed.replace(' ', 'T'));
+  if (parsed === null) return trimmed === '' ? '-' : trimmed;
+  return `${formatDate(parsed)}  ${formatClock12(parsed, { padHour: true })}`;
+}
+
+const LATIN_VALUE = /^[\w\s\-.:/@#]+$/;
+
+/** Whether a detail value is laid out left to right: only ASCII letters, digits, "_", spaces and - . : / @ #. */
+export function isMostlyLatin(value: string): boolean {
+  return LATIN_VALUE.test(value);
+}

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import { Ltr } from '../../../ui/ltr';
+import { useNavigator } from '../../../ui/navigator';
+import type { SubscriptionUser } from '../models/subscription_user';
+import type { UsersRepository } from '../services/users_repository';
+import { avatarLetter, expiryDate } from './subscriber_texts';
+import { UserDetailsPage } from './user_details_page';
+
+const TEAL = '#087E8B';
+const DARK_TEAL = '#073B4C';
+const INK = '#173640';
+const MUTED = '#6B8088';
+const CARD = { bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #E3ECEC' } as const;
+
+/** Opens the details screen of a subscriber; the list neither waits for it nor reloads after it. */
+function useOpenDetails(subscriber: SubscriptionUser, repository: UsersRepository): () => void {
+  const navigator = useNavigator();
+  return () => void navigator.push(<UserDetailsPage subscriber={subscriber} repository={repository} />);
+}
+
+/** One search result: avatar, name with the connection pill, user name, three chips and a menu. */
+function _UserCard({ subscriber, repository }: { readonly subscriber: SubscriptionUser; readonly repository: UsersRepository }) {
+  const open = useOpenDetails(subscriber, repository);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <Box sx={{ ...CARD, position: 'relative', display: 'flex', alignItems: 'flex-start' }}>
+      <ButtonBase onClick={open} sx={{ flex: 1, minWidth: 0, p: '14px', gap: '12px', justifyContent: 'flex-start', alignItems: 'flex-start', textAlign: 'inherit', borderRadius: '18px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: '15px',
+            background: `linear-gradient(135deg, ${TEAL}, #14A3A3)`,
+            color: '#FFFFFF',
+            fontSize: 21,
+            fontWeight: 900,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {avatarLetter(subscriber.name)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+            <Typography noWrap component="h3" sx={{ fontSize: 16, fontWeight: 900, color: INK, minWidth: 0 }}>
+              {subscriber.name}
+            </Typography>
+            <_StatusDot online={subscriber.hasActiveSession} />
+          </Box>
+          <Typography sx={{ fontSize: 13, color: MUTED, mt: '2px' }}>
+            <Ltr>{subscriber.username}</Ltr>
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
+            <_InfoChip icon={<Inventory2Rounded />} text={subscriber.plan} />
+            <_InfoChip icon={<PlaceRounded />} text={subscriber.zone} />
+            <_InfoChip icon={<CalendarMonthRounded />} text={expiryDate(subscriber.expires)} />
+          </Box>
+        </Box>
+      </ButtonBase>
+      <Tooltip title="خيارات المشترك">
+        <IconButton aria-label="خيارات المشترك" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ m: '6px' }}>
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            if (shown.current) open();
+          }}
+        >
+          تفاصيل المستخدم
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+/** The connection pill of a search result. */
+function _StatusDot({ online }: { readonly online: boolean }) {
+  const color = online ? '#07865D' : '#7A8A90';
+  return (
+    <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '5px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: online ? '#E8F7EF' : '#EEF2F4' }}>
+      <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: color }} />
+      <Typography sx={{ fontSize: 11.5, fontWeight: 800, color }}>{online ? 'متصل' : 'غير متصل'}</Typography>
+    </Box>
+  );
+}
+
+/** One detail of a search result on a light pill. */
+function _InfoChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '10px', bgcolor: '#F1F6F6', color: MUTED, '& svg': { fontSize: 15 } }}>
+      {icon}
+      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: INK, maxWidth: 130 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One subscriber of a status list, in the list's accent colour. */
+function _FilteredUserCard({
+  subscriber,
+  repository,
+  accentColor,
+}: {
+  readonly subscriber: SubscriptionUser;
+  readonly repository: UsersRepository;
+  readonly accentColor: string;
+}) {
+  const open = useOpenDetails(subscriber, repository);
+  return (
+    <ButtonBase onClick={open} sx={{ ...CARD, p: '14px', gap: '12px', justifyContent: 'flex-start', textAlign: 'inherit', width: '100%' }}>
+      <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', bgcolor: accentColor + '1F', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PersonRounded sx={{ color: accentColor }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap component="h3" sx={{ fontSize: 15.5, fontWeight: 900, color: DARK_TEAL }}>
+          {subscriber.name}
+        </Typography>
+        <Typography noWrap dir="ltr" sx={{ fontSize: 12.5, color: MUTED, textAlign: 'end' }}>
+          {`${subscriber.username}  •  ${subscriber.plan}`}
+        </Typography>
+      </Box>
+      <ArrowBackIosNewRounded sx={{ fontSize: 17, color: accentColor }} />
+    </ButtonBase>
+  );
+}
+
+export { _UserCard as UserCard, _FilteredUserCard as FilteredUserCard };

@@ -1,0 +1,388 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
+import RouterRounded from '@mui/icons-material/RouterRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import UpdateRounded from '@mui/icons-material/UpdateRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { getPlatform } from '../../../platform/platform';
+import { errorText } from '../../../ui/error_text';
+import { Ltr } from '../../../ui/ltr';
+import { useNavigator } from '../../../ui/navigator';
+import { showMessage } from '../../../ui/snackbar';
+import type { SubscriptionUser } from '../models/subscription_user';
+import { FtthApiException } from '../services/ftth_api_exception';
+import { UserDebt } from '../services/user_debt';
+import type { UsersRepository } from '../services/users_repository';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { openDebtChange } from './user_debt_change';
+import { DebtCard } from './user_debt_card';
+import { avatarLetter, expiryDate, formatRemaining, isMostlyLatin } from './subscriber_texts';
+import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
+import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
+import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
+import { composeWhatsAppMessage } from './whatsapp_message_sheet';
+
+const DARK_TEAL = '#073B4C';
+const TEAL = '#087E8B';
+const GREEN = '#128C7E';
+const RED = '#C2413B';
+const INK = '#173640';
+const MUTED = '#6B8088';
+/** The remaining-time text follows the clock at this pace. */
+const REMAINING_REFRESH_MS = 60_000;
+
+/** The subscriber's account in the ledger: his customer id, else his subscription id. */
+function ledgerId(record: SubscriptionUser): string {
+  return record.customerId !== '' ? record.customerId : record.subscriptionId;
+}
+
+export interface UserDetailsPageProps {
+  readonly subscriber: SubscriptionUser;
+  readonly repository: UsersRepository;
+}
+
+/**
+ * One Watani subscriber: the record reloaded from the provider, then his account in the agent's
+ * ledger, twelve detail tiles, a WhatsApp message, and a menu of the subscription's actions.
+ */
+export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps) {
+  const navigator = useNavigator();
+  const [record, setRecord] = useState(subscriber);
+  const [now, setNow] = useState(() => new Date());
+  const [detailsLoading, setDetailsLoading] = useState(true);
+  const [debtLoading, setDebtLoading] = useState(true);
+  const [detailsError, setDetailsError] = useState<string | null>(null);
+  const [debtError, setDebtError] = useState<string | null>(null);
+  const [debt, setDebt] = useState(() => new UserDebt(0, []));
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; active: boolean } | null>(null);
+  const shown = useRef(false);
+  const bridgeRef = useRef<WhatsAppBridgeService | null>(null);
+  // The record every later call works with, as of now (the sheets and the grace flow outlive a render).
+  const recordRef = useRef(subscriber);
+  const debtRef = useRef(debt);
+
+  const isShown = useCallback(() => shown.current, []);
+
+  const loadDebt = useCallback(async () => {
+    const bridge = bridgeRef.current;
+    if (!bridge || !shown.current) return;
+    const id = ledgerId(recordRef.current);
+    if (id === '') {
+      setDebtLoading(false);
+      setDebtError('لا يوجد رقم مستخدم لحفظ الدين.');
+      return;
+    }
+    setDebtLoading(true);
+    setDebtError(null);
+    try {
+      const base = await bridge.loadUrl();
+      const loaded = await bridge.loadDebt(base, id);
+      if (shown.current) {
+        debtRef.current = loaded;
+        setDebt(loaded);
+      }
+    } catch {
+      if (shown.current) setDebtError('تعذّر تحميل ديون المستخدم.');
+    } finally {
+      if (shown.current) setDebtLoading(false);
+    }
+  }, []);
+
+  const loadDetails = useCallback(async () => {
+    if (!shown.current) return;
+    setDetailsLoading(true);
+    setDetailsError(null);
+    try {
+      const loaded = await repository.loadDetails(subscriber);
+      if (!shown.current) return;
+      recordRef.current = loaded;
+      setRecord(loaded);
+      await loadDebt();
+    } catch (e) {
+      if (shown.current) setDetailsError(errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.'));
+    } finally {
+      if (shown.current) setDetailsLoading(false);
+    }
+  }, [repository, subscriber, loadDebt]);
+
+  useEffect(() => {
+    const bridge = new WhatsAppBridgeService();
+    bridgeRef.current = bridge;
+    shown.current = true;
+    void loadDetails();
+    const timer = setInterval(() => {
+      if (shown.current) setNow(new Date());
+    }, REMAINING_REFRESH_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+      bridgeRef.current = null;
+      bridge.close();
+    };
+  }, [loadDetails]);
+
+  const changeDebt = (action: 'add' | 'pay') => {
+    const bridge = bridgeRef.current;
+    if (!bridge) return;
+    void openDebtChange({
+      action,
+      bridge,
+      record: recordRef.current,
+      ledgerId: ledgerId(recordRef.current),
+      balance: debtRef.current.balance,
+      screenShown: isShown,
+      onChanged: (changed) => {
+        if (!shown.current) return;
+        if (changed === null) {
+          void loadDebt();
+          return;
+        }
+        debtRef.current = changed;
+        setDebt(changed);
+      },
+    });
+  };
+
+  const sendWhatsApp = () => {
+    const bridge = bridgeRef.current;
+    if (bridge) void composeWhatsAppMessage(bridge, recordRef.current, isShown);
+  };
+
+  const openMenu = (anchor: HTMLElement) => {
+    const expires = recordRef.current.expires;
+    setMenu({ anchor, active: expires !== null && expires.epochMs > Date.now() });
+  };
+
+  const choose = (value: 'details' | 'graceDays' | 'disconnectGraceSession' | 'extend' | 'renew') => {
+    setMenu(null);
+    const current = recordRef.current;
+    switch (value) {
+      case 'details':
+        void navigator.push(<WataniTechnicalDetailsPage subscriber={current} repository={repository} />);
+        break;
+      case 'graceDays':
+        void openGraceDays({ repository, subscriber: current, isShown, reloadDetails: loadDetails });
+        break;
+      case 'disconnectGraceSession':
+        void disconnectGraceSession({ repository, subscriber: current, isShown });
+        break;
+      default:
+        void navigator.push(<WataniSubscriptionActionPage subscriber={current} action={value} repository={repository} />);
+    }
+  };
+
+  const balance = debt.balance;
+  const ledgerReady = !detailsLoading && ledgerId(record) !== '';
+  const tiles: readonly _DetailItem[] = [
+    { label: 'اسم المستخدم', value: record.username, icon: PersonRounded, copyable: false },
+    { label: 'كلمة السر', value: record.password, icon: KeyRounded, copyable: true },
+    { label: 'تسلسل ONT', value: record.ontSerial, icon: QrCodeRounded, copyable: true },
+    { label: 'اسم الجهاز', value: record.deviceName, icon: RouterRounded, copyable: true },
+    { label: 'الباقة', value: record.plan, icon: Inventory2Rounded, copyable: false },
+    { label: 'المنطقة', value: record.zone, icon: PlaceRounded, copyable: false },
+    { label: 'الحالة', value: record.status, icon: VerifiedRounded, copyable: false },
+    { label: 'الهاتف', value: record.phone, icon: PhoneRounded, copyable: false },
+    { label: 'العنوان', value: record.address, icon: HomeRounded, copyable: false },
+    { label: 'تاريخ الانتهاء', value: expiryDate(record.expires), icon: CalendarMonthRounded, copyable: false },
+    { label: 'الوقت المتبقي', value: formatRemaining(record.expires, now), icon: TimerRounded, copyable: false },
+    { label: 'رقم السجل', value: record.subscriptionId, icon: BadgeRounded, copyable: false },
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: DARK_TEAL, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={{ ml: '8px' }}>
+            <ArrowForward />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            تفاصيل المستخدم
+          </Typography>
+          <Tooltip title="إجراءات الاشتراك">
+            <IconButton aria-label="إجراءات الاشتراك" color="inherit" edge="end" onClick={(e) => openMenu(e.currentTarget)}>
+              <MoreVertRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
+        <_MenuEntry icon={TuneRounded} label="تفاصيل" onClick={() => choose('details')} />
+        <_MenuEntry icon={ScheduleRounded} label="إضافة أيام سماح" onClick={() => choose('graceDays')} />
+        <_MenuEntry icon={LinkOffRounded} label="إنهاء جلسة أيام السماح" color={RED} onClick={() => choose('disconnectGraceSession')} />
+        {menu?.active ? (
+          <_MenuEntry icon={UpdateRounded} label="تمديد الاشتراك" onClick={() => choose('extend')} />
+        ) : (
+          <_MenuEntry icon={EventRepeatRounded} label="تفعيل الاشتراك" onClick={() => choose('renew')} />
+        )}
+      </Menu>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <_ProfileHeader record={record} />
+        {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: TEAL }} color="inherit" />}
+        {detailsError !== null && <_DetailsError message={detailsError} onRetry={() => void loadDetails()} />}
+        <DebtCard
+          debt={debt}
+          loading={debtLoading}
+          error={debtError}
+          onReload={() => void loadDebt()}
+          onAdd={ledgerReady ? () => changeDebt('add') : undefined}
+          onPay={ledgerReady && balance > 0 ? () => changeDebt('pay') : undefined}
+        />
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {tiles.map((item) => (
+            <_DetailTile key={item.label} item={item} />
+          ))}
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          disabled={detailsLoading}
+          startIcon={<ChatRounded />}
+          onClick={sendWhatsApp}
+          sx={{ height: 54, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+        >
+          إرسال رسالة واتساب
+        </Button>
+        <Typography sx={{ textAlign: 'center', fontSize: 12, color: MUTED, pb: '12px' }}>
+          ملاحظة: إذا ظهر حقل فارغ فمعناه أن FTTH لم يرجعه ضمن بيانات هذا المستخدم.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _MenuEntry({ icon: Icon, label, color, onClick }: { readonly icon: SvgIconComponent; readonly label: string; readonly color?: string; readonly onClick: () => void }) {
+  return (
+    <MenuItem onClick={onClick} sx={color ? { color } : undefined}>
+      <ListItemIcon sx={color ? { color } : undefined}>
+        <Icon fontSize="small" />
+      </ListItemIcon>
+      {label}
+    </MenuItem>
+  );
+}
+
+/** Avatar, name, user name and whether the subscriber is online now. */
+function _ProfileHeader({ record }: { readonly record: SubscriptionUser }) {
+  return (
+    <Box
+      sx={{ borderRadius: '24px', p: '20px', display: 'flex', alignItems: 'center', gap: '14px', color: '#FFFFFF', background: `linear-gradient(135deg, ${DARK_TEAL}, ${TEAL})` }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: '18px', bgcolor: '#F59E0B', fontSize: 27, fontWeight: 900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {avatarLetter(record.name)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 19, fontWeight: 900, color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+        >
+          {record.name}
+        </Typography>
+        <Typography sx={{ fontSize: 13.5, color: '#8FE3DA', mb: '8px' }}>
+          <Ltr>{record.username}</Ltr>
+        </Typography>
+        <_ConnectionBadge online={record.hasActiveSession} />
+      </Box>
+    </Box>
+  );
+}
+
+function _ConnectionBadge({ online }: { readonly online: boolean }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '3px', borderRadius: '999px', bgcolor: online ? '#22C55E' : '#94A3B8' }}>
+      <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#FFFFFF' }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#FFFFFF' }}>{online ? 'متصل الآن' : 'غير متصل'}</Typography>
+    </Box>
+  );
+}
+
+function _DetailsError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '16px', bgcolor: '#FFF4E5', border: '1px solid #F8D9A8' }}>
+      <InfoOutlined sx={{ color: '#B45309' }} />
+      <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 700, color: '#7C3A06' }}>{message}</Typography>
+      <Button onClick={onRetry} sx={{ color: '#B45309', fontWeight: 800 }}>
+        إعادة
+      </Button>
+    </Box>
+  );
+}
+
+/** One detail tile's content. */
+interface _DetailItem {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: SvgIconComponent;
+  readonly copyable: boolean;
+}
+
+function _DetailTile({ item }: { readonly item: _DetailItem }) {
+  const { label, value, icon: Icon, copyable } = item;
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const text = value === '' ? '-' : value;
+  const canCopy = copyable && value.trim() !== '' && value !== '-';
+
+  const copy = async () => {
+    await getPlatform().copyText(value);
+    if (shown.current) showMessage('تم نسخ ' + label);
+  };
+
+  let valueNode: ReactNode = text;
+  if (isMostlyLatin(text)) valueNode = <Ltr>{text}</Ltr>;
+  return (
+    <Box component="li" sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #E3ECEC', p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box sx={{ width: 38, height: 38, flexShrink: 0, borderRadius: '12px', bgcolor: '#E5F6F5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ fontSize: 20, color: TEAL }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: MUTED, fontWeight: 700 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 15, color: INK, fontWeight: 800, overflowWrap: 'anywhere' }}>{valueNode}</Typography>
+      </Box>
+      {canCopy && (
+        <Tooltip title="نسخ">
+          <IconButton aria-label={'نسخ ' + label} onClick={() => void copy().catch(() => undefined)}>
+            <ContentCopyRounded fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { showSheet } from '../../../ui/dialogs';
+import { failureText } from '../../../ui/error_text';
+import { showMessage } from '../../../ui/snackbar';
+import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+
+const GREEN = '#128C7E';
+const MESSAGE_MAX_LENGTH = 4096;
+
+export interface WhatsAppMessageTarget {
+  readonly name: string;
+  readonly phone: string;
+}
+
+/**
+ * Lets the agent write the subscriber a free WhatsApp message and sends it through the bridge.
+ * `screenShown` tells whether the screen that opened the sheet is still shown.
+ */
+export async function composeWhatsAppMessage(bridge: WhatsAppBridgeService, target: WhatsAppMessageTarget, screenShown: () => boolean): Promise<void> {
+  const phone = target.phone.trim();
+  if (phone === '' || phone === '-') {
+    showMessage('هذا المستخدم لا يملك رقم هاتف مسجل.');
+    return;
+  }
+  await showSheet<void>((close) => <_WhatsAppMessageSheet bridge={bridge} name={target.name} phone={phone} screenShown={screenShown} onSent={() => close()} />);
+}
+
+function _WhatsAppMessageSheet({
+  bridge,
+  name,
+  phone,
+  screenShown,
+  onSent,
+}: {
+  readonly bridge: WhatsAppBridgeService;
+  readonly name: string;
+  readonly phone: string;
+  readonly screenShown: () => boolean;
+  readonly onSent: () => void;
+}) {
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    const text = message.trim();
+    if (text === '' || sending) return;
+    setSending(true);
+    try {
+      const base = await bridge.loadUrl();
+      await bridge.sendMessage(base, phone, text);
+      if (!shown.current || !screenShown()) return;
+      onSent();
+      showMessage('تم إرسال رسالة واتساب بنجاح.', { backgroundColor: GREEN });
+    } catch (e) {
+      if (!shown.current) return;
+      setSending(false);
+      showMessage(failureText(e));
+    }
+  };
+
+  return (
+    <Box sx={{ p: '20px', pb: 'calc(20px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }}>
+      <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
+        إرسال رسالة واتساب
+      </Typography>
+      <Typography dir="rtl" sx={{ mt: '4px', mb: '14px', color: '#6B8088', fontWeight: 700 }}>
+        {`${name}  •  ${phone}`}
+      </Typography>
+      <TextField
+        fullWidth
+        multiline
+        minRows={4}
+        maxRows={7}
+        autoFocus
+        value={message}
+        placeholder="اكتب الرسالة هنا..."
+        onChange={(e) => setMessage(e.target.value)}
+        helperText={`${message.length}/${MESSAGE_MAX_LENGTH}`}
+        slotProps={{ htmlInput: { maxLength: MESSAGE_MAX_LENGTH, 'aria-label': 'اكتب الرسالة هنا...' }, formHelperText: { sx: { textAlign: 'end' } } }}
+      />
+      <Button
+        variant="contained"
+        disableElevation
+        fullWidth
+        disabled={sending}
+        onClick={() => void send()}
+        startIcon={sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-hidden /> : <SendRounded />}
+        sx={{
+          mt: '16px',
+          height: 54,
+          borderRadius: '16px',
+          fontSize: 16,
+          fontWeight: 800,
+          bgcolor: GREEN,
+          '&:hover': { bgcolor: GREEN },
+          '&.Mui-disabled': { bgcolor: GREEN, color: '#FFFFFF', opacity: 0.75 },
+        }}
+      >
+        {sending ? 'جارٍ الإرسال...' : 'إرسال الرسالة'}
+      </Button>
+    </Box>
+  );
+}
