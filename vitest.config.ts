@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Dates are read and written in Iraq's time zone; pinned here so a bare `npx vitest` agrees with `npm test`.
+    env: { TZ: 'Asia/Baghdad' },
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'sim/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],

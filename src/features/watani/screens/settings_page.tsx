@@ -22,6 +22,7 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import type { WhatsAppBridgeStatus } from '../services/whatsapp_bridge_status';
 import { connectionSteps, friendlyStatusMessage, statusHeadline, type ConnectionStepData, type StepIcon } from './pairing_texts';
 import { openingView, WhatsAppPairing, type PairingView } from './whatsapp_pairing';
+import { base64Encode } from '../../../platform/http_helpers';
 
 const GREEN = '#128C7E';
 const TEAL = '#087E8B';
@@ -31,9 +32,7 @@ const CARD_BORDER = '1px solid #DCE8E6';
 
 /** A data address of the PNG bytes, so no object address has to be released. */
 function pngSource(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return 'data:image/png;base64,' + btoa(binary);
+  return 'data:image/png;base64,' + base64Encode(bytes);
 }
 
 /** The WhatsApp pairing and automatic messages tab of the Watani home. */

@@ -43,9 +43,9 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import { UserDebt } from '../services/user_debt';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
-import { openDebtChange } from './user_debt_change';
+import { openDebtChangeSheet } from './debt_change_sheet';
 import { DebtCard } from './user_debt_card';
-import { avatarLetter, expiryDate, formatRemaining, isMostlyLatin } from './subscriber_texts';
+import { avatarLetter, expiryDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
 import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
@@ -55,6 +55,7 @@ const DARK_TEAL = '#073B4C';
 const TEAL = '#087E8B';
 const GREEN = '#128C7E';
 const RED = '#C2413B';
+const AMBER = '#B45309';
 const INK = '#173640';
 const MUTED = '#6B8088';
 /** The remaining-time text follows the clock at this pace. */
@@ -150,26 +151,28 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     };
   }, [loadDetails]);
 
-  const changeDebt = (action: 'add' | 'pay') => {
+  const changeDebt = async (action: 'add' | 'pay') => {
     const bridge = bridgeRef.current;
     if (!bridge) return;
-    void openDebtChange({
+    const current = recordRef.current;
+    const id = ledgerId(current);
+    const phone = current.phone.trim();
+    const result = await openDebtChangeSheet({
       action,
-      bridge,
-      record: recordRef.current,
-      ledgerId: ledgerId(recordRef.current),
-      balance: debtRef.current.balance,
-      screenShown: isShown,
-      onChanged: (changed) => {
-        if (!shown.current) return;
-        if (changed === null) {
-          void loadDebt();
-          return;
-        }
-        debtRef.current = changed;
-        setDebt(changed);
+      summary: `${current.name}  •  المتبقي ${formatMoney(debtRef.current.balance)}`,
+      save: async ({ amount, note }) => {
+        const base = await bridge.loadUrl();
+        return bridge.changeDebt(base, { action, amount, customerId: id, customerName: current.name, note, phone: phone === '-' ? '' : phone });
       },
     });
+    if (!result || !shown.current) return;
+    if (result.debt === null) void loadDebt();
+    else {
+      debtRef.current = result.debt;
+      setDebt(result.debt);
+    }
+    if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: TEAL });
+    else showMessage('تم حفظ الدين، لكن إشعار واتساب لم يرسل.', { backgroundColor: AMBER });
   };
 
   const sendWhatsApp = () => {
@@ -253,8 +256,8 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
           loading={debtLoading}
           error={debtError}
           onReload={() => void loadDebt()}
-          onAdd={ledgerReady ? () => changeDebt('add') : undefined}
-          onPay={ledgerReady && balance > 0 ? () => changeDebt('pay') : undefined}
+          onAdd={ledgerReady ? () => void changeDebt('add') : undefined}
+          onPay={ledgerReady && balance > 0 ? () => void changeDebt('pay') : undefined}
         />
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {tiles.map((item) => (
