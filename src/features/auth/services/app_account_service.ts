@@ -1,5 +1,6 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { bodyText } from '../../../platform/http_helpers';
+import { waitAtMost } from '../../../platform/wait_at_most';
 import { getSettings, type Settings } from '../../../settings';
 import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
 import { pathSegment } from '../../../ui/path_segment';
@@ -10,6 +11,8 @@ import { CloudGraceSession } from './cloud_grace_session';
 const CREDENTIALS_TIMEOUT_MS = 15_000;
 const CONFIG_TIMEOUT_MS = 8_000;
 const GRACE_TIMEOUT_MS = 12_000;
+/** The request's own bound; the operation's time-out only ends the wait, it does not withdraw the request. */
+const REQUEST_CAP_MS = 120_000;
 
 const JSON_TYPE = ['Content-Type', 'application/json'] as const;
 
@@ -112,7 +115,8 @@ export class AppAccountService {
     headers: ReadonlyArray<readonly [string, string]>,
     body?: string,
   ): Promise<HttpResponse> {
-    return this.http.send({ method, url: `https://${this.settings.cloudHost}/api/app${path}`, headers, body, timeoutMs });
+    const url = `https://${this.settings.cloudHost}/api/app${path}`;
+    return waitAtMost(this.http.send({ method, url, headers, body, timeoutMs: REQUEST_CAP_MS }), timeoutMs);
   }
 }
 

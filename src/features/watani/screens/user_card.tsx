@@ -32,7 +32,7 @@ function useOpenDetails(subscriber: SubscriptionUser, repository: UsersRepositor
 }
 
 /** One search result: avatar, name with the connection pill, user name, three chips and a menu. */
-function _UserCard({ subscriber, repository }: { readonly subscriber: SubscriptionUser; readonly repository: UsersRepository }) {
+const _UserCard = function UserCard({ subscriber, repository }: { readonly subscriber: SubscriptionUser; readonly repository: UsersRepository }) {
   const open = useOpenDetails(subscriber, repository);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const shown = useRef(false);
@@ -98,10 +98,10 @@ function _UserCard({ subscriber, repository }: { readonly subscriber: Subscripti
       </Menu>
     </Box>
   );
-}
+};
 
 /** The connection pill of a search result. */
-function _StatusDot({ online }: { readonly online: boolean }) {
+const _StatusDot = function StatusDot({ online }: { readonly online: boolean }) {
   const color = online ? '#07865D' : '#7A8A90';
   return (
     <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '5px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: online ? '#E8F7EF' : '#EEF2F4' }}>
@@ -109,10 +109,10 @@ function _StatusDot({ online }: { readonly online: boolean }) {
       <Typography sx={{ fontSize: 11.5, fontWeight: 800, color }}>{online ? 'متصل' : 'غير متصل'}</Typography>
     </Box>
   );
-}
+};
 
 /** One detail of a search result on a light pill. */
-function _InfoChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+const _InfoChip = function InfoChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '10px', bgcolor: '#F1F6F6', color: MUTED, '& svg': { fontSize: 15 } }}>
       {icon}
@@ -121,10 +121,10 @@ function _InfoChip({ icon, text }: { readonly icon: ReactNode; readonly text: st
       </Typography>
     </Box>
   );
-}
+};
 
 /** One subscriber of a status list, in the list's accent colour. */
-function _FilteredUserCard({
+const _FilteredUserCard = function FilteredUserCard({
   subscriber,
   repository,
   accentColor,
@@ -150,6 +150,6 @@ function _FilteredUserCard({
       <ArrowBackIosNewRounded sx={{ fontSize: 17, color: accentColor }} />
     </ButtonBase>
   );
-}
+};
 
 export { _UserCard as UserCard, _FilteredUserCard as FilteredUserCard };

@@ -351,7 +351,7 @@ interface _DetailItem {
   readonly copyable: boolean;
 }
 
-function _DetailTile({ item }: { readonly item: _DetailItem }) {
+const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }) {
   const { label, value, icon: Icon, copyable } = item;
   const shown = useRef(false);
   useEffect(() => {
@@ -388,4 +388,4 @@ function _DetailTile({ item }: { readonly item: _DetailItem }) {
       )}
     </Box>
   );
-}
+};

@@ -31,7 +31,7 @@ export async function composeWhatsAppMessage(bridge: WhatsAppBridgeService, targ
   await showSheet<void>((close) => <_WhatsAppMessageSheet bridge={bridge} name={target.name} phone={phone} screenShown={screenShown} onSent={() => close()} />);
 }
 
-function _WhatsAppMessageSheet({
+const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
   bridge,
   name,
   phone,
@@ -113,4 +113,4 @@ function _WhatsAppMessageSheet({
       </Button>
     </Box>
   );
-}
+};

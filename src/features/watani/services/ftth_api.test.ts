@@ -6,7 +6,7 @@ import { AuthSession } from './auth_session';
 import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
 import { type FtthFixture, startFtthFixture } from './ftth_test_fixture';
-import { realDelay, type Delay } from './wait_at_most';
+import { realDelay, type Delay } from '../../../platform/wait_at_most';
 
 let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;

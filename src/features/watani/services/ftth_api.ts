@@ -23,7 +23,7 @@ import { decodeObject, errorMessage, isSuccess, objectId, putAll, putEntry, unwr
 import { FtthApiException } from './ftth_api_exception';
 import { queryText } from './query_text';
 import { RENEWAL_BUNDLE_ID, renewalBody, renewalQuery } from './renewal_request';
-import { realDelay, waitAtMost, type Delay } from './wait_at_most';
+import { realDelay, waitAtMost, type Delay } from '../../../platform/wait_at_most';
 
 const DISCOVERY_WAIT_MS = 12_000;
 const PANEL_WAIT_MS = 30_000;
