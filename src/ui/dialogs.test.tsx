@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { AppProviders } from './app_providers';
-import { confirmDialog, showDialog, showSheet } from './dialogs';
+import { confirmDialog, openDialog, showDialog, showSheet } from './dialogs';
 
 const depth = () => (window.history.state as { korvBackDepth?: number } | null)?.korvBackDepth ?? 0;
 
@@ -65,6 +65,23 @@ describe('dialogs and sheets', () => {
     expect(settled).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'إنهاء' }));
     await expect(pending).resolves.toBe('تم');
+  });
+
+  it.each([
+    ['before it is drawn', false],
+    ['once it is drawn', true],
+  ])('a dialog opened by openDialog closes when its caller closes it %s', async (_when, drawnFirst) => {
+    let opened!: ReturnType<typeof openDialog<string>>;
+    await act(async () => {
+      opened = openDialog<string>(() => <span>جارٍ العمل</span>, { dismissible: false });
+      if (!drawnFirst) opened.close('انتهى');
+    });
+    if (drawnFirst) {
+      expect(screen.getByText('جارٍ العمل')).toBeInTheDocument();
+      act(() => opened.close('انتهى'));
+    }
+    await expect(opened.result).resolves.toBe('انتهى');
+    await waitFor(() => expect(screen.queryByText('جارٍ العمل')).not.toBeInTheDocument());
   });
 
   it.each([

@@ -6,12 +6,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { backStack, type BackLayer } from './back_stack';
 
 /** How an overlay may be dismissed without an answer. */
 export interface OverlayOptions {
   /** When false, neither the backdrop, Escape nor Back closes it (default true). */
   dismissible?: boolean;
+  /** Styles of a dialog's own surface (its border, corners and insets), where a screen gives them. */
+  paperSx?: SxProps<Theme>;
 }
 
 type Close<T> = (result?: T) => void;
@@ -26,6 +29,7 @@ class Overlay implements BackLayer {
     readonly kind: 'dialog' | 'sheet',
     readonly render: (close: Close<unknown>) => ReactNode,
     readonly dismissible: boolean,
+    readonly paperSx: SxProps<Theme> | undefined,
     private readonly settle: (result: unknown) => void,
   ) {}
 
@@ -52,23 +56,37 @@ function publish(next: readonly Overlay[] = [...overlays]): void {
 
 const overlaySource = { layers: (): BackLayer[] => overlays.filter((overlay) => overlay.open) };
 
-function open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode, options: OverlayOptions): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const overlay = new Overlay(kind, render as (close: Close<unknown>) => ReactNode, options.dismissible ?? true, (result) =>
-      resolve(result as T | undefined),
+/** An open overlay: its answer, and a way for the caller to close it. */
+export interface OpenedDialog<T> {
+  readonly result: Promise<T | undefined>;
+  /** Closes it with this answer; works also before it is drawn, and does nothing once it is closed. */
+  readonly close: Close<T>;
+}
+
+function open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode, options: OverlayOptions): OpenedDialog<T> {
+  let overlay!: Overlay;
+  const result = new Promise<T | undefined>((resolve) => {
+    overlay = new Overlay(kind, render as (close: Close<unknown>) => ReactNode, options.dismissible ?? true, options.paperSx, (answer) =>
+      resolve(answer as T | undefined),
     );
     publish([...overlays, overlay]);
   });
+  return { result, close: overlay.close };
 }
 
 /** Shows a dialog whose content `render` draws; resolves with what it is closed with (undefined when dismissed). */
 export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  return open('dialog', render, options).result;
+}
+
+/** Shows a dialog that the caller closes itself when its work ends (a progress dialog). */
+export function openDialog<T>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): OpenedDialog<T> {
   return open('dialog', render, options);
 }
 
 /** Shows a bottom sheet whose content `render` draws; resolves like showDialog. */
 export function showSheet<T>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-  return open('sheet', render, options);
+  return open('sheet', render, options).result;
 }
 
 export interface ConfirmOptions {
@@ -125,7 +143,7 @@ export function DialogHost() {
     };
     const transition = { onExited: () => removeClosed(overlay) };
     return overlay.kind === 'dialog' ? (
-      <Dialog key={overlay.id} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition }}>
+      <Dialog key={overlay.id} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition, paper: { sx: overlay.paperSx } }}>
         {overlay.render(overlay.close)}
       </Dialog>
     ) : (

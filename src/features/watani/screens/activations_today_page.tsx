@@ -1,5 +1,33 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import TodayRounded from '@mui/icons-material/TodayRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { pickDateRange } from '../../../ui/date_pickers';
+import { formatDate } from '../../../ui/date_time';
+import { useNavigator } from '../../../ui/navigator';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
-import { ScreenPlaceholder } from './screen_placeholder';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { ActivationDetailsPage } from './activation_details_page';
+import { dateTimeText } from './ledger_texts';
+
+const INK = '#173640';
+const MUTED = '#6B8088';
+const TEAL = '#087E8B';
+const BORDER = '1px solid #E0EAEA';
+const SILENT_RELOAD_MS = 30_000;
+const LOAD_FAILED_TEXT = 'تعذّر تحميل التفعيلات لهذه الفترة.';
 
 export interface ActivationsTodayPageProps {
   /** The entries the opener already loaded for the range. */
@@ -8,7 +36,192 @@ export interface ActivationsTodayPageProps {
   readonly to: Date;
 }
 
+interface Range {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+/** The page's current showing: its own client, whether it is still shown, and the number of its latest load. */
+interface Showing {
+  readonly service: WhatsAppBridgeService;
+  shown: boolean;
+  latest: number;
+}
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
 /** The cloud's activations log for a range of days, pushed by the home's activations card. */
-export function ActivationsTodayPage(_props: ActivationsTodayPageProps) {
-  return <ScreenPlaceholder title="المفعّلين" pushed />;
+export function ActivationsTodayPage({ entries: initialEntries, from, to }: ActivationsTodayPageProps) {
+  const navigator = useNavigator();
+  const showing = useRef<Showing | null>(null);
+  const range = useRef<Range>({ from, to });
+  const [shownRange, setShownRange] = useState<Range>(range.current);
+  const [entries, setEntries] = useState<readonly ActivationTodayEntry[]>(initialEntries);
+  const [loading, setLoading] = useState(initialEntries.length === 0);
+  const [error, setError] = useState<string | null>(null);
+
+  // Only the load started last writes: a reload of a range the agent has since left must not
+  // put that range's entries under the new range's label.
+  const load = async (current: Showing, silent: boolean) => {
+    const number = ++current.latest;
+    const applies = () => current.shown && current.latest === number;
+    if (!silent) {
+      setLoading(true);
+      setError(null);
+    }
+    try {
+      const base = await current.service.loadUrl();
+      const report = await current.service.loadActivations(base, range.current.from, range.current.to);
+      if (applies()) setEntries(report.items);
+    } catch {
+      if (applies()) setError(LOAD_FAILED_TEXT);
+    } finally {
+      if (applies()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    const current: Showing = { service: new WhatsAppBridgeService(), shown: true, latest: 0 };
+    showing.current = current;
+    if (initialEntries.length === 0) void load(current, false);
+    const timer = setInterval(() => void load(current, true), SILENT_RELOAD_MS);
+    return () => {
+      current.shown = false;
+      clearInterval(timer);
+      current.service.close();
+    };
+    // The opener's entries are the first showing's only; later ones come from the cloud.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showRange = (next: Range) => {
+    range.current = next;
+    setShownRange(next);
+  };
+
+  const reload = async () => {
+    if (showing.current) await load(showing.current, false);
+  };
+
+  const today = async () => {
+    const day = startOfToday();
+    showRange({ from: day, to: new Date(day) });
+    await reload();
+  };
+
+  const pickRange = async () => {
+    const year = new Date().getFullYear();
+    const picked = await pickDateRange({
+      initial: { start: range.current.from, end: range.current.to },
+      first: new Date(year - 3, 0, 1),
+      last: new Date(year + 1, 0, 1),
+    });
+    if (!picked || !showing.current?.shown) return;
+    showRange({ from: picked.start, to: picked.end });
+    await reload();
+  };
+
+  const label = `${formatDate(shownRange.from)} إلى ${formatDate(shownRange.to)}`;
+  const open = (entry: ActivationTodayEntry) => void navigator.push(<ActivationDetailsPage entry={entry} />);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
+            <ArrowForward />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            المفعّلين
+          </Typography>
+          <Tooltip title="اليوم">
+            <span>
+              <IconButton aria-label="اليوم" color="inherit" disabled={loading} onClick={() => void today()}>
+                <TodayRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="اختيار فترة">
+            <span>
+              <IconButton aria-label="اختيار فترة" color="inherit" disabled={loading} onClick={() => void pickRange()}>
+                <DateRangeRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={reload} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+        <Box sx={{ px: '16px', pt: '18px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '16px' }}>
+            <Typography component="h2" sx={{ color: INK, fontSize: 18, fontWeight: 900 }}>
+              التفعيلات ضمن الفترة
+            </Typography>
+            <Typography sx={{ color: MUTED, mt: '2px' }}>{label}</Typography>
+            <Typography sx={{ color: TEAL, fontWeight: 900, mt: '2px' }}>{`${entries.length} شخص متفعّل`}</Typography>
+            <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+              <_TonalButton label="اليوم" icon={<TodayRounded />} disabled={loading} onClick={() => void today()} />
+              <_TonalButton label="من تاريخ إلى تاريخ" icon={<DateRangeRounded />} disabled={loading} onClick={() => void pickRange()} />
+            </Box>
+          </Box>
+          {loading && <LinearProgress aria-label="جارٍ تحميل التفعيلات" sx={{ height: 3, borderRadius: 2, bgcolor: '#D7EEF0', '& .MuiLinearProgress-bar': { bgcolor: TEAL } }} />}
+          {error !== null && (
+            <Box role="alert" sx={{ bgcolor: '#FFEEF1', borderRadius: '14px', p: '14px', textAlign: 'center', color: '#9D2940', fontWeight: 700 }}>
+              {error}
+            </Box>
+          )}
+          {loading || entries.length > 0 ? (
+            <Box component="ul" aria-label="التفعيلات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              {entries.map((entry, index) => (
+                <_ActivationTile key={`${index}:${entry.subscriptionId}`} entry={entry} onOpen={() => open(entry)} />
+              ))}
+            </Box>
+          ) : (
+            <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '16px', p: '18px', textAlign: 'center', color: MUTED }}>
+              لا توجد تفعيلات ضمن هذه الفترة.
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function _TonalButton({ label, icon, disabled, onClick }: { readonly label: string; readonly icon: ReactNode; readonly disabled: boolean; readonly onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      startIcon={icon}
+      onClick={onClick}
+      sx={{ flex: 1, borderRadius: '14px', fontWeight: 800, bgcolor: '#D7EEF0', color: '#065F69', '&:hover': { bgcolor: '#C8E6E9' } }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function _ActivationTile({ entry, onOpen }: { readonly entry: ActivationTodayEntry; readonly onOpen: () => void }) {
+  const name = entry.customerName === '' ? entry.customerId : entry.customerName;
+  return (
+    <Box component="li">
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: '#FFFFFF', border: BORDER, borderRadius: '16px', p: '14px' }}
+      >
+        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '13px', bgcolor: '#E7F7F2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <VerifiedRounded sx={{ color: TEAL }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ color: INK, fontWeight: 900 }}>{name}</Typography>
+          <Typography sx={{ color: MUTED, fontSize: 12 }}>{`${entry.operation === '' ? 'عملية' : entry.operation}  •  ${entry.bundleName === '' ? '-' : entry.bundleName}`}</Typography>
+        </Box>
+        <Typography sx={{ color: TEAL, fontSize: 11.5, flexShrink: 0 }}>{dateTimeText(entry.updatedAt)}</Typography>
+        <ChevronLeftRounded sx={{ color: MUTED }} />
+      </ButtonBase>
+    </Box>
+  );
 }

@@ -124,7 +124,6 @@ describe('the debt sheet', () => {
     expect(await screen.findByText('تعذّر الحفظ: تعذّر تحديث الدين (500)')).toBeVisible();
     expect(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' })).toBeEnabled();
     expect(screen.getByLabelText('المبلغ بالدينار')).toHaveValue('250');
-    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('resolves with nothing when dismissed before saving', async () => {

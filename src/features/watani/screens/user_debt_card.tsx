@@ -11,6 +11,7 @@ import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
+import { Ltr } from '../../../ui/ltr';
 import type { DebtTransaction } from '../services/debt_transaction';
 import type { UserDebt } from '../services/user_debt';
 import { formatDebtDate, formatMoney } from './subscriber_texts';
@@ -123,7 +124,9 @@ function _DebtTransactionTile({ movement }: { readonly movement: DebtTransaction
         <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: INK }}>
           {`${add ? 'إضافة' : 'تسديد'} ${formatMoney(movement.amount)} • المتبقي ${formatMoney(movement.balanceAfter)}`}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: MUTED }}>{'التاريخ: ' + formatDebtDate(movement.createdAt)}</Typography>
+        <Typography sx={{ fontSize: 12, color: MUTED }}>
+          التاريخ: <Ltr>{formatDebtDate(movement.createdAt)}</Ltr>
+        </Typography>
         {note !== '' && (
           <Typography noWrap sx={{ fontSize: 12, color: MUTED }}>
             {'الملاحظة: ' + note}

@@ -1,0 +1,302 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { failureText } from '../../../ui/error_text';
+import { useNavigator } from '../../../ui/navigator';
+import { showMessage } from '../../../ui/snackbar';
+import type { ActivationTodayEntry } from '../services/activation_today_entry';
+import { DebtPrintService } from '../services/debt_print_service';
+import { UserDebt } from '../services/user_debt';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { openDebtChangeSheet } from './debt_change_sheet';
+import { dateTimeText, dinars } from './ledger_texts';
+
+const INK = '#173640';
+const MUTED = '#6B8088';
+const AMBER = '#B45309';
+const TEAL = '#087E8B';
+const BORDER = '1px solid #E0EAEA';
+const MOVEMENTS_SHOWN = 8;
+const NO_ACCOUNT = new UserDebt(0, []);
+
+export interface ActivationDetailsPageProps {
+  readonly entry: ActivationTodayEntry;
+}
+
+/** What the page's current showing holds: its own client, and whether it is still shown. */
+interface Showing {
+  readonly service: WhatsAppBridgeService;
+  shown: boolean;
+}
+
+/** One activation of the cloud's log with the subscriber's ledger account, the resend and the receipt. */
+export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
+  const navigator = useNavigator();
+  const showing = useRef<Showing | null>(null);
+  const sheetOpen = useRef(false);
+  const [sending, setSending] = useState(false);
+  const [loadingDebt, setLoadingDebt] = useState(true);
+  const [debtFailed, setDebtFailed] = useState(false);
+  const [debt, setDebt] = useState<UserDebt>(NO_ACCOUNT);
+  const customerId = entry.customerId;
+  // The ledger key is the customer id alone; without one there is no account to read or change.
+  const hasAccount = customerId.trim() !== '';
+
+  const loadDebt = async (current: Showing) => {
+    if (!hasAccount) {
+      setLoadingDebt(false);
+      return;
+    }
+    setLoadingDebt(true);
+    try {
+      const loaded = await current.service.loadDebt(await current.service.loadUrl(), customerId);
+      if (current.shown) {
+        setDebt(loaded);
+        setDebtFailed(false);
+      }
+    } catch {
+      if (current.shown) setDebtFailed(true);
+    } finally {
+      if (current.shown) setLoadingDebt(false);
+    }
+  };
+
+  useEffect(() => {
+    const current: Showing = { service: new WhatsAppBridgeService(), shown: true };
+    showing.current = current;
+    void loadDebt(current);
+    return () => {
+      current.shown = false;
+      current.service.close();
+    };
+    // The page shows one entry for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retrySend = async () => {
+    const current = showing.current;
+    if (!current) return;
+    setSending(true);
+    try {
+      await current.service.resendActivationMessage(await current.service.loadUrl(), entry);
+      if (current.shown) showMessage('تم قبول محاولة الإرسال. هذا لا يعني بالضرورة أن واتساب سلّم الرسالة.', { durationMs: 4000 });
+    } catch (error) {
+      if (current.shown) showMessage('تعذّر الإرسال: ' + failureText(error));
+    } finally {
+      if (current.shown) setSending(false);
+    }
+  };
+
+  const changeDebt = async (action: 'add' | 'pay') => {
+    const current = showing.current;
+    if (!current || sheetOpen.current || !hasAccount) return;
+    if (action === 'pay' && debt.balance <= 0) return;
+    sheetOpen.current = true;
+    try {
+      const result = await openDebtChangeSheet({
+        action,
+        summary: `${entry.customerName} • المتبقي ${dinars(debt.balance)}`,
+        failurePrefix: 'تعذّر الحفظ: ',
+        save: async ({ amount, note }) =>
+          current.service.changeDebt(await current.service.loadUrl(), {
+            action,
+            amount,
+            customerId,
+            customerName: entry.customerName,
+            note,
+            phone: entry.phone,
+          }),
+      });
+      if (result === undefined || !current.shown) return;
+      // The movement is saved even when the account could not be read back: read it again.
+      if (result.debt === null) void loadDebt(current);
+      else setDebt(result.debt);
+      showMessage('تم حفظ عملية الدين بنجاح.', { durationMs: 4000 });
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+
+  const printReceipt = () => {
+    // The print dialog is the platform's; a document that could not be made leaves the page as it is.
+    void DebtPrintService.printActivationReceipt(entry).catch(() => undefined);
+  };
+
+  const name = entry.customerName === '' ? customerId : entry.customerName;
+  const rows: ReadonlyArray<readonly [string, string]> = [
+    ['اسم المشترك', name],
+    ['رقم المستخدم', customerId],
+    ['رقم الهاتف', entry.phone],
+    ['الباقة', entry.bundleName],
+    ['نوع الدفع', entry.paymentMethod],
+    ['نوع العملية', entry.operation],
+    ['وقت العملية', dateTimeText(entry.updatedAt)],
+    ['بداية الدورة', dateTimeText(entry.cycleStartedAt)],
+    ['تاريخ الانتهاء', dateTimeText(entry.expiresAt)],
+  ];
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
+            <ArrowForward />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            تفاصيل التفعيل
+          </Typography>
+          <Tooltip title="طباعة وصل">
+            <IconButton aria-label="طباعة وصل" color="inherit" onClick={printReceipt}>
+              <PrintRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: '16px', pt: '18px', pb: '28px' }}>
+        <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '18px', mb: '12px' }}>
+          <Typography component="h2" sx={{ color: INK, fontSize: 20, fontWeight: 900 }}>
+            {name}
+          </Typography>
+          <Typography sx={{ color: TEAL, fontWeight: 700 }}>{entry.operation === '' ? 'عملية تفعيل' : entry.operation}</Typography>
+        </Box>
+        {rows.map(([label, value]) => (
+          <_InfoRow key={label} label={label} value={value} />
+        ))}
+        <_ActivationDebtCard
+          debt={debt}
+          loading={loadingDebt}
+          notice={!hasAccount ? 'لا يوجد رقم مستخدم لحفظ الدين.' : debtFailed ? 'تعذّر تحميل ديون المستخدم.' : null}
+          canChange={hasAccount}
+          onChange={(action) => void changeDebt(action)}
+        />
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          startIcon={<PrintRounded />}
+          onClick={printReceipt}
+          sx={{ mt: '14px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: TEAL, '&:hover': { bgcolor: TEAL } }}
+        >
+          طباعة وصل
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          disabled={sending}
+          startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendRounded />}
+          onClick={() => void retrySend()}
+          sx={{ mt: '10px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: '#D7EEF0', color: '#065F69', '&:hover': { bgcolor: '#C8E6E9' } }}
+        >
+          {sending ? 'جارٍ الإرسال...' : 'إعادة محاولة الإرسال'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+  const shown = value.trim() === '' ? '-' : value;
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center', bgcolor: '#FFFFFF', border: BORDER, borderRadius: '14px', p: '14px', mb: '8px' }}>
+      <Typography sx={{ color: MUTED, flexShrink: 0 }}>{label}</Typography>
+      <Typography dir="rtl" sx={{ flex: 1, minWidth: 0, color: INK, fontWeight: 700, textAlign: 'left', overflowWrap: 'anywhere' }}>
+        {shown}
+      </Typography>
+    </Box>
+  );
+}
+
+interface DebtCardProps {
+  readonly debt: UserDebt;
+  readonly loading: boolean;
+  /** Why the balance shown may not be the account's. */
+  readonly notice: string | null;
+  readonly canChange: boolean;
+  readonly onChange: (action: 'add' | 'pay') => void;
+}
+
+/** The subscriber's ledger account on the activation: balance, the add and pay buttons and the latest movements. */
+function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: DebtCardProps) {
+  return (
+    <Box component="section" aria-label="الديون" sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '16px', mt: '4px' }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: INK, mb: '10px' }}>
+        الديون
+      </Typography>
+      {loading ? (
+        <LinearProgress aria-label="جارٍ تحميل الديون" sx={{ height: 3, borderRadius: 2 }} />
+      ) : (
+        <>
+          <Typography sx={{ color: AMBER, fontSize: 18, fontWeight: 900 }}>{'المتبقي: ' + dinars(debt.balance)}</Typography>
+          {notice !== null && (
+            <Typography role="alert" sx={{ mt: '6px', color: '#9D2940', fontSize: 13.5, fontWeight: 700 }}>
+              {notice}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={!canChange}
+              startIcon={<AddCardRounded />}
+              onClick={() => onChange('add')}
+              sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 800, bgcolor: AMBER, '&:hover': { bgcolor: AMBER } }}
+            >
+              إضافة دين
+            </Button>
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={!canChange || debt.balance <= 0}
+              startIcon={<CheckRounded />}
+              onClick={() => onChange('pay')}
+              sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 800, bgcolor: '#D7EEF0', color: '#065F69', '&:hover': { bgcolor: '#C8E6E9' } }}
+            >
+              تسديد
+            </Button>
+          </Box>
+          {debt.transactions.length > 0 && (
+            <>
+              <Divider sx={{ my: '14px' }} />
+              <Typography component="h3" sx={{ fontWeight: 900, color: INK, mb: '6px' }}>
+                سجل الإضافة والتسديد
+              </Typography>
+              <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {debt.transactions.slice(0, MOVEMENTS_SHOWN).map((movement, index) => {
+                  const Icon = movement.isAdd ? AddCircleRounded : CheckCircleRounded;
+                  return (
+                    <Box component="li" key={String(index) + movement.createdAt} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
+                      <Icon sx={{ color: movement.isAdd ? AMBER : TEAL }} />
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontSize: 14, fontWeight: 700, color: INK }}>
+                          {`${movement.isAdd ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}
+                        </Typography>
+                        <Typography sx={{ fontSize: 12, color: MUTED }}>{dateTimeText(movement.createdAt)}</Typography>
+                      </Box>
+                      <Typography sx={{ fontSize: 13, fontWeight: 700, color: MUTED }}>{dinars(movement.balanceAfter)}</Typography>
+                    </Box>
+                  );
+                })}
+              </Box>
+            </>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,18 @@
+import { DateTime, formatClock12, formatDate } from '../../../ui/date_time';
+import { moneyValue } from '../../../ui/money';
+
+/**
+ * A time of the activations log or the ledger as the cloud wrote it: "2025-03-07 01:40 PM" in the
+ * text's own fields (a time with a zone reads in UTC, never in the device's zone). A text that is
+ * not a date is returned exactly as received.
+ */
+export function dateTimeText(text: string): string {
+  const parsed = DateTime.parse(text.trim().replace(' ', 'T'));
+  if (parsed === null) return text;
+  return `${formatDate(parsed)} ${formatClock12(parsed, { padHour: true })}`;
+}
+
+/** A whole amount of dinars: "1,234,567 د.ع". */
+export function dinars(amount: number): string {
+  return moneyValue(amount) + ' د.ع';
+}
