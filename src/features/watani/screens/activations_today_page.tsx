@@ -20,6 +20,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationDetailsPage } from './activation_details_page';
+import { LedgerMessageBox } from './ledger_message_box';
 import { dateTimeText } from './ledger_texts';
 
 const INK = '#173640';
@@ -167,11 +168,7 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
             </Box>
           </Box>
           {loading && <LinearProgress aria-label="جارٍ تحميل التفعيلات" sx={{ height: 3, borderRadius: 2, bgcolor: '#D7EEF0', '& .MuiLinearProgress-bar': { bgcolor: TEAL } }} />}
-          {error !== null && (
-            <Box role="alert" sx={{ bgcolor: '#FFEEF1', borderRadius: '14px', p: '14px', textAlign: 'center', color: '#9D2940', fontWeight: 700 }}>
-              {error}
-            </Box>
-          )}
+          {error !== null && <LedgerMessageBox text={error} />}
           {loading || entries.length > 0 ? (
             <Box component="ul" aria-label="التفعيلات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
               {entries.map((entry, index) => (

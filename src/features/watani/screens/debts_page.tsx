@@ -1,6 +1,267 @@
-import { ScreenPlaceholder } from './screen_placeholder';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import TodayRounded from '@mui/icons-material/TodayRounded';
+import { pickDateRange } from '../../../ui/date_pickers';
+import { useNavigator } from '../../../ui/navigator';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import type { DebtAccountSummary } from '../services/debt_account_summary';
+import { DebtPrintService } from '../services/debt_print_service';
+import type { DebtReport } from '../services/debt_report';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { DebtAccountMovementsPage } from './debt_account_movements_page';
+import { DebtStatCard } from './debt_stat_card';
+import { LedgerMessageBox } from './ledger_message_box';
+import { debtFilterLabel, dinars, periodText, type Period } from './ledger_texts';
+
+const INK = '#173640';
+const MUTED = '#6B8088';
+const AMBER = '#B45309';
+const CARD = { bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '18px', p: '16px' } as const;
+const LOAD_FAILED_TEXT = 'تعذّر تحميل تقرير الديون.';
+
+/** The page's current showing: its own client, whether it is still shown, and the number of its latest load. */
+interface Showing {
+  readonly service: WhatsAppBridgeService;
+  shown: boolean;
+  latest: number;
+}
 
 /** The debt ledger tab of the Watani home. */
 export function DebtsPage() {
-  return <ScreenPlaceholder title="الديون" />;
+  const navigator = useNavigator();
+  const showing = useRef<Showing | null>(null);
+  const period = useRef<Period>({ from: null, to: null });
+  const search = useRef('');
+  const [shownPeriod, setShownPeriod] = useState<Period>(period.current);
+  const [searchText, setSearchText] = useState('');
+  const [report, setReport] = useState<DebtReport | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  // When loads overlap only the one started last writes, so an older period never shows under a newer label.
+  const load = async () => {
+    const current = showing.current;
+    if (!current) return;
+    const number = ++current.latest;
+    const applies = () => current.shown && current.latest === number;
+    setLoading(true);
+    setError(null);
+    try {
+      const base = await current.service.loadUrl();
+      const loaded = await current.service.loadDebtReport(base, { from: period.current.from, search: search.current, to: period.current.to });
+      if (applies()) setReport(loaded);
+    } catch {
+      if (applies()) setError(LOAD_FAILED_TEXT);
+    } finally {
+      if (applies()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    const current: Showing = { service: new WhatsAppBridgeService(), shown: true, latest: 0 };
+    showing.current = current;
+    void load();
+    return () => {
+      current.shown = false;
+      current.service.close();
+    };
+  }, []);
+
+  const setPeriod = (next: Period) => {
+    period.current = next;
+    setShownPeriod(next);
+  };
+
+  const setSearch = (text: string) => {
+    search.current = text;
+    setSearchText(text);
+  };
+
+  const today = () => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    setPeriod({ from: day, to: new Date(day) });
+    void load();
+  };
+
+  const pickRange = async () => {
+    const now = new Date();
+    const year = now.getFullYear();
+    const { from, to } = period.current;
+    const day = new Date(year, now.getMonth(), now.getDate());
+    const picked = await pickDateRange({
+      initial: from !== null && to !== null ? { start: from, end: to } : { start: day, end: day },
+      first: new Date(year - 3, 0, 1),
+      last: new Date(year + 1, 0, 1),
+    });
+    if (!picked || !showing.current?.shown) return;
+    setPeriod({ from: picked.start, to: picked.end });
+    await load();
+  };
+
+  const clearFilter = () => {
+    setPeriod({ from: null, to: null });
+    void load();
+  };
+
+  const clearSearch = () => {
+    setSearch('');
+    void load();
+  };
+
+  const printReport = () => {
+    if (report === null) return;
+    void DebtPrintService.printDebtReport(debtFilterLabel(period.current, search.current), report).catch(() => undefined);
+  };
+
+  const openAccount = (account: DebtAccountSummary) => void navigator.push(<DebtAccountMovementsPage account={account} />);
+
+  const searching = searchText.trim() !== '';
+
+  return (
+    <PullToRefresh onRefresh={load}>
+      <Box sx={{ p: '16px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ borderRadius: '22px', p: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #7C2D12, #D97706)', display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
+          <AccountBalanceWalletRounded sx={{ fontSize: 40 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 14, opacity: 0.9 }}>مجموع الديون الحالية</Typography>
+            <Typography data-testid="debtsTotal" sx={{ fontSize: 26, fontWeight: 900 }}>
+              {loading ? 'جارٍ التحميل...' : dinars(report?.totalOutstanding ?? 0)}
+            </Typography>
+            <Typography sx={{ fontSize: 13.5, opacity: 0.9 }}>{`${report?.debtorsCount ?? 0} مستخدم عليه دين`}</Typography>
+          </Box>
+          <Tooltip title="طباعة">
+            <span>
+              <IconButton aria-label="طباعة" disabled={report === null || loading} onClick={printReport} sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}>
+                <PrintRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+
+        <Box sx={CARD}>
+          <Typography data-testid="debtsPeriod" sx={{ fontWeight: 800, color: INK, mb: '10px' }}>
+            {periodText(shownPeriod)}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            <_FilterButton label="اليوم" icon={<TodayRounded />} onClick={today} />
+            <_FilterButton label="من تاريخ إلى تاريخ" icon={<DateRangeRounded />} onClick={() => void pickRange()} />
+            <_FilterButton label="مسح الفلتر" icon={<FilterAltOffRounded />} onClick={clearFilter} />
+          </Box>
+        </Box>
+
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void load();
+          }}
+          sx={{ ...CARD, display: 'flex', alignItems: 'center', gap: '6px' }}
+        >
+          <TextField
+            label="بحث عن شخص بالدين"
+            placeholder="اسم، رقم هاتف، أو رقم مستخدم"
+            value={searchText}
+            onChange={(event) => setSearch(event.target.value)}
+            fullWidth
+            size="small"
+            slotProps={{
+              htmlInput: { enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Tooltip title="بحث">
+            <span>
+              <IconButton type="submit" aria-label="بحث" disabled={loading}>
+                <SearchRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="مسح">
+            <span>
+              <IconButton aria-label="مسح" disabled={loading} onClick={clearSearch}>
+                <ClearRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+
+        {error !== null && <LedgerMessageBox text={error} />}
+
+        {report !== null && (
+          <>
+            <Box sx={{ display: 'flex', gap: '10px' }}>
+              <DebtStatCard
+                label="ديون مضافة"
+                value={dinars(report.periodAdded)}
+                explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة."
+              />
+              <DebtStatCard label="تسديدات" value={dinars(report.periodPaid)} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
+            </Box>
+            <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: INK, mt: '4px' }}>
+              {searching ? 'نتائج البحث في سجلات الديون' : 'المطالبين بالدين'}
+            </Typography>
+            {report.accounts.length === 0 ? (
+              <Box sx={{ ...CARD, textAlign: 'center', color: MUTED }}>{searching ? 'لا توجد سجلات دين لهذا البحث.' : 'لا يوجد مستخدمين عليهم دين حاليًا.'}</Box>
+            ) : (
+              <Box component="ul" aria-label="الحسابات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                {report.accounts.map((account, index) => (
+                  <_AccountRow key={`${index}:${account.customerId}`} account={account} onOpen={() => openAccount(account)} />
+                ))}
+              </Box>
+            )}
+          </>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function _FilterButton({ label, icon, onClick }: { readonly label: string; readonly icon: ReactNode; readonly onClick: () => void }) {
+  return (
+    <Button variant="outlined" startIcon={icon} onClick={onClick} sx={{ borderRadius: '12px', fontWeight: 700, color: '#065F69', borderColor: '#BFDCDD' }}>
+      {label}
+    </Button>
+  );
+}
+
+function _AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary; readonly onOpen: () => void }) {
+  return (
+    <Box component="li">
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}
+      >
+        <PersonRounded sx={{ color: AMBER }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, color: INK }}>{account.customerName === '' ? account.customerId : account.customerName}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: MUTED }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
+        </Box>
+        <Typography sx={{ color: AMBER, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {dinars(account.balance)}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
 }

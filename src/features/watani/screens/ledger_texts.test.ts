@@ -1,4 +1,4 @@
-import { dateTimeText, dinars } from './ledger_texts';
+import { dateTimeText, debtFilterLabel, dinars } from './ledger_texts';
 
 describe('dateTimeText', () => {
   it.each([
@@ -23,4 +23,14 @@ describe('dinars', () => {
     [999, '999 د.ع'],
     [-100, '-100 د.ع'],
   ])('%d reads %j', (amount, want) => expect(dinars(amount)).toBe(want));
+});
+
+describe('debtFilterLabel', () => {
+  const march = { from: new Date(2024, 2, 5), to: new Date(2024, 2, 9) };
+  it.each([
+    [march, '0770', '2024-03-05 إلى 2024-03-09 - بحث: 0770'],
+    [march, '  ', '2024-03-05 إلى 2024-03-09'],
+    [{ from: null, to: null }, '', 'كل الحركات'],
+    [{ from: new Date(2024, 2, 5), to: null }, ' علي ', 'كل الحركات - بحث: علي'],
+  ])('%j with %j reads %j', (period, search, want) => expect(debtFilterLabel(period, search)).toBe(want));
 });

@@ -16,3 +16,20 @@ export function dateTimeText(text: string): string {
 export function dinars(amount: number): string {
   return moneyValue(amount) + ' د.ع';
 }
+
+/** A ledger period; it is in force only when both days are set. */
+export interface Period {
+  readonly from: Date | null;
+  readonly to: Date | null;
+}
+
+/** "2024-03-05 إلى 2024-03-09", or "كل الحركات" without a whole period. */
+export function periodText({ from, to }: Period): string {
+  return from === null || to === null ? 'كل الحركات' : `${formatDate(from)} إلى ${formatDate(to)}`;
+}
+
+/** The period and, when there is one, the trimmed search: the heading of the printed report. */
+export function debtFilterLabel(period: Period, search: string): string {
+  const trimmed = search.trim();
+  return periodText(period) + (trimmed === '' ? '' : ' - بحث: ' + trimmed);
+}

@@ -79,7 +79,7 @@ describe('UserDetailsPage', () => {
     expect(within(debtCard()).getByText('2 حركة')).toBeInTheDocument();
     expect(within(debtCard()).getByText('إضافة 25,000 دينار • المتبقي 25,000 دينار')).toBeInTheDocument();
     expect(within(debtCard()).getByText('تسديد 10,000 دينار • المتبقي 15,000 دينار')).toBeInTheDocument();
-    expect(within(debtCard()).getByText('التاريخ: 2025-03-07  01:05 PM', { normalizer: (s) => s })).toBeInTheDocument();
+    expect(within(debtCard()).getByText((_, el) => el?.tagName === 'P' && el.textContent === 'التاريخ: 2025-03-07  01:05 PM')).toBeInTheDocument();
     expect(within(debtCard()).getByText('الملاحظة: اشتراك آذار')).toBeInTheDocument();
     expect(within(debtCard()).getAllByText(/^الملاحظة: /)).toHaveLength(1);
     expect(debtReads().map((r) => r.path)).toEqual(['/korv-api/debts/' + customer.id]);
@@ -231,6 +231,15 @@ describe('UserDetailsPage', () => {
     expect(within(menu).queryByText(absent)).not.toBeInTheDocument();
     await user.click(within(menu).getByRole('menuitem', { name: listed }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تفاصيل المستخدم' })).not.toBeInTheDocument());
+  });
+
+  it('does nothing more once closed while the details load', async () => {
+    fixture.watani.faults.next({ delayMs: 300, match: { path: /\/subscriptions\// }, times: 2 });
+    const { view } = showDetails(recordOf(activeSubscription()));
+    await waitFor(() => expect(fixture.watani.log.all({ path: /\/subscriptions\// }).length).toBeGreaterThan(0));
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(debtReads()).toHaveLength(0);
   });
 
   it('follows the clock every minute and stops its timer when closed', async () => {

@@ -1,6 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { getPlatform } from '../../../platform/platform';
+import { showDialog } from '../../../ui/dialogs';
+import { moneyValue } from '../../../ui/money';
+import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
+import type { WataniSubscriptionQuote } from '../models/watani_subscription_quote';
+import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
-import { ScreenPlaceholder } from './screen_placeholder';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
+
+const DARK_TEAL = '#073B4C';
+const INK = '#173640';
+
+interface _Choice {
+  readonly value: string;
+  readonly text: string;
+}
+
+const BUNDLES: readonly _Choice[] = [
+  { value: 'FIBER 35', text: 'FIBER 35 - 35,000 دينار' },
+  { value: 'FIBER 50', text: 'FIBER 50 - 45,000 دينار' },
+  { value: 'FIBER 75', text: 'FIBER 75 - 65,000 دينار' },
+  { value: 'FIBER 150', text: 'FIBER 150 - 100,000 دينار' },
+];
+const BASE_PLANS: readonly _Choice[] = [{ value: 'FTTH_BASIC', text: 'FTTH Basic' }];
+const PERIODS: readonly _Choice[] = [
+  { value: '1', text: 'شهر واحد' },
+  { value: '3', text: '3 أشهر' },
+  { value: '6', text: '6 أشهر' },
+  { value: '12', text: 'سنة واحدة' },
+];
+const PAYMENTS: readonly _Choice[] = [{ value: 'wallet', text: 'محفظتي' }];
 
 export interface WataniSubscriptionActionPageProps {
   readonly subscriber: SubscriptionUser;
@@ -9,7 +58,207 @@ export interface WataniSubscriptionActionPageProps {
   readonly repository: UsersRepository;
 }
 
-/** Renews or extends one Watani subscription; the page closes with true after a confirmed operation. */
-export function WataniSubscriptionActionPage({ action }: WataniSubscriptionActionPageProps) {
-  return <ScreenPlaceholder title={action === 'renew' ? 'تفعيل الاشتراك' : 'تمديد الاشتراك'} pushed />;
+/**
+ * Renews or extends one Watani subscription: the provider prices the chosen terms, the agent
+ * confirms the price, the cloud sends the subscriber the activation message. The page closes with
+ * true after a confirmed operation. Base plan and payment are shown only: the provider client
+ * always asks for the basic plan and pays from the partner wallet.
+ */
+export function WataniSubscriptionActionPage({ subscriber, action, repository }: WataniSubscriptionActionPageProps) {
+  const isRenew = action === 'renew';
+  const navigator = useNavigator();
+  const [period, setPeriod] = useState('1');
+  const [bundle, setBundle] = useState('FIBER 35');
+  const [basePlan, setBasePlan] = useState('FTTH_BASIC');
+  const [payment, setPayment] = useState('wallet');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const bridge = useRef<WhatsAppBridgeService | null>(null);
+  const shown = useRef(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    const client = new WhatsAppBridgeService();
+    bridge.current = client;
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      bridge.current = null;
+      client.close();
+    };
+  }, []);
+
+  const notify = async (): Promise<string> => {
+    const client = bridge.current;
+    if (!client) return activationNote('');
+    try {
+      const base = await client.loadUrl();
+      return activationNote(await client.notifyActivation(base, subscriber.customerId, subscriber.subscriptionId));
+    } catch (e) {
+      // The renewal is done whatever happens here; only the note says what became of the message.
+      return activationFailureNote(e);
+    }
+  };
+
+  const reviewAndConfirm = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
+      if (!shown.current) return;
+      const accepted = await _showReviewDialog(isRenew, subscriber, quote);
+      if (accepted !== true || !shown.current) return;
+      await repository.confirmRenewal(quote, subscriber);
+      if (!shown.current) return;
+      const note = await notify();
+      if (!shown.current) return;
+      const fresh = await repository.loadDetails(subscriber).catch(() => subscriber);
+      if (!shown.current) return;
+      await _showSuccessDialog(isRenew, note, quote, fresh);
+      if (shown.current) navigator.pop(true);
+    } catch (e) {
+      if (shown.current && e instanceof FtthApiException) setError(e.message);
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
+      <AppBar position="sticky" sx={{ bgcolor: DARK_TEAL, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
+            <ArrowForward />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+            {isRenew ? 'تفعيل الاشتراك' : 'تمديد الاشتراك'}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <_ActionHeader isRenew={isRenew} subscriber={subscriber} />
+        <Paper elevation={0} sx={{ p: '18px', borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+          <Typography component="h2" sx={{ color: INK, fontSize: 19, fontWeight: 900 }}>
+            {isRenew ? 'بيانات التفعيل' : 'بيانات التمديد'}
+          </Typography>
+          {isRenew && <_ChoiceField label="حدد الباقة" choices={BUNDLES} value={bundle} onChange={setBundle} />}
+          {isRenew && <_ChoiceField label="حدد الخطة الأساسية" choices={BASE_PLANS} value={basePlan} onChange={setBasePlan} />}
+          <_ChoiceField label="فترة الاشتراك" choices={PERIODS} value={period} onChange={setPeriod} />
+          <_ChoiceField label="طريقة الدفع" choices={PAYMENTS} value={payment} onChange={setPayment} />
+          <Button
+            variant="contained"
+            disableElevation
+            size="large"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-hidden /> : <FactCheckRounded />}
+            onClick={() => void reviewAndConfirm()}
+            sx={{ bgcolor: '#087E8B', borderRadius: '14px', py: '12px', fontWeight: 800, '&:hover': { bgcolor: '#087E8B' }, '&.Mui-disabled': { bgcolor: '#087E8B', color: '#FFFFFF', opacity: 0.8 } }}
+          >
+            {busy ? 'جارٍ حساب السعر...' : 'مراجعة السعر والتأكيد'}
+          </Button>
+          {error !== null && (
+            <Typography role="alert" sx={{ textAlign: 'center', color: '#B42318', fontWeight: 700 }}>
+              {error}
+            </Typography>
+          )}
+        </Paper>
+      </Box>
+    </Box>
+  );
+}
+
+function _ActionHeader({ isRenew, subscriber }: { readonly isRenew: boolean; readonly subscriber: SubscriptionUser }) {
+  return (
+    <Box sx={{ bgcolor: DARK_TEAL, borderRadius: '20px', p: '18px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Typography sx={{ color: '#FFFFFF', fontSize: 21, fontWeight: 900 }}>{isRenew ? 'تفعيل اشتراك منتهي' : 'تمديد اشتراك فعال'}</Typography>
+      <Typography sx={{ color: '#D8E7EA' }}>{subscriber.name}</Typography>
+      <Typography sx={{ color: '#D8E7EA' }}>{'الباقة الحالية: ' + subscriber.plan}</Typography>
+    </Box>
+  );
+}
+
+interface _ChoiceFieldProps {
+  readonly label: string;
+  readonly choices: readonly _Choice[];
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+}
+
+function _ChoiceField({ label, choices, value, onChange }: _ChoiceFieldProps) {
+  return (
+    <TextField
+      select
+      fullWidth
+      variant="outlined"
+      label={label}
+      value={value}
+      onChange={(e) => {
+        if (choices.some((c) => c.value === e.target.value)) onChange(e.target.value);
+      }}
+    >
+      {choices.map((c) => (
+        <MenuItem key={c.value} value={c.value}>
+          {c.text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** The price and terms the provider quoted; true only for "تأكيد العملية" (tapping outside refuses). */
+function _showReviewDialog(isRenew: boolean, subscriber: SubscriptionUser, quote: WataniSubscriptionQuote): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{isRenew ? 'مراجعة التفعيل' : 'مراجعة التمديد'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Typography>{'المشترك: ' + subscriber.name}</Typography>
+        <Typography>{'الباقة: ' + quote.planValue}</Typography>
+        <Typography>{'المدة: ' + String(quote.commitmentPeriodValue) + ' شهر'}</Typography>
+        <Typography>طريقة الدفع: المحفظة</Typography>
+        <Divider sx={{ my: '6px' }} />
+        <Typography sx={{ fontSize: 19, fontWeight: 900 }}>{'المبلغ: ' + moneyValue(quote.simulatedPrice) + ' د.ع'}</Typography>
+        <Typography sx={{ color: '#B45309' }}>لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button variant="contained" disableElevation onClick={() => close(true)}>
+          تأكيد العملية
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The congratulation after a confirmed operation, with a text the agent can share; resolves when "استمر" closes it. */
+async function _showSuccessDialog(isRenew: boolean, note: string, quote: WataniSubscriptionQuote, subscriber: SubscriptionUser): Promise<void> {
+  const verb = isRenew ? 'تفعيل' : 'تمديد';
+  const packageText = 'FTTH Basic ' + quote.planValue;
+  const expiry = formatExpiry(subscriber.expires);
+  const shareText = successShareText(verb, packageText, subscriber.name, expiry);
+  await showDialog<void>(
+    (close) => (
+      <Box sx={{ px: '24px', pt: '24px', pb: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
+        <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: '#E6F6E2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CheckRounded sx={{ fontSize: 40, color: '#2E9D3A' }} />
+        </Box>
+        <DialogTitle sx={{ p: 0, fontSize: 24, fontWeight: 900 }}>تمت العملية بنجاح!</DialogTitle>
+        <Typography sx={{ fontSize: 29, fontWeight: 900 }}>تهانينا!</Typography>
+        <Typography sx={{ fontSize: 19, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{'تم ' + verb + ' اشتراك ' + packageText + ' بنجاح\nللمشترك «' + subscriber.name + '»'}</Typography>
+        {expiry !== '-' && <Typography sx={{ color: '#47705B', fontWeight: 700 }}>{'ينتهي في ' + expiry}</Typography>}
+        <Typography sx={{ color: '#687777', fontSize: 13 }}>{note.trim()}</Typography>
+        <Box sx={{ display: 'flex', gap: '12px', width: '100%', mt: '8px' }}>
+          <Button variant="outlined" startIcon={<ShareRounded />} onClick={() => void getPlatform().share(shareText, 'تفاصيل تفعيل الاشتراك')} sx={{ flex: 1 }}>
+            مشاركة
+          </Button>
+          <Button variant="contained" disableElevation onClick={() => close()} sx={{ flex: 1, bgcolor: '#82D373', color: '#17351D', '&:hover': { bgcolor: '#82D373' } }}>
+            استمر
+          </Button>
+        </Box>
+      </Box>
+    ),
+    { dismissible: false, paperSx: { borderRadius: '28px', border: '3px solid #8DD57D', mx: '22px' } },
+  );
 }

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddCardRounded from '@mui/icons-material/AddCardRounded';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useNavigator } from '../../../ui/navigator';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import type { DebtAccountSummary } from '../services/debt_account_summary';
+import { DebtPrintService } from '../services/debt_print_service';
+import type { DebtTransaction } from '../services/debt_transaction';
+import type { UserDebt } from '../services/user_debt';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { DebtStatCard } from './debt_stat_card';
+import { LedgerMessageBox } from './ledger_message_box';
+import { dateTimeText, dinars } from './ledger_texts';
+
+const INK = '#173640';
+const MUTED = '#6B8088';
+const AMBER = '#B45309';
+const TEAL = '#087E8B';
+const LOAD_FAILED_TEXT = 'تعذّر تحميل سجل ديون المستخدم.';
+
+export interface DebtAccountMovementsPageProps {
+  /** The account as the debts report listed it. */
+  readonly account: DebtAccountSummary;
+}
+
+/** The page's current showing: its own client, whether it is still shown, and the number of its latest load. */
+interface Showing {
+  readonly service: WhatsAppBridgeService;
+  shown: boolean;
+  latest: number;
+}
+
+/** One customer's ledger account: the balance and every movement, with a printed statement. */
+export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPageProps) {
+  const navigator = useNavigator();
+  const showing = useRef<Showing | null>(null);
+  const [debt, setDebt] = useState<UserDebt | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = async () => {
+    const current = showing.current;
+    if (!current) return;
+    const number = ++current.latest;
+    const applies = () => current.shown && current.latest === number;
+    setLoading(true);
+    setError(null);
+    try {
+      const loaded = await current.service.loadDebt(await current.service.loadUrl(), account.customerId);
+      if (applies()) setDebt(loaded);
+    } catch {
+      if (applies()) setError(LOAD_FAILED_TEXT);
+    } finally {
+      if (applies()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    const current: Showing = { service: new WhatsAppBridgeService(), shown: true, latest: 0 };
+    showing.current = current;
+    void load();
+    return () => {
+      current.shown = false;
+      current.service.close();
+    };
+    // The page shows one account for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const printStatement = () => {
+    if (debt === null) return;
+    void DebtPrintService.printUserDebt(account, debt).catch(() => undefined);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
+            <ArrowForward />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            حركات المستخدم
+          </Typography>
+          <Tooltip title="طباعة">
+            <span>
+              <IconButton aria-label="طباعة" color="inherit" disabled={debt === null || loading} onClick={printStatement}>
+                <PrintRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="تحديث">
+            <span>
+              <IconButton aria-label="تحديث" color="inherit" disabled={loading} onClick={() => void load()}>
+                <RefreshRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+        <Box sx={{ p: '16px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+            <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: '#FFF4E5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ReceiptLongRounded sx={{ color: AMBER, fontSize: 28 }} />
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: INK }}>
+                {account.customerName === '' ? account.customerId : account.customerName}
+              </Typography>
+              <Typography sx={{ color: MUTED }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
+            </Box>
+          </Box>
+          <DebtStatCard label="الدين المتبقي" value={dinars(debt?.balance ?? account.balance)} />
+          {loading && <LinearProgress aria-label="جارٍ تحميل الحركات" sx={{ height: 3, borderRadius: 2 }} />}
+          {error !== null && <LedgerMessageBox text={error} />}
+          <Typography component="h3" sx={{ fontSize: 17, fontWeight: 900, color: INK }}>
+            سجل الإضافة والتسديد
+          </Typography>
+          {debt !== null &&
+            (debt.transactions.length === 0 ? (
+              <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '16px', textAlign: 'center', color: MUTED }}>
+                لا توجد حركات مسجلة لهذا المستخدم.
+              </Box>
+            ) : (
+              <Box component="ul" aria-label="الحركات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                {debt.transactions.map((movement, index) => (
+                  <_MovementRow key={`${index}:${movement.createdAt}`} movement={movement} />
+                ))}
+              </Box>
+            ))}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function _MovementRow({ movement }: { readonly movement: DebtTransaction }) {
+  const add = movement.isAdd;
+  const Icon = add ? AddCardRounded : PaymentsRounded;
+  const note = movement.note.trim();
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '12px' }}>
+      <Icon sx={{ color: add ? AMBER : TEAL }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, color: INK }}>{`${add ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'pre-wrap' }}>{`${dateTimeText(movement.createdAt)}  •  المتبقي ${dinars(movement.balanceAfter)}`}</Typography>
+      </Box>
+      {note !== '' && (
+        <Typography sx={{ fontSize: 12.5, color: MUTED, maxWidth: '40%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {movement.note}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,228 @@
+// @vitest-environment jsdom
+import type { ReactNode } from 'react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import type { SimSubscription } from '../../../../sim/watani/watani_state';
+import { DateTime } from '../../../ui/date_time';
+import { useNavigator } from '../../../ui/navigator';
+import { SubscriptionUser } from '../models/subscription_user';
+import type { UsersRepository } from '../services/users_repository';
+import { jsonReply } from '../services/ftth_test_fixture';
+import { formatExpiry } from './subscription_action_texts';
+import { APP_TOKEN, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
+import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
+
+let fixture: SubscriberScreensFixture;
+let repository: UsersRepository;
+
+const PRICE = /\/subscriptions\/calculate-price$/;
+const CHANGE = /\/subscriptions\/[^/]+\/change$/;
+const changes = () => fixture.watani.log.all({ method: 'POST', path: CHANGE }).length;
+const depth = () => (window.history.state as { korvBackDepth?: number } | null)?.korvBackDepth ?? 0;
+
+beforeAll(async () => {
+  fixture = await startSubscriberScreensFixture();
+});
+
+afterAll(() => fixture.stop());
+
+beforeEach(async () => {
+  fixture.watani.reset();
+  fixture.cloud.reset();
+  ({ repository } = await fixture.repository());
+});
+
+afterEach(async () => {
+  cleanup();
+  await waitFor(() => expect(depth()).toBe(0));
+});
+
+function connectWhatsApp(): void {
+  fixture.cloud.state.bridge.sessions.set(APP_TOKEN + '|watani', {
+    status: 'connected',
+    connected: true,
+    message: '',
+    qrVersion: 0,
+    connectAt: null,
+    qrShownAt: null,
+    qrFetchedAt: null,
+  });
+}
+
+/** A subscription of the given status (and plan) that is its customer's only line, as the details screen holds it. */
+async function subscriberWith(status: string, plan?: string): Promise<{ sub: SimSubscription; subscriber: SubscriptionUser }> {
+  const subs = fixture.watani.state.subscriptions;
+  const sub = subs.find((s) => s.status === status && subs.filter((o) => o.customerId === s.customerId).length === 1)!;
+  if (plan !== undefined) sub.plan = plan;
+  const subscriber = await repository.loadDetails(SubscriptionUser.fromJson({ self: { id: sub.id }, customer: { id: sub.customerId } }));
+  fixture.watani.log.clear();
+  return { sub, subscriber };
+}
+
+function Opener({ page, onResult }: { readonly page: ReactNode; readonly onResult: (result: unknown) => void }) {
+  const navigator = useNavigator();
+  return <Button onClick={() => void navigator.push(page).then(onResult)}>افتح</Button>;
+}
+
+async function openPage(subscriber: SubscriptionUser, action: 'renew' | 'extend') {
+  const onResult = vi.fn();
+  const shown = showScreen(<Opener page={<WataniSubscriptionActionPage subscriber={subscriber} action={action} repository={repository} />} onResult={onResult} />);
+  await shown.user.click(screen.getByRole('button', { name: 'افتح' }));
+  await screen.findByRole('heading', { level: 1 });
+  return { ...shown, onResult };
+}
+
+const actionButton = () => screen.getByRole('button', { name: /مراجعة السعر والتأكيد|جارٍ حساب السعر/, hidden: true });
+const dialog = (name: string) => screen.findByRole('dialog', { name });
+
+async function choose(user: ReturnType<typeof showScreen>['user'], label: string, option: string) {
+  await user.click(screen.getByRole('combobox', { name: label }));
+  await user.click(await screen.findByRole('option', { name: option }));
+}
+
+describe('WataniSubscriptionActionPage', () => {
+  it('renews with the chosen bundle and period after the review, sends the activation message and closes with true', async () => {
+    connectWhatsApp();
+    const { sub, subscriber } = await subscriberWith('Expired');
+    const { user, onResult } = await openPage(subscriber, 'renew');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('تفعيل الاشتراك');
+    expect(screen.getByText('تفعيل اشتراك منتهي')).toBeInTheDocument();
+    expect(screen.getByText('الباقة الحالية: ' + subscriber.plan)).toBeInTheDocument();
+    expect(screen.getByText('بيانات التفعيل')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'حدد الباقة' })).toHaveTextContent('FIBER 35 - 35,000 دينار');
+    expect(screen.getByRole('combobox', { name: 'حدد الخطة الأساسية' })).toHaveTextContent('FTTH Basic');
+    expect(screen.getByRole('combobox', { name: 'طريقة الدفع' })).toHaveTextContent('محفظتي');
+    await user.click(screen.getByRole('combobox', { name: 'فترة الاشتراك' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['شهر واحد', '3 أشهر', '6 أشهر', 'سنة واحدة']);
+    await user.click(screen.getByRole('option', { name: '3 أشهر' }));
+    await choose(user, 'حدد الباقة', 'FIBER 50 - 45,000 دينار');
+
+    await user.click(actionButton());
+    const review = await dialog('مراجعة التفعيل');
+    expect(actionButton()).toBeDisabled();
+    expect(actionButton()).toHaveTextContent('جارٍ حساب السعر...');
+    const price = fixture.watani.log.last({ method: 'GET', path: PRICE })!;
+    expect(price.query.get('commitmentPeriodValue')).toBe('3');
+    expect(price.query.getAll('services').join()).toContain('FIBER 50');
+    expect(within(review).getAllByText(/:/).map((p) => p.textContent)).toEqual([
+      'المشترك: ' + subscriber.name,
+      'الباقة: FIBER 50',
+      'المدة: 3 شهر',
+      'طريقة الدفع: المحفظة',
+      'المبلغ: 135,000 د.ع',
+    ]);
+    expect(review).toHaveTextContent('لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.');
+    expect(changes()).toBe(0);
+    await user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
+
+    const success = await dialog('تمت العملية بنجاح!');
+    expect(fixture.watani.state.operations).toEqual([{ kind: 'renewal', subscriptionId: sub.id, amount: 135_000 }]);
+    const expiry = formatExpiry(DateTime.fromDate(new Date(sub.expires), true));
+    expect(success).toHaveTextContent('تم تفعيل اشتراك FTTH Basic FIBER 50 بنجاح');
+    expect(success).toHaveTextContent('للمشترك «' + subscriber.name + '»');
+    expect(within(success).getByText('ينتهي في ' + expiry)).toBeInTheDocument();
+    expect(within(success).getByText('وتم إرسال رسالة واتساب.')).toBeInTheDocument();
+    await user.click(within(success).getByRole('button', { name: 'مشاركة' }));
+    expect(fixture.platform.shared).toContainEqual({
+      text: [
+        '*تمت العملية بنجاح* ✅',
+        '',
+        '*تهانينا!*',
+        'تم تفعيل اشتراك FTTH Basic FIBER 50 بنجاح.',
+        'اسم المشترك: ' + subscriber.name,
+        'الباقة: FTTH Basic FIBER 50',
+        'تاريخ انتهاء الاشتراك: ' + expiry,
+      ].join('\n'),
+      subject: 'تفاصيل تفعيل الاشتراك',
+    });
+    expect(onResult).not.toHaveBeenCalled();
+    await user.click(within(success).getByRole('button', { name: 'استمر' }));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+  });
+
+  it('extends with the basic bundle whatever the current plan, and still closes with true when the message fails', async () => {
+    const { subscriber } = await subscriberWith('Active', 'FIBER 75');
+    const { user, onResult } = await openPage(subscriber, 'extend');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('تمديد الاشتراك');
+    expect(screen.getByText('تمديد اشتراك فعال')).toBeInTheDocument();
+    expect(screen.getByText('الباقة الحالية: FIBER 75')).toBeInTheDocument();
+    expect(screen.getByText('بيانات التمديد')).toBeInTheDocument();
+    expect(screen.queryByRole('combobox', { name: 'حدد الباقة' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('combobox', { name: 'حدد الخطة الأساسية' })).not.toBeInTheDocument();
+
+    await user.click(actionButton());
+    const review = await dialog('مراجعة التمديد');
+    expect(review).toHaveTextContent('الباقة: FIBER 35');
+    expect(review).toHaveTextContent('المبلغ: 35,000 د.ع');
+    await user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
+    const success = await dialog('تمت العملية بنجاح!');
+    expect(success).toHaveTextContent('تم تمديد اشتراك FTTH Basic FIBER 35 بنجاح');
+    // WhatsApp is not paired: the bridge refuses with its own sentence.
+    expect(within(success).getByText('لكن تعذّر إرسال رسالة واتساب: واتساب غير متصل، لم تُرسل رسالة التفعيل.')).toBeInTheDocument();
+    await user.click(within(success).getByRole('button', { name: 'استمر' }));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+  });
+
+  it.each([
+    ['disabled', 'ورسائل التفعيل متوقفة من الإعدادات.'],
+    ['duplicate', 'والرسالة مسجلة سابقاً ولم تُكرر.'],
+    ['', 'لكن لم تُرسل رسالة واتساب.'],
+  ])('a bridge status %j gives the note %j; a failed reload keeps the opened record', async (status, note) => {
+    const { subscriber } = await subscriberWith('Expired');
+    fixture.cloud.faults.next({ ...jsonReply({ status }), match: { path: /\/activations\/notify$/ } });
+    const { user } = await openPage(subscriber, 'renew');
+    await user.click(actionButton());
+    const review = await dialog('مراجعة التفعيل');
+    fixture.watani.faults.next({ status: 500, match: { method: 'GET', path: /\/subscriptions\/[^/]+$/ }, times: 5 });
+    await user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
+    const success = await dialog('تمت العملية بنجاح!');
+    expect(within(success).getByText(note)).toBeInTheDocument();
+    expect(success).toHaveTextContent('للمشترك «' + subscriber.name + '»');
+    expect(within(success).getByText('ينتهي في ' + formatExpiry(subscriber.expires))).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the cancel button', 'إلغاء'],
+    ['tapping outside', null],
+  ])('refusing the review by %s sends nothing and ends busy without an error', async (_how, press) => {
+    const { subscriber } = await subscriberWith('Expired');
+    const { user } = await openPage(subscriber, 'renew');
+    await user.click(actionButton());
+    const review = await dialog('مراجعة التفعيل');
+    if (press) await user.click(within(review).getByRole('button', { name: press }));
+    else await user.keyboard('{Escape}');
+    await waitFor(() => expect(actionButton()).toBeEnabled());
+    expect(actionButton()).toHaveTextContent('مراجعة السعر والتأكيد');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(changes()).toBe(0);
+  });
+
+  it('shows the provider refusal of the quote and of the renewal under the button, and clears it on the next press', async () => {
+    const { subscriber } = await subscriberWith('Expired');
+    fixture.watani.faults.next({ status: 400, ...jsonReply({ detail: 'الباقة المطلوبة غير متوفرة.' }), match: { path: PRICE } });
+    const { user } = await openPage(subscriber, 'renew');
+    await user.click(actionButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('الباقة المطلوبة غير متوفرة.');
+    expect(actionButton()).toBeEnabled();
+
+    fixture.watani.state.walletBalance = 0;
+    await user.click(actionButton());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await user.click(within(await dialog('مراجعة التفعيل')).getByRole('button', { name: 'تأكيد العملية' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('رصيد المحفظة غير كافٍ لإتمام عملية التجديد.');
+    expect(fixture.watani.state.operations).toEqual([]);
+  });
+
+  it('shows no review and confirms nothing when the agent leaves while the price is computed', async () => {
+    const { subscriber } = await subscriberWith('Expired');
+    fixture.watani.faults.next({ delayMs: 400, match: { path: PRICE } });
+    const { user, onResult } = await openPage(subscriber, 'renew');
+    await user.click(actionButton());
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    await waitFor(() => expect(fixture.watani.log.all({ method: 'GET', path: PRICE })).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(changes()).toBe(0);
+  });
+});
