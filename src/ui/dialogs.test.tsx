@@ -84,6 +84,13 @@ describe('dialogs and sheets', () => {
     await waitFor(() => expect(screen.queryByText('جارٍ العمل')).not.toBeInTheDocument());
   });
 
+  it("draws a dialog's surface with the styles it is given", async () => {
+    const { pending } = await open(() => showDialog<void>((close) => <Button onClick={() => close()}>استمر</Button>, { paperSx: { border: '3px solid rgb(141, 213, 125)' } }));
+    expect(screen.getByRole('dialog')).toHaveStyle({ border: '3px solid rgb(141, 213, 125)' });
+    await userEvent.click(screen.getByRole('button', { name: 'استمر' }));
+    await pending;
+  });
+
   it.each([
     ['حذف', true],
     ['تراجع', false],

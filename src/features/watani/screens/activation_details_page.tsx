@@ -17,6 +17,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { failureText } from '../../../ui/error_text';
+import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
@@ -138,16 +139,17 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
   };
 
   const name = entry.customerName === '' ? customerId : entry.customerName;
-  const rows: ReadonlyArray<readonly [string, string]> = [
+  // The times are Latin text: laid out left to right so that "PM" stays after the clock.
+  const rows: ReadonlyArray<readonly [string, string, boolean?]> = [
     ['اسم المشترك', name],
     ['رقم المستخدم', customerId],
     ['رقم الهاتف', entry.phone],
     ['الباقة', entry.bundleName],
     ['نوع الدفع', entry.paymentMethod],
     ['نوع العملية', entry.operation],
-    ['وقت العملية', dateTimeText(entry.updatedAt)],
-    ['بداية الدورة', dateTimeText(entry.cycleStartedAt)],
-    ['تاريخ الانتهاء', dateTimeText(entry.expiresAt)],
+    ['وقت العملية', dateTimeText(entry.updatedAt), true],
+    ['بداية الدورة', dateTimeText(entry.cycleStartedAt), true],
+    ['تاريخ الانتهاء', dateTimeText(entry.expiresAt), true],
   ];
 
   return (
@@ -174,8 +176,8 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
           </Typography>
           <Typography sx={{ color: TEAL, fontWeight: 700 }}>{entry.operation === '' ? 'عملية تفعيل' : entry.operation}</Typography>
         </Box>
-        {rows.map(([label, value]) => (
-          <_InfoRow key={label} label={label} value={value} />
+        {rows.map(([label, value, latin]) => (
+          <_InfoRow key={label} label={label} value={value} latin={latin === true} />
         ))}
         <_ActivationDebtCard
           debt={debt}
@@ -210,13 +212,13 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
   );
 }
 
-function _InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+function _InfoRow({ label, value, latin }: { readonly label: string; readonly value: string; readonly latin: boolean }) {
   const shown = value.trim() === '' ? '-' : value;
   return (
     <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center', bgcolor: '#FFFFFF', border: BORDER, borderRadius: '14px', p: '14px', mb: '8px' }}>
       <Typography sx={{ color: MUTED, flexShrink: 0 }}>{label}</Typography>
-      <Typography dir="rtl" sx={{ flex: 1, minWidth: 0, color: INK, fontWeight: 700, textAlign: 'left', overflowWrap: 'anywhere' }}>
-        {shown}
+      <Typography dir="rtl" sx={{ flex: 1, minWidth: 0, color: INK, fontWeight: 700, textAlign: 'end', overflowWrap: 'anywhere' }}>
+        {latin ? <Ltr>{shown}</Ltr> : shown}
       </Typography>
     </Box>
   );
@@ -286,9 +288,13 @@ function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: Deb
                         <Typography sx={{ fontSize: 14, fontWeight: 700, color: INK }}>
                           {`${movement.isAdd ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}
                         </Typography>
-                        <Typography sx={{ fontSize: 12, color: MUTED }}>{dateTimeText(movement.createdAt)}</Typography>
+                        <Typography sx={{ fontSize: 12, color: MUTED }}>
+                          <Ltr>{dateTimeText(movement.createdAt)}</Ltr>
+                        </Typography>
                       </Box>
-                      <Typography sx={{ fontSize: 13, fontWeight: 700, color: MUTED }}>{dinars(movement.balanceAfter)}</Typography>
+                      <Typography sx={{ fontSize: 13, fontWeight: 700, color: MUTED }}>
+                        <Ltr>{dinars(movement.balanceAfter)}</Ltr>
+                      </Typography>
                     </Box>
                   );
                 })}

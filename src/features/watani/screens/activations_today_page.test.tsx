@@ -93,7 +93,7 @@ describe('ActivationsTodayPage', () => {
     show([entryOf(logged('9', now, { customerName: '', operation: '', bundleName: '', updatedAt: ' أمس ' }))]);
     const tile = tiles()[0];
     expect(within(tile).getByText('C9')).toBeVisible();
-    expect(within(tile).getByText((_, element) => element?.textContent === ' أمس ')).toBeVisible();
+    expect(within(tile).getByText((_, element) => element?.tagName === 'BDI' && element.textContent === ' أمس ')).toBeVisible();
     expect(within(tile).getByText('عملية • -', { normalizer: (t) => t.replace(/\s+/g, ' ').trim() })).toBeVisible();
   });
 

@@ -15,6 +15,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
 import { formatDate } from '../../../ui/date_time';
+import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
@@ -216,7 +217,9 @@ function _ActivationTile({ entry, onOpen }: { readonly entry: ActivationTodayEnt
           <Typography sx={{ color: INK, fontWeight: 900 }}>{name}</Typography>
           <Typography sx={{ color: MUTED, fontSize: 12 }}>{`${entry.operation === '' ? 'عملية' : entry.operation}  •  ${entry.bundleName === '' ? '-' : entry.bundleName}`}</Typography>
         </Box>
-        <Typography sx={{ color: TEAL, fontSize: 11.5, flexShrink: 0 }}>{dateTimeText(entry.updatedAt)}</Typography>
+        <Typography sx={{ color: TEAL, fontSize: 11.5, flexShrink: 0 }}>
+          <Ltr>{dateTimeText(entry.updatedAt)}</Ltr>
+        </Typography>
         <ChevronLeftRounded sx={{ color: MUTED }} />
       </ButtonBase>
     </Box>

@@ -12,6 +12,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
@@ -155,7 +156,10 @@ function _MovementRow({ movement }: { readonly movement: DebtTransaction }) {
       <Icon sx={{ color: add ? AMBER : TEAL }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, color: INK }}>{`${add ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'pre-wrap' }}>{`${dateTimeText(movement.createdAt)}  •  المتبقي ${dinars(movement.balanceAfter)}`}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'pre-wrap' }}>
+          <Ltr>{dateTimeText(movement.createdAt)}</Ltr>
+          {'  •  المتبقي ' + dinars(movement.balanceAfter)}
+        </Typography>
       </Box>
       {note !== '' && (
         <Typography sx={{ fontSize: 12.5, color: MUTED, maxWidth: '40%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

@@ -16,6 +16,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
+import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
@@ -259,7 +260,7 @@ function _AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary
           <Typography sx={{ fontSize: 12.5, color: MUTED }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
         </Box>
         <Typography sx={{ color: AMBER, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {dinars(account.balance)}
+          <Ltr>{dinars(account.balance)}</Ltr>
         </Typography>
       </ButtonBase>
     </Box>

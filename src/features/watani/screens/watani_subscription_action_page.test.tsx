@@ -120,7 +120,7 @@ describe('WataniSubscriptionActionPage', () => {
     const expiry = formatExpiry(DateTime.fromDate(new Date(sub.expires), true));
     expect(success).toHaveTextContent('تم تفعيل اشتراك FTTH Basic FIBER 50 بنجاح');
     expect(success).toHaveTextContent('للمشترك «' + subscriber.name + '»');
-    expect(within(success).getByText('ينتهي في ' + expiry)).toBeInTheDocument();
+    expect(success).toHaveTextContent('ينتهي في ' + expiry);
     expect(within(success).getByText('وتم إرسال رسالة واتساب.')).toBeInTheDocument();
     await user.click(within(success).getByRole('button', { name: 'مشاركة' }));
     expect(fixture.platform.shared).toContainEqual({
@@ -178,7 +178,7 @@ describe('WataniSubscriptionActionPage', () => {
     const success = await dialog('تمت العملية بنجاح!');
     expect(within(success).getByText(note)).toBeInTheDocument();
     expect(success).toHaveTextContent('للمشترك «' + subscriber.name + '»');
-    expect(within(success).getByText('ينتهي في ' + formatExpiry(subscriber.expires))).toBeInTheDocument();
+    expect(success).toHaveTextContent('ينتهي في ' + formatExpiry(subscriber.expires));
   });
 
   it.each([

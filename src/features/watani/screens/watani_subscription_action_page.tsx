@@ -19,6 +19,7 @@ import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { getPlatform } from '../../../platform/platform';
 import { showDialog } from '../../../ui/dialogs';
+import { Ltr } from '../../../ui/ltr';
 import { moneyValue } from '../../../ui/money';
 import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -247,7 +248,11 @@ async function _showSuccessDialog(isRenew: boolean, note: string, quote: WataniS
         <DialogTitle sx={{ p: 0, fontSize: 24, fontWeight: 900 }}>تمت العملية بنجاح!</DialogTitle>
         <Typography sx={{ fontSize: 29, fontWeight: 900 }}>تهانينا!</Typography>
         <Typography sx={{ fontSize: 19, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{'تم ' + verb + ' اشتراك ' + packageText + ' بنجاح\nللمشترك «' + subscriber.name + '»'}</Typography>
-        {expiry !== '-' && <Typography sx={{ color: '#47705B', fontWeight: 700 }}>{'ينتهي في ' + expiry}</Typography>}
+        {expiry !== '-' && (
+          <Typography sx={{ color: '#47705B', fontWeight: 700 }}>
+            ينتهي في <Ltr>{expiry}</Ltr>
+          </Typography>
+        )}
         <Typography sx={{ color: '#687777', fontSize: 13 }}>{note.trim()}</Typography>
         <Box sx={{ display: 'flex', gap: '12px', width: '100%', mt: '8px' }}>
           <Button variant="outlined" startIcon={<ShareRounded />} onClick={() => void getPlatform().share(shareText, 'تفاصيل تفعيل الاشتراك')} sx={{ flex: 1 }}>

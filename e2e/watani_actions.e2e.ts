@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
+import type { SimHandle } from '../sim/framework/sim_server';
+import { SIM_CONTRACTOR, SIM_OTP_CODE, type SimSubscription, type WataniState } from '../sim/watani/watani_state';
+import { scenario } from './scenario';
+
+const WAIT = { timeout: 15_000 };
+
+async function signInToWatani(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(SAMPLE_APP_PHONE);
+  await page.getByLabel('كلمة سر التطبيق').fill(SAMPLE_APP_PASSWORD);
+  await page.locator('#appLoginButton').click();
+  await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
+  await page.getByRole('button', { name: /^الوطني من إيرثلنك/ }).click();
+  await page.getByRole('heading', { name: 'أهلاً بعودتك' }).waitFor(WAIT);
+  await page.locator('#usernameField').fill(SIM_CONTRACTOR.username);
+  await page.locator('#passwordField').fill(SIM_CONTRACTOR.password);
+  await page.locator('#loginButton').click();
+  await page.getByRole('heading', { name: 'الرئيسية', exact: true }).waitFor(WAIT);
+}
+
+/** A subscription that is its customer's only line, so that a search by its user name finds it alone. */
+function soleLine(watani: SimHandle<WataniState>, test: (s: SimSubscription) => boolean): SimSubscription {
+  const subs = watani.state.subscriptions;
+  return subs.find((s) => test(s) && subs.filter((o) => o.customerId === s.customerId).length === 1)!;
+}
+
+/** From the home: search the subscriber, open his details and the menu entry. */
+async function openFromDetails(page: Page, username: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation', { name: 'قائمة الوطني' }).getByRole('button', { name: 'المستخدمون' }).click();
+  await page.locator('#usersSearchField').fill(username);
+  await page.locator('#usersSearchField').press('Enter');
+  await page.getByText('عدد النتائج: 1').waitFor(WAIT);
+  await page.getByText(username, { exact: true }).click();
+  await page.getByRole('heading', { name: 'تفاصيل المستخدم' }).waitFor(WAIT);
+  await page.getByRole('progressbar', { name: 'جارٍ تحميل التفاصيل' }).waitFor({ state: 'detached', ...WAIT });
+  await page.getByRole('button', { name: 'إجراءات الاشتراك' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+export const scenarios = [
+  scenario('Watani actions: technical details, show the password and save a new ONT serial', async ({ page, url, sims, screenshot }) => {
+    const watani = sims.watani as SimHandle<WataniState>;
+    const sub = soleLine(watani, (s) => s.online && s.device.lockedMac !== '');
+    await signInToWatani(page, url);
+    await openFromDetails(page, sub.username, 'تفاصيل');
+    await page.getByRole('heading', { name: 'المعلومات الفنية', exact: true }).waitFor(WAIT);
+    await page.getByText(sub.device.ipAddress).waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await screenshot('watani-actions-technical');
+
+    await page.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
+    await page.getByText(sub.device.devicePassword, { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'تعديل بيانات الجهاز' }).click();
+    const serial = page.getByRole('textbox', { name: 'رمز ONT التسلسلي' });
+    await serial.waitFor(WAIT);
+    await serial.fill(' zte00c0ffee ');
+    await page.waitForTimeout(400);
+    await screenshot('watani-actions-technical-sheet');
+    await page.getByRole('button', { name: 'مراجعة التغييرات' }).click();
+    const confirm = page.getByRole('dialog', { name: 'تأكيد حفظ بيانات الجهاز' });
+    await confirm.waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-technical-confirm');
+    await confirm.getByRole('button', { name: 'حفظ التغييرات' }).click();
+    await page.getByText('تم حفظ بيانات الجهاز بنجاح.').waitFor(WAIT);
+    await page.getByText('ZTE00C0FFEE', { exact: true }).waitFor(WAIT);
+    assert.equal(sub.device.ontSerial, 'ZTE00C0FFEE');
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-technical-saved');
+  }),
+
+  scenario('Watani actions: renew an expired subscription after the price review', async ({ page, url, sims, screenshot }) => {
+    const watani = sims.watani as SimHandle<WataniState>;
+    const sub = soleLine(watani, (s) => s.status === 'Expired');
+    await signInToWatani(page, url);
+    await openFromDetails(page, sub.username, 'تفعيل الاشتراك');
+    await page.getByRole('heading', { name: 'تفعيل الاشتراك', level: 1 }).waitFor(WAIT);
+    await page.getByRole('combobox', { name: 'حدد الباقة' }).click();
+    await page.getByRole('option', { name: 'FIBER 50 - 45,000 دينار' }).click();
+    await page.getByRole('combobox', { name: 'فترة الاشتراك' }).click();
+    await page.getByRole('option', { name: '3 أشهر' }).click();
+    await page.waitForTimeout(400);
+    await screenshot('watani-actions-renew');
+
+    await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).click();
+    const review = page.getByRole('dialog', { name: 'مراجعة التفعيل' });
+    await review.getByText('المبلغ: 135,000 د.ع').waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-renew-review');
+    await review.getByRole('button', { name: 'تأكيد العملية' }).click();
+    const success = page.getByRole('dialog', { name: 'تمت العملية بنجاح!' });
+    await success.waitFor(WAIT);
+    assert.equal(watani.state.operations.at(-1)?.amount, 135_000);
+    await page.waitForTimeout(400);
+    await screenshot('watani-actions-renew-success');
+    await success.getByRole('button', { name: 'استمر' }).click();
+    await page.getByRole('heading', { name: 'تفاصيل المستخدم' }).waitFor(WAIT);
+  }),
+
+  scenario('Watani actions: grant grace days with a WhatsApp code', async ({ page, url, sims, screenshot }) => {
+    const watani = sims.watani as SimHandle<WataniState>;
+    const sub = soleLine(watani, (s) => s.graceDays > 0);
+    await signInToWatani(page, url);
+    await openFromDetails(page, sub.username, 'إضافة أيام سماح');
+    const login = page.getByRole('dialog', { name: 'دخول أيام السماح' });
+    await login.waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-grace-login');
+    await login.getByRole('button', { name: 'إرسال الرمز' }).click();
+    await login.getByRole('textbox', { name: 'رمز OTP' }).fill(SIM_OTP_CODE);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-grace-code');
+    await login.getByRole('button', { name: 'تحقق وحفظ الجلسة' }).click();
+    const picker = page.getByRole('dialog', { name: 'اختيار أيام السماح' });
+    await picker.waitFor(WAIT);
+    await picker.getByRole('combobox', { name: 'عدد الأيام' }).click();
+    await page.getByRole('option', { name: '3 أيام' }).click();
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-grace-picker');
+    await picker.getByRole('button', { name: 'متابعة' }).click();
+    const confirm = page.getByRole('dialog', { name: 'تأكيد التفعيل' });
+    await confirm.waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-grace-confirm');
+    await confirm.getByRole('button', { name: 'تفعيل الآن' }).click();
+    const done = page.getByRole('dialog', { name: 'تم التفعيل' });
+    await done.getByText('تم تفعيل 3 أيام سماح بنجاح.').waitFor(WAIT);
+    assert.deepEqual(watani.state.operations.at(-1), { kind: 'grace', subscriptionId: sub.id, amount: 3 });
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-grace-done');
+    await done.getByRole('button', { name: 'حسناً' }).click();
+    await done.waitFor({ state: 'detached', ...WAIT });
+  }),
+];
