@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/dom';
 import { resolve } from 'node:path';
 import { setPdfFontSources } from './src/features/watani/services/pdf_fonts';
 
@@ -7,3 +8,7 @@ setPdfFontSources({
   regular: resolve('src/assets/fonts/NotoNaskhArabic-Regular.ttf'),
   bold: resolve('src/assets/fonts/NotoNaskhArabic-Bold.ttf'),
 });
+
+// The whole suite runs many workers at once against live simulators, where a screen can take
+// well over the one second Testing Library waits by default to show what a test looks for.
+configure({ asyncUtilTimeout: 5000 });

@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pairWhatsApp } from '../../../../sim/cloud/bridge_routes';
 import { AppProviders } from '../../../ui/app_providers';
 import { ActivationTodayEntry } from '../services/activation_today_entry';
 import { ActivationDetailsPage } from './activation_details_page';
-import { LEDGER_OWNER, startLedgerFixture, type LedgerFixture } from './ledger_test_fixture';
+import { LEDGER_OWNER, setUpLedgerFixture } from './ledger_test_fixture';
 
-let fixture: LedgerFixture;
-
-beforeAll(async () => {
-  fixture = await startLedgerFixture();
-});
-
-afterAll(() => fixture.stop());
-
-beforeEach(() => fixture.reset());
-
-afterEach(() => cleanup());
+const fixture = setUpLedgerFixture();
 
 function entry(fields: Partial<Record<keyof ActivationTodayEntry, string>> = {}): ActivationTodayEntry {
   const f = {
@@ -74,7 +64,7 @@ describe('ActivationDetailsPage', () => {
   });
 
   it('shows a progress bar until the account arrives; with balance 0 only "إضافة دين" is enabled', async () => {
-    fixture.fault('/debts/100237', { delayMs: 200 });
+    fixture().fault('/debts/100237', { delayMs: 200 });
     show();
     expect(within(card()).getByRole('progressbar')).toBeVisible();
     expect(within(card()).queryByRole('button')).toBeNull();
@@ -82,11 +72,11 @@ describe('ActivationDetailsPage', () => {
     expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeVisible();
     expect(within(card()).getByRole('button', { name: 'إضافة دين' })).toBeEnabled();
     expect(within(card()).getByRole('button', { name: 'تسديد' })).toBeDisabled();
-    expect(fixture.requests('GET', '/debts/')).toHaveLength(1);
+    expect(fixture().requests('GET', '/debts/')).toHaveLength(1);
   });
 
   it('lists the first 8 of 12 movements in the order received', async () => {
-    for (let i = 1; i <= 12; i++) fixture.record('100237', 'add', i * 1000, new Date(Date.UTC(2024, 2, i, 10)));
+    for (let i = 1; i <= 12; i++) fixture().record('100237', 'add', i * 1000, new Date(Date.UTC(2024, 2, i, 10)));
     show();
     await loaded();
     const lines = within(card()).getAllByRole('listitem');
@@ -98,7 +88,7 @@ describe('ActivationDetailsPage', () => {
   });
 
   it('records a payment of 250 on 1000, closes the sheet and shows the reloaded balance', async () => {
-    fixture.record('100237', 'add', 1000, new Date(2024, 2, 5), { customerName: 'علي حسن' });
+    fixture().record('100237', 'add', 1000, new Date(2024, 2, 5), { customerName: 'علي حسن' });
     const { user } = show();
     await loaded();
     await user.click(within(card()).getByRole('button', { name: 'تسديد' }));
@@ -108,12 +98,12 @@ describe('ActivationDetailsPage', () => {
     expect(await screen.findByText('تم حفظ عملية الدين بنجاح.')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تسديد من الدين' })).toBeNull());
     expect(within(card()).getByText('المتبقي: 750 د.ع')).toBeVisible();
-    const sent = fixture.requests('POST', '/debts/pay').map((r) => r.json());
+    const sent = fixture().requests('POST', '/debts/pay').map((r) => r.json());
     expect(sent).toEqual([{ customerId: '100237', customerName: 'علي حسن', phone: '07701234567', amount: 250, note: '' }]);
   });
 
   it('keeps the sheet open with a prefixed message when the save fails', async () => {
-    fixture.fault('/debts/add', { status: 503, body: '{}', contentType: 'application/json' });
+    fixture().fault('/debts/add', { status: 503, body: '{}', contentType: 'application/json' });
     const { user } = show();
     await loaded();
     await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
@@ -126,7 +116,7 @@ describe('ActivationDetailsPage', () => {
   });
 
   it('says so when the account could not be read', async () => {
-    fixture.fault('/debts/100237', { status: 500 });
+    fixture().fault('/debts/100237', { status: 500 });
     show();
     expect(await within(card()).findByText('تعذّر تحميل ديون المستخدم.')).toBeVisible();
   });
@@ -136,7 +126,7 @@ describe('ActivationDetailsPage', () => {
     expect(await within(card()).findByText('لا يوجد رقم مستخدم لحفظ الدين.')).toBeVisible();
     expect(within(card()).getByRole('button', { name: 'إضافة دين' })).toBeDisabled();
     expect(within(card()).getByRole('button', { name: 'تسديد' })).toBeDisabled();
-    expect(fixture.requests('GET', '/debts')).toHaveLength(0);
+    expect(fixture().requests('GET', '/debts')).toHaveLength(0);
   });
 
   it('resends while WhatsApp is not linked and shows the cloud text after "تعذّر الإرسال: "', async () => {
@@ -148,23 +138,23 @@ describe('ActivationDetailsPage', () => {
 
   it('shows "جارٍ الإرسال..." while the resend runs, then that the attempt was accepted', async () => {
     const e = entry();
-    fixture.setActivations([{ ...e, price: 35000, receiptNumber: 'R1', activatedBy: 'agent' }]);
-    pairWhatsApp(fixture.bridge(), LEDGER_OWNER, 'watani');
-    fixture.fault('/activations/resend', { delayMs: 200 });
+    fixture().setActivations([{ ...e, price: 35000, receiptNumber: 'R1', activatedBy: 'agent' }]);
+    pairWhatsApp(fixture().bridge(), LEDGER_OWNER, 'watani');
+    fixture().fault('/activations/resend', { delayMs: 200 });
     const { user } = show(e);
     await user.click(screen.getByRole('button', { name: 'إعادة محاولة الإرسال' }));
     expect(screen.getByRole('button', { name: 'جارٍ الإرسال...' })).toBeDisabled();
     expect(await screen.findByText('تم قبول محاولة الإرسال. هذا لا يعني بالضرورة أن واتساب سلّم الرسالة.')).toBeVisible();
-    expect(fixture.requests('POST', '/activations/resend').map((r) => r.json())).toEqual([{ customerId: '100237', subscriptionId: '5000101' }]);
+    expect(fixture().requests('POST', '/activations/resend').map((r) => r.json())).toEqual([{ customerId: '100237', subscriptionId: '5000101' }]);
   });
 
   it('prints the receipt from both print buttons', async () => {
-    const before = fixture.platform.printed.length;
+    const before = fixture().platform.printed.length;
     const { user } = show();
     const [inBar, inList] = screen.getAllByRole('button', { name: 'طباعة وصل' });
     await user.click(inBar);
     await user.click(inList);
-    await waitFor(() => expect(fixture.platform.printed.length - before).toBe(2), { timeout: 15_000 });
-    expect(fixture.platform.printed.at(-1)?.name).toBe('activation-receipt.pdf');
+    await waitFor(() => expect(fixture().platform.printed.length - before).toBe(2), { timeout: 15_000 });
+    expect(fixture().platform.printed.at(-1)?.name).toBe('activation-receipt.pdf');
   });
 });

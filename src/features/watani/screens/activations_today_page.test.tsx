@@ -1,27 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ActivationEntry } from '../../../../sim/cloud/bridge_routes';
 import { formatDate } from '../../../ui/date_time';
 import { ActivationTodayEntry } from '../services/activation_today_entry';
 import { AppProviders } from '../../../ui/app_providers';
 import { ActivationsTodayPage } from './activations_today_page';
-import { startLedgerFixture, type LedgerFixture } from './ledger_test_fixture';
+import { setUpLedgerFixture } from './ledger_test_fixture';
 
-let fixture: LedgerFixture;
+const fixture = setUpLedgerFixture();
 
-beforeAll(async () => {
-  fixture = await startLedgerFixture();
-});
-
-afterAll(() => fixture.stop());
-
-beforeEach(() => fixture.reset());
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const now = new Date();
 const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -60,7 +49,7 @@ function show(entries: readonly ActivationTodayEntry[] = [], from = today, to = 
   return { user, view };
 }
 
-const loads = () => fixture.requests('GET', '/activations');
+const loads = () => fixture().requests('GET', '/activations');
 const tiles = () => within(screen.getByRole('list', { name: 'التفعيلات' })).queryAllByRole('listitem');
 const todayLabel = `${formatDate(today)} إلى ${formatDate(today)}`;
 
@@ -78,7 +67,7 @@ describe('ActivationsTodayPage', () => {
   });
 
   it('loads at once when opened empty, showing neither tiles nor the empty box meanwhile', async () => {
-    fixture.fault('/activations', { delayMs: 200 });
+    fixture().fault('/activations', { delayMs: 200 });
     show();
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(tiles()).toHaveLength(0);
@@ -100,8 +89,8 @@ describe('ActivationsTodayPage', () => {
   it('keeps the shown entries under the failure text until a visible load clears it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const first = entryOf(logged('1', now));
-    fixture.setActivations([logged('1', now), logged('2', now)]);
-    fixture.fault('/activations', { status: 500 });
+    fixture().setActivations([logged('1', now), logged('2', now)]);
+    fixture().fault('/activations', { status: 500 });
     const { user } = show([first]);
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(await screen.findByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeVisible();
@@ -116,7 +105,7 @@ describe('ActivationsTodayPage', () => {
   it('reloads silently every 30 seconds and stops its timer when closed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { view } = show([entryOf(logged('1', now))]);
-    fixture.fault('/activations', { delayMs: 100 });
+    fixture().fault('/activations', { delayMs: 100 });
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     await waitFor(() => expect(loads()).toHaveLength(1));
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -129,7 +118,7 @@ describe('ActivationsTodayPage', () => {
   });
 
   it('loads a picked range and leaves everything as it was when the picker is cancelled', async () => {
-    fixture.setActivations([logged('1', now)]);
+    fixture().setActivations([logged('1', now)]);
     const { user } = show([entryOf(logged('1', now))]);
     await user.click(screen.getByRole('button', { name: 'من تاريخ إلى تاريخ' }));
     await user.click(await screen.findByRole('button', { name: 'إلغاء' }));
@@ -150,10 +139,10 @@ describe('ActivationsTodayPage', () => {
   it('does not let a reload of the old range overwrite the range picked since', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const lastYear = new Date(today.getFullYear() - 1, 5, 10, 12);
-    fixture.setActivations([logged('new', now), logged('old', lastYear)]);
+    fixture().setActivations([logged('new', now), logged('old', lastYear)]);
     const from = new Date(lastYear.getFullYear(), 5, 10);
     const { user } = show([entryOf(logged('old', lastYear))], from, new Date(from));
-    fixture.fault('/activations', { delayMs: 1_500 });
+    fixture().fault('/activations', { delayMs: 1_500 });
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     await user.click(screen.getAllByRole('button', { name: 'اليوم' })[1]);
     await waitFor(() => expect(within(tiles()[0]).getByText('مشترك new')).toBeVisible());

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,10 +19,10 @@ import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
-import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationDetailsPage } from './activation_details_page';
 import { LedgerMessageBox } from './ledger_message_box';
 import { dateTimeText } from './ledger_texts';
+import { useBridgeLoad } from './use_bridge_load';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -43,13 +43,6 @@ interface Range {
   readonly to: Date;
 }
 
-/** The page's current showing: its own client, whether it is still shown, and the number of its latest load. */
-interface Showing {
-  readonly service: WhatsAppBridgeService;
-  shown: boolean;
-  latest: number;
-}
-
 function startOfToday(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -58,54 +51,25 @@ function startOfToday(): Date {
 /** The cloud's activations log for a range of days, pushed by the home's activations card. */
 export function ActivationsTodayPage({ entries: initialEntries, from, to }: ActivationsTodayPageProps) {
   const navigator = useNavigator();
-  const showing = useRef<Showing | null>(null);
   const range = useRef<Range>({ from, to });
   const [shownRange, setShownRange] = useState<Range>(range.current);
-  const [entries, setEntries] = useState<readonly ActivationTodayEntry[]>(initialEntries);
-  const [loading, setLoading] = useState(initialEntries.length === 0);
-  const [error, setError] = useState<string | null>(null);
-
-  // Only the load started last writes: a reload of a range the agent has since left must not
-  // put that range's entries under the new range's label.
-  const load = async (current: Showing, silent: boolean) => {
-    const number = ++current.latest;
-    const applies = () => current.shown && current.latest === number;
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const base = await current.service.loadUrl();
-      const report = await current.service.loadActivations(base, range.current.from, range.current.to);
-      if (applies()) setEntries(report.items);
-    } catch {
-      if (applies()) setError(LOAD_FAILED_TEXT);
-    } finally {
-      if (applies()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    const current: Showing = { service: new WhatsAppBridgeService(), shown: true, latest: 0 };
-    showing.current = current;
-    if (initialEntries.length === 0) void load(current, false);
-    const timer = setInterval(() => void load(current, true), SILENT_RELOAD_MS);
-    return () => {
-      current.shown = false;
-      clearInterval(timer);
-      current.service.close();
-    };
-    // The opener's entries are the first showing's only; later ones come from the cloud.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The opener's entries are the first showing's only; later ones come from the cloud.
+  const {
+    value: entries,
+    loading,
+    error,
+    reload,
+    isShown,
+  } = useBridgeLoad<readonly ActivationTodayEntry[]>(async (service, base) => (await service.loadActivations(base, range.current.from, range.current.to)).items, {
+    initial: initialEntries,
+    failedText: LOAD_FAILED_TEXT,
+    loadFirst: initialEntries.length === 0,
+    silentReloadMs: SILENT_RELOAD_MS,
+  });
 
   const showRange = (next: Range) => {
     range.current = next;
     setShownRange(next);
-  };
-
-  const reload = async () => {
-    if (showing.current) await load(showing.current, false);
   };
 
   const today = async () => {
@@ -121,7 +85,7 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
       first: new Date(year - 3, 0, 1),
       last: new Date(year + 1, 0, 1),
     });
-    if (!picked || !showing.current?.shown) return;
+    if (!picked || !isShown()) return;
     showRange({ from: picked.start, to: picked.end });
     await reload();
   };

@@ -1,22 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../../ui/app_providers';
 import { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtAccountMovementsPage } from './debt_account_movements_page';
-import { LEDGER_OWNER, startLedgerFixture, type LedgerFixture } from './ledger_test_fixture';
+import { LEDGER_OWNER, setUpLedgerFixture } from './ledger_test_fixture';
 
-let fixture: LedgerFixture;
-
-beforeAll(async () => {
-  fixture = await startLedgerFixture();
-});
-
-afterAll(() => fixture.stop());
-
-beforeEach(() => fixture.reset());
-
-afterEach(() => cleanup());
+const fixture = setUpLedgerFixture();
 
 function show(account = new DebtAccountSummary('100200', 'علي حسن', '07701112233', 9000)) {
   const user = userEvent.setup();
@@ -30,20 +20,20 @@ function show(account = new DebtAccountSummary('100200', 'علي حسن', '07701
 
 /** Sets the times of the account's movements to texts as the cloud may write them, oldest first. */
 function writeTimes(customerId: string, times: readonly string[]) {
-  const account = fixture.bridge().ledger.account(LEDGER_OWNER, customerId);
+  const account = fixture().bridge().ledger.account(LEDGER_OWNER, customerId);
   account?.movements.forEach((m, i) => Object.assign(m, { createdAt: times[i] }));
 }
 
 const balance = () => within(screen.getByRole('region', { name: 'الدين المتبقي' }));
 const rows = () => within(screen.getByRole('list', { name: 'الحركات' })).getAllByRole('listitem');
-const loads = () => fixture.requests('GET', '/debts/');
+const loads = () => fixture().requests('GET', '/debts/');
 
 describe('DebtAccountMovementsPage', () => {
   it('shows the summary balance until the account arrives, then its movements as received', async () => {
-    fixture.record('100200', 'add', 10_000, new Date(2024, 2, 1), { note: 'اشتراك شهري' });
-    fixture.record('100200', 'pay', 2500, new Date(2024, 2, 2), { note: '  ' });
+    fixture().record('100200', 'add', 10_000, new Date(2024, 2, 1), { note: 'اشتراك شهري' });
+    fixture().record('100200', 'pay', 2500, new Date(2024, 2, 2), { note: '  ' });
     writeTimes('100200', ['2024-03-05 00:07:00', '2024-03-05T13:30:00Z']);
-    fixture.fault('/debts/100200', { delayMs: 200 });
+    fixture().fault('/debts/100200', { delayMs: 200 });
     show();
     expect(screen.getByRole('heading', { name: 'علي حسن' })).toBeVisible();
     expect(screen.getByText('07701112233')).toBeVisible();
@@ -73,8 +63,8 @@ describe('DebtAccountMovementsPage', () => {
   });
 
   it('keeps the summary balance under the failure text, and loads again with "تحديث"', async () => {
-    fixture.record('100200', 'add', 4000, new Date(2024, 2, 1));
-    fixture.fault('/debts/100200', { status: 500 });
+    fixture().record('100200', 'add', 4000, new Date(2024, 2, 1));
+    fixture().fault('/debts/100200', { status: 500 });
     const user = show();
     expect(await screen.findByText('تعذّر تحميل سجل ديون المستخدم.')).toBeVisible();
     expect(balance().getByText('9,000 د.ع')).toBeVisible();
@@ -87,12 +77,12 @@ describe('DebtAccountMovementsPage', () => {
   });
 
   it('prints the statement of the loaded account', async () => {
-    fixture.record('100200', 'add', 4000, new Date(2024, 2, 1));
-    const before = fixture.platform.printed.length;
+    fixture().record('100200', 'add', 4000, new Date(2024, 2, 1));
+    const before = fixture().platform.printed.length;
     const user = show();
     await waitFor(() => expect(screen.getByRole('button', { name: 'طباعة' })).toBeEnabled());
     await user.click(screen.getByRole('button', { name: 'طباعة' }));
-    await waitFor(() => expect(fixture.platform.printed.length).toBe(before + 1), { timeout: 15_000 });
-    expect(fixture.platform.printed.at(-1)?.name).toBe('user-debt.pdf');
+    await waitFor(() => expect(fixture().platform.printed.length).toBe(before + 1), { timeout: 15_000 });
+    expect(fixture().platform.printed.at(-1)?.name).toBe('user-debt.pdf');
   });
 });

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -19,10 +18,10 @@ import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtTransaction } from '../services/debt_transaction';
 import type { UserDebt } from '../services/user_debt';
-import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { DebtStatCard } from './debt_stat_card';
 import { LedgerMessageBox } from './ledger_message_box';
 import { dateTimeText, dinars } from './ledger_texts';
+import { useBridgeLoad } from './use_bridge_load';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -35,49 +34,13 @@ export interface DebtAccountMovementsPageProps {
   readonly account: DebtAccountSummary;
 }
 
-/** The page's current showing: its own client, whether it is still shown, and the number of its latest load. */
-interface Showing {
-  readonly service: WhatsAppBridgeService;
-  shown: boolean;
-  latest: number;
-}
-
 /** One customer's ledger account: the balance and every movement, with a printed statement. */
 export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPageProps) {
   const navigator = useNavigator();
-  const showing = useRef<Showing | null>(null);
-  const [debt, setDebt] = useState<UserDebt | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = async () => {
-    const current = showing.current;
-    if (!current) return;
-    const number = ++current.latest;
-    const applies = () => current.shown && current.latest === number;
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await current.service.loadDebt(await current.service.loadUrl(), account.customerId);
-      if (applies()) setDebt(loaded);
-    } catch {
-      if (applies()) setError(LOAD_FAILED_TEXT);
-    } finally {
-      if (applies()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    const current: Showing = { service: new WhatsAppBridgeService(), shown: true, latest: 0 };
-    showing.current = current;
-    void load();
-    return () => {
-      current.shown = false;
-      current.service.close();
-    };
-    // The page shows one account for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { value: debt, loading, error, reload: load } = useBridgeLoad<UserDebt | null>((service, base) => service.loadDebt(base, account.customerId), {
+    initial: null,
+    failedText: LOAD_FAILED_TEXT,
+  });
 
   const printStatement = () => {
     if (debt === null) return;

@@ -1,24 +1,14 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../../ui/app_providers';
 import type { DebtChangeResult } from '../services/debt_change_result';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { debtAmount, openDebtChangeSheet } from './debt_change_sheet';
-import { startLedgerFixture, type LedgerFixture } from './ledger_test_fixture';
+import { setUpLedgerFixture } from './ledger_test_fixture';
 
-let fixture: LedgerFixture;
-
-beforeAll(async () => {
-  fixture = await startLedgerFixture();
-});
-
-afterAll(() => fixture.stop());
-
-beforeEach(() => fixture.reset());
-
-afterEach(() => cleanup());
+const fixture = setUpLedgerFixture();
 
 /** A screen with one button that opens the sheet for customer 777 and writes what it resolved with. */
 function Opener({ action }: { readonly action: 'add' | 'pay' }) {
@@ -56,7 +46,7 @@ function show(action: 'add' | 'pay' = 'pay') {
   return user;
 }
 
-const posted = () => fixture.requests('POST', '/debts/');
+const posted = () => fixture().requests('POST', '/debts/');
 
 describe('debtAmount', () => {
   it.each([
@@ -101,7 +91,7 @@ describe('the debt sheet', () => {
   });
 
   it('saves the amount and trimmed note, closes and hands the reloaded account to the opener', async () => {
-    fixture.record('777', 'add', 1000, new Date(2024, 2, 5));
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
     const user = show();
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '250');
@@ -115,7 +105,7 @@ describe('the debt sheet', () => {
   });
 
   it('shows "جارٍ الحفظ..." disabled while saving, then on failure the prefixed message with the input kept', async () => {
-    fixture.fault('/debts/pay', { status: 500, body: '{}', contentType: 'application/json', delayMs: 300 });
+    fixture().fault('/debts/pay', { status: 500, body: '{}', contentType: 'application/json', delayMs: 300 });
     const user = show();
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '250');
@@ -135,7 +125,7 @@ describe('the debt sheet', () => {
   });
 
   it('still hands over a save that was running when the agent dismissed the sheet', async () => {
-    fixture.fault('/debts/add', { delayMs: 300 });
+    fixture().fault('/debts/add', { delayMs: 300 });
     const user = show('add');
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');

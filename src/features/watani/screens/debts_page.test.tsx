@@ -1,33 +1,24 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { formatDate } from '../../../ui/date_time';
 import { AppProviders } from '../../../ui/app_providers';
 import { DebtsPage } from './debts_page';
-import { startLedgerFixture, type LedgerFixture } from './ledger_test_fixture';
+import { setUpLedgerFixture } from './ledger_test_fixture';
 
-let fixture: LedgerFixture;
-
-beforeAll(async () => {
-  fixture = await startLedgerFixture();
-});
-
-afterAll(() => fixture.stop());
+const fixture = setUpLedgerFixture();
 
 beforeEach(() => {
-  fixture.reset();
   const old = new Date(2024, 0, 10, 9);
-  fixture.record('100200', 'add', 1_234_567, old, { customerName: 'علي حسن', phone: '07701112233' });
-  fixture.record('100237', 'add', 5000, new Date(2024, 0, 11, 9), { phone: '' });
-  fixture.record('100274', 'add', 2500, old, { customerName: 'سارة' });
-  fixture.record('100274', 'pay', 2500, new Date(2024, 0, 12, 9), { customerName: 'سارة' });
+  fixture().record('100200', 'add', 1_234_567, old, { customerName: 'علي حسن', phone: '07701112233' });
+  fixture().record('100237', 'add', 5000, new Date(2024, 0, 11, 9), { phone: '' });
+  fixture().record('100274', 'add', 2500, old, { customerName: 'سارة' });
+  fixture().record('100274', 'pay', 2500, new Date(2024, 0, 12, 9), { customerName: 'سارة' });
 });
-
-afterEach(() => cleanup());
 
 const today = new Date();
 const todayText = formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
-const reports = () => fixture.requests('GET', '/debts');
+const reports = () => fixture().requests('GET', '/debts');
 const queryOf = (n: number) => Object.fromEntries(reports()[n].query);
 const total = () => screen.getByTestId('debtsTotal');
 const period = () => screen.getByTestId('debtsPeriod');
@@ -49,7 +40,7 @@ async function loaded() {
 
 describe('DebtsPage', () => {
   it('reads "جارٍ التحميل..." first, then the totals, the period figures and the debtors in the report order', async () => {
-    fixture.fault('/debts', { delayMs: 200 });
+    fixture().fault('/debts', { delayMs: 200 });
     show();
     expect(total()).toHaveTextContent('جارٍ التحميل...');
     expect(screen.getByText('0 مستخدم عليه دين')).toBeVisible();
@@ -139,13 +130,13 @@ describe('DebtsPage', () => {
   });
 
   it('says when nobody owes anything', async () => {
-    fixture.reset();
+    fixture().reset();
     show();
     expect(await screen.findByText('لا يوجد مستخدمين عليهم دين حاليًا.')).toBeVisible();
   });
 
   it('shows the failure text with zeros before any report, and above the report shown before', async () => {
-    fixture.fault('/debts', { status: 500 });
+    fixture().fault('/debts', { status: 500 });
     const user = show();
     expect(await screen.findByText('تعذّر تحميل تقرير الديون.')).toBeVisible();
     expect(total()).toHaveTextContent('0 د.ع');
@@ -155,7 +146,7 @@ describe('DebtsPage', () => {
     await user.click(screen.getByRole('button', { name: 'بحث' }));
     await waitFor(() => expect(screen.queryByText('تعذّر تحميل تقرير الديون.')).toBeNull());
     await loaded();
-    fixture.fault('/debts', { status: 500 });
+    fixture().fault('/debts', { status: 500 });
     await user.click(screen.getByRole('button', { name: 'بحث' }));
     expect(await screen.findByText('تعذّر تحميل تقرير الديون.')).toBeVisible();
     expect(total()).toHaveTextContent('1,239,567 د.ع');
@@ -163,7 +154,7 @@ describe('DebtsPage', () => {
   });
 
   it('applies only the load started last when loads overlap', async () => {
-    fixture.fault('/debts', { delayMs: 600 });
+    fixture().fault('/debts', { delayMs: 600 });
     const user = show();
     await waitFor(() => expect(reports()).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'اليوم' }));
@@ -174,12 +165,12 @@ describe('DebtsPage', () => {
   });
 
   it('prints the loaded report', async () => {
-    const before = fixture.platform.printed.length;
+    const before = fixture().platform.printed.length;
     const user = show();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'طباعة' }));
-    await waitFor(() => expect(fixture.platform.printed.length).toBe(before + 1), { timeout: 15_000 });
-    expect(fixture.platform.printed.at(-1)?.name).toBe('debt-report.pdf');
+    await waitFor(() => expect(fixture().platform.printed.length).toBe(before + 1), { timeout: 15_000 });
+    expect(fixture().platform.printed.at(-1)?.name).toBe('debt-report.pdf');
   });
 
   it('opens an account and comes back without loading the report again', async () => {

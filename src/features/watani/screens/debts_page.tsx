@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,11 +22,11 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtReport } from '../services/debt_report';
-import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { DebtAccountMovementsPage } from './debt_account_movements_page';
 import { DebtStatCard } from './debt_stat_card';
 import { LedgerMessageBox } from './ledger_message_box';
 import { debtFilterLabel, dinars, periodText, type Period } from './ledger_texts';
+import { useBridgeLoad } from './use_bridge_load';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -34,53 +34,23 @@ const AMBER = '#B45309';
 const CARD = { bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '18px', p: '16px' } as const;
 const LOAD_FAILED_TEXT = 'تعذّر تحميل تقرير الديون.';
 
-/** The page's current showing: its own client, whether it is still shown, and the number of its latest load. */
-interface Showing {
-  readonly service: WhatsAppBridgeService;
-  shown: boolean;
-  latest: number;
-}
-
 /** The debt ledger tab of the Watani home. */
 export function DebtsPage() {
   const navigator = useNavigator();
-  const showing = useRef<Showing | null>(null);
   const period = useRef<Period>({ from: null, to: null });
   const search = useRef('');
   const [shownPeriod, setShownPeriod] = useState<Period>(period.current);
   const [searchText, setSearchText] = useState('');
-  const [report, setReport] = useState<DebtReport | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  // When loads overlap only the one started last writes, so an older period never shows under a newer label.
-  const load = async () => {
-    const current = showing.current;
-    if (!current) return;
-    const number = ++current.latest;
-    const applies = () => current.shown && current.latest === number;
-    setLoading(true);
-    setError(null);
-    try {
-      const base = await current.service.loadUrl();
-      const loaded = await current.service.loadDebtReport(base, { from: period.current.from, search: search.current, to: period.current.to });
-      if (applies()) setReport(loaded);
-    } catch {
-      if (applies()) setError(LOAD_FAILED_TEXT);
-    } finally {
-      if (applies()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    const current: Showing = { service: new WhatsAppBridgeService(), shown: true, latest: 0 };
-    showing.current = current;
-    void load();
-    return () => {
-      current.shown = false;
-      current.service.close();
-    };
-  }, []);
+  const {
+    value: report,
+    loading,
+    error,
+    reload: load,
+    isShown,
+  } = useBridgeLoad<DebtReport | null>((service, base) => service.loadDebtReport(base, { from: period.current.from, search: search.current, to: period.current.to }), {
+    initial: null,
+    failedText: LOAD_FAILED_TEXT,
+  });
 
   const setPeriod = (next: Period) => {
     period.current = next;
@@ -109,7 +79,7 @@ export function DebtsPage() {
       first: new Date(year - 3, 0, 1),
       last: new Date(year + 1, 0, 1),
     });
-    if (!picked || !showing.current?.shown) return;
+    if (!picked || !isShown()) return;
     setPeriod({ from: picked.start, to: picked.end });
     await load();
   };

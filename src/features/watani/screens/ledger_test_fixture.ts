@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react';
 import { createMemoryStore } from '../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { ActivationEntry, BridgeState } from '../../../../sim/cloud/bridge_routes';
@@ -55,4 +56,23 @@ export async function startLedgerFixture(): Promise<LedgerFixture> {
       await running.stop();
     },
   };
+}
+
+/**
+ * The ledger fixture for the test file that calls this: started before its first test, reset
+ * before each test, the rendered screens taken down after each, stopped after the last.
+ */
+export function setUpLedgerFixture(): () => LedgerFixture {
+  let started: LedgerFixture | undefined;
+  const fixture = () => {
+    if (!started) throw new Error('the ledger fixture has not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startLedgerFixture();
+  });
+  afterAll(() => started?.stop());
+  beforeEach(() => fixture().reset());
+  afterEach(() => cleanup());
+  return fixture;
 }

@@ -234,12 +234,16 @@ describe('UserDetailsPage', () => {
   });
 
   it('does nothing more once closed while the details load', async () => {
-    fixture.watani.faults.next({ delayMs: 300, match: { path: /\/subscriptions\// }, times: 2 });
+    // Long enough that the screen is surely closed before the provider answers, even on a loaded machine.
+    fixture.watani.faults.next({ delayMs: 1_000, match: { path: /\/subscriptions\// }, times: 2 });
     const { view } = showDetails(recordOf(activeSubscription()));
     await waitFor(() => expect(fixture.watani.log.all({ path: /\/subscriptions\// }).length).toBeGreaterThan(0));
+    const readsWhenClosed = debtReads().length;
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 900));
-    expect(debtReads()).toHaveLength(0);
+    // The details load runs on to its last request; a debt read would follow it at once.
+    await waitFor(() => expect(fixture.watani.log.all({ path: /\/customers\/subscriptions$/ })).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(debtReads()).toHaveLength(readsWhenClosed);
   });
 
   it('follows the clock every minute and stops its timer when closed', async () => {

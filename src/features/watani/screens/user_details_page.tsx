@@ -17,7 +17,6 @@ import ChatRounded from '@mui/icons-material/ChatRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
@@ -45,6 +44,7 @@ import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from './debt_change_sheet';
 import { DebtCard } from './user_debt_card';
+import { DetailsError } from './details_error';
 import { avatarLetter, expiryDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
 import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
@@ -250,7 +250,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <_ProfileHeader record={record} />
         {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: TEAL }} color="inherit" />}
-        {detailsError !== null && <_DetailsError message={detailsError} onRetry={() => void loadDetails()} />}
+        {detailsError !== null && <DetailsError message={detailsError} onRetry={() => void loadDetails()} />}
         <DebtCard
           debt={debt}
           loading={debtLoading}
@@ -327,18 +327,6 @@ function _ConnectionBadge({ online }: { readonly online: boolean }) {
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '3px', borderRadius: '999px', bgcolor: online ? '#22C55E' : '#94A3B8' }}>
       <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#FFFFFF' }} />
       <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#FFFFFF' }}>{online ? 'متصل الآن' : 'غير متصل'}</Typography>
-    </Box>
-  );
-}
-
-function _DetailsError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '16px', bgcolor: '#FFF4E5', border: '1px solid #F8D9A8' }}>
-      <InfoOutlined sx={{ color: '#B45309' }} />
-      <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 700, color: '#7C3A06' }}>{message}</Typography>
-      <Button onClick={onRetry} sx={{ color: '#B45309', fontWeight: 800 }}>
-        إعادة
-      </Button>
     </Box>
   );
 }
