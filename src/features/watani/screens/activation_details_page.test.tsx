@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pairWhatsApp } from '../../../../sim/cloud/bridge_routes';
 import { AppProviders } from '../../../ui/app_providers';
@@ -100,6 +100,20 @@ describe('ActivationDetailsPage', () => {
     expect(within(card()).getByText('المتبقي: 750 د.ع')).toBeVisible();
     const sent = fixture().requests('POST', '/debts/pay').map((r) => r.json());
     expect(sent).toEqual([{ customerId: '100237', customerName: 'علي حسن', phone: '07701234567', amount: 250, note: '' }]);
+  });
+
+  it('opens no second sheet while the dismissed one is still sliding away', async () => {
+    const { user } = show();
+    await loaded();
+    const add = within(card()).getByRole('button', { name: 'إضافة دين' });
+    await user.click(add);
+    await screen.findByLabelText('المبلغ بالدينار');
+    await user.keyboard('{Escape}');
+    await user.click(add);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryAllByLabelText('المبلغ بالدينار')).toHaveLength(0);
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    expect(await screen.findByLabelText('المبلغ بالدينار')).toHaveFocus();
   });
 
   it('keeps the sheet open with a prefixed message when the save fails', async () => {

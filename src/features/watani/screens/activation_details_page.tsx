@@ -21,6 +21,7 @@ import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
+import type { DebtChangeResult } from '../services/debt_change_result';
 import { DebtPrintService } from '../services/debt_print_service';
 import { UserDebt } from '../services/user_debt';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
@@ -33,6 +34,7 @@ const AMBER = '#B45309';
 const TEAL = '#087E8B';
 const BORDER = '1px solid #E0EAEA';
 const MOVEMENTS_SHOWN = 8;
+const SHEET_CLOSING_MS = 350;
 const NO_ACCOUNT = new UserDebt(0, []);
 
 export interface ActivationDetailsPageProps {
@@ -108,8 +110,9 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
     if (!current || sheetOpen.current || !hasAccount) return;
     if (action === 'pay' && debt.balance <= 0) return;
     sheetOpen.current = true;
+    let result: DebtChangeResult | undefined;
     try {
-      const result = await openDebtChangeSheet({
+      result = await openDebtChangeSheet({
         action,
         summary: `${entry.customerName} • المتبقي ${dinars(debt.balance)}`,
         failurePrefix: 'تعذّر الحفظ: ',
@@ -123,14 +126,16 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
             phone: entry.phone,
           }),
       });
-      if (result === undefined || !current.shown) return;
-      // The movement is saved even when the account could not be read back: read it again.
-      if (result.debt === null) void loadDebt(current);
-      else setDebt(result.debt);
-      showMessage('تم حفظ عملية الدين بنجاح.', { durationMs: 4000 });
     } finally {
+      // The sheet is still sliding away: no second one opens, and nothing changes under it, until it has gone.
+      await new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
       sheetOpen.current = false;
     }
+    if (result === undefined || !current.shown) return;
+    // The movement is saved even when the account could not be read back: read it again.
+    if (result.debt === null) void loadDebt(current);
+    else setDebt(result.debt);
+    showMessage('تم حفظ عملية الدين بنجاح.', { durationMs: 4000 });
   };
 
   const printReceipt = () => {

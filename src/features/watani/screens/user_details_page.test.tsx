@@ -140,6 +140,10 @@ describe('UserDetailsPage', () => {
     showDetails(SubscriptionUser.fromJson({ self: { id: 'S-9' }, username: 'solo_9' }));
     await settled();
     expect(debtReads().map((r) => r.path)).toEqual(['/korv-api/debts/S-9']);
+    // A value the provider did not send reads "-" and offers nothing to copy.
+    expect(tile('كلمة السر')).toBe('-');
+    expect(tile('تسلسل ONT')).toBe('-');
+    expect(screen.queryByRole('button', { name: /^نسخ / })).not.toBeInTheDocument();
     cleanup();
 
     showDetails(SubscriptionUser.fromJson({ username: 'nobody' }));
@@ -161,6 +165,7 @@ describe('UserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'إضافة دين' }));
     const sheet = await screen.findByRole('dialog', { name: 'إضافة دين' });
     expect(within(sheet).getByText(`${customer.name}  •  المتبقي 0 دينار`, { normalizer: (s) => s })).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'حفظ وإرسال إشعار' }));
     await user.type(within(sheet).getByLabelText('المبلغ بالدينار'), '0');
     await user.click(within(sheet).getByRole('button', { name: 'حفظ وإرسال إشعار' }));
     expect(fixture.cloud.log.all({ method: 'POST' })).toHaveLength(0);

@@ -145,7 +145,11 @@ describe('WataniTechnicalDetailsPage', () => {
     const confirm = await screen.findByRole('dialog', { name: 'تأكيد حفظ بيانات الجهاز' });
     expect(confirm).toHaveTextContent('سيتم تغيير كلمة المرور ورمز ONT والمزوّد للمشترك «' + subscriber.name + '». هل تريد الحفظ؟');
     expect(puts()).toHaveLength(0);
+    fixture.watani.faults.next({ delayMs: 300, match: { method: 'PUT', path: DEVICE } });
     await user.click(within(confirm).getByRole('button', { name: 'حفظ التغييرات' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('جارٍ الحفظ والتأكد من القيم لدى الوطني…');
+    expect(editButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'تحديث', hidden: true })).toBeDisabled();
     expect(await screen.findByText('تم حفظ بيانات الجهاز بنجاح.')).toBeInTheDocument();
     expect(puts()).toHaveLength(1);
     expect(puts()[0].json()).toMatchObject({ devicePassword: sub.device.devicePassword, ontSerial: 'ZTE1A2B3C4D', ontVendor: 'NOKIA' });
@@ -208,6 +212,19 @@ describe('WataniTechnicalDetailsPage', () => {
     await user.click(within(confirm).getByRole('button', { name: 'حفظ التغييرات' }));
     expect(await screen.findByText('تم حفظ بيانات الجهاز بنجاح.')).toBeInTheDocument();
     await waitFor(() => expect(strip()).toHaveTextContent('خدمة المزودات متوقفة.'));
+  });
+
+  it('waits for all three requests before it shows a quick failure and ends loading', async () => {
+    const { subscriber } = await subscriberOnline();
+    fixture.watani.faults.next({ delayMs: 600, match: { method: 'GET', path: DEVICE } });
+    fixture.watani.faults.next({ status: 500, ...jsonReply({ detail: 'خدمة المزودات متوقفة.' }), match: { path: VENDORS } });
+    showPage(subscriber);
+    await waitFor(() => expect(fixture.watani.log.all({ path: VENDORS })).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(screen.queryByRole('button', { name: 'إعادة', hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeInTheDocument();
+    await waitFor(() => expect(strip()).toHaveTextContent('خدمة المزودات متوقفة.'));
+    expect(screen.queryByLabelText('جارٍ التحميل')).not.toBeInTheDocument();
   });
 
   it('shows a refused save with its reason, and a failed load in the strip with a working retry', async () => {

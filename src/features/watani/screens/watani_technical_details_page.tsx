@@ -30,6 +30,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
+import { awaitAll } from '../../../ui/await_all';
 import { confirmDialog, showSheet } from '../../../ui/dialogs';
 import { failureText } from '../../../ui/error_text';
 import { useNavigator } from '../../../ui/navigator';
@@ -119,7 +120,8 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
     setLoading(true);
     setError(null);
     try {
-      const [fresh, technical, vendorList] = await Promise.all([
+      // Every request ends before the page reports: a quick failure must not end loading while the others still run.
+      const [fresh, technical, vendorList] = await awaitAll<[SubscriptionUser, WataniTechnicalDetails, readonly WataniOntVendor[]]>([
         repository.loadDetails(subscriber),
         repository.loadTechnicalDetails(subscriber),
         repository.loadOntVendors(),
