@@ -1,26 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { SimHandle } from '../sim/framework/sim_server';
-import { SIM_CONTRACTOR, SIM_OTP_CODE, type SimSubscription, type WataniState } from '../sim/watani/watani_state';
+import { SIM_OTP_CODE, type SimSubscription, type WataniState } from '../sim/watani/watani_state';
 import { scenario } from './scenario';
-
-const WAIT = { timeout: 15_000 };
-
-async function signInToWatani(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(SAMPLE_APP_PHONE);
-  await page.getByLabel('كلمة سر التطبيق').fill(SAMPLE_APP_PASSWORD);
-  await page.locator('#appLoginButton').click();
-  await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
-  await page.getByRole('button', { name: /^الوطني من إيرثلنك/ }).click();
-  await page.getByRole('heading', { name: 'أهلاً بعودتك' }).waitFor(WAIT);
-  await page.locator('#usernameField').fill(SIM_CONTRACTOR.username);
-  await page.locator('#passwordField').fill(SIM_CONTRACTOR.password);
-  await page.locator('#loginButton').click();
-  await page.getByRole('heading', { name: 'الرئيسية', exact: true }).waitFor(WAIT);
-}
+import { signInToWatani, WAIT } from './watani_sign_in';
 
 /** A subscription that is its customer's only line, so that a search by its user name finds it alone. */
 function soleLine(watani: SimHandle<WataniState>, test: (s: SimSubscription) => boolean): SimSubscription {
