@@ -1,24 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { failureText } from '../../../ui/error_text';
 import { Ltr } from '../../../ui/ltr';
-import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
 import type { DebtChangeResult } from '../services/debt_change_result';
@@ -27,6 +21,7 @@ import { UserDebt } from '../services/user_debt';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from './debt_change_sheet';
 import { dateTimeText, dinars } from './ledger_texts';
+import { BarAction, PageAppBar } from './page_app_bar';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -49,7 +44,6 @@ interface Showing {
 
 /** One activation of the cloud's log with the subscriber's ledger account, the resend and the receipt. */
 export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
-  const navigator = useNavigator();
   const showing = useRef<Showing | null>(null);
   const sheetOpen = useRef(false);
   const [sending, setSending] = useState(false);
@@ -159,21 +153,11 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            تفاصيل التفعيل
-          </Typography>
-          <Tooltip title="طباعة وصل">
-            <IconButton aria-label="طباعة وصل" color="inherit" onClick={printReceipt}>
-              <PrintRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="تفاصيل التفعيل" flat>
+        <BarAction label="طباعة وصل" onClick={printReceipt}>
+          <PrintRounded />
+        </BarAction>
+      </PageAppBar>
       <Box sx={{ px: '16px', pt: '18px', pb: '28px' }}>
         <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '18px', mb: '12px' }}>
           <Typography component="h2" sx={{ color: INK, fontSize: 20, fontWeight: 900 }}>

@@ -1,14 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
@@ -23,6 +18,7 @@ import { ActivationDetailsPage } from './activation_details_page';
 import { LedgerMessageBox } from './ledger_message_box';
 import { dateTimeText } from './ledger_texts';
 import { useBridgeLoad } from './use_bridge_load';
+import { BarAction, PageAppBar } from './page_app_bar';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -95,30 +91,14 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            المفعّلين
-          </Typography>
-          <Tooltip title="اليوم">
-            <span>
-              <IconButton aria-label="اليوم" color="inherit" disabled={loading} onClick={() => void today()}>
-                <TodayRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="اختيار فترة">
-            <span>
-              <IconButton aria-label="اختيار فترة" color="inherit" disabled={loading} onClick={() => void pickRange()}>
-                <DateRangeRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="المفعّلين" position="static" flat>
+        <BarAction label="اليوم" disabled={loading} onClick={() => void today()}>
+          <TodayRounded />
+        </BarAction>
+        <BarAction label="اختيار فترة" disabled={loading} onClick={() => void pickRange()}>
+          <DateRangeRounded />
+        </BarAction>
+      </PageAppBar>
       <PullToRefresh onRefresh={reload} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
         <Box sx={{ px: '16px', pt: '18px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '16px' }}>

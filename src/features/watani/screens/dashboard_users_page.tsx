@@ -1,21 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import { errorText } from '../../../ui/error_text';
-import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { FilteredUserCard } from './user_card';
+import { PageAppBar } from './page_app_bar';
 
 const DARK_TEAL = '#073B4C';
 const INK = '#173640';
@@ -31,7 +27,6 @@ export interface DashboardUsersPageProps {
 
 /** Every subscriber of one dashboard status, pushed by a tile of the Watani home, as the provider lists them. */
 export function DashboardUsersPage({ title, filter, repository, accentColor }: DashboardUsersPageProps) {
-  const navigator = useNavigator();
   const [subscribers, setSubscribers] = useState<readonly SubscriptionUser[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -89,16 +84,7 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: DARK_TEAL, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={{ ml: '8px' }}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} position="static" flat wideBack />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

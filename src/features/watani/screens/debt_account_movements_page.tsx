@@ -1,18 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Ltr } from '../../../ui/ltr';
-import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
@@ -22,6 +16,7 @@ import { DebtStatCard } from './debt_stat_card';
 import { LedgerMessageBox } from './ledger_message_box';
 import { dateTimeText, dinars } from './ledger_texts';
 import { useBridgeLoad } from './use_bridge_load';
+import { BarAction, PageAppBar } from './page_app_bar';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -36,7 +31,6 @@ export interface DebtAccountMovementsPageProps {
 
 /** One customer's ledger account: the balance and every movement, with a printed statement. */
 export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPageProps) {
-  const navigator = useNavigator();
   const { value: debt, loading, error, reload: load } = useBridgeLoad<UserDebt | null>((service, base) => service.loadDebt(base, account.customerId), {
     initial: null,
     failedText: LOAD_FAILED_TEXT,
@@ -49,30 +43,14 @@ export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPagePr
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            حركات المستخدم
-          </Typography>
-          <Tooltip title="طباعة">
-            <span>
-              <IconButton aria-label="طباعة" color="inherit" disabled={debt === null || loading} onClick={printStatement}>
-                <PrintRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="تحديث">
-            <span>
-              <IconButton aria-label="تحديث" color="inherit" disabled={loading} onClick={() => void load()}>
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="حركات المستخدم" position="static" flat>
+        <BarAction label="طباعة" disabled={debt === null || loading} onClick={printStatement}>
+          <PrintRounded />
+        </BarAction>
+        <BarAction label="تحديث" disabled={loading} onClick={() => void load()}>
+          <RefreshRounded />
+        </BarAction>
+      </PageAppBar>
       <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
         <Box sx={{ p: '16px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>

@@ -1,10 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import { useNavigator } from '../../../ui/navigator';
+import { PageAppBar } from './page_app_bar';
 
 export interface ScreenPlaceholderProps {
   /** The name the screen goes by. */
@@ -15,7 +11,6 @@ export interface ScreenPlaceholderProps {
 
 /** A screen of the Watani area that is not in the application yet: it names itself and nothing more. */
 export function ScreenPlaceholder({ title, pushed = false }: ScreenPlaceholderProps) {
-  const navigator = useNavigator();
   const body = (
     <Box sx={{ p: '24px', textAlign: 'center' }}>
       <Typography component={pushed ? 'p' : 'h2'} sx={{ fontSize: 20, fontWeight: 800, color: '#173640' }}>
@@ -26,16 +21,7 @@ export function ScreenPlaceholder({ title, pushed = false }: ScreenPlaceholderPr
   if (!pushed) return body;
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
-      <AppBar position="sticky" sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} />
       {body}
     </Box>
   );

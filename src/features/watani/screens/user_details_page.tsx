@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -7,10 +6,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
@@ -50,6 +47,7 @@ import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
+import { BarAction, PageAppBar } from './page_app_bar';
 
 const DARK_TEAL = '#073B4C';
 const TEAL = '#087E8B';
@@ -222,21 +220,11 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: DARK_TEAL, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={{ ml: '8px' }}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            تفاصيل المستخدم
-          </Typography>
-          <Tooltip title="إجراءات الاشتراك">
-            <IconButton aria-label="إجراءات الاشتراك" color="inherit" edge="end" onClick={(e) => openMenu(e.currentTarget)}>
-              <MoreVertRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="تفاصيل المستخدم" flat wideBack>
+        <BarAction label="إجراءات الاشتراك" edge="end" onClick={(e) => openMenu(e.currentTarget)}>
+          <MoreVertRounded />
+        </BarAction>
+      </PageAppBar>
       <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
         <_MenuEntry icon={TuneRounded} label="تفاصيل" onClick={() => choose('details')} />
         <_MenuEntry icon={ScheduleRounded} label="إضافة أيام سماح" onClick={() => choose('graceDays')} />

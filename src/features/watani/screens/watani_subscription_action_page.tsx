@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,13 +6,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -28,6 +24,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
+import { PageAppBar } from './page_app_bar';
 
 const DARK_TEAL = '#073B4C';
 const INK = '#173640';
@@ -129,16 +126,7 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
-      <AppBar position="sticky" sx={{ bgcolor: DARK_TEAL, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-            {isRenew ? 'تفعيل الاشتراك' : 'تمديد الاشتراك'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={isRenew ? 'تفعيل الاشتراك' : 'تمديد الاشتراك'} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <_ActionHeader isRenew={isRenew} subscriber={subscriber} />
         <Paper elevation={0} sx={{ p: '18px', borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>

@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -33,7 +30,6 @@ import { getPlatform } from '../../../platform/platform';
 import { awaitAll } from '../../../ui/await_all';
 import { confirmDialog, showSheet } from '../../../ui/dialogs';
 import { failureText } from '../../../ui/error_text';
-import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { showMessage } from '../../../ui/snackbar';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -43,8 +39,9 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { DetailsError } from './details_error';
 import { TechnicalEditSheet, type TechnicalEdit } from './technical_edit_sheet';
+import { BarAction, PageAppBar } from './page_app_bar';
 
-const DARK_TEAL = '#073B4C';
+const DISABLED_ON_DARK = { '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } };
 const TEAL = '#087E8B';
 /** Lets the sheet finish closing before the confirmation opens. */
 const SHEET_CLOSE_MS = 320;
@@ -103,7 +100,6 @@ export interface WataniTechnicalDetailsPageProps {
 
 /** The line, device and ONT data of one Watani subscription; the agent can change the device password, the ONT serial and the ONT vendor. */
 export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTechnicalDetailsPageProps) {
-  const navigator = useNavigator();
   const [user, setUser] = useState(subscriber);
   const [details, setDetails] = useState<WataniTechnicalDetails | null>(null);
   const [vendors, setVendors] = useState<readonly WataniOntVendor[]>([]);
@@ -185,30 +181,14 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
   const items = technicalItems(user, details);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
-      <AppBar position="sticky" sx={{ bgcolor: DARK_TEAL, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            المعلومات الفنية
-          </Typography>
-          <Tooltip title="تعديل بيانات الجهاز">
-            <span>
-              <IconButton aria-label="تعديل بيانات الجهاز" color="inherit" disabled={!details || loading || saving} onClick={() => void editTechnicalDetails()} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}>
-                {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : <EditRounded />}
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="تحديث">
-            <span>
-              <IconButton aria-label="تحديث" color="inherit" edge="end" disabled={loading || saving} onClick={() => void load()} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}>
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="المعلومات الفنية">
+        <BarAction label="تعديل بيانات الجهاز" disabled={!details || loading || saving} onClick={() => void editTechnicalDetails()} sx={DISABLED_ON_DARK}>
+          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : <EditRounded />}
+        </BarAction>
+        <BarAction label="تحديث" edge="end" disabled={loading || saving} onClick={() => void load()} sx={DISABLED_ON_DARK}>
+          <RefreshRounded />
+        </BarAction>
+      </PageAppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={load}>
           <Box sx={{ px: '16px', pt: '18px', pb: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
