@@ -67,7 +67,8 @@ describe('DashboardUsersPage', () => {
   it('replaces the list with the message when a pull-to-refresh fails', async () => {
     showList();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-    fixture.watani.faults.next({ status: 500, ...jsonReply({ detail: 'القائمة غير متاحة' }), match: { path: SUBSCRIPTIONS } });
+    // A request of an earlier test still on its way could take a single fault; the refresh must meet one.
+    fixture.watani.faults.next({ status: 500, ...jsonReply({ detail: 'القائمة غير متاحة' }), match: { path: SUBSCRIPTIONS }, times: 5 });
     act(() => pull());
     expect(await screen.findByText('القائمة غير متاحة')).toBeInTheDocument();
     expect(rows()).toHaveLength(0);
