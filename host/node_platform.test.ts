@@ -55,8 +55,10 @@ describe('node platform', () => {
     expect(await platform.openExternal('whatsapp://send')).toBe(false);
     await platform.copyText('نص');
     await platform.share('رسالة', 'عنوان');
-    platform.contactsToPick.push({ name: 'علي', phones: ['0770'] });
-    expect(await platform.pickContact()).toEqual({ name: 'علي', phones: ['0770'] });
+    const contact = { name: 'علي', phones: [{ number: '0770', primary: true }] };
+    platform.contactsToPick.push(contact, new Error('picker failed'));
+    expect(await platform.pickContact()).toEqual(contact);
+    await expect(platform.pickContact()).rejects.toThrow('picker failed');
     expect(await platform.pickContact()).toBeNull();
     expect(platform.printed).toEqual([{ bytes: new Uint8Array([1, 2]), name: 'debt-report.pdf' }]);
     expect(platform.opened).toEqual(['https://wa.me/964', 'whatsapp://send']);

@@ -31,8 +31,10 @@ export interface NodePlatform extends Platform {
   openExternalResult: boolean;
   readonly copied: string[];
   readonly shared: { readonly text: string; readonly subject?: string }[];
-  /** What the next pickContact calls answer, first first; null once empty. */
-  readonly contactsToPick: (PickedContact | null)[];
+  /** Whether the device offers a contact picker (true unless a test says otherwise). */
+  contactPickerAvailable: boolean;
+  /** What the next pickContact calls answer, first first (an Error is thrown); null once empty. */
+  readonly contactsToPick: (PickedContact | Error | null)[];
   /** Ends the HTTP engine behind every client of this platform. */
   close(): Promise<void>;
 }
@@ -65,6 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     openExternalResult: true,
     copied: [],
     shared: [],
+    contactPickerAvailable: true,
     contactsToPick: [],
     createHttpClient: () => clientOn(http),
     async printPdf(bytes, name) {
@@ -80,8 +83,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     async share(text, subject) {
       platform.shared.push(subject === undefined ? { text } : { text, subject });
     },
+    hasContactPicker: () => platform.contactPickerAvailable,
     async pickContact() {
-      return platform.contactsToPick.shift() ?? null;
+      const next = platform.contactsToPick.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
     },
     close: () => http.close(),
   };

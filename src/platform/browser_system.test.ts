@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { copyText, openExternal, pickContact, printPdf, share } from './browser_system';
+import { copyText, hasContactPicker, openExternal, pickContact, printPdf, share } from './browser_system';
 
 // jsdom has no clipboard, share sheet, contact picker or pop-ups: each test gives the page the
 // browser feature it is about, as Chromium would have it.
@@ -76,11 +76,16 @@ describe('pickContact', () => {
   it.each([
     ['no picker', undefined, null],
     ['nothing chosen', [], null],
-    ['a contact', [{ name: ['علي حسن'], tel: ['0770 111', '0780 222'] }], { name: 'علي حسن', phones: ['0770 111', '0780 222'] }],
-    ['a contact without a name', [{ tel: ['0770'] }], { name: '', phones: ['0770'] }],
+    [
+      'a contact',
+      [{ name: ['علي حسن'], tel: ['0770 111', '0780 222'] }],
+      { name: 'علي حسن', phones: [{ number: '0770 111', primary: false }, { number: '0780 222', primary: false }] },
+    ],
+    ['a contact without a name', [{ tel: ['0770'] }], { name: '', phones: [{ number: '0770', primary: false }] }],
   ])('with %s', async (_name, chosen, want) => {
     const select = vi.fn(async () => chosen);
     if (chosen) giveNavigator('contacts', { select });
+    expect(hasContactPicker()).toBe(chosen !== undefined);
     expect(await pickContact()).toEqual(want);
     if (chosen) expect(select).toHaveBeenCalledWith(['name', 'tel'], { multiple: false });
   });

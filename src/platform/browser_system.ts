@@ -69,19 +69,29 @@ interface ContactsManager {
   select(properties: string[], options?: { multiple?: boolean }): Promise<Array<{ name?: string[]; tel?: string[] }>>;
 }
 
-/** The Contact Picker API (Chrome on Android); null where the browser has none or nothing was chosen. */
+function contactsManager(): Partial<ContactsManager> | undefined {
+  return (navigator as Navigator & { contacts?: Partial<ContactsManager> }).contacts;
+}
+
+/** The Contact Picker API exists (Chrome on Android). */
+export function hasContactPicker(): boolean {
+  return typeof contactsManager()?.select === 'function';
+}
+
+/** The Contact Picker API; null where the browser has none or nothing was chosen. It marks no number as primary. */
 export async function pickContact(): Promise<PickedContact | null> {
-  const contacts = (navigator as Navigator & { contacts?: Partial<ContactsManager> }).contacts;
+  const contacts = contactsManager();
   if (typeof contacts?.select !== 'function') return null;
   const [chosen] = await contacts.select(['name', 'tel'], { multiple: false });
   if (!chosen) return null;
-  return { name: chosen.name?.[0] ?? '', phones: chosen.tel ?? [] };
+  return { name: chosen.name?.[0] ?? '', phones: (chosen.tel ?? []).map((number) => ({ number, primary: false })) };
 }
 
-export const browserSystem: Pick<Platform, 'printPdf' | 'openExternal' | 'copyText' | 'share' | 'pickContact'> = {
+export const browserSystem: Pick<Platform, 'printPdf' | 'openExternal' | 'copyText' | 'share' | 'hasContactPicker' | 'pickContact'> = {
   printPdf,
   openExternal,
   copyText,
   share,
+  hasContactPicker,
   pickContact,
 };

@@ -3,9 +3,15 @@ import type { SecureStore } from './secure_store';
 import type { HostChannel } from './host_channel';
 import type { Ssh } from './ssh';
 
+export interface ContactPhone {
+  readonly number: string;
+  /** Marked as the contact's main number (the web's picker marks none). */
+  readonly primary: boolean;
+}
+
 export interface PickedContact {
   readonly name: string;
-  readonly phones: readonly string[];
+  readonly phones: readonly ContactPhone[];
 }
 
 /** Everything the app needs of the place it runs in. Only src/platform/ knows which one that is. */
@@ -20,7 +26,9 @@ export interface Platform {
   openExternal(url: string): Promise<boolean>;
   copyText(text: string): Promise<void>;
   share(text: string, subject?: string): Promise<void>;
-  /** A single contact chosen by the user, null when none was chosen or the platform has no picker. */
+  /** Whether this device offers a contact picker at all. */
+  hasContactPicker(): boolean;
+  /** A single contact chosen by the user, null when none was chosen or the platform has no picker; a failure of the picker rejects. */
   pickContact(): Promise<PickedContact | null>;
 }
 
