@@ -1,0 +1,205 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import StarsRounded from '@mui/icons-material/StarsRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { errorText } from '../../../ui/error_text';
+import { ltrInputProps } from '../../../ui/ltr';
+import { useNavigator } from '../../../ui/navigator';
+import type { JsonObject } from '../../../ui/provider_readers';
+import { useLoad } from '../../../ui/use_load';
+import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurSession } from '../services/dizadur_session';
+import {
+  activationDuration,
+  activationMethods,
+  activationMoney,
+  activationRequest,
+  defaultUserPrice,
+  firstValue,
+  methodLabel,
+  panelValue,
+  showsUnits,
+  unitPrice,
+} from './dizadur_activation_form';
+import { DetailsLoadError } from './details_load_error';
+import { isOutcomeUnknown } from './outcome_unknown';
+import { outcomeUnknownText, type Recheck } from './outcome_check';
+import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
+import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
+import { useDizadurApi } from './use_dizadur_api';
+
+const MAX_UNITS = 12;
+const METHOD_ICONS: Readonly<Record<string, SvgIconComponent>> = {
+  credit: AccountBalanceWalletRounded,
+  card: CreditCardRounded,
+  user_balance: PersonRounded,
+  reward_points: StarsRounded,
+};
+
+export interface DizadurActivationPageProps {
+  readonly session: DizadurSession;
+  readonly userId: string;
+  readonly extendedFeatures: boolean;
+  /** Reads the subscriber again when an activation's reply never came. */
+  readonly recheck: Recheck;
+}
+
+/** Activates the subscriber's package; closes with true once the panel accepted it. */
+export function DizadurActivationPage({ session, userId, extendedFeatures, recheck }: DizadurActivationPageProps) {
+  const navigator = useNavigator();
+  const { api, isShown } = useDizadurApi();
+  const data = useLoad(() => api().loadActivationData(session, userId), {
+    initial: {} as JsonObject,
+    failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل بيانات التفعيل.'),
+  });
+  const [pin, setPin] = useState('');
+  const [note, setNote] = useState('');
+  const [userPrice, setUserPrice] = useState(extendedFeatures ? '' : '1');
+  const [method, setMethod] = useState<string | null>(null);
+  const [units, setUnits] = useState(1);
+  const [moneyCollected, setMoneyCollected] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const activate = async () => {
+    if (method === null) {
+      setError('اختر طريقة تفعيل الاشتراك.');
+      return;
+    }
+    if (busy) return;
+    const request = activationRequest({ method, pin, units, userPrice, moneyCollected, note }, data.value);
+    if (typeof request === 'string') {
+      setError(request);
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setBusy(true);
+    setError(null);
+    try {
+      await api().activateUser(session, userId, request);
+      if (isShown()) navigator.pop(true);
+    } catch (e) {
+      if (!(e instanceof DizadurApiException)) throw e;
+      if (!isShown()) return;
+      if (isOutcomeUnknown(e)) {
+        // The panel may have charged: the agent sees the subscriber as he is now before pressing again.
+        const fresh = await recheck();
+        await data.reloadSilently();
+        if (!isShown()) return;
+        setError(outcomeUnknownText('طلب التفعيل', fresh));
+      } else {
+        setError(e.message);
+      }
+      setBusy(false);
+    }
+  };
+
+  let body;
+  if (data.loading) body = <SasLoading label="جارٍ تحميل بيانات التفعيل" />;
+  else if (data.error !== null) body = <DetailsLoadError message={data.error} onRetry={() => navigator.pop()} />;
+  else {
+    const values = data.value;
+    const price = unitPrice(values);
+    const fallbackPrice = defaultUserPrice(values);
+    body = (
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <InfoCard>
+          <InfoRow label="اسم المستخدم" value={panelValue(values, 'username')} ltr />
+          <InfoRow label="الباقة" value={firstValue(values, ['profile_name', 'profile', 'name'])} />
+          <InfoRow label="المدة" value={activationDuration(values)} />
+          <InfoRow label="سعر الوحدة" value={activationMoney(price)} />
+          <InfoRow label="المبلغ المطلوب" value={activationMoney(price * units)} last />
+        </InfoCard>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+          طريقة التفعيل
+        </Typography>
+        <Box role="radiogroup" aria-label="طريقة التفعيل" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {activationMethods(extendedFeatures, values).map((item) => (
+            <ChoiceCard
+              key={item}
+              selected={method === item}
+              icon={METHOD_ICONS[item] ?? PaymentsRounded}
+              title={methodLabel(item)}
+              disabled={busy}
+              onSelect={() => setMethod(item)}
+            />
+          ))}
+        </Box>
+        {method === 'card' && (
+          <TextField
+            label="رقم كرت التفعيل"
+            value={pin}
+            disabled={busy}
+            onChange={(e) => setPin(e.target.value.replace(/[^0-9]/g, ''))}
+            slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric' } }}
+          />
+        )}
+        {showsUnits(extendedFeatures, method) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #DCE5DE', px: '12px', py: '4px' }}>
+            <Typography id="activation-units" sx={{ flex: 1, fontWeight: 700 }}>
+              عدد وحدات التفعيل
+            </Typography>
+            <IconButton aria-label="إنقاص الوحدات" disabled={busy || units <= 1} onClick={() => setUnits((n) => Math.max(1, n - 1))}>
+              <RemoveRounded />
+            </IconButton>
+            <Typography aria-labelledby="activation-units" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: 18 }}>
+              {units}
+            </Typography>
+            <IconButton aria-label="زيادة الوحدات" disabled={busy || units >= MAX_UNITS} onClick={() => setUnits((n) => Math.min(MAX_UNITS, n + 1))}>
+              <AddRounded />
+            </IconButton>
+          </Box>
+        )}
+        <TextField
+          label="سعر المستخدم (اختياري)"
+          value={userPrice}
+          disabled={busy}
+          onChange={(e) => setUserPrice(e.target.value.replace(/[^0-9]/g, ''))}
+          helperText={
+            extendedFeatures
+              ? ['اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.', fallbackPrice === null ? '' : 'الافتراضي: ' + activationMoney(fallbackPrice)].filter(Boolean).join(' ')
+              : undefined
+          }
+          slotProps={{
+            htmlInput: { ...ltrInputProps, inputMode: 'numeric' },
+            input: { endAdornment: <InputAdornment position="end">د.ع</InputAdornment> },
+          }}
+        />
+        <FormControlLabel
+          control={<Switch checked={moneyCollected} disabled={busy} onChange={(e) => setMoneyCollected(e.target.checked)} />}
+          label="تم استلام المبلغ"
+        />
+        <TextField label="ملاحظة (اختياري)" value={note} disabled={busy} multiline minRows={2} onChange={(e) => setNote(e.target.value)} />
+        {method === 'reward_points' && (
+          <Typography sx={{ bgcolor: '#FFF6DB', borderRadius: '12px', p: '12px', fontWeight: 700 }}>
+            رصيد نقاط المكافأة: {firstValue(values, ['reward_points_balance', 'reward_points']) || '0'}
+          </Typography>
+        )}
+        <FormError text={error} />
+      </Box>
+    );
+  }
+
+  const ready = !data.loading && data.error === null;
+  return (
+    <SasPage
+      title="تفعيل الاشتراك"
+      footer={ready ? <FooterButton label="تأكيد التفعيل" busyLabel="جارٍ تفعيل الاشتراك..." icon={<BoltRounded />} busy={busy} onClick={() => void activate()} /> : undefined}
+    >
+      {body}
+    </SasPage>
+  );
+}

@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import DataUsageRounded from '@mui/icons-material/DataUsageRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import SsidChartRounded from '@mui/icons-material/SsidChartRounded';
+import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
+import UploadRounded from '@mui/icons-material/UploadRounded';
+import { ltrInputProps } from '../../../ui/ltr';
+import { useNavigator } from '../../../ui/navigator';
+import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurSession } from '../services/dizadur_session';
+import { wholeNumber } from './dizadur_activation_form';
+import { isOutcomeUnknown } from './outcome_unknown';
+import { outcomeUnknownText, type Recheck } from './outcome_check';
+import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
+import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
+import { useDizadurApi } from './use_dizadur_api';
+
+const TARGETS = [
+  { target: 'rxtx_mbytes', title: 'تحميل ورفع', subtitle: 'تضاف الكمية لرصيد التحميل والرفع معاً', icon: SwapVertRounded },
+  { target: 'rx_mbytes', title: 'تحميل فقط', subtitle: 'تضاف الكمية إلى رصيد التحميل', icon: DownloadRounded },
+  { target: 'tx_mbytes', title: 'رفع فقط', subtitle: 'تضاف الكمية إلى رصيد الرفع', icon: UploadRounded },
+] as const;
+
+export interface DizadurAddTrafficPageProps {
+  readonly session: DizadurSession;
+  readonly userId: string;
+  readonly username: string;
+  readonly recheck: Recheck;
+}
+
+/** Adds megabytes to the subscriber's download and upload balance; closes with true once the panel accepted it. */
+export function DizadurAddTrafficPage({ session, userId, username, recheck }: DizadurAddTrafficPageProps) {
+  const navigator = useNavigator();
+  const { api, isShown } = useDizadurApi();
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [target, setTarget] = useState<string>('rxtx_mbytes');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const add = async () => {
+    const megabytes = wholeNumber(amount);
+    if (megabytes < 1) {
+      setError('أدخل كمية بيانات أكبر من صفر.');
+      return;
+    }
+    if (busy) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setBusy(true);
+    setError(null);
+    try {
+      await api().addUserTraffic(session, userId, { amount: megabytes, comment: note, target, username });
+      if (isShown()) navigator.pop(true);
+    } catch (e) {
+      if (!(e instanceof DizadurApiException)) throw e;
+      if (!isShown()) return;
+      if (isOutcomeUnknown(e)) {
+        const fresh = await recheck();
+        if (!isShown()) return;
+        setError(outcomeUnknownText('طلب إضافة الرصيد', fresh));
+      } else {
+        setError(e.message);
+      }
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SasPage
+      title="إضافة رصيد بيانات"
+      footer={<FooterButton label="إضافة رصيد البيانات" busyLabel="جارٍ إضافة البيانات..." icon={<AddRounded />} busy={busy} onClick={() => void add()} />}
+    >
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <InfoCard>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#FFC857', color: '#264E36', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <DataUsageRounded />
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              <InfoRow label="اسم المستخدم" value={username} ltr last />
+            </Box>
+          </Box>
+        </InfoCard>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+          نوع رصيد البيانات
+        </Typography>
+        <Box role="radiogroup" aria-label="نوع رصيد البيانات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {TARGETS.map((item) => (
+            <ChoiceCard
+              key={item.target}
+              selected={target === item.target}
+              icon={item.icon}
+              title={item.title}
+              subtitle={item.subtitle}
+              disabled={busy}
+              onSelect={() => setTarget(item.target)}
+            />
+          ))}
+        </Box>
+        <TextField
+          label="كمية البيانات"
+          value={amount}
+          disabled={busy}
+          autoFocus
+          helperText="مثال: 1024 MB تساوي تقريباً 1 GB"
+          onChange={(e) => {
+            setAmount(e.target.value.replace(/[^0-9]/g, ''));
+            setError(null);
+          }}
+          slotProps={{
+            htmlInput: { ...ltrInputProps, inputMode: 'numeric' },
+            input: {
+              startAdornment: <InputAdornment position="start"><SsidChartRounded /></InputAdornment>,
+              endAdornment: <InputAdornment position="end">MB</InputAdornment>,
+            },
+          }}
+        />
+        <TextField
+          label="ملاحظة (اختياري)"
+          value={note}
+          disabled={busy}
+          multiline
+          maxRows={2}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><NotesRounded sx={{ color: SAS_MUTED }} /></InputAdornment> } }}
+        />
+        <FormError text={error} />
+      </Box>
+    </SasPage>
+  );
+}

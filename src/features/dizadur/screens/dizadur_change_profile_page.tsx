@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import LanRounded from '@mui/icons-material/LanRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import { errorText } from '../../../ui/error_text';
+import { useNavigator } from '../../../ui/navigator';
+import type { JsonObject } from '../../../ui/provider_readers';
+import { useLoad } from '../../../ui/use_load';
+import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurSession } from '../services/dizadur_session';
+import { panelValue } from './dizadur_activation_form';
+import { offeredProfiles, profileName } from './dizadur_package_texts';
+import { DetailsLoadError } from './details_load_error';
+import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
+import { ChoiceCard } from './sub_page_parts';
+import { useDizadurApi } from './use_dizadur_api';
+
+export interface DizadurChangeProfilePageProps {
+  readonly session: DizadurSession;
+  readonly userId: string;
+  readonly displayName: string;
+  readonly currentProfileId: string;
+  readonly currentProfileName: string;
+}
+
+/** Moves an expired subscriber to another package at once; closes with true once the panel accepted it. */
+export function DizadurChangeProfilePage({ session, userId, displayName, currentProfileId, currentProfileName }: DizadurChangeProfilePageProps) {
+  const navigator = useNavigator();
+  const { api, isShown } = useDizadurApi();
+  const profiles = useLoad(() => api().loadProfiles(session), {
+    initial: [] as JsonObject[],
+    failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل الباقات.'),
+  });
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const change = async () => {
+    if (chosen === null || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await api().changeUserProfile(session, userId, chosen);
+      if (isShown()) navigator.pop(true);
+    } catch (e) {
+      if (!(e instanceof DizadurApiException)) throw e;
+      if (!isShown()) return;
+      setBusy(false);
+      setError(e.message);
+    }
+  };
+
+  let body;
+  if (profiles.loading) body = <SasLoading label="جارٍ تحميل الباقات" />;
+  else if (profiles.error !== null) body = <DetailsLoadError message={profiles.error} onRetry={() => navigator.pop()} />;
+  else {
+    const offered = offeredProfiles(profiles.value, currentProfileId);
+    body = (
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box sx={{ bgcolor: '#FFF6DB', border: '1px solid #F3D38A', borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <Typography sx={{ fontWeight: 900, fontSize: 17 }}>{displayName || 'المشترك المنتهي الصلاحية'}</Typography>
+          <Typography>الباقة الحالية: {currentProfileName || 'غير محددة'}</Typography>
+          <Typography sx={{ fontSize: 13, color: '#7A5A00' }}>سيتم تغيير الباقة فوراً. هذه العملية مخصصة للمشترك المنتهي الصلاحية فقط.</Typography>
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+          اختر الباقة الجديدة
+        </Typography>
+        {offered.length === 0 ? (
+          <Typography sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>
+        ) : (
+          <Box role="radiogroup" aria-label="اختر الباقة الجديدة" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {offered.map((profile, index) => {
+              const id = panelValue(profile, 'id');
+              return (
+                <ChoiceCard
+                  key={id + '|' + String(index)}
+                  selected={id !== '' && id === chosen}
+                  icon={LanRounded}
+                  title={profileName(profile)}
+                  disabled={busy || id === ''}
+                  onSelect={() => setChosen(id)}
+                />
+              );
+            })}
+          </Box>
+        )}
+        <FormError text={error} />
+      </Box>
+    );
+  }
+
+  const ready = !profiles.loading && profiles.error === null;
+  return (
+    <SasPage
+      title="تغيير باقة المشترك"
+      footer={
+        ready ? (
+          <FooterButton label="تأكيد تغيير الباقة" busyLabel="جارٍ تغيير الباقة..." icon={<SwapHorizRounded />} busy={busy} disabled={chosen === null} onClick={() => void change()} />
+        ) : undefined
+      }
+    >
+      {body}
+    </SasPage>
+  );
+}

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ExtensionRounded from '@mui/icons-material/ExtensionRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { errorText } from '../../../ui/error_text';
+import { useNavigator } from '../../../ui/navigator';
+import { DizadurApiException } from '../services/dizadur_api_exception';
+import { DizadurExtensionData } from '../services/dizadur_extension_data';
+import type { DizadurSession } from '../services/dizadur_session';
+import { panelValue } from './dizadur_activation_form';
+import { extensionDetails, extensionName } from './dizadur_package_texts';
+import { DetailsLoadError } from './details_load_error';
+import { isOutcomeUnknown } from './outcome_unknown';
+import { outcomeUnknownText, type Recheck } from './outcome_check';
+import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
+import { ChoiceCard, InfoCard } from './sub_page_parts';
+import { useDizadurApi } from './use_dizadur_api';
+import { useLoad } from '../../../ui/use_load';
+
+export interface DizadurExtensionPageProps {
+  readonly session: DizadurSession;
+  readonly userId: string;
+  /** The subscriber's name as the opener knows it, for data that names nobody. */
+  readonly fullName: string;
+  readonly recheck: Recheck;
+}
+
+/** Extends the subscription with one of the extensions the panel allows; closes with true once it accepted. */
+export function DizadurExtensionPage({ session, userId, fullName, recheck }: DizadurExtensionPageProps) {
+  const navigator = useNavigator();
+  const { api, isShown } = useDizadurApi();
+  const data = useLoad(() => api().loadExtensionData(session, userId), {
+    initial: new DizadurExtensionData({}, []),
+    failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل خيارات التمديد.'),
+  });
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const extend = async () => {
+    if (chosen === null || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await api().extendUser(session, userId, chosen);
+      if (isShown()) navigator.pop(true);
+    } catch (e) {
+      if (!(e instanceof DizadurApiException)) throw e;
+      if (!isShown()) return;
+      if (isOutcomeUnknown(e)) {
+        const fresh = await recheck();
+        await data.reloadSilently();
+        if (!isShown()) return;
+        setError(outcomeUnknownText('طلب التمديد', fresh));
+      } else {
+        setError(e.message);
+      }
+      setBusy(false);
+    }
+  };
+
+  let body;
+  if (data.loading) body = <SasLoading label="جارٍ تحميل خيارات التمديد" />;
+  else if (data.error !== null) body = <DetailsLoadError message={data.error} onRetry={() => navigator.pop()} />;
+  else {
+    const { extensionData, allowedExtensions } = data.value;
+    const name = [panelValue(extensionData, 'firstname'), panelValue(extensionData, 'lastname')].filter(Boolean).join(' ') || fullName;
+    body = (
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <InfoCard>
+          <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{name}</Typography>
+          <Typography>الانتهاء الحالي: {panelValue(extensionData, 'expiration') || 'غير محدد'}</Typography>
+          <Typography>نقاط المكافأة: {panelValue(extensionData, 'reward_points_balance') || '0'}</Typography>
+        </InfoCard>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+          اختر باقة التمديد
+        </Typography>
+        {allowedExtensions.length === 0 ? (
+          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>
+            <InfoOutlined />
+            <Typography>لا توجد باقات تمديد مسموحة للباقته الحالية.</Typography>
+          </Box>
+        ) : (
+          <Box role="radiogroup" aria-label="اختر باقة التمديد" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {allowedExtensions.map((extension, index) => {
+              const id = panelValue(extension, 'id');
+              return (
+                <ChoiceCard
+                  key={id + '|' + String(index)}
+                  selected={id !== '' && id === chosen}
+                  icon={ExtensionRounded}
+                  title={extensionName(extension)}
+                  subtitle={extensionDetails(extension)}
+                  disabled={busy || id === ''}
+                  onSelect={() => setChosen(id)}
+                />
+              );
+            })}
+          </Box>
+        )}
+        <FormError text={error} />
+      </Box>
+    );
+  }
+
+  const ready = !data.loading && data.error === null;
+  return (
+    <SasPage
+      title="تمديد صلاحية المشترك"
+      footer={
+        ready ? (
+          <FooterButton label="تمديد الصلاحية" busyLabel="جارٍ تنفيذ التمديد..." icon={<ExtensionRounded />} busy={busy} disabled={chosen === null} onClick={() => void extend()} />
+        ) : undefined
+      }
+    >
+      {body}
+    </SasPage>
+  );
+}

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EditRounded from '@mui/icons-material/EditRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import { Ltr, ltrInputProps } from '../../../ui/ltr';
+import { useNavigator } from '../../../ui/navigator';
+import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurSession } from '../services/dizadur_session';
+import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
+import { useDizadurApi } from './use_dizadur_api';
+
+export interface DizadurRenameUserPageProps {
+  readonly session: DizadurSession;
+  readonly userId: string;
+  readonly currentUsername: string;
+}
+
+/** Gives the subscriber a new sign-in name; closes with true once the panel accepted it. */
+export function DizadurRenameUserPage({ session, userId, currentUsername }: DizadurRenameUserPageProps) {
+  const navigator = useNavigator();
+  const { api, isShown } = useDizadurApi();
+  const [name, setName] = useState(currentUsername);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const canSave = !busy && name.trim() !== '' && name.trim() !== currentUsername.trim();
+
+  const rename = async () => {
+    if (!canSave) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setBusy(true);
+    setError(null);
+    try {
+      await api().renameUser(session, userId, name);
+      if (isShown()) navigator.pop(true);
+    } catch (e) {
+      if (!(e instanceof DizadurApiException)) throw e;
+      if (!isShown()) return;
+      setBusy(false);
+      setError(e.message);
+    }
+  };
+
+  return (
+    <SasPage
+      title="تغيير اسم المستخدم"
+      footer={<FooterButton label="حفظ الاسم الجديد" busyLabel="جارٍ تغيير الاسم..." icon={<SaveRounded />} busy={busy} disabled={!canSave} onClick={() => void rename()} />}
+    >
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '14px' }}>
+          <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>اسم المستخدم الحالي</Typography>
+          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '4px' }}>
+            <PersonRounded sx={{ color: SAS_MUTED }} />
+            <Typography sx={{ fontWeight: 800 }}>{currentUsername === '' ? 'غير محدد' : <Ltr>{currentUsername}</Ltr>}</Typography>
+          </Box>
+        </Box>
+        <TextField
+          label="اسم المستخدم الجديد"
+          value={name}
+          disabled={busy}
+          autoFocus
+          onChange={(e) => {
+            setName(e.target.value);
+            setError(null);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void rename();
+          }}
+          slotProps={{
+            htmlInput: { ...ltrInputProps, autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' },
+            input: { startAdornment: <InputAdornment position="start"><EditRounded /></InputAdornment> },
+          }}
+        />
+        <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>سيتم تغيير اسم الدخول في نظام zoror مباشرة. تأكد من الاسم قبل الحفظ.</Typography>
+        <FormError text={error} />
+      </Box>
+    </SasPage>
+  );
+}

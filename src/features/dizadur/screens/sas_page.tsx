@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { useNavigator } from '../../../ui/navigator';
+
+/** The SAS area's colours. */
+export const SAS_GREEN = '#264E36';
+export const SAS_AMBER = '#FFC857';
+export const SAS_BACKGROUND = '#F3F6F2';
+export const SAS_PROGRESS = '#31845A';
+export const SAS_RED = '#C62828';
+export const SAS_MUTED = '#5F6F66';
+
+export interface SasPageProps {
+  readonly title: string;
+  /** Icon actions at the end of the bar. */
+  readonly actions?: ReactNode;
+  /** Stays at the foot of the page while the body scrolls. */
+  readonly footer?: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** A pushed page of the SAS area: the green bar with the back arrow, the body, and an optional footer. */
+export function SasPage({ title, actions, footer, children }: SasPageProps) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: SAS_BACKGROUND }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: SAS_GREEN, color: '#FFFFFF' }}>
+        <Toolbar>
+          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
+            <ArrowForward />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+      {footer !== undefined && (
+        <Box sx={{ position: 'sticky', bottom: 0, p: '16px', bgcolor: SAS_BACKGROUND, borderTop: '1px solid #DCE5DE' }}>{footer}</Box>
+      )}
+    </Box>
+  );
+}
+
+/** The centred progress ring of a page whose data is on its way. */
+export function SasLoading({ label }: { readonly label: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
+      <CircularProgress aria-label={label} sx={{ color: SAS_PROGRESS }} />
+    </Box>
+  );
+}
+
+/** The red error line under a form. */
+export function FormError({ text }: { readonly text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Typography role="alert" sx={{ color: SAS_RED, textAlign: 'center', fontWeight: 700, whiteSpace: 'pre-line' }}>
+      {text}
+    </Typography>
+  );
+}
+
+export interface FooterButtonProps {
+  readonly label: string;
+  /** The caption while busy; it begins with "جارٍ". */
+  readonly busyLabel: string;
+  readonly icon: ReactNode;
+  readonly busy: boolean;
+  readonly disabled?: boolean;
+  readonly color?: string;
+  readonly onClick: () => void;
+}
+
+/** The full-width button at the foot of a sub-page; while its request runs it turns into a ring and its caption. */
+export function FooterButton({ label, busyLabel, icon, busy, disabled = false, color = SAS_GREEN, onClick }: FooterButtonProps) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={busy || disabled}
+      aria-busy={busy || undefined}
+      startIcon={busy ? <CircularProgress size={18} color="inherit" /> : icon}
+      onClick={onClick}
+      sx={{ minHeight: 52, borderRadius: '14px', fontSize: 16, fontWeight: 800, bgcolor: color, '&:hover': { bgcolor: color } }}
+    >
+      {busy ? busyLabel : label}
+    </Button>
+  );
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Ltr } from '../../../ui/ltr';
+import { SAS_AMBER, SAS_GREEN, SAS_MUTED } from './sas_page';
+
+/** The dark card at the top of a sub-page. */
+export function InfoCard({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ bgcolor: SAS_GREEN, color: '#FFFFFF', borderRadius: '20px', p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** One line of the dark card: the label at the start, the value in bold at the end ("غير محدد" when empty). */
+export function InfoRow({ label, value, ltr = false, last = false }: { readonly label: string; readonly value: string; readonly ltr?: boolean; readonly last?: boolean }) {
+  const shown = value === '' ? 'غير محدد' : value;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', pb: last ? 0 : '4px' }}>
+      <Typography sx={{ flex: 1, color: '#D9E8DE', fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 15, textAlign: 'end' }}>{ltr && value !== '' ? <Ltr>{shown}</Ltr> : shown}</Typography>
+    </Box>
+  );
+}
+
+export interface ChoiceCardProps {
+  readonly selected: boolean;
+  readonly icon: SvgIconComponent;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly disabled: boolean;
+  readonly onSelect: () => void;
+}
+
+/** One choice of a list of options: tinted with a wide accent border when chosen, white with a thin border otherwise. */
+export function ChoiceCard({ selected, icon: Icon, title, subtitle, disabled, onSelect }: ChoiceCardProps) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      disabled={disabled}
+      onClick={onSelect}
+      sx={{
+        width: '100%',
+        minHeight: 56,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: '12px',
+        p: '12px',
+        borderRadius: '16px',
+        bgcolor: selected ? '#FFF6DB' : '#FFFFFF',
+        border: selected ? `2px solid ${SAS_AMBER}` : '1px solid #DCE5DE',
+        '&.Mui-focusVisible': { outline: `3px solid ${SAS_GREEN}`, outlineOffset: '2px' },
+      }}
+    >
+      <Icon sx={{ color: SAS_GREEN }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 15, color: '#17251C' }}>{title}</Typography>
+        {subtitle !== undefined && <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>{subtitle}</Typography>}
+      </Box>
+      {selected ? <CheckCircleRounded sx={{ color: SAS_GREEN }} /> : <RadioButtonUncheckedRounded sx={{ color: '#B9C6BD' }} />}
+    </ButtonBase>
+  );
+}
