@@ -4,7 +4,8 @@ import { matchesFilter, type LoggedRequest } from './request_log';
 /**
  * What the next matching request gets instead of its normal reply. With status or body the
  * simulator answers that (status 200 when only a body is given); with delayMs alone it waits and
- * then answers normally; drop destroys the socket without a reply; hang never answers (the
+ * then answers normally; drop destroys the socket without a reply; dropAfter carries the request
+ * out and then destroys the socket, as a reply lost on its way back; hang never answers (the
  * socket is released when the simulator stops).
  */
 export interface Fault {
@@ -13,6 +14,7 @@ export interface Fault {
   readonly contentType?: string;
   readonly delayMs?: number;
   readonly drop?: true;
+  readonly dropAfter?: true;
   readonly hang?: true;
   readonly match?: { readonly method?: string; readonly path?: string | RegExp };
   /** How many matching requests it applies to; 1 when not given. */
@@ -84,6 +86,7 @@ export function faultFromJson(json: unknown): Fault {
     fault.delayMs = o.delayMs;
   }
   if (o.drop === true) fault.drop = true;
+  if (o.dropAfter === true) fault.dropAfter = true;
   if (o.hang === true) fault.hang = true;
   if (o.times !== undefined) {
     if (typeof o.times !== 'number' || !Number.isInteger(o.times) || o.times < 1) throw new TypeError('times must be a whole number from 1');

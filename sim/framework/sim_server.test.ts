@@ -19,6 +19,7 @@ beforeAll(async () => {
     routes: [
       route('GET', '/items/:id', (r) => json(200, { id: r.params.id, raw: r.path, page: r.query.get('page') })),
       route('POST', '/echo', (r) => json(201, r.json())),
+      route('POST', '/count', () => json(200, { counted: ++counted })),
       route('GET', '/files/*', (r) => text(200, r.params['*'])),
       ...mount('/guarded', [route('GET', '/x', () => text(200, 'in'))], (r) => (r.header('x-key') === 'k' ? undefined : json(401, {}))),
     ],
@@ -35,6 +36,8 @@ async function send(path: string, init: { method?: string; headers?: string[] | 
   const res = await request(sim.url + path, { dispatcher: agent, method: (init.method ?? 'GET') as 'GET', headers: init.headers, body: init.body, headersTimeout: init.headersTimeout });
   return { status: res.statusCode, headers: res.headers, body: await res.body.text() };
 }
+
+let counted = 0;
 
 describe('request log', () => {
   it('keeps the headers in the order received, with their spelling, and the body bytes', async () => {
@@ -108,6 +111,12 @@ describe('faults', () => {
     sim.faults.next({ drop: true });
     await expect(send('/items/1')).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });
     expect(sim.log.all()).toHaveLength(1);
+  });
+
+  it('a drop after the answer carries the request out, then closes without a reply', async () => {
+    sim.faults.next({ dropAfter: true });
+    await expect(send('/count', { method: 'POST', body: '{}' })).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });
+    expect(JSON.parse((await send('/count', { method: 'POST', body: '{}' })).body)).toEqual({ counted: 2 });
   });
 
   it('a hang never answers', async () => {

@@ -173,6 +173,11 @@ export async function startSimServer<S = undefined>(options: SimServerOptions<S>
       return;
     }
     if (fault?.hang) return;
+    if (fault?.dropAfter) {
+      await answer(entry);
+      req.socket.destroy();
+      return;
+    }
     const reply = fault && (fault.status !== undefined || fault.body !== undefined) ? faultReply(fault) : await answer(entry);
     if (!stopping) writeReply(req, res, reply);
   }
