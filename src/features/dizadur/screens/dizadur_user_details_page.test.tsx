@@ -1,0 +1,304 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { openPayloadBody } from '../../../../sim/sas/sas_payload';
+import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
+import type { SasCompany, SasUser } from '../../../../sim/sas/sas_state';
+import type { SecureStore } from '../../../platform/secure_store';
+import { useNavigator } from '../../../ui/navigator';
+import { DizadurApi } from '../services/dizadur_api';
+import type { DizadurSession } from '../services/dizadur_session';
+import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
+import { DizadurUserDetailsPage } from './dizadur_user_details_page';
+import { showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+
+let fixture: SasScreensFixture;
+let session: DizadurSession;
+let store: SecureStore;
+
+beforeAll(async () => {
+  fixture = await startSasScreensFixture();
+});
+
+afterAll(() => fixture.stop());
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function signIn(company: SasCompany) {
+  fixture.sim(company).reset();
+  fixture.cloud.reset();
+  fixture.cloud.state.bridge.seed = false;
+  fixture.platform.copied.length = 0;
+  ({ session, store } = await fixture.signIn(company));
+  fixture.sim(company).log.clear();
+}
+
+/** The first panel subscriber that passes the test. */
+function subscriber(company: SasCompany, test: (u: SasUser) => boolean = () => true): SasUser {
+  return fixture.panel(company).users.find(test)!;
+}
+
+/** Opens the details as a pushed page, as the search does; `closed` gets what it was closed with. */
+function showDetails(company: SasCompany, user: SasUser) {
+  const closed: { result?: unknown; done: boolean } = { done: false };
+  function Opener() {
+    const navigator = useNavigator();
+    const [opened, setOpened] = useState(false);
+    useEffect(() => {
+      if (opened) return;
+      setOpened(true);
+      void navigator.push(<DizadurUserDetailsPage session={session} user={fixture.userRow(company, user)} />).then((result) => {
+        closed.result = result;
+        closed.done = true;
+      });
+    }, [navigator, opened]);
+    return null;
+  }
+  return { ...showScreen(<Opener />), closed };
+}
+
+const loaded = () => screen.findByRole('region', { name: 'معلومات الحساب' });
+const section = (name: string) => screen.getByRole('region', { name });
+/** The value shown on a details row. */
+function row(label: string): string {
+  const item = screen.getAllByText(label, { selector: 'p' }).find((el) => el.closest('section[aria-label]') && el.closest('section')?.getAttribute('aria-label') !== 'ديون المستخدم')!;
+  const values = item.parentElement!.querySelectorAll('p');
+  return values[values.length - 1].textContent ?? '';
+}
+const body = (company: SasCompany, method: string, path: RegExp) =>
+  openPayloadBody(fixture.sim(company).log.last({ method, path })!.json(), SIM_SAS_PASS_PHRASE);
+
+async function choose(user: ReturnType<typeof showScreen>['user'], entry: string) {
+  await user.click(screen.getByRole('button', { name: 'إجراءات المستخدم' }));
+  await user.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+describe('DizadurUserDetailsPage', () => {
+  it('shows the sections, the masked password from the panel, and copies the real one', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur', (u) => u.enabled && u.expiration > Date.now() && u.phone !== '');
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    expect(screen.getByRole('heading', { name: 'تفاصيل المستخدم' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: `${sub.firstname} ${sub.lastname}` })).toBeInTheDocument();
+    expect(row('اسم المستخدم')).toBe(sub.username);
+    expect(row('كلمة المرور')).toBe('••••••••');
+    expect(row('رقم الهاتف')).toBe(sub.phone);
+    expect(row('الحالة')).toBe('فعّال');
+    expect(within(section('معلومات النظام')).getByText(String(sub.id))).toBeInTheDocument();
+    expect(screen.queryByText('الاتصال الحالي')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'نسخ كلمة المرور' }));
+    expect(fixture.platform.copied).toEqual([sub.password]);
+    expect(await screen.findByText('تم نسخ كلمة المرور.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(row('كلمة المرور')).toBe(sub.password);
+
+    await user.click(screen.getByRole('button', { name: 'إجراءات المستخدم' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
+      'تغير اسم',
+      'اضافة رصيد بيانات',
+      'تفعيل',
+      'تمديد',
+      'تغيير رمز الدخول',
+      'تغير الباقة',
+      'اللغاء التعطيل',
+      'تعطيل المشترك',
+    ]);
+    await user.click(within(menu).getByRole('menuitem', { name: 'تغير الباقة' }));
+    expect(await screen.findByText('تغيير الباقة متاح فقط للمشترك المنتهي الصلاحية.')).toBeInTheDocument();
+  });
+
+  it('has no password row on a panel that keeps none, and shows the load failure with a retry', async () => {
+    await signIn('dodo');
+    const sub = subscriber('dodo');
+    fixture.sim('dodo').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { path: /\/user\/\d+$/ } });
+    const { user } = showDetails('dodo', sub);
+    const failure = (await screen.findByText('تعذّر تحميل تفاصيل المستخدم.')).closest<HTMLElement>('[role="alert"]')!;
+    await user.click(within(failure).getByRole('button', { name: 'إعادة المحاولة' }));
+    await loaded();
+    expect(screen.queryByText('كلمة المرور')).not.toBeInTheDocument();
+  });
+
+  it('shows the current connection and the saved password in Rodi Rez, and deletes the subscriber', async () => {
+    await signIn('rodi_rez');
+    const online = fixture.panel('rodi_rez').online[0];
+    const sub = subscriber('rodi_rez', (u) => u.id === online.userId);
+    await new DizadurUserPasswordStore(store).save(DizadurApi.currentOrigin, 'kept-secret', String(sub.id), sub.username);
+    const { user, closed } = showDetails('rodi_rez', sub);
+    await loaded();
+    expect(row('الاتصال الحالي')).toBe('متصل الآن');
+    expect(row('IP الحالي')).toBe(online.framedIp);
+    expect(row('كلمة المرور')).toBe('••••••••');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(row('كلمة المرور')).toBe('kept-secret');
+
+    await choose(user, 'حذف المستخدم');
+    await screen.findByRole('heading', { name: 'حذف مستخدم zoz ivev' });
+    await user.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await loaded();
+    expect(fixture.sim('rodi_rez').log.all({ method: 'DELETE' })).toHaveLength(0);
+    await choose(user, 'حذف المستخدم');
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الحذف النهائي' }));
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(closed.result).toBe(true);
+    expect(await screen.findByText('تم حذف المستخدم من zoz ivev بنجاح.')).toBeInTheDocument();
+    expect(fixture.panel('rodi_rez').users.some((u) => u.id === sub.id)).toBe(false);
+  });
+
+  it('disables after the confirmation, reloads, and says so', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur', (u) => u.enabled);
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await choose(user, 'تعطيل المشترك');
+    expect(await screen.findByRole('heading', { name: `تعطيل ${sub.firstname} ${sub.lastname}؟` })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'تأكيد تعطيل المشترك' }));
+    expect(await screen.findByText('تم تعطيل المستخدم بنجاح.')).toBeInTheDocument();
+    expect(sub.enabled).toBe(false);
+    expect(row('الحالة')).toBe('متوقف');
+  });
+
+  it('activates, reloads and shows the message, even when the reload then fails', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
+    const before = sub.expiration;
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await choose(user, 'تفعيل');
+    await screen.findByRole('heading', { name: 'تفعيل الاشتراك' });
+    const methods = await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' });
+    expect(within(methods).getAllByRole('radio').map((r) => r.textContent)).toEqual(['كرت المستخدم', 'نقاط المكافأة']);
+    expect(screen.getByRole('textbox', { name: 'سعر المستخدم (اختياري)' })).toHaveValue('1');
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    expect(screen.getByText('اختر طريقة تفعيل الاشتراك.')).toBeInTheDocument();
+    await user.click(within(methods).getByRole('radio', { name: 'نقاط المكافأة' }));
+    fixture.sim('dizadur').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { method: 'GET', path: /\/user\/\d+$/ } });
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
+    expect(screen.getByText('تعذّر تحميل تفاصيل المستخدم.')).toBeInTheDocument();
+    expect(sub.expiration).toBeGreaterThan(before);
+    expect(body('dizadur', 'POST', /\/user\/activate$/)).toMatchObject({ method: 'reward_points', pin: '', units: 1, user_price: 1, activation_units: 1 });
+  });
+
+  it('says the outcome is unknown when the activation reply is lost, and shows the subscriber as read again', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await choose(user, 'تفعيل');
+    await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    fixture.sim('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    const message = await screen.findByText(/لم يصل رد الخادم على طلب التفعيل/);
+    const expiration = fixture.panel('dizadur').users.find((u) => u.id === sub.id)!.expiration;
+    await waitFor(() => expect(message.textContent).toContain('تاريخ الانتهاء الآن: '));
+    expect(fixture.sim('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled();
+    expect(expiration).toBeGreaterThan(Date.now());
+  });
+
+  it('keeps a refusal of the panel in its own words', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur', (u) => u.rewardPoints < 1000);
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await choose(user, 'تفعيل');
+    await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    expect(await screen.findByText('نقاط المكافأة غير كافية.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled();
+  });
+
+  it('shows the new password after a change, and keeps it on the phone in Rodi Rez', async () => {
+    await signIn('rodi_rez');
+    const sub = subscriber('rodi_rez');
+    const { user } = showDetails('rodi_rez', sub);
+    await loaded();
+    expect(row('كلمة المرور')).toBe('غير محفوظة');
+    await choose(user, 'تغيير رمز الدخول');
+    await user.type(await screen.findByLabelText('رمز الدخول الجديد'), 'new pass');
+    await user.type(screen.getByLabelText('تأكيد رمز الدخول'), 'new pass ');
+    expect(screen.getByRole('button', { name: 'حفظ رمز الدخول' })).toBeDisabled();
+    await user.type(screen.getByLabelText('تأكيد رمز الدخول'), '{Backspace}{Enter}');
+    expect(await screen.findByText('تم تغيير رمز دخول المستخدم بنجاح.')).toBeInTheDocument();
+    expect(sub.password).toBe('new pass');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(row('كلمة المرور')).toBe('new pass');
+    expect(await new DizadurUserPasswordStore(store).read(DizadurApi.currentOrigin, '', sub.username)).toBe('new pass');
+  });
+
+  it('shows the panel password changed on Dizadur at once', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur');
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await choose(user, 'تغيير رمز الدخول');
+    await user.type(await screen.findByLabelText('رمز الدخول الجديد'), 'Zx91');
+    await user.type(screen.getByLabelText('تأكيد رمز الدخول'), 'Zx91');
+    await user.click(screen.getByRole('button', { name: 'حفظ رمز الدخول' }));
+    await screen.findByText('تم تغيير رمز دخول المستخدم بنجاح.');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(row('كلمة المرور')).toBe('Zx91');
+    expect(Object.keys(await store.readAll()).filter((key) => key.startsWith('dizadur_user_password_'))).toEqual([]);
+  });
+
+  it('records a debt and a payment with the notice outcome, and a failed re-read shows on the card only', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur');
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    expect(within(card()).getByRole('button', { name: 'تسديد' })).toBeDisabled();
+    expect(within(card()).getByText('لا توجد حركات دين لهذا المستخدم.')).toBeInTheDocument();
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '25x000');
+    await user.type(screen.getByLabelText('ملاحظة اختيارية'), '  اشتراك  ');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText('تم الحفظ، لكن إشعار واتساب لم يُرسل.')).toBeInTheDocument();
+    expect(within(card()).getAllByText('المتبقي: 25,000 د.ع')).toHaveLength(2);
+    expect(within(card()).getByText('سجل الإضافة والتسديد (1)')).toBeInTheDocument();
+    const added = fixture.cloud.log.last({ method: 'POST', path: '/korv-api/debts/add' })!.json();
+    expect(added).toMatchObject({ customerId: `dizadur:agent.baghdad:${sub.id}`, amount: 25_000, note: 'اشتراك' });
+
+    await user.click(within(card()).getByRole('button', { name: 'تسديد' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '25001');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(screen.getByText('مبلغ التسديد أكبر من الدين المتبقي.')).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('المبلغ بالدينار'));
+    await user.type(screen.getByLabelText('المبلغ بالدينار'), '25000');
+    fixture.cloud.faults.next({ status: 500, match: { method: 'GET', path: /\/korv-api\/debts\/dizadur/ } });
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText('تم الحفظ، لكن إشعار واتساب لم يُرسل.')).toBeInTheDocument();
+    // The payment is recorded; the account read after it failed, then the card read it again.
+    await waitFor(() => expect(within(card()).getAllByText('المتبقي: 0 د.ع')).toHaveLength(2));
+    expect(within(card()).queryByRole('alert')).not.toBeInTheDocument();
+    expect(fixture.cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
+  });
+
+  it('saves a phone picked from the contacts and says when the device has no picker', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur');
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await user.click(screen.getByRole('button', { name: 'إضافة أو تعديل رقم الهاتف' }));
+    const phoneField = await screen.findByLabelText('رقم هاتف المشترك');
+    expect(phoneField).toHaveValue(sub.phone);
+    fixture.platform.contactPickerAvailable = false;
+    await user.click(screen.getByRole('button', { name: 'اختيار من جهات الاتصال' }));
+    expect(screen.getByText('لا يتوفر اختيار جهات الاتصال على هذا الجهاز. اكتب الرقم بيدك.')).toBeInTheDocument();
+    fixture.platform.contactPickerAvailable = true;
+    fixture.platform.contactsToPick.push({ name: 'علي', phones: [{ number: '0780 000', primary: false }, { number: '+964 (771) 234-5678', primary: true }] });
+    await user.click(screen.getByRole('button', { name: 'اختيار من جهات الاتصال' }));
+    await waitFor(() => expect(phoneField).toHaveValue('+9647712345678'));
+    await user.click(screen.getByRole('button', { name: 'حفظ الرقم في zoror' }));
+    expect(await screen.findByText('تم حفظ رقم الهاتف في zoror بنجاح.')).toBeInTheDocument();
+    expect(sub.phone).toBe('+9647712345678');
+    expect(row('رقم الهاتف')).toBe('+9647712345678');
+    await act(async () => undefined);
+  });
+});
