@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState } from 'react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany, SasUser } from '../../../../sim/sas/sas_state';
 import type { SecureStore } from '../../../platform/secure_store';
-import { useNavigator } from '../../../ui/navigator';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
-import { showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { showPushed, showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
 
 let fixture: SasScreensFixture;
 let session: DizadurSession;
@@ -41,23 +39,9 @@ function subscriber(company: SasCompany, test: (u: SasUser) => boolean = () => t
   return fixture.panel(company).users.find(test)!;
 }
 
-/** Opens the details as a pushed page, as the search does; `closed` gets what it was closed with. */
+/** Opens the details as a pushed page, as the search does. */
 function showDetails(company: SasCompany, user: SasUser) {
-  const closed: { result?: unknown; done: boolean } = { done: false };
-  function Opener() {
-    const navigator = useNavigator();
-    const [opened, setOpened] = useState(false);
-    useEffect(() => {
-      if (opened) return;
-      setOpened(true);
-      void navigator.push(<DizadurUserDetailsPage session={session} user={fixture.userRow(company, user)} />).then((result) => {
-        closed.result = result;
-        closed.done = true;
-      });
-    }, [navigator, opened]);
-    return null;
-  }
-  return { ...showScreen(<Opener />), closed };
+  return showPushed(<DizadurUserDetailsPage session={session} user={fixture.userRow(company, user)} />);
 }
 
 const loaded = () => screen.findByRole('region', { name: 'معلومات الحساب' });

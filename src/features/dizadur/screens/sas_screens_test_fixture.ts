@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { createMemoryStore } from '../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
@@ -12,6 +12,7 @@ import { setPlatform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
 import { getSettings, setSettings } from '../../../settings';
 import { AppProviders } from '../../../ui/app_providers';
+import { useNavigator } from '../../../ui/navigator';
 import { DizadurApi } from '../services/dizadur_api';
 import { DizadurSession } from '../services/dizadur_session';
 import { DizadurUser } from '../services/dizadur_user';
@@ -75,4 +76,30 @@ export function showScreen(screen: ReactNode, options: { advanceTimers?: (ms: nu
   const user = userEvent.setup(options.advanceTimers ? { advanceTimers: options.advanceTimers } : {});
   const view = render(createElement(AppProviders, null, screen));
   return { user, view };
+}
+
+/** What a pushed page was closed with, once it was. */
+export interface Closed {
+  done: boolean;
+  result?: unknown;
+}
+
+function Opener({ page, closed }: { readonly page: ReactNode; readonly closed: Closed }) {
+  const navigator = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void navigator.push(page).then((result) => {
+      closed.result = result;
+      closed.done = true;
+    });
+  }, [navigator, page, closed]);
+  return null;
+}
+
+/** Renders a page pushed above an empty root, as its opener pushes it; `closed` tells what it closed with. */
+export function showPushed(page: ReactNode, options: { advanceTimers?: (ms: number) => void } = {}) {
+  const closed: Closed = { done: false };
+  return { ...showScreen(createElement(Opener, { page, closed }), options), closed };
 }

@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { openPayloadBody } from '../../../../sim/sas/sas_payload';
+import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
+import type { SasCompany } from '../../../../sim/sas/sas_state';
+import type { SecureStore } from '../../../platform/secure_store';
+import type { JsonObject } from '../../../ui/provider_readers';
+import { DizadurApi } from '../services/dizadur_api';
+import type { DizadurSession } from '../services/dizadur_session';
+import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
+import { DizadurActivationPage } from './dizadur_activation_page';
+import { DizadurAddTrafficPage } from './dizadur_add_traffic_page';
+import { DizadurChangeProfilePage } from './dizadur_change_profile_page';
+import { DizadurCreateUserPage } from './dizadur_create_user_page';
+import { DizadurExtensionPage } from './dizadur_extension_page';
+import { DizadurRenameUserPage } from './dizadur_rename_user_page';
+import { showPushed, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+
+let fixture: SasScreensFixture;
+let session: DizadurSession;
+let store: SecureStore;
+const noRecheck = async (): Promise<JsonObject | null> => null;
+
+beforeAll(async () => {
+  fixture = await startSasScreensFixture();
+});
+
+afterAll(() => fixture.stop());
+
+afterEach(() => cleanup());
+
+async function signIn(company: SasCompany) {
+  fixture.sim(company).reset();
+  ({ session, store } = await fixture.signIn(company));
+  fixture.sim(company).log.clear();
+}
+
+const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fixture.sim(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
+
+describe('sub-pages of the details', () => {
+  it('activation in Rodi Rez: the manager’s methods, units for credit only, the default user price', async () => {
+    await signIn('rodi_rez');
+    const sub = fixture.panel('rodi_rez').users[0];
+    const manager = fixture.panel('rodi_rez').managers.find((m) => m.username === session.username)!;
+    const balance = manager.balance;
+    const { user, closed } = showPushed(<DizadurActivationPage session={session} userId={String(sub.id)} extendedFeatures recheck={noRecheck} />);
+    const methods = await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' });
+    expect(within(methods).getAllByRole('radio').map((r) => r.textContent)).toEqual(['رصيد المدير', 'كرت المستخدم', 'رصيد المستخدم', 'نقاط المكافأة']);
+    expect(screen.getByRole('textbox', { name: 'سعر المستخدم (اختياري)' })).toHaveValue('');
+    expect(screen.queryByText('عدد وحدات التفعيل')).not.toBeInTheDocument();
+    await user.click(within(methods).getByRole('radio', { name: 'رصيد المدير' }));
+    expect(screen.getByRole('button', { name: 'إنقاص الوحدات' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'زيادة الوحدات' }));
+    await user.click(screen.getByRole('button', { name: 'زيادة الوحدات' }));
+    await user.click(within(methods).getByRole('radio', { name: 'كرت المستخدم' }));
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    expect(screen.getByText('أدخل رقم كرت التفعيل.')).toBeInTheDocument();
+    await user.click(within(methods).getByRole('radio', { name: 'رصيد المدير' }));
+    expect(screen.getByText(/الافتراضي: /)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(closed.result).toBe(true);
+    const profile = fixture.panel('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
+    expect(sent('rodi_rez', /\/user\/activate$/)).toMatchObject({ method: 'credit', units: 3, activation_units: 3, user_price: profile.userPrice, money_collected: 1 });
+    expect(manager.balance).toBe(balance - profile.price * 3);
+  });
+
+  it('extension: prices with VAT, and a refusal keeps the choice', async () => {
+    await signIn('dizadur');
+    const sub = fixture.panel('dizadur').users[0];
+    sub.rewardPoints = 0;
+    const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" recheck={noRecheck} />);
+    const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
+    const extension = fixture.panel('dizadur').extensions.find((e) => e.vat > 0) ?? fixture.panel('dizadur').extensions[0];
+    const total = extension.price + extension.price * extension.vat;
+    const card = within(list).getByRole('radio', { name: new RegExp(extension.name) });
+    expect(card.textContent).toContain((Number.isInteger(total) ? String(total) : total.toFixed(2)) + ' د.ع');
+    expect(screen.getByRole('button', { name: 'تمديد الصلاحية' })).toBeDisabled();
+    await user.click(card);
+    await user.click(screen.getByRole('button', { name: 'تمديد الصلاحية' }));
+    expect(await screen.findByText('نقاط المكافأة غير كافية للتمديد.')).toBeInTheDocument();
+    expect(card).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('profile change: the current package is not offered, and the change is sent at once', async () => {
+    await signIn('dodo');
+    const sub = fixture.panel('dodo').users[0];
+    const { user, closed } = showPushed(
+      <DizadurChangeProfilePage session={session} userId={String(sub.id)} displayName="" currentProfileId={String(sub.profileId)} currentProfileName="" />,
+    );
+    const list = await screen.findByRole('radiogroup', { name: 'اختر الباقة الجديدة' });
+    expect(screen.getByText('المشترك المنتهي الصلاحية')).toBeInTheDocument();
+    expect(screen.getByText('الباقة الحالية: غير محددة')).toBeInTheDocument();
+    const current = fixture.panel('dodo').profiles.find((p) => p.id === sub.profileId)!;
+    const other = fixture.panel('dodo').profiles.find((p) => p.id !== sub.profileId)!;
+    expect(within(list).queryByRole('radio', { name: current.name })).not.toBeInTheDocument();
+    await user.click(within(list).getByRole('radio', { name: other.name }));
+    await user.click(screen.getByRole('button', { name: 'تأكيد تغيير الباقة' }));
+    await waitFor(() => expect(closed.result).toBe(true));
+    expect(sent('dodo', /\/user\/changeProfile$/)).toEqual({ user_id: sub.id, profile_id: other.id, change_type: 'immediate' });
+  });
+
+  it('rename: the button waits for a real change, and a panel refusal shows', async () => {
+    await signIn('dizadur');
+    const [sub, taken] = fixture.panel('dizadur').users;
+    const { user, closed } = showPushed(<DizadurRenameUserPage session={session} userId={String(sub.id)} currentUsername={sub.username} />);
+    const field = await screen.findByLabelText('اسم المستخدم الجديد');
+    expect(field).toHaveValue(sub.username);
+    const save = screen.getByRole('button', { name: 'حفظ الاسم الجديد' });
+    await user.type(field, '  ');
+    expect(save).toBeDisabled();
+    await user.clear(field);
+    await user.type(field, taken.username.toUpperCase());
+    await user.click(save);
+    expect(await screen.findByText('اسم المستخدم مستخدم مسبقاً.')).toBeInTheDocument();
+    await user.type(field, '2{Enter}');
+    await waitFor(() => expect(closed.result).toBe(true));
+    expect(sub.username).toBe(taken.username.toUpperCase() + '2');
+  });
+
+  it('data balance: the amount is required, the target defaults to both directions', async () => {
+    await signIn('dodo');
+    const sub = fixture.panel('dodo').users[0];
+    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} recheck={noRecheck} />);
+    await user.click(await screen.findByRole('button', { name: 'إضافة رصيد البيانات' }));
+    expect(screen.getByText('أدخل كمية بيانات أكبر من صفر.')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('كمية البيانات'), '000');
+    expect(screen.queryByText('أدخل كمية بيانات أكبر من صفر.')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    expect(screen.getByText('أدخل كمية بيانات أكبر من صفر.')).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('كمية البيانات'));
+    await user.type(screen.getByLabelText('كمية البيانات'), '1024');
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    await waitFor(() => expect(closed.result).toBe(true));
+    const body = sent('dodo', /\/user\/addTraffic$/);
+    expect(body).toMatchObject({ user_id: sub.id, username: sub.username, target: 'rxtx_mbytes', amount: 1024, comment: '' });
+    expect(sub.traffic.rxtx).toBe(1024);
+  });
+
+  it('data balance: a lost reply says the outcome is unknown, and reads the subscriber again', async () => {
+    await signIn('dizadur');
+    const sub = fixture.panel('dizadur').users[0];
+    let rechecks = 0;
+    const recheck = async () => {
+      rechecks += 1;
+      return { expiration: '2027-01-01 00:00:00' };
+    };
+    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} recheck={recheck} />);
+    await user.type(await screen.findByLabelText('كمية البيانات'), '500');
+    fixture.sim('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    expect(await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/)).toBeInTheDocument();
+    expect(screen.getByText(/تاريخ الانتهاء الآن: 2027-01-01 00:00:00/)).toBeInTheDocument();
+    expect(rechecks).toBe(1);
+    expect(sub.traffic.rxtx).toBe(500);
+    expect(closed.done).toBe(false);
+  });
+});
+
+describe('DizadurCreateUserPage', () => {
+  async function fill(user: ReturnType<typeof showPushed>['user'], fields: Record<string, string>) {
+    for (const [label, value] of Object.entries(fields)) await user.type(await screen.findByLabelText(label), value);
+  }
+
+  it('creates the subscriber after the confirmation, shows his number and keeps the password on the phone', async () => {
+    await signIn('rodi_rez');
+    const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
+    expect(await screen.findByRole('heading', { name: 'إضافة مستخدم - zoz ivev' })).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
+    expect(screen.getByText('أدخل اسم المستخدم')).toBeInTheDocument();
+    expect(screen.getByText('أدخل كلمة المرور')).toBeInTheDocument();
+    expect(screen.getByText('اختر الباقة')).toBeInTheDocument();
+    await fill(user, { 'اسم المستخدم': ' new.user ', 'كلمة المرور': 'pw 1', 'تأكيد كلمة المرور': 'pw 1 ', 'الاسم الأول': 'علي' });
+    await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
+    const profile = fixture.panel('rodi_rez').profiles[1];
+    await user.click(await screen.findByRole('option', { name: profile.name }));
+    await user.click(screen.getByRole('button', { name: 'إنشاء المستخدم' }));
+    expect(screen.getByText('كلمتا المرور غير متطابقتين')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('تأكيد كلمة المرور'), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: 'إنشاء المستخدم' }));
+    const confirm = await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' });
+    expect(confirm.textContent).toContain('هل تريد إنشاء المستخدم new.user في zoz ivev؟');
+    await user.click(within(confirm).getByRole('button', { name: 'إنشاء' }));
+    const done = await screen.findByRole('dialog', { name: 'تم إنشاء المستخدم' });
+    const created = fixture.panel('rodi_rez').users.find((u) => u.username === 'new.user')!;
+    expect(done.textContent).toContain('تم إنشاء المستخدم بنجاح. رقم المستخدم: ' + String(created.id));
+    const fields = sent('rodi_rez', /\/user$/);
+    expect(Object.keys(fields)).toEqual([
+      'username', 'password', 'password_confirmation', 'confirm_password', 'firstname', 'lastname', 'phone', 'address', 'profile_id', 'parent_id', 'simultaneous_sessions', 'user_type', 'restricted',
+    ]);
+    expect(fields).toMatchObject({ username: 'new.user', password: 'pw 1', profile_id: profile.id, parent_id: 2 });
+    expect(await new DizadurUserPasswordStore(store).read(DizadurApi.currentOrigin, String(created.id), '')).toBe('pw 1');
+    await user.click(within(done).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(closed.result).toBe(true));
+  });
+
+  it('tells the agent to check the list when the creation failed in another way, and keeps the form', async () => {
+    await signIn('rodi_rez');
+    const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
+    await fill(user, { 'اسم المستخدم': 'lost.reply', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
+    await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
+    await user.click((await screen.findAllByRole('option'))[0]);
+    fixture.sim('rodi_rez').faults.next({ dropAfter: true, match: { method: 'POST', path: /\/user$/ } });
+    await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' })).getByRole('button', { name: 'إنشاء' }));
+    expect(await screen.findByText('تعذّر التأكد من إنشاء المستخدم. ابحث عنه في قائمة المستخدمين قبل المحاولة مرة أخرى، فقد يكون أُنشئ.')).toBeInTheDocument();
+    expect(screen.getByLabelText('اسم المستخدم')).toHaveValue('lost.reply');
+    expect(await screen.findByRole('button', { name: 'إنشاء المستخدم' })).toBeEnabled();
+    expect(closed.done).toBe(false);
+  });
+});
