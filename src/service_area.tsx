@@ -29,13 +29,13 @@ export function serviceArea(label: string, session: AppAccountSession, exitServi
         page: (
           <DizadurEntry
             label="zoror"
-            panelAddress={settings.dizadurOrigin}
+            origin={settings.dizadurOrigin}
             storageScope="dizadur"
             onExit={exitService}
-            trustPanelCertificate={false}
-            monitorActivations
-            imageCaptcha={false}
-            editableServerAddress={false}
+            trustBadCertificate={false}
+            activationMonitoring
+            requiresCaptcha={false}
+            editableServer={false}
             showAddSubscriber={false}
             extendedFeatures={false}
           />
@@ -47,13 +47,13 @@ export function serviceArea(label: string, session: AppAccountSession, exitServi
         page: (
           <DizadurEntry
             label="zore"
-            panelAddress={settings.dodoOrigin}
+            origin={settings.dodoOrigin}
             storageScope="dodo"
             onExit={exitService}
-            trustPanelCertificate
-            monitorActivations={false}
-            imageCaptcha
-            editableServerAddress
+            trustBadCertificate
+            activationMonitoring={false}
+            requiresCaptcha
+            editableServer
             showAddSubscriber={false}
             extendedFeatures={false}
           />
@@ -66,13 +66,13 @@ export function serviceArea(label: string, session: AppAccountSession, exitServi
         page: (
           <DizadurEntry
             label="zoz ivev"
-            panelAddress={settings.rodiRezOrigin}
+            origin={settings.rodiRezOrigin}
             storageScope="rodi_rez"
             onExit={exitService}
-            trustPanelCertificate={false}
-            monitorActivations
-            imageCaptcha={false}
-            editableServerAddress
+            trustBadCertificate={false}
+            activationMonitoring
+            requiresCaptcha={false}
+            editableServer
             showAddSubscriber
             extendedFeatures
           />
