@@ -7,11 +7,19 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { useNavigator } from '../../../ui/navigator';
 import { sasColors } from './sas_colors';
 
-/** The dark green bar of a page pushed in the SAS area: the back arrow and the title. */
-export function SasAppBar({ title }: { readonly title: ReactNode }) {
+export interface SasAppBarProps {
+  readonly title: ReactNode;
+  /** Icon actions at the end of the bar. */
+  readonly actions?: ReactNode;
+  /** 'sticky' keeps it on top of a page that scrolls as a whole. */
+  readonly position?: 'static' | 'sticky';
+}
+
+/** The dark green bar of a page pushed in the SAS area: the back arrow, the title and its actions. */
+export function SasAppBar({ title, actions, position = 'static' }: SasAppBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+    <AppBar position={position} elevation={0} sx={{ bgcolor: sasColors.dark, color: '#FFFFFF' }}>
       <Toolbar>
         <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
           <ArrowForward />
@@ -19,6 +27,7 @@ export function SasAppBar({ title }: { readonly title: ReactNode }) {
         <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

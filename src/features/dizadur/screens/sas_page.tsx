@@ -1,19 +1,15 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import { useNavigator } from '../../../ui/navigator';
+import { SasAppBar } from './sas_app_bar';
+import { sasColors } from './sas_colors';
 
-/** The SAS area's colours. */
-export const SAS_GREEN = '#264E36';
-export const SAS_AMBER = '#FFC857';
-export const SAS_BACKGROUND = '#F3F6F2';
-export const SAS_PROGRESS = '#31845A';
+export const SAS_GREEN = sasColors.dark;
+export const SAS_AMBER = sasColors.amber;
+export const SAS_BACKGROUND = sasColors.page;
+export const SAS_PROGRESS = sasColors.progress;
 export const SAS_RED = '#C62828';
 export const SAS_MUTED = '#5F6F66';
 
@@ -28,20 +24,9 @@ export interface SasPageProps {
 
 /** A pushed page of the SAS area: the green bar with the back arrow, the body, and an optional footer. */
 export function SasPage({ title, actions, footer, children }: SasPageProps) {
-  const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: SAS_BACKGROUND }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: SAS_GREEN, color: '#FFFFFF' }}>
-        <Toolbar>
-          <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()}>
-            <ArrowForward />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <SasAppBar title={title} actions={actions} position="sticky" />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
