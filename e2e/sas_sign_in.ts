@@ -22,9 +22,9 @@ export async function signInToSas(page: Page, url: string, sims: Readonly<Record
   await page.locator('#appLoginButton').click();
   await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
   await page.getByRole('button', { name: new RegExp('^' + label + ' ') }).click();
-  await page.getByLabel('اسم مستخدم SAS').waitFor(WAIT);
-  await page.getByLabel('اسم مستخدم SAS').fill(SAMPLE_MANAGER.username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(SAMPLE_MANAGER.password);
+  await page.locator('#dizadurUsernameField').waitFor(WAIT);
+  await page.locator('#dizadurUsernameField').fill(SAMPLE_MANAGER.username);
+  await page.locator('#dizadurPasswordField').fill(SAMPLE_MANAGER.password);
   if (company === 'dodo') {
     const captcha = page.getByLabel('رمز التحقق الظاهر بالصورة');
     await captcha.waitFor(WAIT);

@@ -75,8 +75,8 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
 
   // Password
   await openMenuEntry(page, 'تغيير رمز الدخول');
-  await page.getByLabel('رمز الدخول الجديد').fill('Pw-2027');
-  await page.getByLabel('تأكيد رمز الدخول').fill('Pw-2027');
+  await page.getByLabel('رمز الدخول الجديد', { exact: true }).fill('Pw-2027');
+  await page.getByLabel('تأكيد رمز الدخول', { exact: true }).fill('Pw-2027');
   await settle(page);
   await shot('password');
   await page.getByRole('button', { name: 'حفظ رمز الدخول' }).click();
@@ -154,7 +154,7 @@ export const scenarios = [
     await page.getByRole('heading', { name: 'إضافة مستخدم - zoz ivev' }).waitFor(WAIT);
     await page.getByLabel('اسم المستخدم', { exact: true }).fill('new.subscriber');
     await page.getByLabel('كلمة المرور', { exact: true }).fill('Start-01');
-    await page.getByLabel('تأكيد كلمة المرور').fill('Start-01');
+    await page.getByLabel('تأكيد كلمة المرور', { exact: true }).fill('Start-01');
     await page.getByLabel('الاسم الأول').fill('حسين');
     await page.getByRole('combobox', { name: 'الباقة' }).click();
     await page.getByRole('option').first().click();
