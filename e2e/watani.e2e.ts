@@ -4,7 +4,7 @@ import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { CloudState } from '../sim/cloud/cloud_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { SIM_CONTRACTOR, type WataniState } from '../sim/watani/watani_state';
-import { moneyWithFraction } from '../src/ui/money';
+import { moneyWithFraction } from '../src/lib/money';
 import { scenario } from './scenario';
 
 const WAIT = { timeout: 15_000 };

@@ -21,7 +21,7 @@ import { EarthlinkSessionStore } from './features/earthlink/services/earthlink_s
 import { SessionStore } from './features/watani/services/session_store';
 import { getPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
-import { awaitAll } from './ui/await_all';
+import { awaitAll } from './lib/await_all';
 import { showMessage } from './ui/snackbar';
 import { colorScheme } from './ui/theme';
 

@@ -3,7 +3,7 @@ import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
 import { getSettings, type Settings } from '../../../settings';
-import { cloudFlag } from '../../../ui/cloud_readers';
+import { cloudFlag } from '../../../lib/cloud_readers';
 import { BridgeAddress } from '../../watani/services/bridge_address';
 import { BridgeException } from '../../watani/services/bridge_exception';
 import { accountHeaders, type HeaderPair } from '../../watani/services/bridge_headers';

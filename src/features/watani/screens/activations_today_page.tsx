@@ -9,7 +9,7 @@ import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { formatDate } from '../../../ui/date_time';
+import { formatDate } from '../../../lib/date_time';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';

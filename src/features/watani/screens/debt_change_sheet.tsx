@@ -10,7 +10,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { showSheet } from '../../../ui/dialogs';
-import { failureText } from '../../../ui/error_text';
+import { failureText } from '../../../lib/error_text';
 import { showMessage } from '../../../ui/snackbar';
 import type { DebtChangeResult } from '../services/debt_change_result';
 

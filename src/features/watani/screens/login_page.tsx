@@ -25,7 +25,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import wataniLogo from '../../../assets/images/devices/watani_earthlink_logo.svg';
 import { getSettings } from '../../../settings';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';

@@ -16,7 +16,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { getPlatform } from '../../../platform/platform';
 import { showDialog } from '../../../ui/dialogs';
 import { Ltr } from '../../../ui/ltr';
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniSubscriptionQuote } from '../models/watani_subscription_quote';

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { showSheet } from '../../../ui/dialogs';
-import { failureText } from '../../../ui/error_text';
+import { failureText } from '../../../lib/error_text';
 import { showMessage } from '../../../ui/snackbar';
 import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 

@@ -1,6 +1,6 @@
 import { Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 import { FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn, wordPieces } from './pdf_table_pages';
 
 /** Building blocks shared by the three printed documents; every text runs right to left. */
