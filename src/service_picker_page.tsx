@@ -9,11 +9,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Logout from '@mui/icons-material/Logout';
 import Route from '@mui/icons-material/Route';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import dizadurLogo from './assets/images/devices/dizadur_logo.svg';
-import dodoLogo from './assets/images/devices/dodo_logo.svg';
-import earthlinkLogo from './assets/images/devices/earthlink_logo.svg';
-import rodiRezLogo from './assets/images/devices/rodi_rez_logo.svg';
-import wataniLogo from './assets/images/devices/watani_earthlink_logo.svg';
+import { companies, sasCompanies, type Company } from './companies';
 import { AppAccountService } from './features/auth/services/app_account_service';
 import { AppAccountStore } from './features/auth/services/app_account_store';
 import { DizadurSessionStore } from './features/dizadur/services/dizadur_session_store';
@@ -24,25 +20,6 @@ import type { SecureStore } from './platform/secure_store';
 import { awaitAll } from './lib/await_all';
 import { showMessage } from './ui/snackbar';
 import { colorScheme } from './ui/theme';
-
-interface _Company {
-  /** The label the router routes by. */
-  readonly label: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly color: string;
-  readonly logo: string;
-  /** Margin around a logo fitted inside its tile; undefined when the logo fills the tile. */
-  readonly logoMargin?: number;
-}
-
-const _companies: readonly _Company[] = [
-  { label: 'وطني', title: 'الوطني من إيرثلنك', subtitle: 'إدارة مشتركي FTTH الوطني', color: '#087E8B', logo: wataniLogo },
-  { label: 'zoror', title: 'zoror', subtitle: 'الدخول إلى نظام SAS', color: '#2E6B45', logo: dizadurLogo, logoMargin: 5 },
-  { label: 'ايرثلنك', title: 'ايرثلنك', subtitle: 'إدارة مشتركي إيرثلنك', color: '#E06B2D', logo: earthlinkLogo, logoMargin: 5 },
-  { label: 'zore', title: 'zore', subtitle: 'الدخول إلى نظام SAS zore', color: '#2A5CAA', logo: dodoLogo, logoMargin: 5 },
-  { label: 'zoz ivev', title: 'zoz ivev', subtitle: 'الدخول إلى نظام SAS zoz ivev', color: '#1677B8', logo: rodiRezLogo, logoMargin: 4 },
-];
 
 /** "#RRGGBB" with an alpha byte for the opacity (0..1). */
 function withOpacity(color: string, opacity: number): string {
@@ -64,9 +41,7 @@ export async function _unauthorize(store: SecureStore): Promise<void> {
   await awaitAll([
     new AppAccountStore(store).clear(),
     new SessionStore(store).clear(),
-    new DizadurSessionStore('dizadur', store).clear(),
-    new DizadurSessionStore('dodo', store).clear(),
-    new DizadurSessionStore('rodi_rez', store).clear(),
+    ...sasCompanies.map((company) => new DizadurSessionStore(company.storageScope, store).clear()),
     new EarthlinkSessionStore(store).clear(),
   ]);
 }
@@ -128,7 +103,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
           حساب التطبيق واحد. اختر الشركة التي تريد إدارتها ثم سجّل ببياناتها.
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '9px' }}>
-          {_companies.map((company) => (
+          {companies.map((company) => (
             <_CompanyCard key={company.label} company={company} onTap={() => onSelect(company.label)} />
           ))}
         </Box>
@@ -147,7 +122,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
   );
 }
 
-function _CompanyCard({ company, onTap }: { readonly company: _Company; readonly onTap: () => void }) {
+function _CompanyCard({ company, onTap }: { readonly company: Company; readonly onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}

@@ -19,9 +19,9 @@ import type { DebtChangeResult } from '../services/debt_change_result';
 import { DebtPrintService } from '../services/debt_print_service';
 import { UserDebt } from '../services/user_debt';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
-import { openDebtChangeSheet } from './debt_change_sheet';
+import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { dateTimeText, dinars } from './ledger_texts';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 
 const INK = '#173640';
 const MUTED = '#6B8088';

@@ -15,10 +15,11 @@ import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
 import { ActivationDetailsPage } from './activation_details_page';
-import { LedgerMessageBox } from './ledger_message_box';
+import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { dateTimeText } from './ledger_texts';
-import { useBridgeLoad } from './use_bridge_load';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { useLoad } from '../../../ui/use_load';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -56,9 +57,10 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
     error,
     reload,
     isShown,
-  } = useBridgeLoad<readonly ActivationTodayEntry[]>(async (service, base) => (await service.loadActivations(base, range.current.from, range.current.to)).items, {
+  } = useLoad<readonly ActivationTodayEntry[], WhatsAppBridgeService>(async (service) => (await service.loadActivations(await service.loadUrl(), range.current.from, range.current.to)).items, {
     initial: initialEntries,
-    failedText: LOAD_FAILED_TEXT,
+    failure: LOAD_FAILED_TEXT,
+    client: () => new WhatsAppBridgeService(),
     loadFirst: initialEntries.length === 0,
     silentReloadMs: SILENT_RELOAD_MS,
   });

@@ -11,7 +11,7 @@ import type { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { FilteredUserCard } from './user_card';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../../ui/page_app_bar';
 
 const DARK_TEAL = '#073B4C';
 const INK = '#173640';

@@ -12,11 +12,12 @@ import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtTransaction } from '../services/debt_transaction';
 import type { UserDebt } from '../services/user_debt';
-import { DebtStatCard } from './debt_stat_card';
-import { LedgerMessageBox } from './ledger_message_box';
+import { DebtStatCard } from '../../../ui/debt_stat_card';
+import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { dateTimeText, dinars } from './ledger_texts';
-import { useBridgeLoad } from './use_bridge_load';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { useLoad } from '../../../ui/use_load';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -31,9 +32,10 @@ export interface DebtAccountMovementsPageProps {
 
 /** One customer's ledger account: the balance and every movement, with a printed statement. */
 export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPageProps) {
-  const { value: debt, loading, error, reload: load } = useBridgeLoad<UserDebt | null>((service, base) => service.loadDebt(base, account.customerId), {
+  const { value: debt, loading, error, reload: load } = useLoad<UserDebt | null, WhatsAppBridgeService>(async (service) => service.loadDebt(await service.loadUrl(), account.customerId), {
     initial: null,
-    failedText: LOAD_FAILED_TEXT,
+    failure: LOAD_FAILED_TEXT,
+    client: () => new WhatsAppBridgeService(),
   });
 
   const printStatement = () => {

@@ -23,10 +23,11 @@ import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtReport } from '../services/debt_report';
 import { DebtAccountMovementsPage } from './debt_account_movements_page';
-import { DebtStatCard } from './debt_stat_card';
-import { LedgerMessageBox } from './ledger_message_box';
+import { DebtStatCard } from '../../../ui/debt_stat_card';
+import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { debtFilterLabel, dinars, periodText, type Period } from './ledger_texts';
-import { useBridgeLoad } from './use_bridge_load';
+import { useLoad } from '../../../ui/use_load';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 
 const INK = '#173640';
 const MUTED = '#6B8088';
@@ -47,10 +48,10 @@ export function DebtsPage() {
     error,
     reload: load,
     isShown,
-  } = useBridgeLoad<DebtReport | null>((service, base) => service.loadDebtReport(base, { from: period.current.from, search: search.current, to: period.current.to }), {
-    initial: null,
-    failedText: LOAD_FAILED_TEXT,
-  });
+  } = useLoad<DebtReport | null, WhatsAppBridgeService>(
+    async (service) => service.loadDebtReport(await service.loadUrl(), { from: period.current.from, search: search.current, to: period.current.to }),
+    { initial: null, failure: LOAD_FAILED_TEXT, client: () => new WhatsAppBridgeService() },
+  );
 
   const setPeriod = (next: Period) => {
     period.current = next;

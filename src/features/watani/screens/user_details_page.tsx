@@ -39,15 +39,15 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import { UserDebt } from '../services/user_debt';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
-import { openDebtChangeSheet } from './debt_change_sheet';
+import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { DebtCard } from './user_debt_card';
-import { DetailsError } from './details_error';
+import { DetailsError } from '../../../ui/details_error';
 import { avatarLetter, expiryDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
 import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 
 const DARK_TEAL = '#073B4C';
 const TEAL = '#087E8B';

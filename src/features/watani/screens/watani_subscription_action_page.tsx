@@ -24,7 +24,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../../ui/page_app_bar';
 
 const DARK_TEAL = '#073B4C';
 const INK = '#173640';

@@ -37,9 +37,9 @@ import type { WataniOntVendor } from '../models/watani_ont_vendor';
 import type { WataniTechnicalDetails } from '../models/watani_technical_details';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
-import { DetailsError } from './details_error';
+import { DetailsError } from '../../../ui/details_error';
 import { TechnicalEditSheet, type TechnicalEdit } from './technical_edit_sheet';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 
 const DISABLED_ON_DARK = { '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } };
 const TEAL = '#087E8B';

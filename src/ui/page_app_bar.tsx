@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useNavigator } from '../../../ui/navigator';
+import { useNavigator } from './navigator';
 
 export interface PageAppBarProps {
   readonly title: ReactNode;
@@ -19,7 +19,7 @@ export interface PageAppBarProps {
   readonly children?: ReactNode;
 }
 
-/** The dark bar of a pushed Watani page: the back arrow (it asks the page's Back guards), the title, its actions. */
+/** The dark bar of a pushed page: the back arrow (it asks the page's Back guards), the title, its actions. */
 export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, children }: PageAppBarProps) {
   const navigator = useNavigator();
   return (

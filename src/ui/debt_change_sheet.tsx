@@ -9,10 +9,9 @@ import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { showSheet } from '../../../ui/dialogs';
-import { failureText } from '../../../lib/error_text';
-import { showMessage } from '../../../ui/snackbar';
-import type { DebtChangeResult } from '../services/debt_change_result';
+import { failureText } from '../lib/error_text';
+import { showSheet } from './dialogs';
+import { showMessage } from './snackbar';
 
 const AMBER = '#B45309';
 const TEAL = '#087E8B';
@@ -23,12 +22,13 @@ export interface DebtChange {
   readonly note: string;
 }
 
-export interface DebtChangeSheetOptions {
+/** R is what the area's ledger client returns for a recorded change. */
+export interface DebtChangeSheetOptions<R> {
   readonly action: 'add' | 'pay';
   /** The line under the title (the customer's name and balance), written as the opening screen writes money. */
   readonly summary: string;
   /** Records the change (the opener adds its ledger id, name and phone); a rejection is shown and the sheet stays open. */
-  readonly save: (change: DebtChange) => Promise<DebtChangeResult>;
+  readonly save: (change: DebtChange) => Promise<R>;
   /** Put before the failure's text at the foot of the screen (none by default). */
   readonly failurePrefix?: string;
 }
@@ -45,12 +45,12 @@ export function debtAmount(text: string): number | null {
  * Opens the add-debt or payment sheet. Resolves with the saved change's result, or undefined when
  * the sheet was dismissed with nothing saved. A save that was already running when the agent
  * dismissed the sheet is still awaited: the movement is in the ledger by then, and the opener must
- * show it rather than let the agent record it twice. A result whose debt is null asks the opener to
- * read the account again.
+ * show it rather than let the agent record it twice. What the result says (an account to show, or
+ * that it must be read again) is the opener's to read.
  */
-export async function openDebtChangeSheet(options: DebtChangeSheetOptions): Promise<DebtChangeResult | undefined> {
-  const inFlight: { save: Promise<DebtChangeResult | undefined> | null } = { save: null };
-  const result = await showSheet<DebtChangeResult>((close) => (
+export async function openDebtChangeSheet<R>(options: DebtChangeSheetOptions<R>): Promise<R | undefined> {
+  const inFlight: { save: Promise<R | undefined> | null } = { save: null };
+  const result = await showSheet<R>((close) => (
     <DebtChangeForm
       options={options}
       onSaving={(save) => {
@@ -62,13 +62,13 @@ export async function openDebtChangeSheet(options: DebtChangeSheetOptions): Prom
   return result ?? (await inFlight.save) ?? undefined;
 }
 
-interface SheetProps {
-  readonly options: DebtChangeSheetOptions;
-  readonly onSaving: (save: Promise<DebtChangeResult>) => void;
-  readonly close: (result?: DebtChangeResult) => void;
+interface SheetProps<R> {
+  readonly options: DebtChangeSheetOptions<R>;
+  readonly onSaving: (save: Promise<R>) => void;
+  readonly close: (result?: R) => void;
 }
 
-function DebtChangeForm({ options, onSaving, close }: SheetProps) {
+function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
   const { action, summary, save, failurePrefix = '' } = options;
   const add = action === 'add';
   const color = add ? AMBER : TEAL;

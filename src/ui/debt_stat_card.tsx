@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { showDialog } from '../../../ui/dialogs';
+import { showDialog } from './dialogs';
 
 export interface DebtStatCardProps {
   readonly label: string;
