@@ -20,6 +20,7 @@ import type { SecureStore } from './platform/secure_store';
 import { awaitAll } from './lib/await_all';
 import { showMessage } from './ui/snackbar';
 import { colorScheme } from './ui/theme';
+import { palette } from './ui/palette';
 
 /** "#RRGGBB" with an alpha byte for the opacity (0..1). */
 function withOpacity(color: string, opacity: number): string {
@@ -78,7 +79,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F2F7F6' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: palette.pickerBackground }}>
       <Box sx={{ maxWidth: 560, mx: 'auto', px: '18px', py: '14px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '18px' }}>
           <Tooltip title="تسجيل خروج حساب التطبيق">
@@ -91,12 +92,12 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
               <Logout sx={{ fontSize: 20 }} />
             </IconButton>
           </Tooltip>
-          <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: '#073B4C', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Route sx={{ color: '#FFFFFF', fontSize: 25 }} />
+          <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: palette.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Route sx={{ color: palette.white, fontSize: 25 }} />
           </Box>
         </Box>
         {/* Physical alignments are inline styles: the layout mirroring flips "right" in style sheets. */}
-        <Typography component="h1" style={{ textAlign: 'right' }} sx={{ fontSize: 27, fontWeight: 900, color: '#102A36' }}>
+        <Typography component="h1" style={{ textAlign: 'right' }} sx={{ fontSize: 27, fontWeight: 900, color: palette.heading }}>
           اختر الشركة
         </Typography>
         <Typography style={{ textAlign: 'right' }} sx={{ fontSize: 13, color: '#617980', lineHeight: 1.45, mt: '6px', mb: '18px' }}>
@@ -112,7 +113,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
             variant="outlined"
             onClick={() => void openSupport(supportPhone)}
             startIcon={<WhatsApp sx={{ fontSize: '22px !important' }} />}
-            sx={{ mt: '18px', py: '14px', color: '#128C7E', borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '999px' }}
+            sx={{ mt: '18px', py: '14px', color: palette.whatsapp, borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '999px' }}
           >
             تواصل مع الدعم
           </Button>
@@ -129,7 +130,7 @@ function _CompanyCard({ company, onTap }: { readonly company: Company; readonly 
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderRadius: '18px',
         border: `1px solid ${withOpacity(company.color, 0.18)}`,
         px: '15px',
@@ -137,7 +138,7 @@ function _CompanyCard({ company, onTap }: { readonly company: Company; readonly 
         textAlign: 'inherit',
       }}
     >
-      <ChevronLeft sx={{ fontSize: 16, color: '#789096' }} />
+      <ChevronLeft sx={{ fontSize: 16, color: palette.chevron }} />
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <Typography component="span" sx={{ fontSize: 17, fontWeight: 900, color: '#173740' }}>

@@ -12,9 +12,8 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { failureText } from '../lib/error_text';
 import { showSheet } from './dialogs';
 import { showMessage } from './snackbar';
+import { palette } from './palette';
 
-const AMBER = '#B45309';
-const TEAL = '#087E8B';
 
 /** What the agent typed: a positive whole amount in dinars and the trimmed note. */
 export interface DebtChange {
@@ -71,7 +70,7 @@ interface SheetProps<R> {
 function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
   const { action, summary, save, failurePrefix = '' } = options;
   const add = action === 'add';
-  const color = add ? AMBER : TEAL;
+  const color = add ? palette.amber : palette.teal;
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
@@ -114,10 +113,10 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
       }}
       sx={{ px: '20px', pt: '22px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px', overflowY: 'auto' }}
     >
-      <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: '#173640' }}>
+      <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: palette.ink }}>
         {add ? 'إضافة دين' : 'تسديد من الدين'}
       </Typography>
-      <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700, color: '#6B8088' }}>
+      <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700, color: palette.muted }}>
         {summary}
       </Typography>
       <TextField
@@ -159,16 +158,16 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
         disableElevation
         fullWidth
         disabled={saving}
-        startIcon={saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : add ? <AddCardRounded /> : <CheckRounded />}
+        startIcon={saving ? <CircularProgress size={18} sx={{ color: palette.white }} /> : add ? <AddCardRounded /> : <CheckRounded />}
         sx={{
           height: 54,
           borderRadius: '16px',
           fontSize: 16,
           fontWeight: 800,
           bgcolor: color,
-          color: '#FFFFFF',
+          color: palette.white,
           '&:hover': { bgcolor: color },
-          '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF', opacity: 0.7 },
+          '&.Mui-disabled': { bgcolor: color, color: palette.white, opacity: 0.7 },
         }}
       >
         {saving ? 'جارٍ الحفظ...' : 'حفظ وإرسال إشعار'}

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useNavigator } from './navigator';
+import { palette } from './palette';
 
 export interface PageAppBarProps {
   readonly title: ReactNode;
@@ -23,7 +24,7 @@ export interface PageAppBarProps {
 export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, children }: PageAppBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
+    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: palette.navy, color: palette.white }}>
       <Toolbar>
         <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={wideBack ? { ml: '8px' } : undefined}>
           <ArrowForward />

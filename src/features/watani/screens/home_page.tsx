@@ -34,9 +34,8 @@ import { Dashboard as DashboardPage } from './dashboard';
 import { DebtsPage } from './debts_page';
 import { SettingsPage } from './settings_page';
 import { UsersPage } from './users_page';
+import { palette } from '../../../ui/palette';
 
-const DARK_BLUE = '#073B4C';
-const TEAL = '#087E8B';
 const SIGN_OUT_RED = '#B23A52';
 /** The fade between two pages of the drawer; the page left is closed when it ends. */
 const PAGE_FADE_MS = 240;
@@ -121,8 +120,8 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: DARK_BLUE, color: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.navy, color: palette.white }}>
         <Toolbar>
           <IconButton aria-label="القائمة" color="inherit" edge="start" onClick={() => setDrawerOpen(true)} sx={{ ml: '8px' }}>
             <MenuRounded />
@@ -131,7 +130,7 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
             <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.25 }}>
               {PAGE_TITLES[selected]}
             </Typography>
-            <Typography sx={{ fontSize: 11.5, color: '#8FE3DA', lineHeight: 1.3 }}>
+            <Typography sx={{ fontSize: 11.5, color: palette.mint, lineHeight: 1.3 }}>
               <Ltr>{session.loginName}</Ltr>
             </Typography>
           </Box>
@@ -194,14 +193,14 @@ function _AppDrawer({
     <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: '#F9FBFB' } } }}>
       <Box component="nav" aria-label="قائمة الوطني" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         {/* Left to right on purpose: the gradient runs from dark blue at the left edge to teal. */}
-        <Box style={{ background: `linear-gradient(to right, ${DARK_BLUE}, ${TEAL})` }} sx={{ p: '20px', pt: '28px', color: '#FFFFFF' }}>
-          <Box sx={{ width: 52, height: 52, borderRadius: '17px', bgcolor: '#F59E0B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SensorsRounded sx={{ color: '#FFFFFF', fontSize: 28 }} />
+        <Box style={{ background: `linear-gradient(to right, ${palette.navy}, ${palette.teal})` }} sx={{ p: '20px', pt: '28px', color: palette.white }}>
+          <Box sx={{ width: 52, height: 52, borderRadius: '17px', bgcolor: palette.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <SensorsRounded sx={{ color: palette.white, fontSize: 28 }} />
           </Box>
           <Typography sx={{ fontSize: 21, fontWeight: 900, mt: '12px' }}>
             <Ltr>كورف ISP</Ltr>
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#8FE3DA' }}>
+          <Typography sx={{ fontSize: 12, color: palette.mint }}>
             <Ltr>{loginName}</Ltr>
           </Typography>
         </Box>
@@ -246,8 +245,8 @@ function _DrawerItem({
         '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#E3F4F2' },
       }}
     >
-      {selected ? <Filled sx={{ color: TEAL }} /> : <Outlined sx={{ color: '#6B8088' }} />}
-      <Typography sx={selected ? { color: '#0B5560', fontWeight: 800 } : { color: '#173640', fontWeight: 600 }}>{label}</Typography>
+      {selected ? <Filled sx={{ color: palette.teal }} /> : <Outlined sx={{ color: palette.muted }} />}
+      <Typography sx={selected ? { color: '#0B5560', fontWeight: 800 } : { color: palette.ink, fontWeight: 600 }}>{label}</Typography>
     </ListItemButton>
   );
 }
