@@ -105,7 +105,6 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
   return (
     <Box
       component="form"
-      role="dialog"
       aria-label={add ? 'إضافة دين' : 'تسديد من الدين'}
       onSubmit={(event) => {
         event.preventDefault();

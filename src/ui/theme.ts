@@ -8,6 +8,8 @@ const SEED = argbFromHex(palette.teal);
 const fieldBorder = '#DCE6E8';
 const fieldErrorBorder = '#DC4C64';
 const FIELD_PADDING_PX = 18;
+/** The smallest side of anything pressed on a phone. */
+const MIN_TARGET_PX = 48;
 const FIELD_RADIUS_PX = 16;
 
 const seeded = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
@@ -87,7 +89,26 @@ export const theme = createTheme(
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: colorScheme.surface, color: colorScheme.onSurface } },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // Every pressable element shows where the keyboard is, in its own text colour, outside its edge.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: 2 } } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 20, minHeight: MIN_TARGET_PX },
+          // White text would give a white ring on the page: contained buttons take the dark one.
+          contained: { '&.Mui-focusVisible': { outlineColor: palette.navy } },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } } },
+      // The switch keeps its look, its touch area grows to 48 (the track stays 34 by 14).
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 34 + 2 * 17, height: MIN_TARGET_PX, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TARGET_PX } } },
       MuiCard: { defaultProps: { elevation: 1 }, styleOverrides: { root: { borderRadius: 12 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
     },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { visuallyHidden } from '../../../ui/visually_hidden';
 import CircularProgress from '@mui/material/CircularProgress';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import { errorText } from '../../../lib/error_text';
@@ -67,6 +68,9 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
     body = (
       <PullToRefresh onRefresh={load} sx={{ '& .MuiCircularProgress-root': { color: accentColor } }}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box component="h2" sx={visuallyHidden}>
+            المشتركون
+          </Box>
           {subscribers.map((subscriber, index) => (
             <FilteredUserCard
               key={subscriber.subscriptionId + '|' + subscriber.customerId + '|' + String(index)}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -20,6 +19,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
+import { NavDrawer } from '../../../ui/nav_drawer';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { AppAccountService } from '../../auth/services/app_account_service';
@@ -190,34 +190,32 @@ function _AppDrawer({
   readonly onLogout: () => void;
 }) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: '#F9FBFB' } } }}>
-      <Box component="nav" aria-label="قائمة الوطني" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {/* Left to right on purpose: the gradient runs from dark blue at the left edge to teal. */}
-        <Box style={{ background: `linear-gradient(to right, ${palette.navy}, ${palette.teal})` }} sx={{ p: '20px', pt: '28px', color: palette.white }}>
-          <Box sx={{ width: 52, height: 52, borderRadius: '17px', bgcolor: palette.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SensorsRounded sx={{ color: palette.white, fontSize: 28 }} />
-          </Box>
-          <Typography sx={{ fontSize: 21, fontWeight: 900, mt: '12px' }}>
-            <Ltr>كورف ISP</Ltr>
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: palette.mint }}>
-            <Ltr>{loginName}</Ltr>
-          </Typography>
+    <NavDrawer label="قائمة الوطني" open={open} onClose={onClose} paperSx={{ width: 300, maxWidth: '85vw', bgcolor: '#F9FBFB' }}>
+      {/* Left to right on purpose: the gradient runs from dark blue at the left edge to teal. */}
+      <Box style={{ background: `linear-gradient(to right, ${palette.navy}, ${palette.teal})` }} sx={{ p: '20px', pt: '28px', color: palette.white }}>
+        <Box sx={{ width: 52, height: 52, borderRadius: '17px', bgcolor: palette.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SensorsRounded sx={{ color: palette.white, fontSize: 28 }} />
         </Box>
-        <Box sx={{ height: 14 }} />
-        <Box sx={{ px: '10px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          {DRAWER_ITEMS.map((item, index) => (
-            <_DrawerItem key={item.label} {...item} selected={index === selected} onTap={() => onSelect(index)} />
-          ))}
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <Divider />
-        <ListItemButton onClick={onLogout} sx={{ flexGrow: 0, gap: '16px', py: '14px', mb: '8px', color: SIGN_OUT_RED }}>
-          <LogoutRounded />
-          <Typography sx={{ fontWeight: 700 }}>تسجيل الخروج</Typography>
-        </ListItemButton>
+        <Typography sx={{ fontSize: 21, fontWeight: 900, mt: '12px' }}>
+          <Ltr>كورف ISP</Ltr>
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: palette.mint }}>
+          <Ltr>{loginName}</Ltr>
+        </Typography>
       </Box>
-    </Drawer>
+      <Box sx={{ height: 14 }} />
+      <Box sx={{ px: '10px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        {DRAWER_ITEMS.map((item, index) => (
+          <_DrawerItem key={item.label} {...item} selected={index === selected} onTap={() => onSelect(index)} />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Divider />
+      <ListItemButton onClick={onLogout} sx={{ flexGrow: 0, gap: '16px', py: '14px', mb: '8px', color: SIGN_OUT_RED }}>
+        <LogoutRounded />
+        <Typography sx={{ fontWeight: 700 }}>تسجيل الخروج</Typography>
+      </ListItemButton>
+    </NavDrawer>
   );
 }
 

@@ -137,7 +137,9 @@ export function UsersPage({ repository }: UsersPageProps) {
           }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
-          <Typography sx={{ flex: 1, fontSize: 13, color: palette.muted, fontWeight: 700 }}>{statusText}</Typography>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 13, color: palette.muted, fontWeight: 700 }}>
+            {statusText}
+          </Typography>
           <Button
             variant="contained"
             disableElevation
