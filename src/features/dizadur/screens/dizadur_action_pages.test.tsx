@@ -4,7 +4,7 @@ import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import type { SecureStore } from '../../../platform/secure_store';
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';

@@ -1,5 +1,5 @@
-import { moneyValue, roundHalfAwayFromZero } from '../../../ui/money';
-import type { JsonObject } from '../../../ui/provider_readers';
+import { moneyValue, roundHalfAwayFromZero } from '../../../lib/money';
+import type { JsonObject } from '../../../lib/provider_readers';
 import type { ActivationRequest } from '../services/dizadur_api';
 import { rowText, textForm } from '../services/panel_readers';
 

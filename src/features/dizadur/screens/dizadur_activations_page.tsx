@@ -16,7 +16,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import { getPlatform } from '../../../platform/platform';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { showMessage } from '../../../ui/snackbar';

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import type { DizadurUserCreationResources } from '../services/dizadur_user_creation_resources';
 import { numericWhenPossible } from '../services/panel_request_bodies';
 import { textForm } from '../services/panel_readers';

@@ -22,7 +22,7 @@ import SupervisorAccountRounded from '@mui/icons-material/SupervisorAccountRound
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { showDialog } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { useLoad } from '../../../ui/use_load';

@@ -12,7 +12,7 @@ import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Ltr } from '../../../ui/ltr';
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
 import type { DizadurDebtTransaction } from '../services/dizadur_debt_transaction';
 import { SAS_MUTED, SAS_RED } from './sas_page';

@@ -23,7 +23,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
 import { showDialog } from '../../../ui/dialogs';
 import { Ltr } from '../../../ui/ltr';
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { DizadurDebtService } from '../services/dizadur_debt_service';

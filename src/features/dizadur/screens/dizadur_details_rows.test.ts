@@ -1,4 +1,4 @@
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import {
   accountState,
   connectionDuration,

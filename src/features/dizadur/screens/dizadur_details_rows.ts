@@ -1,5 +1,5 @@
-import { DateTime } from '../../../ui/date_time';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { DateTime } from '../../../lib/date_time';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { plainText, rowText, textForm } from '../services/panel_readers';
 
 /** A value of the subscriber's details as trimmed text; missing, null and the text "null" read as empty. */

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExtensionRounded from '@mui/icons-material/ExtensionRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { useNavigator } from '../../../ui/navigator';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import { DizadurExtensionData } from '../services/dizadur_extension_data';

@@ -9,7 +9,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { DizadurApi } from '../services/dizadur_api';

@@ -9,7 +9,7 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { DizadurApi } from '../services/dizadur_api';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { numberedUnit, panelValue, readDecimal } from './dizadur_activation_form';
 
 /** An extension package's title. */

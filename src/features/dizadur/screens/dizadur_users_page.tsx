@@ -15,7 +15,7 @@ import ManageSearchRounded from '@mui/icons-material/ManageSearchRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { firstGrapheme } from '../../../ui/first_grapheme';
+import { firstGrapheme } from '../../../lib/first_grapheme';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { DizadurApiException } from '../services/dizadur_api_exception';

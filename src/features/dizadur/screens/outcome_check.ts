@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { dataValue } from './dizadur_details_rows';
 
 /** Reads the subscriber again after a charge whose outcome is unknown; the details, or null when that read failed. */
