@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SimHandle } from '../sim/framework/sim_server';
 import type { SasPanelHolder } from '../sim/sas/sas_sim';
 import type { SasCompany, SasUser } from '../sim/sas/sas_state';
+import { expectAccessible } from './accessibility';
 import { scenario, type ScenarioContext } from './scenario';
 import { SAS_COMPANIES, signInToSas } from './sas_sign_in';
 import { WAIT } from './watani_sign_in';
@@ -25,7 +26,10 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
   const holder = sims[SAS_COMPANIES[company].sim] as SimHandle<SasPanelHolder>;
   const panel = () => holder.state.panel;
   const extended = company === 'rodi_rez';
-  const shot = (name: string) => screenshot(`sas-${company}-${name}`);
+  const shot = async (name: string) => {
+    await screenshot(`sas-${company}-${name}`);
+    await expectAccessible(page, `sas-${company}-${name}`);
+  };
   const sub: SasUser = panel().users.find((u) => u.enabled && u.firstname !== '')!;
   sub.rewardPoints = 50_000;
   const id = sub.id;
@@ -160,12 +164,14 @@ export const scenarios = [
     await page.getByRole('option').first().click();
     await page.waitForTimeout(400);
     await screenshot('sas-rodi_rez-create');
+    await expectAccessible(page, 'sas-rodi_rez-create');
     await page.getByRole('button', { name: 'إنشاء المستخدم' }).click();
     await page.getByRole('dialog', { name: 'تأكيد إنشاء المستخدم' }).getByRole('button', { name: 'إنشاء' }).click();
     const done = page.getByRole('dialog', { name: 'تم إنشاء المستخدم' });
     await done.waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('sas-rodi_rez-created');
+    await expectAccessible(page, 'sas-rodi_rez-created');
     const created = panel().users.find((u) => u.username === 'new.subscriber');
     assert.ok(created, 'the panel holds the new subscriber');
     await done.getByRole('button', { name: 'حسناً' }).click();
@@ -180,6 +186,7 @@ export const scenarios = [
     await page.getByRole('button', { name: 'تأكيد الحذف النهائي' }).waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('sas-rodi_rez-delete');
+    await expectAccessible(page, 'sas-rodi_rez-delete');
     await page.getByRole('button', { name: 'تأكيد الحذف النهائي' }).click();
     await page.getByText('تم حذف المستخدم من zoz ivev بنجاح.').waitFor(WAIT);
     await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).waitFor(WAIT);

@@ -27,7 +27,7 @@ export function SasPage({ title, actions, footer, children }: SasPageProps) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: SAS_BACKGROUND }}>
       <SasAppBar title={title} actions={actions} position="sticky" />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
       {footer !== undefined && (
