@@ -44,6 +44,11 @@ const subscribe = (listener: () => void) => {
 };
 const snapshot = () => current;
 
+/** Whether a message is at the foot of the screen now: a footer of buttons keeps them above it. */
+export function useMessageShown(): boolean {
+  return useSyncExternalStore(subscribe, snapshot, snapshot) !== null;
+}
+
 /** Draws the current message; mounted once by AppProviders. */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);

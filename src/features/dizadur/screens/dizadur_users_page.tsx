@@ -112,6 +112,8 @@ export function DizadurUsersPage({ session }: { readonly session: DizadurSession
           fullWidth
           value={text}
           placeholder="ابحث بالاسم أو اسم المستخدم"
+          // The field's own clear button is ours; the browser's one for search fields is hidden.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           onChange={(e) => {
             setText(e.target.value);
             queryChanged(e.target.value);

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useMessageShown } from '../../../ui/snackbar';
 import { SasAppBar } from './sas_app_bar';
 import { sasColors } from './sas_colors';
 
@@ -24,6 +25,8 @@ export interface SasPageProps {
 
 /** A pushed page of the SAS area: the green bar with the back arrow, the body, and an optional footer. */
 export function SasPage({ title, actions, footer, children }: SasPageProps) {
+  // A message at the foot of the screen must not lie over the footer's buttons.
+  const messageShown = useMessageShown();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: SAS_BACKGROUND }}>
       <SasAppBar title={title} actions={actions} position="sticky" />
@@ -31,7 +34,7 @@ export function SasPage({ title, actions, footer, children }: SasPageProps) {
         {children}
       </Box>
       {footer !== undefined && (
-        <Box sx={{ position: 'sticky', bottom: 0, p: '16px', bgcolor: SAS_BACKGROUND, borderTop: '1px solid #DCE5DE' }}>{footer}</Box>
+        <Box sx={{ position: 'sticky', bottom: 0, p: '16px', pb: messageShown ? '84px' : '16px', bgcolor: SAS_BACKGROUND, borderTop: '1px solid #DCE5DE' }}>{footer}</Box>
       )}
     </Box>
   );
