@@ -35,8 +35,8 @@ import {
   unitPrice,
 } from './dizadur_activation_form';
 import { DetailsLoadError } from './details_load_error';
-import { isOutcomeUnknown } from './outcome_unknown';
-import { outcomeUnknownText, type Recheck } from './outcome_check';
+import type { Recheck } from './outcome_check';
+import { submitChange } from './submit_change';
 import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
 import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
@@ -86,25 +86,14 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
       return;
     }
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    setError(null);
-    try {
-      await api().activateUser(session, userId, request);
-      if (isShown()) navigator.pop(true);
-    } catch (e) {
-      if (!(e instanceof DizadurApiException)) throw e;
-      if (!isShown()) return;
-      if (isOutcomeUnknown(e)) {
-        // The panel may have charged: the agent sees the subscriber as he is now before pressing again.
-        const fresh = await recheck();
-        await data.reloadSilently();
-        if (!isShown()) return;
-        setError(outcomeUnknownText('طلب التفعيل', fresh));
-      } else {
-        setError(e.message);
-      }
-      setBusy(false);
-    }
+    await submitChange({
+      run: () => api().activateUser(session, userId, request),
+      isShown,
+      close: () => navigator.pop(true),
+      setBusy,
+      setError,
+      charge: { operation: 'طلب التفعيل', recheck, reloadPage: data.reloadSilently },
+    });
   };
 
   let body;

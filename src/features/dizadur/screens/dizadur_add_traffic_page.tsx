@@ -12,13 +12,12 @@ import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { wholeNumber } from './dizadur_activation_form';
-import { isOutcomeUnknown } from './outcome_unknown';
-import { outcomeUnknownText, type Recheck } from './outcome_check';
+import type { Recheck } from './outcome_check';
+import { submitChange } from './submit_change';
 import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
-import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
+import { ChoiceCard, SubscriberCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
 
 const TARGETS = [
@@ -52,23 +51,14 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
     }
     if (busy) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    setError(null);
-    try {
-      await api().addUserTraffic(session, userId, { amount: megabytes, comment: note, target, username });
-      if (isShown()) navigator.pop(true);
-    } catch (e) {
-      if (!(e instanceof DizadurApiException)) throw e;
-      if (!isShown()) return;
-      if (isOutcomeUnknown(e)) {
-        const fresh = await recheck();
-        if (!isShown()) return;
-        setError(outcomeUnknownText('طلب إضافة الرصيد', fresh));
-      } else {
-        setError(e.message);
-      }
-      setBusy(false);
-    }
+    await submitChange({
+      run: () => api().addUserTraffic(session, userId, { amount: megabytes, comment: note, target, username }),
+      isShown,
+      close: () => navigator.pop(true),
+      setBusy,
+      setError,
+      charge: { operation: 'طلب إضافة الرصيد', recheck },
+    });
   };
 
   return (
@@ -77,16 +67,7 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
       footer={<FooterButton label="إضافة رصيد البيانات" busyLabel="جارٍ إضافة البيانات..." icon={<AddRounded />} busy={busy} onClick={() => void add()} />}
     >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <InfoCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#FFC857', color: '#264E36', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <DataUsageRounded />
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              <InfoRow label="اسم المستخدم" value={username} ltr last />
-            </Box>
-          </Box>
-        </InfoCard>
+        <SubscriberCard icon={<DataUsageRounded />} label="اسم المستخدم" username={username} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
           نوع رصيد البيانات
         </Typography>

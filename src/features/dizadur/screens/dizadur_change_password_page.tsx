@@ -18,7 +18,7 @@ import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
-import { InfoCard, InfoRow } from './sub_page_parts';
+import { SubscriberCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
 
 /** What the password page hands back: the new password, and whether the phone kept it. */
@@ -123,16 +123,7 @@ export function DizadurChangePasswordPage({ session, userId, username }: Dizadur
       footer={<FooterButton label="حفظ رمز الدخول" busyLabel="جارٍ تغيير رمز الدخول..." icon={<SaveRounded />} busy={busy} disabled={!canSave} onClick={() => void save()} />}
     >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <InfoCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#FFC857', color: '#264E36', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <KeyRounded />
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              <InfoRow label="المستخدم" value={username} ltr last />
-            </Box>
-          </Box>
-        </InfoCard>
+        <SubscriberCard icon={<KeyRounded />} label="المستخدم" username={username} />
         {field('رمز الدخول الجديد', password, hidePassword, LockRounded, setPassword, () => setHidePassword((h) => !h), { autoFocus: true })}
         {field('تأكيد رمز الدخول', confirmation, hideConfirmation, ShieldRounded, setConfirmation, () => setHideConfirmation((h) => !h), { submit: true })}
         <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>بعد الحفظ سيصبح هذا الرمز هو رمز دخول المشترك الجديد في نظام zoror.</Typography>

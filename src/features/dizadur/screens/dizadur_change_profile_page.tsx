@@ -14,6 +14,7 @@ import { offeredProfiles, profileName } from './dizadur_package_texts';
 import { DetailsLoadError } from './details_load_error';
 import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
 import { ChoiceCard } from './sub_page_parts';
+import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
 
 export interface DizadurChangeProfilePageProps {
@@ -38,17 +39,7 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
 
   const change = async () => {
     if (chosen === null || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await api().changeUserProfile(session, userId, chosen);
-      if (isShown()) navigator.pop(true);
-    } catch (e) {
-      if (!(e instanceof DizadurApiException)) throw e;
-      if (!isShown()) return;
-      setBusy(false);
-      setError(e.message);
-    }
+    await submitChange({ run: () => api().changeUserProfile(session, userId, chosen), isShown, close: () => navigator.pop(true), setBusy, setError });
   };
 
   let body;

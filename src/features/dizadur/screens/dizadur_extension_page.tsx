@@ -11,8 +11,8 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { panelValue } from './dizadur_activation_form';
 import { extensionDetails, extensionName } from './dizadur_package_texts';
 import { DetailsLoadError } from './details_load_error';
-import { isOutcomeUnknown } from './outcome_unknown';
-import { outcomeUnknownText, type Recheck } from './outcome_check';
+import type { Recheck } from './outcome_check';
+import { submitChange } from './submit_change';
 import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
 import { ChoiceCard, InfoCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
@@ -40,24 +40,14 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
 
   const extend = async () => {
     if (chosen === null || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await api().extendUser(session, userId, chosen);
-      if (isShown()) navigator.pop(true);
-    } catch (e) {
-      if (!(e instanceof DizadurApiException)) throw e;
-      if (!isShown()) return;
-      if (isOutcomeUnknown(e)) {
-        const fresh = await recheck();
-        await data.reloadSilently();
-        if (!isShown()) return;
-        setError(outcomeUnknownText('طلب التمديد', fresh));
-      } else {
-        setError(e.message);
-      }
-      setBusy(false);
-    }
+    await submitChange({
+      run: () => api().extendUser(session, userId, chosen),
+      isShown,
+      close: () => navigator.pop(true),
+      setBusy,
+      setError,
+      charge: { operation: 'طلب التمديد', recheck, reloadPage: data.reloadSilently },
+    });
   };
 
   let body;

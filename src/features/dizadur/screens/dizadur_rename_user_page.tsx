@@ -8,9 +8,9 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
+import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
 
 export interface DizadurRenameUserPageProps {
@@ -31,17 +31,7 @@ export function DizadurRenameUserPage({ session, userId, currentUsername }: Diza
   const rename = async () => {
     if (!canSave) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    setError(null);
-    try {
-      await api().renameUser(session, userId, name);
-      if (isShown()) navigator.pop(true);
-    } catch (e) {
-      if (!(e instanceof DizadurApiException)) throw e;
-      if (!isShown()) return;
-      setBusy(false);
-      setError(e.message);
-    }
+    await submitChange({ run: () => api().renameUser(session, userId, name), isShown, close: () => navigator.pop(true), setBusy, setError });
   };
 
   return (

@@ -28,6 +28,22 @@ export function InfoRow({ label, value, ltr = false, last = false }: { readonly 
   );
 }
 
+/** The dark card of a page about one subscriber: a round badge, and his user name ("غير محدد" when empty). */
+export function SubscriberCard({ icon, label, username }: { readonly icon: ReactNode; readonly label: string; readonly username: string }) {
+  return (
+    <InfoCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: SAS_AMBER, color: SAS_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <InfoRow label={label} value={username} ltr last />
+        </Box>
+      </Box>
+    </InfoCard>
+  );
+}
+
 export interface ChoiceCardProps {
   readonly selected: boolean;
   readonly icon: SvgIconComponent;
