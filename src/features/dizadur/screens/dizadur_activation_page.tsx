@@ -34,11 +34,10 @@ import {
   showsUnits,
   unitPrice,
 } from './dizadur_activation_form';
-import { DetailsLoadError } from './details_load_error';
 import type { Recheck } from './outcome_check';
 import { submitChange } from './submit_change';
 import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
-import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
+import { FooterButton, FormError, LoadedSubPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 const MAX_UNITS = 12;
@@ -96,99 +95,94 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
     });
   };
 
-  let body;
-  if (data.loading) body = <SasLoading label="جارٍ تحميل بيانات التفعيل" />;
-  else if (data.error !== null) body = <DetailsLoadError message={data.error} onRetry={() => navigator.pop()} />;
-  else {
-    const values = data.value;
-    const price = unitPrice(values);
-    const fallbackPrice = defaultUserPrice(values);
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <InfoCard>
-          <InfoRow label="اسم المستخدم" value={panelValue(values, 'username')} ltr />
-          <InfoRow label="الباقة" value={firstValue(values, ['profile_name', 'profile', 'name'])} />
-          <InfoRow label="المدة" value={activationDuration(values)} />
-          <InfoRow label="سعر الوحدة" value={activationMoney(price)} />
-          <InfoRow label="المبلغ المطلوب" value={activationMoney(price * units)} last />
-        </InfoCard>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-          طريقة التفعيل
-        </Typography>
-        <Box role="radiogroup" aria-label="طريقة التفعيل" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {activationMethods(extendedFeatures, values).map((item) => (
-            <ChoiceCard
-              key={item}
-              selected={method === item}
-              icon={METHOD_ICONS[item] ?? PaymentsRounded}
-              title={methodLabel(item)}
-              disabled={busy}
-              onSelect={() => setMethod(item)}
-            />
-          ))}
-        </Box>
-        {method === 'card' && (
-          <TextField
-            label="رقم كرت التفعيل"
-            value={pin}
-            disabled={busy}
-            onChange={(e) => setPin(e.target.value.replace(/[^0-9]/g, ''))}
-            slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric' } }}
-          />
-        )}
-        {showsUnits(extendedFeatures, method) && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #DCE5DE', px: '12px', py: '4px' }}>
-            <Typography id="activation-units" sx={{ flex: 1, fontWeight: 700 }}>
-              عدد وحدات التفعيل
-            </Typography>
-            <IconButton aria-label="إنقاص الوحدات" disabled={busy || units <= 1} onClick={() => setUnits((n) => Math.max(1, n - 1))}>
-              <RemoveRounded />
-            </IconButton>
-            <Typography aria-labelledby="activation-units" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: 18 }}>
-              {units}
-            </Typography>
-            <IconButton aria-label="زيادة الوحدات" disabled={busy || units >= MAX_UNITS} onClick={() => setUnits((n) => Math.min(MAX_UNITS, n + 1))}>
-              <AddRounded />
-            </IconButton>
-          </Box>
-        )}
-        <TextField
-          label="سعر المستخدم (اختياري)"
-          value={userPrice}
-          disabled={busy}
-          onChange={(e) => setUserPrice(e.target.value.replace(/[^0-9]/g, ''))}
-          helperText={
-            extendedFeatures
-              ? ['اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.', fallbackPrice === null ? '' : 'الافتراضي: ' + activationMoney(fallbackPrice)].filter(Boolean).join(' ')
-              : undefined
-          }
-          slotProps={{
-            htmlInput: { ...ltrInputProps, inputMode: 'numeric' },
-            input: { endAdornment: <InputAdornment position="end">د.ع</InputAdornment> },
-          }}
-        />
-        <FormControlLabel
-          control={<Switch checked={moneyCollected} disabled={busy} onChange={(e) => setMoneyCollected(e.target.checked)} />}
-          label="تم استلام المبلغ"
-        />
-        <TextField label="ملاحظة (اختياري)" value={note} disabled={busy} multiline minRows={2} onChange={(e) => setNote(e.target.value)} />
-        {method === 'reward_points' && (
-          <Typography sx={{ bgcolor: '#FFF6DB', borderRadius: '12px', p: '12px', fontWeight: 700 }}>
-            رصيد نقاط المكافأة: {firstValue(values, ['reward_points_balance', 'reward_points']) || '0'}
-          </Typography>
-        )}
-        <FormError text={error} />
-      </Box>
-    );
-  }
-
-  const ready = !data.loading && data.error === null;
   return (
-    <SasPage
+    <LoadedSubPage
       title="تفعيل الاشتراك"
-      footer={ready ? <FooterButton label="تأكيد التفعيل" busyLabel="جارٍ تفعيل الاشتراك..." icon={<BoltRounded />} busy={busy} onClick={() => void activate()} /> : undefined}
+      load={data}
+      loadingLabel="جارٍ تحميل بيانات التفعيل"
+      footer={<FooterButton label="تأكيد التفعيل" busyLabel="جارٍ تفعيل الاشتراك..." icon={<BoltRounded />} busy={busy} onClick={() => void activate()} />}
     >
-      {body}
-    </SasPage>
+      {(values) => {
+        const price = unitPrice(values);
+        const fallbackPrice = defaultUserPrice(values);
+        return (
+          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <InfoCard>
+              <InfoRow label="اسم المستخدم" value={panelValue(values, 'username')} ltr />
+              <InfoRow label="الباقة" value={firstValue(values, ['profile_name', 'profile', 'name'])} />
+              <InfoRow label="المدة" value={activationDuration(values)} />
+              <InfoRow label="سعر الوحدة" value={activationMoney(price)} />
+              <InfoRow label="المبلغ المطلوب" value={activationMoney(price * units)} last />
+            </InfoCard>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+              طريقة التفعيل
+            </Typography>
+            <Box role="radiogroup" aria-label="طريقة التفعيل" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              {activationMethods(extendedFeatures, values).map((item) => (
+                <ChoiceCard
+                  key={item}
+                  selected={method === item}
+                  icon={METHOD_ICONS[item] ?? PaymentsRounded}
+                  title={methodLabel(item)}
+                  disabled={busy}
+                  onSelect={() => setMethod(item)}
+                />
+              ))}
+            </Box>
+            {method === 'card' && (
+              <TextField
+                label="رقم كرت التفعيل"
+                value={pin}
+                disabled={busy}
+                onChange={(e) => setPin(e.target.value.replace(/[^0-9]/g, ''))}
+                slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric' } }}
+              />
+            )}
+            {showsUnits(extendedFeatures, method) && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #DCE5DE', px: '12px', py: '4px' }}>
+                <Typography id="activation-units" sx={{ flex: 1, fontWeight: 700 }}>
+                  عدد وحدات التفعيل
+                </Typography>
+                <IconButton aria-label="إنقاص الوحدات" disabled={busy || units <= 1} onClick={() => setUnits((n) => Math.max(1, n - 1))}>
+                  <RemoveRounded />
+                </IconButton>
+                <Typography aria-labelledby="activation-units" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: 18 }}>
+                  {units}
+                </Typography>
+                <IconButton aria-label="زيادة الوحدات" disabled={busy || units >= MAX_UNITS} onClick={() => setUnits((n) => Math.min(MAX_UNITS, n + 1))}>
+                  <AddRounded />
+                </IconButton>
+              </Box>
+            )}
+            <TextField
+              label="سعر المستخدم (اختياري)"
+              value={userPrice}
+              disabled={busy}
+              onChange={(e) => setUserPrice(e.target.value.replace(/[^0-9]/g, ''))}
+              helperText={
+                extendedFeatures
+                  ? ['اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.', fallbackPrice === null ? '' : 'الافتراضي: ' + activationMoney(fallbackPrice)].filter(Boolean).join(' ')
+                  : undefined
+              }
+              slotProps={{
+                htmlInput: { ...ltrInputProps, inputMode: 'numeric' },
+                input: { endAdornment: <InputAdornment position="end">د.ع</InputAdornment> },
+              }}
+            />
+            <FormControlLabel
+              control={<Switch checked={moneyCollected} disabled={busy} onChange={(e) => setMoneyCollected(e.target.checked)} />}
+              label="تم استلام المبلغ"
+            />
+            <TextField label="ملاحظة (اختياري)" value={note} disabled={busy} multiline minRows={2} onChange={(e) => setNote(e.target.value)} />
+            {method === 'reward_points' && (
+              <Typography sx={{ bgcolor: '#FFF6DB', borderRadius: '12px', p: '12px', fontWeight: 700 }}>
+                رصيد نقاط المكافأة: {firstValue(values, ['reward_points_balance', 'reward_points']) || '0'}
+              </Typography>
+            )}
+            <FormError text={error} />
+          </Box>
+        );
+      }}
+    </LoadedSubPage>
   );
 }

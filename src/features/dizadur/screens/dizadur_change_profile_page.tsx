@@ -11,8 +11,7 @@ import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { panelValue } from './dizadur_activation_form';
 import { offeredProfiles, profileName } from './dizadur_package_texts';
-import { DetailsLoadError } from './details_load_error';
-import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
+import { FooterButton, FormError, LoadedSubPage } from './sas_page';
 import { ChoiceCard } from './sub_page_parts';
 import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
@@ -42,56 +41,48 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
     await submitChange({ run: () => api().changeUserProfile(session, userId, chosen), isShown, close: () => navigator.pop(true), setBusy, setError });
   };
 
-  let body;
-  if (profiles.loading) body = <SasLoading label="جارٍ تحميل الباقات" />;
-  else if (profiles.error !== null) body = <DetailsLoadError message={profiles.error} onRetry={() => navigator.pop()} />;
-  else {
-    const offered = offeredProfiles(profiles.value, currentProfileId);
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <Box sx={{ bgcolor: '#FFF6DB', border: '1px solid #F3D38A', borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          <Typography sx={{ fontWeight: 900, fontSize: 17 }}>{displayName || 'المشترك المنتهي الصلاحية'}</Typography>
-          <Typography>الباقة الحالية: {currentProfileName || 'غير محددة'}</Typography>
-          <Typography sx={{ fontSize: 13, color: '#7A5A00' }}>سيتم تغيير الباقة فوراً. هذه العملية مخصصة للمشترك المنتهي الصلاحية فقط.</Typography>
-        </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-          اختر الباقة الجديدة
-        </Typography>
-        {offered.length === 0 ? (
-          <Typography sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>
-        ) : (
-          <Box role="radiogroup" aria-label="اختر الباقة الجديدة" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {offered.map((profile, index) => {
-              const id = panelValue(profile, 'id');
-              return (
-                <ChoiceCard
-                  key={id + '|' + String(index)}
-                  selected={id !== '' && id === chosen}
-                  icon={LanRounded}
-                  title={profileName(profile)}
-                  disabled={busy || id === ''}
-                  onSelect={() => setChosen(id)}
-                />
-              );
-            })}
-          </Box>
-        )}
-        <FormError text={error} />
-      </Box>
-    );
-  }
-
-  const ready = !profiles.loading && profiles.error === null;
   return (
-    <SasPage
+    <LoadedSubPage
       title="تغيير باقة المشترك"
-      footer={
-        ready ? (
-          <FooterButton label="تأكيد تغيير الباقة" busyLabel="جارٍ تغيير الباقة..." icon={<SwapHorizRounded />} busy={busy} disabled={chosen === null} onClick={() => void change()} />
-        ) : undefined
-      }
+      load={profiles}
+      loadingLabel="جارٍ تحميل الباقات"
+      footer={<FooterButton label="تأكيد تغيير الباقة" busyLabel="جارٍ تغيير الباقة..." icon={<SwapHorizRounded />} busy={busy} disabled={chosen === null} onClick={() => void change()} />}
     >
-      {body}
-    </SasPage>
+      {(list) => {
+        const offered = offeredProfiles(list, currentProfileId);
+        return (
+          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <Box sx={{ bgcolor: '#FFF6DB', border: '1px solid #F3D38A', borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+              <Typography sx={{ fontWeight: 900, fontSize: 17 }}>{displayName || 'المشترك المنتهي الصلاحية'}</Typography>
+              <Typography>الباقة الحالية: {currentProfileName || 'غير محددة'}</Typography>
+              <Typography sx={{ fontSize: 13, color: '#7A5A00' }}>سيتم تغيير الباقة فوراً. هذه العملية مخصصة للمشترك المنتهي الصلاحية فقط.</Typography>
+            </Box>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+              اختر الباقة الجديدة
+            </Typography>
+            {offered.length === 0 ? (
+              <Typography sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>
+            ) : (
+              <Box role="radiogroup" aria-label="اختر الباقة الجديدة" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {offered.map((profile, index) => {
+                  const id = panelValue(profile, 'id');
+                  return (
+                    <ChoiceCard
+                      key={id + '|' + String(index)}
+                      selected={id !== '' && id === chosen}
+                      icon={LanRounded}
+                      title={profileName(profile)}
+                      disabled={busy || id === ''}
+                      onSelect={() => setChosen(id)}
+                    />
+                  );
+                })}
+              </Box>
+            )}
+            <FormError text={error} />
+          </Box>
+        );
+      }}
+    </LoadedSubPage>
   );
 }

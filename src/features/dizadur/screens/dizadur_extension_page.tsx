@@ -10,10 +10,9 @@ import { DizadurExtensionData } from '../services/dizadur_extension_data';
 import type { DizadurSession } from '../services/dizadur_session';
 import { panelValue } from './dizadur_activation_form';
 import { extensionDetails, extensionName } from './dizadur_package_texts';
-import { DetailsLoadError } from './details_load_error';
 import type { Recheck } from './outcome_check';
 import { submitChange } from './submit_change';
-import { FooterButton, FormError, SasLoading, SasPage } from './sas_page';
+import { FooterButton, FormError, LoadedSubPage } from './sas_page';
 import { ChoiceCard, InfoCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
 import { useLoad } from '../../../ui/use_load';
@@ -50,61 +49,52 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
     });
   };
 
-  let body;
-  if (data.loading) body = <SasLoading label="جارٍ تحميل خيارات التمديد" />;
-  else if (data.error !== null) body = <DetailsLoadError message={data.error} onRetry={() => navigator.pop()} />;
-  else {
-    const { extensionData, allowedExtensions } = data.value;
-    const name = [panelValue(extensionData, 'firstname'), panelValue(extensionData, 'lastname')].filter(Boolean).join(' ') || fullName;
-    body = (
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <InfoCard>
-          <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{name}</Typography>
-          <Typography>الانتهاء الحالي: {panelValue(extensionData, 'expiration') || 'غير محدد'}</Typography>
-          <Typography>نقاط المكافأة: {panelValue(extensionData, 'reward_points_balance') || '0'}</Typography>
-        </InfoCard>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-          اختر باقة التمديد
-        </Typography>
-        {allowedExtensions.length === 0 ? (
-          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>
-            <InfoOutlined />
-            <Typography>لا توجد باقات تمديد مسموحة للباقته الحالية.</Typography>
-          </Box>
-        ) : (
-          <Box role="radiogroup" aria-label="اختر باقة التمديد" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {allowedExtensions.map((extension, index) => {
-              const id = panelValue(extension, 'id');
-              return (
-                <ChoiceCard
-                  key={id + '|' + String(index)}
-                  selected={id !== '' && id === chosen}
-                  icon={ExtensionRounded}
-                  title={extensionName(extension)}
-                  subtitle={extensionDetails(extension)}
-                  disabled={busy || id === ''}
-                  onSelect={() => setChosen(id)}
-                />
-              );
-            })}
-          </Box>
-        )}
-        <FormError text={error} />
-      </Box>
-    );
-  }
-
-  const ready = !data.loading && data.error === null;
   return (
-    <SasPage
+    <LoadedSubPage
       title="تمديد صلاحية المشترك"
-      footer={
-        ready ? (
-          <FooterButton label="تمديد الصلاحية" busyLabel="جارٍ تنفيذ التمديد..." icon={<ExtensionRounded />} busy={busy} disabled={chosen === null} onClick={() => void extend()} />
-        ) : undefined
-      }
+      load={data}
+      loadingLabel="جارٍ تحميل خيارات التمديد"
+      footer={<FooterButton label="تمديد الصلاحية" busyLabel="جارٍ تنفيذ التمديد..." icon={<ExtensionRounded />} busy={busy} disabled={chosen === null} onClick={() => void extend()} />}
     >
-      {body}
-    </SasPage>
+      {({ extensionData, allowedExtensions }) => {
+        const name = [panelValue(extensionData, 'firstname'), panelValue(extensionData, 'lastname')].filter(Boolean).join(' ') || fullName;
+        return (
+          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <InfoCard>
+              <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{name}</Typography>
+              <Typography>الانتهاء الحالي: {panelValue(extensionData, 'expiration') || 'غير محدد'}</Typography>
+              <Typography>نقاط المكافأة: {panelValue(extensionData, 'reward_points_balance') || '0'}</Typography>
+            </InfoCard>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+              اختر باقة التمديد
+            </Typography>
+            {allowedExtensions.length === 0 ? (
+              <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>
+                <InfoOutlined />
+                <Typography>لا توجد باقات تمديد مسموحة للباقته الحالية.</Typography>
+              </Box>
+            ) : (
+              <Box role="radiogroup" aria-label="اختر باقة التمديد" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {allowedExtensions.map((extension, index) => {
+                  const id = panelValue(extension, 'id');
+                  return (
+                    <ChoiceCard
+                      key={id + '|' + String(index)}
+                      selected={id !== '' && id === chosen}
+                      icon={ExtensionRounded}
+                      title={extensionName(extension)}
+                      subtitle={extensionDetails(extension)}
+                      disabled={busy || id === ''}
+                      onSelect={() => setChosen(id)}
+                    />
+                  );
+                })}
+              </Box>
+            )}
+            <FormError text={error} />
+          </Box>
+        );
+      }}
+    </LoadedSubPage>
   );
 }

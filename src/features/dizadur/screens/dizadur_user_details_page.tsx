@@ -56,8 +56,7 @@ import { DizadurExtensionPage } from './dizadur_extension_page';
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { DizadurUserStatusPage } from './dizadur_user_status_page';
-import { DetailsLoadError } from './details_load_error';
-import { SAS_GREEN, SasLoading, SasPage } from './sas_page';
+import { DetailsLoadError, SAS_GREEN, SasLoading, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 const ACTION_ICONS: Readonly<Record<UserAction, SvgIconComponent>> = {

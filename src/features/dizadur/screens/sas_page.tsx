@@ -3,7 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { useNavigator } from '../../../ui/navigator';
 import { useMessageShown } from '../../../ui/snackbar';
+import { RetryState } from '../../../ui/state_panels';
+import type { Load } from '../../../ui/use_load';
 import { SasAppBar } from './sas_app_bar';
 import { sasColors } from './sas_colors';
 
@@ -49,6 +53,11 @@ export function SasLoading({ label }: { readonly label: string }) {
   );
 }
 
+/** A failed first load of the details screen or one of its pages: the message and "إعادة المحاولة". */
+export function DetailsLoadError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+  return <RetryState message={message} onRetry={onRetry} icon={<CloudOffRounded sx={{ fontSize: 56, color: SAS_MUTED }} />} color={SAS_GREEN} />;
+}
+
 /** The red error line under a form. */
 export function FormError({ text }: { readonly text: string | null }) {
   if (text === null) return null;
@@ -85,5 +94,33 @@ export function FooterButton({ label, busyLabel, icon, busy, disabled = false, c
     >
       {busy ? busyLabel : label}
     </Button>
+  );
+}
+
+export interface LoadedSubPageProps<T> {
+  readonly title: string;
+  readonly load: Load<T>;
+  /** The name of the progress ring while the data is on its way. */
+  readonly loadingLabel: string;
+  /** Shown once the data is there. */
+  readonly footer: ReactNode;
+  readonly children: (value: T) => ReactNode;
+}
+
+/**
+ * A sub-page that reads its data first: the ring while it loads, the details screen's error panel
+ * when it failed (whose button closes the page: the agent opens it again from the menu), else the
+ * form and its footer.
+ */
+export function LoadedSubPage<T>({ title, load, loadingLabel, footer, children }: LoadedSubPageProps<T>) {
+  const navigator = useNavigator();
+  let body: ReactNode;
+  if (load.loading) body = <SasLoading label={loadingLabel} />;
+  else if (load.error !== null) body = <DetailsLoadError message={load.error} onRetry={() => navigator.pop()} />;
+  else body = children(load.value);
+  return (
+    <SasPage title={title} footer={!load.loading && load.error === null ? footer : undefined}>
+      {body}
+    </SasPage>
   );
 }
