@@ -140,7 +140,7 @@ function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) 
       <Typography sx={{ fontSize: 22, fontWeight: 900, color, mt: '6px' }}>
         <Ltr>{sasMoney(invoice.amount)}</Ltr>
       </Typography>
-      <Typography sx={{ color: '#6B7670', fontSize: 12.5 }}>
+      <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
         <Ltr>{sasDateTime(invoice.createdAt)}</Ltr>
       </Typography>
       <Divider sx={{ my: '10px' }} />

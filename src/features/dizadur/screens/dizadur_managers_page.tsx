@@ -119,7 +119,7 @@ function _JournalCard({ entry }: { readonly entry: DizadurManagerJournalEntry })
           <Typography component="h3" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography sx={{ color: '#6B7670', fontSize: 12.5 }}>
+          <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
             <Ltr>{sasDateTime(entry.createdAt)}</Ltr>
           </Typography>
         </Box>

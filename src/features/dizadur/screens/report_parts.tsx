@@ -53,8 +53,10 @@ export function ReportStat({ label, value, color }: { readonly label: string; re
 export function DateBound({ label, date, onTap }: { readonly label: string; readonly date: Date; readonly onTap: () => void }) {
   return (
     <Button variant="outlined" fullWidth startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ minHeight: 48, borderRadius: '14px', color: sasColors.dark, borderColor: '#B9C9BE' }}>
-      {label + ' '}
-      <Ltr>{sasDate(date)}</Ltr>
+      <Box component="span" sx={{ display: 'inline-flex', gap: '6px' }}>
+        <span>{label}</span>
+        <Ltr>{sasDate(date)}</Ltr>
+      </Box>
     </Button>
   );
 }
@@ -64,7 +66,7 @@ export function ReportRow({ label, value, last = false }: { readonly label: stri
   return (
     <Box sx={{ display: 'flex', gap: '8px', mb: last ? 0 : '6px', fontSize: 13.5 }}>
       <Typography sx={{ width: 120, flexShrink: 0, color: '#6B7670', fontSize: 'inherit' }}>{label}</Typography>
-      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <Ltr>{value}</Ltr> : '-'}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <bdi dir="auto">{value}</bdi> : '-'}</Typography>
     </Box>
   );
 }
