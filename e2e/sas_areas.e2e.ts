@@ -3,6 +3,7 @@ import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { SimHandle } from '../sim/framework/sim_server';
 import type { SasPanelHolder } from '../sim/sas/sas_sim';
 import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
+import { expectAccessible } from './accessibility';
 import { scenario, type ScenarioContext } from './scenario';
 
 const WAIT = { timeout: 15_000 };
@@ -27,6 +28,7 @@ async function drawerTo(page: Page, label: string, entry: string): Promise<void>
 async function shot(context: ScenarioContext, name: string): Promise<void> {
   await context.page.waitForTimeout(500);
   await context.screenshot(name);
+  await expectAccessible(context.page, name);
 }
 
 /** Signs in on the SAS sign-in page; with a captcha, types the code the panel simulator drew. */
