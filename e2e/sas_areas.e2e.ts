@@ -51,7 +51,7 @@ async function ledgerSettingsAndSignOut(context: ScenarioContext, label: string,
   const { page } = context;
   await drawerTo(page, label, 'الديون');
   await page.getByText('مجموع الديون').waitFor(WAIT);
-  await page.getByRole('heading', { level: 3 }).first().waitFor(WAIT);
+  await page.getByRole('heading', { level: 2 }).first().waitFor(WAIT);
   await shot(context, `sas-${slug}-ledger`);
 
   await drawerTo(page, label, 'الإعدادات');
@@ -81,9 +81,9 @@ export const scenarios = [
     await page.getByRole('heading', { level: 3 }).first().click();
     await page.getByRole('heading', { name: 'تفاصيل الكارت' }).waitFor(WAIT);
     await page.getByText(/^أرقام الكروت \(\d+\)$/).waitFor(WAIT);
+    await shot(context, 'sas-zoror-card-details');
     await page.getByRole('button', { name: 'نسخ PIN' }).first().click();
     await page.getByText('تم نسخ رقم PIN.').waitFor(WAIT);
-    await shot(context, 'sas-zoror-card-details');
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { name: 'نظام الكروت', level: 1 }).waitFor(WAIT);
 

@@ -138,7 +138,7 @@ function _ActivationCard({ activation, onTap }: { readonly activation: DizadurAc
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Avatar sx={refunded ? { bgcolor: PALE_RED, color: RED } : { bgcolor: PALE_GREEN, color: palette.sasProgress }}>{refunded ? <UndoRounded /> : <BoltRounded />}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 800 }}>
+          <Typography component="h2" sx={{ fontWeight: 800 }}>
             {activation.fullName || activation.username}
           </Typography>
           <Typography sx={{ color: '#6B7670', fontSize: 13 }}>

@@ -173,7 +173,7 @@ function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAcc
     <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
       <Avatar sx={paid ? { bgcolor: '#31845A1F', color: '#31845A' } : { bgcolor: '#B453091F', color: '#B45309' }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" sx={{ fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
           {account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}
         </Typography>
         <Typography sx={{ fontSize: 13, color: '#5F6B65' }}>

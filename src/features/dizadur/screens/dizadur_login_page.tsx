@@ -222,6 +222,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           />
         )}
         <TextField
+          id="dizadurUsernameField"
           label="اسم مستخدم SAS"
           placeholder="admin@..."
           value={username}
@@ -229,7 +230,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           autoComplete="username"
           {...fieldError('username')}
           slotProps={{
-            htmlInput: { ...ltrInputProps, id: 'dizadurUsernameField', style: { textAlign: 'right' } },
+            htmlInput: { ...ltrInputProps, style: { textAlign: 'right' } },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -278,6 +279,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           </>
         )}
         <TextField
+          id="dizadurPasswordField"
           label="كلمة المرور"
           type={hidden ? 'password' : 'text'}
           value={password}
@@ -285,7 +287,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           autoComplete="current-password"
           {...fieldError('password')}
           slotProps={{
-            htmlInput: { ...ltrInputProps, id: 'dizadurPasswordField', style: { textAlign: 'right' }, enterKeyHint: 'done' },
+            htmlInput: { ...ltrInputProps, style: { textAlign: 'right' }, enterKeyHint: 'done' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

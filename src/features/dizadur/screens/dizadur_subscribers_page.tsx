@@ -71,7 +71,7 @@ function _SubscriberCard({ user, onTap }: { readonly user: DizadurUser; readonly
         <PersonRounded />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" sx={{ fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
           {user.fullName || user.username}
         </Typography>
         <Typography sx={{ color: '#5F6B65', fontSize: 13 }}>
