@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import type { SasSwitches } from '../../companies';
 import { StartupPage } from '../../startup_page';
 import { DizadurApi } from './services/dizadur_api';
 import type { DizadurSession } from './services/dizadur_session';
@@ -11,7 +12,7 @@ import { DizadurHomePage } from './screens/dizadur_home_page';
 import { DizadurLoginPage } from './screens/dizadur_login_page';
 import { SessionKeeper, type AreaSession } from './session_keeper';
 
-export interface DizadurEntryProps {
+export interface DizadurEntryProps extends SasSwitches {
   /** The company's Arabic label: "zoror", "zore" or "zoz ivev". */
   readonly label: string;
   /** The panel origin, without a trailing "/". */
@@ -20,15 +21,6 @@ export interface DizadurEntryProps {
   readonly storageScope: string;
   /** Returns to the company picker. */
   readonly onExit: () => Promise<void>;
-  /** Accept the panel host's own certificate although it fails ordinary validation. */
-  readonly trustBadCertificate: boolean;
-  /** Hand the panel login to the cloud's activation monitoring after a panel sign-in. */
-  readonly activationMonitoring: boolean;
-  readonly requiresCaptcha: boolean;
-  readonly editableServer: boolean;
-  readonly showAddSubscriber: boolean;
-  /** Remembered sign-in with silent re-sign-in, price table and tools (Rodi Rez). */
-  readonly extendedFeatures: boolean;
 }
 
 type _Shown = { readonly kind: 'waiting' } | { readonly kind: 'sign-in' } | { readonly kind: 'home'; readonly area: AreaSession; readonly number: number };

@@ -16,6 +16,8 @@ import { DizadurExtensionPage } from './dizadur_extension_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { showPushed, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
 
+const state = (company: SasCompany) => fixture.panel(company).state.panel;
+
 let fixture: SasScreensFixture;
 let session: DizadurSession;
 let store: SecureStore;
@@ -30,18 +32,18 @@ afterAll(() => fixture.stop());
 afterEach(() => cleanup());
 
 async function signIn(company: SasCompany) {
-  fixture.sim(company).reset();
-  ({ session, store } = await fixture.signIn(company));
-  fixture.sim(company).log.clear();
+  fixture.panel(company).reset();
+  ({ session, store } = fixture.area(company));
+  fixture.panel(company).log.clear();
 }
 
-const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fixture.sim(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
+const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fixture.panel(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
 
 describe('sub-pages of the details', () => {
   it('activation in Rodi Rez: the manager’s methods, units for credit only, the default user price', async () => {
     await signIn('rodi_rez');
-    const sub = fixture.panel('rodi_rez').users[0];
-    const manager = fixture.panel('rodi_rez').managers.find((m) => m.username === session.username)!;
+    const sub = state('rodi_rez').users[0];
+    const manager = state('rodi_rez').managers.find((m) => m.username === session.username)!;
     const balance = manager.balance;
     const { user, closed } = showPushed(<DizadurActivationPage session={session} userId={String(sub.id)} extendedFeatures recheck={noRecheck} />);
     const methods = await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' });
@@ -60,18 +62,18 @@ describe('sub-pages of the details', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.result).toBe(true);
-    const profile = fixture.panel('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
+    const profile = state('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
     expect(sent('rodi_rez', /\/user\/activate$/)).toMatchObject({ method: 'credit', units: 3, activation_units: 3, user_price: profile.userPrice, money_collected: 1 });
     expect(manager.balance).toBe(balance - profile.price * 3);
   });
 
   it('extension: prices with VAT, and a refusal keeps the choice', async () => {
     await signIn('dizadur');
-    const sub = fixture.panel('dizadur').users[0];
+    const sub = state('dizadur').users[0];
     sub.rewardPoints = 0;
     const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" recheck={noRecheck} />);
     const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
-    const extension = fixture.panel('dizadur').extensions.find((e) => e.vat > 0) ?? fixture.panel('dizadur').extensions[0];
+    const extension = state('dizadur').extensions.find((e) => e.vat > 0) ?? state('dizadur').extensions[0];
     const total = extension.price + extension.price * extension.vat;
     const card = within(list).getByRole('radio', { name: new RegExp(extension.name) });
     expect(card.textContent).toContain((Number.isInteger(total) ? String(total) : total.toFixed(2)) + ' د.ع');
@@ -84,15 +86,15 @@ describe('sub-pages of the details', () => {
 
   it('profile change: the current package is not offered, and the change is sent at once', async () => {
     await signIn('dodo');
-    const sub = fixture.panel('dodo').users[0];
+    const sub = state('dodo').users[0];
     const { user, closed } = showPushed(
       <DizadurChangeProfilePage session={session} userId={String(sub.id)} displayName="" currentProfileId={String(sub.profileId)} currentProfileName="" />,
     );
     const list = await screen.findByRole('radiogroup', { name: 'اختر الباقة الجديدة' });
     expect(screen.getByText('المشترك المنتهي الصلاحية')).toBeInTheDocument();
     expect(screen.getByText('الباقة الحالية: غير محددة')).toBeInTheDocument();
-    const current = fixture.panel('dodo').profiles.find((p) => p.id === sub.profileId)!;
-    const other = fixture.panel('dodo').profiles.find((p) => p.id !== sub.profileId)!;
+    const current = state('dodo').profiles.find((p) => p.id === sub.profileId)!;
+    const other = state('dodo').profiles.find((p) => p.id !== sub.profileId)!;
     expect(within(list).queryByRole('radio', { name: current.name })).not.toBeInTheDocument();
     await user.click(within(list).getByRole('radio', { name: other.name }));
     await user.click(screen.getByRole('button', { name: 'تأكيد تغيير الباقة' }));
@@ -102,7 +104,7 @@ describe('sub-pages of the details', () => {
 
   it('rename: the button waits for a real change, and a panel refusal shows', async () => {
     await signIn('dizadur');
-    const [sub, taken] = fixture.panel('dizadur').users;
+    const [sub, taken] = state('dizadur').users;
     const { user, closed } = showPushed(<DizadurRenameUserPage session={session} userId={String(sub.id)} currentUsername={sub.username} />);
     const field = await screen.findByLabelText('اسم المستخدم الجديد');
     expect(field).toHaveValue(sub.username);
@@ -120,7 +122,7 @@ describe('sub-pages of the details', () => {
 
   it('data balance: the amount is required, the target defaults to both directions', async () => {
     await signIn('dodo');
-    const sub = fixture.panel('dodo').users[0];
+    const sub = state('dodo').users[0];
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} recheck={noRecheck} />);
     await user.click(await screen.findByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(screen.getByText('أدخل كمية بيانات أكبر من صفر.')).toBeInTheDocument();
@@ -139,7 +141,7 @@ describe('sub-pages of the details', () => {
 
   it('data balance: a lost reply says the outcome is unknown, and reads the subscriber again', async () => {
     await signIn('dizadur');
-    const sub = fixture.panel('dizadur').users[0];
+    const sub = state('dizadur').users[0];
     let rechecks = 0;
     const recheck = async () => {
       rechecks += 1;
@@ -147,7 +149,7 @@ describe('sub-pages of the details', () => {
     };
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} recheck={recheck} />);
     await user.type(await screen.findByLabelText('كمية البيانات'), '500');
-    fixture.sim('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
+    fixture.panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/)).toBeInTheDocument();
     expect(screen.getByText(/تاريخ الانتهاء الآن: 2027-01-01 00:00:00/)).toBeInTheDocument();
@@ -172,7 +174,7 @@ describe('DizadurCreateUserPage', () => {
     expect(screen.getByText('اختر الباقة')).toBeInTheDocument();
     await fill(user, { 'اسم المستخدم': ' new.user ', 'كلمة المرور': 'pw 1', 'تأكيد كلمة المرور': 'pw 1 ', 'الاسم الأول': 'علي' });
     await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
-    const profile = fixture.panel('rodi_rez').profiles[1];
+    const profile = state('rodi_rez').profiles[1];
     await user.click(await screen.findByRole('option', { name: profile.name }));
     await user.click(screen.getByRole('button', { name: 'إنشاء المستخدم' }));
     expect(screen.getByText('كلمتا المرور غير متطابقتين')).toBeInTheDocument();
@@ -182,7 +184,7 @@ describe('DizadurCreateUserPage', () => {
     expect(confirm.textContent).toContain('هل تريد إنشاء المستخدم new.user في zoz ivev؟');
     await user.click(within(confirm).getByRole('button', { name: 'إنشاء' }));
     const done = await screen.findByRole('dialog', { name: 'تم إنشاء المستخدم' });
-    const created = fixture.panel('rodi_rez').users.find((u) => u.username === 'new.user')!;
+    const created = state('rodi_rez').users.find((u) => u.username === 'new.user')!;
     expect(done.textContent).toContain('تم إنشاء المستخدم بنجاح. رقم المستخدم: ' + String(created.id));
     const fields = sent('rodi_rez', /\/user$/);
     expect(Object.keys(fields)).toEqual([
@@ -200,7 +202,7 @@ describe('DizadurCreateUserPage', () => {
     await fill(user, { 'اسم المستخدم': 'lost.reply', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
     await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
     await user.click((await screen.findAllByRole('option'))[0]);
-    fixture.sim('rodi_rez').faults.next({ dropAfter: true, match: { method: 'POST', path: /\/user$/ } });
+    fixture.panel('rodi_rez').faults.next({ dropAfter: true, match: { method: 'POST', path: /\/user$/ } });
     await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
     await user.click(within(await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' })).getByRole('button', { name: 'إنشاء' }));
     expect(await screen.findByText('تعذّر التأكد من إنشاء المستخدم. ابحث عنه في قائمة المستخدمين قبل المحاولة مرة أخرى، فقد يكون أُنشئ.')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { EmptyState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,21 +17,21 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurActivationsReport } from '../services/dizadur_activations_report';
+import type { DizadurApi } from '../services/dizadur_api';
 import type { DizadurActivation } from '../services/dizadur_activation';
 import type { DizadurSession } from '../services/dizadur_session';
 import { userDetailsPage } from './neighbour_screens';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 import { periodText } from './sas_formats';
 import { SasMessage } from './sas_load_states';
 import { sasPeriodBounds } from './sas_period_bounds';
 import { activationMethodLabel } from './sas_report_rules';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 const PALE_GREEN = '#DDEFE3';
 const PALE_RED = '#F8DEDC';
@@ -48,9 +49,9 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
   const [period, setPeriod] = useState(() => ({ from: _today(), to: _today() }));
   const current = useRef(period);
   current.current = period;
-  const report = useClientLoad(
-    () => new DizadurApi(),
+  const report = useLoad<DizadurActivationsReport | null, DizadurApi>(
     (api) => api.loadActivations(session, current.current.from, current.current.to),
+    panelLoad('تعذّر تحميل التفعيلات.'),
   );
 
   const selectPeriod = async () => {
@@ -67,9 +68,9 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
 
   let content: ReactNode;
   if (report.error !== null) {
-    content = <SasMessage icon={<CloudOffRounded />} title={errorText(report.error, DizadurApiException, 'تعذّر تحميل التفعيلات.')} line="اضغط لإعادة المحاولة." onTap={() => void report.reload()} />;
+    content = <SasMessage icon={<CloudOffRounded />} title={report.error} line="اضغط لإعادة المحاولة." onTap={() => void report.reload()} />;
   } else if (!report.loading && rows.length === 0) {
-    content = <SasMessage icon={<EventBusyRounded />} title="لا توجد تفعيلات" line="لا توجد عمليات تفعيل ضمن الفترة المحددة." />;
+    content = <EmptyState icon={<EventBusyRounded sx={{ fontSize: 56, color: palette.quiet }} />} title="لا توجد تفعيلات" detail="لا توجد عمليات تفعيل ضمن الفترة المحددة." />;
   } else {
     content = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -82,25 +83,25 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', gap: '10px', p: '14px', bgcolor: sasColors.dark }}>
+      <Box sx={{ display: 'flex', gap: '10px', p: '14px', bgcolor: palette.sasGreen }}>
         <ButtonBase
           disabled={report.loading}
           onClick={() => void selectPeriod()}
           aria-label={'الفترة ' + periodText(period.from, period.to)}
           sx={{ flex: 1, borderRadius: '14px', bgcolor: '#FFFFFF14', color: '#FFFFFF', gap: '8px', p: '10px', justifyContent: 'flex-start', opacity: report.loading ? 0.6 : 1 }}
         >
-          <CalendarMonthRounded sx={{ color: sasColors.amber }} />
+          <CalendarMonthRounded sx={{ color: palette.sasAmber }} />
           <Typography sx={{ fontWeight: 800, flex: 1, textAlign: 'start' }}>
             <Ltr>{periodText(period.from, period.to)}</Ltr>
           </Typography>
           <KeyboardArrowDownRounded />
         </ButtonBase>
-        <Box sx={{ minWidth: 76, borderRadius: '14px', bgcolor: sasColors.amber, color: sasColors.dark, textAlign: 'center', p: '6px 10px' }}>
+        <Box sx={{ minWidth: 76, borderRadius: '14px', bgcolor: palette.sasAmber, color: palette.sasGreen, textAlign: 'center', p: '6px 10px' }}>
           <Typography sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.2 }}>{String(report.value?.total ?? 0)}</Typography>
           <Typography sx={{ fontSize: 12, fontWeight: 700 }}>مفعّل</Typography>
         </Box>
       </Box>
-      {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: sasColors.progress } }} />}
+      {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: palette.sasProgress } }} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={report.reload}>
           <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{content}</Box>
@@ -112,7 +113,7 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
 
 function _Tag({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#F1F5F2', fontSize: 12.5, '& svg': { fontSize: 16, color: sasColors.progress } }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#F1F5F2', fontSize: 12.5, '& svg': { fontSize: 16, color: palette.sasProgress } }}>
       {icon}
       <span>{text}</span>
     </Box>
@@ -135,9 +136,9 @@ function _ActivationCard({ activation, onTap }: { readonly activation: DizadurAc
   const card = (
     <Box sx={{ width: '100%', bgcolor: '#FFFFFF', borderRadius: '16px', border: `1px solid ${refunded ? PALE_RED : PALE_GREEN}`, p: '12px', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Avatar sx={refunded ? { bgcolor: PALE_RED, color: RED } : { bgcolor: PALE_GREEN, color: sasColors.progress }}>{refunded ? <UndoRounded /> : <BoltRounded />}</Avatar>
+        <Avatar sx={refunded ? { bgcolor: PALE_RED, color: RED } : { bgcolor: PALE_GREEN, color: palette.sasProgress }}>{refunded ? <UndoRounded /> : <BoltRounded />}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 800 }}>
+          <Typography component="h2" sx={{ fontWeight: 800 }}>
             {activation.fullName || activation.username}
           </Typography>
           <Typography sx={{ color: '#6B7670', fontSize: 13 }}>

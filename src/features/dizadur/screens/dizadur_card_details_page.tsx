@@ -6,26 +6,23 @@ import Typography from '@mui/material/Typography';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import { getPlatform } from '../../../platform/platform';
-import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { showMessage } from '../../../ui/snackbar';
-import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurCardDetails } from '../services/dizadur_card_details';
 import type { DizadurCardPin } from '../services/dizadur_card_pin';
 import type { DizadurCardSeries } from '../services/dizadur_card_series';
 import type { DizadurSession } from '../services/dizadur_session';
-import { SasAppBar } from './sas_app_bar';
-import { sasColors } from './sas_colors';
+import { PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 import { SasProgress, SasRetryButton } from './sas_load_states';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 /** The card numbers of one series, each copied with one tap. */
 export function DizadurCardDetailsPage({ session, series }: { readonly session: DizadurSession; readonly series: DizadurCardSeries }) {
-  const details = useClientLoad(
-    () => new DizadurApi(),
-    (api) => api.loadCardDetails(session, series.series),
-  );
+  const details = useLoad<DizadurCardDetails | null, DizadurApi>((api) => api.loadCardDetails(session, series.series), panelLoad('تعذّر تحميل تفاصيل الكارت.'));
 
   const copy = async (text: string, label: string) => {
     await getPlatform().copyText(text);
@@ -35,14 +32,14 @@ export function DizadurCardDetailsPage({ session, series }: { readonly session: 
   const body = () => {
     if (details.loading) return <SasProgress />;
     if (details.error !== null || details.value === null) {
-      return <SasRetryButton message={errorText(details.error, DizadurApiException, 'تعذّر تحميل تفاصيل الكارت.')} onRetry={() => void details.reload()} />;
+      return <SasRetryButton message={details.error ?? ''} onRetry={() => void details.reload()} />;
     }
     const pins = details.value.rows;
     return (
       <PullToRefresh onRefresh={details.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-          <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
-            <Typography sx={{ color: sasColors.amber, fontWeight: 700 }}>رقم السلسلة</Typography>
+          <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+            <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>رقم السلسلة</Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <Typography sx={{ fontSize: 24, fontWeight: 900, userSelect: 'text', flex: 1 }}>
                 <Ltr>{series.series}</Ltr>
@@ -68,8 +65,8 @@ export function DizadurCardDetailsPage({ session, series }: { readonly session: 
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: sasColors.page }}>
-      <SasAppBar title="تفاصيل الكارت" />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.sasPage }}>
+      <PageAppBar title="تفاصيل الكارت" position="static" flat color={palette.sasGreen} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
     </Box>
   );
@@ -83,7 +80,7 @@ function _PinCard({ pin, onCopy }: { readonly pin: DizadurCardPin; readonly onCo
   ];
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
-      <Avatar sx={{ bgcolor: '#264E361A', color: sasColors.dark }}>
+      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>
         <PasswordRounded />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>

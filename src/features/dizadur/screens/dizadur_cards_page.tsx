@@ -7,20 +7,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurCardsReport } from '../services/dizadur_cards_report';
 import type { DizadurCardSeries } from '../services/dizadur_card_series';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurCardDetailsPage } from './dizadur_card_details_page';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 import { sasAmount } from './sas_formats';
 import { SasProgress, SasRetryButton } from './sas_load_states';
 import { cardSeriesStatus, type ChipTone } from './sas_report_rules';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 const SEARCH_PAUSE_MS = 450;
 const TONES: Readonly<Record<ChipTone, string>> = { red: '#C2413B', orange: '#C46A10', green: '#31845A' };
@@ -32,10 +32,7 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
   const typed = useRef(search);
   typed.current = search;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const report = useClientLoad(
-    () => new DizadurApi(),
-    (api) => api.loadCardSeries(session, typed.current),
-  );
+  const report = useLoad<DizadurCardsReport | null, DizadurApi>((api) => api.loadCardSeries(session, typed.current), panelLoad('تعذّر تحميل نظام الكروت.'));
 
   useEffect(
     () => () => {
@@ -62,17 +59,17 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
 
   if (report.loading) return <SasProgress />;
   if (report.error !== null || report.value === null) {
-    return <SasRetryButton message={errorText(report.error, DizadurApiException, 'تعذّر تحميل نظام الكروت.')} onRetry={() => void report.reload()} />;
+    return <SasRetryButton message={report.error ?? ''} onRetry={() => void report.reload()} />;
   }
   const { total, rows } = report.value;
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
             نظام الكروت
           </Typography>
-          <Typography sx={{ color: sasColors.amber }}>{'عدد السلاسل: ' + String(total)}</Typography>
+          <Typography sx={{ color: palette.sasAmber }}>{'عدد السلاسل: ' + String(total)}</Typography>
         </Box>
         <TextField
           value={search}

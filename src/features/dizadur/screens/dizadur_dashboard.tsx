@@ -17,13 +17,14 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { DizadurApi } from '../services/dizadur_api';
+import type { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurDashboardStats } from '../services/dizadur_dashboard_stats';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurSubscribersPage } from './dizadur_subscribers_page';
-import { sasColors } from './sas_colors';
-import { useClientLoad } from './use_client_load';
+import { palette } from '../../../ui/palette';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 export interface DizadurDashboardProps {
   readonly session: DizadurSession;
@@ -61,9 +62,8 @@ export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveO
   const navigator = useNavigator();
   // Once the counts came back the session is known good; a later expiry may be renewed once.
   const confirmed = useRef(!fresh);
-  const stats = useClientLoad(
-    () => new DizadurApi(),
-    async (api): Promise<DizadurDashboardStats | null> => {
+  const stats = useLoad<DizadurDashboardStats | null, DizadurApi>(
+    async (api) => {
       try {
         const loaded = await api.loadDashboard(session);
         confirmed.current = true;
@@ -77,6 +77,7 @@ export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveO
         return null;
       }
     },
+    panelLoad(''),
   );
 
   const openSubscribers = (category: string, title: string) => void navigator.push(<DizadurSubscribersPage session={session} category={category} title={title} />);
@@ -87,7 +88,7 @@ export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveO
       <Box sx={{ maxWidth: 440, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         {value === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>
-            <CircularProgress aria-label="جارٍ تحميل الإحصاءات" sx={{ color: sasColors.progress }} />
+            <CircularProgress aria-label="جارٍ تحميل الإحصاءات" sx={{ color: palette.sasProgress }} />
           </Box>
         ) : value === null ? (
           <ButtonBase onClick={() => void stats.reload()} sx={{ py: '32px', borderRadius: '16px', justifyContent: 'center' }}>
@@ -95,8 +96,8 @@ export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveO
           </ButtonBase>
         ) : (
           <>
-            <Box sx={{ borderRadius: '20px', p: '18px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
-              <Typography sx={{ color: sasColors.amber, fontWeight: 700 }}>الرصيد</Typography>
+            <Box sx={{ borderRadius: '20px', p: '18px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+              <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>الرصيد</Typography>
               <Typography sx={{ fontSize: 28, fontWeight: 900 }}>
                 <Ltr>{value.balance}</Ltr>
               </Typography>
@@ -134,7 +135,7 @@ function _SubscriberStat({ title, count, icon: Icon, color, onTap }: { readonly 
 function _Shortcut({ icon: Icon, title, line, onTap }: { readonly icon: SvgIconComponent; readonly title: string; readonly line: string; readonly onTap: () => void }) {
   return (
     <ButtonBase onClick={onTap} sx={{ borderRadius: '18px', bgcolor: '#FFFFFF', border: '1px solid #DDE6DF', p: '14px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: '#264E361A', display: 'flex', alignItems: 'center', justifyContent: 'center', color: sasColors.dark }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: '#264E361A', display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.sasGreen }}>
         <Icon />
       </Box>
       <Box sx={{ flex: 1 }}>

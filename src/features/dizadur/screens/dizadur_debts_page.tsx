@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { EmptyState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -18,10 +16,9 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { showDialog } from '../../../ui/dialogs';
+import { DebtStatCard } from '../../../ui/debt_stat_card';
 import { Ltr } from '../../../ui/ltr';
 import { moneyValue } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
@@ -34,9 +31,9 @@ import { DizadurUser } from '../services/dizadur_user';
 import { userDetailsPage } from './neighbour_screens';
 import { sasPeriodBounds } from './sas_period_bounds';
 import { sasDate } from './sas_formats';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 import { SasMessage } from './sas_load_states';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
 
 const SEARCH_PAUSE_MS = 450;
 const FAILED_TEXT = 'تعذّر تحميل ديون zoror.';
@@ -54,9 +51,9 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   const query = useRef({ search, period });
   query.current = { search, period };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const report = useClientLoad(
-    () => new DizadurDebtService(),
+  const report = useLoad<DizadurDebtReport | null, DizadurDebtService>(
     (service) => service.loadReport(session.username, { from: query.current.period?.from, to: query.current.period?.to, search: query.current.search }),
+    { initial: null, failure: FAILED_TEXT, client: () => new DizadurDebtService() },
   );
 
   useEffect(
@@ -101,7 +98,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-        <Box sx={{ bgcolor: sasColors.dark, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <TextField
             value={search}
             onChange={(e) => searchChanged(e.target.value)}
@@ -147,17 +144,17 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
             )}
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-            <_Stat title="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
-            <_Stat title="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
-            <_Stat title="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
-            <_Stat title="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
+            <DebtStatCard label="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
+            <DebtStatCard label="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
+            <DebtStatCard label="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
+            <DebtStatCard label="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
           </Box>
         </Box>
-        {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: sasColors.progress } }} />}
+        {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: palette.sasProgress } }} />}
         {failed ? (
           <SasMessage icon={<CloudOffRounded />} title={FAILED_TEXT} line="اضغط لإعادة المحاولة." onTap={() => void report.reload()} />
         ) : !report.loading && accounts.length === 0 ? (
-          <SasMessage icon={<AccountBalanceWalletRounded />} title="لا توجد نتائج" line="لا يوجد سجل دين مطابق للبحث." />
+          <EmptyState icon={<AccountBalanceWalletRounded sx={{ fontSize: 56, color: palette.quiet }} />} title="لا توجد نتائج" detail="لا يوجد سجل دين مطابق للبحث." />
         ) : (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {accounts.map((account) => (
@@ -170,44 +167,13 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   );
 }
 
-function _Stat({ title, value, explanation }: { readonly title: string; readonly value: string; readonly explanation?: string }) {
-  const explain = () =>
-    void showDialog<void>((close) => (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <InfoOutlined />
-          {title}
-        </DialogTitle>
-        <DialogContent>{explanation}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>فهمت</Button>
-        </DialogActions>
-      </>
-    ));
-  return (
-    <Box sx={{ bgcolor: '#FFFFFF14', borderRadius: '14px', p: '10px 12px', color: '#FFFFFF' }}>
-      <Typography sx={{ fontWeight: 900, fontSize: 17 }}>
-        <Ltr>{value}</Ltr>
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
-        <Typography sx={{ fontSize: 12.5, color: '#DCE6DF' }}>{title}</Typography>
-        {explanation && (
-          <IconButton aria-label={'عن ' + title} size="small" onClick={explain} sx={{ color: sasColors.amber }}>
-            <InfoOutlined fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
-    </Box>
-  );
-}
-
 function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
   const paid = account.balance < 1;
   return (
     <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
       <Avatar sx={paid ? { bgcolor: '#31845A1F', color: '#31845A' } : { bgcolor: '#B453091F', color: '#B45309' }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" sx={{ fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
           {account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}
         </Typography>
         <Typography sx={{ fontSize: 13, color: '#5F6B65' }}>

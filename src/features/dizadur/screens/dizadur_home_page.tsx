@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -24,6 +23,7 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Ltr } from '../../../ui/ltr';
+import { NavDrawer } from '../../../ui/nav_drawer';
 import { useNavigator } from '../../../ui/navigator';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
@@ -38,7 +38,7 @@ import { DizadurSettingsPage } from './dizadur_settings_page';
 import { DizadurVouchersPage } from './dizadur_vouchers_page';
 import { createUserPage, toolsPage, usersPage } from './neighbour_screens';
 import { providerLogo } from './provider_logo';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 
 export interface DizadurHomePageProps {
   readonly session: DizadurSession;
@@ -125,8 +125,8 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: sasColors.page }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.sasPage }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton aria-label="القائمة" color="inherit" edge="start" onClick={() => setDrawerOpen(true)} sx={{ ml: '8px' }}>
             <MenuRounded />
@@ -146,14 +146,13 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
       <Box key={entry.index} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {body()}
       </Box>
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: '#F8FAF7' } } }}>
-        <Box component="nav" aria-label={'قائمة ' + label} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ p: '20px', pt: '28px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+      <NavDrawer label={'قائمة ' + label} open={drawerOpen} onClose={() => setDrawerOpen(false)} paperSx={{ width: 300, maxWidth: '85vw', bgcolor: '#F8FAF7' }}>
+          <Box sx={{ p: '20px', pt: '28px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
             <Box sx={{ width: 60, height: 60, borderRadius: '16px', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Box component="img" src={providerLogo(label)} alt={'شعار ' + label} sx={{ width: 48, height: 48, objectFit: 'contain' }} />
             </Box>
             <Typography sx={{ fontSize: 22, fontWeight: 900, mt: '12px' }}>{label}</Typography>
-            <Typography sx={{ fontSize: 13, color: sasColors.amber }}>
+            <Typography sx={{ fontSize: 13, color: palette.sasAmber }}>
               <Ltr>{session.username}</Ltr>
             </Typography>
           </Box>
@@ -166,7 +165,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
                 onClick={() => selectPage(e.index)}
                 sx={{ borderRadius: '14px', gap: '16px', minHeight: 48, '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#264E361F' } }}
               >
-                <e.icon sx={{ color: e.index === entry.index ? sasColors.dark : '#5F6B65' }} />
+                <e.icon sx={{ color: e.index === entry.index ? palette.sasGreen : '#5F6B65' }} />
                 <Typography sx={{ fontWeight: e.index === entry.index ? 800 : 600 }}>{e.title}</Typography>
               </ListItemButton>
             ))}
@@ -176,8 +175,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
             <LogoutRounded />
             <Typography sx={{ fontWeight: 700 }}>تسجيل الخروج</Typography>
           </ListItemButton>
-        </Box>
-      </Drawer>
+      </NavDrawer>
     </Box>
   );
 }

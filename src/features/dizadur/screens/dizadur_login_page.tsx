@@ -26,7 +26,7 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurWhatsAppService } from '../services/dizadur_whatsapp_service';
 import { captchaCode, loginValidators, normalizedOrigin } from './login_fields';
 import { providerLogo } from './provider_logo';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 
 export interface DizadurLoginPageProps {
   /** Saves the new session and opens the home; the password exactly as typed. */
@@ -173,12 +173,12 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
   const fieldError = (field: Field) => (fieldErrors[field] ? { error: true, helperText: fieldErrors[field] } : {});
 
   return (
-    <Box sx={{ minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: sasColors.page, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
+    <Box sx={{ minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
       <Box aria-hidden sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: '#264E3614', top: -90, left: -90 }} />
       <Box aria-hidden sx={{ position: 'absolute', width: 220, height: 220, borderRadius: '50%', bgcolor: '#FFC85733', bottom: -70, right: -70 }} />
       <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: '#FFFFFF', borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box component="img" src={providerLogo(label)} alt={'شعار ' + label} sx={{ width: 64, height: 64, objectFit: 'contain', alignSelf: 'flex-start' }} />
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900, color: sasColors.dark }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900, color: palette.sasGreen }}>
           {'دخول ' + label}
         </Typography>
         <Typography sx={{ color: '#5F6B65' }}>{'يمكنك تعديل بيانات ' + label + ' قبل تسجيل الدخول.'}</Typography>
@@ -222,6 +222,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           />
         )}
         <TextField
+          id="dizadurUsernameField"
           label="اسم مستخدم SAS"
           placeholder="admin@..."
           value={username}
@@ -229,7 +230,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           autoComplete="username"
           {...fieldError('username')}
           slotProps={{
-            htmlInput: { ...ltrInputProps, id: 'dizadurUsernameField', style: { textAlign: 'right' } },
+            htmlInput: { ...ltrInputProps, style: { textAlign: 'right' } },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -243,7 +244,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           <>
             <Box sx={{ height: 82, borderRadius: '16px', border: '1px solid #DCE6E0', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px' }}>
               {captchaLoading ? (
-                <CircularProgress aria-label="جارٍ تحميل رمز التحقق" sx={{ color: sasColors.progress }} />
+                <CircularProgress aria-label="جارٍ تحميل رمز التحقق" sx={{ color: palette.sasProgress }} />
               ) : challenge === null ? (
                 <Button startIcon={<RefreshRounded />} onClick={() => void loadCaptcha()} sx={{ minHeight: 48 }}>
                   تحميل رمز التحقق
@@ -278,6 +279,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           </>
         )}
         <TextField
+          id="dizadurPasswordField"
           label="كلمة المرور"
           type={hidden ? 'password' : 'text'}
           value={password}
@@ -285,7 +287,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           autoComplete="current-password"
           {...fieldError('password')}
           slotProps={{
-            htmlInput: { ...ltrInputProps, id: 'dizadurPasswordField', style: { textAlign: 'right' }, enterKeyHint: 'done' },
+            htmlInput: { ...ltrInputProps, style: { textAlign: 'right' }, enterKeyHint: 'done' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -313,7 +315,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           disableElevation
           disabled={busy}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <LoginRounded />}
-          sx={{ height: 56, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: sasColors.dark, '&.Mui-disabled': { bgcolor: sasColors.dark, color: '#FFFFFF', opacity: 0.75 } }}
+          sx={{ height: 56, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
         >
           {busy ? 'جارٍ تسجيل الدخول...' : 'دخول ' + label}
         </Button>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { RetryState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -9,19 +10,19 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurManagerInvoicesReport } from '../services/dizadur_manager_invoices_report';
 import type { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';
 import type { DizadurSession } from '../services/dizadur_session';
-import { DateBound, ReportError, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
-import { sasColors } from './sas_colors';
+import { DateBound, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
+import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
 import { SasProgress } from './sas_load_states';
 import { filterInvoices, invoiceFigures, invoiceType } from './sas_report_rules';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 const PAID_GREEN = '#2E7D4F';
 const UNPAID_BROWN = '#B45309';
@@ -38,9 +39,9 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
   const [query, setQuery] = useState(() => ({ from: thirtyDaysAgo(), to: new Date(), status: -1 }));
   const current = useRef(query);
   current.current = query;
-  const report = useClientLoad(
-    () => new DizadurApi(),
+  const report = useLoad<DizadurManagerInvoicesReport | null, DizadurApi>(
     (api) => api.loadManagerInvoices(session, current.current.from, current.current.to, current.current.status),
+    panelLoad('تعذّر تحميل فواتير المدراء.'),
   );
   const change = (next: typeof query) => {
     setQuery(next);
@@ -51,7 +52,7 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
 
   if (report.loading) return <SasProgress />;
   if (report.error !== null || report.value === null) {
-    return <ReportError message={errorText(report.error, DizadurApiException, 'تعذّر تحميل فواتير المدراء.')} onRetry={() => void report.reload()} />;
+    return <RetryState message={report.error ?? ''} onRetry={() => void report.reload()} color={palette.sasGreen} />;
   }
   const { total, rows } = report.value;
   const figures = invoiceFigures(rows);
@@ -59,9 +60,9 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
-            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: sasColors.amber }}>
+            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>
               <ReceiptLongRounded />
             </Avatar>
             <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
@@ -69,9 +70,9 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
             </Typography>
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
-            <ReportStat label="الفواتير" value={String(total)} color={sasColors.amber} />
-            <ReportStat label="المسددة" value={String(figures.paid)} color={sasColors.amber} />
-            <ReportStat label="المجموع" value={sasMoney(figures.sum)} color={sasColors.amber} />
+            <ReportStat label="الفواتير" value={String(total)} color={palette.sasAmber} />
+            <ReportStat label="المسددة" value={String(figures.paid)} color={palette.sasAmber} />
+            <ReportStat label="المجموع" value={sasMoney(figures.sum)} color={palette.sasAmber} />
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -88,7 +89,7 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
           aria-label="حالة الفواتير"
         >
           {STATUSES.map((s) => (
-            <ToggleButton key={s.value} value={s.value} sx={{ minHeight: 48, fontWeight: 800, '&.Mui-selected': { bgcolor: '#264E361F', color: sasColors.dark } }}>
+            <ToggleButton key={s.value} value={s.value} sx={{ minHeight: 48, fontWeight: 800, '&.Mui-selected': { bgcolor: '#264E361F', color: palette.sasGreen } }}>
               {s.label}
             </ToggleButton>
           ))}
@@ -140,7 +141,7 @@ function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) 
       <Typography sx={{ fontSize: 22, fontWeight: 900, color, mt: '6px' }}>
         <Ltr>{sasMoney(invoice.amount)}</Ltr>
       </Typography>
-      <Typography sx={{ color: '#6B7670', fontSize: 12.5 }}>
+      <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
         <Ltr>{sasDateTime(invoice.createdAt)}</Ltr>
       </Typography>
       <Divider sx={{ my: '10px' }} />

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { RetryState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -9,19 +10,19 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
-import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurManagerJournalReport } from '../services/dizadur_manager_journal_report';
 import type { DizadurManagerJournalEntry } from '../services/dizadur_manager_journal_entry';
 import type { DizadurSession } from '../services/dizadur_session';
-import { DateBound, ReportError, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
-import { sasColors } from './sas_colors';
+import { DateBound, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
+import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
 import { SasProgress } from './sas_load_states';
 import { filterJournal, journalSums } from './sas_report_rules';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 const DEPOSIT_GREEN = '#2E7D4F';
 const OTHER_BROWN = '#B45309';
@@ -32,9 +33,9 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
   const [bounds, setBounds] = useState(() => ({ from: thirtyDaysAgo(), to: new Date() }));
   const current = useRef(bounds);
   current.current = bounds;
-  const report = useClientLoad(
-    () => new DizadurApi(),
+  const report = useLoad<DizadurManagerJournalReport | null, DizadurApi>(
     (api) => api.loadManagerJournal(session, current.current.from, current.current.to),
+    panelLoad('تعذّر تحميل سجل حسابات المدراء.'),
   );
   const pickBound = usePickBound(bounds, report.isShown, { start: 'تاريخ البداية يجب أن يسبق النهاية.', end: 'تاريخ النهاية يجب أن يلي البداية.' }, (next) => {
     setBounds(next);
@@ -44,7 +45,7 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
 
   if (report.loading) return <SasProgress />;
   if (report.error !== null || report.value === null) {
-    return <ReportError message={errorText(report.error, DizadurApiException, 'تعذّر تحميل سجل حسابات المدراء.')} onRetry={() => void report.reload()} />;
+    return <RetryState message={report.error ?? ''} onRetry={() => void report.reload()} color={palette.sasGreen} />;
   }
   const { total, rows } = report.value;
   const sums = journalSums(rows);
@@ -52,9 +53,9 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
-            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: sasColors.amber }}>
+            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>
               <MenuBookRounded />
             </Avatar>
             <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
@@ -62,7 +63,7 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
             </Typography>
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
-            <ReportStat label="الحركات" value={String(total)} color={sasColors.amber} />
+            <ReportStat label="الحركات" value={String(total)} color={palette.sasAmber} />
             <ReportStat label="الإيداعات" value={sasMoney(sums.deposits)} color="#BFE8CF" />
             <ReportStat label="السحوبات" value={sasMoney(sums.withdrawals)} color="#F6C9C4" />
           </Box>
@@ -119,7 +120,7 @@ function _JournalCard({ entry }: { readonly entry: DizadurManagerJournalEntry })
           <Typography component="h3" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography sx={{ color: '#6B7670', fontSize: 12.5 }}>
+          <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
             <Ltr>{sasDateTime(entry.createdAt)}</Ltr>
           </Typography>
         </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { SasAppBar } from './sas_app_bar';
-import { sasColors } from './sas_colors';
+import { PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 
 export interface DizadurPendingPageProps {
   /** The name the screen goes by. */
@@ -14,15 +14,15 @@ export interface DizadurPendingPageProps {
 export function DizadurPendingPage({ title, pushed = false }: DizadurPendingPageProps) {
   const body = (
     <Box sx={{ p: '24px', textAlign: 'center' }}>
-      <Typography component={pushed ? 'p' : 'h2'} sx={{ fontSize: 20, fontWeight: 800, color: sasColors.dark }}>
+      <Typography component={pushed ? 'p' : 'h2'} sx={{ fontSize: 20, fontWeight: 800, color: palette.sasGreen }}>
         {title}
       </Typography>
     </Box>
   );
   if (!pushed) return body;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: sasColors.page }}>
-      <SasAppBar title={title} />
+    <Box sx={{ minHeight: '100%', bgcolor: palette.sasPage }}>
+      <PageAppBar title={title} position="static" flat color={palette.sasGreen} />
       {body}
     </Box>
   );

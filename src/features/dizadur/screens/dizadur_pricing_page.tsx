@@ -5,20 +5,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PriceChangeRounded from '@mui/icons-material/PriceChangeRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import { errorText } from '../../../lib/error_text';
 import { ltrInputProps } from '../../../ui/ltr';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { RetryState } from '../../../ui/state_panels';
 import { showMessage } from '../../../ui/snackbar';
-import { DizadurApi } from '../services/dizadur_api';
+import type { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 import { SasProgress } from './sas_load_states';
 import { priceEntries, priceRowKey, priceText } from './sas_report_rules';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 /** The typed prices of one row; a field not yet shown since the last load has no text here. */
 type _Typed = { price?: string; userPrice?: string };
@@ -30,10 +30,8 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
   const [, redraw] = useState(0);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const table = useClientLoad(
-    () => new DizadurApi(),
-    (api) => api.loadPriceList(session),
-  );
+  const client = useRef<DizadurApi | null>(null);
+  const table = useLoad<JsonObject[] | null, DizadurApi>((api) => api.loadPriceList(session), panelLoad('تعذّر تحميل جدول الأسعار.', client));
 
   const reload = async () => {
     typed.current = new Map();
@@ -49,8 +47,8 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
   };
 
   const save = async (rows: readonly JsonObject[]) => {
-    const api = table.client();
-    if (saving.current || api === null) return;
+    const api = client.current;
+    if (saving.current || api === null || !table.isShown()) return;
     const entries = priceEntries(rows, (key) => typed.current.get(key) ?? {});
     if (entries === null) {
       showMessage('تحقق من الأسعار المدخلة لكل الباقات.');
@@ -73,21 +71,13 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
 
   if (table.loading) return <SasProgress />;
   if (table.error !== null || table.value === null) {
-    return (
-      <Box role="alert" sx={{ minHeight: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '14px', p: '24px', textAlign: 'center' }}>
-        <PriceChangeRounded sx={{ fontSize: 56, color: sasColors.dark }} />
-        <Typography>{errorText(table.error, DizadurApiException, 'تعذّر تحميل جدول الأسعار.')}</Typography>
-        <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={() => void reload()} sx={{ bgcolor: sasColors.dark, minHeight: 48 }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
+    return <RetryState icon={<PriceChangeRounded sx={{ fontSize: 56, color: palette.sasGreen }} />} message={table.error ?? ''} onRetry={() => void reload()} color={palette.sasGreen} />;
   }
   const rows = table.value;
   if (rows.length === 0) return <Typography sx={{ textAlign: 'center', py: '48px' }}>لا توجد أسعار متاحة.</Typography>;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ m: '16px', mb: '8px', borderRadius: '18px', p: '16px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
+      <Box sx={{ m: '16px', mb: '8px', borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
         <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
           أسعار الباقات
         </Typography>
@@ -114,7 +104,7 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
           </Box>
         </PullToRefresh>
       </Box>
-      <Box sx={{ p: '12px 16px', bgcolor: sasColors.page, borderTop: '1px solid #DDE6DF' }}>
+      <Box sx={{ p: '12px 16px', bgcolor: palette.sasPage, borderTop: '1px solid #DDE6DF' }}>
         <Button
           fullWidth
           variant="contained"
@@ -122,7 +112,7 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
           disabled={busy}
           onClick={() => void save(rows)}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <SaveRounded />}
-          sx={{ minHeight: 52, borderRadius: '14px', bgcolor: sasColors.dark, '&.Mui-disabled': { bgcolor: sasColors.dark, color: '#FFFFFF', opacity: 0.75 } }}
+          sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
         >
           {busy ? 'جارٍ الحفظ...' : 'حفظ جدول الأسعار'}
         </Button>

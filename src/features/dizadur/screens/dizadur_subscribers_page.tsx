@@ -1,4 +1,5 @@
 import Avatar from '@mui/material/Avatar';
+import { EmptyState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -10,14 +11,16 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { DizadurApi } from '../services/dizadur_api';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurUsersReport } from '../services/dizadur_users_report';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurUser } from '../services/dizadur_user';
 import { userDetailsPage } from './neighbour_screens';
-import { SasAppBar } from './sas_app_bar';
-import { sasColors } from './sas_colors';
+import { PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 import { SasMessage, SasProgress } from './sas_load_states';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 export interface DizadurSubscribersPageProps {
   readonly session: DizadurSession;
@@ -29,10 +32,7 @@ export interface DizadurSubscribersPageProps {
 /** The subscribers of one dashboard category. */
 export function DizadurSubscribersPage({ session, category, title }: DizadurSubscribersPageProps) {
   const navigator = useNavigator();
-  const report = useClientLoad(
-    () => new DizadurApi(),
-    (api) => api.loadUsersByCategory(session, category),
-  );
+  const report = useLoad<DizadurUsersReport | null, DizadurApi>((api) => api.loadUsersByCategory(session, category), panelLoad('تعذّر تحميل المشتركين.'));
   const openUser = (user: DizadurUser) => void navigator.push(userDetailsPage(session, user));
 
   const body = () => {
@@ -40,11 +40,11 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
     if (report.error !== null || report.value === null) {
       return <SasMessage icon={<CloudOffRounded />} title="تعذّر تحميل المشتركين." line="اضغط لإعادة المحاولة." onTap={() => void report.reload()} />;
     }
-    if (report.value.rows.length === 0) return <SasMessage icon={<PeopleRounded />} title="لا يوجد مشتركون" line="لا توجد نتائج ضمن هذه الفئة." />;
+    if (report.value.rows.length === 0) return <EmptyState icon={<PeopleRounded sx={{ fontSize: 56, color: palette.quiet }} />} title="لا يوجد مشتركون" detail="لا توجد نتائج ضمن هذه الفئة." />;
     return (
       <PullToRefresh onRefresh={report.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '14px', bgcolor: '#264E361A', color: sasColors.dark, fontWeight: 800 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '14px', bgcolor: '#264E361A', color: palette.sasGreen, fontWeight: 800 }}>
             <GroupsRounded />
             <span>{'العدد: ' + String(report.value.total)}</span>
           </Box>
@@ -57,8 +57,8 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: sasColors.page }}>
-      <SasAppBar title={title} />
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.sasPage }}>
+      <PageAppBar title={title} position="static" flat color={palette.sasGreen} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
     </Box>
   );
@@ -67,11 +67,11 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
 function _SubscriberCard({ user, onTap }: { readonly user: DizadurUser; readonly onTap: () => void }) {
   return (
     <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Avatar sx={{ bgcolor: '#264E361A', color: sasColors.dark }}>
+      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>
         <PersonRounded />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" sx={{ fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
           {user.fullName || user.username}
         </Typography>
         <Typography sx={{ color: '#5F6B65', fontSize: 13 }}>

@@ -8,7 +8,9 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
-import { showPushed, showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { showPushed, showScreen, startSasScreensFixture, userRow, type SasScreensFixture } from './sas_screens_test_fixture';
+
+const state = (company: SasCompany) => fixture.panel(company).state.panel;
 
 let fixture: SasScreensFixture;
 let session: DizadurSession;
@@ -26,22 +28,22 @@ afterEach(() => {
 });
 
 async function signIn(company: SasCompany) {
-  fixture.sim(company).reset();
+  fixture.panel(company).reset();
   fixture.cloud.reset();
   fixture.cloud.state.bridge.seed = false;
   fixture.platform.copied.length = 0;
-  ({ session, store } = await fixture.signIn(company));
-  fixture.sim(company).log.clear();
+  ({ session, store } = fixture.area(company));
+  fixture.panel(company).log.clear();
 }
 
 /** The first panel subscriber that passes the test. */
 function subscriber(company: SasCompany, test: (u: SasUser) => boolean = () => true): SasUser {
-  return fixture.panel(company).users.find(test)!;
+  return state(company).users.find(test)!;
 }
 
 /** Opens the details as a pushed page, as the search does. */
 function showDetails(company: SasCompany, user: SasUser) {
-  return showPushed(<DizadurUserDetailsPage session={session} user={fixture.userRow(company, user)} />);
+  return showPushed(<DizadurUserDetailsPage session={session} user={userRow(user)} />);
 }
 
 const loaded = () => screen.findByRole('region', { name: 'معلومات الحساب' });
@@ -53,7 +55,7 @@ function row(label: string): string {
   return values[values.length - 1].textContent ?? '';
 }
 const body = (company: SasCompany, method: string, path: RegExp) =>
-  openPayloadBody(fixture.sim(company).log.last({ method, path })!.json(), SIM_SAS_PASS_PHRASE);
+  openPayloadBody(fixture.panel(company).log.last({ method, path })!.json(), SIM_SAS_PASS_PHRASE);
 
 async function choose(user: ReturnType<typeof showScreen>['user'], entry: string) {
   await user.click(screen.getByRole('button', { name: 'إجراءات المستخدم' }));
@@ -99,7 +101,7 @@ describe('DizadurUserDetailsPage', () => {
   it('has no password row on a panel that keeps none, and shows the load failure with a retry', async () => {
     await signIn('dodo');
     const sub = subscriber('dodo');
-    fixture.sim('dodo').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { path: /\/user\/\d+$/ } });
+    fixture.panel('dodo').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { path: /\/user\/\d+$/ } });
     const { user } = showDetails('dodo', sub);
     const failure = (await screen.findByText('تعذّر تحميل تفاصيل المستخدم.')).closest<HTMLElement>('[role="alert"]')!;
     await user.click(within(failure).getByRole('button', { name: 'إعادة المحاولة' }));
@@ -109,7 +111,7 @@ describe('DizadurUserDetailsPage', () => {
 
   it('shows the current connection and the saved password in Rodi Rez, and deletes the subscriber', async () => {
     await signIn('rodi_rez');
-    const online = fixture.panel('rodi_rez').online[0];
+    const online = state('rodi_rez').online[0];
     const sub = subscriber('rodi_rez', (u) => u.id === online.userId);
     await new DizadurUserPasswordStore(store).save(DizadurApi.currentOrigin, 'kept-secret', String(sub.id), sub.username);
     const { user, closed } = showDetails('rodi_rez', sub);
@@ -124,13 +126,13 @@ describe('DizadurUserDetailsPage', () => {
     await screen.findByRole('heading', { name: 'حذف مستخدم zoz ivev' });
     await user.click(screen.getByRole('button', { name: 'إلغاء' }));
     await loaded();
-    expect(fixture.sim('rodi_rez').log.all({ method: 'DELETE' })).toHaveLength(0);
+    expect(fixture.panel('rodi_rez').log.all({ method: 'DELETE' })).toHaveLength(0);
     await choose(user, 'حذف المستخدم');
     await user.click(await screen.findByRole('button', { name: 'تأكيد الحذف النهائي' }));
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.result).toBe(true);
     expect(await screen.findByText('تم حذف المستخدم من zoz ivev بنجاح.')).toBeInTheDocument();
-    expect(fixture.panel('rodi_rez').users.some((u) => u.id === sub.id)).toBe(false);
+    expect(state('rodi_rez').users.some((u) => u.id === sub.id)).toBe(false);
   });
 
   it('disables after the confirmation, reloads, and says so', async () => {
@@ -160,7 +162,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(screen.getByText('اختر طريقة تفعيل الاشتراك.')).toBeInTheDocument();
     await user.click(within(methods).getByRole('radio', { name: 'نقاط المكافأة' }));
-    fixture.sim('dizadur').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { method: 'GET', path: /\/user\/\d+$/ } });
+    fixture.panel('dizadur').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { method: 'GET', path: /\/user\/\d+$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
     expect(screen.getByText('تعذّر تحميل تفاصيل المستخدم.')).toBeInTheDocument();
@@ -175,12 +177,12 @@ describe('DizadurUserDetailsPage', () => {
     await loaded();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
-    fixture.sim('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
+    fixture.panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     const message = await screen.findByText(/لم يصل رد الخادم على طلب التفعيل/);
-    const expiration = fixture.panel('dizadur').users.find((u) => u.id === sub.id)!.expiration;
+    const expiration = state('dizadur').users.find((u) => u.id === sub.id)!.expiration;
     await waitFor(() => expect(message.textContent).toContain('تاريخ الانتهاء الآن: '));
-    expect(fixture.sim('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
+    expect(fixture.panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
     expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled();
     expect(expiration).toBeGreaterThan(Date.now());
   });

@@ -2,14 +2,17 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
+import type { SasCompany } from '../../../../sim/sas/sas_state';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUsersPage, SEARCH_PAUSE_MS } from './dizadur_users_page';
 import { showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
 
+const state = (company: SasCompany) => fixture.panel(company).state.panel;
+
 let fixture: SasScreensFixture;
 let session: DizadurSession;
 
-const searches = () => fixture.sim('dizadur').log.all({ method: 'POST', path: /\/index\/user$/ });
+const searches = () => fixture.panel('dizadur').log.all({ method: 'POST', path: /\/index\/user$/ });
 const searched = () => searches().map((r) => (openPayloadBody(r.json(), SIM_SAS_PASS_PHRASE) as { search: string }).search);
 const field = () => screen.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' });
 const progress = () => screen.queryByRole('progressbar', { name: 'جارٍ البحث' });
@@ -21,9 +24,9 @@ beforeAll(async () => {
 afterAll(() => fixture.stop());
 
 beforeEach(async () => {
-  fixture.sim('dizadur').reset();
-  ({ session } = await fixture.signIn('dizadur'));
-  fixture.sim('dizadur').log.clear();
+  fixture.panel('dizadur').reset();
+  ({ session } = fixture.area('dizadur'));
+  fixture.panel('dizadur').log.clear();
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 
@@ -40,7 +43,7 @@ const pause = (ms = SEARCH_PAUSE_MS) => act(async () => void vi.advanceTimersByT
 
 describe('DizadurUsersPage', () => {
   it('asks the panel once the agent paused, for the latest text only, and lists the cards', async () => {
-    const ali = fixture.panel('dizadur').users[0];
+    const ali = state('dizadur').users[0];
     ali.firstname = 'علي';
     ali.lastname = 'حسن';
     const { user } = showSearch();
@@ -63,7 +66,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('drops the reply of an older search: the progress bar stays until the newer one ends', async () => {
-    fixture.sim('dizadur').faults.next({ delayMs: 1500, match: { path: /\/index\/user$/ } });
+    fixture.panel('dizadur').faults.next({ delayMs: 1500, match: { path: /\/index\/user$/ } });
     const { user } = showSearch();
     await user.type(field(), 'ali');
     await pause();
@@ -82,7 +85,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('clears the list at once when the query gets short, also under a running search', async () => {
-    fixture.sim('dizadur').faults.next({ delayMs: 800, match: { path: /\/index\/user$/ } });
+    fixture.panel('dizadur').faults.next({ delayMs: 800, match: { path: /\/index\/user$/ } });
     const { user } = showSearch();
     await user.type(field(), '  ');
     await pause();
@@ -101,7 +104,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('shows the panel failure and searches again at once when the message is tapped', async () => {
-    fixture.sim('dizadur').faults.next({ status: 500, body: JSON.stringify({ status: 500 }), contentType: 'application/json', match: { path: /\/index\/user$/ } });
+    fixture.panel('dizadur').faults.next({ status: 500, body: JSON.stringify({ status: 500 }), contentType: 'application/json', match: { path: /\/index\/user$/ } });
     const { user } = showSearch();
     await user.type(field(), 'ali');
     await pause();
@@ -114,7 +117,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('keeps the body during the pause and shows the user name as title when there is no name', async () => {
-    const nameless = fixture.panel('dizadur').users[1];
+    const nameless = state('dizadur').users[1];
     nameless.firstname = '';
     nameless.lastname = '';
     const { user } = showSearch();

@@ -10,20 +10,21 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import { confirmDialog } from '../../../ui/dialogs';
-import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { roundHalfAwayFromZero } from '../../../lib/money';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { showMessage } from '../../../ui/snackbar';
-import { DizadurApi } from '../services/dizadur_api';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurVouchersReport } from '../services/dizadur_vouchers_report';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurVoucherPurchase } from '../services/dizadur_voucher_purchase';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 import { sasAmount } from './sas_formats';
 import { SasProgress, SasRetryButton } from './sas_load_states';
 import { orderQuantity, VOUCHER_VALUES, voucherStatusLabel } from './sas_report_rules';
-import { useClientLoad } from './use_client_load';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
 
 /** Orders prepaid cards from the company's card shop, with its balance and the order history. */
 export function DizadurVouchersPage({ session }: { readonly session: DizadurSession }) {
@@ -32,10 +33,8 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
   const [busy, setBusy] = useState(false);
   // Set from the first press until the order ends, the confirmation included.
   const ordering = useRef(false);
-  const report = useClientLoad(
-    () => new DizadurApi(),
-    (api) => api.loadVouchers(session),
-  );
+  const client = useRef<DizadurApi | null>(null);
+  const report = useLoad<DizadurVouchersReport | null, DizadurApi>((api) => api.loadVouchers(session), panelLoad('تعذّر تحميل شراء الكروت.', client));
 
   const purchase = async () => {
     if (ordering.current) return;
@@ -54,8 +53,8 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
         cancelText: 'إلغاء',
         confirmText: 'تأكيد الطلب',
       });
-      const api = report.client();
-      if (!confirmed || api === null) return;
+      const api = client.current;
+      if (!confirmed || api === null || !report.isShown()) return;
       setBusy(true);
       try {
         await api.purchaseVouchers(session, value, count);
@@ -78,14 +77,14 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
 
   if (report.loading) return <SasProgress />;
   if (report.error !== null || report.value === null) {
-    return <SasRetryButton message={errorText(report.error, DizadurApiException, 'تعذّر تحميل شراء الكروت.')} onRetry={() => void report.reload()} />;
+    return <SasRetryButton message={report.error ?? ''} onRetry={() => void report.reload()} />;
   }
   const { balance, purchases: rows } = report.value;
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: sasColors.dark, color: '#FFFFFF' }}>
-          <Typography sx={{ color: sasColors.amber, fontWeight: 700 }}>الرصيد الحالي</Typography>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+          <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>الرصيد الحالي</Typography>
           <Typography sx={{ fontSize: 28, fontWeight: 900 }}>
             <Ltr>{String(roundHalfAwayFromZero(balance))}</Ltr>
             {' د.ع'}
@@ -109,7 +108,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
             disabled={busy}
             onClick={() => void purchase()}
             startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <ShoppingCartRounded />}
-            sx={{ minHeight: 52, borderRadius: '14px', bgcolor: sasColors.dark, '&.Mui-disabled': { bgcolor: sasColors.dark, color: '#FFFFFF', opacity: 0.75 } }}
+            sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
           >
             {busy ? 'جارٍ إرسال الطلب...' : 'شراء الكروت'}
           </Button>
@@ -130,7 +129,7 @@ function _PurchaseCard({ purchase }: { readonly purchase: DizadurVoucherPurchase
   const done = purchase.status === 2;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
-      <Avatar sx={{ bgcolor: '#264E361A', color: sasColors.dark }}>{done ? <CheckRounded aria-label="مكتمل" /> : <ScheduleRounded aria-label="غير مكتمل" />}</Avatar>
+      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>{done ? <CheckRounded aria-label="مكتمل" /> : <ScheduleRounded aria-label="غير مكتمل" />}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h3" sx={{ fontWeight: 800 }}>
           <Ltr>{sasAmount(purchase.cardValue)}</Ltr>

@@ -2,12 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { pickDate } from '../../../ui/date_pickers';
 import { Ltr } from '../../../ui/ltr';
 import { showMessage } from '../../../ui/snackbar';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 import { sasDate } from './sas_formats';
 import { sasPeriodBounds } from './sas_period_bounds';
 
@@ -52,9 +50,11 @@ export function ReportStat({ label, value, color }: { readonly label: string; re
 /** One bound of the period, as a button that picks it. */
 export function DateBound({ label, date, onTap }: { readonly label: string; readonly date: Date; readonly onTap: () => void }) {
   return (
-    <Button variant="outlined" fullWidth startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ minHeight: 48, borderRadius: '14px', color: sasColors.dark, borderColor: '#B9C9BE' }}>
-      {label + ' '}
-      <Ltr>{sasDate(date)}</Ltr>
+    <Button variant="outlined" fullWidth startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ minHeight: 48, borderRadius: '14px', color: palette.sasGreen, borderColor: '#B9C9BE' }}>
+      <Box component="span" sx={{ display: 'inline-flex', gap: '6px' }}>
+        <span>{label}</span>
+        <Ltr>{sasDate(date)}</Ltr>
+      </Box>
     </Button>
   );
 }
@@ -64,20 +64,7 @@ export function ReportRow({ label, value, last = false }: { readonly label: stri
   return (
     <Box sx={{ display: 'flex', gap: '8px', mb: last ? 0 : '6px', fontSize: 13.5 }}>
       <Typography sx={{ width: 120, flexShrink: 0, color: '#6B7670', fontSize: 'inherit' }}>{label}</Typography>
-      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <Ltr>{value}</Ltr> : '-'}</Typography>
-    </Box>
-  );
-}
-
-/** A failed report load: the message and a retry button. */
-export function ReportError({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ minHeight: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '14px', p: '24px', textAlign: 'center' }}>
-      <ErrorRounded sx={{ fontSize: 52, color: '#C2413B' }} />
-      <Typography>{message}</Typography>
-      <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRetry} sx={{ bgcolor: sasColors.dark, minHeight: 48 }}>
-        إعادة المحاولة
-      </Button>
+      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <bdi dir="auto">{value}</bdi> : '-'}</Typography>
     </Box>
   );
 }

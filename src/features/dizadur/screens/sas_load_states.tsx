@@ -4,13 +4,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 
 /** The whole page while its load runs. */
 export function SasProgress() {
   return (
     <Box sx={{ minHeight: 240, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: sasColors.progress }} />
+      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: palette.sasProgress }} />
     </Box>
   );
 }
@@ -19,28 +19,26 @@ export function SasProgress() {
 export function SasRetryButton({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ minHeight: 240, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-      <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRetry} sx={{ bgcolor: sasColors.dark, minHeight: 48 }}>
+      <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRetry} sx={{ bgcolor: palette.sasGreen, minHeight: 48 }}>
         {message}
       </Button>
     </Box>
   );
 }
 
-/** A centred message: a grey icon, a bold line, a grey line, and a tap action when given. */
-export function SasMessage({ icon, title, line, onTap }: { readonly icon: ReactNode; readonly title: string; readonly line: string; readonly onTap?: () => void }) {
-  const content = (
-    <>
+/** A failed load as a centred message that loads again when tapped: a grey icon, a bold line, a grey line. */
+export function SasMessage({ icon, title, line, onTap }: { readonly icon: ReactNode; readonly title: string; readonly line: string; readonly onTap: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="alert"
+      onClick={onTap}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: '32px', width: '100%', border: 0, bgcolor: 'transparent', font: 'inherit', color: 'inherit', cursor: 'pointer' }}
+    >
       <Box sx={{ color: '#8A9690', '& svg': { fontSize: 56 } }}>{icon}</Box>
       <Typography sx={{ fontWeight: 800, fontSize: 17, mt: '8px' }}>{title}</Typography>
       <Typography sx={{ color: '#6B7670', mt: '4px' }}>{line}</Typography>
-    </>
-  );
-  const sx = { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: '32px', width: '100%' } as const;
-  return onTap ? (
-    <Box component="button" type="button" onClick={onTap} sx={{ ...sx, border: 0, bgcolor: 'transparent', font: 'inherit', color: 'inherit', cursor: 'pointer' }}>
-      {content}
     </Box>
-  ) : (
-    <Box sx={sx}>{content}</Box>
   );
 }

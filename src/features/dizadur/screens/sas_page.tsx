@@ -5,16 +5,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { useNavigator } from '../../../ui/navigator';
+import { PageAppBar } from '../../../ui/page_app_bar';
 import { useMessageShown } from '../../../ui/snackbar';
 import { RetryState } from '../../../ui/state_panels';
 import type { Load } from '../../../ui/use_load';
-import { SasAppBar } from './sas_app_bar';
-import { sasColors } from './sas_colors';
+import { palette } from '../../../ui/palette';
 
-export const SAS_GREEN = sasColors.dark;
-export const SAS_AMBER = sasColors.amber;
-export const SAS_BACKGROUND = sasColors.page;
-export const SAS_PROGRESS = sasColors.progress;
+export const SAS_GREEN = palette.sasGreen;
+export const SAS_AMBER = palette.sasAmber;
+export const SAS_BACKGROUND = palette.sasPage;
+export const SAS_PROGRESS = palette.sasProgress;
 export const SAS_RED = '#C62828';
 export const SAS_MUTED = '#5F6F66';
 
@@ -33,7 +33,9 @@ export function SasPage({ title, actions, footer, children }: SasPageProps) {
   const messageShown = useMessageShown();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: SAS_BACKGROUND }}>
-      <SasAppBar title={title} actions={actions} position="sticky" />
+      <PageAppBar title={title} flat color={SAS_GREEN}>
+        {actions}
+      </PageAppBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>

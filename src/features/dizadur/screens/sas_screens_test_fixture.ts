@@ -4,10 +4,12 @@ import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { createMemoryStore } from '../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
+import type { LoggedRequest } from '../../../../sim/framework/request_log';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { startSimulators, type RunningSimulators } from '../../../../sim/index';
-import type { SasPanelHolder } from '../../../../sim/sas/sas_sim';
-import { SAMPLE_MANAGER, type SasCompany, type SasPanelState, type SasUser } from '../../../../sim/sas/sas_state';
+import { openPayloadBody } from '../../../../sim/sas/sas_payload';
+import { SIM_SAS_PASS_PHRASE, type SasPanelHolder } from '../../../../sim/sas/sas_sim';
+import { issueToken, SAMPLE_MANAGER, type SasCompany, type SasUser } from '../../../../sim/sas/sas_state';
 import { setPlatform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
 import { getSettings, setSettings } from '../../../settings';
@@ -17,20 +19,22 @@ import { DizadurApi } from '../services/dizadur_api';
 import { DizadurSession } from '../services/dizadur_session';
 import { DizadurUser } from '../services/dizadur_user';
 
-/** The app account the SAS screens' tests sign in with. */
-export const APP_TOKEN = 'sas-screens-account';
-
 const PANELS: Readonly<Record<SasCompany, string>> = { dizadur: 'sas_dizadur', dodo: 'sas_dodo', rodi_rez: 'sas_rodi_rez' };
 
+/** The app account the SAS screens' tests use at the cloud. */
+export const APP_TOKEN = 'sas-screens-account';
+
+/** The three SAS panels and the cloud behind a Node platform, for the SAS screens' tests. */
 export interface SasScreensFixture {
   readonly platform: NodePlatform;
   readonly cloud: SimHandle<CloudState>;
-  sim(company: SasCompany): SimHandle<SasPanelHolder>;
-  panel(company: SasCompany): SasPanelState;
-  /** Configures the company's area as its entry does and signs in to its panel, with a fresh store. */
-  signIn(company: SasCompany): Promise<{ session: DizadurSession; store: SecureStore }>;
-  /** A panel subscriber as the search lists him. */
-  userRow(company: SasCompany, user: SasUser): DizadurUser;
+  panel(company: SasCompany): SimHandle<SasPanelHolder>;
+  /**
+   * The company's area as its entry configures it, a fresh store holding the app account (and
+   * `values`), and a session of the sample manager.
+   */
+  area(company: SasCompany, values?: Record<string, string>): { session: DizadurSession; store: SecureStore };
+  reset(): void;
   stop(): Promise<void>;
 }
 
@@ -38,31 +42,23 @@ export async function startSasScreensFixture(): Promise<SasScreensFixture> {
   const running: RunningSimulators = await startSimulators({ only: [...Object.values(PANELS), 'cloud'] });
   const platform = createNodePlatform({ extraCaPem: [running.caPem] });
   setSettings(running.settings);
-  const sim = (company: SasCompany) => running.sims[PANELS[company]] as SimHandle<SasPanelHolder>;
+  const panel = (company: SasCompany) => running.sims[PANELS[company]] as SimHandle<SasPanelHolder>;
   return {
     platform,
     cloud: running.sims.cloud as SimHandle<CloudState>,
-    sim,
-    panel: (company) => sim(company).state.panel,
-    async signIn(company) {
-      const store = createMemoryStore({ app_account_token: APP_TOKEN });
+    panel,
+    area(company, values = {}) {
+      const store = createMemoryStore({ app_account_token: APP_TOKEN, ...values });
       setPlatform({ ...platform, store });
       const settings = getSettings();
-      if (company === 'dizadur') DizadurApi.configureProvider(false, false, settings.dizadurOrigin);
-      if (company === 'dodo') DizadurApi.configureProvider(true, false, settings.dodoOrigin);
-      if (company === 'rodi_rez') DizadurApi.configureProvider(false, true, settings.rodiRezOrigin);
-      const api = new DizadurApi();
-      try {
-        if (company !== 'dodo') return { session: await api.login(SAMPLE_MANAGER.username, SAMPLE_MANAGER.password), store };
-        const challenge = await api.loadLoginChallenge();
-        const code = sim('dodo').state.panel.captchas.get(challenge.id) ?? '';
-        return { session: await api.login(SAMPLE_MANAGER.username, SAMPLE_MANAGER.password, { sessionId: challenge.id, captchaText: code }), store };
-      } finally {
-        api.close();
-      }
+      const origin = { dizadur: settings.dizadurOrigin, dodo: settings.dodoOrigin, rodi_rez: settings.rodiRezOrigin }[company];
+      DizadurApi.configureProvider(company === 'dodo', company === 'rodi_rez', origin);
+      const state = panel(company).state.panel;
+      const manager = state.managers.find((m) => m.username === SAMPLE_MANAGER.username)!;
+      return { session: new DizadurSession(issueToken(state, manager.id), SAMPLE_MANAGER.username), store };
     },
-    userRow(_company, user) {
-      return new DizadurUser(String(user.id), user.username, user.firstname, user.lastname, null, null, user.enabled, null);
+    reset() {
+      for (const sim of Object.values(running.sims)) sim.reset();
     },
     async stop() {
       await platform.close();
@@ -71,11 +67,21 @@ export async function startSasScreensFixture(): Promise<SasScreensFixture> {
   };
 }
 
+/** The inner body of an encrypted panel request, as the panel reads it. */
+export function innerBody(request: LoggedRequest): Record<string, unknown> {
+  return openPayloadBody(request.json(), SIM_SAS_PASS_PHRASE) as Record<string, unknown>;
+}
+
 /** Renders a screen as the application does, with a user who types and taps. */
 export function showScreen(screen: ReactNode, options: { advanceTimers?: (ms: number) => void } = {}) {
   const user = userEvent.setup(options.advanceTimers ? { advanceTimers: options.advanceTimers } : {});
   const view = render(createElement(AppProviders, null, screen));
   return { user, view };
+}
+
+/** A panel subscriber as the search lists him. */
+export function userRow(user: SasUser): DizadurUser {
+  return new DizadurUser(String(user.id), user.username, user.firstname, user.lastname, null, null, user.enabled, null);
 }
 
 /** What a pushed page was closed with, once it was. */
