@@ -3,6 +3,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
+import { setPlatform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { DizadurApi } from '../services/dizadur_api';
@@ -192,6 +193,23 @@ describe('DizadurCreateUserPage', () => {
     ]);
     expect(fields).toMatchObject({ username: 'new.user', password: 'pw 1', profile_id: profile.id, parent_id: 2 });
     expect(await new DizadurUserPasswordStore(store).read(DizadurApi.currentOrigin, String(created.id), '')).toBe('pw 1');
+    await user.click(within(done).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(closed.result).toBe(true));
+  });
+
+  it('still shows the new subscriber when the phone could not keep his password', async () => {
+    await signIn('rodi_rez');
+    setPlatform({ ...fixture.platform, store: { ...store, write: () => Promise.reject(new Error('store damaged')) } });
+    const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
+    await fill(user, { 'اسم المستخدم': 'kept.elsewhere', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
+    await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
+    await user.click((await screen.findAllByRole('option'))[0]);
+    await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' })).getByRole('button', { name: 'إنشاء' }));
+    const done = await screen.findByRole('dialog', { name: 'تم إنشاء المستخدم' });
+    const created = state('rodi_rez').users.find((u) => u.username === 'kept.elsewhere')!;
+    expect(done.textContent).toContain('رقم المستخدم: ' + String(created.id));
+    expect(within(done).getByText('لم تُحفظ كلمة المرور على هذا الهاتف.')).toBeInTheDocument();
     await user.click(within(done).getByRole('button', { name: 'حسناً' }));
     await waitFor(() => expect(closed.result).toBe(true));
   });
