@@ -113,10 +113,10 @@ export const scenarios = [
     const areas: Array<[string, string]> = [
       // The Watani area opens on its login page.
       ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
-      ['zoror', 'zoror'],
+      ['zoror', 'دخول zoror'],
       ['ايرثلنك', 'ايرثلنك'],
-      ['zore', 'zore'],
-      ['zoz ivev', 'zoz ivev'],
+      ['zore', 'دخول zore'],
+      ['zoz ivev', 'دخول zoz ivev'],
     ];
     for (const [title, heading] of areas) {
       const card = page.getByRole('button', { name: new RegExp('^' + title) });

@@ -126,8 +126,13 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
   await detailsWith(page, 'تم إلغاء تعطيل المستخدم بنجاح.');
   assert.equal(live().enabled, true);
 
-  // Debt: add, then pay it all
+  // Debt: add, then pay the same back (the cloud may hold sample movements of this subscriber)
   const card = page.getByRole('region', { name: 'ديون المستخدم' });
+  const balanceLine = card.getByText(/^المتبقي: /).first();
+  const movements = async () => Number(/\((\d+)\)/.exec((await card.getByText(/^سجل الإضافة والتسديد/).textContent().catch(() => '')) ?? '')?.[1] ?? 0);
+  const balanceBefore = Number(((await balanceLine.textContent()) ?? '').replace(/[^0-9-]/g, ''));
+  const countBefore = await movements();
+  const dinars = (n: number) => 'المتبقي: ' + n.toLocaleString('en-US') + ' د.ع';
   await card.getByRole('button', { name: 'إضافة دين' }).click();
   await page.getByLabel('المبلغ بالدينار').fill('15000');
   await page.getByLabel('ملاحظة اختيارية').fill('اشتراك شهر');
@@ -135,12 +140,12 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
   await shot('debt-add');
   await page.getByRole('button', { name: 'حفظ العملية' }).click();
   await page.getByText(/^تم الحفظ/).waitFor(WAIT);
-  await card.getByText('المتبقي: 15,000 د.ع').first().waitFor(WAIT);
+  await card.getByText(dinars(balanceBefore + 15_000)).first().waitFor(WAIT);
   await card.getByRole('button', { name: 'تسديد' }).click();
   await page.getByLabel('المبلغ بالدينار').fill('15000');
   await page.getByRole('button', { name: 'حفظ العملية' }).click();
-  await card.getByText('سجل الإضافة والتسديد (2)').waitFor(WAIT);
-  await card.getByText('المتبقي: 0 د.ع').first().waitFor(WAIT);
+  await card.getByText(`سجل الإضافة والتسديد (${countBefore + 2})`).waitFor(WAIT);
+  await card.getByText(dinars(balanceBefore)).first().waitFor(WAIT);
   await settle(page);
   await shot('debt-paid');
 }
