@@ -22,8 +22,8 @@ afterEach(() => cleanup());
 
 const KEYS = { dizadur: 'dizadur', dodo: 'dodo', rodi_rez: 'rodi-rez' } as const;
 
-/** The company's entry as the router builds it, over `store`. */
-function showEntry(company: SasCompany, store: SecureStore) {
+/** The company's entry as the router builds it, over the store of the last `area`. */
+function showEntry(company: SasCompany) {
   const row = companies.find((c): c is SasCompanyRow => c.area === 'sas' && c.key === KEYS[company])!;
   const onExit = vi.fn(async () => undefined);
   const shown = showScreen(<DizadurEntry label={row.label} origin={panelOrigin(row, getSettings())} storageScope={row.storageScope} onExit={onExit} {...row.switches} />);
@@ -37,7 +37,7 @@ const remembered = { rodi_rez_sas_login_username: SAMPLE_MANAGER.username, rodi_
 describe('DizadurEntry', () => {
   it('Rodi Rez: an expired stored session is renewed with the remembered login and the home opens', async () => {
     const { store } = fixture.area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
-    showEntry('rodi_rez', store);
+    showEntry('rodi_rez');
     expect(await screen.findByRole('heading', { name: 'zoz ivev', level: 1 })).toBeInTheDocument();
     expect(await screen.findByText('الرصيد')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'دخول zoz ivev' })).not.toBeInTheDocument();
@@ -46,9 +46,9 @@ describe('DizadurEntry', () => {
   });
 
   it('Rodi Rez: an account the dashboard refuses gets one silent sign-in and then the retry text, not a loop', async () => {
-    const { store } = fixture.area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
+    fixture.area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
     fixture.panel('rodi_rez').faults.next({ status: 403, body: '{"status":403}', contentType: 'application/json', match: { path: /advancedDashboard/ }, times: 100 });
-    const { user } = showEntry('rodi_rez', store);
+    const { user } = showEntry('rodi_rez');
     const retry = await screen.findByText('تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.');
     expect(logins('rodi_rez')).toBe(1);
     await user.click(retry);
@@ -63,7 +63,7 @@ describe('DizadurEntry', () => {
     await store.write('dizadur_sas_token', session.token);
     await store.write('dizadur_sas_username', session.username);
     expireSessions(fixture.panel('dizadur').state.panel);
-    showEntry('dizadur', store);
+    showEntry('dizadur');
     expect(await screen.findByRole('heading', { name: 'دخول zoror' })).toBeInTheDocument();
     expect(logins('dizadur')).toBe(0);
     expect(await stored(store, 'dizadur_')).toEqual({});
@@ -71,7 +71,7 @@ describe('DizadurEntry', () => {
 
   it('leaves by "اختيار شركة أخرى" keeping the session, and the drawer sign-out clears everything of the company', async () => {
     const { store, session } = fixture.area('rodi_rez', remembered);
-    const first = showEntry('rodi_rez', store);
+    const first = showEntry('rodi_rez');
     await first.user.click(await screen.findByRole('button', { name: 'اختيار شركة أخرى' }));
     expect(first.onExit).toHaveBeenCalledTimes(1);
     expect(await stored(store, 'rodi_rez_')).toEqual(remembered);
@@ -79,7 +79,7 @@ describe('DizadurEntry', () => {
 
     await store.write('rodi_rez_sas_token', session.token);
     await store.write('rodi_rez_sas_username', session.username);
-    const second = showEntry('rodi_rez', store);
+    const second = showEntry('rodi_rez');
     await screen.findByText('الرصيد');
     await second.user.click(screen.getByRole('button', { name: 'القائمة' }));
     await second.user.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
@@ -94,7 +94,7 @@ describe('DizadurLoginPage in its entry', () => {
 
   it('Dodo: a wrong code shows the captcha text, a new picture and an empty code; the right one with spaces signs in', async () => {
     const { store } = fixture.area('dodo');
-    const { user } = showEntry('dodo', store);
+    const { user } = showEntry('dodo');
     expect(await screen.findByRole('img', { name: 'رمز التحقق' })).toBeInTheDocument();
     expect(captchas()).toBe(1);
     await user.type(screen.getByRole('textbox', { name: 'اسم مستخدم SAS' }), '  ' + SAMPLE_MANAGER.username + ' ');
@@ -113,8 +113,8 @@ describe('DizadurLoginPage in its entry', () => {
   });
 
   it('Dodo: an address edited and not applied loads a new code at submit and signs nothing in', async () => {
-    const { store } = fixture.area('dodo');
-    const { user } = showEntry('dodo', store);
+    fixture.area('dodo');
+    const { user } = showEntry('dodo');
     await screen.findByRole('img', { name: 'رمز التحقق' });
     const address = screen.getByRole('textbox', { name: 'عنوان الخادم أو IP' });
     const port = new URL(getSettings().dodoOrigin).port;
@@ -137,7 +137,7 @@ describe('DizadurLoginPage in its entry', () => {
   it('Rodi Rez: with the cloud unreachable the sign-in does not complete and nothing is stored; then it does', async () => {
     const { store } = fixture.area('rodi_rez');
     fixture.cloud.faults.next({ drop: true, match: { path: '/korv-api/dizadur-activation-config' } });
-    const { user } = showEntry('rodi_rez', store);
+    const { user } = showEntry('rodi_rez');
     await user.type(await screen.findByRole('textbox', { name: 'اسم مستخدم SAS' }), SAMPLE_MANAGER.username);
     await user.type(screen.getByLabelText('كلمة المرور'), SAMPLE_MANAGER.password);
     await user.click(screen.getByRole('button', { name: 'دخول zoz ivev' }));
@@ -156,8 +156,8 @@ describe('DizadurLoginPage in its entry', () => {
     ['an empty form', '', '', ['أدخل اسم المستخدم', 'أدخل كلمة المرور']],
     ['a blank address', ' ', 'x', ['أدخل عنوان الخادم أو IP']],
   ])('checks %s before sending', async (_name, address, password, texts) => {
-    const { store } = fixture.area('rodi_rez');
-    const { user } = showEntry('rodi_rez', store);
+    fixture.area('rodi_rez');
+    const { user } = showEntry('rodi_rez');
     const field = await screen.findByRole('textbox', { name: 'عنوان الخادم أو IP' });
     if (address !== '') {
       await user.clear(field);
