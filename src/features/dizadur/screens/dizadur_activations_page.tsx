@@ -28,7 +28,7 @@ import { userDetailsPage } from './neighbour_screens';
 import { palette } from '../../../ui/palette';
 import { periodText } from './sas_formats';
 import { SasMessage } from './sas_load_states';
-import { sasPeriodBounds } from './sas_period_bounds';
+import { rangeTexts, sasPeriodBounds } from './sas_period_bounds';
 import { activationMethodLabel } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
@@ -55,7 +55,7 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
   );
 
   const selectPeriod = async () => {
-    const range = await pickDateRange({ initial: { start: period.from, end: period.to }, ...sasPeriodBounds() });
+    const range = await pickDateRange({ initial: { start: period.from, end: period.to }, ...sasPeriodBounds(), texts: rangeTexts('حدد فترة التفعيلات') });
     if (!range || !report.isShown()) return;
     const next = { from: range.start, to: range.end };
     setPeriod(next);

@@ -29,7 +29,7 @@ import type { DizadurDebtReport } from '../services/dizadur_debt_report';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUser } from '../services/dizadur_user';
 import { userDetailsPage } from './neighbour_screens';
-import { sasPeriodBounds } from './sas_period_bounds';
+import { rangeTexts, sasPeriodBounds } from './sas_period_bounds';
 import { sasDate } from './sas_formats';
 import { palette } from '../../../ui/palette';
 import { SasMessage } from './sas_load_states';
@@ -82,7 +82,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   const selectPeriod = async () => {
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    const range = await pickDateRange({ initial: period ? { start: period.from, end: period.to } : { start: today, end: today }, ...sasPeriodBounds() });
+    const range = await pickDateRange({ initial: period ? { start: period.from, end: period.to } : { start: today, end: today }, ...sasPeriodBounds(), texts: rangeTexts('حدد فترة حركات الدين') });
     if (range && report.isShown()) changePeriod({ from: range.start, to: range.end });
   };
 

@@ -63,6 +63,22 @@ describe('DizadurActivationsPage', () => {
     expect(await screen.findByRole('heading', { name: 'تفاصيل المستخدم', level: 1 })).toBeInTheDocument();
   });
 
+  it('offers the period picker with its texts, and cancelling it sends nothing', async () => {
+    const { session } = fixture.area('dizadur');
+    const { user } = showScreen(<DizadurActivationsPage session={session} />);
+    const button = screen.getByRole('button', { name: 'الفترة ' + ymd(new Date()) });
+    await waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
+    const dialog = await screen.findByRole('dialog', undefined, { timeout: 5_000 });
+    expect(dialog).toHaveTextContent('حدد فترة التفعيلات');
+    expect(dialog).toHaveTextContent('من تاريخ');
+    expect(dialog).toHaveTextContent('إلى تاريخ');
+    expect(screen.getByRole('button', { name: 'اختيار' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(requests('dizadur', 'index/activations')).toHaveLength(1);
+  });
+
   it('keeps the earlier total when a reload fails, and shows the client message', async () => {
     const { session } = fixture.area('dizadur');
     reply('dizadur', /index\/activations/, { total: 5, data: [] });

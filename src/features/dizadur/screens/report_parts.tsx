@@ -22,16 +22,26 @@ export interface ReportBounds {
 }
 
 /**
- * The pick of one bound of a report's period: the picked day at 00:00 replaces the bound unless
- * it would end before the period starts (compared with the other bound's full time).
+ * A picked day (at 00:00) in place of one bound, or null when the period would end before it
+ * starts; the comparison takes the other bound with its time of day.
  */
+export function withBound(bounds: ReportBounds, which: 'start' | 'end', day: Date): ReportBounds | null {
+  if (which === 'start') return day.getTime() > bounds.to.getTime() ? null : { from: day, to: bounds.to };
+  return day.getTime() < bounds.from.getTime() ? null : { from: bounds.from, to: day };
+}
+
+/** The pick of one bound of a report's period, with the screen's texts for a refused day. */
 export function usePickBound(bounds: ReportBounds, isShown: () => boolean, refused: { readonly start: string; readonly end: string }, accept: (next: ReportBounds) => void) {
   return async (which: 'start' | 'end') => {
-    const day = await pickDate({ initial: which === 'start' ? bounds.from : bounds.to, ...sasPeriodBounds() });
+    const day = await pickDate({
+      initial: which === 'start' ? bounds.from : bounds.to,
+      ...sasPeriodBounds(),
+      texts: { help: which === 'start' ? 'اختر تاريخ البداية' : 'اختر تاريخ النهاية' },
+    });
     if (day === undefined || !isShown()) return;
-    if (which === 'start' && day.getTime() > bounds.to.getTime()) return showMessage(refused.start);
-    if (which === 'end' && day.getTime() < bounds.from.getTime()) return showMessage(refused.end);
-    accept(which === 'start' ? { from: day, to: bounds.to } : { from: bounds.from, to: day });
+    const next = withBound(bounds, which, day);
+    if (next === null) showMessage(refused[which]);
+    else accept(next);
   };
 }
 
