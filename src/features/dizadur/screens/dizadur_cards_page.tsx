@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -20,6 +15,7 @@ import { sasAmount } from './sas_formats';
 import { SasProgress, SasRetryButton } from './sas_load_states';
 import { cardSeriesStatus, type ChipTone } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
+import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const SEARCH_PAUSE_MS = 450;
@@ -71,28 +67,7 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
           </Typography>
           <Typography sx={{ color: palette.sasAmber }}>{'عدد السلاسل: ' + String(total)}</Typography>
         </Box>
-        <TextField
-          value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          placeholder="ابحث برقم السلسلة أو الباقة أو المالك"
-          slotProps={{
-            htmlInput: { 'aria-label': 'ابحث برقم السلسلة أو الباقة أو المالك' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: search !== '' && (
-                <InputAdornment position="end">
-                  <IconButton aria-label="مسح البحث" onClick={clear}>
-                    <CloseRounded />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SasSearchField value={search} onChange={onSearch} hint="ابحث برقم السلسلة أو الباقة أو المالك" onClear={clear} />
         {rows.length === 0 && <Typography sx={{ textAlign: 'center', py: '24px' }}>لا توجد كروت مطابقة.</Typography>}
         {rows.map((series, index) => (
           <_SeriesRow key={series.series + ':' + index} series={series} onTap={() => void navigator.push(<DizadurCardDetailsPage session={session} series={series} />)} />

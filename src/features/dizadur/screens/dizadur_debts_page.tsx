@@ -5,9 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -16,7 +14,6 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
 import { DebtStatCard } from '../../../ui/debt_stat_card';
 import { Ltr } from '../../../ui/ltr';
@@ -34,6 +31,7 @@ import { sasDate } from './sas_formats';
 import { palette } from '../../../ui/palette';
 import { SasMessage } from './sas_load_states';
 import { useLoad } from '../../../ui/use_load';
+import { SasSearchField } from './sas_search_field';
 
 const SEARCH_PAUSE_MS = 450;
 const FAILED_TEXT = 'تعذّر تحميل ديون zoror.';
@@ -99,28 +97,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextField
-            value={search}
-            onChange={(e) => searchChanged(e.target.value)}
-            placeholder="ابحث عن مستخدم مسدد أو غير مسدد"
-            slotProps={{
-              htmlInput: { 'aria-label': 'ابحث عن مستخدم مسدد أو غير مسدد' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: search !== '' && (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="مسح البحث" onClick={() => searchChanged('')}>
-                      <CloseRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SasSearchField value={search} onChange={searchChanged} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => searchChanged('')} />
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
             <Button
               variant="outlined"

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -43,6 +45,25 @@ export function usePickBound(bounds: ReportBounds, isShown: () => boolean, refus
     if (next === null) showMessage(refused[which]);
     else accept(next);
   };
+}
+
+/** The dark head of a report: an icon and the title, and the report's figures side by side. */
+export function ReportHeader({ icon, title, stats }: { readonly icon: ReactNode; readonly title: string; readonly stats: ReadonlyArray<{ label: string; value: string; color: string }> }) {
+  return (
+    <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
+        <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>{icon}</Avatar>
+        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
+        {stats.map((stat) => (
+          <ReportStat key={stat.label} {...stat} />
+        ))}
+      </Box>
+    </Box>
+  );
 }
 
 /** A figure of a report header: the value in bold on one line, its label beneath. */
