@@ -19,7 +19,7 @@ import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const SEARCH_PAUSE_MS = 450;
-const TONES: Readonly<Record<ChipTone, string>> = { red: '#C2413B', orange: '#C46A10', green: '#31845A' };
+const TONES: Readonly<Record<ChipTone, string>> = { red: palette.danger, orange: '#C46A10', green: palette.sasProgress };
 
 /** The panel's card series, newest first, with a search on the panel. */
 export function DizadurCardsPage({ session }: { readonly session: DizadurSession }) {
@@ -61,7 +61,7 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
             نظام الكروت
           </Typography>
@@ -92,7 +92,7 @@ function _SeriesRow({ series, onTap }: { readonly series: DizadurCardSeries; rea
     ...(series.expiration !== '' ? ['الانتهاء: ' + series.expiration] : []),
   ];
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'block', textAlign: 'start', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+    <ButtonBase onClick={onTap} sx={{ display: 'block', textAlign: 'start', bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="h3" sx={{ flex: 1, fontWeight: 900 }}>
           <Ltr>{series.series}</Ltr>
@@ -104,7 +104,7 @@ function _SeriesRow({ series, onTap }: { readonly series: DizadurCardSeries; rea
         <Ltr>{sasAmount(series.value)}</Ltr>
         {' د.ع'}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '2px', mt: '6px', color: '#5F6B65', fontSize: 13 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '2px', mt: '6px', color: palette.sasMuted, fontSize: 13 }}>
         {facts.map((fact) => (
           <span key={fact}>{fact}</span>
         ))}

@@ -104,7 +104,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
               startIcon={<DateRangeRounded />}
               disabled={report.loading}
               onClick={() => void selectPeriod()}
-              sx={{ flex: 1, minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF80', '&.Mui-disabled': { color: '#FFFFFFA0', borderColor: '#FFFFFF40' } }}
+              sx={{ flex: 1, minHeight: 48, color: palette.white, borderColor: '#FFFFFF80', '&.Mui-disabled': { color: '#FFFFFFA0', borderColor: '#FFFFFF40' } }}
             >
               {period === null ? 'اختيار فترة الحركات' : <>
                   <Ltr>{sasDate(period.from)}</Ltr>
@@ -114,7 +114,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
             </Button>
             {period !== null && (
               <Tooltip title="إلغاء الفترة">
-                <IconButton aria-label="إلغاء الفترة" onClick={() => changePeriod(null)} sx={{ color: '#FFFFFF' }}>
+                <IconButton aria-label="إلغاء الفترة" onClick={() => changePeriod(null)} sx={{ color: palette.white }}>
                   <CloseRounded />
                 </IconButton>
               </Tooltip>
@@ -147,13 +147,13 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
 function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
   const paid = account.balance < 1;
   return (
-    <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Avatar sx={paid ? { bgcolor: '#31845A1F', color: '#31845A' } : { bgcolor: '#B453091F', color: '#B45309' }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
+    <ButtonBase onClick={onTap} sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
+      <Avatar sx={paid ? { bgcolor: '#31845A1F', color: palette.sasProgress } : { bgcolor: '#B453091F', color: palette.amber }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 800 }}>
           {account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#5F6B65' }}>
+        <Typography sx={{ fontSize: 13, color: palette.sasMuted }}>
           {paid ? (
             'مسدد بالكامل'
           ) : (

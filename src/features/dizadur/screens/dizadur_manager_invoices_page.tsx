@@ -22,7 +22,7 @@ import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const PAID_GREEN = '#2E7D4F';
-const UNPAID_BROWN = '#B45309';
+const UNPAID_BROWN = palette.amber;
 const STATUSES: ReadonlyArray<{ value: number; label: string }> = [
   { value: -1, label: 'الكل' },
   { value: 1, label: 'مسددة' },
@@ -107,7 +107,7 @@ function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) 
     ...(invoice.comments !== '' ? [['الملاحظة', invoice.comments] as [string, string]] : []),
   ];
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+    <Box sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <ReceiptLongRounded sx={{ color }} />
         <Typography component="h3" sx={{ flex: 1, fontWeight: 900 }}>
@@ -118,7 +118,7 @@ function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) 
       <Typography sx={{ fontSize: 22, fontWeight: 900, color, mt: '6px' }}>
         <Ltr>{sasMoney(invoice.amount)}</Ltr>
       </Typography>
-      <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
+      <Typography sx={{ color: palette.sasMuted, fontSize: 12.5, whiteSpace: 'pre' }}>
         <Ltr>{sasDateTime(invoice.createdAt)}</Ltr>
       </Typography>
       <Divider sx={{ my: '10px' }} />

@@ -23,7 +23,7 @@ import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const DEPOSIT_GREEN = '#2E7D4F';
-const OTHER_BROWN = '#B45309';
+const OTHER_BROWN = palette.amber;
 
 /** The signed-in manager's account journal of a period, the last 30 days by default. */
 export function DizadurManagersPage({ session }: { readonly session: DizadurSession }) {
@@ -89,7 +89,7 @@ function _JournalCard({ entry }: { readonly entry: DizadurManagerJournalEntry })
     ...(entry.comment !== '' ? [['الملاحظة', entry.comment] as [string, string]] : []),
   ];
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+    <Box sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Avatar sx={{ bgcolor: color + '1F', color }}>
           <Icon />
@@ -98,7 +98,7 @@ function _JournalCard({ entry }: { readonly entry: DizadurManagerJournalEntry })
           <Typography component="h3" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
+          <Typography sx={{ color: palette.sasMuted, fontSize: 12.5, whiteSpace: 'pre' }}>
             <Ltr>{sasDateTime(entry.createdAt)}</Ltr>
           </Typography>
         </Box>

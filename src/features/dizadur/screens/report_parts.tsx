@@ -73,7 +73,7 @@ export function ReportStat({ label, value, color }: { readonly label: string; re
       <Typography noWrap sx={{ fontWeight: 900, color }}>
         <Ltr>{value}</Ltr>
       </Typography>
-      <Typography sx={{ fontSize: 12, color: '#DCE6DF' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: palette.sasPale }}>{label}</Typography>
     </Box>
   );
 }
@@ -94,7 +94,7 @@ export function DateBound({ label, date, onTap }: { readonly label: string; read
 export function ReportRow({ label, value, last = false }: { readonly label: string; readonly value: string; readonly last?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', mb: last ? 0 : '6px', fontSize: 13.5 }}>
-      <Typography sx={{ width: 120, flexShrink: 0, color: '#6B7670', fontSize: 'inherit' }}>{label}</Typography>
+      <Typography sx={{ width: 120, flexShrink: 0, color: palette.sasMuted, fontSize: 'inherit' }}>{label}</Typography>
       <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <bdi dir="auto">{value}</bdi> : '-'}</Typography>
     </Box>
   );
