@@ -50,6 +50,12 @@ async function ledgerSettingsAndSignOut(context: ScenarioContext, label: string,
   await drawerTo(page, label, 'الإعدادات');
   await page.getByRole('switch', { name: 'إشعارات الديون' }).waitFor(WAIT);
   await shot(context, `sas-${slug}-settings`);
+  if (slug === 'zoror') {
+    await page.getByRole('button', { name: 'إنشاء رمز الربط' }).click();
+    await page.getByRole('img', { name: 'رمز الربط' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'رمز الربط جاهز' }).waitFor(WAIT);
+    await shot(context, 'sas-zoror-settings-qr');
+  }
 
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
