@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { SimHandle } from '../sim/framework/sim_server';
 import type { SasPanelHolder } from '../sim/sas/sas_sim';
 import { SAMPLE_MANAGER, type SasCompany } from '../sim/sas/sas_state';
-import { openCompany, WAIT } from './watani_sign_in';
+import { signInToAppAccount, WAIT } from './watani_sign_in';
 
 /** Each SAS company: its label (the picker's title and the home's heading) and its simulator. */
 export const SAS_COMPANIES: Readonly<Record<SasCompany, { readonly label: string; readonly sim: string }>> = {
@@ -14,7 +14,8 @@ export const SAS_COMPANIES: Readonly<Record<SasCompany, { readonly label: string
 /** From a fresh start: the app-account sign-in, the picker, the company's SAS sign-in (with its captcha), up to the home. */
 export async function signInToSas(page: Page, url: string, sims: Readonly<Record<string, SimHandle>>, company: SasCompany): Promise<void> {
   const { label, sim } = SAS_COMPANIES[company];
-  await openCompany(page, url, new RegExp('^' + label + ' '));
+  await signInToAppAccount(page, url);
+  await page.getByRole('button', { name: new RegExp('^' + label + ' ') }).click();
   await page.locator('#dizadurUsernameField').waitFor(WAIT);
   await page.locator('#dizadurUsernameField').fill(SAMPLE_MANAGER.username);
   await page.locator('#dizadurPasswordField').fill(SAMPLE_MANAGER.password);

@@ -4,20 +4,20 @@ import { SIM_CONTRACTOR } from '../sim/watani/watani_state';
 
 export const WAIT = { timeout: 15_000 };
 
-/** From a fresh start: the app-account sign-in, then the company whose picker button this is. */
-export async function openCompany(page: Page, url: string, button: RegExp): Promise<void> {
+/** From a fresh start: the app-account sign-in, up to the company picker. */
+export async function signInToAppAccount(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
   await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(SAMPLE_APP_PHONE);
   await page.getByLabel('كلمة سر التطبيق').fill(SAMPLE_APP_PASSWORD);
   await page.locator('#appLoginButton').click();
   await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
-  await page.getByRole('button', { name: button }).click();
 }
 
 /** From a fresh start: the app-account sign-in, the picker, the Watani sign-in, up to the home. */
 export async function signInToWatani(page: Page, url: string): Promise<void> {
-  await openCompany(page, url, /^الوطني من إيرثلنك/);
+  await signInToAppAccount(page, url);
+  await page.getByRole('button', { name: /^الوطني من إيرثلنك/ }).click();
   await page.getByRole('heading', { name: 'أهلاً بعودتك' }).waitFor(WAIT);
   await page.locator('#usernameField').fill(SIM_CONTRACTOR.username);
   await page.locator('#passwordField').fill(SIM_CONTRACTOR.password);

@@ -171,7 +171,7 @@ describe('the router', () => {
   it.each([
     // The Watani area opens on its login page.
     ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
-    // The SAS areas open on their sign-in page.
+    // The SAS areas open on their sign-in pages when nothing is stored.
     ['zoror', 'دخول zoror'],
     ['ايرثلنك', 'ايرثلنك'],
     ['zore', 'دخول zore'],
@@ -198,11 +198,12 @@ describe('the router', () => {
     const user = start(signedInStore());
     await user.click(await screen.findByRole('button', { name: /^zoror/ }));
     expect(await screen.findByRole('heading', { name: 'دخول zoror' })).toBeInTheDocument();
-    expect(screen.queryByLabelText('رمز التحقق الظاهر بالصورة')).not.toBeInTheDocument();
+    const captcha = () => screen.queryByRole('textbox', { name: 'رمز التحقق الظاهر بالصورة' });
+    expect(captcha()).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'اختيار شركة أخرى' }));
     await user.click(await screen.findByRole('button', { name: /^zore/ }));
     expect(await screen.findByRole('heading', { name: 'دخول zore' })).toBeInTheDocument();
-    expect(await screen.findByText('رمز التحقق الظاهر بالصورة', { selector: 'label' })).toBeInTheDocument();
+    expect(captcha()).toBeInTheDocument();
   });
 
   it('opens the unsupported page for a label it does not know', async () => {

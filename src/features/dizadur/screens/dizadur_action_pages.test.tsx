@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
@@ -15,30 +15,23 @@ import { DizadurChangeProfilePage } from './dizadur_change_profile_page';
 import { DizadurCreateUserPage } from './dizadur_create_user_page';
 import { DizadurExtensionPage } from './dizadur_extension_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
-import { showPushed, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { showPushed, sasScreensFixture } from './sas_screens_test_fixture';
 
-const state = (company: SasCompany) => fixture.panel(company).state.panel;
+const state = (company: SasCompany) => fx().panel(company).state.panel;
 
-let fixture: SasScreensFixture;
 let session: DizadurSession;
 let store: SecureStore;
 const noRecheck = async (): Promise<JsonObject | null> => null;
 
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
-
-afterAll(() => fixture.stop());
-
-afterEach(() => cleanup());
+const fx = sasScreensFixture();
 
 async function signIn(company: SasCompany) {
-  fixture.panel(company).reset();
-  ({ session, store } = fixture.area(company));
-  fixture.panel(company).log.clear();
+  fx().panel(company).reset();
+  ({ session, store } = fx().area(company));
+  fx().panel(company).log.clear();
 }
 
-const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fixture.panel(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
+const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fx().panel(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
 
 describe('sub-pages of the details', () => {
   it('activation in Rodi Rez: the manager’s methods, units for credit only, the default user price', async () => {
@@ -150,7 +143,7 @@ describe('sub-pages of the details', () => {
     };
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} recheck={recheck} />);
     await user.type(await screen.findByLabelText('كمية البيانات'), '500');
-    fixture.panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
+    fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/)).toBeInTheDocument();
     expect(screen.getByText(/تاريخ الانتهاء الآن: 2027-01-01 00:00:00/)).toBeInTheDocument();
@@ -199,7 +192,7 @@ describe('DizadurCreateUserPage', () => {
 
   it('still shows the new subscriber when the phone could not keep his password', async () => {
     await signIn('rodi_rez');
-    setPlatform({ ...fixture.platform, store: { ...store, write: () => Promise.reject(new Error('store damaged')) } });
+    setPlatform({ ...fx().platform, store: { ...store, write: () => Promise.reject(new Error('store damaged')) } });
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     await fill(user, { 'اسم المستخدم': 'kept.elsewhere', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
     await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
@@ -220,7 +213,7 @@ describe('DizadurCreateUserPage', () => {
     await fill(user, { 'اسم المستخدم': 'lost.reply', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
     await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
     await user.click((await screen.findAllByRole('option'))[0]);
-    fixture.panel('rodi_rez').faults.next({ dropAfter: true, match: { method: 'POST', path: /\/user$/ } });
+    fx().panel('rodi_rez').faults.next({ dropAfter: true, match: { method: 'POST', path: /\/user$/ } });
     await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
     await user.click(within(await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' })).getByRole('button', { name: 'إنشاء' }));
     expect(await screen.findByText('تعذّر التأكد من إنشاء المستخدم. ابحث عنه في قائمة المستخدمين قبل المحاولة مرة أخرى، فقد يكون أُنشئ.')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany, SasUser } from '../../../../sim/sas/sas_state';
@@ -8,32 +8,24 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
-import { showPushed, showScreen, startSasScreensFixture, userRow, type SasScreensFixture } from './sas_screens_test_fixture';
+import { showPushed, showScreen, sasScreensFixture, userRow } from './sas_screens_test_fixture';
 
-const state = (company: SasCompany) => fixture.panel(company).state.panel;
+const state = (company: SasCompany) => fx().panel(company).state.panel;
 
-let fixture: SasScreensFixture;
 let session: DizadurSession;
 let store: SecureStore;
 
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
+const fx = sasScreensFixture();
 
-afterAll(() => fixture.stop());
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 async function signIn(company: SasCompany) {
-  fixture.panel(company).reset();
-  fixture.cloud.reset();
-  fixture.cloud.state.bridge.seed = false;
-  fixture.platform.copied.length = 0;
-  ({ session, store } = fixture.area(company));
-  fixture.panel(company).log.clear();
+  fx().panel(company).reset();
+  fx().cloud.reset();
+  fx().cloud.state.bridge.seed = false;
+  fx().platform.copied.length = 0;
+  ({ session, store } = fx().area(company));
+  fx().panel(company).log.clear();
 }
 
 /** The first panel subscriber that passes the test. */
@@ -55,7 +47,7 @@ function row(label: string): string {
   return values[values.length - 1].textContent ?? '';
 }
 const body = (company: SasCompany, method: string, path: RegExp) =>
-  openPayloadBody(fixture.panel(company).log.last({ method, path })!.json(), SIM_SAS_PASS_PHRASE);
+  openPayloadBody(fx().panel(company).log.last({ method, path })!.json(), SIM_SAS_PASS_PHRASE);
 
 async function choose(user: ReturnType<typeof showScreen>['user'], entry: string) {
   await user.click(screen.getByRole('button', { name: 'إجراءات المستخدم' }));
@@ -77,7 +69,7 @@ describe('DizadurUserDetailsPage', () => {
     expect(within(section('معلومات النظام')).getByText(String(sub.id))).toBeInTheDocument();
     expect(screen.queryByText('الاتصال الحالي')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'نسخ كلمة المرور' }));
-    expect(fixture.platform.copied).toEqual([sub.password]);
+    expect(fx().platform.copied).toEqual([sub.password]);
     expect(await screen.findByText('تم نسخ كلمة المرور.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
     expect(row('كلمة المرور')).toBe(sub.password);
@@ -101,7 +93,7 @@ describe('DizadurUserDetailsPage', () => {
   it('has no password row on a panel that keeps none, and shows the load failure with a retry', async () => {
     await signIn('dodo');
     const sub = subscriber('dodo');
-    fixture.panel('dodo').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { path: /\/user\/\d+$/ } });
+    fx().panel('dodo').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { path: /\/user\/\d+$/ } });
     const { user } = showDetails('dodo', sub);
     const failure = (await screen.findByText('تعذّر تحميل تفاصيل المستخدم.')).closest<HTMLElement>('[role="alert"]')!;
     await user.click(within(failure).getByRole('button', { name: 'إعادة المحاولة' }));
@@ -126,7 +118,7 @@ describe('DizadurUserDetailsPage', () => {
     await screen.findByRole('heading', { name: 'حذف مستخدم zoz ivev' });
     await user.click(screen.getByRole('button', { name: 'إلغاء' }));
     await loaded();
-    expect(fixture.panel('rodi_rez').log.all({ method: 'DELETE' })).toHaveLength(0);
+    expect(fx().panel('rodi_rez').log.all({ method: 'DELETE' })).toHaveLength(0);
     await choose(user, 'حذف المستخدم');
     await user.click(await screen.findByRole('button', { name: 'تأكيد الحذف النهائي' }));
     await waitFor(() => expect(closed.done).toBe(true));
@@ -162,7 +154,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(screen.getByText('اختر طريقة تفعيل الاشتراك.')).toBeInTheDocument();
     await user.click(within(methods).getByRole('radio', { name: 'نقاط المكافأة' }));
-    fixture.panel('dizadur').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { method: 'GET', path: /\/user\/\d+$/ } });
+    fx().panel('dizadur').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { method: 'GET', path: /\/user\/\d+$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
     expect(screen.getByText('تعذّر تحميل تفاصيل المستخدم.')).toBeInTheDocument();
@@ -177,12 +169,12 @@ describe('DizadurUserDetailsPage', () => {
     await loaded();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
-    fixture.panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
+    fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     const message = await screen.findByText(/لم يصل رد الخادم على طلب التفعيل/);
     const expiration = state('dizadur').users.find((u) => u.id === sub.id)!.expiration;
     await waitFor(() => expect(message.textContent).toContain('تاريخ الانتهاء الآن: '));
-    expect(fixture.panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
+    expect(fx().panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
     expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled();
     expect(expiration).toBeGreaterThan(Date.now());
   });
@@ -248,7 +240,7 @@ describe('DizadurUserDetailsPage', () => {
     expect(await screen.findByText('تم الحفظ، لكن إشعار واتساب لم يُرسل.')).toBeInTheDocument();
     expect(within(card()).getAllByText('المتبقي: 25,000 د.ع')).toHaveLength(2);
     expect(within(card()).getByText('سجل الإضافة والتسديد (1)')).toBeInTheDocument();
-    const added = fixture.cloud.log.last({ method: 'POST', path: '/korv-api/debts/add' })!.json();
+    const added = fx().cloud.log.last({ method: 'POST', path: '/korv-api/debts/add' })!.json();
     expect(added).toMatchObject({ customerId: `dizadur:agent.baghdad:${sub.id}`, amount: 25_000, note: 'اشتراك' });
 
     await user.click(within(card()).getByRole('button', { name: 'تسديد' }));
@@ -257,13 +249,13 @@ describe('DizadurUserDetailsPage', () => {
     expect(screen.getByText('مبلغ التسديد أكبر من الدين المتبقي.')).toBeInTheDocument();
     await user.clear(screen.getByLabelText('المبلغ بالدينار'));
     await user.type(screen.getByLabelText('المبلغ بالدينار'), '25000');
-    fixture.cloud.faults.next({ status: 500, match: { method: 'GET', path: /\/korv-api\/debts\/dizadur/ } });
+    fx().cloud.faults.next({ status: 500, match: { method: 'GET', path: /\/korv-api\/debts\/dizadur/ } });
     await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
     expect(await screen.findByText('تم الحفظ، لكن إشعار واتساب لم يُرسل.')).toBeInTheDocument();
     // The payment is recorded; the account read after it failed, then the card read it again.
     await waitFor(() => expect(within(card()).getAllByText('المتبقي: 0 د.ع')).toHaveLength(2));
     expect(within(card()).queryByRole('alert')).not.toBeInTheDocument();
-    expect(fixture.cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
+    expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
   });
 
   it('saves a phone picked from the contacts and says when the device has no picker', async () => {
@@ -274,11 +266,11 @@ describe('DizadurUserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'إضافة أو تعديل رقم الهاتف' }));
     const phoneField = await screen.findByLabelText('رقم هاتف المشترك');
     expect(phoneField).toHaveValue(sub.phone);
-    fixture.platform.contactPickerAvailable = false;
+    fx().platform.contactPickerAvailable = false;
     await user.click(screen.getByRole('button', { name: 'اختيار من جهات الاتصال' }));
     expect(screen.getByText('لا يتوفر اختيار جهات الاتصال على هذا الجهاز. اكتب الرقم بيدك.')).toBeInTheDocument();
-    fixture.platform.contactPickerAvailable = true;
-    fixture.platform.contactsToPick.push({ name: 'علي', phones: [{ number: '0780 000', primary: false }, { number: '+964 (771) 234-5678', primary: true }] });
+    fx().platform.contactPickerAvailable = true;
+    fx().platform.contactsToPick.push({ name: 'علي', phones: [{ number: '0780 000', primary: false }, { number: '+964 (771) 234-5678', primary: true }] });
     await user.click(screen.getByRole('button', { name: 'اختيار من جهات الاتصال' }));
     await waitFor(() => expect(phoneField).toHaveValue('+9647712345678'));
     await user.click(screen.getByRole('button', { name: 'حفظ الرقم في zoror' }));

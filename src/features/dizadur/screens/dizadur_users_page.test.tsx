@@ -1,39 +1,31 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUsersPage, SEARCH_PAUSE_MS } from './dizadur_users_page';
-import { showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { showScreen, sasScreensFixture } from './sas_screens_test_fixture';
 
-const state = (company: SasCompany) => fixture.panel(company).state.panel;
+const state = (company: SasCompany) => fx().panel(company).state.panel;
 
-let fixture: SasScreensFixture;
 let session: DizadurSession;
 
-const searches = () => fixture.panel('dizadur').log.all({ method: 'POST', path: /\/index\/user$/ });
+const searches = () => fx().panel('dizadur').log.all({ method: 'POST', path: /\/index\/user$/ });
 const searched = () => searches().map((r) => (openPayloadBody(r.json(), SIM_SAS_PASS_PHRASE) as { search: string }).search);
 const field = () => screen.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' });
 const progress = () => screen.queryByRole('progressbar', { name: 'جارٍ البحث' });
 
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
-
-afterAll(() => fixture.stop());
+const fx = sasScreensFixture();
 
 beforeEach(async () => {
-  fixture.panel('dizadur').reset();
-  ({ session } = fixture.area('dizadur'));
-  fixture.panel('dizadur').log.clear();
+  fx().panel('dizadur').reset();
+  ({ session } = fx().area('dizadur'));
+  fx().panel('dizadur').log.clear();
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 function showSearch() {
   return showScreen(<DizadurUsersPage session={session} />, { advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
@@ -66,7 +58,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('drops the reply of an older search: the progress bar stays until the newer one ends', async () => {
-    fixture.panel('dizadur').faults.next({ delayMs: 1500, match: { path: /\/index\/user$/ } });
+    fx().panel('dizadur').faults.next({ delayMs: 1500, match: { path: /\/index\/user$/ } });
     const { user } = showSearch();
     await user.type(field(), 'ali');
     await pause();
@@ -85,7 +77,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('clears the list at once when the query gets short, also under a running search', async () => {
-    fixture.panel('dizadur').faults.next({ delayMs: 800, match: { path: /\/index\/user$/ } });
+    fx().panel('dizadur').faults.next({ delayMs: 800, match: { path: /\/index\/user$/ } });
     const { user } = showSearch();
     await user.type(field(), '  ');
     await pause();
@@ -104,7 +96,7 @@ describe('DizadurUsersPage', () => {
   });
 
   it('shows the panel failure and searches again at once when the message is tapped', async () => {
-    fixture.panel('dizadur').faults.next({ status: 500, body: JSON.stringify({ status: 500 }), contentType: 'application/json', match: { path: /\/index\/user$/ } });
+    fx().panel('dizadur').faults.next({ status: 500, body: JSON.stringify({ status: 500 }), contentType: 'application/json', match: { path: /\/index\/user$/ } });
     const { user } = showSearch();
     await user.type(field(), 'ali');
     await pause();
