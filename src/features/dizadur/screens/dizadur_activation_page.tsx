@@ -37,7 +37,7 @@ import {
 import type { Recheck } from './outcome_check';
 import { submitChange } from './submit_change';
 import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
-import { FooterButton, FormError, LoadedSubPage } from './sas_page';
+import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 const MAX_UNITS = 12;
@@ -139,7 +139,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
               />
             )}
             {showsUnits(extendedFeatures, method) && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #DCE5DE', px: '12px', py: '4px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', bgcolor: SAS_CARD, borderRadius: '14px', border: `1px solid ${SAS_BORDER}`, px: '12px', py: '4px' }}>
                 <Typography id="activation-units" sx={{ flex: 1, fontWeight: 700 }}>
                   عدد وحدات التفعيل
                 </Typography>

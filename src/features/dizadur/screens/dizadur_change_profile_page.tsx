@@ -11,7 +11,7 @@ import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { panelValue } from './dizadur_activation_form';
 import { offeredProfiles, profileName } from './dizadur_package_texts';
-import { FooterButton, FormError, LoadedSubPage } from './sas_page';
+import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
 import { ChoiceCard } from './sub_page_parts';
 import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
@@ -61,7 +61,7 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
               اختر الباقة الجديدة
             </Typography>
             {offered.length === 0 ? (
-              <Typography sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>
+              <Typography sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '16px' }}>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>
             ) : (
               <Box role="radiogroup" aria-label="اختر الباقة الجديدة" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 {offered.map((profile, index) => {

@@ -15,7 +15,7 @@ import { Ltr } from '../../../ui/ltr';
 import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
 import type { DizadurDebtTransaction } from '../services/dizadur_debt_transaction';
-import { SAS_MUTED, SAS_RED } from './sas_page';
+import { SAS_BORDER, SAS_CARD, SAS_MUTED, SAS_RED } from './sas_page';
 
 export const DEBT_AMBER = '#B7791F';
 export const DEBT_TEAL = '#0F766E';
@@ -39,7 +39,7 @@ export interface DizadurDebtCardProps {
 export function DizadurDebtCard({ debt, loading, error, onReload, onAdd, onPay }: DizadurDebtCardProps) {
   const movements = debt.transactions;
   return (
-    <Box component="section" aria-label="ديون المستخدم" sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '18px', p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box component="section" aria-label="ديون المستخدم" sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '18px', p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#FFF1CC', color: DEBT_AMBER, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AccountBalanceWalletRounded />

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../ui/navigator';
 import type { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
 import { wholeNumber } from './dizadur_activation_form';
 import { DEBT_AMBER, DEBT_TEAL, dinars } from './dizadur_debt_card';
-import { FooterButton, FormError, SasPage } from './sas_page';
+import { FooterButton, FormError, SAS_BORDER, SAS_CARD, SasPage } from './sas_page';
 import { useShown } from './use_shown';
 
 export interface DizadurDebtFormPageProps {
@@ -69,7 +69,7 @@ export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPag
       footer={<FooterButton label="حفظ العملية" busyLabel="جارٍ الحفظ..." icon={add ? <AddCardRounded /> : <DoneRounded />} busy={saving} color={color} onClick={() => void save()} />}
     >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>
+        <Box sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '16px' }}>
           <Typography sx={{ color: '#5F6F66' }}>الدين المتبقي حالياً</Typography>
           <Typography sx={{ fontSize: 26, fontWeight: 900, color }}>{dinars(balance)}</Typography>
         </Box>

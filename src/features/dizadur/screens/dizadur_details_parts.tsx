@@ -15,7 +15,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Ltr } from '../../../ui/ltr';
 import type { AccountState, DetailItem, DetailSection, SectionIcon } from './dizadur_details_rows';
-import { SAS_GREEN, SAS_MUTED } from './sas_page';
+import { SAS_BORDER, SAS_CARD, SAS_GREEN, SAS_MUTED } from './sas_page';
 
 const SECTION_ICONS: Readonly<Record<SectionIcon, SvgIconComponent>> = { badge: BadgeRounded, router: RouterRounded, location: PlaceRounded, info: InfoRounded };
 const HIDDEN_VALUE = '••••••••';
@@ -23,7 +23,7 @@ const HIDDEN_VALUE = '••••••••';
 /** The subscriber's name (else his user name), the user name, and the state chip. */
 export function DetailsHeader({ name, username, state }: { readonly name: string; readonly username: string; readonly state: AccountState }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '18px', p: '14px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '18px', p: '14px' }}>
       <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: '#E6F0E9', color: SAS_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <PersonRounded />
       </Box>
@@ -52,7 +52,7 @@ export interface DetailsSectionProps {
 export function DetailsSection({ section, onCopy, onToggle }: DetailsSectionProps) {
   const Icon = SECTION_ICONS[section.icon];
   return (
-    <Box component="section" aria-label={section.title} sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '18px', p: '14px' }}>
+    <Box component="section" aria-label={section.title} sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '18px', p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
         <Icon sx={{ color: SAS_GREEN }} />
         <Typography component="h3" sx={{ fontWeight: 900, fontSize: 16 }}>

@@ -12,7 +12,7 @@ import { panelValue } from './dizadur_activation_form';
 import { extensionDetails, extensionName } from './dizadur_package_texts';
 import type { Recheck } from './outcome_check';
 import { submitChange } from './submit_change';
-import { FooterButton, FormError, LoadedSubPage } from './sas_page';
+import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
 import { ChoiceCard, InfoCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
 import { useLoad } from '../../../ui/use_load';
@@ -69,7 +69,7 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
               اختر باقة التمديد
             </Typography>
             {allowedExtensions.length === 0 ? (
-              <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '16px' }}>
+              <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '16px' }}>
                 <InfoOutlined />
                 <Typography>لا توجد باقات تمديد مسموحة للباقته الحالية.</Typography>
               </Box>

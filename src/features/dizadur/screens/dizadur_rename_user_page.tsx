@@ -9,7 +9,7 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { DizadurSession } from '../services/dizadur_session';
-import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
+import { FooterButton, FormError, SAS_BORDER, SAS_CARD, SAS_MUTED, SasPage } from './sas_page';
 import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
 
@@ -40,7 +40,7 @@ export function DizadurRenameUserPage({ session, userId, currentUsername }: Diza
       footer={<FooterButton label="حفظ الاسم الجديد" busyLabel="جارٍ تغيير الاسم..." icon={<SaveRounded />} busy={busy} disabled={!canSave} onClick={() => void rename()} />}
     >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', p: '14px' }}>
+        <Box sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '14px' }}>
           <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>اسم المستخدم الحالي</Typography>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '4px' }}>
             <PersonRounded sx={{ color: SAS_MUTED }} />

@@ -56,7 +56,7 @@ import { DizadurExtensionPage } from './dizadur_extension_page';
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { DizadurUserStatusPage } from './dizadur_user_status_page';
-import { DetailsLoadError, SAS_GREEN, SasLoading, SasPage } from './sas_page';
+import { DetailsLoadError, SAS_CARD, SAS_GREEN, SasLoading, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 const ACTION_ICONS: Readonly<Record<UserAction, SvgIconComponent>> = {
@@ -345,7 +345,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
             disabled={phoneBusy}
             startIcon={<PhoneRounded />}
             onClick={() => void editPhone()}
-            sx={{ minHeight: 48, borderRadius: '14px', fontWeight: 800, color: SAS_GREEN, borderColor: SAS_GREEN, bgcolor: '#FFFFFF' }}
+            sx={{ minHeight: 48, borderRadius: '14px', fontWeight: 800, color: SAS_GREEN, borderColor: SAS_GREEN, bgcolor: SAS_CARD }}
           >
             إضافة أو تعديل رقم الهاتف
           </Button>

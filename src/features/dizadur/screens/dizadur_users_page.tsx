@@ -22,7 +22,7 @@ import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurUser } from '../services/dizadur_user';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
-import { SAS_GREEN, SAS_MUTED, SAS_PROGRESS, SAS_RED } from './sas_page';
+import { SAS_BORDER, SAS_CARD, SAS_GREEN, SAS_MUTED, SAS_PROGRESS, SAS_RED } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 /** The pause after the last keystroke before the panel is asked. */
@@ -107,7 +107,7 @@ export function DizadurUsersPage({ session }: { readonly session: DizadurSession
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: '#FFFFFF', p: '12px 16px', borderBottom: '1px solid #DCE5DE' }}>
+      <Box sx={{ bgcolor: SAS_CARD, p: '12px 16px', borderBottom: `1px solid ${SAS_BORDER}` }}>
         <TextField
           fullWidth
           value={text}
@@ -185,7 +185,7 @@ function _UserCard({ user, onTap }: { readonly user: DizadurUser; readonly onTap
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: '12px', p: '12px', bgcolor: '#FFFFFF', border: '1px solid #DCE5DE', borderRadius: '16px', '&.Mui-focusVisible': { outline: `3px solid ${SAS_GREEN}` } }}
+      sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', gap: '12px', p: '12px', bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', '&.Mui-focusVisible': { outline: `3px solid ${SAS_GREEN}` } }}
     >
       <Box aria-hidden sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', bgcolor: '#E6F0E9', color: SAS_GREEN, fontWeight: 900, fontSize: 19, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {firstGrapheme(name).toUpperCase()}

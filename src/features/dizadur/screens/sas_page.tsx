@@ -15,6 +15,10 @@ export const SAS_GREEN = palette.sasGreen;
 export const SAS_AMBER = palette.sasAmber;
 export const SAS_BACKGROUND = palette.sasPage;
 export const SAS_PROGRESS = palette.sasProgress;
+/** Thin borders of cards and boxes. */
+export const SAS_BORDER = '#DCE5DE';
+/** Cards and boxes on the page background. */
+export const SAS_CARD = palette.white;
 export const SAS_RED = '#C62828';
 export const SAS_MUTED = '#5F6F66';
 
@@ -40,7 +44,7 @@ export function SasPage({ title, actions, footer, children }: SasPageProps) {
         {children}
       </Box>
       {footer !== undefined && (
-        <Box sx={{ position: 'sticky', bottom: 0, p: '16px', pb: messageShown ? '84px' : '16px', bgcolor: SAS_BACKGROUND, borderTop: '1px solid #DCE5DE' }}>{footer}</Box>
+        <Box sx={{ position: 'sticky', bottom: 0, p: '16px', pb: messageShown ? '84px' : '16px', bgcolor: SAS_BACKGROUND, borderTop: `1px solid ${SAS_BORDER}` }}>{footer}</Box>
       )}
     </Box>
   );

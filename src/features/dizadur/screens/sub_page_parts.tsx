@@ -6,12 +6,13 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Ltr } from '../../../ui/ltr';
-import { SAS_AMBER, SAS_GREEN, SAS_MUTED } from './sas_page';
+import { palette } from '../../../ui/palette';
+import { SAS_AMBER, SAS_BORDER, SAS_CARD, SAS_GREEN, SAS_MUTED } from './sas_page';
 
 /** The dark card at the top of a sub-page. */
 export function InfoCard({ children }: { readonly children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: SAS_GREEN, color: '#FFFFFF', borderRadius: '20px', p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box sx={{ bgcolor: SAS_GREEN, color: palette.white, borderRadius: '20px', p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {children}
     </Box>
   );
@@ -69,8 +70,8 @@ export function ChoiceCard({ selected, icon: Icon, title, subtitle, disabled, on
         gap: '12px',
         p: '12px',
         borderRadius: '16px',
-        bgcolor: selected ? '#FFF6DB' : '#FFFFFF',
-        border: selected ? `2px solid ${SAS_AMBER}` : '1px solid #DCE5DE',
+        bgcolor: selected ? '#FFF6DB' : SAS_CARD,
+        border: selected ? `2px solid ${SAS_AMBER}` : `1px solid ${SAS_BORDER}`,
         '&.Mui-focusVisible': { outline: `3px solid ${SAS_GREEN}`, outlineOffset: '2px' },
       }}
     >
