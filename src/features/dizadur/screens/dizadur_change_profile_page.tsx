@@ -9,10 +9,9 @@ import type { JsonObject } from '../../../lib/provider_readers';
 import { useLoad } from '../../../ui/use_load';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
-import { panelValue } from './dizadur_activation_form';
 import { offeredProfiles, profileName } from './dizadur_package_texts';
-import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
-import { ChoiceCard } from './sub_page_parts';
+import { FooterButton, FormError, LoadedSubPage } from './sas_page';
+import { PackageChoices } from './sub_page_parts';
 import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
 
@@ -57,28 +56,16 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
               <Typography>الباقة الحالية: {currentProfileName || 'غير محددة'}</Typography>
               <Typography sx={{ fontSize: 13, color: '#7A5A00' }}>سيتم تغيير الباقة فوراً. هذه العملية مخصصة للمشترك المنتهي الصلاحية فقط.</Typography>
             </Box>
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-              اختر الباقة الجديدة
-            </Typography>
-            {offered.length === 0 ? (
-              <Typography sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '16px' }}>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>
-            ) : (
-              <Box role="radiogroup" aria-label="اختر الباقة الجديدة" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                {offered.map((profile, index) => {
-                  const id = panelValue(profile, 'id');
-                  return (
-                    <ChoiceCard
-                      key={id + '|' + String(index)}
-                      selected={id !== '' && id === chosen}
-                      icon={LanRounded}
-                      title={profileName(profile)}
-                      disabled={busy || id === ''}
-                      onSelect={() => setChosen(id)}
-                    />
-                  );
-                })}
-              </Box>
-            )}
+            <PackageChoices
+              heading="اختر الباقة الجديدة"
+              packages={offered}
+              chosen={chosen}
+              busy={busy}
+              icon={LanRounded}
+              title={profileName}
+              empty={<Typography>لا توجد باقات أخرى متاحة لهذا الحساب.</Typography>}
+              onChoose={setChosen}
+            />
             <FormError text={error} />
           </Box>
         );

@@ -12,8 +12,8 @@ import { panelValue } from './dizadur_activation_form';
 import { extensionDetails, extensionName } from './dizadur_package_texts';
 import type { Recheck } from './outcome_check';
 import { submitChange } from './submit_change';
-import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
-import { ChoiceCard, InfoCard } from './sub_page_parts';
+import { FooterButton, FormError, LoadedSubPage } from './sas_page';
+import { InfoCard, PackageChoices } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
 import { useLoad } from '../../../ui/use_load';
 
@@ -65,32 +65,22 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
               <Typography>الانتهاء الحالي: {panelValue(extensionData, 'expiration') || 'غير محدد'}</Typography>
               <Typography>نقاط المكافأة: {panelValue(extensionData, 'reward_points_balance') || '0'}</Typography>
             </InfoCard>
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-              اختر باقة التمديد
-            </Typography>
-            {allowedExtensions.length === 0 ? (
-              <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '16px' }}>
-                <InfoOutlined />
-                <Typography>لا توجد باقات تمديد مسموحة للباقته الحالية.</Typography>
-              </Box>
-            ) : (
-              <Box role="radiogroup" aria-label="اختر باقة التمديد" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                {allowedExtensions.map((extension, index) => {
-                  const id = panelValue(extension, 'id');
-                  return (
-                    <ChoiceCard
-                      key={id + '|' + String(index)}
-                      selected={id !== '' && id === chosen}
-                      icon={ExtensionRounded}
-                      title={extensionName(extension)}
-                      subtitle={extensionDetails(extension)}
-                      disabled={busy || id === ''}
-                      onSelect={() => setChosen(id)}
-                    />
-                  );
-                })}
-              </Box>
-            )}
+            <PackageChoices
+              heading="اختر باقة التمديد"
+              packages={allowedExtensions}
+              chosen={chosen}
+              busy={busy}
+              icon={ExtensionRounded}
+              title={extensionName}
+              subtitle={extensionDetails}
+              empty={
+                <>
+                  <InfoOutlined />
+                  <Typography>لا توجد باقات تمديد مسموحة للباقته الحالية.</Typography>
+                </>
+              }
+              onChoose={setChosen}
+            />
             <FormError text={error} />
           </Box>
         );

@@ -7,6 +7,8 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Ltr } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
+import type { JsonObject } from '../../../lib/provider_readers';
+import { rowText } from '../services/panel_readers';
 import { SAS_AMBER, SAS_BORDER, SAS_CARD, SAS_GREEN, SAS_MUTED } from './sas_page';
 
 /** The dark card at the top of a sub-page. */
@@ -82,5 +84,50 @@ export function ChoiceCard({ selected, icon: Icon, title, subtitle, disabled, on
       </Box>
       {selected ? <CheckCircleRounded sx={{ color: SAS_GREEN }} /> : <RadioButtonUncheckedRounded sx={{ color: '#B9C6BD' }} />}
     </ButtonBase>
+  );
+}
+
+export interface PackageChoicesProps {
+  /** The heading above the list, which also names it. */
+  readonly heading: string;
+  readonly packages: readonly JsonObject[];
+  readonly chosen: string | null;
+  readonly busy: boolean;
+  readonly icon: SvgIconComponent;
+  readonly title: (map: JsonObject) => string;
+  readonly subtitle?: (map: JsonObject) => string;
+  /** What stands in place of an empty list. */
+  readonly empty: ReactNode;
+  readonly onChoose: (id: string) => void;
+}
+
+/** The panel's packages to choose one from; a package without an id is listed but cannot be chosen. */
+export function PackageChoices({ heading, packages, chosen, busy, icon, title, subtitle, empty, onChoose }: PackageChoicesProps) {
+  return (
+    <>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+        {heading}
+      </Typography>
+      {packages.length === 0 ? (
+        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '16px', p: '16px' }}>{empty}</Box>
+      ) : (
+        <Box role="radiogroup" aria-label={heading} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {packages.map((map, index) => {
+            const id = rowText(map, 'id');
+            return (
+              <ChoiceCard
+                key={id + '|' + String(index)}
+                selected={id !== '' && id === chosen}
+                icon={icon}
+                title={title(map)}
+                subtitle={subtitle?.(map)}
+                disabled={busy || id === ''}
+                onSelect={() => onChoose(id)}
+              />
+            );
+          })}
+        </Box>
+      )}
+    </>
   );
 }
