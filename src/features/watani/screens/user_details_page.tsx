@@ -49,6 +49,7 @@ import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 /** The remaining-time text follows the clock at this pace. */
 const REMAINING_REFRESH_MS = 60_000;
@@ -323,19 +324,13 @@ interface _DetailItem {
 
 const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }) {
   const { label, value, icon: Icon, copyable } = item;
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const text = value === '' ? '-' : value;
   const canCopy = copyable && value.trim() !== '' && value !== '-';
 
   const copy = async () => {
     await getPlatform().copyText(value);
-    if (shown.current) showMessage('تم نسخ ' + label);
+    if (shown()) showMessage('تم نسخ ' + label);
   };
 
   let valueNode: ReactNode = text;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,7 @@ import { failureText } from '../../../lib/error_text';
 import { showMessage } from '../../../ui/snackbar';
 import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const MESSAGE_MAX_LENGTH = 4096;
 
@@ -46,13 +47,7 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
 }) {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const send = async () => {
     const text = message.trim();
@@ -61,11 +56,11 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
     try {
       const base = await bridge.loadUrl();
       await bridge.sendMessage(base, phone, text);
-      if (!shown.current || !screenShown()) return;
+      if (!shown() || !screenShown()) return;
       onSent();
       showMessage('تم إرسال رسالة واتساب بنجاح.', { backgroundColor: palette.whatsapp });
     } catch (e) {
-      if (!shown.current) return;
+      if (!shown()) return;
       setSending(false);
       showMessage(failureText(e));
     }
