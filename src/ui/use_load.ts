@@ -41,13 +41,18 @@ export interface Load<T> {
   readonly isShown: () => boolean;
 }
 
+export interface ClientLoad<T, C> extends Load<T> {
+  /** The client of the current showing, for the screen's other calls; undefined once it closed. */
+  readonly client: () => C | undefined;
+}
+
 /**
  * One value a screen loads: loading flag, error text and the value. The screen may own a client
  * for as long as it is shown. When loads overlap only the one started last writes, and nothing is
  * written once the screen is gone, so a late reply of a period or a query the agent has since left
  * never shows under the new one's label.
  */
-export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, options: LoadOptions<T, C>): Load<T> {
+export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, options: LoadOptions<T, C>): ClientLoad<T, C> {
   const showing = useRef<Showing<C> | null>(null);
   const latest = useRef({ read, options });
   latest.current = { read, options };
@@ -102,5 +107,7 @@ export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, optio
     setLoading(false);
   }, []);
 
-  return { value, setValue: replace, loading, error, reload, reloadSilently, isShown };
+  const client = useCallback(() => (showing.current?.shown ? showing.current.client : undefined), []);
+
+  return { value, setValue: replace, loading, error, reload, reloadSilently, isShown, client };
 }
