@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useShown } from './use_shown';
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'onClick'> {
   /** The operation; the button is disabled and shows a spinner until it settles. */
@@ -14,13 +15,7 @@ export function BusyButton({ onClick, busy = false, disabled, children, ...props
   // The ref closes the gap before the disabled state is drawn (two presses in one tick).
   const running = useRef(false);
   const [pending, setPending] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const press = async () => {
     if (running.current || busy) return;
@@ -30,7 +25,7 @@ export function BusyButton({ onClick, busy = false, disabled, children, ...props
       await onClick();
     } finally {
       running.current = false;
-      if (shown.current) setPending(false);
+      if (shown()) setPending(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,6 +33,7 @@ import type { AuthSession } from '../services/auth_session';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const AMBER = '#D97706';
 const MESSAGE_MS = 4000;
@@ -260,16 +261,10 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
   const [error, setError] = useState<string | null>(null);
   const [phoneCheck, setPhoneCheck] = useState<string | null>(null);
   const [codeCheck, setCodeCheck] = useState<string | null>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   const running = useRef(false);
   const phoneInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (running.current) return;
@@ -284,16 +279,16 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
     try {
       if (!codeSent) {
         await repository.requestGraceOtp(phone);
-        if (shown.current) setCodeSent(true);
+        if (shown()) setCodeSent(true);
       } else {
         const session = await repository.verifyGraceOtp(code, phone, subscriber);
-        if (shown.current) onDone(session);
+        if (shown()) onDone(session);
       }
     } catch (e) {
-      if (shown.current) setError(failureMessage(e));
+      if (shown()) setError(failureMessage(e));
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { UserCard } from './user_card';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const SEARCH_FAILED_TEXT = 'تعذّر تنفيذ البحث. حاول مرة أخرى.';
 
@@ -36,17 +37,11 @@ export function UsersPage({ repository }: UsersPageProps) {
   const [busy, setBusy] = useState(false);
   const [searched, setSearched] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   // The field's text and the running search as of now, for a search started from a stale closure (the retry, the pull).
   const queryRef = useRef('');
   const running = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const runSearch = async () => {
     const text = queryRef.current.trim();
@@ -58,12 +53,12 @@ export function UsersPage({ repository }: UsersPageProps) {
     setError(null);
     try {
       const found = await repository.search(text);
-      if (shown.current) setResults(found);
+      if (shown()) setResults(found);
     } catch (e) {
-      if (shown.current) setError(errorText(e, FtthApiException, SEARCH_FAILED_TEXT));
+      if (shown()) setError(errorText(e, FtthApiException, SEARCH_FAILED_TEXT));
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -26,6 +26,7 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 
 interface _Choice {
@@ -71,15 +72,13 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const bridge = useRef<WhatsAppBridgeService | null>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   const running = useRef(false);
 
   useEffect(() => {
     const client = new WhatsAppBridgeService();
     bridge.current = client;
-    shown.current = true;
     return () => {
-      shown.current = false;
       bridge.current = null;
       client.close();
     };
@@ -104,22 +103,22 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
     setError(null);
     try {
       const quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
-      if (!shown.current) return;
+      if (!shown()) return;
       const accepted = await _showReviewDialog(isRenew, subscriber, quote);
-      if (accepted !== true || !shown.current) return;
+      if (accepted !== true || !shown()) return;
       await repository.confirmRenewal(quote, subscriber);
-      if (!shown.current) return;
+      if (!shown()) return;
       const note = await notify();
-      if (!shown.current) return;
+      if (!shown()) return;
       const fresh = await repository.loadDetails(subscriber).catch(() => subscriber);
-      if (!shown.current) return;
+      if (!shown()) return;
       await _showSuccessDialog(isRenew, note, quote, fresh);
-      if (shown.current) navigator.pop(true);
+      if (shown()) navigator.pop(true);
     } catch (e) {
-      if (shown.current && e instanceof FtthApiException) setError(e.message);
+      if (shown() && e instanceof FtthApiException) setError(e.message);
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
