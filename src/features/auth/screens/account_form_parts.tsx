@@ -1,6 +1,5 @@
 import { useState, type KeyboardEventHandler } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -21,11 +20,6 @@ export const submitButtonSx = {
   fontWeight: 800,
   '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.75 },
 } satisfies SxProps<Theme>;
-
-/** The white progress circle shown in place of a busy button's label. */
-export function ButtonProgress() {
-  return <CircularProgress aria-label="جارٍ التنفيذ" size={24} thickness={(2.3 / 24) * 44} sx={{ color: palette.white }} />;
-}
 
 /** The sign-in screen's error box. */
 export function ErrorBox({ text }: { readonly text: string }) {
