@@ -8,7 +8,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { ltrInputProps } from '../../../ui/ltr';
+import { ltrField } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 
 /** The filled submit button of both account screens; it keeps its colour while busy so the white circle shows. */
@@ -28,20 +28,6 @@ export function ErrorBox({ text }: { readonly text: string }) {
       {text}
     </Box>
   );
-}
-
-/**
- * Input attributes of a field holding a Latin value: written left to right but aligned right
- * like the Arabic screen around it. The alignment is an inline style so the layout mirroring
- * (which flips left and right in style sheets) leaves it as it is.
- */
-export function ltrField(inputMode: 'tel' | 'text', enterKeyHint?: 'done') {
-  return { ...ltrInputProps, inputMode, enterKeyHint, style: { textAlign: 'right' as const } };
-}
-
-/** Removes the keyboard focus, as the screens do before validating. */
-export function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 interface FieldProps {

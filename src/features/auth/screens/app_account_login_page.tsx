@@ -7,7 +7,8 @@ import { BusyButton } from '../../../ui/busy_button';
 import { useNavigator } from '../../../ui/navigator';
 import type { AppAccountSession } from '../services/app_account_session';
 import { AppAccountRegisterPage } from './app_account_register_page';
-import { ErrorBox, PasswordField, PhoneField, blurFocus, submitButtonSx } from './account_form_parts';
+import { ErrorBox, PasswordField, PhoneField, submitButtonSx } from './account_form_parts';
+import { blurFocus } from '../../../ui/blur_focus';
 import { useAccountRequest } from './use_account_request';
 import { palette } from '../../../ui/palette';
 

@@ -11,7 +11,9 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { BusyButton } from '../../../ui/busy_button';
 import { useNavigator } from '../../../ui/navigator';
-import { PasswordField, PhoneField, blurFocus, ltrField, submitButtonSx } from './account_form_parts';
+import { PasswordField, PhoneField, submitButtonSx } from './account_form_parts';
+import { blurFocus } from '../../../ui/blur_focus';
+import { ltrField } from '../../../ui/ltr';
 import { useAccountRequest } from './use_account_request';
 import { palette } from '../../../ui/palette';
 
