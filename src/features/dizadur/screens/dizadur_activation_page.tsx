@@ -39,6 +39,7 @@ import { submitChange } from './submit_change';
 import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
 import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
+import { blurFocus } from '../../../ui/blur_focus';
 
 const MAX_UNITS = 12;
 const METHOD_ICONS: Readonly<Record<string, SvgIconComponent>> = {
@@ -84,7 +85,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
       setError(request);
       return;
     }
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     await submitChange({
       run: () => api().activateUser(session, userId, request),
       isShown,

@@ -19,6 +19,7 @@ import { submitChange } from './submit_change';
 import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
 import { ChoiceCard, SubscriberCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
+import { blurFocus } from '../../../ui/blur_focus';
 
 const TARGETS = [
   { target: 'rxtx_mbytes', title: 'تحميل ورفع', subtitle: 'تضاف الكمية لرصيد التحميل والرفع معاً', icon: SwapVertRounded },
@@ -50,7 +51,7 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
       return;
     }
     if (busy) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     await submitChange({
       run: () => api().addUserTraffic(session, userId, { amount: megabytes, comment: note, target, username }),
       isShown,

@@ -20,6 +20,7 @@ import { DizadurUserPasswordStore } from '../services/dizadur_user_password_stor
 import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
 import { SubscriberCard } from './sub_page_parts';
 import { useDizadurApi } from './use_dizadur_api';
+import { blurFocus } from '../../../ui/blur_focus';
 
 /** What the password page hands back: the new password, and whether the phone kept it. */
 export interface PasswordChange {
@@ -60,7 +61,7 @@ export function DizadurChangePasswordPage({ session, userId, username }: Dizadur
       return;
     }
     if (busy) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     setBusy(true);
     setError(null);
     try {

@@ -34,6 +34,7 @@ import { DizadurUserPasswordStore } from '../services/dizadur_user_password_stor
 import { choiceId, choiceLabel, creationFields, defaultParent } from './dizadur_create_user_form';
 import { FooterButton, FormError, SAS_GREEN, SAS_RED, SasLoading, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
+import { blurFocus } from '../../../ui/blur_focus';
 
 /** Shown when the creation met a failure other than the panel's own answer: it may have been created. */
 const UNKNOWN_FAILURE_TEXT = 'تعذّر التأكد من إنشاء المستخدم. ابحث عنه في قائمة المستخدمين قبل المحاولة مرة أخرى، فقد يكون أُنشئ.';
@@ -73,7 +74,7 @@ export function DizadurCreateUserPage({ session, label }: DizadurCreateUserPageP
   const set = (field: Field) => (value: string) => setValues((old) => ({ ...old, [field]: value }));
 
   const submit = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     if (busy) return;
     const found: Partial<Record<Field | 'package', string>> = {};
     if (values.username.trim() === '') found.username = 'أدخل اسم المستخدم';

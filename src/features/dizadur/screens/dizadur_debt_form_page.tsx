@@ -14,7 +14,8 @@ import type { DizadurDebtChangeResult } from '../services/dizadur_debt_change_re
 import { wholeNumber } from './dizadur_activation_form';
 import { DEBT_AMBER, DEBT_TEAL, dinars } from './dizadur_debt_card';
 import { FooterButton, FormError, SAS_BORDER, SAS_CARD, SasPage } from './sas_page';
-import { useShown } from './use_shown';
+import { useShown } from '../../../ui/use_shown';
+import { blurFocus } from '../../../ui/blur_focus';
 
 export interface DizadurDebtFormPageProps {
   /** True to add a debt, false to record a payment. */
@@ -46,7 +47,7 @@ export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPag
       setError('مبلغ التسديد أكبر من الدين المتبقي.');
       return;
     }
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     savingRef.current = true;
     setSaving(true);
     setError(null);

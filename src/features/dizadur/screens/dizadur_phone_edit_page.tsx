@@ -13,7 +13,7 @@ import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { acceptedPhone, contactNumber, typedPhone } from './dizadur_phone_input';
 import { FooterButton, FormError, SAS_GREEN, SasPage } from './sas_page';
-import { useShown } from './use_shown';
+import { useShown } from '../../../ui/use_shown';
 
 /** Collects the subscriber's phone number, typed or taken from the device's contacts; closes with it. */
 export function DizadurPhoneEditPage({ currentPhone }: { readonly currentPhone: string }) {

@@ -12,6 +12,7 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { FooterButton, FormError, SAS_BORDER, SAS_CARD, SAS_MUTED, SasPage } from './sas_page';
 import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
+import { blurFocus } from '../../../ui/blur_focus';
 
 export interface DizadurRenameUserPageProps {
   readonly session: DizadurSession;
@@ -30,7 +31,7 @@ export function DizadurRenameUserPage({ session, userId, currentUsername }: Diza
 
   const rename = async () => {
     if (!canSave) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     await submitChange({ run: () => api().renameUser(session, userId, name), isShown, close: () => navigator.pop(true), setBusy, setError });
   };
 

@@ -1,30 +1,20 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useClient } from '../../../ui/use_client';
+import { useShown } from '../../../ui/use_shown';
 import { DizadurApi } from '../services/dizadur_api';
-
-interface Showing {
-  readonly api: DizadurApi;
-  shown: boolean;
-}
 
 /**
  * The page's own panel client, made when the page is shown and closed when it goes; `isShown`
  * tells work that ends later whether it may still write to the page.
  */
 export function useDizadurApi(): { api: () => DizadurApi; isShown: () => boolean } {
-  const showing = useRef<Showing | null>(null);
-  useEffect(() => {
-    const current: Showing = { api: new DizadurApi(), shown: true };
-    showing.current = current;
-    return () => {
-      current.shown = false;
-      current.api.close();
-    };
-  }, []);
+  const client = useClient(() => new DizadurApi());
+  const isShown = useShown();
   const api = useCallback(() => {
-    // A press can only come after the first showing began; before it there is no client to use.
-    if (!showing.current) throw new Error('the page is not shown yet');
-    return showing.current.api;
-  }, []);
-  const isShown = useCallback(() => showing.current?.shown ?? false, []);
+    const current = client();
+    // A press or a load can only come while the page is shown, when its client exists.
+    if (!current) throw new Error('the page is not shown');
+    return current;
+  }, [client]);
   return { api, isShown };
 }
