@@ -167,7 +167,7 @@ export const scenarios = [
     await screenshot('service-picker-focus');
     await expectAccessible(page, 'service-picker-focus');
     await page.keyboard.press('Enter');
-    await page.getByText('اختيار شركة أخرى').waitFor(WAIT);
+    await page.getByRole('button', { name: 'اختيار شركة أخرى' }).waitFor(WAIT);
   }),
 
   scenario('a support chat that cannot be opened says so', async ({ page, url }) => {
