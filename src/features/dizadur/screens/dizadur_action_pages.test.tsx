@@ -114,6 +114,21 @@ describe('sub-pages of the details', () => {
     expect(sub.username).toBe(taken.username.toUpperCase() + '2');
   });
 
+  it('shape of a sub-page: busy while its request runs (every control off), then closed with true', async () => {
+    await signIn('dizadur');
+    const sub = state('dizadur').users[0];
+    fx().panel('dizadur').faults.next({ delayMs: 600, match: { path: /\/user\/addTraffic$/ } });
+    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} recheck={noRecheck} />);
+    await user.type(await screen.findByLabelText('كمية البيانات'), '10');
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    const busy = await screen.findByRole('button', { name: 'جارٍ إضافة البيانات...' });
+    expect(busy).toBeDisabled();
+    expect(screen.getByLabelText('كمية البيانات')).toBeDisabled();
+    for (const tile of screen.getAllByRole('radio')) expect(tile).toBeDisabled();
+    await waitFor(() => expect(closed.result).toBe(true));
+    expect(fx().panel('dizadur').log.all({ method: 'POST', path: /\/user\/addTraffic$/ })).toHaveLength(1);
+  });
+
   it('data balance: the amount is required, the target defaults to both directions', async () => {
     await signIn('dodo');
     const sub = state('dodo').users[0];
