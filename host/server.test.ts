@@ -194,6 +194,42 @@ describe('relay', () => {
     }
   });
 
+  it('refuses an endless reply at the bound while it keeps answering other calls', async () => {
+    const endless = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\n\r\n');
+        const piece = Buffer.alloc(1024 * 1024);
+        const pump = () => {
+          while (!socket.destroyed && socket.write(piece));
+        };
+        socket.on('drain', pump);
+        pump();
+      });
+    });
+    endless.listen(0, '127.0.0.1');
+    await once(endless, 'listening');
+    try {
+      const url = `http://127.0.0.1:${(endless.address() as net.AddressInfo).port}/`;
+      let settled = false;
+      const big = hostCall('/host/http', { method: 'GET', url, headers: [], bodyBase64: '', timeoutMs: 30_000 }).finally(() => {
+        settled = true;
+      });
+      const waits: number[] = [];
+      while (!settled || waits.length < 5) {
+        const started = Date.now();
+        expect((await hostCall('/host/store', { op: 'read', key: 'k' })).status).toBe(200);
+        waits.push(Date.now() - started);
+      }
+      const answer = await big;
+      expect(answer.status).toBe(502);
+      expect(answer.json()).toEqual({ error: { kind: 'connection', detail: 'too_large' } });
+      expect(Math.max(...waits)).toBeLessThan(1000);
+    } finally {
+      endless.close();
+    }
+  });
+
   it('logs failure kinds only, never secrets, bodies or queries', () => {
     const all = logged.join('\n');
     expect(logged.length).toBeGreaterThan(0);

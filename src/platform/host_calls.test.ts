@@ -64,6 +64,7 @@ beforeAll(async () => {
       const order = req.rawHeaders.filter((_, i) => i % 2 === 0 && req.rawHeaders[i].startsWith('X-')).join(',');
       res.setHeader('set-cookie', ['s=1; HttpOnly', 't=2']);
       res.writeHead(req.url === '/moved' ? 302 : 200, { location: '/elsewhere', 'content-type': 'application/octet-stream' });
+      if (req.url === '/huge') return res.end(Buffer.alloc(engine.maxReplyBytes + 1));
       res.end(Buffer.concat([Buffer.from(`${req.method} ${req.url} ${order} `), Buffer.from(body, 'latin1')]));
     });
   });
@@ -118,6 +119,12 @@ describe('http through the host', () => {
     const reply = platform().createHttpClient().send({ method: 'GET', url: url(), timeoutMs: 300 });
     await expect(reply).rejects.toBeInstanceOf(type);
     if (kind) await expect(reply).rejects.toMatchObject({ kind });
+  });
+
+  it('a reply past the host\'s bound is a connection failure', async () => {
+    const reply = platform().createHttpClient().send({ method: 'GET', url: `${peerUrl}/huge`, timeoutMs: 10_000 });
+    await expect(reply).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(reply).rejects.toMatchObject({ kind: 'too_large' });
   });
 
   it.each([
@@ -193,6 +200,11 @@ describe('store, channel and ssh through the host', () => {
     await store.deleteMany(['a']);
     await store.delete('none');
     expect(await store.readAll()).toEqual({ b: 'ب' });
+    await store.write('__proto__', 'p');
+    const all = await store.readAll();
+    expect(Object.keys(all)).toEqual(['b', '__proto__']);
+    expect(Object.getPrototypeOf(all)).toBe(Object.prototype);
+    await store.delete('__proto__');
     await expect(store.read('broken')).rejects.toBeInstanceOf(SecureStoreError);
   });
 

@@ -31,7 +31,7 @@ class HostCallError extends Error {
  * has stopped answering itself.
  */
 const LOCAL_GRACE_MS = 2_000;
-const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'other']);
+const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'too_large', 'other']);
 
 /** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
@@ -138,9 +138,8 @@ export function hostStore(call: Caller): SecureStore {
     async readAll() {
       const values = field(await run({ op: 'readAll' }), 'values');
       if (typeof values !== 'object' || values === null || Array.isArray(values)) throw new SecureStoreError('the host sent a malformed store reply');
-      const all: Record<string, string> = {};
-      for (const [key, value] of Object.entries(values)) if (typeof value === 'string') all[key] = value;
-      return all;
+      // Built as own entries: a key named "__proto__" stays a key, not the object's prototype.
+      return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
     },
   };
 }
