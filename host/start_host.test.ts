@@ -1,4 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from './start_host';
@@ -26,7 +28,7 @@ describe('startHost', () => {
     try {
       expect(host.simulators).not.toBeNull();
       expect(host.settings.cloudHost).toBe(host.simulators!.settings.cloudHost);
-      expect(host.openUrl).toBe(`${host.origin}/?k=${host.secret}`);
+      expect(host.openUrl).toBe(`${host.origin}/#k=${host.secret}`);
       const answer = await relay(host.origin, host.secret, `https://${host.settings.cloudHost}/`);
       expect(answer.status).toBe(200);
       const store = await fetch(`${host.origin}/host/store`, {
@@ -79,8 +81,10 @@ describe('startHost', () => {
     const file = join(cwd, 'data', 'store.bin');
     const damaged = readFileSync(file).subarray(0, 30);
     writeFileSync(file, damaged);
-    const third = await startHost({ cwd, env, log: () => undefined });
+    const lines: string[] = [];
+    const third = await startHost({ cwd, env, log: (line) => lines.push(line) });
     try {
+      expect(lines).toContainEqual(expect.stringContaining(`the store file ${file} is damaged`));
       const read = await storeCall(third, { op: 'read', key: 'a' });
       expect(read.status).toBe(500);
       expect(await read.json()).toMatchObject({ error: { kind: 'store' } });
@@ -88,6 +92,57 @@ describe('startHost', () => {
       expect(readFileSync(file).equals(damaged)).toBe(true);
     } finally {
       await third.close();
+    }
+  });
+
+  it('refuses a second launch on the same data directory, naming it, and gives the directory up on close', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const env = { KORV_PORT: '0', KORV_DATA_DIR: 'data' };
+    const first = await startHost({ cwd, env, log: () => undefined });
+    try {
+      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toThrow(`is using the data directory ${join(cwd, 'data')}`);
+      expect((await storeCall(first, { op: 'write', key: 'k', value: 'v' })).status).toBe(200);
+    } finally {
+      await first.close();
+    }
+    const again = await startHost({ cwd, env, log: () => undefined });
+    await again.close();
+  });
+
+  it('fails on a taken port instead of moving to another, and leaves the directory free', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const squatter = net.createServer();
+    squatter.listen(0, '127.0.0.1');
+    await once(squatter, 'listening');
+    const port = String((squatter.address() as AddressInfo).port);
+    try {
+      const env = { KORV_PORT: port, KORV_DATA_DIR: 'data' };
+      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toMatchObject({ name: 'HostStartError', message: expect.stringContaining(`Port ${port} on 127.0.0.1 is already taken`) });
+      const elsewhere = await startHost({ cwd, env: { ...env, KORV_PORT: '0' }, log: () => undefined });
+      await elsewhere.close();
+    } finally {
+      squatter.close();
+    }
+  });
+
+  it('closes a data directory and key file that others could read, and says so', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const data = join(cwd, 'data');
+    mkdirSync(data, { mode: 0o755 });
+    chmodSync(data, 0o755);
+    writeFileSync(join(data, 'store.key'), Buffer.alloc(32, 1), { mode: 0o644 });
+    chmodSync(join(data, 'store.key'), 0o644);
+    const lines: string[] = [];
+    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data' }, log: (line) => lines.push(line) });
+    try {
+      expect(statSync(data).mode & 0o777).toBe(0o700);
+      expect(statSync(join(data, 'store.key')).mode & 0o777).toBe(0o600);
+      expect(lines).toEqual([
+        `${data} could be read by other users of this machine; it is now 700 (yours alone).`,
+        `${join(data, 'store.key')} could be read by other users of this machine; it is now 600 (yours alone).`,
+      ]);
+    } finally {
+      await host.close();
     }
   });
 });

@@ -1,12 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FtthApp } from './ftth_app';
-import { createBrowserPlatform } from './platform/browser_platform';
+import { createBrowserPlatform, readHostSettings } from './platform/browser_platform';
+import { launchSecret } from './platform/launch_secret';
 import { setPlatform } from './platform/platform';
+import { setSettings, type Settings } from './settings';
+import { StartErrorPage } from './start_error_page';
+import { AppProviders } from './ui/app_providers';
 
-setPlatform(createBrowserPlatform());
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <FtthApp />
-  </StrictMode>,
-);
+const OPEN_PRINTED_ADDRESS = 'افتح العنوان الذي ظهر عند تشغيل المضيف، فهو يحمل مفتاح هذا التشغيل.';
+const HOST_UNREACHABLE = 'تعذّر الوصول إلى مضيف التطبيق على هذا الجهاز. شغّله من جديد وافتح العنوان الذي يظهر.';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+/** The platform's own start: the launch secret, then the settings the host gives only to its holder. */
+async function start(): Promise<void> {
+  const secret = launchSecret();
+  const reply = secret === null ? null : await readHostSettings({ secret });
+  if (secret === null || reply === null || 'failure' in reply) {
+    const message = reply !== null && 'failure' in reply && reply.failure === 'host' ? HOST_UNREACHABLE : OPEN_PRINTED_ADDRESS;
+    root.render(<AppProviders><StartErrorPage message={message} /></AppProviders>);
+    return;
+  }
+  setSettings(reply.settings as Partial<Settings>);
+  setPlatform(createBrowserPlatform({ secret }));
+  root.render(
+    <StrictMode>
+      <FtthApp />
+    </StrictMode>,
+  );
+}
+
+void start();

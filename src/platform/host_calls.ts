@@ -14,12 +14,12 @@ import { SshAuthError, SshConnectionError, SshTimeoutError, type Ssh } from './s
 export interface HostCallOptions {
   /** Where the host answers; '' (the page's own origin) in the browser. */
   readonly baseUrl?: string;
-  /** Sent as a header where no cookie carries it (Node-side tests of this code). */
+  /** This launch's secret, sent as a header on every call (never as a cookie: those reach every port). */
   readonly secret?: string;
 }
 
 /** The host refused or failed a call: its error kind and detail as it sent them. */
-class HostCallError extends Error {
+export class HostCallError extends Error {
   override readonly name = 'HostCallError';
   constructor(readonly wire: WireError, options?: ErrorOptions) {
     super(`host call failed: ${wire.kind}`, options);
@@ -41,7 +41,7 @@ export function hostCaller(options: HostCallOptions = {}) {
     if (options.secret !== undefined) headers[HOST_SECRET_HEADER] = options.secret;
     let response: Response;
     try {
-      response = await fetch(`${base}/host/${path}`, { method: 'POST', credentials: 'same-origin', headers, body: JSON.stringify(input), signal });
+      response = await fetch(`${base}/host/${path}`, { method: 'POST', credentials: 'omit', headers, body: JSON.stringify(input), signal });
     } catch (error) {
       if (signal?.aborted) throw error;
       throw new HostCallError({ kind: 'unreachable', detail: 'the host does not answer' }, { cause: error });
