@@ -31,4 +31,8 @@ async function start(): Promise<void> {
   );
 }
 
+// A newly printed address pasted into this tab changes only the fragment, which loads nothing: start again with it.
+window.addEventListener('hashchange', () => {
+  if (window.location.hash.startsWith('#k=')) window.location.reload();
+});
 void start();
