@@ -5,6 +5,8 @@ import { extname, join, resolve, sep } from 'node:path';
 
 /** The app the host serves: the built files, or Vite's own pipeline in development. */
 export interface AppFiles {
+  /** The path every file of the app lives under, the page included: "/", or "/<key>/" in development. */
+  readonly base: string;
   /** index.html for this address. */
   indexHtml(url: string): Promise<string>;
   /** Answers the request with one of the app's files; false (nothing sent) when there is none. */
@@ -42,6 +44,7 @@ export function contentTypeOf(path: string): string {
 export function createDistFiles(distDir: string): AppFiles {
   const root = resolve(distDir);
   return {
+    base: '/',
     indexHtml: () => readFile(join(root, 'index.html'), 'utf8'),
     async serveFile(req, res, path) {
       let decoded: string;

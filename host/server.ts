@@ -55,6 +55,14 @@ export function createHostServer(options: HostServerOptions): HostServer {
     return bytes.length === secret.length && timingSafeEqual(bytes, secret);
   }
 
+  /** In development the base is a secret of the launch: compared in constant time like the other one. */
+  function underBase(path: string, base: string): boolean {
+    if (base === '/') return true;
+    const given = Buffer.from(path.slice(0, base.length), 'utf8');
+    const wanted = Buffer.from(base, 'utf8');
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
+  }
+
   /** The one check in front of everything: our own Host (no DNS rebinding) and no foreign Origin. */
   function isOwnRequest(req: http.IncomingMessage): boolean {
     const own = [`127.0.0.1:${port()}`, `localhost:${port()}`];
@@ -68,8 +76,11 @@ export function createHostServer(options: HostServerOptions): HostServer {
     if (path.startsWith('/host/')) return handleCall(req, res, path);
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, { error: { kind: 'bad_request', detail: 'method not allowed' } });
 
-    if (path !== '/' && path !== '/index.html' && (await options.app.serveFile(req, res, path))) return;
-    if (/\.[A-Za-z0-9]+$/.test(path) && path !== '/index.html') return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    const base = options.app.base;
+    if (!underBase(path, base) || isPrivateFile(path)) return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    const own = path === base || path === `${base}index.html`;
+    if (!own && (await options.app.serveFile(req, res, path))) return;
+    if (/\.[A-Za-z0-9]+$/.test(path) && !own) return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
     // The page holds nothing of this launch: it reads the secret from its own address and asks for the settings.
     page(res, 200, await options.app.indexHtml(req.url ?? '/'));
   }
@@ -111,6 +122,17 @@ export function createHostServer(options: HostServerOptions): HostServer {
         server.close(() => resolve());
       }),
   };
+}
+
+/** The settings file and the store's folder are never served, whatever pipeline serves the app. */
+function isPrivateFile(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return /(^|[/\\])(korv\.settings\.json|\.korv)([/\\]|$)/i.test(decoded);
 }
 
 function toFailure(error: unknown): HostFailure {

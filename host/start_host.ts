@@ -73,21 +73,21 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     const store = createSecureFileStore({ file: join(storeDir, 'store.bin'), keyFile: join(storeDir, 'store.key') });
     // Read once now: a store that cannot be read is said here, and the app says so too (nothing is written over it).
     await store.readAll().catch((error: unknown) => log(`${(error as Error).message}. Nothing was changed; the app will not start on it.`));
+    const secret = randomBytes(24).toString('base64url');
     let app: AppFiles = createDistFiles(join(cwd, 'dist'));
     if (options.dev) {
       const { createDevFiles } = await import('./dev_files');
-      const dev = await createDevFiles(cwd);
+      const dev = await createDevFiles(cwd, randomBytes(24).toString('base64url'));
       closers.unshift(() => dev.close());
       app = dev;
     }
-    const secret = randomBytes(24).toString('base64url');
     const host = createHostServer({ http, store, ssh: createSshEngine({ maxOutputBytes: maxReplyBytes }), channels: hostChannels, settings, app, secret, log: options.log });
     const bound = await listen(host.listen, port);
     closers.unshift(() => host.close());
     const origin = `http://127.0.0.1:${bound}`;
     return {
       // In the fragment, which the browser sends to no server: see launch_secret.ts.
-      openUrl: `${origin}/#k=${secret}`,
+      openUrl: `${origin}${app.base}#k=${secret}`,
       origin,
       secret,
       port: bound,
