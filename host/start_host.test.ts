@@ -109,14 +109,19 @@ describe('startHost', () => {
     await again.close();
   });
 
-  it('fails on a taken port instead of moving to another, and leaves the directory free', async () => {
+  it.each([
+    ['a port given in KORV_PORT', false],
+    ['the default port 8470', true],
+  ])('fails on %s when it is taken instead of moving to another, and leaves the directory free', async (_name, usual) => {
     writeFileSync(join(cwd, 'korv.settings.json'), '{}');
     const squatter = net.createServer();
-    squatter.listen(0, '127.0.0.1');
-    await once(squatter, 'listening');
-    const port = String((squatter.address() as AddressInfo).port);
+    // Whoever holds 8470 already (this test or another program), the start must not move elsewhere.
+    squatter.on('error', () => undefined);
+    squatter.listen(usual ? 8470 : 0, '127.0.0.1');
+    await Promise.race([once(squatter, 'listening'), once(squatter, 'error')]);
+    const port = usual ? '8470' : String((squatter.address() as AddressInfo).port);
     try {
-      const env = { KORV_PORT: port, KORV_DATA_DIR: 'data' };
+      const env: Record<string, string> = usual ? { KORV_DATA_DIR: 'data' } : { KORV_PORT: port, KORV_DATA_DIR: 'data' };
       await expect(startHost({ cwd, env, log: () => undefined })).rejects.toMatchObject({ name: 'HostStartError', message: expect.stringContaining(`Port ${port} on 127.0.0.1 is already taken`) });
       const elsewhere = await startHost({ cwd, env: { ...env, KORV_PORT: '0' }, log: () => undefined });
       await elsewhere.close();
