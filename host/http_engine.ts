@@ -157,7 +157,7 @@ async function readBounded(body: Dispatcher.ResponseData['body'], headers: reado
   return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
 }
 
-export function replyTooLarge(limit: number): HttpConnectionError {
+function replyTooLarge(limit: number): HttpConnectionError {
   return new HttpConnectionError(`reply larger than ${limit} bytes refused`, 'too_large');
 }
 
