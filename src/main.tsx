@@ -13,15 +13,16 @@ const HOST_UNREACHABLE = 'تعذّر الوصول إلى مضيف التطبيق
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
+function showStartError(message: string): void {
+  root.render(<AppProviders><StartErrorPage message={message} /></AppProviders>);
+}
+
 /** The platform's own start: the launch secret, then the settings the host gives only to its holder. */
 async function start(): Promise<void> {
   const secret = launchSecret();
-  const reply = secret === null ? null : await readHostSettings({ secret });
-  if (secret === null || reply === null || 'failure' in reply) {
-    const message = reply !== null && 'failure' in reply && reply.failure === 'host' ? HOST_UNREACHABLE : OPEN_PRINTED_ADDRESS;
-    root.render(<AppProviders><StartErrorPage message={message} /></AppProviders>);
-    return;
-  }
+  if (secret === null) return showStartError(OPEN_PRINTED_ADDRESS);
+  const reply = await readHostSettings({ secret });
+  if ('failure' in reply) return showStartError(reply.failure === 'secret' ? OPEN_PRINTED_ADDRESS : HOST_UNREACHABLE);
   setSettings(reply.settings as Partial<Settings>);
   setPlatform(createBrowserPlatform({ secret }));
   root.render(

@@ -12,7 +12,7 @@ import { HostChannelError } from './host_channel';
 import { HttpConnectionError, HttpTimeoutError } from './http_client';
 import { SecureStoreError, type SecureStore } from './secure_store';
 import { SshAuthError, SshConnectionError, SshTimeoutError } from './ssh';
-import { createBrowserPlatform } from './browser_platform';
+import { createBrowserPlatform, readHostSettings } from './browser_platform';
 import { makeSelfSigned } from '../../sim/framework/certificates';
 
 const SECRET = 'test-secret';
@@ -188,6 +188,14 @@ describe('http through the host', () => {
     await expect(reply).rejects.toMatchObject({ name: 'AbortError' });
     client.close();
     await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 1000 })).rejects.toMatchObject({ kind: 'closed' });
+  });
+});
+
+describe('the settings of the page', () => {
+  it('come only with the secret; a refused secret and a missing host are told apart', async () => {
+    expect(await readHostSettings({ baseUrl: base, secret: SECRET })).toEqual({ settings: defaultSettings });
+    expect(await readHostSettings({ baseUrl: base, secret: 'an-earlier-launch' })).toEqual({ failure: 'secret' });
+    expect(await readHostSettings({ baseUrl: 'http://127.0.0.1:1', secret: SECRET })).toEqual({ failure: 'host' });
   });
 });
 
