@@ -1,4 +1,5 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
@@ -127,6 +128,27 @@ describe('startHost', () => {
       await elsewhere.close();
     } finally {
       squatter.close();
+    }
+  });
+
+  it('reads replies up to KORV_MAX_REPLY_MB and refuses past it; a wrong value stops the start', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const peer = http.createServer((req, res) => res.end(Buffer.alloc(req.url === '/big' ? 1024 * 1024 + 1 : 1024 * 1024)));
+    peer.listen(0, '127.0.0.1');
+    await once(peer, 'listening');
+    const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data', KORV_MAX_REPLY_MB: '1' }, log: () => undefined });
+    try {
+      expect((await relay(host.origin, host.secret, `${peerUrl}/fits`)).status).toBe(200);
+      const refused = await relay(host.origin, host.secret, `${peerUrl}/big`);
+      expect(refused.status).toBe(502);
+      expect(await refused.json()).toEqual({ error: { kind: 'connection', detail: 'too_large' } });
+    } finally {
+      await host.close();
+      peer.close();
+    }
+    for (const value of ['0', '2048', '1.5', 'lots']) {
+      await expect(startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data', KORV_MAX_REPLY_MB: value }, log: () => undefined })).rejects.toThrow('KORV_MAX_REPLY_MB');
     }
   });
 
