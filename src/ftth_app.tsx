@@ -5,11 +5,14 @@ import { AppAccountStore } from './features/auth/services/app_account_store';
 import { getPlatform } from './platform/platform';
 import { ServiceRouter } from './service_router';
 import { _unauthorize } from './service_picker_page';
+import { StartErrorPage } from './start_error_page';
 import { StartupPage } from './startup_page';
 import { AppProviders } from './ui/app_providers';
 import { useLoad } from './ui/use_load';
 
 const TITLE = 'كورف ISP';
+
+const STORE_UNREADABLE = 'تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء. لن يعمل التطبيق عليها حتى تُصلَح.';
 
 /**
  * Restores the stored app account and shows the sign-in page or the company router. (The inner
@@ -18,8 +21,13 @@ const TITLE = 'كورف ISP';
 const _AppAccountGate = function AppAccountGate() {
   const [store] = useState(() => new AppAccountStore(getPlatform().store));
   // The stored session is taken as it is: nothing is asked of the cloud at start-up. A sign-in or
-  // sign-out replaces the pending restore, which then no longer lands.
-  const restore = useLoad<AppAccountSession | null>(() => store.load().catch(() => null), { initial: null, failure: '' });
+  // sign-out replaces the pending restore, which then no longer lands. A store that cannot be read
+  // is not an empty one: signing in on it would fail to save, or write over what it holds. The app
+  // stops and says so instead.
+  const restore = useLoad<AppAccountSession | null>(() => store.load(), {
+    initial: null,
+    failure: (error) => (error instanceof Error ? error.message : ''),
+  });
   const { setValue, isShown } = restore;
   const replaceRestore = useCallback(
     (session: AppAccountSession | null) => {
@@ -42,6 +50,7 @@ const _AppAccountGate = function AppAccountGate() {
   }, [replaceRestore]);
 
   if (restore.loading) return <StartupPage />;
+  if (restore.error !== null) return <StartErrorPage message={STORE_UNREADABLE} detail={restore.error} onRetry={() => void restore.reload()} />;
   if (restore.value === null) return <AppAccountLoginPage onSignIn={authorize} />;
   return <ServiceRouter session={restore.value} onSignOut={unauthorize} />;
 };
