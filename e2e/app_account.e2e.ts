@@ -111,7 +111,7 @@ export const scenarios = [
     await expectAccessible(page, 'service-picker');
 
     const areas: Array<[string, string]> = [
-      // The Watani area opens on its login page.
+      // The Watani and SAS areas open on their sign-in pages.
       ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
       ['zoror', 'دخول zoror'],
       ['ايرثلنك', 'ايرثلنك'],

@@ -190,7 +190,8 @@ function texts(request: SimRequest, keys: readonly string[], required: readonly 
 
 // ---- WhatsApp pairing
 
-function sessionOf(state: BridgeState, owner: string, provider: string): WhatsAppSession {
+/** The WhatsApp session of an app account in a provider scope, made idle on first use. */
+export function sessionOf(state: BridgeState, owner: string, provider: string): WhatsAppSession {
   const key = `${owner}|${provider}`;
   let session = state.sessions.get(key);
   if (!session) {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { pairWhatsApp, type BridgeState, type WhatsAppSession } from '../../../../sim/cloud/bridge_routes';
+import { pairWhatsApp, sessionOf, type BridgeState, type WhatsAppSession } from '../../../../sim/cloud/bridge_routes';
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { startSimulators, type RunningSimulators } from '../../../../sim/index';
@@ -22,15 +22,7 @@ const requests = (method: string, path: string) => cloud.log.find(method, '/korv
 const provider = (entry: { headers: ReadonlyArray<readonly [string, string]> }) => entry.headers.find(([name]) => name.toLowerCase() === 'x-app-provider')?.[1];
 const healthReads = () => requests('GET', '/health').length;
 
-function session(provider: string): WhatsAppSession {
-  const key = `${OWNER}|${provider}`;
-  let s = bridge().sessions.get(key);
-  if (!s) {
-    s = { status: 'idle', connected: false, message: '', qrVersion: 0, connectAt: null, qrShownAt: null, qrFetchedAt: null };
-    bridge().sessions.set(key, s);
-  }
-  return s;
-}
+const session = (provider: string): WhatsAppSession => sessionOf(bridge(), OWNER, provider);
 
 beforeAll(async () => {
   running = await startSimulators({ only: ['cloud'] });

@@ -1,4 +1,5 @@
 import type { DizadurWhatsAppService } from '../services/dizadur_whatsapp_service';
+import { Pauses } from '../../../lib/pauses';
 import type { DizadurWhatsAppStatus } from '../services/dizadur_whatsapp_status';
 
 const POLL_MS = 2_000;
@@ -49,8 +50,8 @@ export class DizadurWhatsAppLink {
   private reading = false;
   private previousStatusText: string | null = null;
   private disposed = false;
-  /** Pauses of the linking loop, ended at once by dispose. */
-  private readonly pauses = new Map<ReturnType<typeof setTimeout>, () => void>();
+  /** Pauses of the waiting loop, ended at once by dispose. */
+  private readonly pauses = new Pauses();
 
   constructor(
     private readonly service: DizadurWhatsAppService,
@@ -73,11 +74,7 @@ export class DizadurWhatsAppLink {
   dispose(): void {
     this.disposed = true;
     this.stopPolling();
-    for (const [timer, end] of this.pauses) {
-      clearTimeout(timer);
-      end();
-    }
-    this.pauses.clear();
+    this.pauses.endAll();
     this.service.close();
   }
 
@@ -120,7 +117,7 @@ export class DizadurWhatsAppLink {
         const status = this.view.status;
         if (status !== null && (status.connected || status.hasQr)) break;
         if (status !== null && (status.status === 'error' || status.status === 'rate_limited')) break;
-        await this.pause(READY_CHECK_MS);
+        await this.pauses.wait(READY_CHECK_MS);
       }
       const status = this.view.status;
       if (!(status !== null && (status.connected || status.hasQr))) {
@@ -187,15 +184,5 @@ export class DizadurWhatsAppLink {
     this.stopPolling();
     if (this.disposed) return;
     this.pollTimer = setInterval(() => void this.refresh(true), POLL_MS);
-  }
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pauses.delete(timer);
-        resolve();
-      }, ms);
-      this.pauses.set(timer, resolve);
-    });
   }
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { pairWhatsApp, type BridgeState, type WhatsAppSession } from '../../../../sim/cloud/bridge_routes';
+import { pairWhatsApp, sessionOf, type BridgeState, type WhatsAppSession } from '../../../../sim/cloud/bridge_routes';
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
 import type { Fault } from '../../../../sim/framework/fault_queue';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
@@ -25,15 +25,7 @@ const qrFetches = () => requests('GET', '/qr.png');
 const fault = (path: string, f: Omit<Fault, 'match'>) => cloud.faults.next({ ...f, match: { path: '/korv-api' + path } });
 
 /** The simulated WhatsApp session of the test account, made on first use. */
-function session(): WhatsAppSession {
-  const key = `${OWNER}|watani`;
-  let s = bridge().sessions.get(key);
-  if (!s) {
-    s = { status: 'idle', connected: false, message: '', qrVersion: 0, connectAt: null, qrShownAt: null, qrFetchedAt: null };
-    bridge().sessions.set(key, s);
-  }
-  return s;
-}
+const session = (): WhatsAppSession => sessionOf(bridge(), OWNER, 'watani');
 
 beforeAll(async () => {
   running = await startSimulators({ only: ['cloud'] });

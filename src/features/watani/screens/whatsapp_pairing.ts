@@ -1,3 +1,4 @@
+import { Pauses } from '../../../lib/pauses';
 import type { AutomationSettings } from '../services/automation_settings';
 import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import type { WhatsAppBridgeStatus } from '../services/whatsapp_bridge_status';
@@ -43,8 +44,8 @@ export class WhatsAppPairing {
   private refreshing = false;
   private lastStatusText: string | null = null;
   private disposed = false;
-  /** Pauses of the ready wait, ended at once by dispose. */
-  private readonly pauses = new Map<ReturnType<typeof setTimeout>, () => void>();
+  /** Pauses of the waiting loop, ended at once by dispose. */
+  private readonly pauses = new Pauses();
 
   constructor(
     private readonly bridge: WhatsAppBridgeService,
@@ -69,11 +70,7 @@ export class WhatsAppPairing {
     this.disposed = true;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
-    for (const [timer, end] of this.pauses) {
-      clearTimeout(timer);
-      end();
-    }
-    this.pauses.clear();
+    this.pauses.endAll();
     this.bridge.close();
   }
 
@@ -181,18 +178,8 @@ export class WhatsAppPairing {
         this.update({ waitingForCode: false, error: CODE_FAILED_TEXT });
         return;
       }
-      await this.pause(READY_CHECK_MS);
+      await this.pauses.wait(READY_CHECK_MS);
     }
     this.update({ waitingForCode: false, error: CODE_LATE_TEXT });
-  }
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pauses.delete(timer);
-        resolve();
-      }, ms);
-      this.pauses.set(timer, resolve);
-    });
   }
 }
