@@ -16,7 +16,7 @@ import CellTowerRounded from '@mui/icons-material/CellTowerRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import { getPlatform } from '../../../platform/platform';
 import { showDialog } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import { MikrotikHostKeys } from '../services/mikrotik_host_keys';

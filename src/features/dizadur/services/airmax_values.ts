@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 
 /**
  * How the network tools read the JSON of an airMAX device: airOS versions send the same value as

@@ -1,6 +1,6 @@
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { SshAuthError, SshHostKeyError } from '../../../platform/ssh';
-import { waitAtMost } from '../../../platform/wait_at_most';
+import { waitAtMost } from '../../../lib/wait_at_most';
 import { getSettings, type Settings } from '../../../settings';
 import { MikrotikHostKeys, sshAddressOf } from './mikrotik_host_keys';
 import { MikrotikLinkException } from './mikrotik_link_exception';

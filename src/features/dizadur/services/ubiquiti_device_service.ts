@@ -1,7 +1,7 @@
 import { HttpConnectionError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { headerValues, utf8DecodeStrict } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { UbiquitiDeviceException } from './ubiquiti_device_exception';
 import { UbiquitiSnapshot } from './ubiquiti_snapshot';
 import { UbiquitiStation } from './ubiquiti_station';

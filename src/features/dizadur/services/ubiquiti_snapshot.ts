@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { clamp, deviceNumber, deviceObject, deviceText, firstNumber, valueText } from './airmax_values';
 
 const CPU_KEYS = ['cpuload', 'cpu_load', 'cpuLoad', 'cpu_usage', 'cpuUsage', 'cpu'];

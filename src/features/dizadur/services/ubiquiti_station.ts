@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { deviceNumber, deviceObject, deviceText } from './airmax_values';
 
 /** One station (client radio) of an access point's "/sta.cgi" list. */

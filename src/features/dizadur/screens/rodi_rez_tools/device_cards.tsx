@@ -12,6 +12,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { Ltr } from '../../../../ui/ltr';
+import { EmptyState } from '../../../../ui/state_panels';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { DEVICE_PICTURES } from './device_pictures';
 import { toolsPalette } from './tools_palette';
@@ -82,22 +83,14 @@ export function LinkCard(props: DeviceCardProps) {
 }
 
 export function EmptyScatterState() {
-  return (
-    <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', py: '56px', textAlign: 'center' }}>
-      <Box sx={{ width: 96, height: 96, borderRadius: '28px', bgcolor: '#E3EEF6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CellTowerRounded sx={{ fontSize: 52, color: toolsPalette.blue }} />
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>لا توجد سكاتر</Typography>
-      <Typography sx={{ color: toolsPalette.muted }}>اضغط زر إضافة سكتر لتسجيل أول جهاز.</Typography>
+  const tile = (
+    <Box sx={{ width: 96, height: 96, borderRadius: '28px', bgcolor: toolsPalette.tile, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CellTowerRounded sx={{ fontSize: 52, color: toolsPalette.blue }} />
     </Box>
   );
+  return <EmptyState icon={tile} title="لا توجد سكاتر" detail="اضغط زر إضافة سكتر لتسجيل أول جهاز." />;
 }
 
 export function EmptyLinksState() {
-  return (
-    <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', py: '40px' }}>
-      <LinkOffRounded sx={{ fontSize: 52, color: toolsPalette.muted }} />
-      <Typography sx={{ fontWeight: 700 }}>لا توجد لنكات محفوظة</Typography>
-    </Box>
-  );
+  return <EmptyState icon={<LinkOffRounded sx={{ fontSize: 52, color: toolsPalette.muted }} />} title="لا توجد لنكات محفوظة" />;
 }

@@ -16,7 +16,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { ltrInputProps } from '../../../../ui/ltr';
 import { useNavigator } from '../../../../ui/navigator';
-import { PageAppBar } from '../../../watani/screens/page_app_bar';
+import { PageAppBar } from '../../../../ui/page_app_bar';
 import { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { DEVICE_PICTURES } from './device_pictures';
 import { FormCard, PasswordField } from './tools_elements';

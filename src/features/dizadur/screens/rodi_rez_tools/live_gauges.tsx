@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
-import { roundHalfAwayFromZero } from '../../../../ui/money';
+import { roundHalfAwayFromZero } from '../../../../lib/money';
 import { toolsPalette } from './tools_palette';
 
 /** The live device pages' display elements: ring gauges, a metrics grid and a two-series traffic chart. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import RouterRounded from '@mui/icons-material/RouterRounded';
-import { PageAppBar } from '../../../watani/screens/page_app_bar';
+import { PageAppBar } from '../../../../ui/page_app_bar';
 import { DEVICE_PICTURES, type DevicePicture } from './device_pictures';
 import { toolsPalette } from './tools_palette';
 

@@ -11,7 +11,7 @@ import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
-import { errorText } from '../../../../ui/error_text';
+import { errorText } from '../../../../lib/error_text';
 import { Ltr } from '../../../../ui/ltr';
 import { useNavigator } from '../../../../ui/navigator';
 import { PullToRefresh } from '../../../../ui/pull_to_refresh';

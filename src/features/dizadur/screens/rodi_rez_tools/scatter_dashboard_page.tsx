@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -16,11 +15,12 @@ import SignalCellularAltRounded from '@mui/icons-material/SignalCellularAltRound
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Ltr } from '../../../../ui/ltr';
-import { roundHalfAwayFromZero } from '../../../../ui/money';
+import { roundHalfAwayFromZero } from '../../../../lib/money';
 import { useNavigator } from '../../../../ui/navigator';
 import { PullToRefresh } from '../../../../ui/pull_to_refresh';
-import { isJsonObject } from '../../../../ui/provider_readers';
-import { BarAction } from '../../../watani/screens/page_app_bar';
+import { RetryState } from '../../../../ui/state_panels';
+import { isJsonObject } from '../../../../lib/provider_readers';
+import { BarAction } from '../../../../ui/page_app_bar';
 import { valueText } from '../../services/airmax_values';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
@@ -149,12 +149,8 @@ export function ScatterDashboardPage({ device }: { readonly device: ScatterDevic
       {snapshot === null && view.error === null ? (
         <CentredProgress label="جارٍ الاتصال بالجهاز" />
       ) : snapshot === null ? (
-        <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '14px', p: 3, textAlign: 'center' }}>
-          <PortableWifiOffRounded sx={{ fontSize: 72, color: toolsPalette.red }} />
-          <Typography sx={{ fontWeight: 600 }}>{view.error}</Typography>
-          <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={() => void refresh()} sx={{ bgcolor: toolsPalette.blue, borderRadius: '14px', minHeight: 48 }}>
-            إعادة المحاولة
-          </Button>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <RetryState message={view.error ?? ''} onRetry={() => void refresh()} icon={<PortableWifiOffRounded sx={{ fontSize: 72, color: toolsPalette.red }} />} color={toolsPalette.blue} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={refresh}>

@@ -3,7 +3,7 @@ import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { UbiquitiDeviceException } from '../../services/ubiquiti_device_exception';
 import type { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
-import { isJsonObject } from '../../../../ui/provider_readers';
+import { isJsonObject } from '../../../../lib/provider_readers';
 import { sectorRate, withSample } from './traffic_rates';
 
 const POLL_MS = 1_000;

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Ltr } from '../../../../ui/ltr';
-import { roundHalfAwayFromZero } from '../../../../ui/money';
+import { roundHalfAwayFromZero } from '../../../../lib/money';
 import { useNavigator } from '../../../../ui/navigator';
 import { PullToRefresh } from '../../../../ui/pull_to_refresh';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';

@@ -1,15 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { ltrInputProps } from '../../../../ui/ltr';
+import { RetryState } from '../../../../ui/state_panels';
 import { toolsPalette } from './tools_palette';
 
 /** A white card of form fields. */
@@ -39,12 +38,8 @@ export function SectionTitle({ title, subtitle }: { readonly title: string; read
 /** The message panel of the network tools: a people icon, the message and "تحديث". */
 export function StationsEmpty({ message, onRefresh }: { readonly message: string; readonly onRefresh: () => void }) {
   return (
-    <Box role="status" sx={{ flex: 1, minHeight: 280, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: 3, textAlign: 'center' }}>
-      <PeopleAltRounded sx={{ fontSize: 64, color: '#9AA8B1' }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{message}</Typography>
-      <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRefresh} sx={{ bgcolor: toolsPalette.blue, borderRadius: '14px', minHeight: 48 }}>
-        تحديث
-      </Button>
+    <Box sx={{ flex: 1, minHeight: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <RetryState message={message} onRetry={onRefresh} retryText="تحديث" icon={<PeopleAltRounded sx={{ fontSize: 64, color: toolsPalette.muted }} />} color={toolsPalette.blue} />
     </Box>
   );
 }

@@ -1,4 +1,6 @@
-/** Colours of the network tools screens. */
+import { palette } from '../../../../ui/palette';
+
+/** The network tools' own colours, beside the application's shared ones. */
 export const toolsPalette = {
   /** App bars and the dark cards of the live pages. */
   darkBlue: '#0B2A4A',
@@ -20,5 +22,7 @@ export const toolsPalette = {
   /** The connected clients' cell of a metrics grid. */
   connectedCell: '#EAF8F0',
   chipBlue: '#258ED1',
-  white: '#FFFFFF',
+  /** The light tile behind a large icon. */
+  tile: '#E3EEF6',
+  white: palette.white,
 } as const;
