@@ -112,7 +112,7 @@ describe('RodiRezToolsPage', () => {
     expect(await screen.findByText('الخدمة متوقفة للصيانة.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'لنك' }));
     expect(await screen.findByText('تعذّر تحميل اللنكات.')).toBeInTheDocument();
-    await user.click(within(screen.getByText('تعذّر تحميل اللنكات.').closest('[role="status"]') as HTMLElement).getByRole('button', { name: 'تحديث' }));
+    await user.click(within(screen.getByText('تعذّر تحميل اللنكات.').closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'تحديث' }));
     expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
   });
 
