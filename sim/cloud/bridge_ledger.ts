@@ -75,11 +75,17 @@ export function belongsTo(customerId: string, provider: string): boolean {
   return false;
 }
 
-/** A few Watani accounts with debts and payments over the last weeks, the same on every run. */
+/** The SAS panels' sample manager, whose ledger accounts the SAS areas read. */
+const SAS_SAMPLE_SCOPE = 'agent.baghdad';
+
+/**
+ * A few Watani accounts and a few SAS accounts of the panels' sample manager (subscribers 1001
+ * and up), with debts and payments over the last weeks, the same on every run.
+ */
 export function seedLedger(ledger: Ledger, owner: string, now: Date): void {
   const random = sampleData(4242);
-  for (let i = 0; i < 12; i++) {
-    const customerId = String(100200 + i * 37);
+  for (let i = 0; i < 18; i++) {
+    const customerId = i < 12 ? String(100200 + i * 37) : `dizadur:${SAS_SAMPLE_SCOPE}:${1001 + (i - 12) * 3}`;
     const customerName = random.name();
     const phone = random.phone();
     const times = Array.from({ length: random.int(1, 4) }, () => now.getTime() - random.int(1, 30) * 86_400_000 - random.int(0, 86_399) * 1000);

@@ -18,13 +18,15 @@ export interface PageAppBarProps {
   readonly wideBack?: boolean;
   /** The actions at the end of the bar (BarAction). */
   readonly children?: ReactNode;
+  /** The bar's colour when the area has its own. */
+  readonly color?: string;
 }
 
 /** The dark bar of a pushed page: the back arrow (it asks the page's Back guards), the title, its actions. */
-export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, children }: PageAppBarProps) {
+export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, children, color = palette.navy }: PageAppBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: palette.navy, color: palette.white }}>
+    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: color, color: palette.white }}>
       <Toolbar>
         <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={wideBack ? { ml: '8px' } : undefined}>
           <ArrowForward />

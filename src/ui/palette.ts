@@ -54,4 +54,12 @@ export const palette = {
   /** Surface of cards and sheets. */
   surface: '#FCFDFD',
   white: '#FFFFFF',
+  /** The SAS areas' app bars and headers. */
+  sasGreen: '#264E36',
+  /** Accents on the SAS headers. */
+  sasAmber: '#FFC857',
+  /** Background of the SAS pages. */
+  sasPage: '#F3F6F2',
+  /** Progress indicators of the SAS areas. */
+  sasProgress: '#31845A',
 } as const;

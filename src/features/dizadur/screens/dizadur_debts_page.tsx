@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from 'react';
+import { EmptyState } from '../../../ui/state_panels';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { pickDateRange } from '../../../ui/date_pickers';
+import { DebtStatCard } from '../../../ui/debt_stat_card';
+import { Ltr } from '../../../ui/ltr';
+import { moneyValue } from '../../../lib/money';
+import { useNavigator } from '../../../ui/navigator';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { DizadurDebtService } from '../services/dizadur_debt_service';
+import type { DizadurDebtAccount } from '../services/dizadur_debt_account';
+import type { DizadurDebtReport } from '../services/dizadur_debt_report';
+import type { DizadurSession } from '../services/dizadur_session';
+import { DizadurUser } from '../services/dizadur_user';
+import { userDetailsPage } from './neighbour_screens';
+import { sasPeriodBounds } from './sas_period_bounds';
+import { sasDate } from './sas_formats';
+import { palette } from '../../../ui/palette';
+import { SasMessage } from './sas_load_states';
+import { useLoad } from '../../../ui/use_load';
+
+const SEARCH_PAUSE_MS = 450;
+const FAILED_TEXT = 'تعذّر تحميل ديون zoror.';
+
+interface _Period {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+/** The agent's debt ledger in the cloud: totals, debtors, a search and a period for the movement sums. */
+export function DizadurDebtsPage({ session }: { readonly session: DizadurSession }) {
+  const navigator = useNavigator();
+  const [search, setSearch] = useState('');
+  const [period, setPeriod] = useState<_Period | null>(null);
+  const query = useRef({ search, period });
+  query.current = { search, period };
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const report = useLoad<DizadurDebtReport | null, DizadurDebtService>(
+    (service) => service.loadReport(session.username, { from: query.current.period?.from, to: query.current.period?.to, search: query.current.search }),
+    { initial: null, failure: FAILED_TEXT, client: () => new DizadurDebtService() },
+  );
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const searchChanged = (text: string) => {
+    setSearch(text);
+    query.current = { ...query.current, search: text };
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void report.reload();
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const changePeriod = (next: _Period | null) => {
+    setPeriod(next);
+    query.current = { ...query.current, period: next };
+    void report.reload();
+  };
+
+  const selectPeriod = async () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const range = await pickDateRange({ initial: period ? { start: period.from, end: period.to } : { start: today, end: today }, ...sasPeriodBounds() });
+    if (range && report.isShown()) changePeriod({ from: range.start, to: range.end });
+  };
+
+  const openDebtor = async (account: DizadurDebtAccount) => {
+    await navigator.push(userDetailsPage(session, new DizadurUser(account.sasUserId, account.sasUserId, account.customerName, '', null, null, null, null)));
+    void report.reload();
+  };
+
+  const held: DizadurDebtReport | null = report.value;
+  const failed = report.error !== null;
+  const accounts = held?.accounts ?? [];
+
+  return (
+    <PullToRefresh onRefresh={report.reload}>
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextField
+            value={search}
+            onChange={(e) => searchChanged(e.target.value)}
+            placeholder="ابحث عن مستخدم مسدد أو غير مسدد"
+            slotProps={{
+              htmlInput: { 'aria-label': 'ابحث عن مستخدم مسدد أو غير مسدد' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded />
+                  </InputAdornment>
+                ),
+                endAdornment: search !== '' && (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="مسح البحث" onClick={() => searchChanged('')}>
+                      <CloseRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+            <Button
+              variant="outlined"
+              startIcon={<DateRangeRounded />}
+              disabled={report.loading}
+              onClick={() => void selectPeriod()}
+              sx={{ flex: 1, minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF80', '&.Mui-disabled': { color: '#FFFFFFA0', borderColor: '#FFFFFF40' } }}
+            >
+              {period === null ? 'اختيار فترة الحركات' : <>
+                  <Ltr>{sasDate(period.from)}</Ltr>
+                  {' إلى '}
+                  <Ltr>{sasDate(period.to)}</Ltr>
+                </>}
+            </Button>
+            {period !== null && (
+              <Tooltip title="إلغاء الفترة">
+                <IconButton aria-label="إلغاء الفترة" onClick={() => changePeriod(null)} sx={{ color: '#FFFFFF' }}>
+                  <CloseRounded />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+            <DebtStatCard label="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
+            <DebtStatCard label="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
+            <DebtStatCard label="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
+            <DebtStatCard label="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
+          </Box>
+        </Box>
+        {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: palette.sasProgress } }} />}
+        {failed ? (
+          <SasMessage icon={<CloudOffRounded />} title={FAILED_TEXT} line="اضغط لإعادة المحاولة." onTap={() => void report.reload()} />
+        ) : !report.loading && accounts.length === 0 ? (
+          <EmptyState icon={<AccountBalanceWalletRounded sx={{ fontSize: 56, color: palette.quiet }} />} title="لا توجد نتائج" detail="لا يوجد سجل دين مطابق للبحث." />
+        ) : (
+          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {accounts.map((account) => (
+              <_DebtAccountCard key={account.customerId} account={account} onTap={() => void openDebtor(account)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
+  const paid = account.balance < 1;
+  return (
+    <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
+      <Avatar sx={paid ? { bgcolor: '#31845A1F', color: '#31845A' } : { bgcolor: '#B453091F', color: '#B45309' }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
+          {account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: '#5F6B65' }}>
+          {paid ? (
+            'مسدد بالكامل'
+          ) : (
+            <>
+              {'المتبقي '}
+              <Ltr>{moneyValue(account.balance)}</Ltr>
+              {' د.ع'}
+            </>
+          )}
+        </Typography>
+      </Box>
+      <ChevronLeftRounded />
+    </ButtonBase>
+  );
+}

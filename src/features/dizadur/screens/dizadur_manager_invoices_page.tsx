@@ -1,0 +1,153 @@
+import { useRef, useState } from 'react';
+import { RetryState } from '../../../ui/state_panels';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { Ltr } from '../../../ui/ltr';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurManagerInvoicesReport } from '../services/dizadur_manager_invoices_report';
+import type { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';
+import type { DizadurSession } from '../services/dizadur_session';
+import { DateBound, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
+import { palette } from '../../../ui/palette';
+import { sasDateTime, sasMoney } from './sas_formats';
+import { SasProgress } from './sas_load_states';
+import { filterInvoices, invoiceFigures, invoiceType } from './sas_report_rules';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
+
+const PAID_GREEN = '#2E7D4F';
+const UNPAID_BROWN = '#B45309';
+const STATUSES: ReadonlyArray<{ value: number; label: string }> = [
+  { value: -1, label: 'الكل' },
+  { value: 1, label: 'مسددة' },
+  { value: 0, label: 'غير مسددة' },
+];
+const REFUSED = 'الفترة المحددة غير صحيحة.';
+
+/** The signed-in manager's invoices of a period and payment status, with a local search. */
+export function DizadurManagerInvoicesPage({ session }: { readonly session: DizadurSession }) {
+  const [search, setSearch] = useState('');
+  const [query, setQuery] = useState(() => ({ from: thirtyDaysAgo(), to: new Date(), status: -1 }));
+  const current = useRef(query);
+  current.current = query;
+  const report = useLoad<DizadurManagerInvoicesReport | null, DizadurApi>(
+    (api) => api.loadManagerInvoices(session, current.current.from, current.current.to, current.current.status),
+    panelLoad('تعذّر تحميل فواتير المدراء.'),
+  );
+  const change = (next: typeof query) => {
+    setQuery(next);
+    current.current = next;
+    void report.reload();
+  };
+  const pickBound = usePickBound(query, report.isShown, { start: REFUSED, end: REFUSED }, (bounds) => change({ ...current.current, ...bounds }));
+
+  if (report.loading) return <SasProgress />;
+  if (report.error !== null || report.value === null) {
+    return <RetryState message={report.error ?? ''} onRetry={() => void report.reload()} color={palette.sasGreen} />;
+  }
+  const { total, rows } = report.value;
+  const figures = invoiceFigures(rows);
+  const shown = filterInvoices(rows, search);
+  return (
+    <PullToRefresh onRefresh={report.reload}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
+            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>
+              <ReceiptLongRounded />
+            </Avatar>
+            <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+              فواتير المدراء
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
+            <ReportStat label="الفواتير" value={String(total)} color={palette.sasAmber} />
+            <ReportStat label="المسددة" value={String(figures.paid)} color={palette.sasAmber} />
+            <ReportStat label="المجموع" value={sasMoney(figures.sum)} color={palette.sasAmber} />
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          <DateBound label="من" date={query.from} onTap={() => void pickBound('start')} />
+          <DateBound label="إلى" date={query.to} onTap={() => void pickBound('end')} />
+        </Box>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={query.status}
+          onChange={(_e, value: number | null) => {
+            if (value !== null && value !== query.status) change({ ...query, status: value });
+          }}
+          aria-label="حالة الفواتير"
+        >
+          {STATUSES.map((s) => (
+            <ToggleButton key={s.value} value={s.value} sx={{ minHeight: 48, fontWeight: 800, '&.Mui-selected': { bgcolor: '#264E361F', color: palette.sasGreen } }}>
+              {s.label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <TextField
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder="ابحث برقم الفاتورة أو المدير..."
+          slotProps={{
+            htmlInput: { 'aria-label': 'ابحث برقم الفاتورة أو المدير...' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', fontWeight: 800, py: '40px' }}>لا توجد فواتير ضمن الفترة المحددة.</Typography>
+        ) : (
+          shown.map((invoice, index) => <_InvoiceCard key={index} invoice={invoice} />)
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) {
+  const color = invoice.paid ? PAID_GREEN : UNPAID_BROWN;
+  const rows: Array<[string, string]> = [
+    ['النوع', invoiceType(invoice.type)],
+    ['المدير', invoice.manager],
+    ['أُصدرت بواسطة', invoice.issuedBy],
+    ...(invoice.paymentMethod !== '' ? [['طريقة الدفع', invoice.paymentMethod] as [string, string]] : []),
+    ...(invoice.description !== '' ? [['الوصف', invoice.description] as [string, string]] : []),
+    ...(invoice.comments !== '' ? [['الملاحظة', invoice.comments] as [string, string]] : []),
+  ];
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <ReceiptLongRounded sx={{ color }} />
+        <Typography component="h3" sx={{ flex: 1, fontWeight: 900 }}>
+          {invoice.invoiceNumber !== '' ? <Ltr>{invoice.invoiceNumber}</Ltr> : 'فاتورة'}
+        </Typography>
+        <Box sx={{ px: '10px', py: '2px', borderRadius: '10px', fontWeight: 800, fontSize: 13, color, bgcolor: color + '1F' }}>{invoice.paid ? 'مسددة' : 'غير مسددة'}</Box>
+      </Box>
+      <Typography sx={{ fontSize: 22, fontWeight: 900, color, mt: '6px' }}>
+        <Ltr>{sasMoney(invoice.amount)}</Ltr>
+      </Typography>
+      <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
+        <Ltr>{sasDateTime(invoice.createdAt)}</Ltr>
+      </Typography>
+      <Divider sx={{ my: '10px' }} />
+      {rows.map(([label, value]) => (
+        <ReportRow key={label} label={label} value={value} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,152 @@
+import { useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
+import { confirmDialog } from '../../../ui/dialogs';
+import { Ltr } from '../../../ui/ltr';
+import { roundHalfAwayFromZero } from '../../../lib/money';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { showMessage } from '../../../ui/snackbar';
+import type { DizadurApi } from '../services/dizadur_api';
+import type { DizadurVouchersReport } from '../services/dizadur_vouchers_report';
+import { DizadurApiException } from '../services/dizadur_api_exception';
+import type { DizadurSession } from '../services/dizadur_session';
+import type { DizadurVoucherPurchase } from '../services/dizadur_voucher_purchase';
+import { palette } from '../../../ui/palette';
+import { sasAmount } from './sas_formats';
+import { SasProgress, SasRetryButton } from './sas_load_states';
+import { orderQuantity, VOUCHER_VALUES, voucherStatusLabel } from './sas_report_rules';
+import { useLoad } from '../../../ui/use_load';
+import { panelLoad } from './panel_load';
+
+/** Orders prepaid cards from the company's card shop, with its balance and the order history. */
+export function DizadurVouchersPage({ session }: { readonly session: DizadurSession }) {
+  const [quantity, setQuantity] = useState('');
+  const [cardValue, setCardValue] = useState(1000);
+  const [busy, setBusy] = useState(false);
+  // Set from the first press until the order ends, the confirmation included.
+  const ordering = useRef(false);
+  const client = useRef<DizadurApi | null>(null);
+  const report = useLoad<DizadurVouchersReport | null, DizadurApi>((api) => api.loadVouchers(session), panelLoad('تعذّر تحميل شراء الكروت.', client));
+
+  const purchase = async () => {
+    if (ordering.current) return;
+    const count = orderQuantity(quantity);
+    if (count < 1) {
+      showMessage('أدخل عدد الكروت المطلوب.');
+      return;
+    }
+    const name = VOUCHER_VALUES.find((v) => v.value === cardValue)?.name ?? '';
+    const value = cardValue;
+    ordering.current = true;
+    try {
+      const confirmed = await confirmDialog({
+        title: 'تأكيد شراء الكروت',
+        message: <span style={{ whiteSpace: 'pre-line' }}>{'سيتم طلب ' + String(count) + ' كارت ' + name + ' بقيمة إجمالية ' + sasAmount(count * value) + ' د.ع.\nهل تريد المتابعة؟'}</span>,
+        cancelText: 'إلغاء',
+        confirmText: 'تأكيد الطلب',
+      });
+      const api = client.current;
+      if (!confirmed || api === null || !report.isShown()) return;
+      setBusy(true);
+      try {
+        await api.purchaseVouchers(session, value, count);
+        if (!report.isShown()) return;
+        setQuantity('');
+        showMessage('تم إرسال طلب شراء الكروت بنجاح.');
+        await report.reload();
+      } catch (error) {
+        if (!(error instanceof DizadurApiException) || !report.isShown()) return;
+        showMessage(error.message);
+        // No reply, or one that could not be read: the order may have gone through, so the
+        // history is read again before another order can be sent.
+        if (error.status === undefined) await report.reload();
+      }
+    } finally {
+      ordering.current = false;
+      if (report.isShown()) setBusy(false);
+    }
+  };
+
+  if (report.loading) return <SasProgress />;
+  if (report.error !== null || report.value === null) {
+    return <SasRetryButton message={report.error ?? ''} onRetry={() => void report.reload()} />;
+  }
+  const { balance, purchases: rows } = report.value;
+  return (
+    <PullToRefresh onRefresh={report.reload}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+          <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>الرصيد الحالي</Typography>
+          <Typography sx={{ fontSize: 28, fontWeight: 900 }}>
+            <Ltr>{String(roundHalfAwayFromZero(balance))}</Ltr>
+            {' د.ع'}
+          </Typography>
+        </Box>
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #DDE6DF', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+            طلب كروت جديدة
+          </Typography>
+          <TextField label="العدد" value={quantity} onChange={(e) => setQuantity(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }} />
+          <TextField select label="قيمة الكارت" value={cardValue} onChange={(e) => setCardValue(Number(e.target.value))}>
+            {VOUCHER_VALUES.map((v) => (
+              <MenuItem key={v.value} value={v.value}>
+                {sasAmount(v.value) + ' د.ع  |  ' + v.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={busy}
+            onClick={() => void purchase()}
+            startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <ShoppingCartRounded />}
+            sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
+          >
+            {busy ? 'جارٍ إرسال الطلب...' : 'شراء الكروت'}
+          </Button>
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+          سجل المشتريات
+        </Typography>
+        {rows.length === 0 && <Typography sx={{ textAlign: 'center', py: '16px' }}>لا توجد طلبات شراء سابقة.</Typography>}
+        {rows.map((row, index) => (
+          <_PurchaseCard key={index} purchase={row} />
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function _PurchaseCard({ purchase }: { readonly purchase: DizadurVoucherPurchase }) {
+  const done = purchase.status === 2;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>{done ? <CheckRounded aria-label="مكتمل" /> : <ScheduleRounded aria-label="غير مكتمل" />}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontWeight: 800 }}>
+          <Ltr>{sasAmount(purchase.cardValue)}</Ltr>
+          {' د.ع  ×  '}
+          <Ltr>{String(purchase.quantity)}</Ltr>
+        </Typography>
+        <Typography sx={{ color: '#5F6B65', fontSize: 13 }}>
+          <Ltr>{purchase.createdAt}</Ltr>
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'end' }}>
+        <Typography sx={{ fontWeight: 800 }}>{voucherStatusLabel(purchase.status)}</Typography>
+        <Typography sx={{ fontSize: 13 }}>
+          <Ltr>{sasAmount(purchase.total)}</Ltr>
+          {' د.ع'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import { pickDate } from '../../../ui/date_pickers';
+import { Ltr } from '../../../ui/ltr';
+import { showMessage } from '../../../ui/snackbar';
+import { palette } from '../../../ui/palette';
+import { sasDate } from './sas_formats';
+import { sasPeriodBounds } from './sas_period_bounds';
+
+const THIRTY_DAYS_MS = 2_592_000_000;
+
+/** The start of the reports' default period: 30 days ago, at the current time of day. */
+export function thirtyDaysAgo(now: number = Date.now()): Date {
+  return new Date(now - THIRTY_DAYS_MS);
+}
+
+export interface ReportBounds {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+/**
+ * The pick of one bound of a report's period: the picked day at 00:00 replaces the bound unless
+ * it would end before the period starts (compared with the other bound's full time).
+ */
+export function usePickBound(bounds: ReportBounds, isShown: () => boolean, refused: { readonly start: string; readonly end: string }, accept: (next: ReportBounds) => void) {
+  return async (which: 'start' | 'end') => {
+    const day = await pickDate({ initial: which === 'start' ? bounds.from : bounds.to, ...sasPeriodBounds() });
+    if (day === undefined || !isShown()) return;
+    if (which === 'start' && day.getTime() > bounds.to.getTime()) return showMessage(refused.start);
+    if (which === 'end' && day.getTime() < bounds.from.getTime()) return showMessage(refused.end);
+    accept(which === 'start' ? { from: day, to: bounds.to } : { from: bounds.from, to: day });
+  };
+}
+
+/** A figure of a report header: the value in bold on one line, its label beneath. */
+export function ReportStat({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
+  return (
+    <Box sx={{ minWidth: 0, textAlign: 'center' }}>
+      <Typography noWrap sx={{ fontWeight: 900, color }}>
+        <Ltr>{value}</Ltr>
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: '#DCE6DF' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+/** One bound of the period, as a button that picks it. */
+export function DateBound({ label, date, onTap }: { readonly label: string; readonly date: Date; readonly onTap: () => void }) {
+  return (
+    <Button variant="outlined" fullWidth startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ minHeight: 48, borderRadius: '14px', color: palette.sasGreen, borderColor: '#B9C9BE' }}>
+      <Box component="span" sx={{ display: 'inline-flex', gap: '6px' }}>
+        <span>{label}</span>
+        <Ltr>{sasDate(date)}</Ltr>
+      </Box>
+    </Button>
+  );
+}
+
+/** A row of a report card: the label in grey, the value in bold at the end, "-" when empty. */
+export function ReportRow({ label, value, last = false }: { readonly label: string; readonly value: string; readonly last?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', mb: last ? 0 : '6px', fontSize: 13.5 }}>
+      <Typography sx={{ width: 120, flexShrink: 0, color: '#6B7670', fontSize: 'inherit' }}>{label}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <bdi dir="auto">{value}</bdi> : '-'}</Typography>
+    </Box>
+  );
+}
