@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurUser } from '../services/dizadur_user';
 import { DizadurPendingPage } from './dizadur_pending_page';
+import { RodiRezToolsPage } from './rodi_rez_tools_page';
 
 // The subscriber screens and the network tools come from their own work; each is opened from
 // here, one line each, so putting the real screen in is a change of that line.
@@ -16,4 +17,4 @@ export const usersPage = (_session: DizadurSession): ReactNode => <DizadurPendin
 export const createUserPage = (_session: DizadurSession, _label: string): ReactNode => <DizadurPendingPage title="إضافة مستخدم" pushed />;
 
 /** The network tools, the home's "الأدوات" screen. */
-export const toolsPage = (_username: string): ReactNode => <DizadurPendingPage title="الأدوات" />;
+export const toolsPage = (username: string): ReactNode => <RodiRezToolsPage username={username} />;
