@@ -9,12 +9,19 @@ const WRAP = 2 ** 32;
 /** A running byte counter of a 32-bit device: it grows at its rate and wraps as the device's does. */
 export interface ByteCounter {
   readonly start: number;
-  /** Bytes per second. */
+  /** Bytes per second, on average. */
   readonly rate: number;
 }
 
+/** The traffic swings by half its rate over about 40 s, so the charts have something to show. */
+const SWING = 0.5;
+const SWING_PERIOD_S = 6.4;
+
+/** The counter at `now`: the integral of rate × (1 + SWING sin(t / period)), which never goes down. */
 export function counterAt(counter: ByteCounter, startedAt: number, now: number): number {
-  return Math.floor(counter.start + (counter.rate * (now - startedAt)) / 1000) % WRAP;
+  const t = (now - startedAt) / 1000;
+  const bytes = counter.rate * (t + SWING * SWING_PERIOD_S * (1 - Math.cos(t / SWING_PERIOD_S)));
+  return Math.floor(counter.start + bytes) % WRAP;
 }
 
 export interface SimStation {

@@ -1,11 +1,14 @@
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
-import { Server, utils, type Connection } from 'ssh2';
+import ssh2, { type Connection } from 'ssh2';
 import type { SimModule } from '../index';
 import { FaultQueue } from '../framework/fault_queue';
 import { RequestLog } from '../framework/request_log';
 import type { SimHandle } from '../framework/sim_server';
 import { clientsOutput, loadOutput, ROUTEROS_CLIENTS_SCRIPT, ROUTEROS_LOAD_SCRIPT, type RouterosReading } from './routeros_output';
+
+// ssh2 is CommonJS: its server is reached through the default export under Node's ESM loader.
+const { Server, utils } = ssh2;
 
 export const ROUTEROS_USERNAME = 'admin';
 export const ROUTEROS_PASSWORD = 'link-pass';

@@ -198,7 +198,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
         <LinksPage list={links} onAdd={() => void saveLink()} onEdit={(r) => void saveLink(r)} onDelete={(r) => void deleteLink(r)} onRetry={() => void loadLinks()} onOpen={openLink} />
       </Box>
       <Fab variant="extended" onClick={() => void (tab === 0 ? saveDevice() : saveLink())} sx={{ position: 'fixed', bottom: 80, left: 16, bgcolor: toolsPalette.blue, color: toolsPalette.white, '&:hover': { bgcolor: toolsPalette.blue } }}>
-        {tab === 0 ? <AddRounded sx={{ ml: '8px' }} /> : <AddLinkRounded sx={{ ml: '8px' }} />}
+        {tab === 0 ? <AddRounded sx={{ mr: '8px' }} /> : <AddLinkRounded sx={{ mr: '8px' }} />}
         {tab === 0 ? 'إضافة سكتر' : 'إضافة لنك'}
       </Fab>
       <BottomNavigation showLabels value={tab} onChange={(_e, value: number) => setTab(value)} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, borderTop: `1px solid ${toolsPalette.border}` }}>

@@ -84,7 +84,7 @@ export function AddScatterPage({ username, record, isLink }: AddScatterPageProps
           <TextField select label="نوع الجهاز" value={type} onChange={(e) => setType(e.target.value)} slotProps={icon(<DevicesRounded />)}>
             {types.map((t) => (
               <MenuItem key={t} value={t}>
-                <Box component="img" src={logo} alt="" sx={{ width: 22, height: 22, ml: '8px', verticalAlign: 'middle' }} />
+                <Box component="img" src={logo} alt="" sx={{ width: 22, height: 22, mr: '8px', verticalAlign: 'middle' }} />
                 {t}
               </MenuItem>
             ))}

@@ -116,7 +116,7 @@ export function MetricsGrid({ metrics, onConnectedTap }: MetricsGridProps) {
                 {metric.label}
               </Typography>
             </Box>
-            <Typography dir="ltr" sx={{ fontSize: 13, fontWeight: 900, lineHeight: 1.1, textAlign: 'center', color: colour, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}>
+            <Typography dir="auto" sx={{ fontSize: 13, fontWeight: 900, lineHeight: 1.1, textAlign: 'center', color: colour, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}>
               {metric.value}
             </Typography>
           </>

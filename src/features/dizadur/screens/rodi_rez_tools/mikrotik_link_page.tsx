@@ -65,7 +65,7 @@ function LinkHero({ record, snapshot }: { readonly record: ScatterDeviceRecord; 
         </Typography>
         <Typography sx={{ fontSize: 13 }}>{board ?? '-'}</Typography>
       </Box>
-      <Box aria-label="متصل" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: toolsPalette.green }} />
+      <Box role="img" aria-label="متصل" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: toolsPalette.green }} />
     </Box>
   );
 }

@@ -162,7 +162,7 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
             <Typography sx={{ flex: 1, fontSize: 13, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{updatedTime(view)}</Typography>
             {view.remoteLoading && <CircularProgress size={16} aria-label="جارٍ قراءة جهاز العميل" />}
           </Box>
-          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' }}>
+          <Box role="region" aria-label="المؤشرات" tabIndex={0} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' }}>
             {detailGauges(current, cpe).map((g) => (
               <Box key={g.label} sx={{ flexShrink: 0 }}>
                 <Gauge width={104} label={g.label} value={g.value} color={g.color} hasValue={g.hasValue} />
