@@ -25,8 +25,9 @@ function readingAt(state: RouterosState, now: number): RouterosReading {
   return {
     uptime: 1_987_200 + Math.floor(seconds),
     cpuLoad: Math.round(12 + 6 * Math.sin(now / 5_000)),
-    rxByte: 48_000_000_000n + BigInt(Math.floor(seconds * 5_000_000 * (1 + 0.2 * Math.sin(now / 3_000)))),
-    txByte: 9_100_000_000n + BigInt(Math.floor(seconds * 1_500_000)),
+    // Rates that swing around their mean; the counters are their integrals, so they never go down.
+    rxByte: 48_000_000_000n + BigInt(Math.floor(5_000_000 * (seconds + 0.4 * 5 * (1 - Math.cos(seconds / 5))))),
+    txByte: 9_100_000_000n + BigInt(Math.floor(1_500_000 * (seconds + 0.4 * 7 * (1 - Math.cos(seconds / 7))))),
     signal: Math.round(-56 + 2 * Math.sin(now / 4_000)),
     ccq: Math.round(92 + 3 * Math.sin(now / 6_000)),
   };
