@@ -1,4 +1,5 @@
 import type { SimModule } from '../index';
+import { makeCa } from '../framework/certificates';
 import { startSimServer, type SimHandle } from '../framework/sim_server';
 import { airmaxRoutes } from './airmax_routes';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME, type AirmaxState, createAirmaxState } from './airmax_state';
@@ -48,3 +49,8 @@ export const airmaxSimulator: SimModule = {
     };
   },
 };
+
+/** The airMAX simulator alone, for a test of its own. */
+export async function startAirmaxSimulator(): Promise<SimHandle<AirmaxSimState>> {
+  return (await airmaxSimulator.start({ ca: makeCa() })).handle as SimHandle<AirmaxSimState>;
+}

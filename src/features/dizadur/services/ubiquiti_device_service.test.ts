@@ -3,9 +3,8 @@ import net, { type AddressInfo } from 'node:net';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { AirmaxSimState } from '../../../../sim/airmax/airmax_sim';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../sim/airmax/airmax_state';
-import { airmaxSimulator } from '../../../../sim/airmax/airmax_sim';
+import { startAirmaxSimulator } from '../../../../sim/airmax/airmax_sim';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
-import { makeCa } from '../../../../sim/framework/certificates';
 import { HttpConnectionError } from '../../../platform/http_client';
 import { deviceAddressOf, UbiquitiDeviceService } from './ubiquiti_device_service';
 
@@ -14,7 +13,7 @@ let platform: NodePlatform;
 let service: UbiquitiDeviceService;
 
 beforeAll(async () => {
-  sim = (await airmaxSimulator.start({ ca: makeCa() })).handle as SimHandle<AirmaxSimState>;
+  sim = await startAirmaxSimulator();
   platform = createNodePlatform();
 });
 afterAll(async () => {

@@ -5,8 +5,7 @@ import { createMemoryStore } from '../../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../../host/node_platform';
 import type { AirmaxSimState } from '../../../../../sim/airmax/airmax_sim';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../../sim/airmax/airmax_state';
-import { airmaxSimulator } from '../../../../../sim/airmax/airmax_sim';
-import { makeCa } from '../../../../../sim/framework/certificates';
+import { startAirmaxSimulator } from '../../../../../sim/airmax/airmax_sim';
 import type { SimHandle } from '../../../../../sim/framework/sim_server';
 import { setPlatform } from '../../../../platform/platform';
 import { AppProviders } from '../../../../ui/app_providers';
@@ -18,7 +17,7 @@ let platform: NodePlatform;
 let store: ReturnType<typeof createMemoryStore>;
 
 beforeAll(async () => {
-  sim = (await airmaxSimulator.start({ ca: makeCa() })).handle as SimHandle<AirmaxSimState>;
+  sim = await startAirmaxSimulator();
   platform = createNodePlatform();
 });
 afterAll(async () => {
