@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import type { SasCompany } from '../../../../sim/sas/sas_state';
+import { DizadurHomePage } from './dizadur_home_page';
+import { showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+
+let fixture: SasScreensFixture;
+
+beforeAll(async () => {
+  fixture = await startSasScreensFixture();
+});
+
+afterAll(async () => {
+  await fixture.stop();
+});
+
+beforeEach(() => fixture.reset());
+afterEach(() => cleanup());
+
+const LABELS: Readonly<Record<SasCompany, string>> = { dizadur: 'zoror', dodo: 'zore', rodi_rez: 'zoz ivev' };
+const dashboards = (company: SasCompany) => fixture.panel(company).log.find('GET', '/admin/api/index.php/api/advancedDashboard/subscribers').length;
+
+function showHome(company: SasCompany) {
+  const { session } = fixture.area(company);
+  const onSessionExpired = vi.fn(async () => undefined);
+  const shown = showScreen(
+    <DizadurHomePage session={session} fresh={false} onLogout={async () => undefined} onSessionExpired={onSessionExpired} label={LABELS[company]} showAddSubscriber={company === 'rodi_rez'} />,
+  );
+  return { ...shown, onSessionExpired };
+}
+
+describe('DizadurHomePage', () => {
+  it.each<[SasCompany, number, string[]]>([
+    ['dizadur', 6, ['الرئيسية', 'المستخدمون', 'المفعّلون', 'الديون', 'سجل حسابات المدراء', 'فواتير المدراء', 'شراء كروت', 'نظام الكروت', 'الإعدادات']],
+    ['dodo', 5, ['الرئيسية', 'المستخدمون', 'المفعّلون', 'الديون', 'سجل حسابات المدراء', 'فواتير المدراء', 'شراء كروت', 'نظام الكروت', 'الإعدادات']],
+    ['rodi_rez', 6, ['الرئيسية', 'المستخدمون', 'المفعّلون', 'الديون', 'سجل حسابات المدراء', 'فواتير المدراء', 'جدول الأسعار', 'الأدوات', 'الإعدادات']],
+  ])('%s: %d count tiles and its own drawer', async (company, tiles, entries) => {
+    const { user } = showHome(company);
+    expect(await screen.findByText('الرصيد')).toBeInTheDocument();
+    const counts = ['كل المشتركين', 'الفعّالون', 'المتصلون', 'مفعّلون غير متصلين', 'المنتهون', 'قرب الانتهاء'].filter((title) => screen.queryByText(title) !== null);
+    expect(counts).toHaveLength(tiles);
+    expect(screen.queryByRole('button', { name: 'إضافة مستخدم في zoz ivev' }) !== null).toBe(company === 'rodi_rez');
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    const nav = await screen.findByRole('navigation', { name: 'قائمة ' + LABELS[company] });
+    expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual([...entries, 'تسجيل الخروج']);
+  });
+
+  it('loads the counts again when the agent comes back to the dashboard, not when he picks it while shown', async () => {
+    const { user } = showHome('dizadur');
+    await screen.findByText('الرصيد');
+    const menu = async (entry: string) => {
+      await user.click(screen.getByRole('button', { name: 'القائمة' }));
+      await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zoror' })).getByRole('button', { name: entry }));
+    };
+    await menu('الرئيسية');
+    await waitFor(() => expect(screen.queryByRole('navigation')).not.toBeInTheDocument());
+    expect(dashboards('dizadur')).toBe(1);
+    await menu('الديون');
+    expect(await screen.findByRole('heading', { name: 'الديون', level: 1 })).toBeInTheDocument();
+    await menu('الرئيسية');
+    expect(await screen.findByRole('heading', { name: 'zoror', level: 1 })).toBeInTheDocument();
+    await waitFor(() => expect(dashboards('dizadur')).toBe(2));
+  });
+
+  it('opens the subscribers of a tile, and hands an expired session to the entry once', async () => {
+    const { user, onSessionExpired } = showHome('dodo');
+    await user.click(await screen.findByRole('button', { name: /المنتهون/ }));
+    expect(await screen.findByRole('heading', { name: 'الاشتراكات المنتهية', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByText(/^العدد: \d+$/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'الاشتراكات المنتهية' })).toBeNull(), { timeout: 3_000 });
+    fixture.panel('dodo').faults.next({ status: 401, body: '{}', match: { path: /advancedDashboard/ }, times: 10 });
+    await user.click(await screen.findByRole('button', { name: 'القائمة' }));
+    await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: 'الديون' }));
+    await user.click(await screen.findByRole('button', { name: 'القائمة' }));
+    await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: 'الرئيسية' }));
+    expect(await screen.findByText('تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.')).toBeInTheDocument();
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByText('تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.'));
+    await waitFor(() => expect(dashboards('dodo')).toBe(3));
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+});
