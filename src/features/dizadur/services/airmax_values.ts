@@ -76,3 +76,37 @@ export function firstNumber(value: unknown, keys: readonly string[]): number | n
 export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
+
+const NUMBER_TOKEN = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * JSON of a device, with one difference from JSON.parse: a real number that is whole ("5.0",
+ * "1e3") keeps its decimal form as the text "5.0" or "1000.0", as the readings show it. Every
+ * reading rule treats that text as it treats the number, and a counter written that way is, as
+ * it should be, no whole number. Malformed JSON fails with SyntaxError.
+ */
+export function decodeDeviceJson(text: string): unknown {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      let j = i + 1;
+      while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      out += text.slice(i, j + 1);
+      i = j + 1;
+      continue;
+    }
+    if (c === '-' || (c >= '0' && c <= '9')) {
+      NUMBER_TOKEN.lastIndex = i;
+      const token = NUMBER_TOKEN.exec(text)?.[0] ?? c;
+      const n = Number(token);
+      out += /[.eE]/.test(token) && Number.isInteger(n) ? JSON.stringify(Math.abs(n) < 1e21 ? `${n}.0` : String(n)) : token;
+      i += token.length;
+      continue;
+    }
+    out += c;
+    i++;
+  }
+  return JSON.parse(out);
+}

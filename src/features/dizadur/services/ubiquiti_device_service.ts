@@ -2,6 +2,7 @@ import { HttpConnectionError, type HttpClient, type HttpResponse } from '../../.
 import { headerValues, utf8DecodeStrict } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
+import { decodeDeviceJson } from './airmax_values';
 import { UbiquitiDeviceException } from './ubiquiti_device_exception';
 import { UbiquitiSnapshot } from './ubiquiti_snapshot';
 import { UbiquitiStation } from './ubiquiti_station';
@@ -90,7 +91,7 @@ export class UbiquitiDeviceService {
     if (connection === null) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
     const reply = await this.request(connection, '/sta.cgi', microsecondsNow());
     if (reply.statusCode !== 200) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
-    const decoded: unknown = JSON.parse(reply.body);
+    const decoded = decodeDeviceJson(reply.body);
     const list = Array.isArray(decoded) ? decoded : isJsonObject(decoded) && Array.isArray(decoded.stations) ? decoded.stations : [];
     return list.filter(isJsonObject).map((station) => new UbiquitiStation({ ...station }));
   }
@@ -121,9 +122,9 @@ export class UbiquitiDeviceService {
       throw new UbiquitiDeviceException(SESSION_ENDED_TEXT, 'session');
     }
     if (status.statusCode !== 200) throw new UbiquitiDeviceException(STATUS_FAILED_TEXT, 'status');
-    const reading: unknown = JSON.parse(status.body);
+    const reading = decodeDeviceJson(status.body);
     if (!isJsonObject(reading)) throw new UbiquitiDeviceException(INVALID_TEXT, 'invalid');
-    const decodedCounters: unknown = counters.statusCode === 200 ? JSON.parse(counters.body) : {};
+    const decodedCounters = counters.statusCode === 200 ? decodeDeviceJson(counters.body) : {};
     const countersObject = isJsonObject(decodedCounters) ? decodedCounters : {};
     const host = reading.host;
     return new UbiquitiSnapshot(

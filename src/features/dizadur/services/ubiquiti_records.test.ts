@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { decodeDeviceJson } from './airmax_values';
 import { UbiquitiSnapshot } from './ubiquiti_snapshot';
 import { UbiquitiStation } from './ubiquiti_station';
 
@@ -73,5 +74,21 @@ describe('airMAX stations', () => {
     expect(station.remote).toEqual({ platform: 'LBE' });
     expect(station.stats).toEqual({});
     expect(station.number('ccq')).toBe(873);
+  });
+});
+
+describe('device JSON', () => {
+  it.each([
+    ['{"txrate":5.0,"n":5,"r":12.5,"e":1e3,"neg":-2.0}', { txrate: '5.0', n: 5, r: 12.5, e: '1000.0', neg: '-2.0' }],
+    ['{"s":"a \\" 5.0 \\\\","l":[1.0,2]}', { s: 'a " 5.0 \\', l: ['1.0', 2] }],
+    ['[{"tx_bytes":7}]', [{ tx_bytes: 7 }]],
+  ])('%s', (text, want) => expect(decodeDeviceJson(text)).toEqual(want));
+
+  it.each(['{"a":}', '<html>', '{"a":"open'])('fails on %j', (text) => expect(() => decodeDeviceJson(text)).toThrow(SyntaxError));
+
+  it('keeps the decimal form in the texts of a reading and refuses it as a counter', () => {
+    const reading = new UbiquitiSnapshot(decodeDeviceJson('{"txrate":130.0}') as Record<string, unknown>, {}, [], [], 0);
+    expect(reading.text(reading.status, 'txrate')).toBe('130.0');
+    expect(reading.number(reading.status, 'txrate')).toBe(130);
   });
 });
