@@ -42,7 +42,8 @@ export interface RouterosOptions {
 /**
  * A RouterOS-style device over SSH on loopback: password sign-in, one command per session
  * channel, the two scripts answered with realistic output and anything else refused as RouterOS
- * does. Each command is logged (method "EXEC", body the command); faults "hang", "drop" and
+ * does. Each command is logged (method "EXEC", path "/load", "/clients" or "/other", body the
+ * command); faults "hang", "drop" and
  * "body" (printed in place of the output) apply.
  */
 export async function startRouterosServer(options: RouterosOptions = {}): Promise<SimHandle<RouterosState>> {
@@ -64,7 +65,8 @@ export async function startRouterosServer(options: RouterosOptions = {}): Promis
     client.on('ready', () => {
       client.on('session', (accept) => {
         accept().on('exec', (acceptExec, _reject, info) => {
-          const entry = log.record({ method: 'EXEC', target: '/', rawHeaders: [], body: new TextEncoder().encode(info.command) });
+          const script = info.command === ROUTEROS_LOAD_SCRIPT ? '/load' : info.command === ROUTEROS_CLIENTS_SCRIPT ? '/clients' : '/other';
+          const entry = log.record({ method: 'EXEC', target: script, rawHeaders: [], body: new TextEncoder().encode(info.command) });
           const fault = faults.take(entry);
           const channel = acceptExec();
           if (fault?.hang) return;

@@ -53,7 +53,7 @@ it('a later failure keeps the reading and adds the red line; the next good readi
   expect(screen.getByRole('img', { name: 'الذاكرة 56.9%' })).toBeInTheDocument();
   expect(screen.getByText('35°C')).toBeInTheDocument();
   expect(screen.getByText('24.1V')).toBeInTheDocument();
-  device.faults.next({ drop: true });
+  device.faults.next({ drop: true, match: { path: '/load' } });
   const line = await screen.findByRole('alert', {}, { timeout: 6000 });
   expect(line).toHaveTextContent('تعذّر الاتصال بجهاز MikroTik عبر SSH.');
   expect(screen.getByRole('heading', { name: 'MikroTik' })).toBeInTheDocument();
