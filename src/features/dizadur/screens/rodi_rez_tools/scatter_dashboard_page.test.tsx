@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../../host/node_platform';
@@ -68,4 +68,31 @@ it('opens the stations and a station, whose client device is read with the secto
   const after = counts();
   await new Promise((r) => setTimeout(r, 2_500));
   await waitFor(() => expect(counts()).toEqual(after));
+});
+
+it('a new client-device login is stored under the lower-case MAC and its refusal shows in the status row', async () => {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <ScatterDashboardPage device={sector()} />
+    </AppProviders>,
+  );
+  await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
+  await user.click(await screen.findByText('بيت-أبو-علي'));
+  await screen.findByText(/^مباشر • /, {}, { timeout: 4000 });
+  await user.click(screen.getByRole('button', { name: 'بيانات دخول جهاز العميل' }));
+  const dialog = await screen.findByRole('dialog', { name: 'دخول جهاز العميل' });
+  const password = within(dialog).getByLabelText('كلمة المرور', { selector: 'input' });
+  expect(password).toHaveAttribute('type', 'password');
+  await user.clear(within(dialog).getByRole('textbox', { name: 'اسم المستخدم' }));
+  await user.type(within(dialog).getByRole('textbox', { name: 'اسم المستخدم' }), ' admin ');
+  await user.clear(password);
+  await user.type(password, 'wrong pass');
+  await user.click(within(dialog).getByRole('button', { name: 'حفظ واتصال' }));
+
+  expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', {}, { timeout: 4000 })).toBeInTheDocument();
+  expect(await store.read('ubiquiti_client_78:8a:20:aa:01:01_username')).toBe('admin');
+  expect(await store.read('ubiquiti_client_78:8a:20:aa:01:01_password')).toBe('wrong pass');
+  const signIns = sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' });
+  expect(signIns.at(-1)?.text).toBe('username=admin&password=wrong+pass');
 });
