@@ -3,8 +3,7 @@ import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../sim/airmax/airmax_state';
 import { ROUTEROS_PASSWORD, ROUTEROS_USERNAME } from '../sim/routeros/routeros_sim';
 import { drawerTo, openCompany, shot, signIn } from './sas_areas.e2e';
 import { scenario } from './scenario';
-
-const WAIT = { timeout: 15_000 };
+import { WAIT } from './watani_sign_in';
 
 export const scenarios = [
   scenario('Rodi Rez tools: a sector and a link added, the live sector dashboard, a station, the link and its clients', async (context) => {

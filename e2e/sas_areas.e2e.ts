@@ -1,21 +1,14 @@
 import type { Page } from 'playwright-core';
-import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { SimHandle } from '../sim/framework/sim_server';
 import type { SasPanelHolder } from '../sim/sas/sas_sim';
 import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
 import { expectAccessible } from './accessibility';
 import { scenario, type ScenarioContext } from './scenario';
-
-const WAIT = { timeout: 15_000 };
+import { signInToAppAccount, WAIT } from './watani_sign_in';
 
 /** From a fresh start: the app-account sign-in, then the company's tile in the picker. */
 export async function openCompany(page: Page, url: string, tile: RegExp): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(SAMPLE_APP_PHONE);
-  await page.getByLabel('كلمة سر التطبيق').fill(SAMPLE_APP_PASSWORD);
-  await page.locator('#appLoginButton').click();
-  await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
+  await signInToAppAccount(page, url);
   await page.getByRole('button', { name: tile }).click();
 }
 
@@ -57,6 +50,12 @@ async function ledgerSettingsAndSignOut(context: ScenarioContext, label: string,
   await drawerTo(page, label, 'الإعدادات');
   await page.getByRole('switch', { name: 'إشعارات الديون' }).waitFor(WAIT);
   await shot(context, `sas-${slug}-settings`);
+  if (slug === 'zoror') {
+    await page.getByRole('button', { name: 'إنشاء رمز الربط' }).click();
+    await page.getByRole('img', { name: 'رمز الربط' }).waitFor(WAIT);
+    await page.getByRole('heading', { name: 'رمز الربط جاهز' }).waitFor(WAIT);
+    await shot(context, 'sas-zoror-settings-qr');
+  }
 
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../host/node_platform';
@@ -171,10 +171,11 @@ describe('the router', () => {
   it.each([
     // The Watani area opens on its login page.
     ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
-    ['zoror', 'zoror'],
+    // The SAS areas open on their sign-in pages when nothing is stored.
+    ['zoror', 'دخول zoror'],
     ['ايرثلنك', 'ايرثلنك'],
-    ['zore', 'zore'],
-    ['zoz ivev', 'zoz ivev'],
+    ['zore', 'دخول zore'],
+    ['zoz ivev', 'دخول zoz ivev'],
   ])('opens %s and comes back with its button and with Back', async (title, heading) => {
     const user = start(signedInStore());
     const openArea = async () => {
@@ -196,12 +197,13 @@ describe('the router', () => {
   it('starts Dodo afresh with its own switches after Dizadur', async () => {
     const user = start(signedInStore());
     await user.click(await screen.findByRole('button', { name: /^zoror/ }));
-    const captcha = () => screen.getByText('رمز تحقق مصوّر عند الدخول').parentElement!;
-    expect(within(captcha()).getByText('لا')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'دخول zoror' })).toBeInTheDocument();
+    const captcha = () => screen.queryByRole('textbox', { name: 'رمز التحقق الظاهر بالصورة' });
+    expect(captcha()).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'اختيار شركة أخرى' }));
     await user.click(await screen.findByRole('button', { name: /^zore/ }));
-    expect(await screen.findByRole('heading', { name: 'zore' })).toBeInTheDocument();
-    expect(within(captcha()).getByText('نعم')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'دخول zore' })).toBeInTheDocument();
+    expect(captcha()).toBeInTheDocument();
   });
 
   it('opens the unsupported page for a label it does not know', async () => {

@@ -15,6 +15,17 @@ import { showDialog } from './dialogs';
 import { Ltr } from './ltr';
 import { pickersLocaleAr } from './pickers_locale_ar';
 
+/** The texts of a picker that a screen names itself; each has a default. */
+export interface PickerTexts {
+  /** The title over the calendar. */
+  help?: string;
+  confirm?: string;
+  cancel?: string;
+  /** The range picker's two ends. */
+  startLabel?: string;
+  endLabel?: string;
+}
+
 export interface DateBounds {
   /** The first day that can be chosen (its time of day does not matter). */
   first: Date;
@@ -34,18 +45,18 @@ function Calendar({ value, onChange, min, max }: { value: Dayjs; onChange: (day:
   return <DateCalendar value={value} onChange={(day: Dayjs | null) => day && onChange(day.startOf('day'))} minDate={min} maxDate={max} />;
 }
 
-function SingleDateDialog({ initial, bounds, close }: { initial: Date; bounds: DateBounds; close: (day?: Date) => void }) {
+function SingleDateDialog({ initial, bounds, texts, close }: { initial: Date; bounds: DateBounds; texts: PickerTexts; close: (day?: Date) => void }) {
   const [day, setDay] = useState(() => clampDay(initial, bounds));
   return (
     <>
-      <DialogTitle>اختيار التاريخ</DialogTitle>
+      <DialogTitle>{texts.help ?? 'اختيار التاريخ'}</DialogTitle>
       <Typography variant="h5" sx={{ px: 3 }}>
         <Ltr>{formatDate(day.toDate())}</Ltr>
       </Typography>
       <Calendar value={day} onChange={setDay} min={dayjs(bounds.first)} max={dayjs(bounds.last)} />
       <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
-        <Button onClick={() => close(day.toDate())}>موافق</Button>
+        <Button onClick={() => close()}>{texts.cancel ?? 'إلغاء'}</Button>
+        <Button onClick={() => close(day.toDate())}>{texts.confirm ?? 'موافق'}</Button>
       </DialogActions>
     </>
   );
@@ -56,10 +67,12 @@ type RangeEnd = 'start' | 'end';
 function DateRangeDialog({
   initial,
   bounds,
+  texts,
   close,
 }: {
   initial: { start: Date; end: Date };
   bounds: DateBounds;
+  texts: PickerTexts;
   close: (range?: { start: Date; end: Date }) => void;
 }) {
   const [start, setStart] = useState(() => clampDay(initial.start, bounds));
@@ -77,7 +90,7 @@ function DateRangeDialog({
 
   return (
     <>
-      <DialogTitle>اختيار الفترة</DialogTitle>
+      <DialogTitle>{texts.help ?? 'اختيار الفترة'}</DialogTitle>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -87,11 +100,11 @@ function DateRangeDialog({
         sx={{ px: 3 }}
       >
         <ToggleButton value="start" sx={{ flexDirection: 'column' }}>
-          <span>تاريخ البداية</span>
+          <span>{texts.startLabel ?? 'تاريخ البداية'}</span>
           <Ltr>{formatDate(start.toDate())}</Ltr>
         </ToggleButton>
         <ToggleButton value="end" sx={{ flexDirection: 'column' }}>
-          <span>تاريخ النهاية</span>
+          <span>{texts.endLabel ?? 'تاريخ النهاية'}</span>
           <Ltr>{formatDate(end.toDate())}</Ltr>
         </ToggleButton>
       </ToggleButtonGroup>
@@ -101,8 +114,8 @@ function DateRangeDialog({
         <Calendar key="end" value={end} onChange={setEnd} min={start} max={dayjs(bounds.last)} />
       )}
       <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
-        <Button onClick={() => close({ start: start.toDate(), end: end.toDate() })}>حفظ</Button>
+        <Button onClick={() => close()}>{texts.cancel ?? 'إلغاء'}</Button>
+        <Button onClick={() => close({ start: start.toDate(), end: end.toDate() })}>{texts.confirm ?? 'حفظ'}</Button>
       </DialogActions>
     </>
   );
@@ -119,10 +132,10 @@ function ArabicDates({ children }: { children: ReactNode }) {
 }
 
 /** Asks for one day in first..last; resolves with its local midnight, or undefined when cancelled. */
-export function pickDate({ initial, first, last }: { initial: Date } & DateBounds): Promise<Date | undefined> {
+export function pickDate({ initial, first, last, texts = {} }: { initial: Date; texts?: PickerTexts } & DateBounds): Promise<Date | undefined> {
   return showDialog<Date>((close) => (
     <ArabicDates>
-      <SingleDateDialog initial={initial} bounds={{ first, last }} close={close} />
+      <SingleDateDialog initial={initial} bounds={{ first, last }} texts={texts} close={close} />
     </ArabicDates>
   ));
 }
@@ -132,10 +145,11 @@ export function pickDateRange({
   initial,
   first,
   last,
-}: { initial: { start: Date; end: Date } } & DateBounds): Promise<{ start: Date; end: Date } | undefined> {
+  texts = {},
+}: { initial: { start: Date; end: Date }; texts?: PickerTexts } & DateBounds): Promise<{ start: Date; end: Date } | undefined> {
   return showDialog<{ start: Date; end: Date }>((close) => (
     <ArabicDates>
-      <DateRangeDialog initial={initial} bounds={{ first, last }} close={close} />
+      <DateRangeDialog initial={initial} bounds={{ first, last }} texts={texts} close={close} />
     </ArabicDates>
   ));
 }

@@ -62,4 +62,12 @@ export const palette = {
   sasPage: '#F3F6F2',
   /** Progress indicators of the SAS areas. */
   sasProgress: '#31845A',
+  /** Secondary text of the SAS screens. */
+  sasMuted: '#5F6B65',
+  /** Light green of the SAS avatars and selected entries. */
+  sasTint: '#264E361A',
+  /** Borders of the SAS cards. */
+  sasBorder: '#DDE6DF',
+  /** Pale text on the SAS headers. */
+  sasPale: '#DCE6DF',
 } as const;

@@ -5,20 +5,9 @@ import { companies, panelOrigin, type SasCompany as SasCompanyRow } from '../../
 import type { SecureStore } from '../../platform/secure_store';
 import { getSettings } from '../../settings';
 import { DizadurEntry } from './dizadur_entry';
-import { showScreen, startSasScreensFixture, type SasScreensFixture } from './screens/sas_screens_test_fixture';
+import { showScreen, sasScreensFixture } from './screens/sas_screens_test_fixture';
 
-let fixture: SasScreensFixture;
-
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
-
-afterAll(async () => {
-  await fixture.stop();
-});
-
-beforeEach(() => fixture.reset());
-afterEach(() => cleanup());
+const fixture = sasScreensFixture();
 
 const KEYS = { dizadur: 'dizadur', dodo: 'dodo', rodi_rez: 'rodi-rez' } as const;
 
@@ -30,13 +19,13 @@ function showEntry(company: SasCompany) {
   return { ...shown, onExit };
 }
 
-const logins = (company: SasCompany) => fixture.panel(company).log.find('POST', '/admin/api/index.php/api/login').length;
+const logins = (company: SasCompany) => fixture().panel(company).log.find('POST', '/admin/api/index.php/api/login').length;
 const stored = async (store: SecureStore, prefix: string) => Object.fromEntries(Object.entries(await store.readAll()).filter(([key]) => key.startsWith(prefix)));
 const remembered = { rodi_rez_sas_login_username: SAMPLE_MANAGER.username, rodi_rez_sas_login_password: SAMPLE_MANAGER.password };
 
 describe('DizadurEntry', () => {
   it('Rodi Rez: an expired stored session is renewed with the remembered login and the home opens', async () => {
-    const { store } = fixture.area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
+    const { store } = fixture().area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
     showEntry('rodi_rez');
     expect(await screen.findByRole('heading', { name: 'zoz ivev', level: 1 })).toBeInTheDocument();
     expect(await screen.findByText('الرصيد')).toBeInTheDocument();
@@ -46,8 +35,8 @@ describe('DizadurEntry', () => {
   });
 
   it('Rodi Rez: an account the dashboard refuses gets one silent sign-in and then the retry text, not a loop', async () => {
-    fixture.area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
-    fixture.panel('rodi_rez').faults.next({ status: 403, body: '{"status":403}', contentType: 'application/json', match: { path: /advancedDashboard/ }, times: 100 });
+    fixture().area('rodi_rez', { rodi_rez_sas_token: 'old.token.x', rodi_rez_sas_username: SAMPLE_MANAGER.username, ...remembered });
+    fixture().panel('rodi_rez').faults.next({ status: 403, body: '{"status":403}', contentType: 'application/json', match: { path: /advancedDashboard/ }, times: 100 });
     const { user } = showEntry('rodi_rez');
     const retry = await screen.findByText('تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.');
     expect(logins('rodi_rez')).toBe(1);
@@ -59,10 +48,10 @@ describe('DizadurEntry', () => {
   });
 
   it('Dizadur: the stored session opens the home unchecked; its expiry at the dashboard ends at the sign-in page', async () => {
-    const { store, session } = fixture.area('dizadur');
+    const { store, session } = fixture().area('dizadur');
     await store.write('dizadur_sas_token', session.token);
     await store.write('dizadur_sas_username', session.username);
-    expireSessions(fixture.panel('dizadur').state.panel);
+    expireSessions(fixture().panel('dizadur').state.panel);
     showEntry('dizadur');
     expect(await screen.findByRole('heading', { name: 'دخول zoror' })).toBeInTheDocument();
     expect(logins('dizadur')).toBe(0);
@@ -70,7 +59,7 @@ describe('DizadurEntry', () => {
   });
 
   it('leaves by "اختيار شركة أخرى" keeping the session, and the drawer sign-out clears everything of the company', async () => {
-    const { store, session } = fixture.area('rodi_rez', remembered);
+    const { store, session } = fixture().area('rodi_rez', remembered);
     const first = showEntry('rodi_rez');
     await first.user.click(await screen.findByRole('button', { name: 'اختيار شركة أخرى' }));
     expect(first.onExit).toHaveBeenCalledTimes(1);
@@ -89,11 +78,11 @@ describe('DizadurEntry', () => {
 });
 
 describe('DizadurLoginPage in its entry', () => {
-  const captchas = () => fixture.panel('dodo').log.find('GET', '/admin/api/index.php/api/login/captcha/').length;
-  const code = () => [...fixture.panel('dodo').state.panel.captchas.values()].at(-1) ?? '';
+  const captchas = () => fixture().panel('dodo').log.find('GET', '/admin/api/index.php/api/login/captcha/').length;
+  const code = () => [...fixture().panel('dodo').state.panel.captchas.values()].at(-1) ?? '';
 
   it('Dodo: a wrong code shows the captcha text, a new picture and an empty code; the right one with spaces signs in', async () => {
-    const { store } = fixture.area('dodo');
+    const { store } = fixture().area('dodo');
     const { user } = showEntry('dodo');
     expect(await screen.findByRole('img', { name: 'رمز التحقق' })).toBeInTheDocument();
     expect(captchas()).toBe(1);
@@ -109,11 +98,11 @@ describe('DizadurLoginPage in its entry', () => {
     await user.click(screen.getByRole('button', { name: 'دخول zore' }));
     expect(await screen.findByText('الرصيد')).toBeInTheDocument();
     expect(await stored(store, 'dodo_')).toEqual({ dodo_sas_token: expect.any(String), dodo_sas_username: SAMPLE_MANAGER.username });
-    expect(fixture.cloud.log.find('PUT', '/korv-api/dizadur-activation-config')).toHaveLength(0);
+    expect(fixture().cloud.log.find('PUT', '/korv-api/dizadur-activation-config')).toHaveLength(0);
   });
 
   it('Dodo: an address edited and not applied loads a new code at submit and signs nothing in', async () => {
-    fixture.area('dodo');
+    fixture().area('dodo');
     const { user } = showEntry('dodo');
     await screen.findByRole('img', { name: 'رمز التحقق' });
     const address = screen.getByRole('textbox', { name: 'عنوان الخادم أو IP' });
@@ -135,8 +124,8 @@ describe('DizadurLoginPage in its entry', () => {
   });
 
   it('Rodi Rez: with the cloud unreachable the sign-in does not complete and nothing is stored; then it does', async () => {
-    const { store } = fixture.area('rodi_rez');
-    fixture.cloud.faults.next({ drop: true, match: { path: '/korv-api/dizadur-activation-config' } });
+    const { store } = fixture().area('rodi_rez');
+    fixture().cloud.faults.next({ drop: true, match: { path: '/korv-api/dizadur-activation-config' } });
     const { user } = showEntry('rodi_rez');
     await user.type(await screen.findByRole('textbox', { name: 'اسم مستخدم SAS' }), SAMPLE_MANAGER.username);
     await user.type(screen.getByLabelText('كلمة المرور'), SAMPLE_MANAGER.password);
@@ -147,7 +136,7 @@ describe('DizadurLoginPage in its entry', () => {
 
     await user.click(screen.getByRole('button', { name: 'دخول zoz ivev' }));
     expect(await screen.findByText('الرصيد')).toBeInTheDocument();
-    const handedOver = fixture.cloud.log.find('PUT', '/korv-api/dizadur-activation-config').at(-1)!.json();
+    const handedOver = fixture().cloud.log.find('PUT', '/korv-api/dizadur-activation-config').at(-1)!.json();
     expect(handedOver).toEqual({ username: SAMPLE_MANAGER.username, password: SAMPLE_MANAGER.password, apiOrigin: getSettings().rodiRezOrigin });
     expect(await stored(store, 'rodi_rez_')).toMatchObject(remembered);
   });
@@ -156,7 +145,7 @@ describe('DizadurLoginPage in its entry', () => {
     ['an empty form', '', '', ['أدخل اسم المستخدم', 'أدخل كلمة المرور']],
     ['a blank address', ' ', 'x', ['أدخل عنوان الخادم أو IP']],
   ])('checks %s before sending', async (_name, address, password, texts) => {
-    fixture.area('rodi_rez');
+    fixture().area('rodi_rez');
     const { user } = showEntry('rodi_rez');
     const field = await screen.findByRole('textbox', { name: 'عنوان الخادم أو IP' });
     if (address !== '') {

@@ -28,14 +28,14 @@ import { userDetailsPage } from './neighbour_screens';
 import { palette } from '../../../ui/palette';
 import { periodText } from './sas_formats';
 import { SasMessage } from './sas_load_states';
-import { sasPeriodBounds } from './sas_period_bounds';
+import { rangeTexts, sasPeriodBounds } from './sas_period_bounds';
 import { activationMethodLabel } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
 
 const PALE_GREEN = '#DDEFE3';
 const PALE_RED = '#F8DEDC';
-const RED = '#C2413B';
+const RED = palette.danger;
 
 function _today(): Date {
   const today = new Date();
@@ -55,7 +55,7 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
   );
 
   const selectPeriod = async () => {
-    const range = await pickDateRange({ initial: { start: period.from, end: period.to }, ...sasPeriodBounds() });
+    const range = await pickDateRange({ initial: { start: period.from, end: period.to }, ...sasPeriodBounds(), texts: rangeTexts('حدد فترة التفعيلات') });
     if (!range || !report.isShown()) return;
     const next = { from: range.start, to: range.end };
     setPeriod(next);
@@ -88,7 +88,7 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
           disabled={report.loading}
           onClick={() => void selectPeriod()}
           aria-label={'الفترة ' + periodText(period.from, period.to)}
-          sx={{ flex: 1, borderRadius: '14px', bgcolor: '#FFFFFF14', color: '#FFFFFF', gap: '8px', p: '10px', justifyContent: 'flex-start', opacity: report.loading ? 0.6 : 1 }}
+          sx={{ flex: 1, borderRadius: '14px', bgcolor: '#FFFFFF14', color: palette.white, gap: '8px', p: '10px', justifyContent: 'flex-start', opacity: report.loading ? 0.6 : 1 }}
         >
           <CalendarMonthRounded sx={{ color: palette.sasAmber }} />
           <Typography sx={{ fontWeight: 800, flex: 1, textAlign: 'start' }}>
@@ -123,7 +123,7 @@ function _Tag({ icon, text }: { readonly icon: ReactNode; readonly text: string 
 function _Line({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 13.5 }}>
-      <Typography sx={{ color: '#6B7670', fontSize: 'inherit' }}>{label}</Typography>
+      <Typography sx={{ color: palette.sasMuted, fontSize: 'inherit' }}>{label}</Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 'inherit' }}>
         <Ltr>{value}</Ltr>
       </Typography>
@@ -134,14 +134,14 @@ function _Line({ label, value }: { readonly label: string; readonly value: strin
 function _ActivationCard({ activation, onTap }: { readonly activation: DizadurActivation; readonly onTap?: () => void }) {
   const refunded = activation.refunded;
   const card = (
-    <Box sx={{ width: '100%', bgcolor: '#FFFFFF', borderRadius: '16px', border: `1px solid ${refunded ? PALE_RED : PALE_GREEN}`, p: '12px', textAlign: 'start' }}>
+    <Box sx={{ width: '100%', bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${refunded ? PALE_RED : PALE_GREEN}`, p: '12px', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Avatar sx={refunded ? { bgcolor: PALE_RED, color: RED } : { bgcolor: PALE_GREEN, color: palette.sasProgress }}>{refunded ? <UndoRounded /> : <BoltRounded />}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800 }}>
             {activation.fullName || activation.username}
           </Typography>
-          <Typography sx={{ color: '#6B7670', fontSize: 13 }}>
+          <Typography sx={{ color: palette.sasMuted, fontSize: 13 }}>
             <Ltr>{activation.username}</Ltr>
           </Typography>
         </Box>

@@ -38,19 +38,19 @@ export function DizadurCardDetailsPage({ session, series }: { readonly session: 
     return (
       <PullToRefresh onRefresh={details.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-          <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+          <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
             <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>رقم السلسلة</Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <Typography sx={{ fontSize: 24, fontWeight: 900, userSelect: 'text', flex: 1 }}>
                 <Ltr>{series.series}</Ltr>
               </Typography>
               <Tooltip title="نسخ رقم السلسلة">
-                <IconButton aria-label="نسخ رقم السلسلة" onClick={() => void copy(series.series, 'رقم السلسلة')} sx={{ color: '#FFFFFF' }}>
+                <IconButton aria-label="نسخ رقم السلسلة" onClick={() => void copy(series.series, 'رقم السلسلة')} sx={{ color: palette.white }}>
                   <ContentCopyRounded />
                 </IconButton>
               </Tooltip>
             </Box>
-            <Typography sx={{ color: '#DCE6DF' }}>{series.profileName + ' | ' + series.expiration}</Typography>
+            <Typography sx={{ color: palette.sasPale }}>{series.profileName + ' | ' + series.expiration}</Typography>
           </Box>
           <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
             {'أرقام الكروت (' + String(pins.length) + ')'}
@@ -79,8 +79,8 @@ function _PinCard({ pin, onCopy }: { readonly pin: DizadurCardPin; readonly onCo
     ...(pin.usedAt !== '' ? [['وقت الاستخدام: ', pin.usedAt]] : []),
   ];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
-      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
+      <Avatar sx={{ bgcolor: palette.sasTint, color: palette.sasGreen }}>
         <PasswordRounded />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -88,7 +88,7 @@ function _PinCard({ pin, onCopy }: { readonly pin: DizadurCardPin; readonly onCo
           <Ltr>{pin.pin}</Ltr>
         </Typography>
         {lines.map(([label, value]) => (
-          <Typography key={label} sx={{ color: '#5F6B65', fontSize: 13 }}>
+          <Typography key={label} sx={{ color: palette.sasMuted, fontSize: 13 }}>
             {label}
             <Ltr>{value}</Ltr>
           </Typography>

@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -20,10 +15,11 @@ import { sasAmount } from './sas_formats';
 import { SasProgress, SasRetryButton } from './sas_load_states';
 import { cardSeriesStatus, type ChipTone } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
+import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const SEARCH_PAUSE_MS = 450;
-const TONES: Readonly<Record<ChipTone, string>> = { red: '#C2413B', orange: '#C46A10', green: '#31845A' };
+const TONES: Readonly<Record<ChipTone, string>> = { red: palette.danger, orange: '#C46A10', green: palette.sasProgress };
 
 /** The panel's card series, newest first, with a search on the panel. */
 export function DizadurCardsPage({ session }: { readonly session: DizadurSession }) {
@@ -65,34 +61,13 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
             نظام الكروت
           </Typography>
           <Typography sx={{ color: palette.sasAmber }}>{'عدد السلاسل: ' + String(total)}</Typography>
         </Box>
-        <TextField
-          value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          placeholder="ابحث برقم السلسلة أو الباقة أو المالك"
-          slotProps={{
-            htmlInput: { 'aria-label': 'ابحث برقم السلسلة أو الباقة أو المالك' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: search !== '' && (
-                <InputAdornment position="end">
-                  <IconButton aria-label="مسح البحث" onClick={clear}>
-                    <CloseRounded />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SasSearchField value={search} onChange={onSearch} hint="ابحث برقم السلسلة أو الباقة أو المالك" onClear={clear} />
         {rows.length === 0 && <Typography sx={{ textAlign: 'center', py: '24px' }}>لا توجد كروت مطابقة.</Typography>}
         {rows.map((series, index) => (
           <_SeriesRow key={series.series + ':' + index} series={series} onTap={() => void navigator.push(<DizadurCardDetailsPage session={session} series={series} />)} />
@@ -117,7 +92,7 @@ function _SeriesRow({ series, onTap }: { readonly series: DizadurCardSeries; rea
     ...(series.expiration !== '' ? ['الانتهاء: ' + series.expiration] : []),
   ];
   return (
-    <ButtonBase onClick={onTap} sx={{ display: 'block', textAlign: 'start', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+    <ButtonBase onClick={onTap} sx={{ display: 'block', textAlign: 'start', bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="h3" sx={{ flex: 1, fontWeight: 900 }}>
           <Ltr>{series.series}</Ltr>
@@ -129,7 +104,7 @@ function _SeriesRow({ series, onTap }: { readonly series: DizadurCardSeries; rea
         <Ltr>{sasAmount(series.value)}</Ltr>
         {' د.ع'}
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '2px', mt: '6px', color: '#5F6B65', fontSize: 13 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '2px', mt: '6px', color: palette.sasMuted, fontSize: 13 }}>
         {facts.map((fact) => (
           <span key={fact}>{fact}</span>
         ))}

@@ -50,11 +50,11 @@ interface _Tile {
 
 const TILES: readonly _Tile[] = [
   { title: 'كل المشتركين', count: (s) => s.total, icon: GroupsRounded, color: '#087E8B', category: 'all', pageTitle: 'كل المشتركين' },
-  { title: 'الفعّالون', count: (s) => s.active, icon: VerifiedUserRounded, color: '#31845A', category: 'active', pageTitle: 'المشتركون الفعّالون' },
+  { title: 'الفعّالون', count: (s) => s.active, icon: VerifiedUserRounded, color: palette.sasProgress, category: 'active', pageTitle: 'المشتركون الفعّالون' },
   { title: 'المتصلون', count: (s) => s.online, icon: WifiRounded, color: '#1976D2', category: 'online', pageTitle: 'المشتركون المتصلون' },
   { title: 'مفعّلون غير متصلين', count: (s) => s.offline, icon: WifiOffRounded, color: '#7C3AED', category: 'active_offline', pageTitle: 'المفعّلون غير المتصلين', activeOffline: true },
-  { title: 'المنتهون', count: (s) => s.expired, icon: TimerOffRounded, color: '#C2413B', category: 'expired', pageTitle: 'الاشتراكات المنتهية' },
-  { title: 'قرب الانتهاء', count: (s) => s.expiringSoon, icon: HourglassBottomRounded, color: '#B45309', category: 'expiring', pageTitle: 'الاشتراكات القريبة من الانتهاء' },
+  { title: 'المنتهون', count: (s) => s.expired, icon: TimerOffRounded, color: palette.danger, category: 'expired', pageTitle: 'الاشتراكات المنتهية' },
+  { title: 'قرب الانتهاء', count: (s) => s.expiringSoon, icon: HourglassBottomRounded, color: palette.amber, category: 'expiring', pageTitle: 'الاشتراكات القريبة من الانتهاء' },
 ];
 
 /** The first screen of a SAS home: balance, subscriber counts by category and three shortcuts. */
@@ -96,7 +96,7 @@ export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveO
           </ButtonBase>
         ) : (
           <>
-            <Box sx={{ borderRadius: '20px', p: '18px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+            <Box sx={{ borderRadius: '20px', p: '18px', bgcolor: palette.sasGreen, color: palette.white }}>
               <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>الرصيد</Typography>
               <Typography sx={{ fontSize: 28, fontWeight: 900 }}>
                 <Ltr>{value.balance}</Ltr>
@@ -134,13 +134,13 @@ function _SubscriberStat({ title, count, icon: Icon, color, onTap }: { readonly 
 
 function _Shortcut({ icon: Icon, title, line, onTap }: { readonly icon: SvgIconComponent; readonly title: string; readonly line: string; readonly onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: '18px', bgcolor: '#FFFFFF', border: '1px solid #DDE6DF', p: '14px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: '#264E361A', display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.sasGreen }}>
+    <ButtonBase onClick={onTap} sx={{ borderRadius: '18px', bgcolor: palette.white, border: `1px solid ${palette.sasBorder}`, p: '14px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: palette.sasTint, display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.sasGreen }}>
         <Icon />
       </Box>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
-        <Typography sx={{ color: '#5F6B65', fontSize: 13 }}>{line}</Typography>
+        <Typography sx={{ color: palette.sasMuted, fontSize: 13 }}>{line}</Typography>
       </Box>
       <ChevronLeftRounded />
     </ButtonBase>

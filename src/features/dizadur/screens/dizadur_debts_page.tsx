@@ -5,9 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -16,7 +14,6 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
 import { DebtStatCard } from '../../../ui/debt_stat_card';
 import { Ltr } from '../../../ui/ltr';
@@ -29,11 +26,12 @@ import type { DizadurDebtReport } from '../services/dizadur_debt_report';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUser } from '../services/dizadur_user';
 import { userDetailsPage } from './neighbour_screens';
-import { sasPeriodBounds } from './sas_period_bounds';
+import { rangeTexts, sasPeriodBounds } from './sas_period_bounds';
 import { sasDate } from './sas_formats';
 import { palette } from '../../../ui/palette';
 import { SasMessage } from './sas_load_states';
 import { useLoad } from '../../../ui/use_load';
+import { SasSearchField } from './sas_search_field';
 
 const SEARCH_PAUSE_MS = 450;
 const FAILED_TEXT = 'تعذّر تحميل ديون zoror.';
@@ -82,7 +80,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   const selectPeriod = async () => {
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    const range = await pickDateRange({ initial: period ? { start: period.from, end: period.to } : { start: today, end: today }, ...sasPeriodBounds() });
+    const range = await pickDateRange({ initial: period ? { start: period.from, end: period.to } : { start: today, end: today }, ...sasPeriodBounds(), texts: rangeTexts('حدد فترة حركات الدين') });
     if (range && report.isShown()) changePeriod({ from: range.start, to: range.end });
   };
 
@@ -99,35 +97,14 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextField
-            value={search}
-            onChange={(e) => searchChanged(e.target.value)}
-            placeholder="ابحث عن مستخدم مسدد أو غير مسدد"
-            slotProps={{
-              htmlInput: { 'aria-label': 'ابحث عن مستخدم مسدد أو غير مسدد' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: search !== '' && (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="مسح البحث" onClick={() => searchChanged('')}>
-                      <CloseRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SasSearchField value={search} onChange={searchChanged} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => searchChanged('')} />
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
             <Button
               variant="outlined"
               startIcon={<DateRangeRounded />}
               disabled={report.loading}
               onClick={() => void selectPeriod()}
-              sx={{ flex: 1, minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF80', '&.Mui-disabled': { color: '#FFFFFFA0', borderColor: '#FFFFFF40' } }}
+              sx={{ flex: 1, minHeight: 48, color: palette.white, borderColor: '#FFFFFF80', '&.Mui-disabled': { color: '#FFFFFFA0', borderColor: '#FFFFFF40' } }}
             >
               {period === null ? 'اختيار فترة الحركات' : <>
                   <Ltr>{sasDate(period.from)}</Ltr>
@@ -137,7 +114,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
             </Button>
             {period !== null && (
               <Tooltip title="إلغاء الفترة">
-                <IconButton aria-label="إلغاء الفترة" onClick={() => changePeriod(null)} sx={{ color: '#FFFFFF' }}>
+                <IconButton aria-label="إلغاء الفترة" onClick={() => changePeriod(null)} sx={{ color: palette.white }}>
                   <CloseRounded />
                 </IconButton>
               </Tooltip>
@@ -170,13 +147,13 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
 function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
   const paid = account.balance < 1;
   return (
-    <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Avatar sx={paid ? { bgcolor: '#31845A1F', color: '#31845A' } : { bgcolor: '#B453091F', color: '#B45309' }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
+    <ButtonBase onClick={onTap} sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
+      <Avatar sx={paid ? { bgcolor: '#31845A1F', color: palette.sasProgress } : { bgcolor: '#B453091F', color: palette.amber }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 800 }}>
           {account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#5F6B65' }}>
+        <Typography sx={{ fontSize: 13, color: palette.sasMuted }}>
           {paid ? (
             'مسدد بالكامل'
           ) : (

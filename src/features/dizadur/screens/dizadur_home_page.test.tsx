@@ -1,27 +1,16 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import { DizadurHomePage } from './dizadur_home_page';
-import { showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { showScreen, sasScreensFixture } from './sas_screens_test_fixture';
 
-let fixture: SasScreensFixture;
-
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
-
-afterAll(async () => {
-  await fixture.stop();
-});
-
-beforeEach(() => fixture.reset());
-afterEach(() => cleanup());
+const fixture = sasScreensFixture();
 
 const LABELS: Readonly<Record<SasCompany, string>> = { dizadur: 'zoror', dodo: 'zore', rodi_rez: 'zoz ivev' };
-const dashboards = (company: SasCompany) => fixture.panel(company).log.find('GET', '/admin/api/index.php/api/advancedDashboard/subscribers').length;
+const dashboards = (company: SasCompany) => fixture().panel(company).log.find('GET', '/admin/api/index.php/api/advancedDashboard/subscribers').length;
 
 function showHome(company: SasCompany) {
-  const { session } = fixture.area(company);
+  const { session } = fixture().area(company);
   const onSessionExpired = vi.fn(async () => undefined);
   const shown = showScreen(
     <DizadurHomePage session={session} fresh={false} onLogout={async () => undefined} onSessionExpired={onSessionExpired} label={LABELS[company]} showAddSubscriber={company === 'rodi_rez'} />,
@@ -69,7 +58,7 @@ describe('DizadurHomePage', () => {
     expect(await screen.findByText(/^العدد: \d+$/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'الاشتراكات المنتهية' })).toBeNull(), { timeout: 3_000 });
-    fixture.panel('dodo').faults.next({ status: 401, body: '{}', match: { path: /advancedDashboard/ }, times: 10 });
+    fixture().panel('dodo').faults.next({ status: 401, body: '{}', match: { path: /advancedDashboard/ }, times: 10 });
     await user.click(await screen.findByRole('button', { name: 'القائمة' }));
     await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: 'الديون' }));
     await user.click(await screen.findByRole('button', { name: 'القائمة' }));

@@ -126,7 +126,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.sasPage }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.sasGreen, color: palette.white }}>
         <Toolbar>
           <IconButton aria-label="القائمة" color="inherit" edge="start" onClick={() => setDrawerOpen(true)} sx={{ ml: '8px' }}>
             <MenuRounded />
@@ -147,8 +147,8 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
         {body()}
       </Box>
       <NavDrawer label={'قائمة ' + label} open={drawerOpen} onClose={() => setDrawerOpen(false)} paperSx={{ width: 300, maxWidth: '85vw', bgcolor: '#F8FAF7' }}>
-          <Box sx={{ p: '20px', pt: '28px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
-            <Box sx={{ width: 60, height: 60, borderRadius: '16px', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ p: '20px', pt: '28px', bgcolor: palette.sasGreen, color: palette.white }}>
+            <Box sx={{ width: 60, height: 60, borderRadius: '16px', bgcolor: palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Box component="img" src={providerLogo(label)} alt={'شعار ' + label} sx={{ width: 48, height: 48, objectFit: 'contain' }} />
             </Box>
             <Typography sx={{ fontSize: 22, fontWeight: 900, mt: '12px' }}>{label}</Typography>
@@ -165,7 +165,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
                 onClick={() => selectPage(e.index)}
                 sx={{ borderRadius: '14px', gap: '16px', minHeight: 48, '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#264E361F' } }}
               >
-                <e.icon sx={{ color: e.index === entry.index ? palette.sasGreen : '#5F6B65' }} />
+                <e.icon sx={{ color: e.index === entry.index ? palette.sasGreen : palette.sasMuted }} />
                 <Typography sx={{ fontWeight: e.index === entry.index ? 800 : 600 }}>{e.title}</Typography>
               </ListItemButton>
             ))}

@@ -176,12 +176,12 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
     <Box sx={{ minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
       <Box aria-hidden sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: '#264E3614', top: -90, left: -90 }} />
       <Box aria-hidden sx={{ position: 'absolute', width: 220, height: 220, borderRadius: '50%', bgcolor: '#FFC85733', bottom: -70, right: -70 }} />
-      <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: '#FFFFFF', borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: palette.white, borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box component="img" src={providerLogo(label)} alt={'شعار ' + label} sx={{ width: 64, height: 64, objectFit: 'contain', alignSelf: 'flex-start' }} />
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900, color: palette.sasGreen }}>
           {'دخول ' + label}
         </Typography>
-        <Typography sx={{ color: '#5F6B65' }}>{'يمكنك تعديل بيانات ' + label + ' قبل تسجيل الدخول.'}</Typography>
+        <Typography sx={{ color: palette.sasMuted }}>{'يمكنك تعديل بيانات ' + label + ' قبل تسجيل الدخول.'}</Typography>
         {editableServer && (
           <TextField
             label="عنوان الخادم أو IP"
@@ -314,8 +314,8 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           variant="contained"
           disableElevation
           disabled={busy}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <LoginRounded />}
-          sx={{ height: 56, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: palette.white }} aria-hidden /> : <LoginRounded />}
+          sx={{ height: 56, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: palette.white, opacity: 0.75 } }}
         >
           {busy ? 'جارٍ تسجيل الدخول...' : 'دخول ' + label}
         </Button>

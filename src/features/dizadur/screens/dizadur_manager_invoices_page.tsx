@@ -1,31 +1,28 @@
 import { useRef, useState } from 'react';
 import { RetryState } from '../../../ui/state_panels';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DizadurApi } from '../services/dizadur_api';
 import type { DizadurManagerInvoicesReport } from '../services/dizadur_manager_invoices_report';
 import type { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';
 import type { DizadurSession } from '../services/dizadur_session';
-import { DateBound, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
+import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound } from './report_parts';
 import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
 import { SasProgress } from './sas_load_states';
 import { filterInvoices, invoiceFigures, invoiceType } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
+import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const PAID_GREEN = '#2E7D4F';
-const UNPAID_BROWN = '#B45309';
+const UNPAID_BROWN = palette.amber;
 const STATUSES: ReadonlyArray<{ value: number; label: string }> = [
   { value: -1, label: 'الكل' },
   { value: 1, label: 'مسددة' },
@@ -60,21 +57,15 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
-            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>
-              <ReceiptLongRounded />
-            </Avatar>
-            <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
-              فواتير المدراء
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
-            <ReportStat label="الفواتير" value={String(total)} color={palette.sasAmber} />
-            <ReportStat label="المسددة" value={String(figures.paid)} color={palette.sasAmber} />
-            <ReportStat label="المجموع" value={sasMoney(figures.sum)} color={palette.sasAmber} />
-          </Box>
-        </Box>
+        <ReportHeader
+          icon={<ReceiptLongRounded />}
+          title="فواتير المدراء"
+          stats={[
+            { label: 'الفواتير', value: String(total), color: palette.sasAmber },
+            { label: 'المسددة', value: String(figures.paid), color: palette.sasAmber },
+            { label: 'المجموع', value: sasMoney(figures.sum), color: palette.sasAmber },
+          ]}
+        />
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <DateBound label="من" date={query.from} onTap={() => void pickBound('start')} />
           <DateBound label="إلى" date={query.to} onTap={() => void pickBound('end')} />
@@ -94,21 +85,7 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        <TextField
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="ابحث برقم الفاتورة أو المدير..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'ابحث برقم الفاتورة أو المدير...' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SasSearchField value={search} onChange={setSearch} hint="ابحث برقم الفاتورة أو المدير..." />
         {shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', fontWeight: 800, py: '40px' }}>لا توجد فواتير ضمن الفترة المحددة.</Typography>
         ) : (
@@ -130,7 +107,7 @@ function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) 
     ...(invoice.comments !== '' ? [['الملاحظة', invoice.comments] as [string, string]] : []),
   ];
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+    <Box sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <ReceiptLongRounded sx={{ color }} />
         <Typography component="h3" sx={{ flex: 1, fontWeight: 900 }}>
@@ -141,7 +118,7 @@ function _InvoiceCard({ invoice }: { readonly invoice: DizadurManagerInvoice }) 
       <Typography sx={{ fontSize: 22, fontWeight: 900, color, mt: '6px' }}>
         <Ltr>{sasMoney(invoice.amount)}</Ltr>
       </Typography>
-      <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
+      <Typography sx={{ color: palette.sasMuted, fontSize: 12.5, whiteSpace: 'pre' }}>
         <Ltr>{sasDateTime(invoice.createdAt)}</Ltr>
       </Typography>
       <Divider sx={{ my: '10px' }} />

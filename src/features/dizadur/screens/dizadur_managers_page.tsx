@@ -3,12 +3,9 @@ import { RetryState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -16,16 +13,17 @@ import type { DizadurApi } from '../services/dizadur_api';
 import type { DizadurManagerJournalReport } from '../services/dizadur_manager_journal_report';
 import type { DizadurManagerJournalEntry } from '../services/dizadur_manager_journal_entry';
 import type { DizadurSession } from '../services/dizadur_session';
-import { DateBound, ReportRow, ReportStat, thirtyDaysAgo, usePickBound } from './report_parts';
+import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound } from './report_parts';
 import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
 import { SasProgress } from './sas_load_states';
 import { filterJournal, journalSums } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
+import { SasSearchField } from './sas_search_field';
 import { panelLoad } from './panel_load';
 
 const DEPOSIT_GREEN = '#2E7D4F';
-const OTHER_BROWN = '#B45309';
+const OTHER_BROWN = palette.amber;
 
 /** The signed-in manager's account journal of a period, the last 30 days by default. */
 export function DizadurManagersPage({ session }: { readonly session: DizadurSession }) {
@@ -53,40 +51,20 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
-            <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>
-              <MenuBookRounded />
-            </Avatar>
-            <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
-              سجل حركات حسابات المدراء
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
-            <ReportStat label="الحركات" value={String(total)} color={palette.sasAmber} />
-            <ReportStat label="الإيداعات" value={sasMoney(sums.deposits)} color="#BFE8CF" />
-            <ReportStat label="السحوبات" value={sasMoney(sums.withdrawals)} color="#F6C9C4" />
-          </Box>
-        </Box>
+        <ReportHeader
+          icon={<MenuBookRounded />}
+          title="سجل حركات حسابات المدراء"
+          stats={[
+            { label: 'الحركات', value: String(total), color: palette.sasAmber },
+            { label: 'الإيداعات', value: sasMoney(sums.deposits), color: '#BFE8CF' },
+            { label: 'السحوبات', value: sasMoney(sums.withdrawals), color: '#F6C9C4' },
+          ]}
+        />
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <DateBound label="من" date={bounds.from} onTap={() => void pickBound('start')} />
           <DateBound label="إلى" date={bounds.to} onTap={() => void pickBound('end')} />
         </Box>
-        <TextField
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="ابحث بالدائن أو المدين أو العملية..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'ابحث بالدائن أو المدين أو العملية...' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SasSearchField value={search} onChange={setSearch} hint="ابحث بالدائن أو المدين أو العملية..." />
         {shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', fontWeight: 800, py: '40px' }}>لا توجد حركات ضمن الفترة المحددة.</Typography>
         ) : (
@@ -111,7 +89,7 @@ function _JournalCard({ entry }: { readonly entry: DizadurManagerJournalEntry })
     ...(entry.comment !== '' ? [['الملاحظة', entry.comment] as [string, string]] : []),
   ];
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+    <Box sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Avatar sx={{ bgcolor: color + '1F', color }}>
           <Icon />
@@ -120,7 +98,7 @@ function _JournalCard({ entry }: { readonly entry: DizadurManagerJournalEntry })
           <Typography component="h3" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography sx={{ color: '#6B7670', fontSize: 12.5, whiteSpace: 'pre' }}>
+          <Typography sx={{ color: palette.sasMuted, fontSize: 12.5, whiteSpace: 'pre' }}>
             <Ltr>{sasDateTime(entry.createdAt)}</Ltr>
           </Typography>
         </Box>

@@ -1,30 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import { DizadurDebtsPage } from './dizadur_debts_page';
 import { DizadurPricingPage } from './dizadur_pricing_page';
 import { DizadurVouchersPage } from './dizadur_vouchers_page';
-import { innerBody, showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { innerBody, showScreen, sasScreensFixture } from './sas_screens_test_fixture';
 
-let fixture: SasScreensFixture;
-
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
-
-afterAll(async () => {
-  await fixture.stop();
-});
-
-beforeEach(() => fixture.reset());
-afterEach(() => cleanup());
+const fixture = sasScreensFixture();
 
 const json = (body: unknown) => ({ status: 200, body: JSON.stringify(body), contentType: 'application/json' });
-const shopRequests = (company: SasCompany, method: string) => fixture.panel(company).log.find(method, '/VoucherStore/index.php/api/purchase');
+const shopRequests = (company: SasCompany, method: string) => fixture().panel(company).log.find(method, '/VoucherStore/index.php/api/purchase');
 
 describe('DizadurVouchersPage', () => {
   it.each(['', '   ', '0', '-3', 'abc', '2.5'])('refuses the quantity %j without a dialog', async (typed) => {
-    const { session } = fixture.area('dodo');
+    const { session } = fixture().area('dodo');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     const field = await screen.findByRole('textbox', { name: 'العدد' });
     if (typed !== '') await user.type(field, typed);
@@ -34,7 +23,7 @@ describe('DizadurVouchersPage', () => {
   });
 
   it('asks to confirm, sends nothing when cancelled, and opens one dialog however often it is pressed', async () => {
-    const { session } = fixture.area('dodo');
+    const { session } = fixture().area('dodo');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '3');
     const button = screen.getByRole('button', { name: 'شراء الكروت' });
@@ -51,7 +40,7 @@ describe('DizadurVouchersPage', () => {
   });
 
   it('orders, empties the field and reads the balance and history again', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '2');
     await user.click(screen.getByRole('combobox', { name: 'قيمة الكارت' }));
@@ -65,10 +54,10 @@ describe('DizadurVouchersPage', () => {
   });
 
   it('reads the history again before another order when the order got no reply', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '4');
-    fixture.panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
+    fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
     await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
     expect(await screen.findByText('تعذّر الاتصال بخدمة شراء الكروت.')).toBeInTheDocument();
@@ -78,10 +67,10 @@ describe('DizadurVouchersPage', () => {
   });
 
   it('keeps the list after a refused order and lets the agent order again at once', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '4');
-    fixture.panel('dizadur').faults.next({ ...json({ status: 422, message: 'الرصيد غير كافٍ.' }), status: 422, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
+    fixture().panel('dizadur').faults.next({ ...json({ status: 422, message: 'الرصيد غير كافٍ.' }), status: 422, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
     await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
     expect(await screen.findByText('الرصيد غير كافٍ.')).toBeInTheDocument();
@@ -90,9 +79,9 @@ describe('DizadurVouchersPage', () => {
   });
 
   it('shows the balance without grouping and the history amounts with it', async () => {
-    const { session } = fixture.area('dodo');
-    fixture.panel('dodo').faults.next({ ...json({ status: 200, data: { balance: 1234567.4 } }), match: { path: '/VoucherStore/index.php/api/auth' } });
-    fixture.panel('dodo').faults.next({
+    const { session } = fixture().area('dodo');
+    fixture().panel('dodo').faults.next({ ...json({ status: 200, data: { balance: 1234567.4 } }), match: { path: '/VoucherStore/index.php/api/auth' } });
+    fixture().panel('dodo').faults.next({
       ...json({ status: 200, data: [{ created_at: '2026-12-20 10:00', card_value: 20000, qty: 3, status: 2 }, { created_at: '2026-12-21 10:00', card_value: 1000, qty: 1, status: 7 }] }),
       match: { method: 'GET', path: '/VoucherStore/index.php/api/purchase' },
     });
@@ -110,11 +99,11 @@ describe('DizadurPricingPage', () => {
     { id: 1, name: 'باقة 25', cost: '15000.00', price: '20000.00', user_price: 25000 },
     { id: 2, name: '', cost: 20000, price: 20000.5, user_price: '30000' },
   ];
-  const priceRequests = (method: string) => fixture.panel('rodi_rez').log.find(method, '/admin/api/index.php/api/priceList');
+  const priceRequests = (method: string) => fixture().panel('rodi_rez').log.find(method, '/admin/api/index.php/api/priceList');
 
   it('shows the prices, keeps only digits and "." in a field, and saves every row', async () => {
-    const { session } = fixture.area('rodi_rez');
-    fixture.panel('rodi_rez').faults.next({ ...json({ status: 200, data: rows }), match: { method: 'GET', path: /priceList/ } });
+    const { session } = fixture().area('rodi_rez');
+    fixture().panel('rodi_rez').faults.next({ ...json({ status: 200, data: rows }), match: { method: 'GET', path: /priceList/ } });
     const { user } = showScreen(<DizadurPricingPage session={session} />);
     expect(await screen.findByText('باقة بدون اسم')).toBeInTheDocument();
     const managerPrices = screen.getAllByRole('textbox', { name: 'سعر المدير' });
@@ -137,8 +126,8 @@ describe('DizadurPricingPage', () => {
   });
 
   it('blocks the save of an empty price', async () => {
-    const { session } = fixture.area('rodi_rez');
-    fixture.panel('rodi_rez').faults.next({ ...json({ status: 200, data: rows }), match: { method: 'GET', path: /priceList/ } });
+    const { session } = fixture().area('rodi_rez');
+    fixture().panel('rodi_rez').faults.next({ ...json({ status: 200, data: rows }), match: { method: 'GET', path: /priceList/ } });
     const { user } = showScreen(<DizadurPricingPage session={session} />);
     await screen.findByText('باقة بدون اسم');
     await user.clear(screen.getAllByRole('textbox', { name: 'سعر المستخدم' })[1]);
@@ -152,13 +141,13 @@ describe('DizadurDebtsPage', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
   afterEach(() => vi.useRealTimers());
 
-  const debts = () => fixture.cloud.log.find('GET', '/korv-api/debts');
+  const debts = () => fixture().cloud.log.find('GET', '/korv-api/debts');
   const report = (name: string) => json({ totalOutstanding: -1500, debtorsCount: 1, periodAdded: 0, periodPaid: 0, accounts: [{ customerId: 'dizadur:agent.baghdad:1004', customerName: name, balance: 1234567 }] });
 
   it('sends one search 450 ms after the last key, and shows only the reply of the latest load', async () => {
-    const { session } = fixture.area('dizadur');
-    fixture.cloud.faults.next({ ...report('قديم'), delayMs: 800, match: { path: '/korv-api/debts' } });
-    fixture.cloud.faults.next({ ...report('جديد'), match: { path: '/korv-api/debts' } });
+    const { session } = fixture().area('dizadur');
+    fixture().cloud.faults.next({ ...report('قديم'), delayMs: 800, match: { path: '/korv-api/debts' } });
+    fixture().cloud.faults.next({ ...report('جديد'), match: { path: '/korv-api/debts' } });
     const { user } = showScreen(<DizadurDebtsPage session={session} />, { advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await waitFor(() => expect(debts()).toHaveLength(1));
     expect(debts()[0].query.get('provider')).toBe('dizadur:agent.baghdad');
@@ -180,11 +169,11 @@ describe('DizadurDebtsPage', () => {
   });
 
   it('shows the failure block, keeps the totals, and loads again on a tap', async () => {
-    const { session } = fixture.area('dizadur');
-    fixture.cloud.faults.next({ ...report('علي'), match: { path: '/korv-api/debts' } });
+    const { session } = fixture().area('dizadur');
+    fixture().cloud.faults.next({ ...report('علي'), match: { path: '/korv-api/debts' } });
     const { user } = showScreen(<DizadurDebtsPage session={session} />, { advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     expect(await screen.findByText('علي')).toBeInTheDocument();
-    fixture.cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/debts' } });
+    fixture().cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/debts' } });
     await user.type(screen.getByRole('textbox', { name: 'ابحث عن مستخدم مسدد أو غير مسدد' }), ' ');
     const failure = (await screen.findByText('تعذّر تحميل ديون zoror.')).closest('button')!;
     expect(failure).toHaveTextContent('اضغط لإعادة المحاولة.');

@@ -77,11 +77,11 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
   if (rows.length === 0) return <Typography sx={{ textAlign: 'center', py: '48px' }}>لا توجد أسعار متاحة.</Typography>;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ m: '16px', mb: '8px', borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+      <Box sx={{ m: '16px', mb: '8px', borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
         <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
           أسعار الباقات
         </Typography>
-        <Typography sx={{ color: '#DCE6DF' }}>عدّل سعر المدير وسعر المستخدم ثم احفظ الجدول.</Typography>
+        <Typography sx={{ color: palette.sasPale }}>عدّل سعر المدير وسعر المستخدم ثم احفظ الجدول.</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={reload}>
@@ -89,11 +89,11 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
             {rows.map((row, index) => {
               const name = priceText(row['name'] ?? row['profile_name']);
               return (
-                <Box key={priceRowKey(row) + ':' + index} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
+                <Box key={priceRowKey(row) + ':' + index} sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
                   <Typography component="h3" sx={{ fontWeight: 900 }}>
                     {name !== '' ? name : 'باقة بدون اسم'}
                   </Typography>
-                  <Typography sx={{ color: '#5F6B65', fontSize: 13, mb: '10px' }}>{'الكلفة الأصلية: ' + priceText(row['cost'])}</Typography>
+                  <Typography sx={{ color: palette.sasMuted, fontSize: 13, mb: '10px' }}>{'الكلفة الأصلية: ' + priceText(row['cost'])}</Typography>
                   <Box sx={{ display: 'flex', gap: '10px' }}>
                     <_PriceField label="سعر المدير" value={fieldText(row, 'price')} onChange={(text) => setField(row, 'price', text)} />
                     <_PriceField label="سعر المستخدم" value={fieldText(row, 'userPrice')} onChange={(text) => setField(row, 'userPrice', text)} />
@@ -104,15 +104,15 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
           </Box>
         </PullToRefresh>
       </Box>
-      <Box sx={{ p: '12px 16px', bgcolor: palette.sasPage, borderTop: '1px solid #DDE6DF' }}>
+      <Box sx={{ p: '12px 16px', bgcolor: palette.sasPage, borderTop: `1px solid ${palette.sasBorder}` }}>
         <Button
           fullWidth
           variant="contained"
           disableElevation
           disabled={busy}
           onClick={() => void save(rows)}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <SaveRounded />}
-          sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: palette.white }} aria-hidden /> : <SaveRounded />}
+          sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: palette.white, opacity: 0.75 } }}
         >
           {busy ? 'جارٍ الحفظ...' : 'حفظ جدول الأسعار'}
         </Button>
@@ -127,7 +127,7 @@ function _PriceField({ label, value, onChange }: { readonly label: string; reado
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'decimal' }, input: { endAdornment: <Typography sx={{ color: '#5F6B65' }}>د.ع</Typography> } }}
+      slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'decimal' }, input: { endAdornment: <Typography sx={{ color: palette.sasMuted }}>د.ع</Typography> } }}
     />
   );
 }

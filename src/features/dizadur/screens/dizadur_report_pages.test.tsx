@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import { ymd } from '../../../lib/dates';
 import { DizadurActivationsPage } from './dizadur_activations_page';
@@ -7,32 +7,21 @@ import { DizadurCardsPage } from './dizadur_cards_page';
 import { DizadurManagerInvoicesPage } from './dizadur_manager_invoices_page';
 import { DizadurManagersPage } from './dizadur_managers_page';
 import { DizadurSubscribersPage } from './dizadur_subscribers_page';
-import { innerBody, showScreen, startSasScreensFixture, type SasScreensFixture } from './sas_screens_test_fixture';
+import { innerBody, showScreen, sasScreensFixture } from './sas_screens_test_fixture';
 
-let fixture: SasScreensFixture;
-
-beforeAll(async () => {
-  fixture = await startSasScreensFixture();
-});
-
-afterAll(async () => {
-  await fixture.stop();
-});
-
-beforeEach(() => fixture.reset());
-afterEach(() => cleanup());
+const fixture = sasScreensFixture();
 
 /** The panel's next reply to `path` is this JSON. */
 function reply(company: SasCompany, path: RegExp, body: unknown) {
-  fixture.panel(company).faults.next({ status: 200, body: JSON.stringify(body), contentType: 'application/json', match: { path } });
+  fixture().panel(company).faults.next({ status: 200, body: JSON.stringify(body), contentType: 'application/json', match: { path } });
 }
 
-const requests = (company: SasCompany, path: string) => fixture.panel(company).log.find('POST', '/admin/api/index.php/api/' + path);
+const requests = (company: SasCompany, path: string) => fixture().panel(company).log.find('POST', '/admin/api/index.php/api/' + path);
 
 describe('DizadurActivationsPage', () => {
   it("asks for today's activations and shows 0 until the reply comes", async () => {
-    const { session } = fixture.area('dizadur');
-    fixture.panel('dizadur').faults.next({ delayMs: 300, match: { path: /index\/activations/ } });
+    const { session } = fixture().area('dizadur');
+    fixture().panel('dizadur').faults.next({ delayMs: 300, match: { path: /index\/activations/ } });
     showScreen(<DizadurActivationsPage session={session} />);
     const today = ymd(new Date());
     expect(screen.getByRole('button', { name: 'الفترة ' + today })).toBeDisabled();
@@ -42,7 +31,7 @@ describe('DizadurActivationsPage', () => {
   });
 
   it('shows each activation as the panel sent it, with its method, refund and link to the subscriber', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     reply('dizadur', /index\/activations/, {
       total: 734,
       data: [
@@ -63,12 +52,28 @@ describe('DizadurActivationsPage', () => {
     expect(await screen.findByRole('heading', { name: 'تفاصيل المستخدم', level: 1 })).toBeInTheDocument();
   });
 
+  it('offers the period picker with its texts, and cancelling it sends nothing', async () => {
+    const { session } = fixture().area('dizadur');
+    const { user } = showScreen(<DizadurActivationsPage session={session} />);
+    const button = screen.getByRole('button', { name: 'الفترة ' + ymd(new Date()) });
+    await waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
+    const dialog = await screen.findByRole('dialog', undefined, { timeout: 5_000 });
+    expect(dialog).toHaveTextContent('حدد فترة التفعيلات');
+    expect(dialog).toHaveTextContent('من تاريخ');
+    expect(dialog).toHaveTextContent('إلى تاريخ');
+    expect(screen.getByRole('button', { name: 'اختيار' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(requests('dizadur', 'index/activations')).toHaveLength(1);
+  });
+
   it('keeps the earlier total when a reload fails, and shows the client message', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     reply('dizadur', /index\/activations/, { total: 5, data: [] });
     showScreen(<DizadurActivationsPage session={session} />);
     expect(await screen.findByText('لا توجد تفعيلات')).toBeInTheDocument();
-    fixture.panel('dizadur').faults.next({ drop: true, match: { path: /index\/activations/ } });
+    fixture().panel('dizadur').faults.next({ drop: true, match: { path: /index\/activations/ } });
     const pullTarget = screen.getByText('لا توجد تفعيلات');
     await act(async () => {
       pull(pullTarget);
@@ -100,7 +105,7 @@ const JOURNAL = {
 
 describe('DizadurManagersPage', () => {
   it('asks for the last 30 days with the manager id, sums deposits and withdrawals, and searches locally', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     reply('dizadur', /index\/ManagerJournal/, JOURNAL);
     const { user } = showScreen(<DizadurManagersPage session={session} />);
     await screen.findByText('سجل حركات حسابات المدراء');
@@ -125,7 +130,7 @@ describe('DizadurManagersPage', () => {
   });
 
   it('shows "-" for a missing side, and only the rows a movement has', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     reply('dizadur', /index\/ManagerJournal/, { ...JOURNAL, data: [JOURNAL.data[1]] });
     showScreen(<DizadurManagersPage session={session} />);
     await screen.findByRole('heading', { level: 3 });
@@ -138,7 +143,7 @@ describe('DizadurManagersPage', () => {
 
 describe('DizadurManagerInvoicesPage', () => {
   it('asks for all invoices first, then for the chosen status, and reads types and numbers', async () => {
-    const { session } = fixture.area('rodi_rez');
+    const { session } = fixture().area('rodi_rez');
     reply('rodi_rez', /index\/ManagerInvoices/, {
       total: 3,
       data: [
@@ -171,7 +176,7 @@ describe('DizadurCardsPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends one search 450 ms after the last key, and shows the typed text again with the reply', async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     const { user } = showScreen(<DizadurCardsPage session={session} />, { advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     const field = await screen.findByRole('textbox', { name: 'ابحث برقم السلسلة أو الباقة أو المالك' });
     expect(requests('dizadur', 'index/series')).toHaveLength(1);
@@ -190,7 +195,7 @@ describe('DizadurCardsPage', () => {
   });
 
   it('shows the chip, value and facts of each series', async () => {
-    const { session } = fixture.area('dodo');
+    const { session } = fixture().area('dodo');
     reply('dodo', /index\/series/, {
       total: 2,
       data: [
@@ -210,7 +215,7 @@ describe('DizadurCardsPage', () => {
 
 describe('DizadurSubscribersPage', () => {
   it("heads the list with the panel's total and titles a row without names by its user name", async () => {
-    const { session } = fixture.area('dizadur');
+    const { session } = fixture().area('dizadur');
     reply('dizadur', /index\/user/, {
       total: 900,
       data: [
@@ -227,8 +232,8 @@ describe('DizadurSubscribersPage', () => {
   });
 
   it('shows the failure block whose tap loads again, then the empty block', async () => {
-    const { session } = fixture.area('dizadur');
-    fixture.panel('dizadur').faults.next({ status: 500, body: '{}', match: { path: /index\/online/ } });
+    const { session } = fixture().area('dizadur');
+    fixture().panel('dizadur').faults.next({ status: 500, body: '{}', match: { path: /index\/online/ } });
     const { user } = showScreen(<DizadurSubscribersPage session={session} category="online" title="المشتركون المتصلون" />);
     const failure = await screen.findByRole('alert');
     expect(failure).toHaveTextContent('تعذّر تحميل المشتركين.اضغط لإعادة المحاولة.');

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { palette } from '../../../ui/palette';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +19,7 @@ import { DizadurWhatsAppLink, openingLinkView, type DizadurLinkView, type Notice
 
 const CONNECTED_COLOR = '#128C7E';
 const QR_COLOR = '#1976D2';
-const PENDING_COLOR = '#B45309';
+const PENDING_COLOR = palette.amber;
 const UNLINK_RED = '#B4233C';
 const ERROR_RED = '#B42318';
 
@@ -80,7 +81,7 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
   return (
     <PullToRefresh onRefresh={() => link.current?.refresh(false) ?? Promise.resolve()}>
       <Box id="dizadurSettingsPage" sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '14px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '22px', p: '20px', color: '#FFFFFF' }} style={{ background: `linear-gradient(135deg, ${dark}, ${accent})` }}>
+        <Box sx={{ borderRadius: '22px', p: '20px', color: palette.white }} style={{ background: `linear-gradient(135deg, ${dark}, ${accent})` }}>
           <ChatRounded sx={{ fontSize: 40 }} />
           <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, mt: '8px' }}>
             ربط واتساب
@@ -89,7 +90,7 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
         </Box>
         <_StatusCard view={view} border={border} />
         {switches.map((item) => (
-          <Box key={item.key} component="label" sx={{ display: 'flex', alignItems: 'center', gap: '10px', bgcolor: '#FFFFFF', border: `1px solid ${border}`, borderRadius: '18px', p: '14px' }}>
+          <Box key={item.key} component="label" sx={{ display: 'flex', alignItems: 'center', gap: '10px', bgcolor: palette.white, border: `1px solid ${border}`, borderRadius: '18px', p: '14px' }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{item.title}</Typography>
               <Typography sx={{ color: '#5F6F6B', fontSize: 12.5, lineHeight: 1.5 }}>{item.line}</Typography>
@@ -109,7 +110,7 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
           </Box>
         )}
         {qrSource !== null && !connected && (
-          <Box sx={{ bgcolor: '#FFFFFF', border: `1px solid ${border}`, borderRadius: '18px', p: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ bgcolor: palette.white, border: `1px solid ${border}`, borderRadius: '18px', p: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Box component="img" src={qrSource} alt="رمز الربط" sx={{ width: 260, height: 260, maxWidth: '100%', objectFit: 'contain' }} />
             <Typography sx={{ mt: '12px', fontWeight: 700, textAlign: 'center' }}>واتساب &gt; الإعدادات &gt; الأجهزة المرتبطة &gt; ربط جهاز</Typography>
           </Box>
@@ -120,16 +121,16 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
           fullWidth
           disabled={busy}
           onClick={() => void (connected ? link.current?.logout() : link.current?.connect())}
-          startIcon={busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : connected ? <LinkOffRounded /> : <QrCode2Rounded />}
+          startIcon={busy ? <CircularProgress size={20} sx={{ color: palette.white }} aria-label="جارٍ التنفيذ" /> : connected ? <LinkOffRounded /> : <QrCode2Rounded />}
           sx={{
             height: 55,
             borderRadius: '16px',
             fontSize: 16,
             fontWeight: 800,
             bgcolor: connected ? UNLINK_RED : accent,
-            color: '#FFFFFF',
+            color: palette.white,
             '&:hover': { bgcolor: connected ? UNLINK_RED : accent },
-            '&.Mui-disabled': { bgcolor: connected ? UNLINK_RED : accent, color: '#FFFFFF', opacity: 0.7 },
+            '&.Mui-disabled': { bgcolor: connected ? UNLINK_RED : accent, color: palette.white, opacity: 0.7 },
           }}
         >
           {connected ? 'إنهاء جلسة واتساب' : 'إنشاء رمز الربط'}
@@ -153,7 +154,7 @@ function _StatusCard({ view, border }: { readonly view: DizadurLinkView; readonl
   const line = _statusLine(view.status, view.waitingForCode, view.busy);
   const Icon = line.done ? CheckCircleRounded : line.qr ? QrCode2Rounded : SyncRounded;
   return (
-    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', border: `1px solid ${border}`, borderRadius: '18px', p: '16px' }}>
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: palette.white, border: `1px solid ${border}`, borderRadius: '18px', p: '16px' }}>
       <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '14px', bgcolor: line.color + '1F', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon sx={{ color: line.color }} />
       </Box>

@@ -44,7 +44,7 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
     return (
       <PullToRefresh onRefresh={report.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '14px', bgcolor: '#264E361A', color: palette.sasGreen, fontWeight: 800 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '14px', bgcolor: palette.sasTint, color: palette.sasGreen, fontWeight: 800 }}>
             <GroupsRounded />
             <span>{'العدد: ' + String(report.value.total)}</span>
           </Box>
@@ -66,15 +66,15 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
 
 function _SubscriberCard({ user, onTap }: { readonly user: DizadurUser; readonly onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>
+    <ButtonBase onClick={onTap} sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
+      <Avatar sx={{ bgcolor: palette.sasTint, color: palette.sasGreen }}>
         <PersonRounded />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 800 }}>
           {user.fullName || user.username}
         </Typography>
-        <Typography sx={{ color: '#5F6B65', fontSize: 13 }}>
+        <Typography sx={{ color: palette.sasMuted, fontSize: 13 }}>
           <Ltr>{user.username}</Ltr>
         </Typography>
         {user.profileName !== null && <Typography sx={{ fontSize: 13 }}>{'الباقة: ' + user.profileName}</Typography>}

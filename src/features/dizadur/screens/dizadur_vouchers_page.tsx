@@ -83,14 +83,14 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
   return (
     <PullToRefresh onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: '#FFFFFF' }}>
+        <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
           <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>الرصيد الحالي</Typography>
           <Typography sx={{ fontSize: 28, fontWeight: 900 }}>
             <Ltr>{String(roundHalfAwayFromZero(balance))}</Ltr>
             {' د.ع'}
           </Typography>
         </Box>
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #DDE6DF', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ bgcolor: palette.white, borderRadius: '18px', border: `1px solid ${palette.sasBorder}`, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
             طلب كروت جديدة
           </Typography>
@@ -107,8 +107,8 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
             disableElevation
             disabled={busy}
             onClick={() => void purchase()}
-            startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <ShoppingCartRounded />}
-            sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: '#FFFFFF', opacity: 0.75 } }}
+            startIcon={busy ? <CircularProgress size={18} sx={{ color: palette.white }} aria-hidden /> : <ShoppingCartRounded />}
+            sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: palette.white, opacity: 0.75 } }}
           >
             {busy ? 'جارٍ إرسال الطلب...' : 'شراء الكروت'}
           </Button>
@@ -128,15 +128,15 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
 function _PurchaseCard({ purchase }: { readonly purchase: DizadurVoucherPurchase }) {
   const done = purchase.status === 2;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #DDE6DF', p: '12px' }}>
-      <Avatar sx={{ bgcolor: '#264E361A', color: palette.sasGreen }}>{done ? <CheckRounded aria-label="مكتمل" /> : <ScheduleRounded aria-label="غير مكتمل" />}</Avatar>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px' }}>
+      <Avatar sx={{ bgcolor: palette.sasTint, color: palette.sasGreen }}>{done ? <CheckRounded aria-label="مكتمل" /> : <ScheduleRounded aria-label="غير مكتمل" />}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h3" sx={{ fontWeight: 800 }}>
           <Ltr>{sasAmount(purchase.cardValue)}</Ltr>
           {' د.ع  ×  '}
           <Ltr>{String(purchase.quantity)}</Ltr>
         </Typography>
-        <Typography sx={{ color: '#5F6B65', fontSize: 13 }}>
+        <Typography sx={{ color: palette.sasMuted, fontSize: 13 }}>
           <Ltr>{purchase.createdAt}</Ltr>
         </Typography>
       </Box>

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -22,17 +24,46 @@ export interface ReportBounds {
 }
 
 /**
- * The pick of one bound of a report's period: the picked day at 00:00 replaces the bound unless
- * it would end before the period starts (compared with the other bound's full time).
+ * A picked day (at 00:00) in place of one bound, or null when the period would end before it
+ * starts; the comparison takes the other bound with its time of day.
  */
+export function withBound(bounds: ReportBounds, which: 'start' | 'end', day: Date): ReportBounds | null {
+  if (which === 'start') return day.getTime() > bounds.to.getTime() ? null : { from: day, to: bounds.to };
+  return day.getTime() < bounds.from.getTime() ? null : { from: bounds.from, to: day };
+}
+
+/** The pick of one bound of a report's period, with the screen's texts for a refused day. */
 export function usePickBound(bounds: ReportBounds, isShown: () => boolean, refused: { readonly start: string; readonly end: string }, accept: (next: ReportBounds) => void) {
   return async (which: 'start' | 'end') => {
-    const day = await pickDate({ initial: which === 'start' ? bounds.from : bounds.to, ...sasPeriodBounds() });
+    const day = await pickDate({
+      initial: which === 'start' ? bounds.from : bounds.to,
+      ...sasPeriodBounds(),
+      texts: { help: which === 'start' ? 'اختر تاريخ البداية' : 'اختر تاريخ النهاية' },
+    });
     if (day === undefined || !isShown()) return;
-    if (which === 'start' && day.getTime() > bounds.to.getTime()) return showMessage(refused.start);
-    if (which === 'end' && day.getTime() < bounds.from.getTime()) return showMessage(refused.end);
-    accept(which === 'start' ? { from: day, to: bounds.to } : { from: bounds.from, to: day });
+    const next = withBound(bounds, which, day);
+    if (next === null) showMessage(refused[which]);
+    else accept(next);
   };
+}
+
+/** The dark head of a report: an icon and the title, and the report's figures side by side. */
+export function ReportHeader({ icon, title, stats }: { readonly icon: ReactNode; readonly title: string; readonly stats: ReadonlyArray<{ label: string; value: string; color: string }> }) {
+  return (
+    <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
+        <Avatar sx={{ bgcolor: '#FFFFFF1F', color: palette.sasAmber }}>{icon}</Avatar>
+        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 17 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
+        {stats.map((stat) => (
+          <ReportStat key={stat.label} {...stat} />
+        ))}
+      </Box>
+    </Box>
+  );
 }
 
 /** A figure of a report header: the value in bold on one line, its label beneath. */
@@ -42,7 +73,7 @@ export function ReportStat({ label, value, color }: { readonly label: string; re
       <Typography noWrap sx={{ fontWeight: 900, color }}>
         <Ltr>{value}</Ltr>
       </Typography>
-      <Typography sx={{ fontSize: 12, color: '#DCE6DF' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: palette.sasPale }}>{label}</Typography>
     </Box>
   );
 }
@@ -63,7 +94,7 @@ export function DateBound({ label, date, onTap }: { readonly label: string; read
 export function ReportRow({ label, value, last = false }: { readonly label: string; readonly value: string; readonly last?: boolean }) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', mb: last ? 0 : '6px', fontSize: 13.5 }}>
-      <Typography sx={{ width: 120, flexShrink: 0, color: '#6B7670', fontSize: 'inherit' }}>{label}</Typography>
+      <Typography sx={{ width: 120, flexShrink: 0, color: palette.sasMuted, fontSize: 'inherit' }}>{label}</Typography>
       <Typography sx={{ flex: 1, textAlign: 'end', fontWeight: 800, fontSize: 'inherit', overflowWrap: 'anywhere' }}>{value !== '' ? <bdi dir="auto">{value}</bdi> : '-'}</Typography>
     </Box>
   );

@@ -38,7 +38,7 @@ export function SasMessage({ icon, title, line, onTap }: { readonly icon: ReactN
     >
       <Box sx={{ color: '#8A9690', '& svg': { fontSize: 56 } }}>{icon}</Box>
       <Typography sx={{ fontWeight: 800, fontSize: 17, mt: '8px' }}>{title}</Typography>
-      <Typography sx={{ color: '#6B7670', mt: '4px' }}>{line}</Typography>
+      <Typography sx={{ color: palette.sasMuted, mt: '4px' }}>{line}</Typography>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { DizadurCardSeries } from '../services/dizadur_card_series';
 import { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';
 import { DizadurManagerJournalEntry } from '../services/dizadur_manager_journal_entry';
+import { thirtyDaysAgo, withBound } from './report_parts';
 import { periodText, sasAmount, sasDateTime, sasMoney } from './sas_formats';
 import {
   activationMethodLabel,
@@ -162,5 +163,25 @@ describe('price table rules', () => {
 
   it.each(['', '.', '1.2.3', ' ', 'abc', '-5'])('a price of %j blocks the save', (text) => {
     expect(priceEntries(rows, (key) => (key === '2' ? { price: text } : {}))).toBeNull();
+  });
+});
+
+describe('report period bounds', () => {
+  const now = new Date(2026, 11, 26, 21, 30);
+  const bounds = { from: thirtyDaysAgo(now.getTime()), to: now };
+  it.each<[string, 'start' | 'end', Date, boolean]>([
+    ['the start moved later', 'start', new Date(2026, 11, 1), true],
+    ['the start on the end day, before its time', 'start', new Date(2026, 11, 26), true],
+    ['the start after the end', 'start', new Date(2026, 11, 27), false],
+    ['the end on the default start day, before its time of day', 'end', new Date(2026, 10, 26), false],
+    ['the end the day after the start', 'end', new Date(2026, 10, 27), true],
+  ])('%s is %s', (_name, which, day, accepted) => {
+    const next = withBound(bounds, which, day);
+    expect(next !== null).toBe(accepted);
+    if (next) expect(which === 'start' ? next.from : next.to).toBe(day);
+  });
+
+  it('starts 30 days back at the same time of day', () => {
+    expect(bounds.from).toEqual(new Date(2026, 10, 26, 21, 30));
   });
 });

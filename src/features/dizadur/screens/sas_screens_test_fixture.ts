@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, type ReactNode } from 'react';
 import { createMemoryStore } from '../../../../host/memory_store';
@@ -75,4 +75,18 @@ export function showScreen(screen: ReactNode, options: { advanceTimers?: (ms: nu
   const user = userEvent.setup(options.advanceTimers ? { advanceTimers: options.advanceTimers } : {});
   const view = render(createElement(AppProviders, null, screen));
   return { user, view };
+}
+
+/** The fixture of a test file: started once, reset before each test, the screen cleared after it. */
+export function sasScreensFixture(): () => SasScreensFixture {
+  let fixture: SasScreensFixture | undefined;
+  beforeAll(async () => {
+    fixture = await startSasScreensFixture();
+  });
+  afterAll(async () => {
+    await fixture?.stop();
+  });
+  beforeEach(() => fixture?.reset());
+  afterEach(() => cleanup());
+  return () => fixture!;
 }
