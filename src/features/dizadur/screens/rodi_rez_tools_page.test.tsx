@@ -51,31 +51,44 @@ function open() {
   return user;
 }
 
+async function enter(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
 async function fillForm(user: ReturnType<typeof userEvent.setup>, ip: string, username: string, password: string) {
-  await user.type(screen.getByRole('textbox', { name: 'عنوان IP' }), ip);
-  await user.type(screen.getByRole('textbox', { name: 'اسم المستخدم' }), username);
-  await user.type(screen.getByLabelText('كلمة المرور'), password);
+  await enter(user, screen.getByRole('textbox', { name: 'عنوان IP' }), ip);
+  await enter(user, screen.getByRole('textbox', { name: 'اسم المستخدم' }), username);
+  await enter(user, screen.getByLabelText('كلمة المرور'), password);
 }
 
 describe('RodiRezToolsPage', () => {
-  it('adds, edits and deletes a sector in the cloud, checking the form first', async () => {
+  it('checks the form on submit only, accepts a password of blanks and masks it until its eye is pressed', async () => {
     const user = open();
-    expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    await user.click(await screen.findByRole('button', { name: 'إضافة سكتر' }));
     await screen.findByRole('heading', { name: 'إضافة سكتر' });
-    await user.type(screen.getByRole('textbox', { name: 'عنوان IP' }), '   ');
-    await user.type(screen.getByLabelText('كلمة المرور'), ' ');
+    await enter(user, screen.getByRole('textbox', { name: 'عنوان IP' }), '   ');
+    await enter(user, screen.getByLabelText('كلمة المرور'), ' ');
+    expect(screen.queryByText('أدخل عنوان IP.')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
     expect(screen.getByText('أدخل عنوان IP.')).toBeInTheDocument();
     expect(screen.getByText('أدخل اسم المستخدم.')).toBeInTheDocument();
     expect(screen.queryByText('أدخل كلمة المرور.')).not.toBeInTheDocument();
-    await user.clear(screen.getByRole('textbox', { name: 'عنوان IP' }));
-    await user.clear(screen.getByLabelText('كلمة المرور'));
-    await fillForm(user, ` ${airmax().host} `, ` ${AIRMAX_USERNAME}`, AIRMAX_PASSWORD);
     const password = screen.getByLabelText('كلمة المرور');
     expect(password).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
     expect(password).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+    expect(cloud().log.all({ method: 'POST' })).toHaveLength(0);
+  });
+
+  it('adds, edits and deletes a sector in the cloud', async () => {
+    const user = open();
+    expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    await screen.findByRole('heading', { name: 'إضافة سكتر' });
+    await fillForm(user, ` ${airmax().host} `, ` ${AIRMAX_USERNAME}`, AIRMAX_PASSWORD);
     await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
 
     expect(await screen.findByText('تم حفظ السكتر.')).toBeInTheDocument();
@@ -87,7 +100,7 @@ describe('RodiRezToolsPage', () => {
     await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
     await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
     await screen.findByRole('heading', { name: 'تعديل السكتر' });
-    await user.type(screen.getByRole('textbox', { name: 'ملاحظات' }), 'برج الحي');
+    await enter(user, screen.getByRole('textbox', { name: 'ملاحظات' }), 'برج الحي');
     await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
     expect(await screen.findByText('تم تعديل السكتر.')).toBeInTheDocument();
     expect(screen.getByText('برج الحي')).toBeInTheDocument();

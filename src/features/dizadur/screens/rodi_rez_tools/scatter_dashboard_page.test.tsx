@@ -85,9 +85,9 @@ it('a new client-device login is stored under the lower-case MAC and its refusal
   const password = within(dialog).getByLabelText('كلمة المرور', { selector: 'input' });
   expect(password).toHaveAttribute('type', 'password');
   await user.clear(within(dialog).getByRole('textbox', { name: 'اسم المستخدم' }));
-  await user.type(within(dialog).getByRole('textbox', { name: 'اسم المستخدم' }), ' admin ');
+  await user.paste(' admin ');
   await user.clear(password);
-  await user.type(password, 'wrong pass');
+  await user.paste('wrong pass');
   await user.click(within(dialog).getByRole('button', { name: 'حفظ واتصال' }));
 
   expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', {}, { timeout: 4000 })).toBeInTheDocument();
