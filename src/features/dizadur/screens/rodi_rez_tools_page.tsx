@@ -31,6 +31,14 @@ import { StationsEmpty } from './rodi_rez_tools/tools_elements';
 import { toolsPalette } from './rodi_rez_tools/tools_palette';
 
 const LINKS_KEY = 'rodi_rez_link';
+/** The bottom navigation (56) and the floating button above it: the page's messages stand over both. */
+const NAV_HEIGHT_PX = 56;
+const FAB_BOTTOM_PX = NAV_HEIGHT_PX + 24;
+const FOOT_PX = FAB_BOTTOM_PX + 48;
+
+function tell(text: string): void {
+  showMessage(text, { aboveBottomPx: FOOT_PX });
+}
 
 interface DeviceList {
   readonly items: readonly ScatterDeviceRecord[];
@@ -122,9 +130,9 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       const stored = await service.save(typed);
       if (!shown.current) return;
       setSectors((s) => ({ ...s, items: withStored(s.items, stored) }));
-      showMessage(record ? 'تم تعديل السكتر.' : 'تم حفظ السكتر.');
+      tell(record ? 'تم تعديل السكتر.' : 'تم حفظ السكتر.');
     } catch (error) {
-      if (shown.current) showMessage(errorText(error, ScatterDeviceStorageException, 'تعذّر حفظ السكتر.'));
+      if (shown.current) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حفظ السكتر.'));
     }
   };
 
@@ -138,9 +146,9 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       if (record) await forgetHostKeys(record.ipAddress, stored.ipAddress);
       if (!shown.current) return;
       setLinks((s) => ({ ...s, items: withStored(s.items, stored) }));
-      showMessage(record ? 'تم تعديل اللنك.' : 'تم حفظ اللنك.');
+      tell(record ? 'تم تعديل اللنك.' : 'تم حفظ اللنك.');
     } catch {
-      if (shown.current) showMessage('تعذّر حفظ اللنك في قاعدة البيانات.');
+      if (shown.current) tell('تعذّر حفظ اللنك في قاعدة البيانات.');
     }
   };
 
@@ -152,9 +160,9 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       await service.delete(record.id);
       if (!shown.current) return;
       setSectors((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
-      showMessage('تم حذف السكتر.');
+      tell('تم حذف السكتر.');
     } catch (error) {
-      if (shown.current) showMessage(errorText(error, ScatterDeviceStorageException, 'تعذّر حذف السكتر.'));
+      if (shown.current) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حذف السكتر.'));
     }
   };
 
@@ -166,9 +174,9 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       await forgetHostKeys(record.ipAddress);
       if (!shown.current) return;
       setLinks((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
-      showMessage('تم حذف اللنك.');
+      tell('تم حذف اللنك.');
     } catch {
-      if (shown.current) showMessage('تعذّر حذف اللنك.');
+      if (shown.current) tell('تعذّر حذف اللنك.');
     }
   };
 
@@ -197,7 +205,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       <Box hidden={tab !== 1} sx={{ p: '16px' }}>
         <LinksPage list={links} onAdd={() => void saveLink()} onEdit={(r) => void saveLink(r)} onDelete={(r) => void deleteLink(r)} onRetry={() => void loadLinks()} onOpen={openLink} />
       </Box>
-      <Fab variant="extended" onClick={() => void (tab === 0 ? saveDevice() : saveLink())} sx={{ position: 'fixed', bottom: 80, left: 16, bgcolor: toolsPalette.blue, color: toolsPalette.white, '&:hover': { bgcolor: toolsPalette.blue } }}>
+      <Fab variant="extended" onClick={() => void (tab === 0 ? saveDevice() : saveLink())} sx={{ position: 'fixed', bottom: FAB_BOTTOM_PX, left: 16, bgcolor: toolsPalette.blue, color: toolsPalette.white, '&:hover': { bgcolor: toolsPalette.blue } }}>
         {tab === 0 ? <AddRounded sx={{ mr: '8px' }} /> : <AddLinkRounded sx={{ mr: '8px' }} />}
         {tab === 0 ? 'إضافة سكتر' : 'إضافة لنك'}
       </Fab>
