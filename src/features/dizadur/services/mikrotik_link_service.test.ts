@@ -1,8 +1,7 @@
-import { once } from 'node:events';
-import net, { type AddressInfo } from 'node:net';
 import { utils } from 'ssh2';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
+import { closedPort, silentPort } from '../../../../sim/framework/test_ports';
 import { ROUTEROS_CLIENTS_SCRIPT, ROUTEROS_LOAD_SCRIPT } from '../../../../sim/routeros/routeros_output';
 import { ROUTEROS_PASSWORD, ROUTEROS_USERNAME, startRouterosServer, type RouterosState } from '../../../../sim/routeros/routeros_sim';
 import { MikrotikHostKeys } from './mikrotik_host_keys';
@@ -120,31 +119,22 @@ describe('MikrotikLinkService against a RouterOS-style SSH device', () => {
 
 describe('MikrotikLinkService without a device', () => {
   it('a port that accepts and never speaks fails within the 8 s connect time-out', async () => {
-    const sockets: net.Socket[] = [];
-    const silent = net.createServer((s) => sockets.push(s));
-    silent.listen(0, '127.0.0.1');
-    await once(silent, 'listening');
+    const silent = await silentPort();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const quiet = new MikrotikLinkService(platform, { mikrotikSshPort: (silent.address() as AddressInfo).port });
+      const quiet = new MikrotikLinkService(platform, { mikrotikSshPort: silent.port });
       const reading = quiet.loadClients('127.0.0.1', 'admin', 'x').catch((e: unknown) => e);
-      await vi.waitFor(() => expect(sockets).toHaveLength(1));
+      await vi.waitFor(() => expect(silent.sockets).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(8_000);
       expect(await reading).toMatchObject({ message: CLIENTS_FAILED });
     } finally {
       vi.useRealTimers();
-      sockets.forEach((s) => s.destroy());
       silent.close();
     }
   });
 
   it('a closed port gives the operation\'s own text', async () => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1');
-    await once(probe, 'listening');
-    const port = (probe.address() as AddressInfo).port;
-    await new Promise<void>((r) => probe.close(() => r()));
-    const closed = new MikrotikLinkService(platform, { mikrotikSshPort: port });
+    const closed = new MikrotikLinkService(platform, { mikrotikSshPort: await closedPort() });
     await expect(closed.load('127.0.0.1', 'admin', 'x')).rejects.toThrow(LOAD_FAILED);
     await expect(closed.loadClients('127.0.0.1', 'admin', 'x')).rejects.toThrow(CLIENTS_FAILED);
   });

@@ -1,10 +1,9 @@
-import { once } from 'node:events';
-import net, { type AddressInfo } from 'node:net';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { AirmaxSimState } from '../../../../sim/airmax/airmax_sim';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../sim/airmax/airmax_state';
 import { startAirmaxSimulator } from '../../../../sim/airmax/airmax_sim';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
+import { closedPort } from '../../../../sim/framework/test_ports';
 import { HttpConnectionError } from '../../../platform/http_client';
 import { deviceAddressOf, UbiquitiDeviceService } from './ubiquiti_device_service';
 
@@ -148,12 +147,7 @@ describe('UbiquitiDeviceService failures', () => {
   });
 
   it('a refused port is unreachable; the certificate is accepted under the host\'s other name too', async () => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1');
-    await once(probe, 'listening');
-    const port = (probe.address() as AddressInfo).port;
-    await new Promise<void>((r) => probe.close(() => r()));
-    await expect(load(`127.0.0.1:${port}`)).rejects.toMatchObject({ message: 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.', kind: 'unreachable' });
+    await expect(load(`127.0.0.1:${await closedPort()}`)).rejects.toMatchObject({ message: 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.', kind: 'unreachable' });
     await expect(load(`https://localhost:${sim.port}`)).resolves.toBeDefined();
   });
 
