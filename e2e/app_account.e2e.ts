@@ -111,12 +111,12 @@ export const scenarios = [
     await expectAccessible(page, 'service-picker');
 
     const areas: Array<[string, string]> = [
-      // The Watani area opens on its login page.
+      // The Watani and SAS areas open on their sign-in pages.
       ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
-      ['zoror', 'zoror'],
+      ['zoror', 'دخول zoror'],
       ['ايرثلنك', 'ايرثلنك'],
-      ['zore', 'zore'],
-      ['zoz ivev', 'zoz ivev'],
+      ['zore', 'دخول zore'],
+      ['zoz ivev', 'دخول zoz ivev'],
     ];
     for (const [title, heading] of areas) {
       const card = page.getByRole('button', { name: new RegExp('^' + title) });

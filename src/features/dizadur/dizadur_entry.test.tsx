@@ -141,6 +141,22 @@ describe('DizadurLoginPage in its entry', () => {
     expect(await stored(store, 'rodi_rez_')).toMatchObject(remembered);
   });
 
+  it('Rodi Rez: an edited address is used at once by the next sign-in, without a captcha', async () => {
+    fixture().area('rodi_rez');
+    const { user } = showEntry('rodi_rez');
+    const address = await screen.findByRole('textbox', { name: 'عنوان الخادم أو IP' });
+    const edited = 'http://localhost:' + new URL(getSettings().rodiRezOrigin).port;
+    await user.clear(address);
+    await user.type(address, edited + '/admin/');
+    await user.type(screen.getByRole('textbox', { name: 'اسم مستخدم SAS' }), SAMPLE_MANAGER.username);
+    await user.type(screen.getByLabelText('كلمة المرور'), SAMPLE_MANAGER.password);
+    await user.click(screen.getByRole('button', { name: 'دخول zoz ivev' }));
+    expect(await screen.findByText('الرصيد')).toBeInTheDocument();
+    expect(fixture().panel('rodi_rez').log.find('GET', '/admin/api/index.php/api/login/captcha/')).toHaveLength(0);
+    expect(fixture().panel('rodi_rez').log.find('POST', '/admin/api/index.php/api/login')[0].headers).toContainEqual(['host', new URL(edited).host]);
+    expect(fixture().cloud.log.find('PUT', '/korv-api/dizadur-activation-config')[0].json()).toMatchObject({ apiOrigin: edited });
+  });
+
   it.each([
     ['an empty form', '', '', ['أدخل اسم المستخدم', 'أدخل كلمة المرور']],
     ['a blank address', ' ', 'x', ['أدخل عنوان الخادم أو IP']],

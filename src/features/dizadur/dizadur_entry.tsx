@@ -4,12 +4,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import type { SasSwitches } from '../../companies';
-import { StartupPage } from '../../startup_page';
 import { DizadurApi } from './services/dizadur_api';
 import type { DizadurSession } from './services/dizadur_session';
 import { DizadurSessionStore } from './services/dizadur_session_store';
 import { DizadurHomePage } from './screens/dizadur_home_page';
 import { DizadurLoginPage } from './screens/dizadur_login_page';
+import { SasProgress } from './screens/sas_load_states';
 import { SessionKeeper, type AreaSession } from './session_keeper';
 
 export interface DizadurEntryProps extends SasSwitches {
@@ -80,7 +80,7 @@ export function DizadurEntry(props: DizadurEntryProps) {
     await onExit();
   }, [keeper, onExit]);
 
-  if (shown.kind === 'waiting') return <StartupPage />;
+  if (shown.kind === 'waiting') return <SasProgress />;
   if (shown.kind === 'home') {
     return (
       <DizadurHomePage

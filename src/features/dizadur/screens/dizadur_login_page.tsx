@@ -19,6 +19,8 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { base64Encode } from '../../../platform/http_helpers';
 import { getSettings } from '../../../settings';
 import { ltrInputProps } from '../../../ui/ltr';
+import { blurFocus } from '../../../ui/blur_focus';
+import { BusyButton } from '../../../ui/busy_button';
 import { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurLoginChallenge } from '../services/dizadur_login_challenge';
@@ -136,7 +138,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    (document.activeElement as HTMLElement | null)?.blur();
+    blurFocus();
     if (!validate() || submitting.current) return;
     submitting.current = true;
     setBusy(true);
@@ -284,6 +286,12 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           type={hidden ? 'password' : 'text'}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void submit();
+            }
+          }}
           autoComplete="current-password"
           {...fieldError('password')}
           slotProps={{
@@ -309,16 +317,17 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
             {error}
           </Box>
         )}
-        <Button
-          type="submit"
+        <BusyButton
           variant="contained"
           disableElevation
-          disabled={busy}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: palette.white }} aria-hidden /> : <LoginRounded />}
+          busy={busy}
+          busyText="جارٍ تسجيل الدخول..."
+          startIcon={<LoginRounded />}
+          onClick={() => submit()}
           sx={{ height: 56, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: palette.white, opacity: 0.75 } }}
         >
-          {busy ? 'جارٍ تسجيل الدخول...' : 'دخول ' + label}
-        </Button>
+          {'دخول ' + label}
+        </BusyButton>
       </Box>
     </Box>
   );

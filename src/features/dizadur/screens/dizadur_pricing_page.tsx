@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PriceChangeRounded from '@mui/icons-material/PriceChangeRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { ltrInputProps } from '../../../ui/ltr';
+import { BusyButton } from '../../../ui/busy_button';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { RetryState } from '../../../ui/state_panels';
@@ -105,17 +104,18 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
         </PullToRefresh>
       </Box>
       <Box sx={{ p: '12px 16px', bgcolor: palette.sasPage, borderTop: `1px solid ${palette.sasBorder}` }}>
-        <Button
+        <BusyButton
           fullWidth
           variant="contained"
           disableElevation
-          disabled={busy}
-          onClick={() => void save(rows)}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: palette.white }} aria-hidden /> : <SaveRounded />}
+          busy={busy}
+          busyText="جارٍ الحفظ..."
+          startIcon={<SaveRounded />}
+          onClick={() => save(rows)}
           sx={{ minHeight: 52, borderRadius: '14px', bgcolor: palette.sasGreen, '&.Mui-disabled': { bgcolor: palette.sasGreen, color: palette.white, opacity: 0.75 } }}
         >
-          {busy ? 'جارٍ الحفظ...' : 'حفظ جدول الأسعار'}
-        </Button>
+          حفظ جدول الأسعار
+        </BusyButton>
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
-import { ymd } from '../../../lib/dates';
+import { formatDate as ymd } from '../../../lib/date_time';
 import { DizadurActivationsPage } from './dizadur_activations_page';
 import { DizadurCardsPage } from './dizadur_cards_page';
 import { DizadurManagerInvoicesPage } from './dizadur_manager_invoices_page';

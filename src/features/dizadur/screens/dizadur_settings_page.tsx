@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ChatRounded from '@mui/icons-material/ChatRounded';
@@ -115,13 +114,15 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
             <Typography sx={{ mt: '12px', fontWeight: 700, textAlign: 'center' }}>واتساب &gt; الإعدادات &gt; الأجهزة المرتبطة &gt; ربط جهاز</Typography>
           </Box>
         )}
-        <Button
+        <BusyButton
           variant="contained"
           disableElevation
           fullWidth
-          disabled={busy}
-          onClick={() => void (connected ? link.current?.logout() : link.current?.connect())}
-          startIcon={busy ? <CircularProgress size={20} sx={{ color: palette.white }} aria-label="جارٍ التنفيذ" /> : connected ? <LinkOffRounded /> : <QrCode2Rounded />}
+          busy={busy}
+          busyText={connected ? 'إنهاء جلسة واتساب' : 'إنشاء رمز الربط'}
+          progressLabel="جارٍ التنفيذ"
+          startIcon={connected ? <LinkOffRounded /> : <QrCode2Rounded />}
+          onClick={() => (connected ? link.current?.logout() : link.current?.connect())}
           sx={{
             height: 55,
             borderRadius: '16px',
@@ -134,7 +135,7 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
           }}
         >
           {connected ? 'إنهاء جلسة واتساب' : 'إنشاء رمز الربط'}
-        </Button>
+        </BusyButton>
       </Box>
     </PullToRefresh>
   );

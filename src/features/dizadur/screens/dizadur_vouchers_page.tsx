@@ -102,6 +102,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
               </MenuItem>
             ))}
           </TextField>
+          {/* Not a BusyButton: the confirmation comes first, and "sending" shows only once the order goes. */}
           <Button
             variant="contained"
             disableElevation

@@ -59,7 +59,7 @@ export function ReportHeader({ icon, title, stats }: { readonly icon: ReactNode;
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px' }}>
         {stats.map((stat) => (
-          <ReportStat key={stat.label} {...stat} />
+          <_ReportStat key={stat.label} {...stat} />
         ))}
       </Box>
     </Box>
@@ -67,7 +67,7 @@ export function ReportHeader({ icon, title, stats }: { readonly icon: ReactNode;
 }
 
 /** A figure of a report header: the value in bold on one line, its label beneath. */
-export function ReportStat({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
+function _ReportStat({ label, value, color }: { readonly label: string; readonly value: string; readonly color: string }) {
   return (
     <Box sx={{ minWidth: 0, textAlign: 'center' }}>
       <Typography noWrap sx={{ fontWeight: 900, color }}>
