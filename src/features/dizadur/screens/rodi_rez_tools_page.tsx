@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -19,6 +19,8 @@ import { showDialog } from '../../../ui/dialogs';
 import { errorText } from '../../../lib/error_text';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
+import { useClient } from '../../../ui/use_client';
+import { useShown } from '../../../ui/use_shown';
 import { MikrotikHostKeys } from '../services/mikrotik_host_keys';
 import type { ScatterDeviceRecord } from '../services/scatter_device_record';
 import { ScatterDeviceStorageException } from '../services/scatter_device_storage_exception';
@@ -82,101 +84,94 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
   const [tab, setTab] = useState(0);
   const [sectors, setSectors] = useState<DeviceList>(loadingList);
   const [links, setLinks] = useState<DeviceList>(loadingList);
-  const storage = useRef<ScatterDeviceStorageService | null>(null);
-  const shown = useRef(false);
+  const storage = useClient(() => new ScatterDeviceStorageService());
+  const shown = useShown();
 
   const loadDevices = useCallback(async () => {
-    const service = storage.current;
-    if (!service || !shown.current) return;
+    const service = storage();
+    if (!service || !shown()) return;
     setSectors((s) => ({ ...s, loading: true, error: null }));
     try {
       const items = await service.load();
-      if (shown.current) setSectors({ items, loading: false, error: null });
+      if (shown()) setSectors({ items, loading: false, error: null });
     } catch (error) {
-      if (shown.current) setSectors((s) => ({ ...s, loading: false, error: errorText(error, ScatterDeviceStorageException, 'تعذّر تحميل السكاتر المحفوظة.') }));
+      if (shown()) setSectors((s) => ({ ...s, loading: false, error: errorText(error, ScatterDeviceStorageException, 'تعذّر تحميل السكاتر المحفوظة.') }));
     }
-  }, []);
+  }, [storage, shown]);
 
   const loadLinks = useCallback(async () => {
-    const service = storage.current;
-    if (!service || !shown.current) return;
+    const service = storage();
+    if (!service || !shown()) return;
     setLinks((s) => ({ ...s, loading: true, error: null }));
     try {
       const items = await service.loadForCompany(LINKS_KEY);
-      if (shown.current) setLinks({ items, loading: false, error: null });
+      if (shown()) setLinks({ items, loading: false, error: null });
     } catch {
-      if (shown.current) setLinks((s) => ({ ...s, loading: false, error: 'تعذّر تحميل اللنكات.' }));
+      if (shown()) setLinks((s) => ({ ...s, loading: false, error: 'تعذّر تحميل اللنكات.' }));
     }
-  }, []);
+  }, [storage, shown]);
 
+  // Both lists are read afresh each time the page shows, side by side.
   useEffect(() => {
-    const service = new ScatterDeviceStorageService();
-    storage.current = service;
-    shown.current = true;
     void loadDevices();
     void loadLinks();
-    return () => {
-      shown.current = false;
-      storage.current = null;
-      service.close();
-    };
   }, [loadDevices, loadLinks]);
 
   const saveDevice = async (record?: ScatterDeviceRecord) => {
     const typed = await navigator.push<ScatterDeviceRecord>(<AddScatterPage username={username} record={record} isLink={false} />);
-    const service = storage.current;
-    if (!typed || !service || !shown.current) return;
+    const service = storage();
+    if (!typed || !service || !shown()) return;
     try {
       const stored = await service.save(typed);
-      if (!shown.current) return;
+      if (!shown()) return;
       setSectors((s) => ({ ...s, items: withStored(s.items, stored) }));
       tell(record ? 'تم تعديل السكتر.' : 'تم حفظ السكتر.');
     } catch (error) {
-      if (shown.current) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حفظ السكتر.'));
+      if (shown()) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حفظ السكتر.'));
     }
   };
 
   const saveLink = async (record?: ScatterDeviceRecord) => {
     const typed = await navigator.push<ScatterDeviceRecord>(<AddScatterPage username={username} record={record} isLink />);
-    const service = storage.current;
-    if (!typed || !service || !shown.current) return;
+    const service = storage();
+    if (!typed || !service || !shown()) return;
     try {
       const stored = await service.saveForCompany(typed, LINKS_KEY);
       // An edited link may be a replaced device: its SSH key is learnt afresh.
       if (record) await forgetHostKeys(record.ipAddress, stored.ipAddress);
-      if (!shown.current) return;
+      if (!shown()) return;
       setLinks((s) => ({ ...s, items: withStored(s.items, stored) }));
       tell(record ? 'تم تعديل اللنك.' : 'تم حفظ اللنك.');
     } catch {
-      if (shown.current) tell('تعذّر حفظ اللنك في قاعدة البيانات.');
+      if (shown()) tell('تعذّر حفظ اللنك في قاعدة البيانات.');
     }
   };
 
   const deleteDevice = async (record: ScatterDeviceRecord) => {
     if (!(await confirmSectorDelete(record))) return;
-    const service = storage.current;
-    if (!service || !shown.current) return;
+    const service = storage();
+    if (!service || !shown()) return;
     try {
       await service.delete(record.id);
-      if (!shown.current) return;
+      if (!shown()) return;
       setSectors((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
       tell('تم حذف السكتر.');
     } catch (error) {
-      if (shown.current) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حذف السكتر.'));
+      if (shown()) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حذف السكتر.'));
     }
   };
 
   const deleteLink = async (record: ScatterDeviceRecord) => {
-    const service = storage.current;
+    const service = storage();
     if (!service) return;
     try {
       await service.deleteForCompany(record.id, LINKS_KEY);
       await forgetHostKeys(record.ipAddress);
-      if (!shown.current) return;
+      if (!shown()) return;
       setLinks((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
       tell('تم حذف اللنك.');
     } catch {
-      if (shown.current) tell('تعذّر حذف اللنك.');
+      if (shown()) tell('تعذّر حذف اللنك.');
     }
   };
 

@@ -15,6 +15,7 @@ import { errorText } from '../../../../lib/error_text';
 import { Ltr } from '../../../../ui/ltr';
 import { useNavigator } from '../../../../ui/navigator';
 import { PullToRefresh } from '../../../../ui/pull_to_refresh';
+import { useShown } from '../../../../ui/use_shown';
 import { MikrotikLinkException } from '../../services/mikrotik_link_exception';
 import { MikrotikLinkService } from '../../services/mikrotik_link_service';
 import type { MikrotikWirelessClient } from '../../services/mikrotik_wireless_client';
@@ -33,10 +34,11 @@ export interface MikrotikClientsPageProps {
 export function MikrotikClientsPage({ record, clients: handedOver }: MikrotikClientsPageProps) {
   const navigator = useNavigator();
   const [clients, setClients] = useState(handedOver);
-  const [busy, setBusy] = useState(false);
+  // The opening reading starts at once.
+  const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const shown = useRef(false);
+  const shown = useShown();
   const [service] = useState(() => new MikrotikLinkService());
 
   const refresh = useCallback(async () => {
@@ -45,24 +47,20 @@ export function MikrotikClientsPage({ record, clients: handedOver }: MikrotikCli
     setBusy(true);
     try {
       const read = await service.loadClients(record.ipAddress, record.deviceUsername, record.devicePassword);
-      if (shown.current) {
+      if (shown()) {
         setClients(read);
         setError(null);
       }
     } catch (failure) {
-      if (shown.current) setError(errorText(failure, MikrotikLinkException, 'تعذّر تحميل المتصلين.'));
+      if (shown()) setError(errorText(failure, MikrotikLinkException, 'تعذّر تحميل المتصلين.'));
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
-  }, [service, record]);
+  }, [service, record, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void refresh();
-    return () => {
-      shown.current = false;
-    };
   }, [refresh]);
 
   return (
