@@ -33,6 +33,17 @@ function readingAt(state: RouterosState, now: number): RouterosReading {
   };
 }
 
+/**
+ * A fresh ed25519 host key. ssh2's generator drops leading zero bytes of the public key, so about
+ * one key in 256 cannot be read back (mscdex/ssh2#1390): such a key is simply made again.
+ */
+export function newHostKey(): string {
+  for (;;) {
+    const pair = utils.generateKeyPairSync('ed25519');
+    if (!(utils.parseKey(pair.private) instanceof Error) && !(utils.parseKey(pair.public) instanceof Error)) return pair.private;
+  }
+}
+
 export interface RouterosOptions {
   /** A key of its own (e.g. to be the same device again after a restart); made fresh otherwise. */
   readonly hostKey?: string;
@@ -51,7 +62,7 @@ export async function startRouterosServer(options: RouterosOptions = {}): Promis
   const faults = new FaultQueue();
   const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0 };
   const connections = new Set<Connection>();
-  const hostKey = options.hostKey ?? utils.generateKeyPairSync('ed25519').private;
+  const hostKey = options.hostKey ?? newHostKey();
 
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     connections.add(client);

@@ -1,9 +1,8 @@
-import { utils } from 'ssh2';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { closedPort, silentPort } from '../../../../sim/framework/test_ports';
 import { ROUTEROS_CLIENTS_SCRIPT, ROUTEROS_LOAD_SCRIPT } from '../../../../sim/routeros/routeros_output';
-import { ROUTEROS_PASSWORD, ROUTEROS_USERNAME, startRouterosServer, type RouterosState } from '../../../../sim/routeros/routeros_sim';
+import { newHostKey, ROUTEROS_PASSWORD, ROUTEROS_USERNAME, startRouterosServer, type RouterosState } from '../../../../sim/routeros/routeros_sim';
 import { MikrotikHostKeys } from './mikrotik_host_keys';
 import { MikrotikLinkService } from './mikrotik_link_service';
 
@@ -101,7 +100,7 @@ describe('MikrotikLinkService against a RouterOS-style SSH device', () => {
     const first = await keys.read('127.0.0.1');
     expect(first).toMatch(/^SHA256:/);
 
-    const impostor = await startRouterosServer({ hostKey: utils.generateKeyPairSync('ed25519').private });
+    const impostor = await startRouterosServer({ hostKey: newHostKey() });
     try {
       const elsewhere = new MikrotikLinkService(platform, { mikrotikSshPort: impostor.port });
       await expect(elsewhere.load('http://127.0.0.1', ROUTEROS_USERNAME, ROUTEROS_PASSWORD)).rejects.toThrow(/مفتاح الأمان/);
