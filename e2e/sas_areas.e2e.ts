@@ -7,25 +7,25 @@ import { scenario, type ScenarioContext } from './scenario';
 import { signInToAppAccount, WAIT } from './watani_sign_in';
 
 /** From a fresh start: the app-account sign-in, then the company's tile in the picker. */
-async function openCompany(page: Page, url: string, tile: RegExp): Promise<void> {
+export async function openCompany(page: Page, url: string, tile: RegExp): Promise<void> {
   await signInToAppAccount(page, url);
   await page.getByRole('button', { name: tile }).click();
 }
 
-async function drawerTo(page: Page, label: string, entry: string): Promise<void> {
+export async function drawerTo(page: Page, label: string, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('navigation', { name: 'قائمة ' + label }).getByRole('button', { name: entry, exact: true }).click();
   await page.getByRole('heading', { name: entry, level: 1 }).waitFor(WAIT);
 }
 
-async function shot(context: ScenarioContext, name: string): Promise<void> {
+export async function shot(context: ScenarioContext, name: string): Promise<void> {
   await context.page.waitForTimeout(500);
   await context.screenshot(name);
   await expectAccessible(context.page, name);
 }
 
 /** Signs in on the SAS sign-in page; with a captcha, types the code the panel simulator drew. */
-async function signIn(context: ScenarioContext, label: string, panel?: SimHandle<SasPanelHolder>): Promise<void> {
+export async function signIn(context: ScenarioContext, label: string, panel?: SimHandle<SasPanelHolder>): Promise<void> {
   const { page } = context;
   await page.getByRole('heading', { name: 'دخول ' + label }).waitFor(WAIT);
   await page.locator('#dizadurUsernameField').fill(SAMPLE_MANAGER.username);

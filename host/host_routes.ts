@@ -41,6 +41,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
         password: textIn(call, 'password'),
         command: textIn(call, 'command'),
         connectTimeoutMs: integerIn(call, 'connectTimeoutMs', 1, MAX_TIMEOUT_MS),
+        knownHostKey: call.knownHostKey === undefined ? undefined : textIn(call, 'knownHostKey', { nonEmpty: true }),
       });
     },
     '/host/store': (input) => storeCall(services.store, input),

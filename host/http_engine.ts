@@ -273,7 +273,8 @@ function toHttpError(error: unknown, closed: boolean): Error {
   if (closed || code === 'UND_ERR_CLOSED' || code === 'UND_ERR_DESTROYED') {
     return new HttpConnectionError('http engine closed', 'closed', { cause: error });
   }
-  if (code === 'ECONNREFUSED') return new HttpConnectionError('connection refused', 'refused', { cause: error });
+  // No route to the peer (a device off the VPN) is as final as a refusal: nothing listens there for us.
+  if (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return new HttpConnectionError('connection refused or no route', 'refused', { cause: error });
   if (DNS_CODES.has(code)) return new HttpConnectionError('name not resolved', 'dns', { cause: error });
   if (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
     return new HttpConnectionError('certificate or TLS handshake refused', 'tls', { cause: error });

@@ -64,7 +64,7 @@ beforeAll(async () => {
     ssh: {
       run: async (c) => {
         if (c.password !== 'right') throw new SshAuthError('refused');
-        return { stdout: `ran ${c.command}`, exitCode: 0 };
+        return { stdout: `ran ${c.command}`, exitCode: 0, hostKey: 'SHA256:k' };
       },
     },
     channels,
@@ -139,7 +139,7 @@ describe('validation and error replies', () => {
     expect((await hostCall('/host/store', { op: 'readAll' })).json()).toEqual({ values: { k: 'v' } });
     expect((await hostCall('/host/channel', { channel: 'test/echo', method: 'echo', args: { a: [1] } })).json()).toEqual({ result: { a: [1] } });
     const ssh = { host: 'h', port: 22, username: 'u', password: 'right', command: 'c', connectTimeoutMs: 8000 };
-    expect((await hostCall('/host/ssh', ssh)).json()).toEqual({ stdout: 'ran c', exitCode: 0 });
+    expect((await hostCall('/host/ssh', ssh)).json()).toEqual({ stdout: 'ran c', exitCode: 0, hostKey: 'SHA256:k' });
   });
 });
 

@@ -5,7 +5,7 @@ import { HostChannelError } from '../src/platform/host_channel';
 import { HOST_SECRET_HEADER } from '../src/platform/host_wire';
 import { HttpConnectionError, HttpTimeoutError } from '../src/platform/http_client';
 import { SecureStoreError } from '../src/platform/secure_store';
-import { SshAuthError, SshConnectionError, SshTimeoutError } from '../src/platform/ssh';
+import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from '../src/platform/ssh';
 import type { Settings } from '../src/settings';
 import type { AppFiles } from './app_files';
 import { HostFailure, badRequest } from './host_failure';
@@ -141,6 +141,7 @@ function toFailure(error: unknown): HostFailure {
   if (error instanceof HttpConnectionError) return new HostFailure(502, 'connection', error.kind);
   if (error instanceof SshAuthError) return new HostFailure(502, 'ssh_auth', error.message);
   if (error instanceof SshTimeoutError) return new HostFailure(504, 'ssh_timeout', error.message);
+  if (error instanceof SshHostKeyError) return new HostFailure(502, 'ssh_host_key', error.message);
   if (error instanceof SshConnectionError) return new HostFailure(502, 'ssh_connection', error.message);
   if (error instanceof SecureStoreError) return new HostFailure(500, 'store', error.message);
   if (error instanceof HostChannelError) return new HostFailure(error.code === 'unknown_channel' ? 404 : 400, error.code, error.message);

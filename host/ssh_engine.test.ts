@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import net, { type AddressInfo } from 'node:net';
 import { Server, utils } from 'ssh2';
-import { SshAuthError, SshConnectionError, SshTimeoutError } from '../src/platform/ssh';
+import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from '../src/platform/ssh';
 import { runSshCommand } from './ssh_engine';
 
 const hostKey = utils.generateKeyPairSync('ed25519').private;
@@ -63,9 +63,17 @@ describe('ssh engine', () => {
   });
   afterAll(() => server.close());
 
-  it('runs one command and hands back its whole standard output and exit status', async () => {
-    expect(await call(server.port)).toEqual({ stdout: '---RESOURCE---\ncpu-load: 7%\nاسم\n', exitCode: 3 });
+  it('runs one command and hands back its whole standard output, exit status and host key', async () => {
+    expect(await call(server.port)).toEqual({ stdout: '---RESOURCE---\ncpu-load: 7%\nاسم\n', exitCode: 3, hostKey: expect.stringMatching(/^SHA256:[A-Za-z0-9+/]{43}$/) });
     expect(server.commands.at(-1)).toBe(':put "---RESOURCE---"; /system resource print');
+  });
+
+  it('accepts the key it is told to know and refuses any other one', async () => {
+    const { hostKey } = await call(server.port);
+    const command = { host: '127.0.0.1', port: server.port, username: 'admin', password: 'secret', command: 'known', connectTimeoutMs: 2000 };
+    expect(await runSshCommand({ ...command, knownHostKey: hostKey })).toMatchObject({ hostKey });
+    await expect(runSshCommand({ ...command, knownHostKey: 'SHA256:AAAA' })).rejects.toBeInstanceOf(SshHostKeyError);
+    expect(server.commands.at(-1)).toBe('known');
   });
 
   it('reports a refused password as SshAuthError', async () => {

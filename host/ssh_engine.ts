@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { Client, type ClientChannel } from 'ssh2';
 import {
   SshAuthError,
   SshConnectionError,
+  SshHostKeyError,
   SshTimeoutError,
   type Ssh,
   type SshCommand,
@@ -33,6 +35,8 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
   return new Promise<SshResult>((resolve, reject) => {
     const client = new Client();
     let settled = false;
+    let hostKey = '';
+    let hostKeyRefused = false;
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
@@ -43,7 +47,8 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
     const fail = (error: Error) => finish(() => reject(error));
     const overall = setTimeout(() => fail(new SshTimeoutError('ssh call took too long')), overallLimitMs);
 
-    client.on('error', (error: Error & { level?: string }) => fail(toSshError(error)));
+    client.on('error', (error: Error & { level?: string }) =>
+      fail(hostKeyRefused ? new SshHostKeyError('the device presented another host key', { cause: error }) : toSshError(error)));
     client.on('close', () => fail(new SshConnectionError('connection closed before the command ended')));
     // The device asks for the password through keyboard-interactive on some firmware.
     client.on('keyboard-interactive', (_name, _instructions, _lang, prompts, answer) => {
@@ -52,7 +57,7 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
     client.on('ready', () => {
       client.exec(command.command, (error, channel) => {
         if (error) return fail(new SshConnectionError('command refused', { cause: error }));
-        collect(channel, maxOutputBytes, (result) => finish(() => resolve(result)), fail);
+        collect(channel, maxOutputBytes, (result) => finish(() => resolve({ ...result, hostKey })), fail);
       });
     });
 
@@ -63,14 +68,17 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
       password: command.password,
       tryKeyboard: true,
       readyTimeout: command.connectTimeoutMs,
-      // Devices on the agent's own network present keys nobody has recorded, and this platform
-      // keeps no known-hosts store: the device tools accept whatever key the device shows.
-      hostVerifier: () => true,
+      // The app keeps the key first seen per device and hands it back: another key is refused.
+      hostVerifier: (key: Buffer) => {
+        hostKey = 'SHA256:' + createHash('sha256').update(key).digest('base64').replace(/=+$/, '');
+        hostKeyRefused = command.knownHostKey !== undefined && command.knownHostKey !== hostKey;
+        return !hostKeyRefused;
+      },
     });
   });
 }
 
-function collect(channel: ClientChannel, maxBytes: number, done: (result: SshResult) => void, fail: (error: Error) => void): void {
+function collect(channel: ClientChannel, maxBytes: number, done: (result: Omit<SshResult, 'hostKey'>) => void, fail: (error: Error) => void): void {
   const chunks: Buffer[] = [];
   let size = 0;
   let exitCode: number | null = null;

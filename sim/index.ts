@@ -26,6 +26,8 @@ const registry: ReadonlyArray<() => Promise<SimModule>> = [
   () => import('./sas/sas_sim').then((m) => m.dizadurPanelSimulator),
   () => import('./sas/sas_sim').then((m) => m.dodoPanelSimulator),
   () => import('./sas/sas_sim').then((m) => m.rodiRezPanelSimulator),
+  () => import('./airmax/airmax_sim').then((m) => m.airmaxSimulator),
+  () => import('./routeros/routeros_sim').then((m) => m.routerosSimulator),
 ];
 
 export interface RunningSimulators {

@@ -33,6 +33,9 @@ export interface Settings {
   readonly earthlinkPortalOrigin: string;
   /** Fixed 6-digit portal account number. */
   readonly earthlinkSubAccount: string;
+
+  /** The SSH port of the MikroTik links (22; the simulated device listens elsewhere). */
+  readonly mikrotikSshPort: number;
 }
 
 export const defaultSettings: Settings = {
@@ -50,6 +53,7 @@ export const defaultSettings: Settings = {
   sasPassPhrase: 'unsetpassphraseunsetpassphrase00',
   earthlinkPortalOrigin: 'https://portal.earthlink.invalid',
   earthlinkSubAccount: '000000',
+  mikrotikSshPort: 22,
 };
 
 let current: Settings | null = null;

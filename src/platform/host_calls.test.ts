@@ -11,7 +11,7 @@ import { defaultSettings } from '../settings';
 import { HostChannelError } from './host_channel';
 import { HttpConnectionError, HttpTimeoutError } from './http_client';
 import { SecureStoreError, type SecureStore } from './secure_store';
-import { SshAuthError, SshConnectionError, SshTimeoutError } from './ssh';
+import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from './ssh';
 import { createBrowserPlatform, readHostSettings } from './browser_platform';
 import { makeSelfSigned } from '../../sim/framework/certificates';
 
@@ -47,7 +47,8 @@ beforeAll(async () => {
         if (c.password === 'wrong') throw new SshAuthError('refused');
         if (c.host === 'slow') throw new SshTimeoutError('slow');
         if (c.host === 'down') throw new SshConnectionError('down');
-        return { stdout: `out of ${c.command}`, exitCode: 0 };
+        if (c.knownHostKey !== undefined && c.knownHostKey !== 'SHA256:k') throw new SshHostKeyError('another key');
+        return { stdout: `out of ${c.command}`, exitCode: 0, hostKey: 'SHA256:k' };
       },
     },
     channels,
@@ -225,7 +226,7 @@ describe('store, channel and ssh through the host', () => {
   });
 
   it.each([
-    ['the right password', 'dev', 'secret', { stdout: 'out of cmd', exitCode: 0 }],
+    ['the right password', 'dev', 'secret', { stdout: 'out of cmd', exitCode: 0, hostKey: 'SHA256:k' }],
     ['a wrong password', 'dev', 'wrong', SshAuthError],
     ['a time-out', 'slow', 'secret', SshTimeoutError],
     ['a failed connection', 'down', 'secret', SshConnectionError],
@@ -233,5 +234,11 @@ describe('store, channel and ssh through the host', () => {
     const run = platform().ssh.run({ host: hostName, port: 22, username: 'admin', password, command: 'cmd', connectTimeoutMs: 8000 });
     if (typeof want === 'function') await expect(run).rejects.toBeInstanceOf(want);
     else expect(await run).toEqual(want);
+  });
+
+  it('hands the known host key on and reports another key as SshHostKeyError', async () => {
+    const command = { host: 'dev', port: 22, username: 'admin', password: 'secret', command: 'cmd', connectTimeoutMs: 8000 };
+    expect(await platform().ssh.run({ ...command, knownHostKey: 'SHA256:k' })).toMatchObject({ hostKey: 'SHA256:k' });
+    await expect(platform().ssh.run({ ...command, knownHostKey: 'SHA256:old' })).rejects.toBeInstanceOf(SshHostKeyError);
   });
 });

@@ -9,7 +9,7 @@ import {
 import { HOST_SECRET_HEADER, readWireError, readWireHttpResponse, type WireError, type WireHttpRequest } from './host_wire';
 import { base64Decode, base64Encode } from './http_helpers';
 import { SecureStoreError, type SecureStore } from './secure_store';
-import { SshAuthError, SshConnectionError, SshTimeoutError, type Ssh } from './ssh';
+import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError, type Ssh } from './ssh';
 
 export interface HostCallOptions {
   /** Where the host answers; '' (the page's own origin) in the browser. */
@@ -168,12 +168,16 @@ export function hostSsh(call: Caller): Ssh {
         const kind = error instanceof HostCallError ? error.wire.kind : '';
         if (kind === 'ssh_auth') throw new SshAuthError('sign-in refused', { cause: error });
         if (kind === 'ssh_timeout') throw new SshTimeoutError('ssh timed out', { cause: error });
+        if (kind === 'ssh_host_key') throw new SshHostKeyError('the device presented another host key', { cause: error });
         throw new SshConnectionError('ssh connection failed', { cause: error });
       }
       const stdout = typeof json === 'object' && json !== null && 'stdout' in json ? json.stdout : undefined;
       const exitCode = typeof json === 'object' && json !== null && 'exitCode' in json ? json.exitCode : undefined;
-      if (typeof stdout !== 'string' || !(exitCode === null || typeof exitCode === 'number')) throw new SshConnectionError('the host sent a malformed ssh reply');
-      return { stdout, exitCode };
+      const hostKey = typeof json === 'object' && json !== null && 'hostKey' in json ? json.hostKey : undefined;
+      if (typeof stdout !== 'string' || !(exitCode === null || typeof exitCode === 'number') || typeof hostKey !== 'string') {
+        throw new SshConnectionError('the host sent a malformed ssh reply');
+      }
+      return { stdout, exitCode, hostKey };
     },
   };
 }

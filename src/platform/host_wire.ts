@@ -46,7 +46,7 @@ export type WireStoreCall =
 
 /**
  * Failure kinds: 'timeout' and 'connection' (detail: refused, dns, tls, reset, closed, other) from
- * the relay; 'ssh_auth', 'ssh_timeout', 'ssh_connection'; 'store'; 'unknown_channel' and a channel's
+ * the relay; 'ssh_auth', 'ssh_timeout', 'ssh_connection', 'ssh_host_key'; 'store'; 'unknown_channel' and a channel's
  * own codes; 'bad_request', 'forbidden', 'not_found', 'too_large', 'internal'.
  */
 export interface WireError {

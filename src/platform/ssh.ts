@@ -5,11 +5,15 @@ export interface SshCommand {
   readonly password: string;
   readonly command: string;
   readonly connectTimeoutMs: number;
+  /** The device's key as an earlier call saw it (`SshResult.hostKey`); any other key is refused. */
+  readonly knownHostKey?: string;
 }
 
 export interface SshResult {
   readonly stdout: string;
   readonly exitCode: number | null;
+  /** The key the device presented: "SHA256:" and the Base64 of its hash, as OpenSSH writes it. */
+  readonly hostKey: string;
 }
 
 export interface Ssh {
@@ -21,6 +25,10 @@ export class SshAuthError extends Error {
 }
 export class SshTimeoutError extends Error {
   override readonly name = 'SshTimeoutError';
+}
+/** The device presented another key than the one it was known by. */
+export class SshHostKeyError extends Error {
+  override readonly name = 'SshHostKeyError';
 }
 export class SshConnectionError extends Error {
   override readonly name = 'SshConnectionError';

@@ -10,6 +10,8 @@ export interface MessageOptions {
   durationMs?: number;
   /** A background other than the default dark one. */
   backgroundColor?: string;
+  /** Height of a bar at the foot of the screen (a bottom navigation) that the message stays above. */
+  aboveBottomPx?: number;
 }
 
 interface Message {
@@ -17,6 +19,7 @@ interface Message {
   readonly text: string;
   readonly durationMs: number;
   readonly backgroundColor: string | undefined;
+  readonly aboveBottomPx: number | undefined;
 }
 
 let nextId = 1;
@@ -29,8 +32,8 @@ function publish(message: Message | null): void {
 }
 
 /** Shows a message at the foot of the screen, in place of any message shown now. */
-export function showMessage(text: string, { durationMs = DEFAULT_MESSAGE_MS, backgroundColor }: MessageOptions = {}): void {
-  publish({ id: nextId++, text, durationMs, backgroundColor });
+export function showMessage(text: string, { durationMs = DEFAULT_MESSAGE_MS, backgroundColor, aboveBottomPx }: MessageOptions = {}): void {
+  publish({ id: nextId++, text, durationMs, backgroundColor, aboveBottomPx });
 }
 
 const subscribe = (listener: () => void) => {
@@ -60,6 +63,7 @@ export function SnackbarHost() {
       autoHideDuration={message.durationMs}
       onClose={hide}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={message.aboveBottomPx === undefined ? undefined : { bottom: `${message.aboveBottomPx + 8}px !important` }}
       slotProps={message.backgroundColor ? { content: { sx: { bgcolor: message.backgroundColor, color: palette.white } } } : undefined}
     />
   );

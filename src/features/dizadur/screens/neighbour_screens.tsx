@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurUser } from '../services/dizadur_user';
 import { DizadurCreateUserPage } from './dizadur_create_user_page';
-import { DizadurPendingPage } from './dizadur_pending_page';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
 import { DizadurUsersPage } from './dizadur_users_page';
+import { RodiRezToolsPage } from './rodi_rez_tools_page';
 
-// The network tools come from their own work; each screen is opened from here, one line each,
-// so putting the real screen in is a change of that line.
+// The screens that the area's reports and drawer open, in one place, so the report screens and the
+// subscriber details (which open each other) do not import one another.
 
 /** The subscriber details, pushed with the area's session and the subscriber's row. */
 export const userDetailsPage = (session: DizadurSession, user: DizadurUser): ReactNode => <DizadurUserDetailsPage session={session} user={user} />;
@@ -19,4 +19,4 @@ export const usersPage = (session: DizadurSession): ReactNode => <DizadurUsersPa
 export const createUserPage = (session: DizadurSession, label: string): ReactNode => <DizadurCreateUserPage session={session} label={label} />;
 
 /** The network tools, the home's "الأدوات" screen. */
-export const toolsPage = (_username: string): ReactNode => <DizadurPendingPage title="الأدوات" />;
+export const toolsPage = (username: string): ReactNode => <RodiRezToolsPage username={username} />;

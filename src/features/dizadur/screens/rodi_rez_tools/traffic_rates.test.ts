@@ -1,0 +1,36 @@
+import { linkRate, sectorRate, withSample } from './traffic_rates';
+
+describe('sector rates', () => {
+  it.each([
+    ['a counter that grew', 1_000_000, 0, 2, 4],
+    ['no time passed', 5, 1, 0, 0],
+    ['the 32-bit wrap', 200, 4_294_967_000, 2, ((4_294_967_295 - 4_294_967_000 + 200) * 8) / 2 / 1_000_000],
+    ['a restart far from the top of the range', 1_000, 3_000_000_000, 1, 0],
+    ['a restart near the top at more than a gigabit port carries', 1_000, 4_000_000_000, 1, 0],
+    ['a wrap at gigabit speed', 100_000_000, 4_269_967_295, 1, 1000],
+    ['a 64-bit counter that went down', 1_000, 9_000_000_000, 1, 0],
+    ['the same value', 7, 7, 1, 0],
+  ])('%s', (_name, now, before, seconds, want) => {
+    const rate = sectorRate(now, before, seconds);
+    expect(rate).toBeCloseTo(want, 12);
+    expect(rate).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('link rates', () => {
+  it.each([
+    ['a counter that grew', 2_500_000n, 0n, 2000, 10],
+    ['a counter that went back', 10n, 500n, 2000, 0],
+    ['no time passed', 10n, 0n, 0, 0],
+    ['whole milliseconds only', 1_000_000n, 0n, 1000.9, 8],
+    ['beyond 2^62 is limited', 2n ** 63n, 0n, 1000, (2 ** 62 * 8) / 1_000_000],
+  ])('%s', (_name, now, before, ms, want) => expect(linkRate(now, before, ms)).toBeCloseTo(want, 9));
+});
+
+it('keeps the newest 30 samples', () => {
+  let samples: number[] = [];
+  for (let i = 1; i <= 32; i++) samples = withSample(samples, i);
+  expect(samples).toHaveLength(30);
+  expect(samples[0]).toBe(3);
+  expect(samples.at(-1)).toBe(32);
+});

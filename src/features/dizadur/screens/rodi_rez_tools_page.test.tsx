@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryStore } from '../../../../host/memory_store';
+import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
+import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../sim/airmax/airmax_state';
+import type { AirmaxSimState } from '../../../../sim/airmax/airmax_sim';
+import type { CloudState } from '../../../../sim/cloud/cloud_state';
+import type { SimHandle } from '../../../../sim/framework/sim_server';
+import { startSimulators, type RunningSimulators } from '../../../../sim/index';
+import { ROUTEROS_PASSWORD, ROUTEROS_USERNAME } from '../../../../sim/routeros/routeros_sim';
+import { setPlatform } from '../../../platform/platform';
+import { setSettings } from '../../../settings';
+import { AppProviders } from '../../../ui/app_providers';
+import { MikrotikHostKeys } from '../services/mikrotik_host_keys';
+import { RodiRezToolsPage } from './rodi_rez_tools_page';
+
+let running: RunningSimulators;
+let platform: NodePlatform;
+let store: ReturnType<typeof createMemoryStore>;
+const TOKEN = 'tools-agent-token';
+
+const cloud = () => running.sims.cloud as SimHandle<CloudState>;
+const airmax = () => running.sims.airmax as SimHandle<AirmaxSimState>;
+
+beforeAll(async () => {
+  running = await startSimulators({ only: ['cloud', 'airmax', 'routeros'] });
+  platform = createNodePlatform({ extraCaPem: [running.caPem] });
+  setSettings(running.settings);
+});
+afterAll(async () => {
+  await platform.close();
+  await running.stop();
+});
+beforeEach(() => {
+  cloud().reset();
+  cloud().state.bridge.seed = false;
+  airmax().reset();
+  store = createMemoryStore({ app_account_token: TOKEN });
+  setPlatform({ ...platform, store });
+});
+afterEach(() => cleanup());
+
+function open() {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <RodiRezToolsPage username="manager1" />
+    </AppProviders>,
+  );
+  return user;
+}
+
+async function enter(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
+async function fillForm(user: ReturnType<typeof userEvent.setup>, ip: string, username: string, password: string) {
+  await enter(user, screen.getByRole('textbox', { name: 'عنوان IP' }), ip);
+  await enter(user, screen.getByRole('textbox', { name: 'اسم المستخدم' }), username);
+  await enter(user, screen.getByLabelText('كلمة المرور'), password);
+}
+
+describe('RodiRezToolsPage', () => {
+  it('checks the form on submit only, accepts a password of blanks and masks it until its eye is pressed', async () => {
+    const user = open();
+    await user.click(await screen.findByRole('button', { name: 'إضافة سكتر' }));
+    await screen.findByRole('heading', { name: 'إضافة سكتر' });
+    await enter(user, screen.getByRole('textbox', { name: 'عنوان IP' }), '   ');
+    await enter(user, screen.getByLabelText('كلمة المرور'), ' ');
+    expect(screen.queryByText('أدخل عنوان IP.')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    expect(screen.getByText('أدخل عنوان IP.')).toBeInTheDocument();
+    expect(screen.getByText('أدخل اسم المستخدم.')).toBeInTheDocument();
+    expect(screen.queryByText('أدخل كلمة المرور.')).not.toBeInTheDocument();
+    const password = screen.getByLabelText('كلمة المرور');
+    expect(password).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(password).toHaveAttribute('type', 'text');
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+    expect(cloud().log.all({ method: 'POST' })).toHaveLength(0);
+  });
+
+  it('adds, edits and deletes a sector in the cloud', async () => {
+    const user = open();
+    expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    await screen.findByRole('heading', { name: 'إضافة سكتر' });
+    await fillForm(user, ` ${airmax().host} `, ` ${AIRMAX_USERNAME}`, AIRMAX_PASSWORD);
+    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+
+    expect(await screen.findByText('تم حفظ السكتر.')).toBeInTheDocument();
+    expect(cloud().log.last({ method: 'POST' })?.json()).toEqual({
+      companyKey: 'rodi_rez', managerUsername: 'manager1', deviceType: 'Ubiquiti AirMax', notes: '', ipAddress: airmax().host, deviceUsername: AIRMAX_USERNAME, devicePassword: AIRMAX_PASSWORD,
+    });
+    expect(screen.getByText(airmax().host)).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    await screen.findByRole('heading', { name: 'تعديل السكتر' });
+    await enter(user, screen.getByRole('textbox', { name: 'ملاحظات' }), 'برج الحي');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    expect(await screen.findByText('تم تعديل السكتر.')).toBeInTheDocument();
+    expect(screen.getByText('برج الحي')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
+    await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(`سيتم حذف ${airmax().host} من الحساب نهائياً.`)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(cloud().log.all({ method: 'DELETE' })).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
+    await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('تم حذف السكتر.')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+  });
+
+  it('a refused sector load shows the cloud\'s text, a refused link load only its own', async () => {
+    cloud().faults.next({ status: 503, body: JSON.stringify({ detail: 'الخدمة متوقفة للصيانة.' }), contentType: 'application/json', match: { path: '/korv-api/scatter-devices' }, times: 2 });
+    const user = open();
+    expect(await screen.findByText('الخدمة متوقفة للصيانة.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'لنك' }));
+    expect(await screen.findByText('تعذّر تحميل اللنكات.')).toBeInTheDocument();
+    await user.click(within(screen.getByText('تعذّر تحميل اللنكات.').closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
+  });
+
+  it('adds a link, opens its live page and clients, and editing it forgets the device key', async () => {
+    const user = open();
+    await user.click(await screen.findByRole('button', { name: 'لنك' }));
+    await user.click(screen.getAllByRole('button', { name: 'إضافة لنك' })[0]);
+    await screen.findByRole('heading', { name: 'إضافة لنك' });
+    await fillForm(user, '127.0.0.1', ROUTEROS_USERNAME, ROUTEROS_PASSWORD);
+    await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
+    expect(await screen.findByText('تم حفظ اللنك.')).toBeInTheDocument();
+    expect(cloud().log.last({ method: 'POST' })?.json()).toMatchObject({ companyKey: 'rodi_rez_link', deviceType: 'Mikrotik Link' });
+
+    await user.click(screen.getByText('Mikrotik Link'));
+    expect(await screen.findByRole('heading', { name: 'MikroTik' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByText('SXTsq 5 ac')).toBeInTheDocument();
+    const keys = new MikrotikHostKeys(store);
+    expect(await keys.read('127.0.0.1')).toMatch(/^SHA256:/);
+    await user.click(await screen.findByRole('button', { name: 'المتصلون 1' }, { timeout: 5000 }));
+    expect(await screen.findByRole('heading', { name: 'المتصلون (1)' })).toBeInTheDocument();
+    await user.click(await screen.findByText('B8:69:F4:77:88:99'));
+    expect(await screen.findByRole('heading', { name: 'تفاصيل المتصل' })).toBeInTheDocument();
+    expect(screen.getByText('10.10.1.1')).toBeInTheDocument();
+
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await user.click(await screen.findByRole('button', { name: 'خيارات 127.0.0.1' }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    expect(await screen.findByRole('heading', { name: 'إضافة لنك' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
+    expect(await screen.findByText('تم تعديل اللنك.')).toBeInTheDocument();
+    expect(await keys.read('127.0.0.1')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'خيارات 127.0.0.1' }));
+    await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
+    expect(await screen.findByText('تم حذف اللنك.')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
+  });
+});

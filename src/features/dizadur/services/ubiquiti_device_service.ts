@@ -1,0 +1,203 @@
+import { HttpConnectionError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
+import { headerValues, utf8DecodeStrict } from '../../../platform/http_helpers';
+import { getPlatform, type Platform } from '../../../platform/platform';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
+import { decodeDeviceJson } from './airmax_values';
+import { UbiquitiDeviceException } from './ubiquiti_device_exception';
+import { UbiquitiSnapshot } from './ubiquiti_snapshot';
+import { UbiquitiStation } from './ubiquiti_station';
+
+/**
+ * The whole exchange, reply body included: the connection (8 s) and the reply's head (10 s)
+ * together, so that a device that stalls mid-body never holds a page's poll.
+ */
+const REQUEST_LIMIT_MS = 18_000;
+
+const INCOMPLETE_TEXT = 'بيانات الاتصال بالجهاز غير مكتملة.';
+const REFUSED_LOGIN_TEXT = 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.';
+const INVALID_TEXT = 'استجابة الجهاز غير صالحة.';
+const SESSION_ENDED_TEXT = 'انتهت جلسة الجهاز، جارٍ إعادة الاتصال.';
+const STATUS_FAILED_TEXT = 'تعذّر قراءة حالة جهاز Ubiquiti.';
+const UNREACHABLE_TEXT = 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.';
+const INSECURE_TEXT = 'تعذّر إنشاء اتصال آمن مع الجهاز.';
+const TIMEOUT_TEXT = 'انتهت مهلة الاتصال بالجهاز.';
+const STATIONS_FAILED_TEXT = 'تعذّر تحميل العملاء المتصلين.';
+
+/** The scheme and the address as the agent typed it, without its scheme. */
+export interface DeviceAddress {
+  readonly scheme: 'http' | 'https';
+  readonly address: string;
+}
+
+/** Plain HTTP only when the address says so; one leading scheme removed in any letter case. */
+export function deviceAddressOf(host: string): DeviceAddress {
+  const trimmed = host.trim();
+  const scheme = trimmed.toLowerCase().startsWith('http://') ? 'http' : 'https';
+  return { scheme, address: trimmed.replace(/^https?:\/\//i, '') };
+}
+
+interface DeviceResponse {
+  readonly statusCode: number;
+  readonly body: string;
+}
+
+/** The connection of one key: its client, and the switch that ends its running requests. */
+interface Connection {
+  readonly client: HttpClient;
+  readonly abort: AbortController;
+  readonly scheme: 'http' | 'https';
+  readonly address: string;
+}
+
+/**
+ * One airMAX device (airOS) read through its own web interface: sign-in with its cookies, status
+ * with interface counters, and stations. Callers that share an instance share its sign-in.
+ */
+export class UbiquitiDeviceService {
+  private connection: Connection | null = null;
+  private readonly cookies = new Map<string, string>();
+  private connectionKey = '';
+  private loggedIn = false;
+
+  constructor(private readonly platform: Pick<Platform, 'createHttpClient'> = getPlatform()) {}
+
+  async load(host: string, username: string, password: string): Promise<UbiquitiSnapshot> {
+    const { scheme, address } = deviceAddressOf(host);
+    const user = username.trim();
+    if (address === '' || user === '' || password === '') throw new UbiquitiDeviceException(INCOMPLETE_TEXT, 'incomplete');
+    const key = [scheme, address, user, password].join('\n');
+    if (this.connection === null || key !== this.connectionKey) {
+      this.dispose();
+      this.connectionKey = key;
+      this.connection = { client: this.platform.createHttpClient(), abort: new AbortController(), scheme, address };
+    }
+    const connection = this.connection;
+    try {
+      if (!this.loggedIn) await this.signIn(connection, user, password);
+      const started = performance.now();
+      const status = await this.request(connection, '/status.cgi', String(Date.now()));
+      const counters = await this.request(connection, '/ifstats.cgi', microsecondsNow());
+      const latency = Math.trunc(performance.now() - started);
+      return this.snapshotOf(status, counters, latency);
+    } catch (error) {
+      throw deviceFailure(error);
+    }
+  }
+
+  /** Reads the status first, which signs in when needed and keeps the session alive. */
+  async loadStations(host: string, username: string, password: string): Promise<UbiquitiStation[]> {
+    await this.load(host, username, password);
+    const connection = this.connection;
+    if (connection === null) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
+    const reply = await this.request(connection, '/sta.cgi', microsecondsNow());
+    if (reply.statusCode !== 200) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
+    const decoded = decodeDeviceJson(reply.body);
+    const list = Array.isArray(decoded) ? decoded : isJsonObject(decoded) && Array.isArray(decoded.stations) ? decoded.stations : [];
+    return list.filter(isJsonObject).map((station) => new UbiquitiStation({ ...station }));
+  }
+
+  /** Ends the connection at once (its running requests fail); the next load signs in anew. */
+  dispose(): void {
+    if (this.connection !== null) {
+      this.connection.abort.abort();
+      this.connection.client.close();
+    }
+    this.connection = null;
+    this.cookies.clear();
+    this.loggedIn = false;
+    this.connectionKey = '';
+  }
+
+  private async signIn(connection: Connection, username: string, password: string): Promise<void> {
+    await this.request(connection, '/login.cgi');
+    const form = `username=${formComponent(username)}&password=${formComponent(password)}`;
+    const reply = await this.request(connection, '/login.cgi', undefined, form);
+    if (reply.statusCode === 401 || reply.statusCode === 403) throw new UbiquitiDeviceException(REFUSED_LOGIN_TEXT, 'login');
+    this.loggedIn = true;
+  }
+
+  private snapshotOf(status: DeviceResponse, counters: DeviceResponse, latency: number): UbiquitiSnapshot {
+    if (status.statusCode === 302 || status.statusCode === 401) {
+      this.loggedIn = false;
+      throw new UbiquitiDeviceException(SESSION_ENDED_TEXT, 'session');
+    }
+    if (status.statusCode !== 200) throw new UbiquitiDeviceException(STATUS_FAILED_TEXT, 'status');
+    const reading = decodeDeviceJson(status.body);
+    if (!isJsonObject(reading)) throw new UbiquitiDeviceException(INVALID_TEXT, 'invalid');
+    const decodedCounters = counters.statusCode === 200 ? decodeDeviceJson(counters.body) : {};
+    const countersObject = isJsonObject(decodedCounters) ? decodedCounters : {};
+    const host = reading.host;
+    return new UbiquitiSnapshot(
+      { ...reading, ...(isJsonObject(host) ? host : {}) },
+      isJsonObject(reading.wireless) ? { ...reading.wireless } : {},
+      objectsOf(reading.interfaces),
+      objectsOf(countersObject.interfaces),
+      latency,
+    );
+  }
+
+  /** One exchange: redirects are handed back, the jar is sent and takes every cookie set. */
+  private async request(connection: Connection, path: string, stamp?: string, form?: string): Promise<DeviceResponse> {
+    const url = deviceUrl(connection, path, stamp);
+    const headers: Array<readonly [string, string]> = [
+      ['cache-control', 'no-cache, no-store'],
+      ['pragma', 'no-cache'],
+    ];
+    if (this.cookies.size > 0) headers.push(['cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')]);
+    if (form !== undefined) headers.push(['content-type', 'application/x-www-form-urlencoded; charset=utf-8']);
+    const response = await connection.client.send({
+      method: form === undefined ? 'GET' : 'POST',
+      url,
+      headers,
+      body: form,
+      timeoutMs: REQUEST_LIMIT_MS,
+      followRedirects: false,
+      // The device's own certificate, for the device's own host only (a typed port plays no part).
+      tls: connection.scheme === 'https' ? { trustHost: new URL(url).hostname.replace(/^\[|\]$/g, '') } : undefined,
+      signal: connection.abort.signal,
+    });
+    if (connection === this.connection) this.keepCookies(response);
+    return { statusCode: response.status, body: utf8DecodeStrict(response.body) };
+  }
+
+  private keepCookies(response: HttpResponse): void {
+    for (const line of headerValues(response, 'set-cookie')) {
+      const pair = line.split(';', 1)[0];
+      const equals = pair.indexOf('=');
+      if (equals <= 0) continue;
+      this.cookies.set(pair.slice(0, equals).trim(), pair.slice(equals + 1).trim());
+    }
+  }
+}
+
+class AddressError extends Error {}
+
+function deviceUrl(connection: Connection, path: string, stamp: string | undefined): string {
+  const text = `${connection.scheme}://${connection.address}${path}${stamp === undefined ? '' : `?_=${stamp}`}`;
+  if (!URL.canParse(text) || new URL(text).hostname === '') throw new AddressError('the device address does not form a URL');
+  return text;
+}
+
+function objectsOf(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+}
+
+/** Form encoding: UTF-8, a space as "+", letters, digits and -_.!~*'() kept. */
+function formComponent(text: string): string {
+  return encodeURIComponent(text).replaceAll('%20', '+');
+}
+
+function microsecondsNow(): string {
+  return BigInt(Math.trunc((performance.timeOrigin + performance.now()) * 1000)).toString();
+}
+
+function deviceFailure(error: unknown): UbiquitiDeviceException {
+  if (error instanceof UbiquitiDeviceException) return error;
+  if (error instanceof HttpConnectionError) {
+    if (error.kind === 'refused' || error.kind === 'dns' || error.kind === 'reset') return new UbiquitiDeviceException(UNREACHABLE_TEXT, 'unreachable', { cause: error });
+    if (error.kind === 'tls') return new UbiquitiDeviceException(INSECURE_TEXT, 'insecure', { cause: error });
+  }
+  if (error instanceof SyntaxError || error instanceof AddressError) return new UbiquitiDeviceException(INVALID_TEXT, 'invalid', { cause: error });
+  // Time-outs, a connection ended by dispose and anything unforeseen.
+  return new UbiquitiDeviceException(TIMEOUT_TEXT, 'timeout', { cause: error });
+}
