@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ErrorPanel } from './ui/error_panel';
+import { RetryState } from './ui/state_panels';
 import { Ltr } from './ui/ltr';
 
 export interface StartErrorPageProps {
@@ -18,7 +18,7 @@ export function StartErrorPage({ message, detail, onRetry }: StartErrorPageProps
       <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
         تعذّر بدء التطبيق
       </Typography>
-      <ErrorPanel message={message} onRetry={onRetry} />
+      <RetryState message={message} onRetry={onRetry} />
       {detail && (
         <Typography variant="body2" color="text.secondary" sx={{ maxWidth: 480, overflowWrap: 'anywhere', textAlign: 'center' }}>
           <Ltr>{detail}</Ltr>
