@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { failureText } from '../../../lib/error_text';
+import { BusyButton } from '../../../ui/busy_button';
 import { Ltr } from '../../../ui/ltr';
 import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
@@ -37,7 +37,6 @@ export interface ActivationDetailsPageProps {
 /** One activation of the cloud's log with the subscriber's ledger account, the resend and the receipt. */
 export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
   const sheetOpen = useRef(false);
-  const [sending, setSending] = useState(false);
   const customerId = entry.customerId;
   // The ledger key is the customer id alone; without one there is no account to read or change.
   const hasAccount = customerId.trim() !== '';
@@ -51,14 +50,11 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
   const retrySend = async () => {
     const service = ledger.client();
     if (!service) return;
-    setSending(true);
     try {
       await service.resendActivationMessage(await service.loadUrl(), entry);
       if (isShown()) showMessage('تم قبول محاولة الإرسال. هذا لا يعني بالضرورة أن واتساب سلّم الرسالة.', { durationMs: 4000 });
     } catch (error) {
       if (isShown()) showMessage('تعذّر الإرسال: ' + failureText(error));
-    } finally {
-      if (isShown()) setSending(false);
     }
   };
 
@@ -148,17 +144,17 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
         >
           طباعة وصل
         </Button>
-        <Button
+        <BusyButton
           variant="contained"
           disableElevation
           fullWidth
-          disabled={sending}
-          startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendRounded />}
-          onClick={() => void retrySend()}
+          busyText="جارٍ الإرسال..."
+          startIcon={<SendRounded />}
+          onClick={retrySend}
           sx={{ mt: '10px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: palette.tealSurface, color: palette.deepTeal, '&:hover': { bgcolor: palette.tealBorder } }}
         >
-          {sending ? 'جارٍ الإرسال...' : 'إعادة محاولة الإرسال'}
-        </Button>
+          إعادة محاولة الإرسال
+        </BusyButton>
       </Box>
     </Box>
   );

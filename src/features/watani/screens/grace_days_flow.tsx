@@ -33,6 +33,7 @@ import type { AuthSession } from '../services/auth_session';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
 import { useShown } from '../../../ui/use_shown';
 
 const AMBER = '#D97706';
@@ -257,24 +258,20 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
   const [phone, setPhone] = useState(() => (subscriber.phone.trim() === '-' ? '' : subscriber.phone.trim()));
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [phoneCheck, setPhoneCheck] = useState<string | null>(null);
   const [codeCheck, setCodeCheck] = useState<string | null>(null);
   const shown = useShown();
-  const running = useRef(false);
   const phoneInput = useRef<HTMLInputElement>(null);
 
+  const submitText = codeSent ? 'تحقق وحفظ الجلسة' : 'إرسال الرمز';
 
   const submit = async () => {
-    if (running.current) return;
     const phoneProblem = phone.trim() === '' ? 'أدخل رقم الهاتف' : null;
     const codeProblem = codeSent && code.trim() === '' ? 'أدخل رمز OTP' : null;
     setPhoneCheck(phoneProblem);
     setCodeCheck(codeProblem);
     if (phoneProblem !== null || codeProblem !== null) return;
-    running.current = true;
-    setBusy(true);
     setError(null);
     try {
       if (!codeSent) {
@@ -286,9 +283,6 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
       }
     } catch (e) {
       if (shown()) setError(failureMessage(e));
-    } finally {
-      running.current = false;
-      if (shown()) setBusy(false);
     }
   };
 
@@ -300,16 +294,17 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
       actions={
         <>
           <Button onClick={() => onDone()}>إلغاء</Button>
-          <Button
+          <BusyButton
             variant="contained"
             disableElevation
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label="جارٍ الإرسال" /> : codeSent ? <VerifiedRounded /> : <SendRounded />}
-            onClick={() => void submit()}
+            busyText={submitText}
+            progressLabel="جارٍ الإرسال"
+            startIcon={codeSent ? <VerifiedRounded /> : <SendRounded />}
+            onClick={submit}
             sx={{ bgcolor: palette.teal, '&:hover': { bgcolor: palette.teal } }}
           >
-            {codeSent ? 'تحقق وحفظ الجلسة' : 'إرسال الرمز'}
-          </Button>
+            {submitText}
+          </BusyButton>
         </>
       }
     >

@@ -19,7 +19,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { UserCard } from './user_card';
 import { palette } from '../../../ui/palette';
-import { useShown } from '../../../ui/use_shown';
+import { useLoad } from '../../../ui/use_load';
 
 const SEARCH_FAILED_TEXT = 'تعذّر تنفيذ البحث. حاول مرة أخرى.';
 
@@ -33,32 +33,30 @@ export interface UsersPageProps {
  */
 export function UsersPage({ repository }: UsersPageProps) {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly SubscriptionUser[]>([]);
-  const [busy, setBusy] = useState(false);
   const [searched, setSearched] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useShown();
   // The field's text and the running search as of now, for a search started from a stale closure (the retry, the pull).
   const queryRef = useRef('');
   const running = useRef(false);
-
+  const {
+    value: results,
+    loading: busy,
+    error,
+    reload: search,
+  } = useLoad<readonly SubscriptionUser[]>(() => repository.search(queryRef.current.trim()), {
+    initial: [],
+    failure: (e) => errorText(e, FtthApiException, SEARCH_FAILED_TEXT),
+    loadFirst: false,
+  });
 
   const runSearch = async () => {
-    const text = queryRef.current.trim();
-    if (text === '' || running.current) return;
+    if (queryRef.current.trim() === '' || running.current) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     running.current = true;
-    setBusy(true);
     setSearched(true);
-    setError(null);
     try {
-      const found = await repository.search(text);
-      if (shown()) setResults(found);
-    } catch (e) {
-      if (shown()) setError(errorText(e, FtthApiException, SEARCH_FAILED_TEXT));
+      await search();
     } finally {
       running.current = false;
-      if (shown()) setBusy(false);
     }
   };
 

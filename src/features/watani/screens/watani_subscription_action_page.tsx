@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -26,6 +25,7 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
 import { useShown } from '../../../ui/use_shown';
 
 
@@ -69,11 +69,9 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   const [bundle, setBundle] = useState('FIBER 35');
   const [basePlan, setBasePlan] = useState('FTTH_BASIC');
   const [payment, setPayment] = useState('wallet');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const bridge = useRef<WhatsAppBridgeService | null>(null);
   const shown = useShown();
-  const running = useRef(false);
 
   useEffect(() => {
     const client = new WhatsAppBridgeService();
@@ -97,9 +95,6 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   };
 
   const reviewAndConfirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
     setError(null);
     try {
       const quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
@@ -116,9 +111,6 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
       if (shown()) navigator.pop(true);
     } catch (e) {
       if (shown() && e instanceof FtthApiException) setError(e.message);
-    } finally {
-      running.current = false;
-      if (shown()) setBusy(false);
     }
   };
 
@@ -135,17 +127,17 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
           {isRenew && <_ChoiceField label="حدد الخطة الأساسية" choices={BASE_PLANS} value={basePlan} onChange={setBasePlan} />}
           <_ChoiceField label="فترة الاشتراك" choices={PERIODS} value={period} onChange={setPeriod} />
           <_ChoiceField label="طريقة الدفع" choices={PAYMENTS} value={payment} onChange={setPayment} />
-          <Button
+          <BusyButton
             variant="contained"
             disableElevation
             size="large"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: palette.white }} aria-hidden /> : <FactCheckRounded />}
-            onClick={() => void reviewAndConfirm()}
+            busyText="جارٍ حساب السعر..."
+            startIcon={<FactCheckRounded />}
+            onClick={reviewAndConfirm}
             sx={{ bgcolor: palette.teal, borderRadius: '14px', py: '12px', fontWeight: 800, '&:hover': { bgcolor: palette.teal }, '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.8 } }}
           >
-            {busy ? 'جارٍ حساب السعر...' : 'مراجعة السعر والتأكيد'}
-          </Button>
+            مراجعة السعر والتأكيد
+          </BusyButton>
           {error !== null && (
             <Typography role="alert" sx={{ textAlign: 'center', color: palette.formError, fontWeight: 700 }}>
               {error}

@@ -135,7 +135,8 @@ describe('updateTechnicalDetails', () => {
     const saving = client.updateTechnicalDetails(short, userOf(sub), 'newpass1', 'HWTC00001111', huawei);
     while (watani.log.all({ method: 'PUT' }).length === 0) await realDelay(5);
     ahead = 90_000;
-    watani.state.accessTokens.get(session.accessToken)!.expiresAt = Date.now();
+    const token = watani.state.accessTokens.get(session.accessToken)!;
+    watani.state.accessTokens.set(session.accessToken, { ...token, expiresAt: Date.now() });
     Object.assign(sub.device, { devicePassword: 'newpass1', ontSerial: 'HWTC00001111', ontVendorId: 'HUAWEI' });
     await expect(saving).resolves.toBeUndefined();
     expect(watani.log.all({ method: 'POST', path: /token$/ })).toHaveLength(1);
