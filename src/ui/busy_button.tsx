@@ -13,7 +13,10 @@ export interface BusyButtonProps extends Omit<ButtonProps, 'onClick'> {
    * place beside it. Without it the spinner takes the label's place.
    */
   busyText?: ReactNode;
-  /** The spinner's name for screen readers; without one it is hidden from them (the label says it). */
+  /**
+   * The spinner's name for screen readers. Without one, a spinner beside the running label is hidden
+   * from them (the label says it) and one in the label's place takes the label.
+   */
   progressLabel?: string;
 }
 
@@ -47,7 +50,7 @@ export function BusyButton({ onClick, busy = false, busyText, progressLabel, dis
   }
   return (
     <Button {...props} startIcon={startIcon} disabled={disabled || spinning} aria-busy={spinning || undefined} onClick={() => void press()}>
-      {spinning ? <CircularProgress size={22} color="inherit" aria-label={typeof children === 'string' ? children : undefined} /> : children}
+      {spinning ? <CircularProgress size={22} color="inherit" aria-label={progressLabel ?? (typeof children === 'string' ? children : undefined)} /> : children}
     </Button>
   );
 }

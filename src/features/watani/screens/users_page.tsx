@@ -12,6 +12,7 @@ import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { errorText } from '../../../lib/error_text';
+import { blurFocus } from '../../../ui/blur_focus';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -50,7 +51,7 @@ export function UsersPage({ repository }: UsersPageProps) {
 
   const runSearch = async () => {
     if (queryRef.current.trim() === '' || running.current) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    blurFocus();
     running.current = true;
     setSearched(true);
     try {
