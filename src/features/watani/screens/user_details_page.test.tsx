@@ -88,7 +88,11 @@ describe('UserDetailsPage', () => {
     expect(debtReads()[0].time).toBeGreaterThanOrEqual(detailsDone);
 
     expect(tile('اسم المستخدم')).toBe(sub.username);
+    expect(tile('كلمة السر')).toBe('••••••••');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
     expect(tile('كلمة السر')).toBe(sub.pppoePassword);
+    await user.click(screen.getByRole('button', { name: 'إخفاء كلمة السر' }));
+    expect(tile('كلمة السر')).toBe('••••••••');
     expect(tile('تسلسل ONT')).toBe(sub.device.ontSerial);
     expect(tile('الباقة')).toBe(sub.plan);
     expect(tile('المنطقة')).toBe(sub.zone);
@@ -101,6 +105,7 @@ describe('UserDetailsPage', () => {
     for (const value of screen.getAllByText(sub.username)) expect(value.closest('[dir]')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByText(customer.address).tagName).toBe('P');
 
+    // Copied in clear while it is masked.
     await user.click(screen.getByRole('button', { name: 'نسخ كلمة السر' }));
     expect(fixture.platform.copied).toEqual([sub.pppoePassword]);
     expect(await screen.findByText('تم نسخ كلمة السر')).toBeInTheDocument();
@@ -236,6 +241,24 @@ describe('UserDetailsPage', () => {
     expect(within(menu).queryByText(absent)).not.toBeInTheDocument();
     await user.click(within(menu).getByRole('menuitem', { name: listed }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تفاصيل المستخدم' })).not.toBeInTheDocument());
+  });
+
+  it('reads the subscription again when a renewal closes with success, and the menu then offers the extension', async () => {
+    const subs = fixture.watani.state.subscriptions;
+    const sub = subs.find((s) => s.status === 'Expired' && subs.filter((o) => o.customerId === s.customerId).length === 1)!;
+    const { user } = showDetails(recordOf(sub));
+    await settled();
+    expect(tile('الوقت المتبقي')).toMatch(/^منتهي منذ /);
+    await user.click(screen.getByRole('button', { name: 'إجراءات الاشتراك' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'تفعيل الاشتراك' }));
+    await user.click(await screen.findByRole('button', { name: 'مراجعة السعر والتأكيد' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'مراجعة التفعيل' })).getByRole('button', { name: 'تأكيد العملية' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تمت العملية بنجاح!' })).getByRole('button', { name: 'استمر' }));
+    await waitFor(() => expect(tile('الوقت المتبقي')).not.toMatch(/^منتهي/));
+    expect(tile('الحالة')).toBe('Active');
+    await user.click(await screen.findByRole('button', { name: 'إجراءات الاشتراك' }));
+    expect(await screen.findByRole('menuitem', { name: 'تمديد الاشتراك' })).toBeInTheDocument();
+    expect(fixture.watani.state.operations).toHaveLength(1);
   });
 
   it('does nothing more once closed while the details load', async () => {
