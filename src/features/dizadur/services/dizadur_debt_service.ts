@@ -1,6 +1,6 @@
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings } from '../../../settings';
-import { ymd } from '../../../lib/dates';
+import { formatDate } from '../../../lib/date_time';
 import { pathSegment } from '../../../lib/path_segment';
 import { BridgeClient, bridgeFailure, type BridgeSettings } from '../../watani/services/bridge_client';
 import { BridgeException } from '../../watani/services/bridge_exception';
@@ -38,8 +38,8 @@ export class DizadurDebtService {
     options: { from?: Date | null; to?: Date | null; search?: string } = {},
   ): Promise<DizadurDebtReport> {
     const query: Record<string, string> = { provider: reportProvider(companyKey) };
-    if (options.from) query.from = ymd(options.from);
-    if (options.to) query.to = ymd(options.to);
+    if (options.from) query.from = formatDate(options.from);
+    if (options.to) query.to = formatDate(options.to);
     const search = (options.search ?? '').trim();
     if (search !== '') query.search = search;
     const response = await this.bridge.send('GET', await this.bridge.url('/debts', query), REPORT_TIMEOUT_MS);

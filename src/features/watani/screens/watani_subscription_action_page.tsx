@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -27,6 +27,7 @@ import { activationFailureNote, activationNote, formatExpiry, successShareText }
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
 import { BusyButton } from '../../../ui/busy_button';
+import { useClient } from '../../../ui/use_client';
 import { useShown } from '../../../ui/use_shown';
 
 
@@ -71,20 +72,11 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   const [basePlan, setBasePlan] = useState('FTTH_BASIC');
   const [payment, setPayment] = useState('wallet');
   const [error, setError] = useState<string | null>(null);
-  const bridge = useRef<WhatsAppBridgeService | null>(null);
+  const bridge = useClient(() => new WhatsAppBridgeService());
   const shown = useShown();
 
-  useEffect(() => {
-    const client = new WhatsAppBridgeService();
-    bridge.current = client;
-    return () => {
-      bridge.current = null;
-      client.close();
-    };
-  }, []);
-
   const notify = async (): Promise<string> => {
-    const client = bridge.current;
+    const client = bridge();
     if (!client) return activationNote('');
     try {
       const base = await client.loadUrl();

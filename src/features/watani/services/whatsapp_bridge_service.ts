@@ -3,8 +3,8 @@ import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
 import { getSettings } from '../../../settings';
+import { formatDate } from '../../../lib/date_time';
 import { cloudText } from '../../../lib/cloud_readers';
-import { ymd } from '../../../lib/dates';
 import { pathSegment } from '../../../lib/path_segment';
 import { isJsonObject } from '../../../lib/provider_readers';
 import { ActivationsReport } from './activations_report';
@@ -149,7 +149,7 @@ export class WhatsAppBridgeService {
 
   /** The cloud's log between two calendar days; forceRefresh asks it to rebuild the log first. */
   async loadActivations(base: string, from: Date, to: Date, options: { forceRefresh?: boolean } = {}): Promise<ActivationsReport> {
-    const query: Record<string, string> = { from: ymd(from), to: ymd(to) };
+    const query: Record<string, string> = { from: formatDate(from), to: formatDate(to) };
     if (options.forceRefresh) query.refresh = 'true';
     const response = await this.bridge.send('GET', withQuery(base + '/activations', query), ACTIVATIONS_TIMEOUT_MS);
     if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحميل التفعيلات (${response.status})`, response);
@@ -174,8 +174,8 @@ export class WhatsAppBridgeService {
   /** All Watani ledger accounts; a period is sent as far as it is given, a blank search not at all. */
   async loadDebtReport(base: string, options: { from?: Date | null; search?: string; to?: Date | null } = {}): Promise<DebtReport> {
     const query: Record<string, string> = { provider: 'watani' };
-    if (options.from) query.from = ymd(options.from);
-    if (options.to) query.to = ymd(options.to);
+    if (options.from) query.from = formatDate(options.from);
+    if (options.to) query.to = formatDate(options.to);
     const search = (options.search ?? '').trim();
     if (search !== '') query.search = search;
     const response = await this.bridge.send('GET', withQuery(base + '/debts', query), DEBT_REPORT_TIMEOUT_MS);
