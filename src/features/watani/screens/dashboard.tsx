@@ -93,7 +93,7 @@ export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: D
           onTap={onOpenUsers}
         />
         <_ShortcutTile
-          icon={<_DashboardIcon icon={AccountBalanceWalletRounded} color="#B45309" background="#FFF4E5" />}
+          icon={<_DashboardIcon icon={AccountBalanceWalletRounded} color={palette.amber} background={palette.amberSurface} />}
           title="الديون"
           line="معرفة المطالبين ومجموع الديون حسب التاريخ"
           onTap={onOpenDebts}
@@ -266,7 +266,7 @@ const _ActivationsTodayCard = function ActivationsTodayCard({ ref }: { readonly 
   const line = failed ? 'تعذّر تحميل التفعيلات' : loading ? 'جارٍ تحميل التفعيلات...' : `${report?.count ?? 0} عملية في الفترة الحالية`;
   return (
     <_ShortcutTile
-      icon={<_DashboardIcon icon={RocketLaunchRounded} color={palette.teal} background="#E7F7F2" />}
+      icon={<_DashboardIcon icon={RocketLaunchRounded} color={palette.teal} background={palette.greenSurface} />}
       title="المفعّلين"
       line={line}
       disabled={report === null}

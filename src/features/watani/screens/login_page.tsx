@@ -361,7 +361,7 @@ function _FeatureChip({ icon: Icon, label }: { readonly icon: SvgIconComponent; 
 
 function _HeroPanel() {
   return (
-    <Box sx={{ flex: 11, position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, #073B4C, ${palette.teal})`, color: palette.white }}>
+    <Box sx={{ flex: 11, position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, ${palette.navy}, ${palette.teal})`, color: palette.white }}>
       <NetworkPainter />
       <Box sx={{ position: 'relative', height: '100%', boxSizing: 'border-box', p: '54px', display: 'flex', flexDirection: 'column' }}>
         {/* At the top left whatever the reading direction. */}

@@ -199,7 +199,7 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
 
 function _Header() {
   return (
-    <Box sx={{ background: 'linear-gradient(to right, #073B4C, #087E8B)', borderRadius: '24px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', mb: '4px' }}>
+    <Box sx={{ background: `linear-gradient(to right, ${palette.navy}, ${palette.teal})`, borderRadius: '24px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', mb: '4px' }}>
       <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <MemoryRounded sx={{ color: palette.white }} />
       </Box>
