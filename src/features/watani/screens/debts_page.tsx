@@ -16,7 +16,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
@@ -140,7 +140,7 @@ export function DebtsPage() {
 
         <Box sx={CARD}>
           <Typography data-testid="debtsPeriod" sx={{ fontWeight: 800, color: palette.ink, mb: '10px' }}>
-            {periodText(shownPeriod)}
+            {ltrText(periodText(shownPeriod))}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             <_FilterButton label="اليوم" icon={<TodayRounded />} onClick={today} />

@@ -12,6 +12,7 @@ import { jsonReply } from '../services/ftth_test_fixture';
 import { formatExpiry } from './subscription_action_texts';
 import { APP_TOKEN, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
+import { ltrText } from '../../../ui/ltr';
 
 let fixture: SubscriberScreensFixture;
 let repository: UsersRepository;
@@ -110,7 +111,7 @@ describe('WataniSubscriptionActionPage', () => {
       'الباقة: FIBER 50',
       'المدة: 3 شهر',
       'طريقة الدفع: المحفظة',
-      'المبلغ: 135,000 د.ع',
+      ltrText('المبلغ: 135,000 د.ع'),
     ]);
     expect(review).toHaveTextContent('لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.');
     expect(changes()).toBe(0);
@@ -154,7 +155,7 @@ describe('WataniSubscriptionActionPage', () => {
     await user.click(actionButton());
     const review = await dialog('مراجعة التمديد');
     expect(review).toHaveTextContent('الباقة: FIBER 35');
-    expect(review).toHaveTextContent('المبلغ: 35,000 د.ع');
+    expect(review).toHaveTextContent(ltrText('المبلغ: 35,000 د.ع'));
     await user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
     const success = await dialog('تمت العملية بنجاح!');
     expect(success).toHaveTextContent('تم تمديد اشتراك FTTH Basic FIBER 35 بنجاح');
@@ -279,7 +280,7 @@ describe('a renewal whose reply does not come', () => {
   });
 
   it('a late apply (after the page gave up): the next press reads the subscription first and charges nothing again', async () => {
-    const { user, onResult } = await confirmRenewal({ delayMs: 700 });
+    const { user, onResult } = await confirmRenewal({ delayMs: 1_500 });
     await waitFor(() => expect(actionButton()).toBeEnabled());
     expect(screen.getByRole('alert')).toHaveTextContent('نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن');
     await waitFor(() => expect(charges()).toBe(1));

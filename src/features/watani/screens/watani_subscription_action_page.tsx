@@ -14,7 +14,7 @@ import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { getPlatform } from '../../../platform/platform';
 import { showDialog } from '../../../ui/dialogs';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { moneyValue } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -230,7 +230,7 @@ function _showReviewDialog(isRenew: boolean, subscriber: SubscriptionUser, quote
         <Typography>{'المدة: ' + String(quote.commitmentPeriodValue) + ' شهر'}</Typography>
         <Typography>طريقة الدفع: المحفظة</Typography>
         <Divider sx={{ my: '6px' }} />
-        <Typography sx={{ fontSize: 19, fontWeight: 900 }}>{'المبلغ: ' + moneyValue(quote.simulatedPrice) + ' د.ع'}</Typography>
+        <Typography sx={{ fontSize: 19, fontWeight: 900 }}>{ltrText('المبلغ: ' + moneyValue(quote.simulatedPrice) + ' د.ع')}</Typography>
         <Typography sx={{ color: palette.amber }}>لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.</Typography>
       </DialogContent>
       <DialogActions>
