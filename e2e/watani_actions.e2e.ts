@@ -59,7 +59,7 @@ export const scenarios = [
     await page.getByRole('button', { name: 'تعديل بيانات الجهاز' }).click();
     const serial = page.getByRole('textbox', { name: 'رمز ONT التسلسلي' });
     await serial.waitFor(WAIT);
-    assert.equal(await page.getByLabel('كلمة مرور الجهاز').getAttribute('type'), 'password');
+    assert.equal(await page.getByRole('textbox', { name: 'كلمة مرور الجهاز' }).getAttribute('type'), 'password');
     await serial.fill(' zte00c0ffee ');
     await page.waitForTimeout(400);
     await screenshot('watani-actions-technical-sheet');
@@ -112,7 +112,8 @@ export const scenarios = [
     await page.getByText(/^منتهي منذ/).waitFor({ state: 'detached', ...WAIT });
     await page.getByRole('button', { name: 'إجراءات الاشتراك' }).click();
     await page.getByRole('menuitem', { name: 'تمديد الاشتراك' }).waitFor(WAIT);
-    await page.keyboard.press('Escape');
+    // Closed with a tap beside it (a key would bring the button's tooltip up with the focus).
+    await page.mouse.click(12, 860);
     await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
     await page.waitForTimeout(300);
     await screenshot('watani-actions-renew-details-after');

@@ -30,8 +30,28 @@ function clampDay(date: Date, { first, last }: DateBounds): Dayjs {
   return day;
 }
 
+// Each day is a 48 px target like every other pressable element; the calendar grows to hold them.
+const DAY_PX = 48;
+const DAYS_OF_48 = {
+  width: 7 * DAY_PX + 8,
+  maxWidth: '100%',
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: DAY_PX, height: DAY_PX, m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * DAY_PX + 4 },
+  '& .MuiPickersYear-yearButton': { minHeight: DAY_PX },
+} as const;
+
 function Calendar({ value, onChange, min, max }: { value: Dayjs | null; onChange: (day: Dayjs) => void; min: Dayjs; max: Dayjs }) {
-  return <DateCalendar value={value} onChange={(day: Dayjs | null) => day && onChange(day.startOf('day'))} minDate={min} maxDate={max} />;
+  return (
+    <DateCalendar
+      value={value}
+      onChange={(day: Dayjs | null) => day && onChange(day.startOf('day'))}
+      minDate={min}
+      maxDate={max}
+      sx={DAYS_OF_48}
+    />
+  );
 }
 
 function SingleDateDialog({ initial, bounds, close }: { initial: Date; bounds: DateBounds; close: (day?: Date) => void }) {
