@@ -1,5 +1,6 @@
 import type { DateTime } from '../../../lib/date_time';
 import type { SubscriptionUser } from '../models/subscription_user';
+import { ltrText } from '../../../ui/ltr';
 import { FtthApiException } from '../services/ftth_api_exception';
 import { formatExpiry } from './subscription_action_texts';
 
@@ -38,7 +39,7 @@ function unknownText(fresh: SubscriptionUser | null): string {
   if (fresh === null) {
     return 'نتيجة العملية غير معروفة، وتعذّرت قراءة الاشتراك. تحقّق من تاريخ الانتهاء في تفاصيل المشترك قبل أن تعيد المحاولة، كي لا تُخصم مرتين.';
   }
-  return 'نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن (' + formatExpiry(fresh.expires) + '). قد تطبّقها الوطني متأخرة، فتحقّق من الاشتراك قبل أن تعيد المحاولة، كي لا تُخصم مرتين.';
+  return ltrText('نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن (' + formatExpiry(fresh.expires) + '). قد تطبّقها الوطني متأخرة، فتحقّق من الاشتراك قبل أن تعيد المحاولة، كي لا تُخصم مرتين.');
 }
 
 /**

@@ -272,7 +272,7 @@ describe('a renewal whose reply does not come', () => {
     expect(actionButton()).toBeDisabled();
     await waitFor(() => expect(actionButton()).toBeEnabled());
     expect(screen.getByRole('alert')).toHaveTextContent(
-      'نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن (' + formatExpiry(DateTime.fromDate(new Date(sub.expires), true)) + ')',
+      ltrText('نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن (' + formatExpiry(DateTime.fromDate(new Date(sub.expires), true)) + ')'),
     );
     expect(fixture.watani.log.all({ method: 'GET', path: DETAILS })).not.toHaveLength(0);
     expect(changes()).toBe(1);
