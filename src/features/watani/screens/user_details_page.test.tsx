@@ -195,7 +195,7 @@ describe('UserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'إرسال رسالة واتساب' }));
     const sheet = await screen.findByRole('heading', { name: 'إرسال رسالة واتساب', level: 2 });
     const body = sheet.parentElement!;
-    expect(within(body).getByText(`${customer.name}  •  ${customer.phone}`, { normalizer: (s) => s })).toBeInTheDocument();
+    expect(within(body).getByText(ltrText(`${customer.name}  •  ${customer.phone}`), { normalizer: (s) => s })).toBeInTheDocument();
     const field = within(body).getByRole('textbox', { name: 'اكتب الرسالة هنا...' });
     await user.type(field, '   ');
     await user.click(within(body).getByRole('button', { name: 'إرسال الرسالة' }));
