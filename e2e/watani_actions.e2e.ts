@@ -27,6 +27,14 @@ async function openFromDetails(page: Page, username: string, entry: string): Pro
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/** Signed in, the renewal page of an expired subscriber opened from his details. */
+async function openRenewal(page: Page, url: string, watani: SimHandle<WataniState>): Promise<void> {
+  const sub = soleLine(watani, (s) => s.status === 'Expired');
+  await signInToWatani(page, url);
+  await openFromDetails(page, sub.username, 'تفعيل الاشتراك');
+  await page.getByRole('heading', { name: 'تفعيل الاشتراك', level: 1 }).waitFor(WAIT);
+}
+
 export const scenarios = [
   scenario('Watani: Back from the home a fresh sign-in opened leaves the area', async ({ page, url, screenshot }) => {
     await signInToWatani(page, url);
@@ -81,10 +89,7 @@ export const scenarios = [
 
   scenario('Watani actions: renew an expired subscription after the price review', async ({ page, url, sims, screenshot }) => {
     const watani = sims.watani as SimHandle<WataniState>;
-    const sub = soleLine(watani, (s) => s.status === 'Expired');
-    await signInToWatani(page, url);
-    await openFromDetails(page, sub.username, 'تفعيل الاشتراك');
-    await page.getByRole('heading', { name: 'تفعيل الاشتراك', level: 1 }).waitFor(WAIT);
+    await openRenewal(page, url, watani);
     await page.getByRole('combobox', { name: 'حدد الباقة' }).click();
     await page.getByRole('option', { name: 'FIBER 50 - 45,000 دينار' }).click();
     await page.getByRole('combobox', { name: 'فترة الاشتراك' }).click();
@@ -122,10 +127,7 @@ export const scenarios = [
 
   scenario('Watani actions: a renewal whose reply is lost reads the subscription and says the outcome is unknown', async ({ page, url, sims, screenshot }) => {
     const watani = sims.watani as SimHandle<WataniState>;
-    const sub = soleLine(watani, (s) => s.status === 'Expired');
-    await signInToWatani(page, url);
-    await openFromDetails(page, sub.username, 'تفعيل الاشتراك');
-    await page.getByRole('heading', { name: 'تفعيل الاشتراك', level: 1 }).waitFor(WAIT);
+    await openRenewal(page, url, watani);
     await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).click();
     const review = page.getByRole('dialog', { name: 'مراجعة التفعيل' });
     await review.waitFor(WAIT);
