@@ -69,6 +69,12 @@ export const scenarios = [
     await expectAccessible(page, 'watani-users-message-sheet');
     await page.getByRole('button', { name: 'إرسال الرسالة' }).click();
     await page.getByText('واتساب غير مرتبط. اربطه من الإعدادات أولًا.').waitFor(WAIT);
+    // The message stands at the top while the sheet is open: its send button stays in sight.
+    const send = await page.getByRole('button', { name: 'إرسال الرسالة' }).boundingBox();
+    const message = await page.getByText('واتساب غير مرتبط. اربطه من الإعدادات أولًا.').boundingBox();
+    assert.ok(send && message && message.y + message.height < send.y);
+    await page.waitForTimeout(400);
+    await screenshot('watani-users-message-failed');
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'detached', ...WAIT });
 

@@ -40,7 +40,7 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
   let body: ReactNode;
   if (loading) {
     body = (
-      <Box sx={{ py: '64px', display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress sx={{ color: accentColor }} aria-label="جارٍ تحميل المشتركين" />
       </Box>
     );

@@ -21,7 +21,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
 import { NavDrawer } from '../../../ui/nav_drawer';
 import { Ltr } from '../../../ui/ltr';
-import { useNavigator } from '../../../ui/navigator';
+import { useBackGuard, useNavigator } from '../../../ui/navigator';
 import { AppAccountService } from '../../auth/services/app_account_service';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import type { AuthSession } from '../services/auth_session';
@@ -50,11 +50,21 @@ export interface HomePageProps {
   readonly appAccount: AppAccountSession;
   /** Given only to a home the session gate restored: its sign-out returns to the company picker. */
   readonly onChangeCompany?: () => Promise<void>;
+  /**
+   * Given to the home a fresh sign-in opened over the login page: Back leaves the area through it,
+   * as from any area's top, rather than showing the sign-in form to an agent who is signed in.
+   */
+  readonly onLeaveArea?: () => Promise<void>;
 }
 
 /** The Watani area once signed in: a drawer chooses the dashboard, the search, the debts or the WhatsApp settings. */
-export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany }: HomePageProps) {
+export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany, onLeaveArea }: HomePageProps) {
   const navigator = useNavigator();
+  useBackGuard(() => {
+    if (!onLeaveArea) return true;
+    void onLeaveArea().catch(() => undefined);
+    return false;
+  });
   const shown = useShown();
   const [repository] = useState(
     () => new UsersRepository(api, session, appAccount, new AppAccountService(getPlatform().createHttpClient()), new GraceSessionStore()),

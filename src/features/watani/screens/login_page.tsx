@@ -96,8 +96,9 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
       await sessionStore.save(session);
       if (!shown()) return;
       setPassword('');
-      // The home has no exit callback, so its sign-out closes it and brings the agent back here.
-      await navigator.push(<HomePage session={session} sessionStore={sessionStore} api={api} appAccount={appAccount} />);
+      // The home has no exit callback, so its sign-out closes it and brings the agent back here;
+      // Back from it leaves the area.
+      await navigator.push(<HomePage session={session} sessionStore={sessionStore} api={api} appAccount={appAccount} onLeaveArea={onChangeCompany} />);
     } catch (e) {
       if (shown()) setError(errorText(e, FtthApiException, UNEXPECTED_TEXT));
     } finally {

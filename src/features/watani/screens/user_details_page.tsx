@@ -47,6 +47,7 @@ import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
+import { MASK, RevealButton } from '../../../ui/reveal_button';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
 import { useLoad } from '../../../ui/use_load';
@@ -161,7 +162,10 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         void disconnectGraceSession({ repository, subscriber: current, isShown });
         break;
       default:
-        void navigator.push(<WataniSubscriptionActionPage subscriber={current} action={value} repository={repository} />);
+        // After a renewal or extension the expiry, the status and the menu's action have changed.
+        void navigator.push<boolean>(<WataniSubscriptionActionPage subscriber={current} action={value} repository={repository} />).then((done) => {
+          if (done === true && isShown()) void loadDetails();
+        });
     }
   };
 
@@ -169,7 +173,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
   const ledgerReady = !detailsLoading && ledgerId(record) !== '';
   const tiles: readonly _DetailItem[] = [
     { label: 'اسم المستخدم', value: record.username, icon: PersonRounded, copyable: false },
-    { label: 'كلمة السر', value: record.password, icon: KeyRounded, copyable: true },
+    { label: 'كلمة السر', value: record.password, icon: KeyRounded, copyable: true, secret: true },
     { label: 'تسلسل ONT', value: record.ontSerial, icon: QrCodeRounded, copyable: true },
     { label: 'اسم الجهاز', value: record.deviceName, icon: RouterRounded, copyable: true },
     { label: 'الباقة', value: record.plan, icon: Inventory2Rounded, copyable: false },
@@ -289,13 +293,17 @@ interface _DetailItem {
   readonly value: string;
   readonly icon: SvgIconComponent;
   readonly copyable: boolean;
+  /** Masked until the agent presses its eye; copying still copies the value. */
+  readonly secret?: boolean;
 }
 
 const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }) {
-  const { label, value, icon: Icon, copyable } = item;
+  const { label, value, icon: Icon, copyable, secret = false } = item;
   const shown = useShown();
-  const text = value === '' ? '-' : value;
+  const [revealed, setRevealed] = useState(false);
   const canCopy = copyable && value.trim() !== '' && value !== '-';
+  const masked = secret && canCopy && !revealed;
+  const text = masked ? MASK : value === '' ? '-' : value;
 
   const copy = async () => {
     await getPlatform().copyText(value);
@@ -313,6 +321,7 @@ const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }
         <Typography sx={{ fontSize: 12, color: palette.muted, fontWeight: 700 }}>{label}</Typography>
         <Typography sx={{ fontSize: 15, color: palette.ink, fontWeight: 800, overflowWrap: 'anywhere' }}>{valueNode}</Typography>
       </Box>
+      {secret && canCopy && <RevealButton revealed={revealed} onToggle={() => setRevealed((r) => !r)} what={label} />}
       {canCopy && (
         <Tooltip title="نسخ">
           <IconButton aria-label={'نسخ ' + label} onClick={() => void copy().catch(() => undefined)}>

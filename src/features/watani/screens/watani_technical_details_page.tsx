@@ -23,8 +23,6 @@ import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import RouterRounded from '@mui/icons-material/RouterRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
 import { awaitAll } from '../../../lib/await_all';
@@ -39,6 +37,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { DetailsError } from '../../../ui/details_error';
 import { TechnicalEditSheet, type TechnicalEdit } from './technical_edit_sheet';
+import { MASK, RevealButton } from '../../../ui/reveal_button';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
 import { useLoad } from '../../../ui/use_load';
@@ -49,7 +48,6 @@ const DISABLED_ON_DARK = { '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' }
 const SHEET_CLOSE_MS = 320;
 const MESSAGE_MS = 4000;
 const COPIED_MS = 1000;
-const MASK = '••••••••';
 const LATIN_VALUE = /^[A-Za-z0-9:.•@-]+$/;
 
 /** One card's content. */
@@ -242,15 +240,7 @@ const _TechnicalDetailCard = function TechnicalDetailCard({ item: entry, passwor
           <span dir={LATIN_VALUE.test(text) ? 'ltr' : 'rtl'}>{text}</span>
         </Typography>
       </Box>
-      {hidden && (
-        <Tooltip title={passwordShown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}>
-          <span>
-            <IconButton aria-label={passwordShown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'} disabled={empty} onClick={onTogglePassword}>
-              {passwordShown ? <VisibilityOffRounded /> : <VisibilityRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
+      {hidden && <RevealButton revealed={passwordShown} onToggle={onTogglePassword} what="كلمة المرور" disabled={empty} />}
       <Tooltip title={'نسخ ' + label}>
         <span>
           <IconButton aria-label={'نسخ ' + label} disabled={empty} onClick={() => void copy()}>

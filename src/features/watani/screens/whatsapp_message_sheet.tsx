@@ -10,6 +10,7 @@ import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service'
 import { palette } from '../../../ui/palette';
 import { BusyButton } from '../../../ui/busy_button';
 import { useShown } from '../../../ui/use_shown';
+import { ltrText } from '../../../ui/ltr';
 
 const MESSAGE_MAX_LENGTH = 4096;
 
@@ -70,7 +71,7 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
         إرسال رسالة واتساب
       </Typography>
       <Typography dir="rtl" sx={{ mt: '4px', mb: '14px', color: palette.muted, fontWeight: 700 }}>
-        {`${name}  •  ${phone}`}
+        {ltrText(`${name}  •  ${phone}`)}
       </Typography>
       <TextField
         fullWidth
