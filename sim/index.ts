@@ -26,6 +26,7 @@ const registry: ReadonlyArray<() => Promise<SimModule>> = [
   () => import('./sas/sas_sim').then((m) => m.dizadurPanelSimulator),
   () => import('./sas/sas_sim').then((m) => m.dodoPanelSimulator),
   () => import('./sas/sas_sim').then((m) => m.rodiRezPanelSimulator),
+  () => import('./earthlink/earthlink_sim').then((m) => m.earthlinkSimulator),
 ];
 
 export interface RunningSimulators {

@@ -54,7 +54,8 @@ function mobileOf(cell: string): string {
 export function readUsers(page: Document): EarthlinkUser[] {
   const users: EarthlinkUser[] = [];
   for (const row of Array.from(page.querySelectorAll('tr'))) {
-    const link = row.querySelector('a[href*="Users/UserEdit.aspx"]');
+    // The row's own link: a layout row around the whole grid holds every user's link, but none of its own.
+    const link = Array.from(row.querySelectorAll('a[href*="Users/UserEdit.aspx"]')).find((a) => a.closest('tr') === row);
     if (!link) continue;
     const cell = cellTexts(row);
     users.push({

@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { parseHtml } from '../../../platform/html_document';
+import { auditDate, parseAuditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
+
+describe('dashboard counters', () => {
+  it('reads the first link whose href holds the fragment, with &amp; in the links', () => {
+    const counts = readDashboardCounts(parseHtml(`
+      <a href="UserManagement.aspx?userst=11&amp;sub=1">7 suspended</a>
+      <a href="UserManagement.aspx?userst=1&amp;sub=1">99 active</a>
+      <a href="UserManagement.aspx?userst=6&amp;t=5&amp;sub=1">1,250 users</a>
+      <a href="UserManagement.aspx?userst=6&amp;t=7">no digits</a>
+      <a href="Reports/PrePaidNeeded.aspx">٣ 12</a>
+      <a href="Incentive/IncentivePrograms.aspx">99999999999999999999</a>`));
+    expect(Object.fromEntries(counts.counts)).toEqual({
+      active: 7, online: 0, offline: 0, recentlyExpired: 1, expiringSoon: 0, expired: 0, prepayNeeded: 12, didNotPay: 0, suspended: 7, cardsActivated: 0,
+    });
+    expect(counts.value('unknown')).toBe(0);
+  });
+});
+
+describe('user list', () => {
+  const page = parseHtml(`<table><tr><td>
+    <table>
+      <tr><th>#</th><th>User</th><th>Name</th><th>Expiry</th><th>Account</th><th>Status</th><th>Contact</th></tr>
+      <tr><td>1</td><td><a href="Users/UserEdit.aspx?uid=ali"> ali </a></td><td>علي&nbsp;&nbsp; حسن</td><td>2026-12-31</td>
+        <td><table><tr><td>Acc. Name : Fiber 50</td></tr>
+        <tr><td>Acc. Type : Prepaid</td></tr></table></td>
+        <td>Active</td><td>Mobile : 0770 123 4567 Mobile 2: 0780 123 4567</td></tr>
+      <tr><td>2</td><td><a href="../Users/UserEdit.aspx?uid=x">zz9</a></td><td></td><td>2026-01-01</td><td>Acc. Name : Fiber ADSL Acc. Type : Prepaid</td></tr>
+      <tr><td>3</td><td><a href="Other.aspx">not a user</a></td></tr>
+      <tr><td>4</td><td><a href="Users/UserEdit.aspx?uid=y">y</a></td><td>Y</td><td></td><td>Plain package</td><td>SUSPEND</td><td>Mobile :0771</td></tr>
+    </table>
+  </td></tr></table>`);
+
+  it('reads the rows of nested tables, cells being a row\'s own td elements, not the layout row around the grid', () => {
+    expect(readUsers(page)).toEqual([
+      { uid: 'ali', name: 'علي حسن', expiry: '2026-12-31', status: 'Active', mobile: '0770 123 4567', accountType: 'Fiber 50' },
+      { uid: 'zz9', name: '', expiry: '2026-01-01', status: '', mobile: '', accountType: 'Acc. Name : Fiber ADSL Acc. Type : Prepaid' },
+      { uid: 'y', name: 'Y', expiry: '', status: 'SUSPEND', mobile: '0771', accountType: 'Plain package' },
+    ]);
+  });
+});
+
+describe('user details', () => {
+  it('reads inputs by id suffix, exact lines and form groups', () => {
+    const details = readUserDetails(parseHtml(`
+      <input id="ctl00_Main_ArabicName" value=" علي ">
+      <input id="ctl00_Main_MacTextBox">
+      <input id="x_RouterIp" value="10.0.0.1"><input id="y_RouterIp" value="second">
+      <p>Status :&nbsp;Active</p><p>Account Type : Fiber&nbsp;50</p>
+      <p>Manual Expiration Date :</p>
+      <div><label>Full Name :</label> <span>علي  حسن</span></div>
+      <div><label> Mobile Phone : </label>0770 Mobile Phone : again</div>
+      <div><label>E-mail :</label></div>
+      <div><label>Address : </label>شارع&nbsp;فلسطين</div>`));
+    expect(details).toEqual({
+      displayName: 'علي', mac: '', notes: '', routerIp: '10.0.0.1', status: 'Active', accountType: 'Fiber 50',
+      fullName: 'علي حسن', mobilePhone: '0770 Mobile Phone : again', email: '', address: 'شارع فلسطين',
+      creationDate: '', manualExpirationDate: '', lastRefillDate: '',
+    });
+  });
+});
+
+describe('activations', () => {
+  const row = (cells: string[]) => `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+  const page = parseHtml(`<table>
+    <tr><th>a</th><th>b</th><th>c</th><th>d</th><th>e</th><th>f</th><th>g</th></tr>
+    ${row(['agent', 'ali', 'User', 'User_Refill_Prepay', 'Fiber 50', 'ip', '2024-03-05 10:12'])}
+    ${row(['agent', 'ALI', 'User', 'User_Extended', '', 'ip', '2024-03-05 11:00'])}
+    ${row(['agent', 'sara', 'User', 'User_Create_Test', '', 'ip', '3/5/2024 10:12 AM'])}
+    ${row(['agent', 'omar', 'User', 'user_create_deposit', '', 'ip', '2024-03-05'])}
+    ${row(['agent', 'huda', 'User', 'User_Update', '', 'ip', '2024-03-05'])}
+    ${row(['agent', 'zaid', 'User', 'User_Extended', '', 'ip', '2024-03-04 23:59'])}
+    ${row(['agent', 'noor', 'User', 'User_Create_Prepay', '', 'ip', 'yesterday'])}
+    ${row(['agent', 'six', 'User', 'User_Create_Prepay', '', 'ip'])}
+    ${row(['', 'maha', 'User', ' User_Refill_Deposit ', 'x', 'ip', '2024-3-5 09:00'])}
+  </table>`);
+
+  it('keeps the first row of each user inside the days, sorted by date text, descending', () => {
+    const from = new Date(2024, 2, 5, 18, 0);
+    const to = new Date(2024, 2, 5, 6, 0);
+    expect(readActivations(page, from, to).map((a) => [a.user, a.operation, a.date])).toEqual([
+      ['sara', 'User_Create_Test', '3/5/2024 10:12 AM'],
+      ['maha', 'User_Refill_Deposit', '2024-3-5 09:00'],
+      ['ali', 'User_Refill_Prepay', '2024-03-05 10:12'],
+    ]);
+  });
+
+  it.each([
+    ['2024-03-05 10:12', { year: 2024, month: 3, day: 5 }],
+    ['3/5/2024 10:12 AM', { year: 2024, month: 3, day: 5 }],
+    [' 2024/12/31 ', { year: 2024, month: 12, day: 31 }],
+    ['05.03.2024', null],
+  ])('the audit date %j', (text, day) => expect(parseAuditDate(text)).toEqual(day));
+
+  it('writes search dates month/day/year', () => expect(auditDate(new Date(2024, 2, 5, 23, 30))).toBe('03/05/2024'));
+});
+
+describe('packages', () => {
+  it('leaves out options without a value and has none without the list', () => {
+    const page = parseHtml(`<select id="AccountTypesDrop_AccountTypesList"><option value="">-- choose --</option>
+      <option value="101"> Fiber 35 </option><option>no value</option><option value="104">باقة العائلة</option></select>`);
+    expect(readAccountTypes(page)).toEqual([{ value: '101', label: 'Fiber 35' }, { value: '104', label: 'باقة العائلة' }]);
+    expect(readAccountTypes(parseHtml('<select id="Other"></select>'))).toBeNull();
+  });
+});
