@@ -128,7 +128,7 @@ describe('EarthlinkApi.login', () => {
     expect([page.method, page.url, page.cookie]).toEqual(['GET', '/Login.aspx?returnUrl=~/home.aspx', undefined]);
     expect([post.method, post.url, post.cookie, post.contentType]).toEqual(['POST', '/Login.aspx?returnUrl=~/home.aspx', 'ASP.NET_SessionId=s1', 'application/x-www-form-urlencoded; charset=utf-8']);
     expect(post.body).toBe('__VIEWSTATE=vs%2F1%2B%3D&__EVENTVALIDATION=ev&Login1%24UserName=agent1&Login1%24Password=+pass+word+&Login1%24RememberMe=&Login1%24LoginButton=Login');
-    expect([home.method, home.url, home.cookie]).toEqual(['GET', '/home.aspx', 'ASP.NET_SessionId=s1; .ASPXAUTH=tok=en; lang=ar']);
+    expect([home.method, home.url, home.cookie]).toEqual(['GET', '/home.aspx', 'ASP.NET_SessionId=s2; .ASPXAUTH=tok=en; lang=ar']);
   });
 
   it('completes without any cookie when the home page opens, with an empty Cookie header', async () => {
