@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
+import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';
+import { earthlinkPalette } from '../earthlink_palette';
+import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
+
+export interface EarthlinkLoginPageProps {
+  readonly api: EarthlinkApi;
+  readonly onLoggedIn: (session: EarthlinkSession) => Promise<void>;
+  /** Returns to the company picker. */
+  readonly onExit: () => Promise<void>;
+}
+
+interface FieldErrors {
+  readonly username?: string;
+  readonly password?: string;
+}
+
+/** The portal sign-in: the agent's portal user name and password, after he has started his VPN. */
+export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPageProps) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    blurFocus();
+    if (running.current) return;
+    const errors: FieldErrors = {
+      username: username.trim() === '' ? 'أدخل اسم المستخدم' : undefined,
+      password: password === '' ? 'أدخل كلمة السر' : undefined,
+    };
+    setFieldErrors(errors);
+    if (errors.username || errors.password) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const session = await api.login(username, password);
+      if (shown.current) {
+        setPassword('');
+        await onLoggedIn(session);
+      }
+    } catch (failure) {
+      if (failure instanceof EarthlinkException && shown.current) setError(failure.message);
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: earthlinkPalette.background }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: earthlinkPalette.darkBlue, color: '#FFFFFF' }}>
+        <Toolbar>
+          <Tooltip title="اختيار شركة أخرى">
+            <IconButton aria-label="اختيار شركة أخرى" color="inherit" edge="start" onClick={() => void onExit()}>
+              <ArrowForward />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+            دخول شركة إيرثلنك
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: '20px' }}>
+        <Paper
+          component="form"
+          noValidate
+          variant="outlined"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+          sx={{ width: '100%', maxWidth: 440, p: '24px', borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: '16px', borderColor: earthlinkPalette.border }}
+        >
+          <Box component="img" src={earthlinkLogo} alt="إيرثلنك" sx={{ height: 72, alignSelf: 'center' }} />
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center', color: earthlinkPalette.darkBlue }}>
+            بيانات حساب إيرثلنك
+          </Typography>
+          <Typography sx={{ textAlign: 'center', color: '#4A5A6A' }}>شغّل OpenVPN ثم أدخل اليوزر والباسورد المزودين من الشركة.</Typography>
+          <TextField
+            id="earthlinkUsernameField"
+            label="اسم مستخدم إيرثلنك"
+            autoComplete="username"
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+            error={fieldErrors.username !== undefined}
+            helperText={fieldErrors.username}
+            slotProps={{
+              htmlInput: ltrField('text'),
+              input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
+            }}
+          />
+          <TextField
+            id="earthlinkPasswordField"
+            label="كلمة سر إيرثلنك"
+            autoComplete="current-password"
+            type={hidden ? 'password' : 'text'}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={fieldErrors.password !== undefined}
+            helperText={fieldErrors.password}
+            slotProps={{
+              htmlInput: ltrField('text', 'done'),
+              input: {
+                startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'} onClick={() => setHidden((h) => !h)} edge="end">
+                      {hidden ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {error !== null && (
+            <Typography role="alert" sx={{ color: earthlinkPalette.error, textAlign: 'center' }}>
+              {error}
+            </Typography>
+          )}
+          <Button
+            id="earthlinkLoginButton"
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LoginRounded />}
+            sx={{ height: 54, borderRadius: '14px', fontSize: 17, fontWeight: 700, bgcolor: earthlinkPalette.darkBlue, '&.Mui-disabled': { bgcolor: earthlinkPalette.accent, color: '#FFFFFF' } }}
+          >
+            {busy ? 'جارٍ تسجيل الدخول...' : 'تسجيل الدخول'}
+          </Button>
+        </Paper>
+      </Box>
+    </Box>
+  );
+}
