@@ -43,7 +43,7 @@ export function userOfDebtAccount(account: DizadurDebtAccount): EarthlinkUser {
 }
 
 /** A typed amount of whole dinars ("," allowed, blanks around); null when it is not a whole number above 0. */
-export function debtAmount(text: string): number | null {
+export function debtAmountOf(text: string): number | null {
   const cleaned = text.replace(/,/g, '').trim();
   if (!/^\+?\d+$/.test(cleaned)) return null;
   const amount = Number(cleaned);

@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Notes from '@mui/icons-material/Notes';
+import Payments from '@mui/icons-material/Payments';
+import Save from '@mui/icons-material/Save';
+import { Ltr, ltrInputProps } from '../../../ui/ltr';
+import { useNavigator } from '../../../ui/navigator';
+import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
+import { blurFocus } from '../../auth/screens/account_form_parts';
+import { earthlinkPalette } from '../earthlink_palette';
+import { debtAmountOf } from '../earthlink_texts';
+import { ActionHeading } from './earthlink_action_scaffold';
+import { EarthlinkPage } from './earthlink_app_bar';
+import { ErrorLine } from './earthlink_states';
+
+const NOTE_MAX = 500;
+
+export interface EarthlinkDebtFormPageProps {
+  /** Adds a debt (true) or records a payment (false). */
+  readonly adding: boolean;
+  /** The current balance in whole dinars. */
+  readonly balance: number;
+  /** Writes the movement to the ledger and gives what the ledger answered. */
+  readonly onSubmit: (amount: number, note: string) => Promise<DizadurDebtChangeResult>;
+}
+
+/** Adds a debt or records a payment for one user; closes with the ledger's result once it is recorded. */
+export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDebtFormPageProps) {
+  const navigator = useNavigator();
+  const [amountText, setAmountText] = useState('');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (running.current) return;
+    const amount = debtAmountOf(amountText);
+    if (amount === null) return setError('أدخل مبلغاً صحيحاً أكبر من صفر.');
+    if (!adding && amount > balance) return setError('مبلغ التسديد أكبر من الدين المتبقي.');
+    blurFocus();
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await onSubmit(amount, note.trim());
+      if (shown.current) navigator.pop(result);
+    } catch (failure) {
+      if (shown.current) setError(String(failure).replace('Exception: ', ''));
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <EarthlinkPage title={adding ? 'إضافة دين' : 'تسديد الدين'}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+      >
+        <ActionHeading>
+          {adding ? 'أدخل مبلغ الدين الجديد' : <>{'الدين الحالي: '}<Ltr>{String(balance)}</Ltr>{' د.ع'}</>}
+        </ActionHeading>
+        <TextField
+          label="المبلغ بالدينار"
+          autoFocus
+          value={amountText}
+          onChange={(e) => setAmountText(e.target.value)}
+          slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric' }, input: { startAdornment: <InputAdornment position="start"><Payments /></InputAdornment> } }}
+        />
+        <TextField
+          label="ملاحظات (اختياري)"
+          multiline
+          maxRows={3}
+          value={note}
+          onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+          helperText={`${note.length}/${NOTE_MAX}`}
+          slotProps={{ htmlInput: { maxLength: NOTE_MAX }, input: { startAdornment: <InputAdornment position="start"><Notes /></InputAdornment> }, formHelperText: { sx: { textAlign: 'end' } } }}
+        />
+        <ErrorLine text={error} />
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          disableElevation
+          disabled={busy}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Save />}
+          sx={{ height: 52, bgcolor: earthlinkPalette.rust, '&:hover': { bgcolor: earthlinkPalette.rust }, '&.Mui-disabled': { bgcolor: '#B87A60', color: '#FFFFFF' } }}
+        >
+          {busy ? 'جارٍ الحفظ...' : 'حفظ العملية'}
+        </Button>
+      </Box>
+    </EarthlinkPage>
+  );
+}
