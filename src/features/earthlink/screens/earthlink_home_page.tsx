@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -78,13 +79,17 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <EarthlinkSummary api={api} session={session} onOpenActivations={openActivations} />
       </Box>
+      {/*
+        Drawn inside the home page rather than over the whole app, so that a page pushed from it
+        covers it and it is still open when the agent comes back.
+      */}
+      <Backdrop open={drawerOpen} onClick={() => setDrawerOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
       <Drawer
+        variant="persistent"
+        onKeyDown={(e) => e.key === 'Escape' && setDrawerOpen(false)}
         anchor="left"
         open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        // Inside the home page, so that a page pushed from it covers it and it is there again on return.
-        ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableScrollLock: true }}
-        slotProps={{ paper: { sx: { width: 290 }, 'aria-label': 'قائمة إيرثلنك' } }}
+        slotProps={{ paper: { component: 'nav', sx: { width: 290 }, 'aria-label': 'قائمة إيرثلنك' } as object }}
       >
         <Box sx={{ bgcolor: earthlinkPalette.darkBlue, color: '#FFFFFF', p: '24px 20px', display: 'flex', alignItems: 'center', gap: '14px' }}>
           <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '8px', display: 'flex' }}>
