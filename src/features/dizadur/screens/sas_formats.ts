@@ -1,5 +1,5 @@
-import { DateTime, formatClock12, formatDate } from '../../../ui/date_time';
-import { moneyValue, roundHalfAwayFromZero } from '../../../ui/money';
+import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
+import { moneyValue, roundHalfAwayFromZero } from '../../../lib/money';
 
 /** An amount rounded half away from zero and grouped: 1500.5 is "1,501", -0.4 is "0". */
 export function sasAmount(value: number): string {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { textForm } from '../services/panel_readers';
 import type { DizadurCardSeries } from '../services/dizadur_card_series';
 import type { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';

@@ -1,5 +1,5 @@
 import { Ltr } from '../../../ui/ltr';
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 
 /** An amount of dinars in an Arabic line: the grouped digits kept left to right, then " د.ع". */
 export function Money({ amount }: { readonly amount: number }) {

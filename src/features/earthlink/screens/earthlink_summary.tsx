@@ -14,7 +14,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { getSettings } from '../../../settings';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';

@@ -30,7 +30,7 @@ import SettingsEthernet from '@mui/icons-material/SettingsEthernet';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Wifi from '@mui/icons-material/Wifi';
 import { confirmDialog } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';

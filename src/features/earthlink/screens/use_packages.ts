@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { EarthlinkException, type EarthlinkAccountType } from '../services/earthlink_api';
 
 export type Packages =

@@ -7,6 +7,7 @@ import type { PdfFontSources } from './pdf_fonts';
 import { bidiSafe, Footer, Gap, Header, InfoBox, InfoLine, money, SectionTitle, StatRow, TablePart } from './pdf_blocks';
 import { A4, FONT_SIZE, LINE_HEIGHT, type Measure, pageRows, rowHeight, SPACE, type TableColumn, textHeight } from './pdf_table_pages';
 import type { UserDebt } from './user_debt';
+import { palette } from '../../../ui/palette';
 
 /**
  * The three printed documents, built and turned into PDF bytes. This module carries the PDF
@@ -169,7 +170,7 @@ export async function userDebtPdf(sources: PdfFontSources, account: DebtAccountS
   );
   const infoHeight = infoBoxHeight(lines.map(([label, value]) => `${label} : ${value}`), 12, CONTENT_WIDTH, fonts.measure);
   const openingHeight = headerHeight(account.customerName, fonts.measure) + 14 + infoHeight + 18 + FONT_SIZE.section * LINE_HEIGHT + 8;
-  return toBytes(<Document title="user-debt">{tablePages(fonts, opening, openingHeight, MOVEMENT_COLUMNS, rows, '#FFF4E5')}</Document>);
+  return toBytes(<Document title="user-debt">{tablePages(fonts, opening, openingHeight, MOVEMENT_COLUMNS, rows, palette.amberSurface)}</Document>);
 }
 
 export async function activationReceiptPdf(sources: PdfFontSources, entry: ActivationTodayEntry): Promise<Uint8Array> {
