@@ -4,6 +4,7 @@ import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import type { SimHandle } from '../sim/framework/sim_server';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 import { WAIT } from './watani_sign_in';
 
@@ -22,7 +23,11 @@ async function message(page: Page, text: string): Promise<void> {
 }
 
 export const scenarios = [
-  scenario('Earthlink: sign-in, dashboard, users, details and actions, debts, activations, sign-out', async ({ page, url, sims, screenshot }) => {
+  scenario('Earthlink: sign-in, dashboard, users, details and actions, debts, activations, sign-out', async ({ page, url, sims, screenshot: save }) => {
+    const screenshot = async (name: string) => {
+      await save(name);
+      await expectAccessible(page, name);
+    };
     const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state;
     await page.goto(url);
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);

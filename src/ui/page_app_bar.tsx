@@ -16,15 +16,17 @@ export interface PageAppBarProps {
   readonly flat?: boolean;
   /** A little more room between the back arrow and the title. */
   readonly wideBack?: boolean;
+  /** The bar's colour: an area's own dark shade (navy by default). */
+  readonly color?: string;
   /** The actions at the end of the bar (BarAction). */
   readonly children?: ReactNode;
 }
 
 /** The dark bar of a pushed page: the back arrow (it asks the page's Back guards), the title, its actions. */
-export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, children }: PageAppBarProps) {
+export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, color = palette.navy, children }: PageAppBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: palette.navy, color: palette.white }}>
+    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: color, color: palette.white }}>
       <Toolbar>
         <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={wideBack ? { ml: '8px' } : undefined}>
           <ArrowForward />

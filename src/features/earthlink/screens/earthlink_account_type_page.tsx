@@ -7,11 +7,12 @@ import RadioGroup from '@mui/material/RadioGroup';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { confirmDialog } from '../../../ui/dialogs';
 import { useNavigator } from '../../../ui/navigator';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import type { EarthlinkAccountType } from '../services/earthlink_api';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_app_bar';
-import { CentredMessage, CentredProgress, ErrorLine } from './earthlink_states';
+import { RetryState } from '../../../ui/state_panels';
+import { CentredProgress, ErrorLine } from './earthlink_states';
 import { useActionStep } from './use_action_step';
 import { usePackages } from './use_packages';
 
@@ -40,15 +41,15 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit }: EarthlinkAc
 
   let body;
   if (packages.state === 'loading') body = <CentredProgress />;
-  else if (packages.state === 'failed') body = <CentredMessage>{packages.message}</CentredMessage>;
+  else if (packages.state === 'failed') body = <RetryState message={packages.message} />;
   else {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <ActionHeading>اختر الباقة الجديدة</ActionHeading>
         <RadioGroup aria-label="اختر الباقة الجديدة" value={chosen ?? ''} onChange={(e) => !step.busy && setChosen(e.target.value)} sx={{ gap: '8px' }}>
           {packages.list.map((option) => (
-            <Box key={option.value} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.border}`, borderRadius: '14px', px: '8px' }}>
-              <FormControlLabel value={option.value} control={<Radio />} label={option.label} sx={{ width: '100%', m: 0, minHeight: 52 }} />
+            <Box key={option.value} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', px: '8px' }}>
+              <FormControlLabel value={option.value} control={<Radio sx={{ p: '12px' }} />} label={option.label} sx={{ width: '100%', m: 0, minHeight: 52 }} />
             </Box>
           ))}
         </RadioGroup>
@@ -59,7 +60,7 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit }: EarthlinkAc
           startIcon={<SwapHoriz />}
           disabled={chosen === null || step.busy}
           onClick={() => void submit()}
-          sx={{ minHeight: 52, bgcolor: earthlinkPalette.darkBlue }}
+          sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue }}
         >
           {step.busy ? 'جارٍ التغيير...' : 'مراجعة وتأكيد'}
         </Button>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_app_bar';
 
 /** A pushed action page: the bar and a scrolling column with a margin of 20. */
@@ -16,7 +16,7 @@ export function EarthlinkActionScaffold({ title, children }: { readonly title: s
 /** The portal's review of a two-step action, as plain text, before the agent confirms it. */
 export function EarthlinkReviewCard({ text }: { readonly text: string }) {
   return (
-    <Box component="section" aria-label="المراجعة والتأكيد" sx={{ bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.border}`, borderRadius: '16px', p: '16px' }}>
+    <Box component="section" aria-label="المراجعة والتأكيد" sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px', p: '16px' }}>
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, mb: '8px' }}>
         المراجعة والتأكيد
       </Typography>
@@ -29,5 +29,5 @@ export function EarthlinkReviewCard({ text }: { readonly text: string }) {
 
 /** The big heading line of an action page. */
 export function ActionHeading({ children }: { readonly children: ReactNode }) {
-  return <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, color: earthlinkPalette.darkBlue }}>{children}</Typography>;
+  return <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, color: palette.earthlinkBlue }}>{children}</Typography>;
 }

@@ -14,11 +14,12 @@ import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { activationMatches, operationLabel } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
-import { CentredMessage, CentredProgress } from './earthlink_states';
+import { EmptyState, RetryState } from '../../../ui/state_panels';
+import { CentredProgress } from './earthlink_states';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
@@ -59,20 +60,20 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
   const shown = activations.value.filter((a) => activationMatches(a, search));
   let list: ReactNode;
   if (activations.loading) list = <CentredProgress />;
-  else if (activations.error !== null) list = <CentredMessage>{activations.error}</CentredMessage>;
-  else if (shown.length === 0) list = <CentredMessage role="status">لا توجد تفعيلات لهذه الفترة</CentredMessage>;
+  else if (activations.error !== null) list = <RetryState message={activations.error} />;
+  else if (shown.length === 0) list = <EmptyState icon={<Bolt sx={{ fontSize: 56, color: palette.quiet }} />} title="لا توجد تفعيلات لهذه الفترة" />;
   else {
     list = (
       <PullToRefresh onRefresh={activations.reload}>
         <Box sx={{ p: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, color: earthlinkPalette.darkBlue }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, color: palette.earthlinkBlue }}>
             <Ltr>{String(shown.length)}</Ltr>
             {' عملية تفعيل'}
           </Typography>
           <Box component="ul" aria-label="التفعيلات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {shown.map((activation, index) => (
-              <Box component="li" key={index} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.border}`, borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', alignItems: 'center', contentVisibility: 'auto', containIntrinsicSize: 'auto 88px' }}>
-                <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: earthlinkPalette.paleAmber, color: earthlinkPalette.amber, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+              <Box component="li" key={index} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', alignItems: 'center', contentVisibility: 'auto', containIntrinsicSize: 'auto 88px' }}>
+                <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Bolt />
                 </Box>
                 <Box sx={{ minWidth: 0 }}>

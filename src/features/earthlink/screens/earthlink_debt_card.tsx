@@ -12,7 +12,7 @@ import Payments from '@mui/icons-material/Payments';
 import Refresh from '@mui/icons-material/Refresh';
 import { Ltr } from '../../../ui/ltr';
 import type { DizadurDebt } from '../../dizadur/services/dizadur_debt';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { Money } from './earthlink_money';
 
 export interface EarthlinkDebtCardProps {
@@ -28,16 +28,16 @@ export interface EarthlinkDebtCardProps {
 /** The user's account in the cloud ledger: balance, add and pay, and its movements. */
 export function EarthlinkDebtCard({ debt, loading, error, onRefresh, onAdd, onPay }: EarthlinkDebtCardProps) {
   return (
-    <Box component="section" aria-label="حساب الدين" sx={{ bgcolor: earthlinkPalette.cream, border: `1px solid ${earthlinkPalette.sand}`, borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box component="section" aria-label="حساب الدين" sx={{ bgcolor: palette.ledgerCream, border: `1px solid ${palette.ledgerSand}`, borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: earthlinkPalette.paleAmber, color: earthlinkPalette.rust, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerRust, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AccountBalanceWallet />
         </Box>
         <Typography component="h2" sx={{ flex: 1, fontSize: 19, fontWeight: 900 }}>
           حساب الدين
         </Typography>
         {loading ? (
-          <CircularProgress size={22} aria-label="جارٍ تحميل الدين" sx={{ color: earthlinkPalette.rust }} />
+          <CircularProgress size={22} aria-label="جارٍ تحميل الدين" sx={{ color: palette.ledgerRust }} />
         ) : (
           <Tooltip title="تحديث">
             <IconButton aria-label="تحديث" onClick={onRefresh}>
@@ -48,12 +48,12 @@ export function EarthlinkDebtCard({ debt, loading, error, onRefresh, onAdd, onPa
       </Box>
       <Typography sx={{ fontSize: 26, fontWeight: 900, color: '#7A3B12' }}>{loading ? 'جارٍ تحميل الدين...' : <Money amount={debt.balance} />}</Typography>
       <Typography sx={{ color: '#8A6A52' }}>الدين المتبقي على المستخدم</Typography>
-      {error !== null && <Typography role="alert" sx={{ color: earthlinkPalette.error }}>{error}</Typography>}
+      {error !== null && <Typography role="alert" sx={{ color: palette.formError }}>{error}</Typography>}
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button fullWidth variant="contained" disableElevation startIcon={<Add />} disabled={loading} onClick={onAdd} sx={{ minHeight: 48, bgcolor: earthlinkPalette.rust, '&:hover': { bgcolor: earthlinkPalette.rust } }}>
+        <Button fullWidth variant="contained" disableElevation startIcon={<Add />} disabled={loading} onClick={onAdd} sx={{ minHeight: 48, bgcolor: palette.ledgerRust, '&:hover': { bgcolor: palette.ledgerRust } }}>
           إضافة دين
         </Button>
-        <Button fullWidth variant="outlined" startIcon={<Payments />} disabled={loading || onPay === null} onClick={onPay ?? undefined} sx={{ minHeight: 48, color: earthlinkPalette.rust, borderColor: earthlinkPalette.rust }}>
+        <Button fullWidth variant="outlined" startIcon={<Payments />} disabled={loading || onPay === null} onClick={onPay ?? undefined} sx={{ minHeight: 48, color: palette.ledgerRust, borderColor: palette.ledgerRust }}>
           تسديد
         </Button>
       </Box>
@@ -68,7 +68,7 @@ export function EarthlinkDebtCard({ debt, loading, error, onRefresh, onAdd, onPa
             const added = movement.direction === 'add';
             return (
               <Box component="li" key={index} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-                {added ? <AddCircleOutline sx={{ color: earthlinkPalette.error, mt: '2px' }} /> : <CheckCircleOutline sx={{ color: earthlinkPalette.green, mt: '2px' }} />}
+                {added ? <AddCircleOutline sx={{ color: palette.formError, mt: '2px' }} /> : <CheckCircleOutline sx={{ color: palette.paidGreen, mt: '2px' }} />}
                 <Box>
                   <Typography sx={{ fontWeight: 600 }}>
                     {(added ? 'إضافة دين' : 'تسديد') + ' '}

@@ -11,7 +11,7 @@ import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
 import { blurFocus } from '../../auth/screens/account_form_parts';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { debtAmountOf } from '../earthlink_texts';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_app_bar';
@@ -102,7 +102,7 @@ export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDe
           disableElevation
           disabled={busy}
           startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Save />}
-          sx={{ height: 52, bgcolor: earthlinkPalette.rust, '&:hover': { bgcolor: earthlinkPalette.rust }, '&.Mui-disabled': { bgcolor: '#B87A60', color: '#FFFFFF' } }}
+          sx={{ height: 52, bgcolor: palette.ledgerRust, '&:hover': { bgcolor: palette.ledgerRust }, '&.Mui-disabled': { bgcolor: '#B87A60', color: '#FFFFFF' } }}
         >
           {busy ? 'جارٍ الحفظ...' : 'حفظ العملية'}
         </Button>

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -9,16 +8,16 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { RetryState } from '../../../ui/state_panels';
 import { useLoad } from '../../../ui/use_load';
 import type { DizadurDebtAccount } from '../../dizadur/services/dizadur_debt_account';
 import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { debtAccountMatches, earthlinkDebtCompanyKey, userOfDebtAccount } from '../earthlink_texts';
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
@@ -51,14 +50,7 @@ export function EarthlinkDebtsPage({ api, session }: EarthlinkDebtsPageProps) {
   const loaded = report.value;
   if (report.loading) body = <CentredProgress />;
   else if (report.error !== null || loaded === null) {
-    body = (
-      <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', p: '24px' }}>
-        <Typography>تعذّر تحميل ديون إيرثلنك.</Typography>
-        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void report.reload()} sx={{ minHeight: 48 }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
+    body = <RetryState message="تعذّر تحميل ديون إيرثلنك." onRetry={() => void report.reload()} color={palette.earthlinkBlue} />;
   } else {
     const accounts = loaded.accounts.filter((account) => debtAccountMatches(account, search));
     body = (
@@ -97,8 +89,8 @@ export function EarthlinkDebtsPage({ api, session }: EarthlinkDebtsPageProps) {
 
 function EarthlinkDebtStat({ label, value, icon }: { readonly label: string; readonly value: ReactNode; readonly icon: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.sand}`, borderRadius: '16px', p: '14px', minWidth: 0 }}>
-      <Box sx={{ color: earthlinkPalette.rust, display: 'flex' }}>{icon}</Box>
+    <Box sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.ledgerSand}`, borderRadius: '16px', p: '14px', minWidth: 0 }}>
+      <Box sx={{ color: palette.ledgerRust, display: 'flex' }}>{icon}</Box>
       <Typography noWrap sx={{ fontSize: 21, fontWeight: 900 }}>
         {value}
       </Typography>
@@ -110,12 +102,12 @@ function EarthlinkDebtStat({ label, value, icon }: { readonly label: string; rea
 function _DebtorRow({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
   const uid = account.sasUserId;
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.border}`, borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', alignItems: 'center' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: earthlinkPalette.paleAmber, color: earthlinkPalette.rust, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <ButtonBase onClick={onTap} sx={{ width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', alignItems: 'center' }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerRust, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <Person />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" noWrap sx={{ fontWeight: 900 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 900, fontSize: 16 }}>
           {account.customerName === '' ? <Ltr>{uid}</Ltr> : account.customerName}
         </Typography>
         <Typography sx={{ fontSize: 13, color: '#5F6B76' }}>
@@ -129,7 +121,7 @@ function _DebtorRow({ account, onTap }: { readonly account: DizadurDebtAccount; 
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-        <Typography sx={{ color: earthlinkPalette.error, fontWeight: 900 }}>
+        <Typography sx={{ color: palette.formError, fontWeight: 900 }}>
           <Money amount={account.balance} />
         </Typography>
         <ChevronLeft fontSize="small" sx={{ color: '#7C8A96' }} />

@@ -20,7 +20,7 @@ import Settings from '@mui/icons-material/Settings';
 import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
 import { useNavigator } from '../../../ui/navigator';
 import { DizadurSettingsPage } from '../../dizadur/screens/dizadur_settings_page';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkActivationsPage } from './earthlink_activations_page';
 import { EarthlinkPage } from './earthlink_app_bar';
@@ -60,8 +60,8 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
   ];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: earthlinkPalette.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: earthlinkPalette.darkBlue, color: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.earthlinkPage }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.earthlinkBlue, color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton aria-label="القائمة" color="inherit" edge="start" onClick={() => setDrawerOpen(true)}>
             <MenuRounded />
@@ -91,7 +91,7 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
         open={drawerOpen}
         slotProps={{ paper: { component: 'nav', sx: { width: 290 }, 'aria-label': 'قائمة إيرثلنك' } as object }}
       >
-        <Box sx={{ bgcolor: earthlinkPalette.darkBlue, color: '#FFFFFF', p: '24px 20px', display: 'flex', alignItems: 'center', gap: '14px' }}>
+        <Box sx={{ bgcolor: palette.earthlinkBlue, color: '#FFFFFF', p: '24px 20px', display: 'flex', alignItems: 'center', gap: '14px' }}>
           <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '8px', display: 'flex' }}>
             <Box component="img" src={earthlinkLogo} alt="" sx={{ height: 40 }} />
           </Box>
@@ -100,7 +100,7 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
         <List>
           {entries.map((entry) => (
             <ListItemButton key={entry.label} onClick={entry.action} sx={{ minHeight: 52 }}>
-              <ListItemIcon sx={{ color: earthlinkPalette.darkBlue }}>{entry.icon}</ListItemIcon>
+              <ListItemIcon sx={{ color: palette.earthlinkBlue }}>{entry.icon}</ListItemIcon>
               <ListItemText primary={entry.label} />
             </ListItemButton>
           ))}

@@ -18,7 +18,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
 import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 
 export interface EarthlinkLoginPageProps {
@@ -77,8 +77,8 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
   };
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: earthlinkPalette.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: earthlinkPalette.darkBlue, color: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.earthlinkPage }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.earthlinkBlue, color: '#FFFFFF' }}>
         <Toolbar>
           <Tooltip title="اختيار شركة أخرى">
             <IconButton aria-label="اختيار شركة أخرى" color="inherit" edge="start" onClick={() => void onExit()}>
@@ -99,10 +99,10 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
             e.preventDefault();
             void submit();
           }}
-          sx={{ width: '100%', maxWidth: 440, p: '24px', borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: '16px', borderColor: earthlinkPalette.border }}
+          sx={{ width: '100%', maxWidth: 440, p: '24px', borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: '16px', borderColor: palette.earthlinkBorder }}
         >
           <Box component="img" src={earthlinkLogo} alt="إيرثلنك" sx={{ height: 72, alignSelf: 'center' }} />
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center', color: earthlinkPalette.darkBlue }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center', color: palette.earthlinkBlue }}>
             بيانات حساب إيرثلنك
           </Typography>
           <Typography sx={{ textAlign: 'center', color: '#4A5A6A' }}>شغّل OpenVPN ثم أدخل اليوزر والباسورد المزودين من الشركة.</Typography>
@@ -143,7 +143,7 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
             }}
           />
           {error !== null && (
-            <Typography role="alert" sx={{ color: earthlinkPalette.error, textAlign: 'center' }}>
+            <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>
               {error}
             </Typography>
           )}
@@ -153,7 +153,7 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
             variant="contained"
             disabled={busy}
             startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LoginRounded />}
-            sx={{ height: 54, borderRadius: '14px', fontSize: 17, fontWeight: 700, bgcolor: earthlinkPalette.darkBlue, '&.Mui-disabled': { bgcolor: earthlinkPalette.accent, color: '#FFFFFF' } }}
+            sx={{ height: 54, borderRadius: '14px', fontSize: 17, fontWeight: 700, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
           >
             {busy ? 'جارٍ تسجيل الدخول...' : 'تسجيل الدخول'}
           </Button>

@@ -42,7 +42,7 @@ export function EarthlinkMetricCard({ metric, value, onTap, tall = false, subtit
   const frame = { bgcolor: '#FFFFFF', borderRadius: '16px', border: `1px solid ${metric.color}33`, width: '100%', overflow: 'hidden' } as const;
   if (!onTap) return <Box sx={frame}>{content}</Box>;
   return (
-    <ButtonBase onClick={onTap} aria-label={metric.label} sx={{ ...frame, display: 'flex', '&:focus-visible': { outline: `3px solid ${metric.color}`, outlineOffset: '2px' } }}>
+    <ButtonBase onClick={onTap} sx={{ ...frame, display: 'flex', '&:focus-visible': { outline: `3px solid ${metric.color}`, outlineOffset: '2px' } }}>
       {content}
     </ButtonBase>
   );

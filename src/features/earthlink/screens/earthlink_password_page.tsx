@@ -16,7 +16,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { ErrorLine } from './earthlink_states';
 import { useActionStep } from './use_action_step';
@@ -91,7 +91,7 @@ export function EarthlinkPasswordPage({ onSubmit }: EarthlinkPasswordPageProps) 
           disabled={step.busy}
           onClick={submit}
           startIcon={step.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Save />}
-          sx={{ height: 52, bgcolor: earthlinkPalette.darkBlue, '&.Mui-disabled': { bgcolor: earthlinkPalette.accent, color: '#FFFFFF' } }}
+          sx={{ height: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
         >
           {step.busy ? 'جارٍ الحفظ...' : 'حفظ كلمة المرور'}
         </Button>

@@ -10,7 +10,7 @@ import CreditCard from '@mui/icons-material/CreditCard';
 import Pin from '@mui/icons-material/Pin';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import type { EarthlinkActionReview } from '../services/earthlink_api';
 import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
@@ -79,7 +79,7 @@ export function EarthlinkRefillPage({ uid, onPrepare, onConfirm }: EarthlinkRefi
         disabled={step.busy}
         onClick={press}
         startIcon={step.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : review === null ? <ChecklistRtl /> : <CheckCircle />}
-        sx={{ minHeight: 52, bgcolor: earthlinkPalette.darkBlue, '&.Mui-disabled': { bgcolor: earthlinkPalette.accent, color: '#FFFFFF' } }}
+        sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
       >
         {step.busy ? 'جارٍ المعالجة...' : review === null ? 'الانتقال إلى المراجعة' : 'تأكيد التفعيل والخصم'}
       </Button>

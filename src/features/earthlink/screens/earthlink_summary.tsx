@@ -19,7 +19,7 @@ import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
 import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkDashboardCounts, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
@@ -110,7 +110,7 @@ export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkS
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box>
-          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: earthlinkPalette.darkBlue }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: palette.earthlinkBlue }}>
             نظرة عامة
           </Typography>
           <Typography sx={{ color: '#5F6B76' }}>إحصائيات حساب إيرثلنك الحالية</Typography>
@@ -139,7 +139,7 @@ export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkS
           tall
         />
         {counts.error !== null && (
-          <Typography role="alert" sx={{ color: earthlinkPalette.error, textAlign: 'center' }}>
+          <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>
             {counts.error}
           </Typography>
         )}

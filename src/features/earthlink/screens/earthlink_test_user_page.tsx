@@ -13,7 +13,7 @@ import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import type { EarthlinkAccountType, EarthlinkActionReview } from '../services/earthlink_api';
 import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
@@ -103,7 +103,7 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm }: Ea
         disabled={step.busy}
         onClick={press}
         startIcon={review === null ? <ChecklistRtl /> : <CheckCircle />}
-        sx={{ minHeight: 52, bgcolor: earthlinkPalette.darkBlue, '&.Mui-disabled': { bgcolor: earthlinkPalette.accent, color: '#FFFFFF' } }}
+        sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
       >
         {step.busy ? 'جارٍ المعالجة...' : review === null ? 'الانتقال إلى المراجعة' : 'تأكيد إنشاء الحساب'}
       </Button>

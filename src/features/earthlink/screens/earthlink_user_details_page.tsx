@@ -38,7 +38,7 @@ import { useLoad } from '../../../ui/use_load';
 import { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
@@ -47,7 +47,8 @@ import { EarthlinkDebtCard } from './earthlink_debt_card';
 import { EarthlinkDebtFormPage } from './earthlink_debt_form_page';
 import { EarthlinkPasswordPage } from './earthlink_password_page';
 import { EarthlinkRefillPage } from './earthlink_refill_page';
-import { CentredMessage, CentredProgress } from './earthlink_states';
+import { RetryState } from '../../../ui/state_panels';
+import { CentredProgress } from './earthlink_states';
 import { EarthlinkTestUserPage } from './earthlink_test_user_page';
 
 export interface EarthlinkUserDetailsPageProps {
@@ -242,12 +243,12 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   const loaded = details.value;
   let body: ReactNode;
   if (details.loading) body = <CentredProgress />;
-  else if (details.error !== null || loaded === null) body = <CentredMessage>{details.error}</CentredMessage>;
+  else if (details.error !== null || loaded === null) body = <RetryState message={details.error ?? ''} />;
   else {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Box sx={{ bgcolor: earthlinkPalette.darkBlue, borderRadius: '20px', p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <Avatar sx={{ width: 72, height: 72, bgcolor: earthlinkPalette.accent }}>
+        <Box sx={{ bgcolor: palette.earthlinkBlue, borderRadius: '20px', p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+          <Avatar sx={{ width: 72, height: 72, bgcolor: palette.earthlinkAccent }}>
             <Person sx={{ fontSize: 44 }} />
           </Avatar>
           <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
@@ -255,8 +256,8 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
           </Typography>
         </Box>
         {detailRows(user, loaded).map((row) => (
-          <Box key={row.label} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.border}`, borderRadius: '14px', p: '10px 14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-            <Box sx={{ color: earthlinkPalette.darkBlue, display: 'flex' }}>{row.icon}</Box>
+          <Box key={row.label} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', p: '10px 14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
+            <Box sx={{ color: palette.earthlinkBlue, display: 'flex' }}>{row.icon}</Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontSize: 13, color: '#5F6B76' }}>{row.label}</Typography>
               <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{row.latin ? <Ltr>{row.value}</Ltr> : row.value}</Typography>
@@ -293,7 +294,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
             <Divider key={'divider' + index} />
           ) : (
             <MenuItem key={item.value} onClick={() => void choose(item.value)} sx={{ minHeight: 48, gap: '10px' }}>
-              <Box sx={{ color: earthlinkPalette.darkBlue, display: 'flex', '& svg': { fontSize: 21 } }}>{item.icon}</Box>
+              <Box sx={{ color: palette.earthlinkBlue, display: 'flex', '& svg': { fontSize: 21 } }}>{item.icon}</Box>
               {item.label}
             </MenuItem>
           ),

@@ -13,11 +13,12 @@ import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
-import { earthlinkPalette } from '../earthlink_palette';
+import { palette } from '../../../ui/palette';
 import { isSuspended, userMatches } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
-import { CentredMessage, CentredProgress } from './earthlink_states';
+import { RetryState } from '../../../ui/state_panels';
+import { CentredProgress } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 
 export interface EarthlinkUsersPageProps {
@@ -40,7 +41,7 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
 
   let body;
   if (users.loading) body = <CentredProgress />;
-  else if (users.error !== null) body = <CentredMessage>{users.error}</CentredMessage>;
+  else if (users.error !== null) body = <RetryState message={users.error} />;
   else {
     body = (
       <>
@@ -76,13 +77,13 @@ export function EarthlinkUserCard({ user, onTap }: { readonly user: EarthlinkUse
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${earthlinkPalette.border}`, borderRadius: '16px', p: '12px', display: 'flex', alignItems: 'center', gap: '12px', '&:focus-visible': { outline: `3px solid ${earthlinkPalette.accent}` } }}
+      sx={{ width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px', p: '12px', display: 'flex', alignItems: 'center', gap: '12px', '&:focus-visible': { outline: `3px solid ${palette.earthlinkAccent}` } }}
     >
-      <Avatar sx={{ width: 50, height: 50, bgcolor: earthlinkPalette.lightTint, color: earthlinkPalette.darkBlue, fontWeight: 900 }}>
+      <Avatar sx={{ width: 50, height: 50, bgcolor: palette.earthlinkTint, color: palette.earthlinkBlue, fontWeight: 900 }}>
         {user.name === '' ? '?' : firstGrapheme(user.name)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h3" noWrap sx={{ fontWeight: 900, fontSize: 16 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 900, fontSize: 16 }}>
           {user.name === '' ? <Ltr>{user.uid}</Ltr> : user.name}
         </Typography>
         <Typography sx={{ color: '#5F6B76', fontSize: 14 }}>
