@@ -191,6 +191,13 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     }
   };
 
+  /** The user's package list, started as its page opens; the page reads its failure. */
+  const accountTypes = () => {
+    const load = api.loadAccountTypes(session, user.uid);
+    load.catch(() => undefined);
+    return load;
+  };
+
   const choose = async (choice: MenuChoice) => {
     setMenuAnchor(null);
     if (busy.current) return;
@@ -203,7 +210,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
         );
       case 'change':
         return afterPage(
-          <EarthlinkAccountTypePage accountTypes={api.loadAccountTypes(session, user.uid)} onSubmit={(value) => api.changeAccountType(session, user.uid, value)} />,
+          <EarthlinkAccountTypePage accountTypes={accountTypes()} onSubmit={(value) => api.changeAccountType(session, user.uid, value)} />,
           'تم تغيير باقة المستخدم بنجاح.',
           true,
         );
@@ -220,7 +227,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
       case 'test':
         return afterPage(
           <EarthlinkTestUserPage
-            accountTypes={api.loadAccountTypes(session, user.uid)}
+            accountTypes={accountTypes()}
             onPrepare={(name, password, type) => api.prepareTestUser(session, name, password, type)}
             onConfirm={(name) => api.confirmTestUser(session, name)}
           />,
