@@ -172,7 +172,7 @@ describe('the router', () => {
     // The Watani area opens on its login page.
     ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
     ['zoror', 'zoror'],
-    ['ايرثلنك', 'ايرثلنك'],
+    ['ايرثلنك', 'دخول شركة إيرثلنك'],
     ['zore', 'zore'],
     ['zoz ivev', 'zoz ivev'],
   ])('opens %s and comes back with its button and with Back', async (title, heading) => {
