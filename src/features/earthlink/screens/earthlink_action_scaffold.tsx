@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
 import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_app_bar';
 
@@ -30,4 +34,31 @@ export function EarthlinkReviewCard({ text }: { readonly text: string }) {
 /** The big heading line of an action page. */
 export function ActionHeading({ children }: { readonly children: ReactNode }) {
   return <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, color: palette.earthlinkBlue }}>{children}</Typography>;
+}
+
+export interface ReviewStepButtonProps {
+  readonly busy: boolean;
+  /** Whether the review is shown: the button then confirms. */
+  readonly reviewed: boolean;
+  readonly confirmText: string;
+  /** Whether a busy button shows a progress ring beside its caption (the refill's does). */
+  readonly ring?: boolean;
+  readonly onClick: () => void;
+}
+
+/** The one button of a two-step page: to the review, then its confirmation. */
+export function ReviewStepButton({ busy, reviewed, confirmText, ring = false, onClick }: ReviewStepButtonProps) {
+  const icon = busy && ring ? <CircularProgress size={18} sx={{ color: palette.white }} /> : reviewed ? <CheckCircle /> : <ChecklistRtl />;
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={busy}
+      onClick={onClick}
+      startIcon={icon}
+      sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: palette.white } }}
+    >
+      {busy ? 'جارٍ المعالجة...' : reviewed ? confirmText : 'الانتقال إلى المراجعة'}
+    </Button>
+  );
 }

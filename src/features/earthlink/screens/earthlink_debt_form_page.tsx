@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,6 +16,7 @@ import { debtAmountOf } from '../earthlink_texts';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { ErrorLine } from './earthlink_states';
+import { useActionStep } from './use_action_step';
 
 const NOTE_MAX = 500;
 
@@ -33,35 +34,19 @@ export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDe
   const navigator = useNavigator();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // The ledger's failures read "Exception: " and their Arabic message; the first "Exception: " goes.
+  const step = useActionStep((failure) => String(failure).replace('Exception: ', ''));
 
   const submit = async () => {
-    if (running.current) return;
+    if (step.isRunning()) return;
     const amount = debtAmountOf(amountText);
-    if (amount === null) return setError('أدخل مبلغاً صحيحاً أكبر من صفر.');
-    if (!adding && amount > balance) return setError('مبلغ التسديد أكبر من الدين المتبقي.');
+    if (amount === null) return step.setError('أدخل مبلغاً صحيحاً أكبر من صفر.');
+    if (!adding && amount > balance) return step.setError('مبلغ التسديد أكبر من الدين المتبقي.');
     blurFocus();
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    await step.run(async () => {
       const result = await onSubmit(amount, note.trim());
-      if (shown.current) navigator.pop(result);
-    } catch (failure) {
-      if (shown.current) setError(String(failure).replace('Exception: ', ''));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+      if (step.isShown()) navigator.pop(result);
+    });
   };
 
   return (
@@ -94,17 +79,17 @@ export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDe
           helperText={`${note.length}/${NOTE_MAX}`}
           slotProps={{ htmlInput: { maxLength: NOTE_MAX }, input: { startAdornment: <InputAdornment position="start"><Notes /></InputAdornment> }, formHelperText: { sx: { textAlign: 'end' } } }}
         />
-        <ErrorLine text={error} />
+        <ErrorLine text={step.error} />
         <Button
           type="submit"
           fullWidth
           variant="contained"
           disableElevation
-          disabled={busy}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Save />}
+          disabled={step.busy}
+          startIcon={step.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Save />}
           sx={{ height: 52, bgcolor: palette.ledgerRust, '&:hover': { bgcolor: palette.ledgerRust }, '&.Mui-disabled': { bgcolor: '#B87A60', color: '#FFFFFF' } }}
         >
-          {busy ? 'جارٍ الحفظ...' : 'حفظ العملية'}
+          {step.busy ? 'جارٍ الحفظ...' : 'حفظ العملية'}
         </Button>
       </Box>
     </EarthlinkPage>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +20,7 @@ import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
 import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';
 import { palette } from '../../../ui/palette';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
+import { useActionStep } from './use_action_step';
 
 export interface EarthlinkLoginPageProps {
   readonly api: EarthlinkApi;
@@ -38,42 +39,25 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Only the client's own failures are shown; a store that could not be written leaves the page as it is.
+  const step = useActionStep((failure) => (failure instanceof EarthlinkException ? failure.message : null));
 
   const submit = async () => {
     blurFocus();
-    if (running.current) return;
+    if (step.isRunning()) return;
     const errors: FieldErrors = {
       username: username.trim() === '' ? 'أدخل اسم المستخدم' : undefined,
       password: password === '' ? 'أدخل كلمة السر' : undefined,
     };
     setFieldErrors(errors);
     if (errors.username || errors.password) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    await step.run(async () => {
       const session = await api.login(username, password);
-      if (shown.current) {
-        setPassword('');
-        await onLoggedIn(session);
-      }
-    } catch (failure) {
-      if (failure instanceof EarthlinkException && shown.current) setError(failure.message);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+      if (!step.isShown()) return;
+      setPassword('');
+      await onLoggedIn(session);
+    });
   };
 
   return (
@@ -142,20 +126,20 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
               },
             }}
           />
-          {error !== null && (
+          {step.error !== null && (
             <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>
-              {error}
+              {step.error}
             </Typography>
           )}
           <Button
             id="earthlinkLoginButton"
             type="submit"
             variant="contained"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LoginRounded />}
+            disabled={step.busy}
+            startIcon={step.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LoginRounded />}
             sx={{ height: 54, borderRadius: '14px', fontSize: 17, fontWeight: 700, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
           >
-            {busy ? 'جارٍ تسجيل الدخول...' : 'تسجيل الدخول'}
+            {step.busy ? 'جارٍ تسجيل الدخول...' : 'تسجيل الدخول'}
           </Button>
         </Paper>
       </Box>

@@ -1,20 +1,14 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
 import CreditCard from '@mui/icons-material/CreditCard';
 import Pin from '@mui/icons-material/Pin';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
-import { useNavigator } from '../../../ui/navigator';
-import { palette } from '../../../ui/palette';
 import type { EarthlinkActionReview } from '../services/earthlink_api';
-import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard } from './earthlink_action_scaffold';
+import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
-import { useActionStep } from './use_action_step';
+import { useReviewSteps } from './use_review_steps';
 
 export interface EarthlinkRefillPageProps {
   readonly uid: string;
@@ -24,24 +18,14 @@ export interface EarthlinkRefillPageProps {
 
 /** Refills a user with a prepaid card: the portal's review first, the charge only on confirmation. */
 export function EarthlinkRefillPage({ uid, onPrepare, onConfirm }: EarthlinkRefillPageProps) {
-  const navigator = useNavigator();
   const [card, setCard] = useState('');
   const [pin, setPin] = useState('');
-  const [review, setReview] = useState<EarthlinkActionReview | null>(null);
-  const step = useActionStep();
+  const { review, step, prepare, confirm } = useReviewSteps();
 
   const press = () => {
-    if (review === null) {
-      if (card.trim() === '' || pin.trim() === '') return step.setError('أدخل رقم البطاقة ورمز PIN.');
-      return void step.run(async () => {
-        const prepared = await onPrepare(card, pin);
-        if (step.isShown()) setReview(prepared);
-      });
-    }
-    void step.run(async () => {
-      await onConfirm();
-      if (step.isShown()) navigator.pop(true);
-    });
+    if (review !== null) return void confirm(onConfirm);
+    if (card.trim() === '' || pin.trim() === '') return step.setError('أدخل رقم البطاقة ورمز PIN.');
+    void prepare(() => onPrepare(card, pin));
   };
 
   return (
@@ -73,16 +57,7 @@ export function EarthlinkRefillPage({ uid, onPrepare, onConfirm }: EarthlinkRefi
         <EarthlinkReviewCard text={review.text} />
       )}
       <ErrorLine text={step.error} />
-      <Button
-        variant="contained"
-        disableElevation
-        disabled={step.busy}
-        onClick={press}
-        startIcon={step.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : review === null ? <ChecklistRtl /> : <CheckCircle />}
-        sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
-      >
-        {step.busy ? 'جارٍ المعالجة...' : review === null ? 'الانتقال إلى المراجعة' : 'تأكيد التفعيل والخصم'}
-      </Button>
+      <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد التفعيل والخصم" ring onClick={press} />
     </EarthlinkActionScaffold>
   );
 }

@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { ltrInputProps } from '../../../ui/ltr';
-import { useNavigator } from '../../../ui/navigator';
-import { palette } from '../../../ui/palette';
 import type { EarthlinkAccountType, EarthlinkActionReview } from '../services/earthlink_api';
-import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard } from './earthlink_action_scaffold';
+import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
-import { useActionStep } from './use_action_step';
+import { useReviewSteps } from './use_review_steps';
 import { usePackages } from './use_packages';
 
 export interface EarthlinkTestUserPageProps {
@@ -28,26 +23,17 @@ export interface EarthlinkTestUserPageProps {
 
 /** Creates a 24-hour test user: name, password and package, the portal's review, then confirmation. */
 export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm }: EarthlinkTestUserPageProps) {
-  const navigator = useNavigator();
   const packages = usePackages(accountTypes);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
-  const [review, setReview] = useState<EarthlinkActionReview | null>(null);
-  const step = useActionStep();
+  const { review, step, prepare, confirm } = useReviewSteps();
 
   const press = () => {
-    if (review === null) {
-      if (username.trim() === '' || password === '' || chosen === null) return step.setError('أدخل الاسم وكلمة المرور واختر الباقة.');
-      return void step.run(async () => {
-        const prepared = await onPrepare(username, password, chosen);
-        if (step.isShown()) setReview(prepared);
-      });
-    }
-    void step.run(async () => {
-      await onConfirm(username.trim());
-      if (step.isShown()) navigator.pop(true);
-    });
+    // The client kept the review's form under the trimmed name.
+    if (review !== null) return void confirm(() => onConfirm(username.trim()));
+    if (username.trim() === '' || password === '' || chosen === null) return step.setError('أدخل الاسم وكلمة المرور واختر الباقة.');
+    void prepare(() => onPrepare(username, password, chosen));
   };
 
   return (
@@ -97,16 +83,7 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm }: Ea
         <EarthlinkReviewCard text={review.text} />
       )}
       <ErrorLine text={step.error} />
-      <Button
-        variant="contained"
-        disableElevation
-        disabled={step.busy}
-        onClick={press}
-        startIcon={review === null ? <ChecklistRtl /> : <CheckCircle />}
-        sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
-      >
-        {step.busy ? 'جارٍ المعالجة...' : review === null ? 'الانتقال إلى المراجعة' : 'تأكيد إنشاء الحساب'}
-      </Button>
+      <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد إنشاء الحساب" onClick={press} />
     </EarthlinkActionScaffold>
   );
 }
