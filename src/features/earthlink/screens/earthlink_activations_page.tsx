@@ -105,12 +105,16 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
       <Box sx={{ p: '12px 16px 4px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
           <Button variant="outlined" startIcon={<CalendarMonth />} onClick={() => void choose('from')} sx={{ minHeight: 48 }}>
-            {'من '}
-            <Ltr>{ymd(period.from)}</Ltr>
+            <span>
+              {'من '}
+              <Ltr>{ymd(period.from)}</Ltr>
+            </span>
           </Button>
           <Button variant="outlined" startIcon={<EventAvailable />} onClick={() => void choose('to')} sx={{ minHeight: 48 }}>
-            {'إلى '}
-            <Ltr>{ymd(period.to)}</Ltr>
+            <span>
+              {'إلى '}
+              <Ltr>{ymd(period.to)}</Ltr>
+            </span>
           </Button>
         </Box>
         <TextField
