@@ -254,3 +254,41 @@ describe('changeUserPassword', () => {
     expect(portal.seen[0].body).toBe('{"NewPassword":" new ","PasswordType":"0","UserId":"ali"}');
   });
 });
+
+describe('refusals read from the visible text', () => {
+  const session = new EarthlinkSession('agent', 'S=1');
+  const list = `<form><input type="hidden" name="__VIEWSTATE" value="v">
+    <input type="submit" id="ExtendBtn" name="g$ctl02$ExtendBtn" onclick="return go('ali2');">
+    <input type="submit" id="ExtendBtn" name="g$ctl03$ExtendBtn" onclick="return go('ali');"></form>`;
+
+  it.each<[string, string, string | null]>([
+    ['an error word inside a script', '<body><script>var e = "error";</script><style>.error{}</style><noscript>error</noscript>Done</body>', null],
+    ['an error in the page text', '<body><p>Error: not allowed</p></body>', 'رفضت إيرثلنك عملية التمديد.'],
+    ['"not enough" in the page text', '<body>Not   enough balance</body>', 'رفضت إيرثلنك عملية التمديد.'],
+  ])('an extension answered with %s', async (_name, reply, message) => {
+    portal.answer = (request, response) => html(response, request.method === 'POST' ? reply : list);
+    const work = client().extendUser(session, 'ali');
+    if (message === null) await work;
+    else expect(await failure(work)).toBe(message);
+    expect(new URLSearchParams(portal.seen[1].body).get('__EVENTTARGET')).toBe('g$ctl03$ExtendBtn');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['"invalid" inside a script', '<body><script>if (x) alert("invalid");</script><p>Review</p><input type="submit" name="ok" value="Confirm"></body>', null],
+    ['"not valid" in the page text', '<body><p>Card is not   valid.</p><input type="submit" name="ok"></body>', 'Card is not valid.'],
+    ['only back and cancel buttons', '<body><p>Review</p><input type="submit" name="b" value="&lt;&lt; Back"><input type="SUBMIT" name="c" value="Cancel"></body>', 'لم تصل العملية إلى مرحلة المراجعة.'],
+  ])('a review answered with %s', async (_name, reply, message) => {
+    portal.answer = (request, response) => html(response, request.method === 'POST' ? reply : '<input type="hidden" name="__VIEWSTATE" value="v"><input type="submit" name="NextButton" value=" Next >> ">');
+    const work = client().prepareRefill(session, 'ali', '1', '2');
+    if (message === null) expect((await work).text).toBe('Review');
+    else expect(await failure(work)).toBe(message);
+  });
+
+  it('confirms a review whose confirm button has no value with "Confirm"', async () => {
+    portal.answer = (request, response) => html(response, request.method === 'POST' ? '<input type="hidden" name="t" value="1"><input type="submit" name="go"><input type="submit" name="b" value="Back">' : '<p>form</p>');
+    const api = client();
+    await api.prepareTestUser(session, 'x', 'y', '1');
+    await api.confirmTestUser(session, 'x');
+    expect(portal.seen.at(-1)!.body).toBe('t=1&go=Confirm');
+  });
+});

@@ -3,41 +3,52 @@ import { parseHtml } from '../../../platform/html_document';
 import { auditDate, parseAuditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
 
 describe('dashboard counters', () => {
-  it('reads the first link whose href holds the fragment, with &amp; in the links', () => {
-    const counts = readDashboardCounts(parseHtml(`
-      <a href="UserManagement.aspx?userst=11&amp;sub=1">7 suspended</a>
-      <a href="UserManagement.aspx?userst=1&amp;sub=1">99 active</a>
-      <a href="UserManagement.aspx?userst=6&amp;t=5&amp;sub=1">1,250 users</a>
-      <a href="UserManagement.aspx?userst=6&amp;t=7">no digits</a>
-      <a href="Reports/PrePaidNeeded.aspx">٣ 12</a>
-      <a href="Incentive/IncentivePrograms.aspx">99999999999999999999</a>`));
-    expect(Object.fromEntries(counts.counts)).toEqual({
-      active: 7, online: 0, offline: 0, recentlyExpired: 1, expiringSoon: 0, expired: 0, prepayNeeded: 12, didNotPay: 0, suspended: 7, cardsActivated: 0,
-    });
-    expect(counts.value('unknown')).toBe(0);
+  const count = (html: string, key: string) => readDashboardCounts(parseHtml(html)).value(key);
+
+  it.each([
+    ['a link with &amp; in its href', '<a href="UserManagement.aspx?userst=6&amp;t=5&amp;sub=1">12 users</a>', 'recentlyExpired', 12],
+    ['the first link holding the fragment, even of another counter', '<a href="U.aspx?userst=11">7</a><a href="U.aspx?userst=1">99</a>', 'active', 7],
+    ['the first run of ASCII digits only', '<a href="U.aspx?userst=3">1,250 users</a>', 'online', 1],
+    ['no digits', '<a href="U.aspx?userst=4">none</a>', 'offline', 0],
+    ['no link', '<p>12</p>', 'expired', 0],
+    ['Arabic-Indic digits before ASCII ones', '<a href="R/PrePaidNeeded.aspx">٣ 12</a>', 'prepayNeeded', 12],
+    ['a number past a 64-bit integer', '<a href="I/IncentivePrograms.aspx">99999999999999999999</a>', 'cardsActivated', 0],
+  ])('%s', (_rule, html, key, want) => expect(count(html, key)).toBe(want));
+
+  it('gives all ten keys and 0 for any other key', () => {
+    const counts = readDashboardCounts(parseHtml('<a href="U.aspx?userst=8&amp;t3=2">4</a>'));
+    expect([...counts.counts.keys()]).toEqual(['active', 'online', 'offline', 'recentlyExpired', 'expiringSoon', 'expired', 'prepayNeeded', 'didNotPay', 'suspended', 'cardsActivated']);
+    expect([counts.value('didNotPay'), counts.value('unknown')]).toEqual([4, 0]);
   });
 });
 
 describe('user list', () => {
-  const page = parseHtml(`<table><tr><td>
-    <table>
-      <tr><th>#</th><th>User</th><th>Name</th><th>Expiry</th><th>Account</th><th>Status</th><th>Contact</th></tr>
-      <tr><td>1</td><td><a href="Users/UserEdit.aspx?uid=ali"> ali </a></td><td>علي&nbsp;&nbsp; حسن</td><td>2026-12-31</td>
-        <td><table><tr><td>Acc. Name : Fiber 50</td></tr>
-        <tr><td>Acc. Type : Prepaid</td></tr></table></td>
-        <td>Active</td><td>Mobile : 0770 123 4567 Mobile 2: 0780 123 4567</td></tr>
-      <tr><td>2</td><td><a href="../Users/UserEdit.aspx?uid=x">zz9</a></td><td></td><td>2026-01-01</td><td>Acc. Name : Fiber ADSL Acc. Type : Prepaid</td></tr>
-      <tr><td>3</td><td><a href="Other.aspx">not a user</a></td></tr>
-      <tr><td>4</td><td><a href="Users/UserEdit.aspx?uid=y">y</a></td><td>Y</td><td></td><td>Plain package</td><td>SUSPEND</td><td>Mobile :0771</td></tr>
-    </table>
-  </td></tr></table>`);
+  const row = (cells: string) => `<table><tr><td>1</td><td><a href="Users/UserEdit.aspx?uid=ali"> ali </a></td>${cells}</tr></table>`;
+  const only = (html: string) => {
+    const users = readUsers(parseHtml(html));
+    expect(users).toHaveLength(1);
+    return users[0];
+  };
 
-  it('reads the rows of nested tables, cells being a row\'s own td elements, not the layout row around the grid', () => {
-    expect(readUsers(page)).toEqual([
-      { uid: 'ali', name: 'علي حسن', expiry: '2026-12-31', status: 'Active', mobile: '0770 123 4567', accountType: 'Fiber 50' },
-      { uid: 'zz9', name: '', expiry: '2026-01-01', status: '', mobile: '', accountType: 'Acc. Name : Fiber ADSL Acc. Type : Prepaid' },
-      { uid: 'y', name: 'Y', expiry: '', status: 'SUSPEND', mobile: '0771', accountType: 'Plain package' },
-    ]);
+  it.each<[string, string, Partial<Record<string, string>>]>([
+    ['the link text, trimmed, as the uid', '', { uid: 'ali', name: '', status: '', mobile: '' }],
+    ['&nbsp; and runs of blanks as one blank', '<td>علي&nbsp;&nbsp; حسن</td>', { name: 'علي حسن' }],
+    ['the package from a nested table\'s cells', '<td></td><td></td><td><table><tr><td>Acc. Name : Fiber 50</td></tr>\n<tr><td>Acc. Type : Prepaid</td></tr></table></td>', { accountType: 'Fiber 50' }],
+    ['the whole cell when the package name holds a capital A', '<td></td><td></td><td>Acc. Name : Fiber ADSL Acc. Type : Prepaid</td>', { accountType: 'Acc. Name : Fiber ADSL Acc. Type : Prepaid' }],
+    ['the whole cell without "Acc. Name"', '<td></td><td></td><td>Plain package</td>', { accountType: 'Plain package' }],
+    ['five cells: no status, no mobile', '<td>Y</td><td>2026-01-01</td><td>Fiber</td>', { expiry: '2026-01-01', status: '', mobile: '' }],
+    ['the first mobile only', '<td></td><td></td><td></td><td>Active</td><td>Mobile : 0770 123 4567 Mobile 2: 0780 123 4567</td>', { status: 'Active', mobile: '0770 123 4567' }],
+  ])('%s', (_rule, cells, want) => expect(only(row(cells))).toMatchObject(want));
+
+  it('skips header rows, rows without a user link and the layout row around the grid', () => {
+    const page = parseHtml(`<table><tr><td><table>
+      <tr><th>User</th><th>Name</th></tr>
+      <tr><td>1</td><td><a href="Users/UserEdit.aspx?uid=a">a</a></td><td>A</td></tr>
+      <tr><td>2</td><td><a href="Other.aspx">not a user</a></td></tr>
+      <tr><td>3</td><td><a href="../Users/UserEdit.aspx?uid=b">b</a></td><td>B</td></tr>
+      <tr><td>4</td><td><a href="Users/UserEdit.aspx?uid=a">a</a></td><td>A again</td></tr>
+    </table></td></tr></table>`);
+    expect(readUsers(page).map((u) => [u.uid, u.name])).toEqual([['a', 'A'], ['b', 'B'], ['a', 'A again']]);
   });
 });
 
