@@ -114,7 +114,7 @@ export const scenarios = [
       // The Watani area opens on its login page.
       ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
       ['zoror', 'zoror'],
-      ['ايرثلنك', 'ايرثلنك'],
+      ['ايرثلنك', 'دخول شركة إيرثلنك'],
       ['zore', 'zore'],
       ['zoz ivev', 'zoz ivev'],
     ];
