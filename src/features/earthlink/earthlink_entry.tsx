@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { showMessage } from '../../ui/snackbar';
 import { EarthlinkLoginPage } from './screens/earthlink_login_page';
 import { EarthlinkHomePage } from './screens/earthlink_home_page';
 import { EarthlinkApi, type EarthlinkSession } from './services/earthlink_api';
@@ -48,7 +49,13 @@ export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
   }, [store]);
 
   const exitService = useCallback(async () => {
-    await store.clear();
+    try {
+      await store.clear();
+    } catch {
+      // A session still stored would open the home page again at the next visit: the agent stays and may try again.
+      showMessage('تعذّر تسجيل الخروج من إيرثلنك. حاول مرة أخرى.');
+      return;
+    }
     if (shown.current) setSession(null);
     await onExit();
   }, [store, onExit]);

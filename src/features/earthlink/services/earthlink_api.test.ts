@@ -131,6 +131,16 @@ describe('EarthlinkApi.login', () => {
     expect([home.method, home.url, home.cookie]).toEqual(['GET', '/home.aspx', 'ASP.NET_SessionId=s2; .ASPXAUTH=tok=en; lang=ar']);
   });
 
+  it('keeps no cookie that another origin sets along a redirect of the sign-in', async () => {
+    other.answer = (_q, response) => html(response, '', 302, { location: `${portal.origin}/home.aspx`, 'set-cookie': ['evil=1; path=/'] });
+    signInPortal(
+      (_q, r) => html(r, '', 302, { location: '/Home.aspx', 'set-cookie': ['.ASPXAUTH=t; path=/'] }),
+      (request, response) => (request.url === '/home.aspx' && other.seen.length === 0 ? html(response, '', 302, { location: `${other.origin}/sso` }) : html(response, HOME)),
+    );
+    expect((await client().login('agent', 'pw')).cookieHeader).toBe('ASP.NET_SessionId=s1; .ASPXAUTH=t');
+    expect(other.seen[0].cookie).toBeUndefined();
+  });
+
   it('completes without any cookie when the home page opens, with an empty Cookie header', async () => {
     portal.answer = (request, response) => html(response, request.method === 'GET' && request.url?.startsWith('/Login') ? SIGN_IN_FORM : HOME);
     expect((await client().login('a', 'b')).cookieHeader).toBe('');

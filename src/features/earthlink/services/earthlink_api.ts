@@ -87,9 +87,11 @@ export class EarthlinkApi {
     const name = username.trim();
     if (name === '' || password === '') throw new EarthlinkException('أدخل اسم المستخدم وكلمة السر.');
     return this.guard({ general: 'تعذّر الاتصال بإيرثلنك. تأكد من تشغيل OpenVPN ثم حاول مجدداً.', timeout: 'انتهت مهلة الاتصال بإيرثلنك. تأكد من تشغيل OpenVPN.' }, async () => {
-      // Every reply of the sign-in, redirects included, may set a part of the session.
+      // Every reply of the sign-in, redirects included, may set a part of the session; only the
+      // portal's own replies do, so that no other site along a redirect can add to it.
       const cookies = new Map<string, string>();
       const keepCookies = (reply: HttpResponse): void => {
+        if (!this.isPortal(reply.url)) return;
         for (const value of headerValues(reply, 'set-cookie')) collectCookies(value, cookies);
       };
       const signInUrl = this.url(SIGN_IN_PATH);
@@ -341,8 +343,13 @@ export class EarthlinkApi {
     if (left <= 0) return Promise.reject(new HttpTimeoutError());
     const headers: Array<[string, string]> = [];
     if (contentType !== undefined) headers.push(['Content-Type', contentType]);
-    if (cookie !== null && new URL(url).origin === this.origin) headers.push(['Cookie', cookie]);
+    if (cookie !== null && this.isPortal(url)) headers.push(['Cookie', cookie]);
     return this.http.send({ method, url, headers, body, timeoutMs: left, followRedirects: false });
+  }
+
+  /** Whether an address is of the portal's own origin: scheme, host and port. */
+  private isPortal(url: string): boolean {
+    return new URL(url).origin === this.origin;
   }
 
   private async guard<T>(texts: FailureTexts, work: () => Promise<T>): Promise<T> {
