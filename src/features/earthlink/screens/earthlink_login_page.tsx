@@ -11,13 +11,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
-import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';
+import { blurFocus, ltrField, PasswordField } from '../../auth/screens/account_form_parts';
 import { palette } from '../../../ui/palette';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { useActionStep } from './use_action_step';
@@ -38,7 +35,6 @@ interface FieldErrors {
 export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPageProps) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   // Only the client's own failures are shown; a store that could not be written leaves the page as it is.
   const step = useActionStep((failure) => (failure instanceof EarthlinkException ? failure.message : null));
@@ -103,28 +99,13 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
               input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
             }}
           />
-          <TextField
+          <PasswordField
             id="earthlinkPasswordField"
             label="كلمة سر إيرثلنك"
-            autoComplete="current-password"
-            type={hidden ? 'password' : 'text'}
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={fieldErrors.password !== undefined}
-            helperText={fieldErrors.password}
-            slotProps={{
-              htmlInput: ltrField('text', 'done'),
-              input: {
-                startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'} onClick={() => setHidden((h) => !h)} edge="end">
-                      {hidden ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setPassword}
+            error={fieldErrors.password}
+            enterKeyHint="done"
           />
           {step.error !== null && (
             <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>

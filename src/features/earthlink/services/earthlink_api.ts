@@ -385,7 +385,7 @@ function pageText(page: Document): string {
 const UID_CHARACTER = /[\p{L}\p{N}_.@-]/u;
 
 /** Whether the text names the uid as a whole token, not as a part of a longer uid. */
-export function namesUid(text: string, uid: string): boolean {
+function namesUid(text: string, uid: string): boolean {
   if (uid === '') return false;
   for (let at = text.indexOf(uid); at >= 0; at = text.indexOf(uid, at + 1)) {
     const before = text[at - 1];
