@@ -5,13 +5,19 @@ import { AppAccountStore } from './features/auth/services/app_account_store';
 import { getPlatform } from './platform/platform';
 import { ServiceRouter } from './service_router';
 import { _unauthorize } from './service_picker_page';
+import { StartErrorPage } from './start_error_page';
 import { StartupPage } from './startup_page';
 import { AppProviders } from './ui/app_providers';
 
 const TITLE = 'كورف ISP';
 
-/** The pending restore: not yet completed, or completed with a session or none. */
-type _Restore = { readonly done: false } | { readonly done: true; readonly session: AppAccountSession | null };
+/** The pending restore: not yet completed, completed with a session or none, or failed to read the store. */
+type _Restore =
+  | { readonly done: false }
+  | { readonly done: true; readonly session: AppAccountSession | null }
+  | { readonly done: true; readonly unreadable: string };
+
+const STORE_UNREADABLE = 'تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء. لن يعمل التطبيق عليها حتى تُصلَح.';
 
 /**
  * Restores the stored app account and shows the sign-in page or the company router. (The inner
@@ -20,6 +26,7 @@ type _Restore = { readonly done: false } | { readonly done: true; readonly sessi
 const _AppAccountGate = function AppAccountGate() {
   const [store] = useState(() => new AppAccountStore(getPlatform().store));
   const [restore, setRestore] = useState<_Restore>({ done: false });
+  const [attempt, setAttempt] = useState(0);
   const shown = useRef(false);
   // A restore replaced by a sign-in or sign-out must not land after it.
   const generation = useRef(0);
@@ -28,14 +35,19 @@ const _AppAccountGate = function AppAccountGate() {
     shown.current = true;
     const mine = generation.current;
     // The stored session is taken as it is: nothing is asked of the cloud at start-up.
-    const settle = (session: AppAccountSession | null) => {
-      if (shown.current && generation.current === mine) setRestore({ done: true, session });
+    const settle = (restored: _Restore) => {
+      if (shown.current && generation.current === mine) setRestore(restored);
     };
-    store.load().then(settle, () => settle(null));
+    // A store that cannot be read is not an empty one: signing in on it would fail to save, or
+    // write over what it holds. The app stops and says so instead.
+    store.load().then(
+      (session) => settle({ done: true, session }),
+      (error: unknown) => settle({ done: true, unreadable: error instanceof Error ? error.message : '' }),
+    );
     return () => {
       shown.current = false;
     };
-  }, [store]);
+  }, [store, attempt]);
 
   const replaceRestore = (session: AppAccountSession | null) => {
     if (!shown.current) return;
@@ -57,6 +69,13 @@ const _AppAccountGate = function AppAccountGate() {
   }, []);
 
   if (!restore.done) return <StartupPage />;
+  if ('unreadable' in restore) {
+    const retry = () => {
+      setRestore({ done: false });
+      setAttempt((n) => n + 1);
+    };
+    return <StartErrorPage message={STORE_UNREADABLE} detail={restore.unreadable} onRetry={retry} />;
+  }
   if (restore.session === null) return <AppAccountLoginPage onSignIn={authorize} />;
   return <ServiceRouter session={restore.session} onSignOut={unauthorize} />;
 };
