@@ -29,6 +29,7 @@ export const scenarios = [
       await expectAccessible(page, name);
     };
     const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state;
+    const cloud = sims.cloud;
     await page.goto(url);
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(SAMPLE_APP_PHONE);
@@ -59,6 +60,9 @@ export const scenarios = [
     await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
 
     await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation', { name: 'قائمة إيرثلنك' }).waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await screenshot('earthlink-drawer');
     await page.getByRole('button', { name: 'المستخدمين' }).click();
     await page.getByRole('heading', { name: 'مستخدمو إيرثلنك' }).waitFor(WAIT);
     await page.getByRole('list', { name: 'المستخدمون' }).getByRole('button').first().waitFor(WAIT);
@@ -154,6 +158,19 @@ export const scenarios = [
     await page.waitForTimeout(300);
     await screenshot('earthlink-debts');
     await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'الإعدادات' }).click();
+    await page.getByRole('heading', { name: 'إعدادات إيرثلنك' }).waitFor(WAIT);
+    await page.getByText('ربط واتساب').waitFor(WAIT);
+    await page.getByText('جارٍ فحص الخدمة').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForTimeout(400);
+    await screenshot('earthlink-settings');
+    const health = cloud.log.last({ method: 'GET', path: '/korv-api/health' });
+    assert.equal(health?.header('x-app-provider'), 'earthlink');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.mouse.click(40, 450);
+    await page.getByRole('navigation', { name: 'قائمة إيرثلنك' }).waitFor({ state: 'hidden', ...WAIT });
 
     await page.getByRole('button', { name: 'خروج من إيرثلنك' }).click();
     await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);

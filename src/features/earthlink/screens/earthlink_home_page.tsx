@@ -97,9 +97,9 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
           </Box>
           <Typography sx={{ fontSize: 22, fontWeight: 800 }}>إيرثلنك</Typography>
         </Box>
-        <List>
-          {entries.map((entry) => (
-            <ListItemButton key={entry.label} onClick={entry.action} sx={{ minHeight: 52 }}>
+        <List component="div">
+          {entries.map((entry, index) => (
+            <ListItemButton key={entry.label} autoFocus={drawerOpen && index === 0} onClick={entry.action} sx={{ minHeight: 52 }}>
               <ListItemIcon sx={{ color: palette.earthlinkBlue }}>{entry.icon}</ListItemIcon>
               <ListItemText primary={entry.label} />
             </ListItemButton>
