@@ -45,6 +45,12 @@ describe('EarthlinkEntry', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /الموقوفون يدوياً/ })).toHaveTextContent(String(suspended)));
     await waitFor(() => expect(screen.getByRole('button', { name: /المطالبون بالدين/ })).toHaveTextContent('الإجمالي: 0 د.ع'));
     expect(screen.getByText('يحتاجون دفعاً خلال أسبوع').closest('button')).toBeNull();
+    expect(screen.getByText('بطاقات مفعّلة هذا الشهر').closest('button')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: /الموقوفون يدوياً/ }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'الموقوفون يدوياً' })).toBeVisible();
+    await screen.findByRole('list', { name: 'المستخدمون' });
+    expect(fixture().portalSim.log.last({ path: '/UserManagement.aspx' })?.target).toBe('/UserManagement.aspx?userst=11&sub=482913');
   });
 
   it('opens the home page of a stored session and forgets it on logout', async () => {

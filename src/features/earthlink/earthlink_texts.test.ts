@@ -1,5 +1,5 @@
 import { DizadurDebtAccount } from '../dizadur/services/dizadur_debt_account';
-import { debtAccountMatches, debtAmountOf, earthlinkDebtCompanyKey, isSuspended, matchesNeedle, operationLabel, userOfDebtAccount } from './earthlink_texts';
+import { debtAccountMatches, debtAmountOf, earthlinkDebtCompanyKey, isSuspended, matchesNeedle, operationLabel, userOfDebtAccount, withChosenDay } from './earthlink_texts';
 import { EarthlinkSession } from './services/earthlink_api';
 
 describe('Earthlink texts', () => {
@@ -52,5 +52,15 @@ describe('Earthlink texts', () => {
     expect(userOfDebtAccount(account)).toEqual({ uid: 'ali', name: 'علي', mobile: '0770', expiry: '', status: '', accountType: '' });
     expect(userOfDebtAccount(new DizadurDebtAccount('dizadur:zaid', '', '', 0)).uid).toBe('zaid');
     expect([debtAccountMatches(account, 'ALI'), debtAccountMatches(account, '077'), debtAccountMatches(account, 'علي'), debtAccountMatches(account, 'x')]).toEqual([true, true, true, false]);
+  });
+
+  const day = (d: number) => new Date(2024, 2, d);
+  it.each<[string, 'from' | 'to', number, [number, number]]>([
+    ['a start after the end moves the end to it', 'from', 9, [9, 9]],
+    ['a start before the end keeps the end', 'from', 2, [2, 7]],
+    ['an end before the start moves the start to it', 'to', 3, [3, 3]],
+    ['an end after the start keeps the start', 'to', 9, [5, 9]],
+  ])('choosing a day: %s', (_rule, end, chosen, [from, to]) => {
+    expect(withChosenDay({ from: day(5), to: day(7) }, end, day(chosen))).toEqual({ from: day(from), to: day(to) });
   });
 });

@@ -15,7 +15,7 @@ import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
-import { activationMatches, operationLabel } from '../earthlink_texts';
+import { activationMatches, operationLabel, withChosenDay } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
@@ -45,9 +45,7 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
   const choose = async (end: 'from' | 'to') => {
     const picked = await pickDate({ initial: period[end], first: FIRST_DAY, last: new Date() });
     if (!picked || !activations.isShown()) return;
-    const day = startOfDay(picked);
-    const next = end === 'from' ? { from: day, to: period.to < day ? day : period.to } : { from: period.from > day ? day : period.from, to: day };
-    setPeriod(next);
+    setPeriod(withChosenDay(period, end, startOfDay(picked)));
     setPicks((n) => n + 1);
   };
 
