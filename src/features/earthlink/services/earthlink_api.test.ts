@@ -160,7 +160,9 @@ describe('EarthlinkApi.login', () => {
     }, undefined, 'انتهت مهلة الاتصال بإيرثلنك. تأكد من تشغيل OpenVPN.'],
   ])('answered with %s fails', async (_name, post, home, message) => {
     signInPortal(post, home);
-    expect(await failure(client(400).login('agent', 'pw'))).toBe(message);
+    // Only the stalled body waits for a time-out, cut short here; the others answer at once.
+    const stalls = message.startsWith('انتهت مهلة');
+    expect(await failure(client(stalls ? 400 : undefined).login('agent', 'pw'))).toBe(message);
   });
 
   it('fails before any request without a user name or a password, and on a sign-in page outside 200 to 399', async () => {
