@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 
 const WAIT = { timeout: 15_000 };
@@ -72,6 +73,7 @@ export const scenarios = [
     await page.goBack();
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
     await screenshot('launch-secret-back-in-the-app');
+    await expectAccessible(page, 'launch-secret-back-in-the-app');
   }),
 
   scenario('opened without the secret, or with one of another launch, the app says to open the printed address', async ({ page, url, screenshot }) => {
@@ -82,6 +84,7 @@ export const scenarios = [
       assert.equal(await page.getByRole('alert').textContent(), OPEN_PRINTED_ADDRESS);
     }
     await screenshot('start-error-no-secret');
+    await expectAccessible(page, 'start-error-no-secret');
     await page.goto(url);
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
   }),
@@ -97,6 +100,7 @@ export const scenarios = [
       await page.getByText(`the store file ${damagedStore.file} is damaged`).waitFor(WAIT);
       assert.equal(await page.getByRole('heading', { name: 'تسجيل الدخول' }).count(), 0);
       await screenshot('start-error-damaged-store');
+      await expectAccessible(page, 'start-error-damaged-store');
       await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
       await page.getByRole('heading', { name: 'تعذّر بدء التطبيق' }).waitFor(WAIT);
       await page.reload();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { SIM_OTP_CODE, type SimSubscription, type WataniState } from '../sim/watani/watani_state';
+import { ltrText } from '../src/ui/ltr';
 import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 import { signInToWatani, WAIT } from './watani_sign_in';
@@ -27,11 +28,26 @@ async function openFromDetails(page: Page, username: string, entry: string): Pro
 }
 
 export const scenarios = [
+  scenario('Watani: Back from the home a fresh sign-in opened leaves the area', async ({ page, url, screenshot }) => {
+    await signInToWatani(page, url);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
+    assert.equal(await page.getByRole('heading', { name: 'أهلاً بعودتك' }).count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot('watani-back-after-sign-in');
+    await expectAccessible(page, 'watani-back-after-sign-in');
+    // The session stays: entering again restores the home.
+    await page.getByRole('button', { name: /^الوطني من إيرثلنك/ }).click();
+    await page.getByRole('heading', { name: 'الرئيسية', exact: true }).waitFor(WAIT);
+  }),
+
   scenario('Watani actions: technical details, show the password and save a new ONT serial', async ({ page, url, sims, screenshot }) => {
     const watani = sims.watani as SimHandle<WataniState>;
     const sub = soleLine(watani, (s) => s.online && s.device.lockedMac !== '');
     await signInToWatani(page, url);
     await openFromDetails(page, sub.username, 'تفاصيل');
+    // The subscriber's password on the details page behind was masked.
+    assert.equal(await page.getByText(sub.pppoePassword, { exact: true }).count(), 0);
     await page.getByRole('heading', { name: 'المعلومات الفنية', exact: true }).waitFor(WAIT);
     await page.getByText(sub.device.ipAddress).waitFor(WAIT);
     await page.waitForTimeout(400);
@@ -43,6 +59,7 @@ export const scenarios = [
     await page.getByRole('button', { name: 'تعديل بيانات الجهاز' }).click();
     const serial = page.getByRole('textbox', { name: 'رمز ONT التسلسلي' });
     await serial.waitFor(WAIT);
+    assert.equal(await page.getByRole('textbox', { name: 'كلمة مرور الجهاز' }).getAttribute('type'), 'password');
     await serial.fill(' zte00c0ffee ');
     await page.waitForTimeout(400);
     await screenshot('watani-actions-technical-sheet');
@@ -78,7 +95,7 @@ export const scenarios = [
 
     await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).click();
     const review = page.getByRole('dialog', { name: 'مراجعة التفعيل' });
-    await review.getByText('المبلغ: 135,000 د.ع').waitFor(WAIT);
+    await review.getByText(ltrText('المبلغ: 135,000 د.ع')).waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-renew-review');
     await expectAccessible(page, 'watani-actions-renew-review');
@@ -91,6 +108,35 @@ export const scenarios = [
     await expectAccessible(page, 'watani-actions-renew-success');
     await success.getByRole('button', { name: 'استمر' }).click();
     await page.getByRole('heading', { name: 'تفاصيل المستخدم' }).waitFor(WAIT);
+    // The details read the subscription again: the new expiry, and the menu now offers the extension.
+    await page.getByText(/^منتهي منذ/).waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('button', { name: 'إجراءات الاشتراك' }).click();
+    await page.getByRole('menuitem', { name: 'تمديد الاشتراك' }).waitFor(WAIT);
+    // Closed with a tap beside it (a key would bring the button's tooltip up with the focus).
+    await page.mouse.click(12, 860);
+    await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-renew-details-after');
+    await expectAccessible(page, 'watani-actions-renew-details-after');
+  }),
+
+  scenario('Watani actions: a renewal whose reply is lost reads the subscription and says the outcome is unknown', async ({ page, url, sims, screenshot }) => {
+    const watani = sims.watani as SimHandle<WataniState>;
+    const sub = soleLine(watani, (s) => s.status === 'Expired');
+    await signInToWatani(page, url);
+    await openFromDetails(page, sub.username, 'تفعيل الاشتراك');
+    await page.getByRole('heading', { name: 'تفعيل الاشتراك', level: 1 }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).click();
+    const review = page.getByRole('dialog', { name: 'مراجعة التفعيل' });
+    await review.waitFor(WAIT);
+    watani.faults.next({ drop: true, match: { method: 'POST', path: /\/subscriptions\/[^/]+\/change$/ } });
+    await review.getByRole('button', { name: 'تأكيد العملية' }).click();
+    await page.getByText(/^نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير/).waitFor(WAIT);
+    assert.equal(watani.state.operations.length, 0);
+    await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-renew-unknown');
+    await expectAccessible(page, 'watani-actions-renew-unknown');
   }),
 
   scenario('Watani actions: grant grace days with a WhatsApp code', async ({ page, url, sims, screenshot }) => {

@@ -48,6 +48,22 @@ export const scenarios = [
     await screenshot('watani-ledger-debts');
     await expectAccessible(page, 'watani-ledger-debts');
 
+    // No period yet: the picker opens on no day; a picked range reads in order.
+    await page.getByRole('button', { name: 'من تاريخ إلى تاريخ' }).click();
+    const picker = page.getByRole('dialog', { name: 'اختيار الفترة' });
+    await picker.waitFor(WAIT);
+    await picker.getByRole('button', { name: 'حفظ' }).isDisabled();
+    await page.waitForTimeout(300);
+    await screenshot('watani-ledger-range-picker');
+    await expectAccessible(page, 'watani-ledger-range-picker');
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('gridcell', { name: '2', exact: true }).click();
+    await picker.getByRole('button', { name: 'حفظ' }).click();
+    await page.getByTestId('debtsPeriod').getByText(/ إلى /).waitFor(WAIT);
+    await page.waitForTimeout(600);
+    await screenshot('watani-ledger-debts-period');
+    await expectAccessible(page, 'watani-ledger-debts-period');
+
     await page.getByRole('list', { name: 'الحسابات' }).getByRole('button').first().click();
     await page.getByRole('heading', { name: 'حركات المستخدم' }).waitFor(WAIT);
     await page.getByRole('list', { name: 'الحركات' }).waitFor(WAIT);

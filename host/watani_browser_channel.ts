@@ -7,8 +7,13 @@ import { createHttpEngine, type HttpEngine } from './http_engine';
 /** The channel through which the app sends every Watani admin-panel request. */
 export const WATANI_BROWSER_CHANNEL = 'ftth/native_browser_http';
 
-/** The host's own bound on one request, whatever the app waits. */
-const DEFAULT_CAP_MS = 120_000;
+/**
+ * The host's own bound on one request, whatever the app waits: a little over the 40 s the app
+ * waits for a renewal, so a request that moves money is not kept alive long after the page gave
+ * up and told the agent its outcome is unknown. The device update, which the app waits longer
+ * for, then ends as a time-out, after which the app reads the device record back.
+ */
+const DEFAULT_CAP_MS = 42_000;
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -31,7 +36,7 @@ export interface WataniBrowserChannelOptions {
   readonly engine?: HttpEngine;
   /** Roots trusted beside the system ones (the simulators' authority in simulator mode only). */
   readonly extraCaPem?: readonly string[];
-  /** Milliseconds one request may take, reply body included; 120 s unless given. */
+  /** Milliseconds one request may take, reply body included; 42 s unless given. */
   readonly capMs?: number;
   /** The largest reply body, before and after decompression; the engine's bound unless given. */
   readonly maxReplyBytes?: number;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { RetryState } from './ui/state_panels';
 import { Ltr } from './ui/ltr';
+import { RetryState } from './ui/state_panels';
 
 export interface StartErrorPageProps {
   /** What went wrong, in Arabic. */
@@ -11,10 +11,13 @@ export interface StartErrorPageProps {
   readonly onRetry?: () => void;
 }
 
-/** The app cannot start: says why, in place of every other page, so nothing is done on a broken footing. */
+/**
+ * The app cannot start: says why, in place of every other page, so nothing is done on a broken
+ * footing. It is shown inside the root navigator, whose page is the screen's main landmark.
+ */
 export function StartErrorPage({ message, detail, onRetry }: StartErrorPageProps) {
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', p: 2 }}>
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', p: 2 }}>
       <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
         تعذّر بدء التطبيق
       </Typography>

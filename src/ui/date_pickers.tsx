@@ -30,8 +30,28 @@ function clampDay(date: Date, { first, last }: DateBounds): Dayjs {
   return day;
 }
 
-function Calendar({ value, onChange, min, max }: { value: Dayjs; onChange: (day: Dayjs) => void; min: Dayjs; max: Dayjs }) {
-  return <DateCalendar value={value} onChange={(day: Dayjs | null) => day && onChange(day.startOf('day'))} minDate={min} maxDate={max} />;
+// Each day is a 48 px target like every other pressable element; the calendar grows to hold them.
+const DAY_PX = 48;
+const DAYS_OF_48 = {
+  width: 7 * DAY_PX + 8,
+  maxWidth: '100%',
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: DAY_PX, height: DAY_PX, m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * DAY_PX + 4 },
+  '& .MuiPickersYear-yearButton': { minHeight: DAY_PX },
+} as const;
+
+function Calendar({ value, onChange, min, max }: { value: Dayjs | null; onChange: (day: Dayjs) => void; min: Dayjs; max: Dayjs }) {
+  return (
+    <DateCalendar
+      value={value}
+      onChange={(day: Dayjs | null) => day && onChange(day.startOf('day'))}
+      minDate={min}
+      maxDate={max}
+      sx={DAYS_OF_48}
+    />
+  );
 }
 
 function SingleDateDialog({ initial, bounds, close }: { initial: Date; bounds: DateBounds; close: (day?: Date) => void }) {
@@ -58,23 +78,26 @@ function DateRangeDialog({
   bounds,
   close,
 }: {
-  initial: { start: Date; end: Date };
+  initial: { start: Date; end: Date } | null;
   bounds: DateBounds;
   close: (range?: { start: Date; end: Date }) => void;
 }) {
-  const [start, setStart] = useState(() => clampDay(initial.start, bounds));
-  const [end, setEnd] = useState(() => {
+  // Without a period chosen yet, both ends start empty (and saving waits for them).
+  const [start, setStart] = useState<Dayjs | null>(() => (initial ? clampDay(initial.start, bounds) : null));
+  const [end, setEnd] = useState<Dayjs | null>(() => {
+    if (!initial) return null;
     const day = clampDay(initial.end, bounds);
-    return day.isBefore(start) ? start : day;
+    return start !== null && day.isBefore(start) ? start : day;
   });
   const [editing, setEditing] = useState<RangeEnd>('start');
 
   const pickStart = (day: Dayjs) => {
     setStart(day);
-    if (end.isBefore(day)) setEnd(day);
+    if (end === null || end.isBefore(day)) setEnd(day);
     setEditing('end');
   };
 
+  const dayText = (day: Dayjs | null) => (day === null ? '-' : formatDate(day.toDate()));
   return (
     <>
       <DialogTitle>اختيار الفترة</DialogTitle>
@@ -88,21 +111,23 @@ function DateRangeDialog({
       >
         <ToggleButton value="start" sx={{ flexDirection: 'column' }}>
           <span>تاريخ البداية</span>
-          <Ltr>{formatDate(start.toDate())}</Ltr>
+          <Ltr>{dayText(start)}</Ltr>
         </ToggleButton>
         <ToggleButton value="end" sx={{ flexDirection: 'column' }}>
           <span>تاريخ النهاية</span>
-          <Ltr>{formatDate(end.toDate())}</Ltr>
+          <Ltr>{dayText(end)}</Ltr>
         </ToggleButton>
       </ToggleButtonGroup>
       {editing === 'start' ? (
         <Calendar key="start" value={start} onChange={pickStart} min={dayjs(bounds.first)} max={dayjs(bounds.last)} />
       ) : (
-        <Calendar key="end" value={end} onChange={setEnd} min={start} max={dayjs(bounds.last)} />
+        <Calendar key="end" value={end} onChange={setEnd} min={start ?? dayjs(bounds.first)} max={dayjs(bounds.last)} />
       )}
       <DialogActions>
         <Button onClick={() => close()}>إلغاء</Button>
-        <Button onClick={() => close({ start: start.toDate(), end: end.toDate() })}>حفظ</Button>
+        <Button disabled={start === null || end === null} onClick={() => start && end && close({ start: start.toDate(), end: end.toDate() })}>
+          حفظ
+        </Button>
       </DialogActions>
     </>
   );
@@ -127,12 +152,15 @@ export function pickDate({ initial, first, last }: { initial: Date } & DateBound
   ));
 }
 
-/** Asks for a period in first..last (end not before start); resolves with the two local midnights, or undefined. */
+/**
+ * Asks for a period in first..last (end not before start), opened on `initial` or, without one,
+ * on no day; resolves with the two local midnights, or undefined.
+ */
 export function pickDateRange({
   initial,
   first,
   last,
-}: { initial: { start: Date; end: Date } } & DateBounds): Promise<{ start: Date; end: Date } | undefined> {
+}: { initial: { start: Date; end: Date } | null } & DateBounds): Promise<{ start: Date; end: Date } | undefined> {
   return showDialog<{ start: Date; end: Date }>((close) => (
     <ArabicDates>
       <DateRangeDialog initial={initial} bounds={{ first, last }} close={close} />

@@ -133,6 +133,13 @@ const subscribe = (listener: () => void) => {
 };
 const snapshot = () => overlays;
 
+const sheetOpen = () => overlays.some((overlay) => overlay.open && overlay.kind === 'sheet');
+
+/** Whether a bottom sheet is open: a message at the foot would then cover its buttons. */
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(subscribe, sheetOpen, sheetOpen);
+}
+
 function removeClosed(overlay: Overlay): void {
   publish(overlays.filter((o) => o !== overlay));
 }

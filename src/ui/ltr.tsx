@@ -1,6 +1,30 @@
 import type { ReactNode } from 'react';
 
-/** Lays a Latin value (user name, phone, serial, address) out left to right inside an Arabic line. */
+/**
+ * The one place where left-to-right values (dates, times, numbers, money, phones, ids, user
+ * names) are held in their order inside Arabic lines, on screen and in the printed documents.
+ */
+
+const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+// A run starts with a letter or digit (a sign only right before a digit) and ends with one; inside it the
+// separators of dates, times, amounts, addresses and ids.
+const LATIN_RUN = /(?:[+-](?=[0-9]))?[0-9A-Za-z](?:[0-9A-Za-z+\-/:.,_@]*[0-9A-Za-z])?/g;
+const LRM = '\u200E';
+
+/**
+ * A text whose left-to-right runs keep their order in a right-to-left line: after an Arabic word
+ * a date such as 2026-12-20 would otherwise read 20-12-2026, and -2,500 read 2,500-. Each run is
+ * marked left to right on both sides (runs separated by spaces only, such as "FIBER 35" or
+ * "01:40 PM", then stay one run); a text without Arabic letters is marked as a whole. The marks
+ * are invisible and take no room.
+ */
+export function ltrText(text: string): string {
+  if (text === '') return text;
+  if (!ARABIC.test(text)) return LRM + text + LRM;
+  return text.replace(LATIN_RUN, (run) => LRM + run + LRM);
+}
+
+/** Lays a whole Latin value (user name, phone, serial, address) out left to right inside an Arabic line. */
 export function Ltr({ children }: { children: ReactNode }) {
   return (
     <bdi dir="ltr" style={{ unicodeBidi: 'isolate' }}>
@@ -11,3 +35,12 @@ export function Ltr({ children }: { children: ReactNode }) {
 
 /** For a text field holding a Latin value: `slotProps={{ htmlInput: ltrInputProps }}`; the label stays right to left. */
 export const ltrInputProps = { dir: 'ltr' } as const;
+
+/**
+ * Input attributes of a field holding a Latin value: written left to right but aligned right
+ * like the Arabic screen around it. The alignment is an inline style so the layout mirroring
+ * (which flips left and right in style sheets) leaves it as it is.
+ */
+export function ltrField(inputMode: 'tel' | 'text', enterKeyHint?: 'done') {
+  return { ...ltrInputProps, inputMode, enterKeyHint, style: { textAlign: 'right' as const } };
+}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppProviders } from './app_providers';
+import { showSheet } from './dialogs';
 import { showMessage } from './snackbar';
 
 describe('messages at the foot of the screen', () => {
@@ -34,5 +35,14 @@ describe('messages at the foot of the screen', () => {
     expect(screen.getByText('الثانية')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.getByText('الثانية')).toBeInTheDocument();
+  });
+
+  it('stands at the top while a bottom sheet is open, clear of its buttons', () => {
+    const position = () => screen.getByText('لم يُرسل').closest('.MuiSnackbar-root')!.className;
+    act(() => showMessage('لم يُرسل'));
+    expect(position()).toMatch(/anchorOriginBottom/i);
+    act(() => void showSheet(() => <button type="button">إرسال الرسالة</button>));
+    act(() => showMessage('لم يُرسل'));
+    expect(position()).toMatch(/anchorOriginTop/i);
   });
 });

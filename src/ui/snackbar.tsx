@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useSheetOpen } from './dialogs';
 import { palette } from './palette';
 
 /** The default time a message stays at the foot of the screen. */
@@ -28,14 +29,9 @@ function publish(message: Message | null): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a message at the foot of the screen, in place of any message shown now. */
+/** Shows a message at the foot of the screen (at its top over an open sheet), in place of any message shown now. */
 export function showMessage(text: string, { durationMs = DEFAULT_MESSAGE_MS, backgroundColor }: MessageOptions = {}): void {
   publish({ id: nextId++, text, durationMs, backgroundColor });
-}
-
-/** The message service, for components that prefer a hook. */
-export function useSnackbar(): { showMessage: typeof showMessage } {
-  return { showMessage };
 }
 
 const subscribe = (listener: () => void) => {
@@ -47,6 +43,8 @@ const snapshot = () => current;
 /** Draws the current message; mounted once by AppProviders. */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // Over an open bottom sheet the message stands at the top, clear of the sheet's buttons.
+  const vertical = useSheetOpen() ? 'top' : 'bottom';
   if (!message) return null;
   const hide = (_event: unknown, reason?: string) => {
     // A tap elsewhere does not dismiss the message; only its time does.
@@ -59,7 +57,7 @@ export function SnackbarHost() {
       message={message.text}
       autoHideDuration={message.durationMs}
       onClose={hide}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
       slotProps={message.backgroundColor ? { content: { sx: { bgcolor: message.backgroundColor, color: palette.white } } } : undefined}
     />
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
-import { ymd } from '../../../lib/dates';
+import { formatDate } from '../../../lib/date_time';
 import { EarthlinkActivationsPage } from './earthlink_activations_page';
 import { setUpEarthlinkFixture, showScreen } from './earthlink_screens_test_fixture';
 
@@ -10,8 +10,8 @@ describe('EarthlinkActivationsPage', () => {
   it('lists today\'s activations, one per user, with their labels, and searches them locally', async () => {
     const { api, session } = fixture();
     const typist = showScreen(<EarthlinkActivationsPage api={api} session={session} />);
-    expect(screen.getByRole('button', { name: 'من ' + ymd(new Date()) })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'إلى ' + ymd(new Date()) })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'من ' + formatDate(new Date()) })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'إلى ' + formatDate(new Date()) })).toBeVisible();
     expect(await screen.findByRole('heading', { name: '2 عملية تفعيل' })).toBeVisible();
     const list = screen.getByRole('list', { name: 'التفعيلات' });
     expect(within(list).getByText('تجديد الاشتراك', { exact: false })).toBeVisible();

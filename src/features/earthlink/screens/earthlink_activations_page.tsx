@@ -9,7 +9,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import Search from '@mui/icons-material/Search';
 import { pickDate } from '../../../ui/date_pickers';
-import { ymd } from '../../../lib/dates';
+import { formatDate } from '../../../lib/date_time';
 import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -105,13 +105,13 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
           <Button variant="outlined" startIcon={<CalendarMonth />} onClick={() => void choose('from')} sx={{ minHeight: 48 }}>
             <span>
               {'من '}
-              <Ltr>{ymd(period.from)}</Ltr>
+              <Ltr>{formatDate(period.from)}</Ltr>
             </span>
           </Button>
           <Button variant="outlined" startIcon={<EventAvailable />} onClick={() => void choose('to')} sx={{ minHeight: 48 }}>
             <span>
               {'إلى '}
-              <Ltr>{ymd(period.to)}</Ltr>
+              <Ltr>{formatDate(period.to)}</Ltr>
             </span>
           </Button>
         </Box>

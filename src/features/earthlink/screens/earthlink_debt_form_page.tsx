@@ -10,7 +10,7 @@ import Save from '@mui/icons-material/Save';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
-import { blurFocus } from '../../auth/screens/account_form_parts';
+import { blurFocus } from '../../../ui/blur_focus';
 import { palette } from '../../../ui/palette';
 import { debtAmountOf } from '../earthlink_texts';
 import { ActionHeading } from './earthlink_action_scaffold';

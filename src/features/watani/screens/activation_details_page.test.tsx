@@ -6,6 +6,7 @@ import { AppProviders } from '../../../ui/app_providers';
 import { ActivationTodayEntry } from '../services/activation_today_entry';
 import { ActivationDetailsPage } from './activation_details_page';
 import { LEDGER_OWNER, setUpLedgerFixture } from './ledger_test_fixture';
+import { ltrText } from '../../../ui/ltr';
 
 const fixture = setUpLedgerFixture();
 
@@ -69,7 +70,7 @@ describe('ActivationDetailsPage', () => {
     expect(within(card()).getByRole('progressbar')).toBeVisible();
     expect(within(card()).queryByRole('button')).toBeNull();
     await loaded();
-    expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeVisible();
+    expect(within(card()).getByText(ltrText('المتبقي: 0 د.ع'))).toBeVisible();
     expect(within(card()).getByRole('button', { name: 'إضافة دين' })).toBeEnabled();
     expect(within(card()).getByRole('button', { name: 'تسديد' })).toBeDisabled();
     expect(fixture().requests('GET', '/debts/')).toHaveLength(1);
@@ -81,10 +82,10 @@ describe('ActivationDetailsPage', () => {
     await loaded();
     const lines = within(card()).getAllByRole('listitem');
     expect(lines).toHaveLength(8);
-    expect(lines[0]).toHaveTextContent('إضافة دين 12,000 د.ع');
+    expect(lines[0]).toHaveTextContent(ltrText('إضافة دين 12,000 د.ع'));
     expect(lines[0]).toHaveTextContent('2024-03-12 10:00 AM');
-    expect(lines[0]).toHaveTextContent('78,000 د.ع');
-    expect(lines[7]).toHaveTextContent('إضافة دين 5,000 د.ع');
+    expect(lines[0]).toHaveTextContent(ltrText('78,000 د.ع'));
+    expect(lines[7]).toHaveTextContent(ltrText('إضافة دين 5,000 د.ع'));
   });
 
   it('records a payment of 250 on 1000, closes the sheet and shows the reloaded balance', async () => {
@@ -92,12 +93,12 @@ describe('ActivationDetailsPage', () => {
     const { user } = show();
     await loaded();
     await user.click(within(card()).getByRole('button', { name: 'تسديد' }));
-    expect(await screen.findByText('علي حسن • المتبقي 1,000 د.ع')).toBeVisible();
+    expect(await screen.findByText(ltrText('علي حسن • المتبقي 1,000 د.ع'))).toBeVisible();
     await user.type(screen.getByLabelText('المبلغ بالدينار'), '250');
     await user.click(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' }));
     expect(await screen.findByText('تم حفظ عملية الدين بنجاح.')).toBeVisible();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تسديد من الدين' })).toBeNull());
-    expect(within(card()).getByText('المتبقي: 750 د.ع')).toBeVisible();
+    expect(within(card()).getByText(ltrText('المتبقي: 750 د.ع'))).toBeVisible();
     const sent = fixture().requests('POST', '/debts/pay').map((r) => r.json());
     expect(sent).toEqual([{ customerId: '100237', customerName: 'علي حسن', phone: '07701234567', amount: 250, note: '' }]);
   });
@@ -126,7 +127,7 @@ describe('ActivationDetailsPage', () => {
     expect(await screen.findByText('تعذّر الحفظ: تعذّر تحديث الدين (503)')).toBeVisible();
     expect(screen.getByRole('heading', { name: 'إضافة دين' })).toBeVisible();
     expect(screen.getByLabelText('المبلغ بالدينار')).toHaveValue('5000');
-    expect(screen.getByText('المتبقي: 0 د.ع')).toBeInTheDocument();
+    expect(screen.getByText(ltrText('المتبقي: 0 د.ع'))).toBeInTheDocument();
   });
 
   it('says so when the account could not be read', async () => {

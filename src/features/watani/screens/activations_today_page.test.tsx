@@ -7,6 +7,7 @@ import { ActivationTodayEntry } from '../services/activation_today_entry';
 import { AppProviders } from '../../../ui/app_providers';
 import { ActivationsTodayPage } from './activations_today_page';
 import { setUpLedgerFixture } from './ledger_test_fixture';
+import { ltrText } from '../../../ui/ltr';
 
 const fixture = setUpLedgerFixture();
 
@@ -51,7 +52,7 @@ function show(entries: readonly ActivationTodayEntry[] = [], from = today, to = 
 
 const loads = () => fixture().requests('GET', '/activations');
 const tiles = () => within(screen.getByRole('list', { name: 'التفعيلات' })).queryAllByRole('listitem');
-const todayLabel = `${formatDate(today)} إلى ${formatDate(today)}`;
+const todayLabel = ltrText(`${formatDate(today)} إلى ${formatDate(today)}`);
 
 describe('ActivationsTodayPage', () => {
   it('shows the opener entries at once, without loading', async () => {
@@ -131,7 +132,7 @@ describe('ActivationsTodayPage', () => {
     await user.click(within(picker).getByRole('gridcell', { name: '1' }));
     await user.click(within(picker).getByRole('gridcell', { name: String(today.getDate()) }));
     await user.click(within(picker).getByRole('button', { name: 'حفظ' }));
-    expect(await screen.findByText(`${formatDate(dayOfMonth(1))} إلى ${formatDate(today)}`)).toBeVisible();
+    expect(await screen.findByText(ltrText(`${formatDate(dayOfMonth(1))} إلى ${formatDate(today)}`))).toBeVisible();
     await waitFor(() => expect(loads()).toHaveLength(1));
     expect([loads()[0].query.get('from'), loads()[0].query.get('to')]).toEqual([formatDate(dayOfMonth(1)), formatDate(today)]);
   });

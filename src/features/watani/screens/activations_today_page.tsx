@@ -10,7 +10,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
 import { formatDate } from '../../../lib/date_time';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
@@ -86,7 +86,7 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
     await reload();
   };
 
-  const label = `${formatDate(shownRange.from)} إلى ${formatDate(shownRange.to)}`;
+  const label = ltrText(`${formatDate(shownRange.from)} إلى ${formatDate(shownRange.to)}`);
   const open = (entry: ActivationTodayEntry) => void navigator.push(<ActivationDetailsPage entry={entry} />);
 
   return (

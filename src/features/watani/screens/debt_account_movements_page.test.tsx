@@ -5,6 +5,7 @@ import { AppProviders } from '../../../ui/app_providers';
 import { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtAccountMovementsPage } from './debt_account_movements_page';
 import { LEDGER_OWNER, setUpLedgerFixture } from './ledger_test_fixture';
+import { ltrText } from '../../../ui/ltr';
 
 const fixture = setUpLedgerFixture();
 
@@ -37,20 +38,20 @@ describe('DebtAccountMovementsPage', () => {
     show();
     expect(screen.getByRole('heading', { name: 'علي حسن' })).toBeVisible();
     expect(screen.getByText('07701112233')).toBeVisible();
-    expect(balance().getByText('9,000 د.ع')).toBeVisible();
+    expect(balance().getByText(ltrText('9,000 د.ع'))).toBeVisible();
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(screen.getByRole('button', { name: 'طباعة' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'تحديث' })).toBeDisabled();
     expect(screen.queryByRole('list', { name: 'الحركات' })).toBeNull();
-    await waitFor(() => expect(balance().getByText('7,500 د.ع')).toBeVisible());
+    await waitFor(() => expect(balance().getByText(ltrText('7,500 د.ع'))).toBeVisible());
     expect(screen.queryByRole('progressbar')).toBeNull();
     const [paid, added] = rows();
-    expect(paid).toHaveTextContent('تسديد 2,500 د.ع');
-    expect(paid).toHaveTextContent('2024-03-05 01:30 PM • المتبقي 7,500 د.ع', { normalizeWhitespace: true });
-    expect(added).toHaveTextContent('إضافة دين 10,000 د.ع');
-    expect(added).toHaveTextContent('2024-03-05 12:07 AM • المتبقي 10,000 د.ع');
+    expect(paid).toHaveTextContent(ltrText('تسديد 2,500 د.ع'));
+    expect(paid).toHaveTextContent('2024-03-05 01:30 PM • المتبقي ' + ltrText('7,500 د.ع'), { normalizeWhitespace: true });
+    expect(added).toHaveTextContent(ltrText('إضافة دين 10,000 د.ع'));
+    expect(added).toHaveTextContent('2024-03-05 12:07 AM • المتبقي ' + ltrText('10,000 د.ع'));
     expect(within(added).getByText('اشتراك شهري')).toBeVisible();
-    expect(paid.textContent?.endsWith('7,500 د.ع')).toBe(true);
+    expect(paid.textContent?.endsWith(ltrText('7,500 د.ع'))).toBe(true);
     expect(screen.getByRole('button', { name: 'طباعة' })).toBeEnabled();
   });
 
@@ -59,7 +60,7 @@ describe('DebtAccountMovementsPage', () => {
     expect(screen.getByRole('heading', { name: '100999' })).toBeVisible();
     expect(screen.getByText('بدون رقم هاتف')).toBeVisible();
     expect(await screen.findByText('لا توجد حركات مسجلة لهذا المستخدم.')).toBeVisible();
-    expect(balance().getByText('0 د.ع')).toBeVisible();
+    expect(balance().getByText(ltrText('0 د.ع'))).toBeVisible();
   });
 
   it('keeps the summary balance under the failure text, and loads again with "تحديث"', async () => {
@@ -67,11 +68,11 @@ describe('DebtAccountMovementsPage', () => {
     fixture().fault('/debts/100200', { status: 500 });
     const user = show();
     expect(await screen.findByText('تعذّر تحميل سجل ديون المستخدم.')).toBeVisible();
-    expect(balance().getByText('9,000 د.ع')).toBeVisible();
+    expect(balance().getByText(ltrText('9,000 د.ع'))).toBeVisible();
     expect(screen.queryByRole('list', { name: 'الحركات' })).toBeNull();
     expect(screen.getByRole('button', { name: 'طباعة' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'تحديث' }));
-    await waitFor(() => expect(balance().getByText('4,000 د.ع')).toBeVisible());
+    await waitFor(() => expect(balance().getByText(ltrText('4,000 د.ع'))).toBeVisible());
     expect(screen.queryByText('تعذّر تحميل سجل ديون المستخدم.')).toBeNull();
     expect(loads()).toHaveLength(2);
   });

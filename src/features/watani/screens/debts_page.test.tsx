@@ -5,6 +5,7 @@ import { formatDate } from '../../../lib/date_time';
 import { AppProviders } from '../../../ui/app_providers';
 import { DebtsPage } from './debts_page';
 import { setUpLedgerFixture } from './ledger_test_fixture';
+import { ltrText } from '../../../ui/ltr';
 
 const fixture = setUpLedgerFixture();
 
@@ -48,12 +49,12 @@ describe('DebtsPage', () => {
     expect(screen.queryByRole('region', { name: 'ديون مضافة' })).toBeNull();
     expect(period()).toHaveTextContent('كل الحركات');
     await loaded();
-    expect(total()).toHaveTextContent('1,239,567 د.ع');
+    expect(total()).toHaveTextContent(ltrText('1,239,567 د.ع'));
     expect(screen.getByText('2 مستخدم عليه دين')).toBeVisible();
-    expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText('1,242,067 د.ع')).toBeVisible();
-    expect(within(screen.getByRole('region', { name: 'تسديدات' })).getByText('2,500 د.ع')).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText(ltrText('1,242,067 د.ع'))).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'تسديدات' })).getByText(ltrText('2,500 د.ع'))).toBeVisible();
     expect(screen.getByRole('heading', { name: 'المطالبين بالدين' })).toBeVisible();
-    expect(rows().map((r) => r.textContent)).toEqual(['100237بدون رقم هاتف5,000 د.ع', 'علي حسن077011122331,234,567 د.ع']);
+    expect(rows().map((r) => r.textContent)).toEqual(['100237بدون رقم هاتف' + ltrText('5,000 د.ع'), 'علي حسن07701112233' + ltrText('1,234,567 د.ع')]);
     expect(screen.getByRole('button', { name: 'طباعة' })).toBeEnabled();
     expect(queryOf(0)).toEqual({ provider: 'watani' });
   });
@@ -72,10 +73,10 @@ describe('DebtsPage', () => {
     const user = show();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'اليوم' }));
-    expect(period()).toHaveTextContent(`${todayText} إلى ${todayText}`);
+    expect(period()).toHaveTextContent(ltrText(`${todayText} إلى ${todayText}`));
     await waitFor(() => expect(reports()).toHaveLength(2));
     expect(queryOf(1)).toEqual({ provider: 'watani', from: todayText, to: todayText });
-    await waitFor(() => expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText('0 د.ع')).toBeVisible());
+    await waitFor(() => expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText(ltrText('0 د.ع'))).toBeVisible());
     await user.click(screen.getByRole('button', { name: 'مسح الفلتر' }));
     expect(period()).toHaveTextContent('كل الحركات');
     await waitFor(() => expect(reports()).toHaveLength(3));
@@ -97,7 +98,7 @@ describe('DebtsPage', () => {
     await user.click(within(picker).getByRole('gridcell', { name: '9' }));
     await user.click(within(picker).getByRole('button', { name: 'حفظ' }));
     const day = (n: number) => formatDate(new Date(today.getFullYear(), today.getMonth(), n));
-    expect(await screen.findByText(`${day(5)} إلى ${day(9)}`)).toBeVisible();
+    expect(await screen.findByText(ltrText(`${day(5)} إلى ${day(9)}`))).toBeVisible();
     await waitFor(() => expect(reports()).toHaveLength(2));
     expect(queryOf(1)).toEqual({ provider: 'watani', from: day(5), to: day(9) });
   });
@@ -116,7 +117,7 @@ describe('DebtsPage', () => {
     await waitFor(() => expect(reports()).toHaveLength(3));
     expect(queryOf(2)).toEqual({ provider: 'watani', search: 'سارة' });
     expect(screen.getByRole('heading', { name: 'نتائج البحث في سجلات الديون' })).toBeVisible();
-    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(['سارةبدون رقم هاتف0 د.ع']));
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual([ltrText('سارةبدون رقم هاتف0 د.ع')]));
 
     await user.clear(field);
     await user.type(field, '0999');
@@ -139,7 +140,7 @@ describe('DebtsPage', () => {
     fixture().fault('/debts', { status: 500 });
     const user = show();
     expect(await screen.findByText('تعذّر تحميل تقرير الديون.')).toBeVisible();
-    expect(total()).toHaveTextContent('0 د.ع');
+    expect(total()).toHaveTextContent(ltrText('0 د.ع'));
     expect(screen.getByText('0 مستخدم عليه دين')).toBeVisible();
     expect(screen.getByRole('button', { name: 'طباعة' })).toBeDisabled();
 
@@ -149,7 +150,7 @@ describe('DebtsPage', () => {
     fixture().fault('/debts', { status: 500 });
     await user.click(screen.getByRole('button', { name: 'بحث' }));
     expect(await screen.findByText('تعذّر تحميل تقرير الديون.')).toBeVisible();
-    expect(total()).toHaveTextContent('1,239,567 د.ع');
+    expect(total()).toHaveTextContent(ltrText('1,239,567 د.ع'));
     expect(rows()).toHaveLength(2);
   });
 
@@ -158,10 +159,10 @@ describe('DebtsPage', () => {
     const user = show();
     await waitFor(() => expect(reports()).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'اليوم' }));
-    await waitFor(() => expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText('0 د.ع')).toBeVisible());
+    await waitFor(() => expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText(ltrText('0 د.ع'))).toBeVisible());
     await new Promise((r) => setTimeout(r, 800));
-    expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText('0 د.ع')).toBeVisible();
-    expect(period()).toHaveTextContent(`${todayText} إلى ${todayText}`);
+    expect(within(screen.getByRole('region', { name: 'ديون مضافة' })).getByText(ltrText('0 د.ع'))).toBeVisible();
+    expect(period()).toHaveTextContent(ltrText(`${todayText} إلى ${todayText}`));
   });
 
   it('prints the loaded report', async () => {

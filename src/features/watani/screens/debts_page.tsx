@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -16,7 +15,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
@@ -33,6 +32,15 @@ import { palette } from '../../../ui/palette';
 const CARD = { bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '18px', p: '16px' } as const;
 const LOAD_FAILED_TEXT = 'تعذّر تحميل تقرير الديون.';
 
+interface _LoadedReport {
+  readonly report: DebtReport;
+  /** The period the report was asked for. */
+  readonly period: Period;
+}
+
+const sameDay = (a: Date | null, b: Date | null) => (a === null || b === null ? a === b : a.getTime() === b.getTime());
+const samePeriod = (a: Period, b: Period) => sameDay(a.from, b.from) && sameDay(a.to, b.to);
+
 /** The debt ledger tab of the Watani home. */
 export function DebtsPage() {
   const navigator = useNavigator();
@@ -41,15 +49,22 @@ export function DebtsPage() {
   const [shownPeriod, setShownPeriod] = useState<Period>(period.current);
   const [searchText, setSearchText] = useState('');
   const {
-    value: report,
+    value: loaded,
     loading,
     error,
     reload: load,
     isShown,
-  } = useLoad<DebtReport | null, WhatsAppBridgeService>(
-    async (service) => service.loadDebtReport(await service.loadUrl(), { from: period.current.from, search: search.current, to: period.current.to }),
+  } = useLoad<_LoadedReport | null, WhatsAppBridgeService>(
+    async (service) => {
+      const asked = period.current;
+      const report = await service.loadDebtReport(await service.loadUrl(), { from: asked.from, search: search.current, to: asked.to });
+      return { report, period: asked };
+    },
     { initial: null, failure: LOAD_FAILED_TEXT, client: () => new WhatsAppBridgeService() },
   );
+  // A report stays on screen only under the period it was loaded for: after a failed load of
+  // another period the figures would stand under the wrong label.
+  const report = loaded !== null && samePeriod(loaded.period, shownPeriod) ? loaded.report : null;
 
   const setPeriod = (next: Period) => {
     period.current = next;
@@ -72,9 +87,8 @@ export function DebtsPage() {
     const now = new Date();
     const year = now.getFullYear();
     const { from, to } = period.current;
-    const day = new Date(year, now.getMonth(), now.getDate());
     const picked = await pickDateRange({
-      initial: from !== null && to !== null ? { start: from, end: to } : { start: day, end: day },
+      initial: from !== null && to !== null ? { start: from, end: to } : null,
       first: new Date(year - 3, 0, 1),
       last: new Date(year + 1, 0, 1),
     });
@@ -125,7 +139,7 @@ export function DebtsPage() {
 
         <Box sx={CARD}>
           <Typography data-testid="debtsPeriod" sx={{ fontWeight: 800, color: palette.ink, mb: '10px' }}>
-            {periodText(shownPeriod)}
+            {ltrText(periodText(shownPeriod))}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             <_FilterButton label="اليوم" icon={<TodayRounded />} onClick={today} />
@@ -150,16 +164,7 @@ export function DebtsPage() {
             onChange={(event) => setSearch(event.target.value)}
             fullWidth
             size="small"
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
           />
           <Tooltip title="بحث">
             <span>

@@ -21,7 +21,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
 import { NavDrawer } from '../../../ui/nav_drawer';
 import { Ltr } from '../../../ui/ltr';
-import { useNavigator } from '../../../ui/navigator';
+import { useBackGuard, useNavigator } from '../../../ui/navigator';
 import { AppAccountService } from '../../auth/services/app_account_service';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import type { AuthSession } from '../services/auth_session';
@@ -35,6 +35,7 @@ import { DebtsPage } from './debts_page';
 import { SettingsPage } from './settings_page';
 import { UsersPage } from './users_page';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const SIGN_OUT_RED = '#B23A52';
 /** The fade between two pages of the drawer; the page left is closed when it ends. */
@@ -49,12 +50,22 @@ export interface HomePageProps {
   readonly appAccount: AppAccountSession;
   /** Given only to a home the session gate restored: its sign-out returns to the company picker. */
   readonly onChangeCompany?: () => Promise<void>;
+  /**
+   * Given to the home a fresh sign-in opened over the login page: Back leaves the area through it,
+   * as from any area's top, rather than showing the sign-in form to an agent who is signed in.
+   */
+  readonly onLeaveArea?: () => Promise<void>;
 }
 
 /** The Watani area once signed in: a drawer chooses the dashboard, the search, the debts or the WhatsApp settings. */
-export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany }: HomePageProps) {
+export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany, onLeaveArea }: HomePageProps) {
   const navigator = useNavigator();
-  const shown = useRef(false);
+  useBackGuard(() => {
+    if (!onLeaveArea) return true;
+    void onLeaveArea().catch(() => undefined);
+    return false;
+  });
+  const shown = useShown();
   const [repository] = useState(
     () => new UsersRepository(api, session, appAccount, new AppAccountService(getPlatform().createHttpClient()), new GraceSessionStore()),
   );
@@ -63,12 +74,6 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
   const [leaving, setLeaving] = useState<number | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The hand-over of the session to the cloud, so that it can send expiry messages; a failure changes nothing.
   useEffect(() => {
@@ -92,7 +97,7 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
     setDrawerOpen(false);
     // Applied after the frame in which the drawer starts closing.
     setTimeout(() => {
-      if (!shown.current || selectedRef.current === index) return;
+      if (!shown() || selectedRef.current === index) return;
       setLeaving(selectedRef.current);
       selectedRef.current = index;
       setSelected(index);
@@ -101,7 +106,7 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
 
   const logout = async () => {
     await sessionStore.clear();
-    if (!shown.current) return;
+    if (!shown()) return;
     if (onChangeCompany) await onChangeCompany();
     else navigator.pop();
   };

@@ -1,4 +1,5 @@
 import { dateTimeText, debtFilterLabel, dinars } from './ledger_texts';
+import { ltrText } from '../../../ui/ltr';
 
 describe('dateTimeText', () => {
   it.each([
@@ -17,11 +18,11 @@ describe('dateTimeText', () => {
 
 describe('dinars', () => {
   it.each([
-    [1234567, '1,234,567 د.ع'],
-    [-2500, '-2,500 د.ع'],
-    [0, '0 د.ع'],
-    [999, '999 د.ع'],
-    [-100, '-100 د.ع'],
+    [1234567, ltrText('1,234,567 د.ع')],
+    [-2500, ltrText('-2,500 د.ع')],
+    [0, ltrText('0 د.ع')],
+    [999, ltrText('999 د.ع')],
+    [-100, ltrText('-100 د.ع')],
   ])('%d reads %j', (amount, want) => expect(dinars(amount)).toBe(want));
 });
 

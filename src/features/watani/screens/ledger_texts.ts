@@ -1,5 +1,6 @@
 import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
 import { moneyValue } from '../../../lib/money';
+import { ltrText } from '../../../ui/ltr';
 
 /**
  * A time of the activations log or the ledger as the cloud wrote it: "2025-03-07 01:40 PM" in the
@@ -12,9 +13,9 @@ export function dateTimeText(text: string): string {
   return `${formatDate(parsed)} ${formatClock12(parsed, { padHour: true })}`;
 }
 
-/** A whole amount of dinars: "1,234,567 د.ع". */
+/** A whole amount of dinars: "1,234,567 د.ع", the number held in its order (a minus stays in front). */
 export function dinars(amount: number): string {
-  return moneyValue(amount) + ' د.ع';
+  return ltrText(moneyValue(amount)) + ' د.ع';
 }
 
 /** A ledger period; it is in force only when both days are set. */

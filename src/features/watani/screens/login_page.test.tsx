@@ -188,16 +188,17 @@ describe('LoginPage', () => {
     expect(await new SessionStore(store).load()).toBeNull();
   });
 
-  it('comes back from the home with Back without signing out', async () => {
-    const { user, username, password, signIn, store } = showLogin();
+  it('leaves the area with Back from the home a sign-in opened, without signing out', async () => {
+    const exits: number[] = [];
+    const { user, username, password, signIn, store } = showLogin({ onChangeCompany: async () => void exits.push(1) });
     await user.type(username, SIM_CONTRACTOR.username);
     await user.type(password, SIM_CONTRACTOR.password);
     await user.click(signIn());
     await screen.findByRole('heading', { name: 'الرئيسية' });
     await waitFor(() => expect(depth()).toBe(1));
     act(() => window.history.back());
-    expect(await screen.findByRole('heading', { name: 'أهلاً بعودتك' })).toBeVisible();
-    await waitFor(() => expect(signIn()).toBeEnabled());
+    await waitFor(() => expect(exits).toEqual([1]));
+    expect(screen.queryByRole('heading', { name: 'أهلاً بعودتك' })).not.toBeInTheDocument();
     expect(await new SessionStore(store).load()).not.toBeNull();
   });
 

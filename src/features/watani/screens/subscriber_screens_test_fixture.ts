@@ -13,7 +13,7 @@ import { setSettings } from '../../../settings';
 import { AppProviders } from '../../../ui/app_providers';
 import { AppAccountService } from '../../auth/services/app_account_service';
 import { AppAccountSession } from '../../auth/services/app_account_session';
-import { createNativeHttpClient, FtthApi } from '../services/ftth_api';
+import { createNativeHttpClient, FtthApi, type FtthApiOptions } from '../services/ftth_api';
 import { GraceSessionStore } from '../services/grace_session_store';
 import { UsersRepository } from '../services/users_repository';
 
@@ -26,7 +26,8 @@ export interface SubscriberScreensFixture {
   readonly watani: SimHandle<WataniState>;
   readonly cloud: SimHandle<CloudState>;
   /** A repository signed in to the simulated panel, with a fresh store holding the app account. */
-  repository(): Promise<{ repository: UsersRepository; store: SecureStore }>;
+  /** A signed-in repository; `apiOptions` give its provider client its own clock or pauses. */
+  repository(apiOptions?: FtthApiOptions): Promise<{ repository: UsersRepository; store: SecureStore }>;
   stop(): Promise<void>;
 }
 
@@ -39,12 +40,13 @@ export async function startSubscriberScreensFixture(): Promise<SubscriberScreens
     platform,
     watani: running.sims.watani as SimHandle<WataniState>,
     cloud: running.sims.cloud as SimHandle<CloudState>,
-    async repository() {
+    async repository(apiOptions?: FtthApiOptions) {
+      const client = apiOptions ? new FtthApi(createNativeHttpClient(platform.channel), platform.createHttpClient(), apiOptions) : api;
       const store = createMemoryStore({ app_account_token: APP_TOKEN });
       setPlatform({ ...platform, store });
-      const session = await api.login(SIM_CONTRACTOR.username, SIM_CONTRACTOR.password);
+      const session = await client.login(SIM_CONTRACTOR.username, SIM_CONTRACTOR.password);
       const appAccount = new AppAccountSession(APP_TOKEN, 'وطني');
-      return { repository: new UsersRepository(api, session, appAccount, new AppAccountService(platform.createHttpClient()), new GraceSessionStore()), store };
+      return { repository: new UsersRepository(client, session, appAccount, new AppAccountService(platform.createHttpClient()), new GraceSessionStore()), store };
     },
     async stop() {
       await platform.close();

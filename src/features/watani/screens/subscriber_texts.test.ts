@@ -1,5 +1,6 @@
 import { DateTime } from '../../../lib/date_time';
 import { avatarLetter, expiryDate, formatDebtDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
+import { ltrText } from '../../../ui/ltr';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const ahead = (ms: number) => DateTime.fromDate(new Date(NOW.getTime() + ms));
@@ -27,11 +28,11 @@ describe('formatRemaining', () => {
 
 describe('formatMoney', () => {
   it.each([
-    [1234567, '1,234,567 دينار'],
-    [999, '999 دينار'],
-    [-1500, '-1,500 دينار'],
-    [-100, '-100 دينار'],
-    [0, '0 دينار'],
+    [1234567, ltrText('1,234,567 دينار')],
+    [999, ltrText('999 دينار')],
+    [-1500, ltrText('-1,500 دينار')],
+    [-100, ltrText('-100 دينار')],
+    [0, ltrText('0 دينار')],
   ])('%d reads %j', (amount, want) => expect(formatMoney(amount)).toBe(want));
 });
 

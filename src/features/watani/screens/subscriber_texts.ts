@@ -1,6 +1,7 @@
 import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
 import { firstGrapheme } from '../../../lib/first_grapheme';
 import { moneyValue } from '../../../lib/money';
+import { ltrText } from '../../../ui/ltr';
 
 /** The avatar letter of a subscriber card or header: the name's first user-perceived character, "م" without a name. */
 export function avatarLetter(name: string): string {
@@ -42,9 +43,9 @@ export function formatRemaining(expires: DateTime | null, now: Date): string {
   return passed ? 'منتهي منذ ' + text : text;
 }
 
-/** A ledger amount in whole dinars: "1,234,567 دينار". */
+/** A ledger amount in whole dinars: "1,234,567 دينار", the number held in its order (a minus stays in front). */
 export function formatMoney(amount: number): string {
-  return moneyValue(amount) + ' دينار';
+  return ltrText(moneyValue(amount)) + ' دينار';
 }
 
 /** A ledger movement's time as the cloud wrote it, read as it is: "2025-03-07  01:05 PM"; an unreadable text is shown trimmed. */

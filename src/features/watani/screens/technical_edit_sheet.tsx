@@ -9,6 +9,7 @@ import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import RouterRounded from '@mui/icons-material/RouterRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
+import { RevealButton } from '../../../ui/reveal_button';
 import { ltrInputProps } from '../../../ui/ltr';
 import type { WataniOntVendor } from '../models/watani_ont_vendor';
 import { palette } from '../../../ui/palette';
@@ -37,6 +38,8 @@ const _TechnicalEditSheet = function TechnicalEditSheet({ password: initialPassw
   const [serial, setSerial] = useState(initialSerial);
   const [vendor, setVendor] = useState<WataniOntVendor | null>(preselected);
   const [incomplete, setIncomplete] = useState(false);
+  // The device password stays masked until the agent asks to see it.
+  const [revealed, setRevealed] = useState(false);
 
   const submit = () => {
     const cleanPassword = password.trim();
@@ -61,6 +64,7 @@ const _TechnicalEditSheet = function TechnicalEditSheet({ password: initialPassw
       <TextField
         label="كلمة مرور الجهاز"
         value={password}
+        type={revealed ? 'text' : 'password'}
         onChange={(e) => setPassword(e.target.value)}
         slotProps={{
           htmlInput: { ...ltrInputProps, autoComplete: 'off', spellCheck: false },
@@ -68,6 +72,11 @@ const _TechnicalEditSheet = function TechnicalEditSheet({ password: initialPassw
             startAdornment: (
               <InputAdornment position="start">
                 <PasswordRounded />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <RevealButton revealed={revealed} onToggle={() => setRevealed((r) => !r)} what="كلمة المرور" />
               </InputAdornment>
             ),
           },

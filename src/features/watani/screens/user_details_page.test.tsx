@@ -8,6 +8,7 @@ import { jsonReply } from '../services/ftth_test_fixture';
 import type { UsersRepository } from '../services/users_repository';
 import { APP_TOKEN, customerOf, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
 import { UserDetailsPage } from './user_details_page';
+import { ltrText } from '../../../ui/ltr';
 
 let fixture: SubscriberScreensFixture;
 let repository: UsersRepository;
@@ -75,10 +76,10 @@ describe('UserDetailsPage', () => {
     expect(screen.getByRole('button', { name: 'إضافة دين' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'إرسال رسالة واتساب' })).toBeDisabled();
     await settled();
-    expect(within(debtCard()).getByText('المتبقي: 15,000 دينار')).toBeInTheDocument();
+    expect(within(debtCard()).getByText(ltrText('المتبقي: 15,000 دينار'))).toBeInTheDocument();
     expect(within(debtCard()).getByText('2 حركة')).toBeInTheDocument();
-    expect(within(debtCard()).getByText('إضافة 25,000 دينار • المتبقي 25,000 دينار')).toBeInTheDocument();
-    expect(within(debtCard()).getByText('تسديد 10,000 دينار • المتبقي 15,000 دينار')).toBeInTheDocument();
+    expect(within(debtCard()).getByText(ltrText('إضافة 25,000 دينار • المتبقي 25,000 دينار'))).toBeInTheDocument();
+    expect(within(debtCard()).getByText(ltrText('تسديد 10,000 دينار • المتبقي 15,000 دينار'))).toBeInTheDocument();
     expect(within(debtCard()).getByText((_, el) => el?.tagName === 'P' && el.textContent === 'التاريخ: 2025-03-07  01:05 PM')).toBeInTheDocument();
     expect(within(debtCard()).getByText('الملاحظة: اشتراك آذار')).toBeInTheDocument();
     expect(within(debtCard()).getAllByText(/^الملاحظة: /)).toHaveLength(1);
@@ -88,7 +89,11 @@ describe('UserDetailsPage', () => {
     expect(debtReads()[0].time).toBeGreaterThanOrEqual(detailsDone);
 
     expect(tile('اسم المستخدم')).toBe(sub.username);
+    expect(tile('كلمة السر')).toBe('••••••••');
+    await user.click(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
     expect(tile('كلمة السر')).toBe(sub.pppoePassword);
+    await user.click(screen.getByRole('button', { name: 'إخفاء كلمة السر' }));
+    expect(tile('كلمة السر')).toBe('••••••••');
     expect(tile('تسلسل ONT')).toBe(sub.device.ontSerial);
     expect(tile('الباقة')).toBe(sub.plan);
     expect(tile('المنطقة')).toBe(sub.zone);
@@ -101,6 +106,7 @@ describe('UserDetailsPage', () => {
     for (const value of screen.getAllByText(sub.username)) expect(value.closest('[dir]')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByText(customer.address).tagName).toBe('P');
 
+    // Copied in clear while it is masked.
     await user.click(screen.getByRole('button', { name: 'نسخ كلمة السر' }));
     expect(fixture.platform.copied).toEqual([sub.pppoePassword]);
     expect(await screen.findByText('تم نسخ كلمة السر')).toBeInTheDocument();
@@ -129,7 +135,7 @@ describe('UserDetailsPage', () => {
     expect(screen.queryByText('لا يوجد سجل إضافة أو تسديد لهذا المستخدم.')).not.toBeInTheDocument();
     await user.click(within(debtCard()).getByRole('button', { name: 'تحديث' }));
     expect(await within(debtCard()).findByText('لا يوجد سجل إضافة أو تسديد لهذا المستخدم.')).toBeInTheDocument();
-    expect(within(debtCard()).getByText('المتبقي: 0 دينار')).toBeInTheDocument();
+    expect(within(debtCard()).getByText(ltrText('المتبقي: 0 دينار'))).toBeInTheDocument();
     // Nothing owed: only a debt can be added.
     expect(screen.getByRole('button', { name: 'تسديد' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'إضافة دين' })).toBeEnabled();
@@ -164,7 +170,7 @@ describe('UserDetailsPage', () => {
     await settled();
     await user.click(screen.getByRole('button', { name: 'إضافة دين' }));
     const sheet = await screen.findByRole('dialog', { name: 'إضافة دين' });
-    expect(within(sheet).getByText(`${customer.name}  •  المتبقي 0 دينار`, { normalizer: (s) => s })).toBeInTheDocument();
+    expect(within(sheet).getByText(ltrText(`${customer.name}  •  المتبقي 0 دينار`), { normalizer: (s) => s })).toBeInTheDocument();
     await user.click(within(sheet).getByRole('button', { name: 'حفظ وإرسال إشعار' }));
     await user.type(within(sheet).getByLabelText('المبلغ بالدينار'), '0');
     await user.click(within(sheet).getByRole('button', { name: 'حفظ وإرسال إشعار' }));
@@ -175,7 +181,7 @@ describe('UserDetailsPage', () => {
     await user.click(within(sheet).getByRole('button', { name: 'حفظ وإرسال إشعار' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(within(debtCard()).getByText('المتبقي: 1,500 دينار')).toBeInTheDocument();
+    expect(within(debtCard()).getByText(ltrText('المتبقي: 1,500 دينار'))).toBeInTheDocument();
     const [post] = fixture.cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
     expect(post.json()).toEqual({ customerId: customer.id, customerName: customer.name, phone: customer.phone, amount: 1500, note: 'راوتر' });
     expect(screen.getByRole('button', { name: 'تسديد' })).toBeEnabled();
@@ -236,6 +242,24 @@ describe('UserDetailsPage', () => {
     expect(within(menu).queryByText(absent)).not.toBeInTheDocument();
     await user.click(within(menu).getByRole('menuitem', { name: listed }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تفاصيل المستخدم' })).not.toBeInTheDocument());
+  });
+
+  it('reads the subscription again when a renewal closes with success, and the menu then offers the extension', async () => {
+    const subs = fixture.watani.state.subscriptions;
+    const sub = subs.find((s) => s.status === 'Expired' && subs.filter((o) => o.customerId === s.customerId).length === 1)!;
+    const { user } = showDetails(recordOf(sub));
+    await settled();
+    expect(tile('الوقت المتبقي')).toMatch(/^منتهي منذ /);
+    await user.click(screen.getByRole('button', { name: 'إجراءات الاشتراك' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'تفعيل الاشتراك' }));
+    await user.click(await screen.findByRole('button', { name: 'مراجعة السعر والتأكيد' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'مراجعة التفعيل' })).getByRole('button', { name: 'تأكيد العملية' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تمت العملية بنجاح!' })).getByRole('button', { name: 'استمر' }));
+    await waitFor(() => expect(tile('الوقت المتبقي')).not.toMatch(/^منتهي/));
+    expect(tile('الحالة')).toBe('Active');
+    await user.click(await screen.findByRole('button', { name: 'إجراءات الاشتراك' }));
+    expect(await screen.findByRole('menuitem', { name: 'تمديد الاشتراك' })).toBeInTheDocument();
+    expect(fixture.watani.state.operations).toHaveLength(1);
   });
 
   it('does nothing more once closed while the details load', async () => {

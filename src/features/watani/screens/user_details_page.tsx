@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -47,8 +47,11 @@ import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
+import { MASK, RevealButton } from '../../../ui/reveal_button';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { useLoad } from '../../../ui/use_load';
+import { useShown } from '../../../ui/use_shown';
 
 /** The remaining-time text follows the clock at this pace. */
 const REMAINING_REFRESH_MS = 60_000;
@@ -57,6 +60,9 @@ const REMAINING_REFRESH_MS = 60_000;
 function ledgerId(record: SubscriptionUser): string {
   return record.customerId !== '' ? record.customerId : record.subscriptionId;
 }
+
+/** A subscriber with neither a customer id nor a subscription id has no ledger account. */
+class _NoLedgerId extends Error {}
 
 export interface UserDetailsPageProps {
   readonly subscriber: SubscriptionUser;
@@ -69,106 +75,71 @@ export interface UserDetailsPageProps {
  */
 export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps) {
   const navigator = useNavigator();
-  const [record, setRecord] = useState(subscriber);
   const [now, setNow] = useState(() => new Date());
-  const [detailsLoading, setDetailsLoading] = useState(true);
-  const [debtLoading, setDebtLoading] = useState(true);
-  const [detailsError, setDetailsError] = useState<string | null>(null);
-  const [debtError, setDebtError] = useState<string | null>(null);
-  const [debt, setDebt] = useState(() => new UserDebt(0, []));
   const [menu, setMenu] = useState<{ anchor: HTMLElement; active: boolean } | null>(null);
-  const shown = useRef(false);
-  const bridgeRef = useRef<WhatsAppBridgeService | null>(null);
   // The record every later call works with, as of now (the sheets and the grace flow outlive a render).
   const recordRef = useRef(subscriber);
-  const debtRef = useRef(debt);
+  // The ledger is asked only once the record is in; until then its card waits.
+  const [ledgerAsked, setLedgerAsked] = useState(false);
 
-  const isShown = useCallback(() => shown.current, []);
+  const ledger = useLoad<UserDebt, WhatsAppBridgeService>(
+    async (bridge) => {
+      const id = ledgerId(recordRef.current);
+      if (id === '') throw new _NoLedgerId();
+      return bridge.loadDebt(await bridge.loadUrl(), id);
+    },
+    {
+      initial: new UserDebt(0, []),
+      failure: (e) => (e instanceof _NoLedgerId ? 'لا يوجد رقم مستخدم لحفظ الدين.' : 'تعذّر تحميل ديون المستخدم.'),
+      client: () => new WhatsAppBridgeService(),
+      loadFirst: false,
+    },
+  );
+  const { value: debt, reload: loadDebt, isShown, client: bridgeOf } = ledger;
+  const debtLoading = !ledgerAsked || ledger.loading;
 
-  const loadDebt = useCallback(async () => {
-    const bridge = bridgeRef.current;
-    if (!bridge || !shown.current) return;
-    const id = ledgerId(recordRef.current);
-    if (id === '') {
-      setDebtLoading(false);
-      setDebtError('لا يوجد رقم مستخدم لحفظ الدين.');
-      return;
-    }
-    setDebtLoading(true);
-    setDebtError(null);
-    try {
-      const base = await bridge.loadUrl();
-      const loaded = await bridge.loadDebt(base, id);
-      if (shown.current) {
-        debtRef.current = loaded;
-        setDebt(loaded);
-      }
-    } catch {
-      if (shown.current) setDebtError('تعذّر تحميل ديون المستخدم.');
-    } finally {
-      if (shown.current) setDebtLoading(false);
-    }
-  }, []);
-
-  const loadDetails = useCallback(async () => {
-    if (!shown.current) return;
-    setDetailsLoading(true);
-    setDetailsError(null);
-    try {
+  const details = useLoad<SubscriptionUser>(
+    async () => {
       const loaded = await repository.loadDetails(subscriber);
-      if (!shown.current) return;
-      recordRef.current = loaded;
-      setRecord(loaded);
-      await loadDebt();
-    } catch (e) {
-      if (shown.current) setDetailsError(errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.'));
-    } finally {
-      if (shown.current) setDetailsLoading(false);
-    }
-  }, [repository, subscriber, loadDebt]);
+      if (isShown()) {
+        recordRef.current = loaded;
+        setLedgerAsked(true);
+        await loadDebt();
+      }
+      return loaded;
+    },
+    { initial: subscriber, failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.') },
+  );
+  const { value: record, loading: detailsLoading, error: detailsError, reload: loadDetails } = details;
 
   useEffect(() => {
-    const bridge = new WhatsAppBridgeService();
-    bridgeRef.current = bridge;
-    shown.current = true;
-    void loadDetails();
-    const timer = setInterval(() => {
-      if (shown.current) setNow(new Date());
-    }, REMAINING_REFRESH_MS);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-      bridgeRef.current = null;
-      bridge.close();
-    };
-  }, [loadDetails]);
+    const timer = setInterval(() => setNow(new Date()), REMAINING_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   const changeDebt = async (action: 'add' | 'pay') => {
-    const bridge = bridgeRef.current;
+    const bridge = bridgeOf();
     if (!bridge) return;
     const current = recordRef.current;
     const id = ledgerId(current);
     const phone = current.phone.trim();
     const result = await openDebtChangeSheet({
       action,
-      summary: `${current.name}  •  المتبقي ${formatMoney(debtRef.current.balance)}`,
+      summary: `${current.name}  •  المتبقي ${formatMoney(debt.balance)}`,
       save: async ({ amount, note }) => {
         const base = await bridge.loadUrl();
         return bridge.changeDebt(base, { action, amount, customerId: id, customerName: current.name, note, phone: phone === '-' ? '' : phone });
       },
     });
-    if (!result || !shown.current) return;
+    if (!result || !isShown()) return;
     if (result.debt === null) void loadDebt();
-    else {
-      debtRef.current = result.debt;
-      setDebt(result.debt);
-    }
+    else ledger.setValue(result.debt);
     if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: palette.teal });
     else showMessage('تم حفظ الدين، لكن إشعار واتساب لم يرسل.', { backgroundColor: palette.amber });
   };
 
   const sendWhatsApp = () => {
-    const bridge = bridgeRef.current;
+    const bridge = bridgeOf();
     if (bridge) void composeWhatsAppMessage(bridge, recordRef.current, isShown);
   };
 
@@ -191,7 +162,10 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         void disconnectGraceSession({ repository, subscriber: current, isShown });
         break;
       default:
-        void navigator.push(<WataniSubscriptionActionPage subscriber={current} action={value} repository={repository} />);
+        // After a renewal or extension the expiry, the status and the menu's action have changed.
+        void navigator.push<boolean>(<WataniSubscriptionActionPage subscriber={current} action={value} repository={repository} />).then((done) => {
+          if (done === true && isShown()) void loadDetails();
+        });
     }
   };
 
@@ -199,7 +173,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
   const ledgerReady = !detailsLoading && ledgerId(record) !== '';
   const tiles: readonly _DetailItem[] = [
     { label: 'اسم المستخدم', value: record.username, icon: PersonRounded, copyable: false },
-    { label: 'كلمة السر', value: record.password, icon: KeyRounded, copyable: true },
+    { label: 'كلمة السر', value: record.password, icon: KeyRounded, copyable: true, secret: true },
     { label: 'تسلسل ONT', value: record.ontSerial, icon: QrCodeRounded, copyable: true },
     { label: 'اسم الجهاز', value: record.deviceName, icon: RouterRounded, copyable: true },
     { label: 'الباقة', value: record.plan, icon: Inventory2Rounded, copyable: false },
@@ -236,7 +210,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         <DebtCard
           debt={debt}
           loading={debtLoading}
-          error={debtError}
+          error={ledger.error}
           onReload={() => void loadDebt()}
           onAdd={ledgerReady ? () => void changeDebt('add') : undefined}
           onPay={ledgerReady && balance > 0 ? () => void changeDebt('pay') : undefined}
@@ -319,23 +293,21 @@ interface _DetailItem {
   readonly value: string;
   readonly icon: SvgIconComponent;
   readonly copyable: boolean;
+  /** Masked until the agent presses its eye; copying still copies the value. */
+  readonly secret?: boolean;
 }
 
 const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }) {
-  const { label, value, icon: Icon, copyable } = item;
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const text = value === '' ? '-' : value;
+  const { label, value, icon: Icon, copyable, secret = false } = item;
+  const shown = useShown();
+  const [revealed, setRevealed] = useState(false);
   const canCopy = copyable && value.trim() !== '' && value !== '-';
+  const masked = secret && canCopy && !revealed;
+  const text = masked ? MASK : value === '' ? '-' : value;
 
   const copy = async () => {
     await getPlatform().copyText(value);
-    if (shown.current) showMessage('تم نسخ ' + label);
+    if (shown()) showMessage('تم نسخ ' + label);
   };
 
   let valueNode: ReactNode = text;
@@ -349,6 +321,7 @@ const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }
         <Typography sx={{ fontSize: 12, color: palette.muted, fontWeight: 700 }}>{label}</Typography>
         <Typography sx={{ fontSize: 15, color: palette.ink, fontWeight: 800, overflowWrap: 'anywhere' }}>{valueNode}</Typography>
       </Box>
+      {secret && canCopy && <RevealButton revealed={revealed} onToggle={() => setRevealed((r) => !r)} what={label} />}
       {canCopy && (
         <Tooltip title="نسخ">
           <IconButton aria-label={'نسخ ' + label} onClick={() => void copy().catch(() => undefined)}>

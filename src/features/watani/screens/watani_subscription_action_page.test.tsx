@@ -4,6 +4,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import type { SimSubscription } from '../../../../sim/watani/watani_state';
 import { DateTime } from '../../../lib/date_time';
+import { realDelay } from '../../../lib/wait_at_most';
 import { useNavigator } from '../../../ui/navigator';
 import { SubscriptionUser } from '../models/subscription_user';
 import type { UsersRepository } from '../services/users_repository';
@@ -11,6 +12,7 @@ import { jsonReply } from '../services/ftth_test_fixture';
 import { formatExpiry } from './subscription_action_texts';
 import { APP_TOKEN, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
+import { ltrText } from '../../../ui/ltr';
 
 let fixture: SubscriberScreensFixture;
 let repository: UsersRepository;
@@ -109,7 +111,7 @@ describe('WataniSubscriptionActionPage', () => {
       'الباقة: FIBER 50',
       'المدة: 3 شهر',
       'طريقة الدفع: المحفظة',
-      'المبلغ: 135,000 د.ع',
+      ltrText('المبلغ: 135,000 د.ع'),
     ]);
     expect(review).toHaveTextContent('لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.');
     expect(changes()).toBe(0);
@@ -153,7 +155,7 @@ describe('WataniSubscriptionActionPage', () => {
     await user.click(actionButton());
     const review = await dialog('مراجعة التمديد');
     expect(review).toHaveTextContent('الباقة: FIBER 35');
-    expect(review).toHaveTextContent('المبلغ: 35,000 د.ع');
+    expect(review).toHaveTextContent(ltrText('المبلغ: 35,000 د.ع'));
     await user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
     const success = await dialog('تمت العملية بنجاح!');
     expect(success).toHaveTextContent('تم تمديد اشتراك FTTH Basic FIBER 35 بنجاح');
@@ -223,6 +225,81 @@ describe('WataniSubscriptionActionPage', () => {
     await waitFor(() => expect(fixture.watani.log.all({ method: 'GET', path: PRICE })).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(changes()).toBe(0);
+  });
+});
+
+describe('a renewal whose reply does not come', () => {
+  // The page gives up on the confirmation after 40 s; here after 200 ms.
+  const quick = (ms: number, signal?: AbortSignal) => realDelay(ms === 40_000 ? 200 : ms, signal);
+  const DETAILS = /\/subscriptions\/[^/]+$/;
+  const MONTH_MS = 30 * 86_400_000;
+
+  async function confirmRenewal(fault: Parameters<typeof fixture.watani.faults.next>[0]) {
+    ({ repository } = await fixture.repository({ delay: quick }));
+    const { sub, subscriber } = await subscriberWith('Expired');
+    const opened = await openPage(subscriber, 'renew');
+    await opened.user.click(actionButton());
+    const review = await dialog('مراجعة التفعيل');
+    fixture.watani.faults.next({ ...fault, match: { method: 'POST', path: CHANGE } });
+    // The read after it is slow enough to see the button wait for it.
+    fixture.watani.faults.next({ delayMs: 300, match: { method: 'GET', path: DETAILS } });
+    await opened.user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
+    return { ...opened, sub };
+  }
+
+  const charges = () => fixture.watani.state.operations.length;
+
+  it('a lost reply of a renewal the provider applied: the read finds the new expiry and the page ends as a success', async () => {
+    const { user, onResult, sub } = await confirmRenewal({ drop: true });
+    await waitFor(() => expect(changes()).toBe(1));
+    // The provider applied it; only the reply was lost.
+    sub.expires = Date.now() + MONTH_MS;
+    fixture.watani.state.operations.push({ kind: 'renewal', subscriptionId: sub.id, amount: 35_000 });
+    expect(await screen.findByRole('alert')).toHaveTextContent('فنتيجتها غير معروفة. جارٍ قراءة الاشتراك من جديد');
+    expect(actionButton()).toBeDisabled();
+    const success = await dialog('تمت العملية بنجاح!');
+    expect(success).toHaveTextContent('ينتهي في ' + formatExpiry(DateTime.fromDate(new Date(sub.expires), true)));
+    await user.click(within(success).getByRole('button', { name: 'استمر' }));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+    expect(changes()).toBe(1);
+    expect(charges()).toBe(1);
+  });
+
+  it('a dropped connection: the outcome is unknown, the read shows the expiry unchanged, the button waits for that read', async () => {
+    const { sub } = await confirmRenewal({ drop: true });
+    expect(await screen.findByRole('alert')).toHaveTextContent('جارٍ قراءة الاشتراك من جديد');
+    expect(actionButton()).toBeDisabled();
+    await waitFor(() => expect(actionButton()).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      ltrText('نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن (' + formatExpiry(DateTime.fromDate(new Date(sub.expires), true)) + ')'),
+    );
+    expect(fixture.watani.log.all({ method: 'GET', path: DETAILS })).not.toHaveLength(0);
+    expect(changes()).toBe(1);
+    expect(charges()).toBe(0);
+  });
+
+  it('a late apply (after the page gave up): the next press reads the subscription first and charges nothing again', async () => {
+    const { user, onResult } = await confirmRenewal({ delayMs: 1_500 });
+    await waitFor(() => expect(actionButton()).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent('نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير حتى الآن');
+    await waitFor(() => expect(charges()).toBe(1));
+    await user.click(actionButton());
+    const success = await dialog('تمت العملية بنجاح!');
+    await user.click(within(success).getByRole('button', { name: 'استمر' }));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+    expect(fixture.watani.log.all({ method: 'GET', path: PRICE })).toHaveLength(1);
+    expect(changes()).toBe(1);
+    expect(charges()).toBe(1);
+  });
+
+  it('a quote without an answer shows the failure text, not an idle page', async () => {
+    const { subscriber } = await subscriberWith('Expired');
+    fixture.watani.faults.next({ drop: true, match: { path: PRICE } });
+    const { user } = await openPage(subscriber, 'renew');
+    await user.click(actionButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر حساب سعر العملية. تحقّق من الاتصال وحاول مرة أخرى.');
+    expect(actionButton()).toBeEnabled();
     expect(changes()).toBe(0);
   });
 });

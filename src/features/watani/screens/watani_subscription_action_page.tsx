@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -15,7 +14,7 @@ import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { getPlatform } from '../../../platform/platform';
 import { showDialog } from '../../../ui/dialogs';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { moneyValue } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -23,9 +22,13 @@ import type { WataniSubscriptionQuote } from '../models/watani_subscription_quot
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { confirmOnce, OUTCOME_CHECKING_TEXT, QUOTE_FAILED_TEXT, readOutcome } from './renewal_outcome';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
+import { useClient } from '../../../ui/use_client';
+import { useShown } from '../../../ui/use_shown';
 
 
 interface _Choice {
@@ -68,25 +71,12 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   const [bundle, setBundle] = useState('FIBER 35');
   const [basePlan, setBasePlan] = useState('FTTH_BASIC');
   const [payment, setPayment] = useState('wallet');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const bridge = useRef<WhatsAppBridgeService | null>(null);
-  const shown = useRef(false);
-  const running = useRef(false);
-
-  useEffect(() => {
-    const client = new WhatsAppBridgeService();
-    bridge.current = client;
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      bridge.current = null;
-      client.close();
-    };
-  }, []);
+  const bridge = useClient(() => new WhatsAppBridgeService());
+  const shown = useShown();
 
   const notify = async (): Promise<string> => {
-    const client = bridge.current;
+    const client = bridge();
     if (!client) return activationNote('');
     try {
       const base = await client.loadUrl();
@@ -97,29 +87,62 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
     }
   };
 
+  // The terms of a confirmation whose outcome stayed unknown: the next press reads the subscription first.
+  const unresolved = useRef<WataniSubscriptionQuote | null>(null);
+
+  /** After a renewal the provider applied: the activation message, the fresh record, the success dialog, then back with true. */
+  const finish = async (quote: WataniSubscriptionQuote, read: SubscriptionUser | null) => {
+    const note = await notify();
+    if (!shown()) return;
+    const fresh = read ?? (await repository.loadDetails(subscriber).catch(() => subscriber));
+    if (!shown()) return;
+    await _showSuccessDialog(isRenew, note, quote, fresh);
+    if (shown()) navigator.pop(true);
+  };
+
+  const reread = () => repository.loadDetails(subscriber);
+
   const reviewAndConfirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
     setError(null);
+    const earlier = unresolved.current;
+    if (earlier !== null) {
+      setError(OUTCOME_CHECKING_TEXT);
+      const outcome = await readOutcome(subscriber, reread);
+      if (!shown()) return;
+      if (outcome.kind === 'applied') {
+        unresolved.current = null;
+        setError(null);
+        return finish(earlier, outcome.fresh);
+      }
+      setError(null);
+      unresolved.current = null;
+    }
+    let quote: WataniSubscriptionQuote;
     try {
-      const quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
-      if (!shown.current) return;
-      const accepted = await _showReviewDialog(isRenew, subscriber, quote);
-      if (accepted !== true || !shown.current) return;
-      await repository.confirmRenewal(quote, subscriber);
-      if (!shown.current) return;
-      const note = await notify();
-      if (!shown.current) return;
-      const fresh = await repository.loadDetails(subscriber).catch(() => subscriber);
-      if (!shown.current) return;
-      await _showSuccessDialog(isRenew, note, quote, fresh);
-      if (shown.current) navigator.pop(true);
+      quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
     } catch (e) {
-      if (shown.current && e instanceof FtthApiException) setError(e.message);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setError(e instanceof FtthApiException ? e.message : QUOTE_FAILED_TEXT);
+      return;
+    }
+    if (!shown()) return;
+    const accepted = await _showReviewDialog(isRenew, subscriber, quote);
+    if (accepted !== true || !shown()) return;
+    const outcome = await confirmOnce(subscriber, { confirm: () => repository.confirmRenewal(quote, subscriber), reread }, () => {
+      if (shown()) setError(OUTCOME_CHECKING_TEXT);
+    });
+    if (!shown()) return;
+    switch (outcome.kind) {
+      case 'done':
+        return finish(quote, null);
+      case 'applied':
+        setError(null);
+        return finish(quote, outcome.fresh);
+      case 'refused':
+        setError(outcome.text);
+        return;
+      case 'unknown':
+        unresolved.current = quote;
+        setError(outcome.text);
     }
   };
 
@@ -136,17 +159,17 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
           {isRenew && <_ChoiceField label="حدد الخطة الأساسية" choices={BASE_PLANS} value={basePlan} onChange={setBasePlan} />}
           <_ChoiceField label="فترة الاشتراك" choices={PERIODS} value={period} onChange={setPeriod} />
           <_ChoiceField label="طريقة الدفع" choices={PAYMENTS} value={payment} onChange={setPayment} />
-          <Button
+          <BusyButton
             variant="contained"
             disableElevation
             size="large"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: palette.white }} aria-hidden /> : <FactCheckRounded />}
-            onClick={() => void reviewAndConfirm()}
+            busyText="جارٍ حساب السعر..."
+            startIcon={<FactCheckRounded />}
+            onClick={reviewAndConfirm}
             sx={{ bgcolor: palette.teal, borderRadius: '14px', py: '12px', fontWeight: 800, '&:hover': { bgcolor: palette.teal }, '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.8 } }}
           >
-            {busy ? 'جارٍ حساب السعر...' : 'مراجعة السعر والتأكيد'}
-          </Button>
+            مراجعة السعر والتأكيد
+          </BusyButton>
           {error !== null && (
             <Typography role="alert" sx={{ textAlign: 'center', color: palette.formError, fontWeight: 700 }}>
               {error}
@@ -207,7 +230,7 @@ function _showReviewDialog(isRenew: boolean, subscriber: SubscriptionUser, quote
         <Typography>{'المدة: ' + String(quote.commitmentPeriodValue) + ' شهر'}</Typography>
         <Typography>طريقة الدفع: المحفظة</Typography>
         <Divider sx={{ my: '6px' }} />
-        <Typography sx={{ fontSize: 19, fontWeight: 900 }}>{'المبلغ: ' + moneyValue(quote.simulatedPrice) + ' د.ع'}</Typography>
+        <Typography sx={{ fontSize: 19, fontWeight: 900 }}>{ltrText('المبلغ: ' + moneyValue(quote.simulatedPrice) + ' د.ع')}</Typography>
         <Typography sx={{ color: palette.amber }}>لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.</Typography>
       </DialogContent>
       <DialogActions>

@@ -131,7 +131,13 @@ describe('WataniTechnicalDetailsPage', () => {
     const { sub, subscriber } = await subscriberOnline();
     const { user } = showPage(subscriber);
     const sheet = (await openSheet(user)).parentElement!.parentElement!;
+    // The device password is masked in the sheet too, until its eye is pressed.
+    const secret = within(sheet).getByLabelText('كلمة مرور الجهاز');
+    expect(secret).toHaveAttribute('type', 'password');
+    expect(secret).toHaveValue(sub.device.devicePassword);
+    await user.click(within(sheet).getByRole('button', { name: 'إظهار كلمة المرور' }));
     expect(within(sheet).getByRole('textbox', { name: 'كلمة مرور الجهاز' })).toHaveValue(sub.device.devicePassword);
+    expect(within(sheet).getByRole('button', { name: 'إخفاء كلمة المرور' })).toHaveAttribute('aria-pressed', 'true');
     const serial = within(sheet).getByRole('textbox', { name: 'رمز ONT التسلسلي' });
     expect(serial).toHaveValue(sub.device.ontSerial);
     const vendor = fixture.watani.state.vendors.find((v) => v.id === sub.device.ontVendorId)!;
@@ -161,7 +167,7 @@ describe('WataniTechnicalDetailsPage', () => {
     const { subscriber } = await subscriberOnline();
     const { user } = showPage(subscriber);
     const sheet = (await openSheet(user)).parentElement!.parentElement!;
-    const password = within(sheet).getByRole('textbox', { name: 'كلمة مرور الجهاز' });
+    const password = within(sheet).getByLabelText('كلمة مرور الجهاز');
     await user.clear(password);
     await user.type(password, '   ');
     await user.click(within(sheet).getByRole('button', { name: 'مراجعة التغييرات' }));

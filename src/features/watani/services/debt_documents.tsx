@@ -4,9 +4,10 @@ import type { ActivationTodayEntry } from './activation_today_entry';
 import type { DebtAccountSummary } from './debt_account_summary';
 import type { DebtReport } from './debt_report';
 import type { PdfFontSources } from './pdf_fonts';
-import { bidiSafe, Footer, Gap, Header, InfoBox, InfoLine, money, SectionTitle, StatRow, TablePart } from './pdf_blocks';
+import { Footer, Gap, Header, InfoBox, InfoLine, money, SectionTitle, StatRow, TablePart } from './pdf_blocks';
 import { A4, FONT_SIZE, LINE_HEIGHT, type Measure, pageRows, rowHeight, SPACE, type TableColumn, textHeight } from './pdf_table_pages';
 import type { UserDebt } from './user_debt';
+import { ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 
 /**
@@ -120,10 +121,10 @@ export async function debtReportPdf(sources: PdfFontSources, periodLabel: string
   const fonts = await loadFonts(sources);
   const rows = report.accounts.length === 0
     ? [['-', '-', '-', 'لا توجد ديون']]
-    : report.accounts.map((a) => [money(a.balance), bidiSafe(orDash(a.phone)), bidiSafe(a.customerId), bidiSafe(orDash(a.customerName))]);
+    : report.accounts.map((a) => [money(a.balance), ltrText(orDash(a.phone)), ltrText(a.customerId), ltrText(orDash(a.customerName))]);
   const stats: Array<[string, string]> = [
     ['مجموع الديون الحالية', money(report.totalOutstanding)],
-    ['عدد المطالبين', bidiSafe(String(report.debtorsCount))],
+    ['عدد المطالبين', ltrText(String(report.debtorsCount))],
     ['ديون الفترة', money(report.periodAdded)],
     ['تسديدات الفترة', money(report.periodPaid)],
   ];
@@ -149,7 +150,7 @@ export async function userDebtPdf(sources: PdfFontSources, account: DebtAccountS
   const rows = debt.transactions.length === 0
     ? [['-', '-', '-', '-', 'لا توجد حركات']]
     : debt.transactions.map((t) => [
-      bidiSafe(orDash(t.note)), money(t.balanceAfter), money(t.amount), t.isAdd ? 'إضافة دين' : 'تسديد', bidiSafe(t.createdAt),
+      ltrText(orDash(t.note)), money(t.balanceAfter), money(t.amount), t.isAdd ? 'إضافة دين' : 'تسديد', ltrText(t.createdAt),
     ]);
   const lines: Array<[string, string]> = [
     ['اسم المشترك', account.customerName === '' ? account.customerId : account.customerName],

@@ -404,11 +404,14 @@ export class FtthApi {
     completed(response);
   }
 
+  /** The reads run for up to a minute after a PUT of up to 80 s: each refreshes the session when it nears its expiry. */
   private async confirmUpdate(session: AuthSession, address: string, password: string, serial: string, vendorId: string): Promise<void> {
+    let current = session;
     for (const pause of VERIFY_PAUSES_MS) {
       await this.delay(pause);
       try {
-        const record = unwrapObject(await this.getObject(session, address));
+        current = await this.refreshSession(current);
+        const record = unwrapObject(await this.getObject(current, address));
         const vendor = isJsonObject(record.ontVendor) ? jsonText(record.ontVendor.id).trim() || '-' : '-';
         if (
           technicalText(record.devicePassword) === password &&

@@ -4,7 +4,8 @@ import { SIM_CONTRACTOR, type SimSubscription, type WataniState } from '../../..
 import { SubscriptionUser } from '../models/subscription_user';
 import { WataniOntVendor } from '../models/watani_ont_vendor';
 import { WataniSubscriptionQuote } from '../models/watani_subscription_quote';
-import type { AuthSession } from './auth_session';
+import { AuthSession } from './auth_session';
+import { DateTime } from '../../../lib/date_time';
 import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
 import { type FtthFixture, jsonReply, startFtthFixture } from './ftth_test_fixture';
@@ -122,6 +123,23 @@ describe('updateTechnicalDetails', () => {
     sub.device.ontVendorId = 'HUAWEI';
     await api({ delay: quick }).updateTechnicalDetails(session, userOf(sub), 'newpass1', 'HWTC00001111', huawei);
     expect(pauses).toEqual([3_000]);
+  });
+
+  it('after a long time-out, refreshes the session for the reads once it nears its expiry', async () => {
+    const sub = onlineSub();
+    let ahead = 0;
+    const client = api({ delay: quick, now: () => Date.now() + ahead });
+    // Valid for 40 s when the save begins; by the reads, the provider has let it lapse.
+    const short = new AuthSession(session.accessToken, session.refreshToken, DateTime.now(Date.now()).plus(40_000), session.loginName);
+    watani.faults.next({ hang: true, match: { method: 'PUT' } });
+    const saving = client.updateTechnicalDetails(short, userOf(sub), 'newpass1', 'HWTC00001111', huawei);
+    while (watani.log.all({ method: 'PUT' }).length === 0) await realDelay(5);
+    ahead = 90_000;
+    const token = watani.state.accessTokens.get(session.accessToken)!;
+    watani.state.accessTokens.set(session.accessToken, { ...token, expiresAt: Date.now() });
+    Object.assign(sub.device, { devicePassword: 'newpass1', ontSerial: 'HWTC00001111', ontVendorId: 'HUAWEI' });
+    await expect(saving).resolves.toBeUndefined();
+    expect(watani.log.all({ method: 'POST', path: /token$/ })).toHaveLength(1);
   });
 
   it('after a time-out, reads six times and then reports the change unconfirmed', async () => {

@@ -2,27 +2,14 @@ import { Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
 import { moneyValue } from '../../../lib/money';
 import { FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn, wordPieces } from './pdf_table_pages';
+import { ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 
 /** Building blocks shared by the three printed documents; every text runs right to left. */
 
-const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const LATIN_RUN = /[0-9A-Za-z][0-9A-Za-z+\-/:.,_@]*[0-9A-Za-z]|[0-9A-Za-z]/g;
-const LRM = '\u200E';
-
-/**
- * Latin values (phones, ids, dates) keep their left-to-right order inside the right-to-left
- * lines: after Arabic text a date such as 2026-01-31 would otherwise read 31-01-2026. A text
- * without Arabic letters is held together as a whole; in a mixed text each Latin run is.
- */
-export function bidiSafe(text: string): string {
-  if (!ARABIC.test(text)) return text === '' ? text : LRM + text + LRM;
-  return text.replace(LATIN_RUN, (run) => LRM + run + LRM);
-}
-
 /** Whole dinars with "," every three digits and a leading "-", then " د.ع". */
 export function money(amount: number): string {
-  return LRM + moneyValue(amount) + LRM + ' د.ع';
+  return ltrText(moneyValue(amount)) + ' د.ع';
 }
 
 /** The layout breaks words only where wordPieces allows, and never adds a hyphen. */
@@ -68,12 +55,12 @@ export function Header({ title, subtitle }: { readonly title: string; readonly s
   return (
     <View style={{ backgroundColor: palette.navy, borderRadius: 12, padding: SPACE.headerPadding, flexDirection: 'row-reverse', alignItems: 'center' }}>
       <View style={{ width: 52, height: 52, backgroundColor: palette.accent, borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}>
-        <RtlText size={14} color="#FFFFFF" align="center">FTTH</RtlText>
+        <RtlText size={14} color={palette.white} align="center">FTTH</RtlText>
       </View>
       <View style={{ width: 12 }} />
       <View style={{ flexGrow: 1, flexBasis: 0 }}>
-        <RtlText size={FONT_SIZE.title} bold color="#FFFFFF" marginBottom={4}>{bidiSafe(title)}</RtlText>
-        <RtlText size={FONT_SIZE.subtitle} color="#BDE6E6">{bidiSafe(subtitle === '' ? 'الانترنيت الوطني' : subtitle)}</RtlText>
+        <RtlText size={FONT_SIZE.title} bold color={palette.white} marginBottom={4}>{ltrText(title)}</RtlText>
+        <RtlText size={FONT_SIZE.subtitle} color="#BDE6E6">{ltrText(subtitle === '' ? 'الانترنيت الوطني' : subtitle)}</RtlText>
       </View>
     </View>
   );
@@ -81,7 +68,7 @@ export function Header({ title, subtitle }: { readonly title: string; readonly s
 
 /** "label : value", size 12. */
 export function InfoLine({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
-  return <RtlText size={FONT_SIZE.line} marginBottom={SPACE.lineGap}>{`${label} : ${bidiSafe(value)}`}</RtlText>;
+  return <RtlText size={FONT_SIZE.line} marginBottom={SPACE.lineGap}>{`${label} : ${ltrText(value)}`}</RtlText>;
 }
 
 export function InfoBox({ background, padding, children }: { readonly background: string; readonly padding: number; readonly children: ReactNode }): ReactNode {

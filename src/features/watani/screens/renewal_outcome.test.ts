@@ -1,0 +1,37 @@
+import { DateTime } from '../../../lib/date_time';
+import { HttpTimeoutError } from '../../../platform/http_client';
+import { SubscriptionUser } from '../models/subscription_user';
+import { FtthApiException } from '../services/ftth_api_exception';
+import { confirmOnce, expiryMoved } from './renewal_outcome';
+
+const at = (iso: string) => DateTime.parse(iso);
+const withExpiry = (iso: string | null) => SubscriptionUser.fromJson({ self: { id: 'S1' }, ...(iso === null ? {} : { expires: iso }) });
+
+describe('renewal outcome', () => {
+  it.each([
+    ['later', '2026-01-01T00:00:00Z', '2026-01-31T00:00:00Z', true],
+    ['the same', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z', false],
+    ['earlier', '2026-01-31T00:00:00Z', '2026-01-01T00:00:00Z', false],
+    ['newly set', null, '2026-01-31T00:00:00Z', true],
+    ['gone', '2026-01-01T00:00:00Z', null, false],
+  ])('an expiry that comes %s counts as moved: %s', (_, before, after, moved) => {
+    expect(expiryMoved(before === null ? null : at(before), after === null ? null : at(after))).toBe(moved);
+  });
+
+  const before = withExpiry('2026-01-01T00:00:00Z');
+
+  it.each<[string, () => Promise<void>, () => Promise<SubscriptionUser>, string, boolean]>([
+    ['an answer', () => Promise.resolve(), () => Promise.reject(new Error('unused')), 'done', false],
+    ['a refusal', () => Promise.reject(new FtthApiException('رصيد غير كافٍ', 400)), () => Promise.reject(new Error('unused')), 'refused', false],
+    ['a time-out, then the new expiry', () => Promise.reject(new HttpTimeoutError()), () => Promise.resolve(withExpiry('2026-01-31T00:00:00Z')), 'applied', true],
+    ['a time-out, then the old expiry', () => Promise.reject(new HttpTimeoutError()), () => Promise.resolve(before), 'unknown', true],
+    ['a cut, then a failed read', () => Promise.reject(new TypeError('cut')), () => Promise.reject(new Error('down')), 'unknown', true],
+  ])('%s gives %s', async (_, confirm, reread, kind, told) => {
+    const onUnknown = vi.fn();
+    const outcome = await confirmOnce(before, { confirm, reread }, onUnknown);
+    expect(outcome.kind).toBe(kind);
+    expect(onUnknown).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (outcome.kind === 'refused') expect(outcome.text).toBe('رصيد غير كافٍ');
+    if (outcome.kind === 'unknown') expect(outcome.text).toContain('نتيجة العملية غير معروفة');
+  });
+});
