@@ -141,6 +141,18 @@ describe('EarthlinkApi.login', () => {
     expect(other.seen[0].cookie).toBeUndefined();
   });
 
+  it('takes the cookies of the sign-in page and of the post only: not of a redirect on the way, not of the home page', async () => {
+    portal.answer = (request, response) => {
+      if (request.method === 'POST') return html(response, '', 302, { location: '/home.aspx', 'set-cookie': ['A=1', 'flag'] });
+      if (request.url === '/Login.aspx?returnUrl=~/home.aspx') return html(response, '', 302, { location: '/Login.aspx?step=2', 'set-cookie': ['hop=1; path=/'] });
+      if (request.url === '/Login.aspx?step=2') return html(response, SIGN_IN_FORM, 200, { 'set-cookie': ['S=1; path=/'] });
+      html(response, HOME, 200, { 'set-cookie': ['late=1; path=/'] });
+    };
+    // The post's two headers are read as the one value "A=1,flag", which no cookie name and "=" split.
+    expect((await client().login('agent', 'pw')).cookieHeader).toBe('S=1; A=1,flag');
+    expect(portal.seen.map((s) => s.cookie)).toEqual([undefined, undefined, 'S=1', 'S=1; A=1,flag']);
+  });
+
   it('completes without any cookie when the home page opens, with an empty Cookie header', async () => {
     portal.answer = (request, response) => html(response, request.method === 'GET' && request.url?.startsWith('/Login') ? SIGN_IN_FORM : HOME);
     expect((await client().login('a', 'b')).cookieHeader).toBe('');

@@ -87,16 +87,16 @@ export class EarthlinkApi {
     const name = username.trim();
     if (name === '' || password === '') throw new EarthlinkException('أدخل اسم المستخدم وكلمة السر.');
     return this.guard({ general: 'تعذّر الاتصال بإيرثلنك. تأكد من تشغيل OpenVPN ثم حاول مجدداً.', timeout: 'انتهت مهلة الاتصال بإيرثلنك. تأكد من تشغيل OpenVPN.' }, async () => {
-      // Every reply of the sign-in, redirects included, may set a part of the session; only the
-      // portal's own replies do, so that no other site along a redirect can add to it.
+      // The session is what the sign-in page and the sign-in post set, nothing else: not the
+      // replies along a redirect, not the home page, and nothing that another site sets.
       const cookies = new Map<string, string>();
       const keepCookies = (reply: HttpResponse): void => {
-        if (!this.isPortal(reply.url)) return;
-        for (const value of headerValues(reply, 'set-cookie')) collectCookies(value, cookies);
+        if (this.isPortal(reply.url)) collectCookies(headerValues(reply, 'set-cookie').join(','), cookies);
       };
       const signInUrl = this.url(SIGN_IN_PATH);
-      const signInPage = await this.get(signInUrl, null, SIGN_IN_PAGE_TIMEOUT_MS, keepCookies);
+      const signInPage = await this.get(signInUrl, null, SIGN_IN_PAGE_TIMEOUT_MS);
       if (signInPage.status < 200 || signInPage.status > 399) throw new EarthlinkException('تعذّر فتح صفحة دخول إيرثلنك.');
+      keepCookies(signInPage);
       const form = allFormFields(documentOf(signInPage));
       form.set('Login1$UserName', name);
       form.set('Login1$Password', password);
@@ -107,9 +107,10 @@ export class EarthlinkApi {
       const signedIn = (headerValue(reply, 'location') ?? '').toLowerCase().includes('home.aspx');
       if (!signedIn && reply.status !== 200) throw new EarthlinkException('تعذّر تسجيل الدخول إلى إيرثلنك.');
       if (!signedIn && bodyText(reply).includes(SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
-      const home = await this.get(this.url(HOME_PATH), cookieHeader(cookies), SIGN_IN_PAGE_TIMEOUT_MS, keepCookies);
+      const session = new EarthlinkSession(name, cookieHeader(cookies));
+      const home = await this.get(this.url(HOME_PATH), session.cookieHeader, SIGN_IN_PAGE_TIMEOUT_MS);
       if (!isPage(home)) throw new EarthlinkException('لم تكتمل جلسة إيرثلنك. تأكد من اتصال OpenVPN.');
-      return new EarthlinkSession(name, cookieHeader(cookies));
+      return session;
     });
   }
 
@@ -316,11 +317,10 @@ export class EarthlinkApi {
   }
 
   /** A GET that follows at most five redirects in a row by hand, all within one time-out. */
-  private async get(url: string, cookie: string | null, timeoutMs: number, onReply?: (reply: HttpResponse) => void, deadline = deadlineIn(timeoutMs)): Promise<HttpResponse> {
+  private async get(url: string, cookie: string | null, timeoutMs: number, deadline = deadlineIn(timeoutMs)): Promise<HttpResponse> {
     let target = url;
     for (let hop = 0; ; hop++) {
       const reply = await this.send('GET', target, cookie, undefined, undefined, deadline);
-      onReply?.(reply);
       const location = headerValues(reply, 'location')[0];
       if (!REDIRECT_STATUSES.has(reply.status) || location === undefined) return reply;
       if (hop >= MAX_REDIRECTS) throw new TooManyRedirectsError('more than five redirects');
@@ -334,7 +334,7 @@ export class EarthlinkApi {
     const reply = await this.send('POST', url, session.cookieHeader, encodeForm(form), FORM_TYPE, deadline);
     const location = headerValues(reply, 'location')[0];
     if (reply.status !== 303 || location === undefined) return reply;
-    return this.get(new URL(location, url).href, session.cookieHeader, timeoutMs, undefined, deadline);
+    return this.get(new URL(location, url).href, session.cookieHeader, timeoutMs, deadline);
   }
 
   /** One request, redirects never followed by the HTTP client; the Cookie header only to the portal's origin. */
