@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppProviders } from '../../../ui/app_providers';
+import { ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { EarthlinkException, type EarthlinkAccountType } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
@@ -107,7 +108,7 @@ describe('EarthlinkTestUserPage', () => {
     await user.click(screen.getByRole('combobox', { name: 'باقة التيست' }));
     await user.click(await screen.findByRole('option', { name: 'Fiber 35' }));
     await user.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
-    expect(await screen.findByText('New test user: test1 Account: Fiber 35')).toBeVisible();
+    expect(await screen.findByText(ltrText('New test user: test1 Account: Fiber 35'))).toBeVisible();
     expect(screen.queryByLabelText('اسم المستخدم الجديد')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'تأكيد إنشاء الحساب' }));
     await waitFor(() => expect(results).toEqual([true]));

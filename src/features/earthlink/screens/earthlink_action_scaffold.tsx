@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
+import { ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_app_bar';
 
@@ -17,7 +18,10 @@ export function EarthlinkActionScaffold({ title, children }: { readonly title: s
   );
 }
 
-/** The portal's review of a two-step action, as plain text, before the agent confirms it. */
+/**
+ * The portal's review of a two-step action, as plain text, before the agent confirms it. Its lines
+ * mix Arabic with dates, amounts and ids, which keep their order.
+ */
 export function EarthlinkReviewCard({ text }: { readonly text: string }) {
   return (
     <Box component="section" aria-label="المراجعة والتأكيد" sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px', p: '16px' }}>
@@ -25,7 +29,7 @@ export function EarthlinkReviewCard({ text }: { readonly text: string }) {
         المراجعة والتأكيد
       </Typography>
       <Typography dir="auto" sx={{ display: '-webkit-box', WebkitLineClamp: 14, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-        {text}
+        {ltrText(text)}
       </Typography>
     </Box>
   );
