@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import bidiFactory from 'bidi-js';
 import userEvent from '@testing-library/user-event';
 import { createElement, type ReactNode } from 'react';
 import { createMemoryStore } from '../../../../host/memory_store';
@@ -84,4 +85,11 @@ export function showScreen(screen: ReactNode) {
   const user = userEvent.setup();
   render(createElement(AppProviders, null, screen));
   return user;
+}
+
+const bidi = bidiFactory();
+
+/** A line as a paragraph of the direction shows it, read from left to right (the invisible marks dropped). */
+export function shownLine(line: string, direction: 'ltr' | 'rtl'): string {
+  return bidi.getReorderedString(line, bidi.getEmbeddingLevels(line, direction)).replaceAll('\u200E', '');
 }

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
-import bidiFactory from 'bidi-js';
 import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
-import { setUpEarthlinkFixture, showScreen } from './earthlink_screens_test_fixture';
+import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 
 const fixture = setUpEarthlinkFixture();
-const bidi = bidiFactory();
-
-/** A line as a paragraph of the direction shows it, read from left to right (the invisible marks dropped). */
-function shown(line: string, direction: 'ltr' | 'rtl'): string {
-  return bidi.getReorderedString(line, bidi.getEmbeddingLevels(line, direction)).replaceAll('\u200E', '');
-}
 
 function rowOf(uid: string): EarthlinkUser {
   const u = fixture().portal().users.find((x) => x.uid === uid)!;
@@ -62,7 +55,7 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(reviewText.replaceAll('\u200E', '')).toMatch(/Card: 5500\*\*\*\*/);
     // The portal's "الصلاحية الحالية: 2026-12-28" keeps its date in order whichever way the text runs.
     const expiry = fixture().portal().users.find((u) => u.uid === 'zainab77')!.expiry;
-    for (const direction of ['ltr', 'rtl'] as const) expect(shown(reviewText, direction)).toContain(expiry);
+    for (const direction of ['ltr', 'rtl'] as const) expect(shownLine(reviewText, direction)).toContain(expiry);
     expect(screen.queryByLabelText('رقم البطاقة')).toBeNull();
 
     fixture().portalSim.faults.next({ status: 500, match: { method: 'POST', path: '/users/RefillUser.aspx' } });

@@ -31,7 +31,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Wifi from '@mui/icons-material/Wifi';
 import { confirmDialog } from '../../../ui/dialogs';
 import { errorText } from '../../../lib/error_text';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import { useLoad } from '../../../ui/use_load';
@@ -62,7 +62,7 @@ interface DetailRow {
   readonly label: string;
   readonly value: string;
   readonly icon: ReactNode;
-  /** Laid out left to right (user names, dates, addresses of devices). */
+  /** Laid out left to right as a whole (user names, dates, addresses of devices); the others keep their numbers in order. */
   readonly latin?: boolean;
 }
 
@@ -267,7 +267,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
             <Box sx={{ color: palette.earthlinkBlue, display: 'flex' }}>{row.icon}</Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontSize: 13, color: '#5F6B76' }}>{row.label}</Typography>
-              <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{row.latin ? <Ltr>{row.value}</Ltr> : row.value}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>{row.latin ? <Ltr>{row.value}</Ltr> : ltrText(row.value)}</Typography>
             </Box>
           </Box>
         ))}

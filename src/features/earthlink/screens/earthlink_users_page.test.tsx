@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, within } from '@testing-library/react';
-import { setUpEarthlinkFixture, showScreen } from './earthlink_screens_test_fixture';
+import { ltrText } from '../../../ui/ltr';
+import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
 import { EarthlinkUsersPage } from './earthlink_users_page';
 
 const fixture = setUpEarthlinkFixture();
@@ -37,15 +38,18 @@ describe('EarthlinkUsersPage', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
-  it('shows "?" and the user name for a user without a name, and no third line without a mobile', async () => {
+  it('shows "?" and the user name for a user without a name, no third line without a mobile, and its package\'s numbers in order', async () => {
     const user = fixture().portal().users[0];
     user.name = '';
     user.mobile = '';
+    user.accountType = 'فايبر 35-50';
     showUsers([]);
     await screen.findByRole('list', { name: 'المستخدمون' });
     const card = cards()[0];
     expect(card.textContent?.startsWith('?')).toBe(true);
     expect(within(card).getAllByText(user.uid)).toHaveLength(2);
     expect(within(card).getByText('فعال')).toBeVisible();
+    // A package name mixing Arabic and numbers keeps its numbers in order.
+    expect(shownLine(within(card).getByText(ltrText(user.accountType)).textContent ?? '', 'rtl')).toContain('35-50');
   });
 });

@@ -9,7 +9,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../lib/error_text';
 import { firstGrapheme } from '../../../lib/first_grapheme';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
@@ -100,7 +100,7 @@ export function EarthlinkUserCard({ user, onTap }: { readonly user: EarthlinkUse
           {suspended ? 'موقوف' : 'فعال'}
         </Box>
         <Typography noWrap sx={{ fontSize: 12, color: '#5F6B76', maxWidth: '100%' }}>
-          {user.accountType}
+          {ltrText(user.accountType)}
         </Typography>
       </Box>
       <ChevronLeft sx={{ color: '#7C8A96' }} />
