@@ -114,7 +114,7 @@ export const scenarios = [
       // The Watani and SAS areas open on their sign-in pages.
       ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
       ['zoror', 'دخول zoror'],
-      ['ايرثلنك', 'ايرثلنك'],
+      ['ايرثلنك', 'دخول شركة إيرثلنك'],
       ['zore', 'دخول zore'],
       ['zoz ivev', 'دخول zoz ivev'],
     ];

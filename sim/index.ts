@@ -28,6 +28,7 @@ const registry: ReadonlyArray<() => Promise<SimModule>> = [
   () => import('./sas/sas_sim').then((m) => m.rodiRezPanelSimulator),
   () => import('./airmax/airmax_sim').then((m) => m.airmaxSimulator),
   () => import('./routeros/routeros_sim').then((m) => m.routerosSimulator),
+  () => import('./earthlink/earthlink_sim').then((m) => m.earthlinkSimulator),
 ];
 
 export interface RunningSimulators {

@@ -195,7 +195,7 @@ describe('the router', () => {
     ['الوطني من إيرثلنك', 'أهلاً بعودتك'],
     // The SAS areas open on their sign-in pages when nothing is stored.
     ['zoror', 'دخول zoror'],
-    ['ايرثلنك', 'ايرثلنك'],
+    ['ايرثلنك', 'دخول شركة إيرثلنك'],
     ['zore', 'دخول zore'],
     ['zoz ivev', 'دخول zoz ivev'],
   ])('opens %s and comes back with its button and with Back', async (title, heading) => {

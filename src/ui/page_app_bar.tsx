@@ -16,10 +16,10 @@ export interface PageAppBarProps {
   readonly flat?: boolean;
   /** A little more room between the back arrow and the title. */
   readonly wideBack?: boolean;
+  /** The bar's colour: an area's own dark shade (navy by default). */
+  readonly color?: string;
   /** The actions at the end of the bar (BarAction). */
   readonly children?: ReactNode;
-  /** The bar's colour when the area has its own. */
-  readonly color?: string;
 }
 
 /** The dark bar of a pushed page: the back arrow (it asks the page's Back guards), the title, its actions. */

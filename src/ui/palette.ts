@@ -70,4 +70,26 @@ export const palette = {
   sasBorder: '#DDE6DF',
   /** Pale text on the SAS headers. */
   sasPale: '#DCE6DF',
+  /** The Earthlink area: app bars, headers and its main buttons. */
+  earthlinkBlue: '#123B63',
+  /** The Earthlink area's accent. */
+  earthlinkAccent: '#1E5A87',
+  /** Light blue tint of the Earthlink area. */
+  earthlinkTint: '#D7E9F7',
+  /** Borders of the Earthlink cards. */
+  earthlinkBorder: '#D7E4F0',
+  /** Background of the Earthlink pages. */
+  earthlinkPage: '#F3F7FB',
+  /** The Earthlink ledger's rust brown: debt buttons and icons. */
+  ledgerRust: '#9C4A30',
+  /** Outline of the Earthlink ledger's cards. */
+  ledgerSand: '#E8D9C4',
+  /** Pale cream of the Earthlink debt card. */
+  ledgerCream: '#FFF9F0',
+  /** Pale amber of the Earthlink ledger's icon circles. */
+  ledgerPaleAmber: '#FFF1D6',
+  /** Amber of the Earthlink activation icons. */
+  ledgerAmber: '#B7791F',
+  /** Ticks of recorded payments. */
+  paidGreen: '#17805C',
 } as const;

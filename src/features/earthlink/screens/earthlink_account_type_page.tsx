@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { confirmDialog } from '../../../ui/dialogs';
+import { useNavigator } from '../../../ui/navigator';
+import { palette } from '../../../ui/palette';
+import type { EarthlinkAccountType } from '../services/earthlink_api';
+import { ActionHeading } from './earthlink_action_scaffold';
+import { EarthlinkPage } from './earthlink_app_bar';
+import { RetryState } from '../../../ui/state_panels';
+import { CentredProgress, ErrorLine } from './earthlink_states';
+import { useActionStep } from './use_action_step';
+import { usePackages } from './use_packages';
+
+export interface EarthlinkAccountTypePageProps {
+  readonly accountTypes: Promise<EarthlinkAccountType[]>;
+  /** Moves the user to the package of this value. */
+  readonly onSubmit: (accountType: string) => Promise<void>;
+}
+
+/** Moves a user to another package, after a confirmation. */
+export function EarthlinkAccountTypePage({ accountTypes, onSubmit }: EarthlinkAccountTypePageProps) {
+  const navigator = useNavigator();
+  const packages = usePackages(accountTypes);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const step = useActionStep();
+
+  const submit = async () => {
+    if (chosen === null || step.busy) return;
+    const yes = await confirmDialog({ title: 'تأكيد تغيير الباقة', message: 'سيتم تغيير باقة المستخدم في نظام إيرثلنك. هل تريد المتابعة؟', cancelText: 'إلغاء', confirmText: 'تأكيد' });
+    if (!yes || !step.isShown()) return;
+    await step.run(async () => {
+      await onSubmit(chosen);
+      if (step.isShown()) navigator.pop(true);
+    });
+  };
+
+  let body;
+  if (packages.state === 'loading') body = <CentredProgress />;
+  else if (packages.state === 'failed') body = <RetryState message={packages.message} />;
+  else {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <ActionHeading>اختر الباقة الجديدة</ActionHeading>
+        <RadioGroup aria-label="اختر الباقة الجديدة" value={chosen ?? ''} onChange={(e) => !step.busy && setChosen(e.target.value)} sx={{ gap: '8px' }}>
+          {packages.list.map((option) => (
+            <Box key={option.value} sx={{ bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', px: '8px' }}>
+              <FormControlLabel value={option.value} control={<Radio sx={{ p: '12px' }} />} label={option.label} sx={{ width: '100%', m: 0, minHeight: 52 }} />
+            </Box>
+          ))}
+        </RadioGroup>
+        <ErrorLine text={step.error} />
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<SwapHoriz />}
+          disabled={chosen === null || step.busy}
+          onClick={() => void submit()}
+          sx={{ minHeight: 52, bgcolor: palette.earthlinkBlue }}
+        >
+          {step.busy ? 'جارٍ التغيير...' : 'مراجعة وتأكيد'}
+        </Button>
+      </Box>
+    );
+  }
+  return <EarthlinkPage title="تغيير الباقة">{body}</EarthlinkPage>;
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CreditCard from '@mui/icons-material/CreditCard';
+import Pin from '@mui/icons-material/Pin';
+import { Ltr, ltrInputProps } from '../../../ui/ltr';
+import type { EarthlinkActionReview } from '../services/earthlink_api';
+import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
+import { ErrorLine } from './earthlink_states';
+import { useReviewSteps } from './use_review_steps';
+
+export interface EarthlinkRefillPageProps {
+  readonly uid: string;
+  readonly onPrepare: (cardIdentifier: string, cardPassword: string) => Promise<EarthlinkActionReview>;
+  readonly onConfirm: () => Promise<void>;
+}
+
+/** Refills a user with a prepaid card: the portal's review first, the charge only on confirmation. */
+export function EarthlinkRefillPage({ uid, onPrepare, onConfirm }: EarthlinkRefillPageProps) {
+  const [card, setCard] = useState('');
+  const [pin, setPin] = useState('');
+  const { review, step, prepare, confirm } = useReviewSteps();
+
+  const press = () => {
+    if (review !== null) return void confirm(onConfirm);
+    if (card.trim() === '' || pin.trim() === '') return step.setError('أدخل رقم البطاقة ورمز PIN.');
+    void prepare(() => onPrepare(card, pin));
+  };
+
+  return (
+    <EarthlinkActionScaffold title="تفعيل / تعبئة الاشتراك">
+      <ActionHeading>
+        {'المستخدم: '}
+        <Ltr>{uid}</Ltr>
+      </ActionHeading>
+      <Typography>التعبئة بواسطة بطاقة إيرثلنك مسبقة الدفع.</Typography>
+      {review === null ? (
+        <>
+          <TextField
+            label="رقم البطاقة"
+            value={card}
+            disabled={step.busy}
+            onChange={(e) => setCard(e.target.value)}
+            slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric', autoComplete: 'off' }, input: { startAdornment: <InputAdornment position="start"><CreditCard /></InputAdornment> } }}
+          />
+          <TextField
+            label="رمز PIN"
+            type="password"
+            value={pin}
+            disabled={step.busy}
+            onChange={(e) => setPin(e.target.value)}
+            slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric', autoComplete: 'off' }, input: { startAdornment: <InputAdornment position="start"><Pin /></InputAdornment> } }}
+          />
+        </>
+      ) : (
+        <EarthlinkReviewCard text={review.text} />
+      )}
+      <ErrorLine text={step.error} />
+      <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد التفعيل والخصم" ring onClick={press} />
+    </EarthlinkActionScaffold>
+  );
+}

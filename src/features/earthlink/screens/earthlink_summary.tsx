@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Bolt from '@mui/icons-material/Bolt';
+import CreditCard from '@mui/icons-material/CreditCard';
+import EventBusy from '@mui/icons-material/EventBusy';
+import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
+import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import MoneyOff from '@mui/icons-material/MoneyOff';
+import Payments from '@mui/icons-material/Payments';
+import PersonOff from '@mui/icons-material/PersonOff';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import Wifi from '@mui/icons-material/Wifi';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { getSettings } from '../../../settings';
+import { errorText } from '../../../lib/error_text';
+import { useNavigator } from '../../../ui/navigator';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
+import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
+import { palette } from '../../../ui/palette';
+import { earthlinkDebtCompanyKey } from '../earthlink_texts';
+import { EarthlinkException, type EarthlinkApi, type EarthlinkDashboardCounts, type EarthlinkSession } from '../services/earthlink_api';
+import { EarthlinkDebtsPage } from './earthlink_debts_page';
+import { EarthlinkMetricCard, type EarthlinkMetric } from './earthlink_metric_card';
+import { Money } from './earthlink_money';
+import { EarthlinkUsersPage } from './earthlink_users_page';
+
+const COUNTERS_FAILED_TEXT = 'تعذّر تحميل إحصائيات إيرثلنك.';
+
+/** The ten counters; every users-list query also carries the account number as "sub". */
+function metrics(sub: string): EarthlinkMetric[] {
+  const query = (...pairs: Array<[string, string]>) => [...pairs, ['sub', sub] as [string, string]];
+  return [
+    { key: 'active', label: 'المشتركون الفعّالون', icon: <VerifiedUser />, color: '#17805C', query: query(['userst', '1']) },
+    { key: 'online', label: 'المتصلون الآن', icon: <Wifi />, color: '#1176A8', query: query(['userst', '3']) },
+    { key: 'offline', label: 'غير المتصلين', icon: <WifiOff />, color: '#687784', query: query(['userst', '4']) },
+    { key: 'recentlyExpired', label: 'منتهية حديثاً', icon: <HistoryToggleOff />, color: '#E07A28', query: query(['userst', '6'], ['t', '5']) },
+    { key: 'expiringSoon', label: 'على وشك الانتهاء', icon: <HourglassBottom />, color: '#E4A11B', query: query(['userst', '5'], ['t2', '2']) },
+    { key: 'expired', label: 'منتهية الصلاحية', icon: <EventBusy />, color: '#BA3A36', query: query(['userst', '6'], ['t', '7']) },
+    { key: 'prepayNeeded', label: 'يحتاجون دفعاً خلال أسبوع', icon: <Payments />, color: '#765A1B', query: null },
+    { key: 'didNotPay', label: 'المتأخرون عن الدفع', icon: <MoneyOff />, color: '#9C4A30', query: query(['userst', '8'], ['t3', '2']) },
+    { key: 'suspended', label: 'الموقوفون يدوياً', icon: <PersonOff />, color: '#7A3E67', query: query(['userst', '11']) },
+    { key: 'cardsActivated', label: 'بطاقات مفعّلة هذا الشهر', icon: <CreditCard />, color: '#365FA0', query: null },
+  ];
+}
+
+/** The last finished load of one source: its value, or the failure's text (the value then counts as none). */
+interface Source<T> {
+  readonly value: T | null;
+  readonly error: string | null;
+}
+
+const NOTHING = { value: null, error: null };
+
+export interface EarthlinkSummaryProps {
+  readonly api: EarthlinkApi;
+  readonly session: EarthlinkSession;
+  readonly onOpenActivations: () => void;
+}
+
+/** The dashboard: the portal's ten counters, today's activations and the agent's Earthlink debts. */
+export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkSummaryProps) {
+  const navigator = useNavigator();
+  const [counts, setCounts] = useState<Source<EarthlinkDashboardCounts>>(NOTHING);
+  const [today, setToday] = useState<Source<number>>(NOTHING);
+  const [debts, setDebts] = useState<Source<DizadurDebtReport>>(NOTHING);
+  const ledger = useRef<DizadurDebtService | null>(null);
+  const latest = useRef({ counts: 0, today: 0, debts: 0 });
+
+  /** Starts the three loads together; each card follows the latest load of its own source. */
+  const refresh = useCallback(async (): Promise<void> => {
+    const service = ledger.current;
+    if (!service) return;
+    const follow = async <T,>(key: 'counts' | 'today' | 'debts', work: Promise<T>, set: (source: Source<T>) => void, failure: (e: unknown) => string) => {
+      const number = ++latest.current[key];
+      const applies = () => ledger.current === service && latest.current[key] === number;
+      try {
+        const value = await work;
+        if (applies()) set({ value, error: null });
+      } catch (e) {
+        if (applies()) set({ value: null, error: failure(e) });
+      }
+    };
+    const now = new Date();
+    await Promise.all([
+      follow('counts', api.loadDashboardCounts(session), setCounts, (e) => errorText(e, EarthlinkException, COUNTERS_FAILED_TEXT)),
+      follow('today', api.loadActivations(session, now, now).then((list) => list.length), setToday, () => ''),
+      follow('debts', service.loadReport(earthlinkDebtCompanyKey(session)), setDebts, () => ''),
+    ]);
+  }, [api, session]);
+
+  useEffect(() => {
+    const service = new DizadurDebtService();
+    ledger.current = service;
+    void refresh();
+    return () => {
+      ledger.current = null;
+      service.close();
+    };
+  }, [refresh]);
+
+  const openUsers = (metric: EarthlinkMetric) => {
+    if (metric.query) void navigator.push(<EarthlinkUsersPage api={api} session={session} title={metric.label} query={metric.query} />);
+  };
+  const report = debts.value;
+
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: palette.earthlinkBlue }}>
+            نظرة عامة
+          </Typography>
+          <Typography sx={{ color: '#5F6B76' }}>إحصائيات حساب إيرثلنك الحالية</Typography>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+          {metrics(getSettings().earthlinkSubAccount).map((metric) => (
+            <EarthlinkMetricCard
+              key={metric.key}
+              metric={metric}
+              value={counts.value === null ? null : counts.value.value(metric.key)}
+              onTap={metric.query ? () => openUsers(metric) : undefined}
+            />
+          ))}
+        </Box>
+        <EarthlinkMetricCard
+          metric={{ key: 'today', label: 'المفعّلون اليوم', icon: <Bolt />, color: '#123B63' }}
+          value={today.value}
+          onTap={onOpenActivations}
+          tall
+        />
+        <EarthlinkMetricCard
+          metric={{ key: 'debts', label: 'المطالبون بالدين', icon: <AccountBalanceWallet />, color: '#9C4A30' }}
+          value={report === null ? null : report.debtorsCount}
+          subtitle={report === null ? null : <>{'الإجمالي: '}<Money amount={report.totalOutstanding} /></>}
+          onTap={() => void navigator.push(<EarthlinkDebtsPage api={api} session={session} />)}
+          tall
+        />
+        {counts.error !== null && (
+          <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>
+            {counts.error}
+          </Typography>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Key from '@mui/icons-material/Key';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import { ltrInputProps } from '../../../ui/ltr';
+import type { EarthlinkAccountType, EarthlinkActionReview } from '../services/earthlink_api';
+import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
+import { ErrorLine } from './earthlink_states';
+import { useReviewSteps } from './use_review_steps';
+import { usePackages } from './use_packages';
+
+export interface EarthlinkTestUserPageProps {
+  readonly accountTypes: Promise<EarthlinkAccountType[]>;
+  readonly onPrepare: (username: string, password: string, accountType: string) => Promise<EarthlinkActionReview>;
+  readonly onConfirm: (username: string) => Promise<void>;
+}
+
+/** Creates a 24-hour test user: name, password and package, the portal's review, then confirmation. */
+export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm }: EarthlinkTestUserPageProps) {
+  const packages = usePackages(accountTypes);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const { review, step, prepare, confirm } = useReviewSteps();
+
+  const press = () => {
+    // The client kept the review's form under the trimmed name.
+    if (review !== null) return void confirm(() => onConfirm(username.trim()));
+    if (username.trim() === '' || password === '' || chosen === null) return step.setError('أدخل الاسم وكلمة المرور واختر الباقة.');
+    void prepare(() => onPrepare(username, password, chosen));
+  };
+
+  return (
+    <EarthlinkActionScaffold title="إنشاء حساب تيست">
+      <ActionHeading>مستخدم تجريبي لمدة 24 ساعة</ActionHeading>
+      {review === null ? (
+        <>
+          <TextField
+            label="اسم المستخدم الجديد"
+            value={username}
+            disabled={step.busy}
+            onChange={(e) => setUsername(e.target.value)}
+            slotProps={{ htmlInput: { ...ltrInputProps, autoComplete: 'off' }, input: { startAdornment: <InputAdornment position="start"><PersonAdd /></InputAdornment> } }}
+          />
+          <TextField
+            label="كلمة المرور"
+            type="password"
+            value={password}
+            disabled={step.busy}
+            onChange={(e) => setPassword(e.target.value)}
+            slotProps={{ htmlInput: { ...ltrInputProps, autoComplete: 'new-password' }, input: { startAdornment: <InputAdornment position="start"><Key /></InputAdornment> } }}
+          />
+          {packages.state === 'loading' && (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <CircularProgress aria-label="جارٍ تحميل الباقات" />
+            </Box>
+          )}
+          {packages.state === 'failed' && <Typography>تعذّر تحميل الباقات.</Typography>}
+          {packages.state === 'loaded' && (
+            <TextField
+              select
+              label="باقة التيست"
+              value={chosen ?? ''}
+              disabled={step.busy}
+              onChange={(e) => setChosen(e.target.value)}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Inventory2 /></InputAdornment> } }}
+            >
+              {packages.list.map((option) => (
+                <MenuItem key={option.value} value={option.value} sx={{ minHeight: 48 }}>
+                  {option.label}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </>
+      ) : (
+        <EarthlinkReviewCard text={review.text} />
+      )}
+      <ErrorLine text={step.error} />
+      <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد إنشاء الحساب" onClick={press} />
+    </EarthlinkActionScaffold>
+  );
+}

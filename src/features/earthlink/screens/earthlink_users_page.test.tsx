@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { screen, within } from '@testing-library/react';
+import { ltrText } from '../../../ui/ltr';
+import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
+import { EarthlinkUsersPage } from './earthlink_users_page';
+
+const fixture = setUpEarthlinkFixture();
+
+const cards = () => within(screen.getByRole('list', { name: 'المستخدمون' })).queryAllByRole('button');
+
+function showUsers(query: ReadonlyArray<readonly [string, string]>, title = 'مستخدمو إيرثلنك') {
+  const { api, session } = fixture();
+  return showScreen(<EarthlinkUsersPage api={api} session={session} title={title} query={query} />);
+}
+
+describe('EarthlinkUsersPage', () => {
+  it('lists the query\'s users with their status chips and narrows them locally in any case', async () => {
+    const typist = showUsers([['userst', '11'], ['sub', '482913']], 'الموقوفون يدوياً');
+    expect(screen.getByRole('heading', { level: 1, name: 'الموقوفون يدوياً' })).toBeVisible();
+    await screen.findByRole('list', { name: 'المستخدمون' });
+    expect(fixture().portalSim.log.last()?.target).toBe('/UserManagement.aspx?userst=11&sub=482913');
+    const suspended = fixture().portal().users.filter((u) => !u.active);
+    expect(cards()).toHaveLength(suspended.length);
+    expect(cards().map((c) => within(c).getByText('موقوف'))).toHaveLength(suspended.length);
+    const reads = fixture().portalSim.log.all().length;
+    await typist.type(screen.getByRole('textbox', { name: 'بحث عن مستخدم' }), '  ' + suspended[0].uid.toUpperCase() + ' ');
+    expect(cards()).toHaveLength(1);
+    await typist.clear(screen.getByRole('textbox', { name: 'بحث عن مستخدم' }));
+    await typist.type(screen.getByRole('textbox', { name: 'بحث عن مستخدم' }), 'nobody-here');
+    expect(cards()).toHaveLength(0);
+    expect(fixture().portalSim.log.all()).toHaveLength(reads);
+  });
+
+  it('shows an ended session\'s message alone', async () => {
+    fixture().portal().sessions.clear();
+    showUsers([]);
+    expect(await screen.findByText('انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.')).toBeVisible();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('shows "?" and the user name for a user without a name, no third line without a mobile, and its package\'s numbers in order', async () => {
+    const user = fixture().portal().users[0];
+    user.name = '';
+    user.mobile = '';
+    user.accountType = 'فايبر 35-50';
+    showUsers([]);
+    await screen.findByRole('list', { name: 'المستخدمون' });
+    const card = cards()[0];
+    expect(card.textContent?.startsWith('?')).toBe(true);
+    expect(within(card).getAllByText(user.uid)).toHaveLength(2);
+    expect(within(card).getByText('فعال')).toBeVisible();
+    // A package name mixing Arabic and numbers keeps its numbers in order.
+    expect(shownLine(within(card).getByText(ltrText(user.accountType)).textContent ?? '', 'rtl')).toContain('35-50');
+  });
+});
