@@ -9,6 +9,7 @@ import type { JsonObject } from '../../../lib/provider_readers';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
+import { activationMoney } from './dizadur_activation_form';
 import { DizadurActivationPage } from './dizadur_activation_page';
 import { DizadurAddTrafficPage } from './dizadur_add_traffic_page';
 import { DizadurChangeProfilePage } from './dizadur_change_profile_page';
@@ -52,11 +53,13 @@ describe('sub-pages of the details', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(screen.getByText('أدخل رقم كرت التفعيل.')).toBeInTheDocument();
     await user.click(within(methods).getByRole('radio', { name: 'رصيد المدير' }));
-    expect(screen.getByText(/الافتراضي: /)).toBeInTheDocument();
+    const profile = state('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
+    // The two lines under the field, each in its own words.
+    expect(screen.getByText('اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.')).toBeInTheDocument();
+    expect(screen.getByText('الافتراضي: ' + activationMoney(profile.userPrice))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.result).toBe(true);
-    const profile = state('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
     expect(sent('rodi_rez', /\/user\/activate$/)).toMatchObject({ method: 'credit', units: 3, activation_units: 3, user_price: profile.userPrice, money_collected: 1 });
     expect(manager.balance).toBe(balance - profile.price * 3);
   });

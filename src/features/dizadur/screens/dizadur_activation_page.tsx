@@ -161,9 +161,18 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
               disabled={busy}
               onChange={(e) => setUserPrice(e.target.value.replace(/[^0-9]/g, ''))}
               helperText={
-                extendedFeatures
-                  ? ['اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.', fallbackPrice === null ? '' : 'الافتراضي: ' + activationMoney(fallbackPrice)].filter(Boolean).join(' ')
-                  : undefined
+                extendedFeatures ? (
+                  <>
+                    <Box component="span" sx={{ display: 'block' }}>
+                      اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.
+                    </Box>
+                    {fallbackPrice !== null && (
+                      <Box component="span" sx={{ display: 'block' }}>
+                        {'الافتراضي: ' + activationMoney(fallbackPrice)}
+                      </Box>
+                    )}
+                  </>
+                ) : undefined
               }
               slotProps={{
                 htmlInput: { ...ltrInputProps, inputMode: 'numeric' },
