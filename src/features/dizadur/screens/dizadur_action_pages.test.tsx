@@ -70,6 +70,9 @@ describe('sub-pages of the details', () => {
     sub.rewardPoints = 0;
     const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" recheck={noRecheck} />);
     const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
+    // The panel's date and time keep their order inside the Arabic line.
+    const current = screen.getByText((_, el) => el?.tagName === 'P' && (el.textContent ?? '').startsWith('الانتهاء الحالي: '));
+    expect(current.querySelector('bdi[dir="ltr"]')?.textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const extension = state('dizadur').extensions.find((e) => e.vat > 0) ?? state('dizadur').extensions[0];
     const total = extension.price + extension.price * extension.vat;
     const card = within(list).getByRole('radio', { name: new RegExp(extension.name) });
