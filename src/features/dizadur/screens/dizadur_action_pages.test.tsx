@@ -15,6 +15,7 @@ import { DizadurAddTrafficPage } from './dizadur_add_traffic_page';
 import { DizadurChangeProfilePage } from './dizadur_change_profile_page';
 import { DizadurCreateUserPage } from './dizadur_create_user_page';
 import { DizadurExtensionPage } from './dizadur_extension_page';
+import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { showPushed, sasScreensFixture } from './sas_screens_test_fixture';
 
@@ -171,6 +172,22 @@ describe('sub-pages of the details', () => {
     expect(rechecks).toBe(1);
     expect(sub.traffic.rxtx).toBe(500);
     expect(closed.done).toBe(false);
+  });
+});
+
+describe('DizadurPhoneEditPage', () => {
+  it('refuses a sixteenth character, also typed in the middle, and closes with the number as typed', async () => {
+    const { user, closed } = showPushed(<DizadurPhoneEditPage currentPhone="+96477012345678" />);
+    const field = await screen.findByLabelText('رقم هاتف المشترك');
+    await user.type(field, '9', { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect(field).toHaveValue('+96477012345678');
+    await user.clear(field);
+    await user.type(field, '0770 123-45');
+    await user.click(screen.getByRole('button', { name: 'حفظ الرقم في zoror' }));
+    expect(screen.getByText('أدخل رقم هاتف صحيحاً.')).toBeInTheDocument();
+    await user.type(field, '6{Enter}');
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(closed.result).toBe('0770123456');
   });
 });
 
