@@ -168,7 +168,10 @@ describe('sub-pages of the details', () => {
     fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/)).toBeInTheDocument();
-    expect(screen.getByText(/تاريخ الانتهاء الآن: 2027-01-01 00:00:00/)).toBeInTheDocument();
+    const message = screen.getByRole('alert');
+    expect(message.textContent).toContain('تاريخ الانتهاء الآن: 2027-01-01 00:00:00');
+    // The date and time keep their order inside the Arabic line.
+    expect(message.querySelector('bdi[dir="ltr"]')?.textContent).toBe('2027-01-01 00:00:00');
     expect(rechecks).toBe(1);
     expect(sub.traffic.rxtx).toBe(500);
     expect(closed.done).toBe(false);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -72,7 +72,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
   const [units, setUnits] = useState(1);
   const [moneyCollected, setMoneyCollected] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
 
   const activate = async () => {
     if (method === null) {

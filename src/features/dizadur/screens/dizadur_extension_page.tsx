@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExtensionRounded from '@mui/icons-material/ExtensionRounded';
@@ -36,7 +36,7 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
   });
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
 
   const extend = async () => {
     if (chosen === null || busy) return;
