@@ -1,4 +1,4 @@
-import { errorText, failureText, stripException } from './error_text';
+import { errorText, failureText, failureTextWithoutException, stripException } from './error_text';
 
 class ProviderError extends Error {
   override readonly name = 'ProviderError';
@@ -37,4 +37,13 @@ describe('stripException', () => {
     [new Error('boom'), 'Error: boom'],
     ['نص', 'نص'],
   ])('failureText of %s is %j', (error, want) => expect(failureText(error)).toBe(want));
+});
+
+describe('failureTextWithoutException', () => {
+  it.each([
+    [new PlainException('تعذّر تحديث الدين (500)'), 'تعذّر تحديث الدين (500)'],
+    [new Error('Exception: تعذّر تحميل ديون المستخدم (502)'), 'Error: تعذّر تحميل ديون المستخدم (502)'],
+    [new PlainException('Exception: x'), 'Exception: x'],
+    [new Error('boom'), 'Error: boom'],
+  ])('removes the first "Exception: " of %s wherever it stands', (error, want) => expect(failureTextWithoutException(error)).toBe(want));
 });

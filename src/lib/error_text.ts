@@ -16,3 +16,8 @@ export function stripException(text: string): string {
 export function failureText(error: unknown): string {
   return stripException(String(error));
 }
+
+/** The text form of any failure with its first "Exception: " removed wherever it stands (the debt forms' rule). */
+export function failureTextWithoutException(error: unknown): string {
+  return String(error).replace('Exception: ', '');
+}

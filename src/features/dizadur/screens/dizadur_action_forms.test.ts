@@ -114,10 +114,15 @@ describe('extension packages', () => {
 
 describe('phone entry', () => {
   it.each([
-    ['0770 (123)-4567', '07701234567'],
-    ['+9647701234567890', '+96477012345678'],
-    ['abc', ''],
-  ])('typing %j keeps %j', (text, want) => expect(typedPhone(text)).toBe(want));
+    ['0770 (123)-4567', '0770123456', '07701234567'],
+    ['+9647701234567890', '', '+96477012345678'],
+    ['abc', '', ''],
+    // A sixteenth character is refused, also typed in the middle of a full field.
+    ['+964770123456781', '+96477012345678', '+96477012345678'],
+    ['+9647790123456 78', '+96477012345678', '+96477012345678'],
+    // A picked number longer than 15 is cut to 15 at the next edit.
+    ['+96477012345678901', '+9647701234567890', '+96477012345678'],
+  ])('typing %j over %j keeps %j', (text, previous, want) => expect(typedPhone(text, previous)).toBe(want));
 
   it.each([
     [' +9647701234567 ', '+9647701234567'],

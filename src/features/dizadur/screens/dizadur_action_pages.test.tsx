@@ -9,11 +9,13 @@ import type { JsonObject } from '../../../lib/provider_readers';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
+import { activationMoney } from './dizadur_activation_form';
 import { DizadurActivationPage } from './dizadur_activation_page';
 import { DizadurAddTrafficPage } from './dizadur_add_traffic_page';
 import { DizadurChangeProfilePage } from './dizadur_change_profile_page';
 import { DizadurCreateUserPage } from './dizadur_create_user_page';
 import { DizadurExtensionPage } from './dizadur_extension_page';
+import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { showPushed, sasScreensFixture } from './sas_screens_test_fixture';
 
@@ -52,11 +54,13 @@ describe('sub-pages of the details', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(screen.getByText('أدخل رقم كرت التفعيل.')).toBeInTheDocument();
     await user.click(within(methods).getByRole('radio', { name: 'رصيد المدير' }));
-    expect(screen.getByText(/الافتراضي: /)).toBeInTheDocument();
+    const profile = state('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
+    // The two lines under the field, each in its own words.
+    expect(screen.getByText('اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.')).toBeInTheDocument();
+    expect(screen.getByText('الافتراضي: ' + activationMoney(profile.userPrice))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.result).toBe(true);
-    const profile = state('rodi_rez').profiles.find((p) => p.id === sub.profileId)!;
     expect(sent('rodi_rez', /\/user\/activate$/)).toMatchObject({ method: 'credit', units: 3, activation_units: 3, user_price: profile.userPrice, money_collected: 1 });
     expect(manager.balance).toBe(balance - profile.price * 3);
   });
@@ -67,6 +71,9 @@ describe('sub-pages of the details', () => {
     sub.rewardPoints = 0;
     const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" recheck={noRecheck} />);
     const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
+    // The panel's date and time keep their order inside the Arabic line.
+    const current = screen.getByText((_, el) => el?.tagName === 'P' && (el.textContent ?? '').startsWith('الانتهاء الحالي: '));
+    expect(current.querySelector('bdi[dir="ltr"]')?.textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const extension = state('dizadur').extensions.find((e) => e.vat > 0) ?? state('dizadur').extensions[0];
     const total = extension.price + extension.price * extension.vat;
     const card = within(list).getByRole('radio', { name: new RegExp(extension.name) });
@@ -161,10 +168,29 @@ describe('sub-pages of the details', () => {
     fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/)).toBeInTheDocument();
-    expect(screen.getByText(/تاريخ الانتهاء الآن: 2027-01-01 00:00:00/)).toBeInTheDocument();
+    const message = screen.getByRole('alert');
+    expect(message.textContent).toContain('تاريخ الانتهاء الآن: 2027-01-01 00:00:00');
+    // The date and time keep their order inside the Arabic line.
+    expect(message.querySelector('bdi[dir="ltr"]')?.textContent).toBe('2027-01-01 00:00:00');
     expect(rechecks).toBe(1);
     expect(sub.traffic.rxtx).toBe(500);
     expect(closed.done).toBe(false);
+  });
+});
+
+describe('DizadurPhoneEditPage', () => {
+  it('refuses a sixteenth character, also typed in the middle, and closes with the number as typed', async () => {
+    const { user, closed } = showPushed(<DizadurPhoneEditPage currentPhone="+96477012345678" />);
+    const field = await screen.findByLabelText('رقم هاتف المشترك');
+    await user.type(field, '9', { initialSelectionStart: 4, initialSelectionEnd: 4 });
+    expect(field).toHaveValue('+96477012345678');
+    await user.clear(field);
+    await user.type(field, '0770 123-45');
+    await user.click(screen.getByRole('button', { name: 'حفظ الرقم في zoror' }));
+    expect(screen.getByText('أدخل رقم هاتف صحيحاً.')).toBeInTheDocument();
+    await user.type(field, '6{Enter}');
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(closed.result).toBe('0770123456');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -72,7 +72,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
   const [units, setUnits] = useState(1);
   const [moneyCollected, setMoneyCollected] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
 
   const activate = async () => {
     if (method === null) {
@@ -161,9 +161,18 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
               disabled={busy}
               onChange={(e) => setUserPrice(e.target.value.replace(/[^0-9]/g, ''))}
               helperText={
-                extendedFeatures
-                  ? ['اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.', fallbackPrice === null ? '' : 'الافتراضي: ' + activationMoney(fallbackPrice)].filter(Boolean).join(' ')
-                  : undefined
+                extendedFeatures ? (
+                  <>
+                    <Box component="span" sx={{ display: 'block' }}>
+                      اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.
+                    </Box>
+                    {fallbackPrice !== null && (
+                      <Box component="span" sx={{ display: 'block' }}>
+                        {'الافتراضي: ' + activationMoney(fallbackPrice)}
+                      </Box>
+                    )}
+                  </>
+                ) : undefined
               }
               slotProps={{
                 htmlInput: { ...ltrInputProps, inputMode: 'numeric' },

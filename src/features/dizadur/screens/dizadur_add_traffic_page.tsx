@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -42,7 +42,7 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
   const [note, setNote] = useState('');
   const [target, setTarget] = useState<string>('rxtx_mbytes');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
 
   const add = async () => {
     const megabytes = wholeNumber(amount);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LanRounded from '@mui/icons-material/LanRounded';
@@ -33,7 +33,7 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
   });
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
 
   const change = async () => {
     if (chosen === null || busy) return;

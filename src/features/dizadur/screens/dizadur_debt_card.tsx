@@ -7,10 +7,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
-import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
-import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
+import NorthWestRounded from '@mui/icons-material/NorthWestRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SouthEastRounded from '@mui/icons-material/SouthEastRounded';
 import { Ltr } from '../../../ui/ltr';
 import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
@@ -95,7 +95,8 @@ export function DizadurDebtCard({ debt, loading, error, onReload, onAdd, onPay }
 
 function _DebtTransactionRow({ movement }: { readonly movement: DizadurDebtTransaction }) {
   const added = movement.isAdd;
-  const Icon = added ? CallMadeRounded : CallReceivedRounded;
+  // The screen reads right to left: a debt points up toward its end (left), a payment down toward its start.
+  const Icon = added ? NorthWestRounded : SouthEastRounded;
   const color = added ? DEBT_AMBER : DEBT_TEAL;
   const created = movement.createdAt.trim();
   const note = movement.note.trim();

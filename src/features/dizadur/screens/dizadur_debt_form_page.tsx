@@ -7,7 +7,7 @@ import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import DoneRounded from '@mui/icons-material/DoneRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { failureText } from '../../../lib/error_text';
+import { failureTextWithoutException } from '../../../lib/error_text';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
@@ -57,7 +57,7 @@ export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPag
     } catch (e) {
       if (isShown()) {
         setSaving(false);
-        setError(failureText(e));
+        setError(failureTextWithoutException(e));
       }
     } finally {
       savingRef.current = false;

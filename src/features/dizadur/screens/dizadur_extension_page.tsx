@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExtensionRounded from '@mui/icons-material/ExtensionRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { errorText } from '../../../lib/error_text';
+import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import { DizadurExtensionData } from '../services/dizadur_extension_data';
@@ -35,7 +36,7 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
   });
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
 
   const extend = async () => {
     if (chosen === null || busy) return;
@@ -58,11 +59,12 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
     >
       {({ extensionData, allowedExtensions }) => {
         const name = [panelValue(extensionData, 'firstname'), panelValue(extensionData, 'lastname')].filter(Boolean).join(' ') || fullName;
+        const expiration = panelValue(extensionData, 'expiration');
         return (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
             <InfoCard>
               <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{name}</Typography>
-              <Typography>الانتهاء الحالي: {panelValue(extensionData, 'expiration') || 'غير محدد'}</Typography>
+              <Typography>الانتهاء الحالي: {expiration === '' ? 'غير محدد' : <Ltr>{expiration}</Ltr>}</Typography>
               <Typography>نقاط المكافأة: {panelValue(extensionData, 'reward_points_balance') || '0'}</Typography>
             </InfoCard>
             <PackageChoices

@@ -75,7 +75,7 @@ export function DizadurPhoneEditPage({ currentPhone }: { readonly currentPhone: 
           value={phone}
           autoFocus
           inputRef={field}
-          onChange={(e) => setPhone(typedPhone(e.target.value))}
+          onChange={(e) => setPhone((previous) => typedPhone(e.target.value, previous))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') submit();
           }}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -26,7 +26,7 @@ export function DizadurRenameUserPage({ session, userId, currentUsername }: Diza
   const { api, isShown } = useDizadurApi();
   const [name, setName] = useState(currentUsername);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ReactNode>(null);
   const canSave = !busy && name.trim() !== '' && name.trim() !== currentUsername.trim();
 
   const rename = async () => {

@@ -151,6 +151,8 @@ describe('DizadurUserDetailsPage', () => {
     const methods = await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' });
     expect(within(methods).getAllByRole('radio').map((r) => r.textContent)).toEqual(['كرت المستخدم', 'نقاط المكافأة']);
     expect(screen.getByRole('textbox', { name: 'سعر المستخدم (اختياري)' })).toHaveValue('1');
+    expect(screen.queryByText('اتركه فارغاً لاستخدام سعر الاشتراك الأصلي.')).not.toBeInTheDocument();
+    expect(screen.queryByText(/الافتراضي: /)).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(screen.getByText('اختر طريقة تفعيل الاشتراك.')).toBeInTheDocument();
     await user.click(within(methods).getByRole('radio', { name: 'نقاط المكافأة' }));

@@ -65,8 +65,8 @@ export function DetailsLoadError({ message, onRetry }: { readonly message: strin
 }
 
 /** The red error line under a form. */
-export function FormError({ text }: { readonly text: string | null }) {
-  if (text === null) return null;
+export function FormError({ text }: { readonly text: ReactNode }) {
+  if (text === null || text === undefined) return null;
   return (
     <Typography role="alert" sx={{ color: SAS_RED, textAlign: 'center', fontWeight: 700, whiteSpace: 'pre-line' }}>
       {text}

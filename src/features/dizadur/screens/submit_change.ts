@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import { isOutcomeUnknown } from './outcome_unknown';
 import { outcomeUnknownText, type Recheck } from './outcome_check';
@@ -9,7 +10,7 @@ export interface ChangeOptions {
   /** Closes the page with true. */
   readonly close: () => void;
   readonly setBusy: (busy: boolean) => void;
-  readonly setError: (text: string | null) => void;
+  readonly setError: (text: ReactNode) => void;
   /** For a charge: its name in the outcome-unknown text, and the reads that show the subscriber as he is now. */
   readonly charge?: { readonly operation: string; readonly recheck: Recheck; readonly reloadPage?: () => Promise<void> };
 }
