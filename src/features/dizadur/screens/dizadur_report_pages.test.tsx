@@ -111,7 +111,9 @@ describe('DizadurManagersPage', () => {
     await screen.findByText('سجل حركات حسابات المدراء');
     const body = innerBody(requests('dizadur', 'index/ManagerJournal')[0]);
     expect(body).toMatchObject({ date_start: ymd(new Date(Date.now() - 2_592_000_000)), date_end: ymd(new Date()), manager_id: '2' });
-    expect(screen.getByRole('button', { name: new RegExp('^من ?' + ymd(new Date(Date.now() - 2_592_000_000)) + '$') })).toBeInTheDocument();
+    // The label, one blank, the day.
+    expect(screen.getByRole('button', { name: 'من ' + ymd(new Date(Date.now() - 2_592_000_000)) })).toHaveTextContent(/^من \d{4}-\d{2}-\d{2}$/);
+    expect(screen.getByRole('button', { name: 'إلى ' + ymd(new Date()) })).toBeInTheDocument();
     expect(screen.getByText('40')).toBeInTheDocument();
     expect(screen.getByText('750,000 د.ع')).toBeInTheDocument();
     expect(screen.getAllByText('30,000 د.ع')).toHaveLength(2);
