@@ -121,10 +121,10 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
             )}
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-            <DebtStatCard label="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
-            <DebtStatCard label="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
-            <DebtStatCard label="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
-            <DebtStatCard label="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
+            <DebtStatCard valueFirst label="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
+            <DebtStatCard valueFirst label="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
+            <DebtStatCard valueFirst label="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
+            <DebtStatCard valueFirst label="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
           </Box>
         </Box>
         {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: palette.sasProgress } }} />}
