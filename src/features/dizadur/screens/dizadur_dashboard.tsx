@@ -86,7 +86,7 @@ export function DizadurDashboard({ session, renewable, onSessionExpired, showAct
   const value = stats.loading ? undefined : stats.error === null ? stats.value : null;
 
   return (
-    <PullToRefresh onRefresh={stats.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={stats.reload}>
       <Box sx={{ maxWidth: 440, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         {value === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>

@@ -94,7 +94,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   const accounts = held?.accounts ?? [];
 
   return (
-    <PullToRefresh onRefresh={report.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <SasSearchField value={search} onChange={searchChanged} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => searchChanged('')} />

@@ -81,6 +81,18 @@ describe('DizadurActivationsPage', () => {
     expect(await screen.findByText('تعذّر الاتصال بخادم zoror. تحقق من الإنترنت وحاول مجدداً.')).toBeInTheDocument();
     expect(screen.getByText('5')).toBeInTheDocument();
   });
+
+  it("turns the pull's spinner in the area's green", async () => {
+    const { session } = fixture().area('dizadur');
+    reply('dizadur', /index\/activations/, { total: 0, data: [] });
+    showScreen(<DizadurActivationsPage session={session} />);
+    const empty = await screen.findByText('لا توجد تفعيلات');
+    fixture().panel('dizadur').faults.next({ delayMs: 300, match: { path: /index\/activations/ } });
+    await act(async () => {
+      pull(empty);
+    });
+    expect(getComputedStyle(await screen.findByRole('progressbar', { name: 'جارٍ التحديث' })).color).toBe('rgb(49, 132, 90)');
+  });
 });
 
 /** A pull-to-refresh gesture on the scrolling container around `inside`. */
