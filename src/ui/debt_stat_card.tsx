@@ -14,10 +14,12 @@ export interface DebtStatCardProps {
   readonly value: string;
   /** What the figure counts; without it the card has no information icon. */
   readonly explanation?: string;
+  /** The value above the label (the SAS ledger's order) instead of beneath it. */
+  readonly valueFirst?: boolean;
 }
 
-/** One figure of the ledger screens: a small grey label above the value in bold. */
-export function DebtStatCard({ label, value, explanation }: DebtStatCardProps) {
+/** One figure of the ledger screens: a small grey label and the value in bold. */
+export function DebtStatCard({ label, value, explanation, valueFirst = false }: DebtStatCardProps) {
   const explain = (text: string) =>
     void showDialog<void>((close) => (
       <>
@@ -31,8 +33,10 @@ export function DebtStatCard({ label, value, explanation }: DebtStatCardProps) {
         </DialogActions>
       </>
     ));
+  const figure = <Typography sx={{ fontWeight: 800, color: palette.ink, fontSize: 17 }}>{value}</Typography>;
   return (
     <Box component="section" aria-label={label} sx={{ flex: 1, minWidth: 0, bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}>
+      {valueFirst && figure}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 28 }}>
         <Typography sx={{ fontSize: 12.5, color: palette.muted }}>{label}</Typography>
         {explanation !== undefined && (
@@ -41,7 +45,7 @@ export function DebtStatCard({ label, value, explanation }: DebtStatCardProps) {
           </IconButton>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 800, color: palette.ink, fontSize: 17 }}>{value}</Typography>
+      {!valueFirst && figure}
     </Box>
   );
 }

@@ -15,13 +15,15 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** Styles of the scrolling container (it fills its parent's height by default). */
   sx?: SxProps<Theme>;
+  /** The spinner's colour, where an area has its own (the theme's primary otherwise). */
+  color?: string;
 }
 
 /**
  * A scrolling container refreshed by pulling it down from its top, by touch or with the mouse.
  * The gesture does not depend on the content being scrollable, so short and empty lists pull too.
  */
-export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, sx, color }: PullToRefreshProps) {
   const container = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -125,6 +127,7 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
           <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 3, p: 1, display: 'flex' }}>
             <CircularProgress
               size={24}
+              sx={color === undefined ? undefined : { color }}
               aria-label="جارٍ التحديث"
               variant={refreshing ? 'indeterminate' : 'determinate'}
               value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)}

@@ -103,7 +103,7 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
       </Box>
       {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: palette.sasProgress } }} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={report.reload}>
+        <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
           <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{content}</Box>
         </PullToRefresh>
       </Box>

@@ -36,7 +36,7 @@ export function DizadurCardDetailsPage({ session, series }: { readonly session: 
     }
     const pins = details.value.rows;
     return (
-      <PullToRefresh onRefresh={details.reload}>
+      <PullToRefresh color={palette.sasProgress} onRefresh={details.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
           <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
             <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>رقم السلسلة</Typography>

@@ -59,7 +59,7 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
   }
   const { total, rows } = report.value;
   return (
-    <PullToRefresh onRefresh={report.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>

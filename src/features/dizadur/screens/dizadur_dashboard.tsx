@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,8 +27,12 @@ import { panelLoad } from './panel_load';
 
 export interface DizadurDashboardProps {
   readonly session: DizadurSession;
-  /** Just signed in: an expired reply is shown as a failure, not handed on for another sign-in. */
-  readonly fresh: boolean;
+  /**
+   * Whether an expired reply may be handed on for a renewal: off for a session just obtained by a
+   * sign-in until the counts once came back, and off again once handed on. Held by the home, so
+   * coming back to the dashboard keeps it.
+   */
+  readonly renewable: { current: boolean };
   readonly onSessionExpired: () => Promise<void>;
   /** Off for Dodo. */
   readonly showActiveOffline: boolean;
@@ -58,20 +61,19 @@ const TILES: readonly _Tile[] = [
 ];
 
 /** The first screen of a SAS home: balance, subscriber counts by category and three shortcuts. */
-export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveOffline, onOpenUsers, onOpenActivations, onOpenDebts }: DizadurDashboardProps) {
+export function DizadurDashboard({ session, renewable, onSessionExpired, showActiveOffline, onOpenUsers, onOpenActivations, onOpenDebts }: DizadurDashboardProps) {
   const navigator = useNavigator();
-  // Once the counts came back the session is known good; a later expiry may be renewed once.
-  const confirmed = useRef(!fresh);
   const stats = useLoad<DizadurDashboardStats | null, DizadurApi>(
     async (api) => {
       try {
         const loaded = await api.loadDashboard(session);
-        confirmed.current = true;
+        // The session is known good: a later expiry may be renewed once.
+        renewable.current = true;
         return loaded;
       } catch (error) {
         if (!(error instanceof DizadurApiException)) throw error;
-        if (error.sessionExpired && confirmed.current) {
-          confirmed.current = false;
+        if (error.sessionExpired && renewable.current) {
+          renewable.current = false;
           await onSessionExpired();
         }
         return null;
@@ -84,7 +86,7 @@ export function DizadurDashboard({ session, fresh, onSessionExpired, showActiveO
   const value = stats.loading ? undefined : stats.error === null ? stats.value : null;
 
   return (
-    <PullToRefresh onRefresh={stats.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={stats.reload}>
       <Box sx={{ maxWidth: 440, mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         {value === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '32px' }}>

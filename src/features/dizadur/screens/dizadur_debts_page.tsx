@@ -94,7 +94,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   const accounts = held?.accounts ?? [];
 
   return (
-    <PullToRefresh onRefresh={report.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <SasSearchField value={search} onChange={searchChanged} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => searchChanged('')} />
@@ -121,10 +121,10 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
             )}
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-            <DebtStatCard label="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
-            <DebtStatCard label="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
-            <DebtStatCard label="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
-            <DebtStatCard label="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
+            <DebtStatCard valueFirst label="مجموع الديون" value={moneyValue(held?.totalOutstanding ?? 0) + ' د.ع'} />
+            <DebtStatCard valueFirst label="عدد المطالبين" value={String(held?.debtorsCount ?? 0)} />
+            <DebtStatCard valueFirst label="إضافات الفترة" value={moneyValue(held?.periodAdded ?? 0) + ' د.ع'} explanation="مجموع مبالغ الديون التي تمت إضافتها للمستخدمين خلال الفترة المحددة." />
+            <DebtStatCard valueFirst label="تسديدات الفترة" value={moneyValue(held?.periodPaid ?? 0) + ' د.ع'} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
           </Box>
         </Box>
         {report.loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ '& .MuiLinearProgress-bar': { bgcolor: palette.sasProgress } }} />}

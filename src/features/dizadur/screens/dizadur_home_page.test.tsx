@@ -9,11 +9,11 @@ const fixture = sasScreensFixture();
 const LABELS: Readonly<Record<SasCompany, string>> = { dizadur: 'zoror', dodo: 'zore', rodi_rez: 'zoz ivev' };
 const dashboards = (company: SasCompany) => fixture().panel(company).log.find('GET', '/admin/api/index.php/api/advancedDashboard/subscribers').length;
 
-function showHome(company: SasCompany) {
+function showHome(company: SasCompany, fresh = false) {
   const { session } = fixture().area(company);
   const onSessionExpired = vi.fn(async () => undefined);
   const shown = showScreen(
-    <DizadurHomePage session={session} fresh={false} onLogout={async () => undefined} onSessionExpired={onSessionExpired} label={LABELS[company]} showAddSubscriber={company === 'rodi_rez'} />,
+    <DizadurHomePage session={session} fresh={fresh} onLogout={async () => undefined} onSessionExpired={onSessionExpired} label={LABELS[company]} showAddSubscriber={company === 'rodi_rez'} />,
   );
   return { ...shown, onSessionExpired };
 }
@@ -49,6 +49,31 @@ describe('DizadurHomePage', () => {
     await menu('الرئيسية');
     expect(await screen.findByRole('heading', { name: 'zoror', level: 1 })).toBeInTheDocument();
     await waitFor(() => expect(dashboards('dizadur')).toBe(2));
+  });
+
+  it.each([
+    ['a just-signed-in session whose counts came back once', true, [200, 401], 1],
+    ['a just-signed-in session refused from the start', true, [401, 401], 0],
+    ['a restored session', false, [401, 401], 1],
+  ])('hands on the expiry of %s as often as it may, also after the dashboard is shown again', async (_case, fresh, replies, handedOn) => {
+    const answer = (status: number) => {
+      if (status !== 200) fixture().panel('dodo').faults.next({ status, body: '{}', match: { path: /advancedDashboard/ }, times: 2 });
+    };
+    answer(replies[0]);
+    const { user, onSessionExpired } = showHome('dodo', fresh);
+    const menu = async (entry: string) => {
+      await user.click(await screen.findByRole('button', { name: 'القائمة' }));
+      await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: entry }));
+    };
+    for (const [index, status] of replies.entries()) {
+      if (index > 0) {
+        await menu('الديون');
+        answer(status);
+        await menu('الرئيسية');
+      }
+      expect(await screen.findByText(status === 200 ? 'الرصيد' : 'تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.')).toBeInTheDocument();
+    }
+    expect(onSessionExpired).toHaveBeenCalledTimes(handedOn);
   });
 
   it('opens the subscribers of a tile, and hands an expired session to the entry once', async () => {

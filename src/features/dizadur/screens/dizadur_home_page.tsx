@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -77,6 +77,8 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
   const [extended] = useState(() => DizadurApi.extendedFeatures);
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Outlives the dashboard: a just-signed-in session is checked once, whichever dashboard checks it.
+  const renewable = useRef(!fresh);
   const entry = ENTRIES.find((e) => e.index === index && isOffered(e.offered, extended)) ?? ENTRIES[0];
 
   const selectPage = (next: number) => {
@@ -113,7 +115,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
         return (
           <DizadurDashboard
             session={session}
-            fresh={fresh}
+            renewable={renewable}
             onSessionExpired={onSessionExpired}
             showActiveOffline={label === 'zoror' || label === 'zoz ivev'}
             onOpenUsers={() => selectPage(1)}

@@ -55,7 +55,7 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
   const figures = invoiceFigures(rows);
   const shown = filterInvoices(rows, search);
   return (
-    <PullToRefresh onRefresh={report.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <ReportHeader
           icon={<ReceiptLongRounded />}

@@ -49,7 +49,7 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
   const sums = journalSums(rows);
   const shown = filterJournal(rows, search);
   return (
-    <PullToRefresh onRefresh={report.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <ReportHeader
           icon={<MenuBookRounded />}

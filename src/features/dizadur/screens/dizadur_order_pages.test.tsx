@@ -173,6 +173,9 @@ describe('DizadurDebtsPage', () => {
     fixture().cloud.faults.next({ ...report('علي'), match: { path: '/korv-api/debts' } });
     const { user } = showScreen(<DizadurDebtsPage session={session} />, { advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     expect(await screen.findByText('علي')).toBeInTheDocument();
+    // Each total shows its value above its title.
+    expect(screen.getByRole('region', { name: 'مجموع الديون' })).toHaveTextContent(/^-1,500 د\.عمجموع الديون$/);
+    expect(screen.getByRole('region', { name: 'إضافات الفترة' }).textContent).toMatch(/^0 د\.عإضافات الفترة/);
     fixture().cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/debts' } });
     await user.type(screen.getByRole('textbox', { name: 'ابحث عن مستخدم مسدد أو غير مسدد' }), ' ');
     const failure = (await screen.findByText('تعذّر تحميل ديون zoror.')).closest('button')!;

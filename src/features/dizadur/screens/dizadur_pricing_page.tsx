@@ -83,7 +83,7 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
         <Typography sx={{ color: palette.sasPale }}>عدّل سعر المدير وسعر المستخدم ثم احفظ الجدول.</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={reload}>
+        <PullToRefresh color={palette.sasProgress} onRefresh={reload}>
           <Box sx={{ p: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
             {rows.map((row, index) => {
               const name = priceText(row['name'] ?? row['profile_name']);

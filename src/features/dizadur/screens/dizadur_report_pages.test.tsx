@@ -81,6 +81,18 @@ describe('DizadurActivationsPage', () => {
     expect(await screen.findByText('تعذّر الاتصال بخادم zoror. تحقق من الإنترنت وحاول مجدداً.')).toBeInTheDocument();
     expect(screen.getByText('5')).toBeInTheDocument();
   });
+
+  it("turns the pull's spinner in the area's green", async () => {
+    const { session } = fixture().area('dizadur');
+    reply('dizadur', /index\/activations/, { total: 0, data: [] });
+    showScreen(<DizadurActivationsPage session={session} />);
+    const empty = await screen.findByText('لا توجد تفعيلات');
+    fixture().panel('dizadur').faults.next({ delayMs: 300, match: { path: /index\/activations/ } });
+    await act(async () => {
+      pull(empty);
+    });
+    expect(getComputedStyle(await screen.findByRole('progressbar', { name: 'جارٍ التحديث' })).color).toBe('rgb(49, 132, 90)');
+  });
 });
 
 /** A pull-to-refresh gesture on the scrolling container around `inside`. */
@@ -111,7 +123,9 @@ describe('DizadurManagersPage', () => {
     await screen.findByText('سجل حركات حسابات المدراء');
     const body = innerBody(requests('dizadur', 'index/ManagerJournal')[0]);
     expect(body).toMatchObject({ date_start: ymd(new Date(Date.now() - 2_592_000_000)), date_end: ymd(new Date()), manager_id: '2' });
-    expect(screen.getByRole('button', { name: new RegExp('^من ?' + ymd(new Date(Date.now() - 2_592_000_000)) + '$') })).toBeInTheDocument();
+    // The label, one blank, the day.
+    expect(screen.getByRole('button', { name: 'من ' + ymd(new Date(Date.now() - 2_592_000_000)) })).toHaveTextContent(/^من \d{4}-\d{2}-\d{2}$/);
+    expect(screen.getByRole('button', { name: 'إلى ' + ymd(new Date()) })).toBeInTheDocument();
     expect(screen.getByText('40')).toBeInTheDocument();
     expect(screen.getByText('750,000 د.ع')).toBeInTheDocument();
     expect(screen.getAllByText('30,000 د.ع')).toHaveLength(2);

@@ -78,7 +78,7 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
         ];
 
   return (
-    <PullToRefresh onRefresh={() => link.current?.refresh(false) ?? Promise.resolve()}>
+    <PullToRefresh color={accent} onRefresh={() => link.current?.refresh(false) ?? Promise.resolve()}>
       <Box id="dizadurSettingsPage" sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '14px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <Box sx={{ borderRadius: '22px', p: '20px', color: palette.white }} style={{ background: `linear-gradient(135deg, ${dark}, ${accent})` }}>
           <ChatRounded sx={{ fontSize: 40 }} />

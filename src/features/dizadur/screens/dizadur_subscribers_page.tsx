@@ -42,7 +42,7 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
     }
     if (report.value.rows.length === 0) return <EmptyState icon={<PeopleRounded sx={{ fontSize: 56, color: palette.quiet }} />} title="لا يوجد مشتركون" detail="لا توجد نتائج ضمن هذه الفئة." />;
     return (
-      <PullToRefresh onRefresh={report.reload}>
+      <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '14px', bgcolor: palette.sasTint, color: palette.sasGreen, fontWeight: 800 }}>
             <GroupsRounded />

@@ -81,7 +81,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
   }
   const { balance, purchases: rows } = report.value;
   return (
-    <PullToRefresh onRefresh={report.reload}>
+    <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <Box sx={{ borderRadius: '18px', p: '16px', bgcolor: palette.sasGreen, color: palette.white }}>
           <Typography sx={{ color: palette.sasAmber, fontWeight: 700 }}>الرصيد الحالي</Typography>

@@ -82,10 +82,10 @@ function _ReportStat({ label, value, color }: { readonly label: string; readonly
 export function DateBound({ label, date, onTap }: { readonly label: string; readonly date: Date; readonly onTap: () => void }) {
   return (
     <Button variant="outlined" fullWidth startIcon={<CalendarMonthRounded />} onClick={onTap} sx={{ minHeight: 48, borderRadius: '14px', color: palette.sasGreen, borderColor: '#B9C9BE' }}>
-      <Box component="span" sx={{ display: 'inline-flex', gap: '6px' }}>
-        <span>{label}</span>
+      <span>
+        {label + ' '}
         <Ltr>{sasDate(date)}</Ltr>
-      </Box>
+      </span>
     </Button>
   );
 }
