@@ -91,6 +91,9 @@ describe('useLoad', () => {
     expect(load().isShown()).toBe(false);
     expect(load().client()).toBeUndefined();
     await act(async () => first.pending[0].resolve('بعد الإغلاق'));
+    // A reload asked for late (a pushed page closing after its opener) asks nothing of the closed client.
+    await load().reload();
+    expect(first.pending).toHaveLength(1);
   });
 
   it('waits for its opener without a first load', () => {

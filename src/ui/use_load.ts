@@ -62,7 +62,8 @@ export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, optio
 
   const load = useCallback(async (silent: boolean) => {
     const current = showing.current;
-    if (!current) return;
+    // A reload asked for after the screen closed (a page it pushed closing late) sends nothing on the closed client.
+    if (!current?.shown) return;
     const number = ++current.latest;
     const applies = () => current.shown && current.latest === number;
     if (!silent) {
