@@ -197,6 +197,42 @@ async function floorListRun(context: BrowserContext, origin: string, rows: numbe
   }
 }
 
+interface PrintRun {
+  readonly ms: number;
+  readonly longestTaskMs: number;
+}
+
+/** Presses print on the debts page: time to the document's frame, and the page's longest task meanwhile. */
+async function printRun(page: Page, origin: string): Promise<PrintRun> {
+  await openWataniHome(page, origin);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation', { name: 'قائمة الوطني' }).getByRole('button', { name: 'الديون' }).click();
+  await page.locator('[aria-label="الحسابات"] li').first().waitFor(WAIT);
+  await page.evaluate(() => {
+    const w = window as unknown as { __printed?: Promise<PrintRun> };
+    let longest = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    const start = performance.now();
+    w.__printed = new Promise((done) => {
+      const frames = new MutationObserver(() => {
+        if (!document.querySelector('iframe[title="debt-report.pdf"]')) return;
+        frames.disconnect();
+        const ms = performance.now() - start;
+        setTimeout(() => {
+          tasks.disconnect();
+          done({ ms, longestTaskMs: longest });
+        }, 100);
+      });
+      frames.observe(document.body, { childList: true });
+    });
+  });
+  await page.getByRole('button', { name: 'طباعة' }).click();
+  return page.evaluate(() => (window as unknown as { __printed: Promise<PrintRun> }).__printed);
+}
+
 function listRows(what: string, project: readonly ListRun[], floor: readonly ListRun[], withKeys: boolean): string[] {
   const lines = [
     row(`first render of ${what}`, 'ms', project.map((r) => r.renderMs), floor.map((r) => r.renderMs)),
@@ -227,6 +263,13 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
       }
       lines.push(...listRows(`${count.toLocaleString('en-US')} debts`, project, floor, true));
     }
+    seedDebtors(sims, 1_000);
+    const prints: PrintRun[] = [];
+    for (let i = 0; i < RUNS; i++) prints.push(await printRun(page, host.origin));
+    lines.push(
+      row('debt report PDF in the page, 1,000 accounts', 'ms', prints.map((p) => p.ms)),
+      row('longest task of the page meanwhile', 'ms', prints.map((p) => p.longestTaskMs)),
+    );
     seedActiveSubscribers(sims, 5_000);
     const project: ListRun[] = [];
     const floor: ListRun[] = [];

@@ -1,10 +1,12 @@
 import { browserBench } from './browser_bench';
 import { pdfBench } from './pdf_bench';
+import { recordsBench } from './records_bench';
 import { relayBench } from './relay_bench';
 
 /** `npm run bench`: each benchmark prints its own lines. Not a test; numbers depend on the machine. */
 const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['relay overhead', relayBench],
+  ['reading records', recordsBench],
   ['PDF debt report', pdfBench],
   ['lists and first page in Chromium', browserBench],
 ];

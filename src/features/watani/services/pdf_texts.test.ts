@@ -1,4 +1,4 @@
-import { bidiSafe, money } from './pdf_blocks';
+import { bidiSafe, money } from './pdf_texts';
 
 const L = '\u200E';
 
