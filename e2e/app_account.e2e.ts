@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE, SAMPLE_SUPPORT_PHONE } from '../sim/cloud/app_routes';
 import type { SimHandle } from '../sim/framework/sim_server';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 
 const WAIT = { timeout: 15_000 };
@@ -37,6 +38,7 @@ export const scenarios = [
     assert.equal(await phone.getAttribute('dir'), 'ltr');
     assert.equal(await page.locator('html').getAttribute('dir'), 'rtl');
     await screenshot('app-account-login');
+    await expectAccessible(page, 'app-account-login');
 
     await signIn(page, '   ', 'x');
     await page.getByText('أدخل رقم الهاتف').waitFor(WAIT);
@@ -45,6 +47,7 @@ export const scenarios = [
     await signIn(page, SAMPLE_APP_PHONE, 'wrong-password');
     assert.equal(await alertText(page), 'رقم الهاتف أو كلمة السر غير صحيحة.');
     await screenshot('app-account-login-error');
+    await expectAccessible(page, 'app-account-login-error');
 
     const before = logins(cloud);
     cloud.faults.next({ delayMs: 1500, match: { path: '/api/app/login' } });
@@ -72,6 +75,7 @@ export const scenarios = [
     await page.getByRole('button', { name: 'ليس لديك حساب؟ إنشاء حساب جديد' }).click();
     await page.getByRole('heading', { name: 'حساب جديد' }).waitFor(WAIT);
     await screenshot('app-account-register');
+    await expectAccessible(page, 'app-account-register');
 
     const phone = page.getByRole('textbox', { name: 'رقم الهاتف' }).last();
     const submit = page.getByRole('button', { name: 'إنشاء الحساب والمتابعة' });
@@ -83,6 +87,7 @@ export const scenarios = [
       await page.getByText(text).waitFor(WAIT);
     }
     await screenshot('app-account-register-invalid');
+    await expectAccessible(page, 'app-account-register-invalid');
     assert.equal(sims.cloud.log.find('POST', '/api/app/register').length, 0);
 
     await phone.fill('07901234567');
@@ -103,6 +108,7 @@ export const scenarios = [
     await support.waitFor(WAIT);
     await page.waitForLoadState('networkidle');
     await screenshot('service-picker');
+    await expectAccessible(page, 'service-picker');
 
     const areas: Array<[string, string]> = [
       // The Watani area opens on its login page.

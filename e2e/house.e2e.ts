@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 
 export const scenarios = [
@@ -21,6 +22,7 @@ export const scenarios = [
     // The indeterminate spinner starts as a dot; let it grow before the picture.
     await page.waitForTimeout(700);
     await screenshot('start');
+    await expectAccessible(page, 'start');
     release();
     await page.getByTestId('start-page').waitFor({ state: 'detached', timeout: 15_000 });
   }),

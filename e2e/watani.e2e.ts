@@ -4,7 +4,8 @@ import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { CloudState } from '../sim/cloud/cloud_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { SIM_CONTRACTOR, type WataniState } from '../sim/watani/watani_state';
-import { moneyWithFraction } from '../src/ui/money';
+import { moneyWithFraction } from '../src/lib/money';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 
 const WAIT = { timeout: 15_000 };
@@ -69,11 +70,13 @@ export const scenarios = [
     assert.equal(tokenRequests(), 0, 'empty fields send nothing');
     await page.waitForTimeout(400);
     await screenshot('watani-login');
+    await expectAccessible(page, 'watani-login');
     // From 860 px on, the form stands beside the hero panel.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByText('لشبكتك ومشتركيك').waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('watani-login-wide');
+    await expectAccessible(page, 'watani-login-wide');
     await page.setViewportSize({ width: 412, height: 915 });
     await page.getByText('لشبكتك ومشتركيك').waitFor({ state: 'detached', ...WAIT });
 
@@ -84,6 +87,7 @@ export const scenarios = [
     await page.getByRole('alert').getByText('الحساب يتطلب تحققاً بخطوتين. أكمل التحقق من لوحة FTTH أولاً.').waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('watani-login-error');
+    await expectAccessible(page, 'watani-login-error');
 
     // A fresh sign-in opens the home over the login page.
     await signIn(page, SIM_CONTRACTOR.username, SIM_CONTRACTOR.password);
@@ -101,6 +105,7 @@ export const scenarios = [
     assert.equal(cloud.log.find('PUT', '/korv-api/ftth-session').length, 1, 'the session was handed to the cloud once');
     await page.waitForLoadState('networkidle');
     await screenshot('watani-home');
+    await expectAccessible(page, 'watani-home');
 
     // WhatsApp pairing: the simulator's code, then connected once "scanned".
     await page.getByRole('button', { name: 'القائمة' }).click();
@@ -108,6 +113,7 @@ export const scenarios = [
     await drawer.waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('watani-drawer');
+    await expectAccessible(page, 'watani-drawer');
     await drawer.getByRole('button', { name: 'الإعدادات' }).click();
     await page.getByRole('heading', { name: 'الإعدادات', exact: true }).waitFor(WAIT);
     const connect = page.getByRole('button', { name: 'إنشاء رمز الربط' });
@@ -120,9 +126,11 @@ export const scenarios = [
     assert.ok(cloud.log.find('GET', '/korv-api/qr.png').length >= 1);
     await page.waitForTimeout(300);
     await screenshot('watani-pairing-top');
+    await expectAccessible(page, 'watani-pairing-top');
     await page.getByText('واتساب > الإعدادات > الأجهزة المرتبطة > ربط جهاز').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot('watani-pairing');
+    await expectAccessible(page, 'watani-pairing');
     await page.getByRole('heading', { name: 'واتساب متصل' }).waitFor({ timeout: 20_000 });
     assert.equal(await qr.count(), 0, 'the code is hidden once connected');
     await page.getByRole('button', { name: 'إنهاء جلسة واتساب' }).waitFor(WAIT);
@@ -138,6 +146,7 @@ export const scenarios = [
     // The switch's thumb has finished moving.
     await page.waitForTimeout(400);
     await screenshot('watani-pairing-connected');
+    await expectAccessible(page, 'watani-pairing-connected');
 
     // Signing out of the home a fresh sign-in opened goes back to the login page.
     await openDrawerItem(page, 'تسجيل الخروج');

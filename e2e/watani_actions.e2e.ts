@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { SIM_OTP_CODE, type SimSubscription, type WataniState } from '../sim/watani/watani_state';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 import { signInToWatani, WAIT } from './watani_sign_in';
 
@@ -35,6 +36,7 @@ export const scenarios = [
     await page.getByText(sub.device.ipAddress).waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('watani-actions-technical');
+    await expectAccessible(page, 'watani-actions-technical');
 
     await page.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
     await page.getByText(sub.device.devicePassword, { exact: true }).waitFor(WAIT);
@@ -44,17 +46,20 @@ export const scenarios = [
     await serial.fill(' zte00c0ffee ');
     await page.waitForTimeout(400);
     await screenshot('watani-actions-technical-sheet');
+    await expectAccessible(page, 'watani-actions-technical-sheet');
     await page.getByRole('button', { name: 'مراجعة التغييرات' }).click();
     const confirm = page.getByRole('dialog', { name: 'تأكيد حفظ بيانات الجهاز' });
     await confirm.waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-technical-confirm');
+    await expectAccessible(page, 'watani-actions-technical-confirm');
     await confirm.getByRole('button', { name: 'حفظ التغييرات' }).click();
     await page.getByText('تم حفظ بيانات الجهاز بنجاح.').waitFor(WAIT);
     await page.getByText('ZTE00C0FFEE', { exact: true }).waitFor(WAIT);
     assert.equal(sub.device.ontSerial, 'ZTE00C0FFEE');
     await page.waitForTimeout(300);
     await screenshot('watani-actions-technical-saved');
+    await expectAccessible(page, 'watani-actions-technical-saved');
   }),
 
   scenario('Watani actions: renew an expired subscription after the price review', async ({ page, url, sims, screenshot }) => {
@@ -69,18 +74,21 @@ export const scenarios = [
     await page.getByRole('option', { name: '3 أشهر' }).click();
     await page.waitForTimeout(400);
     await screenshot('watani-actions-renew');
+    await expectAccessible(page, 'watani-actions-renew');
 
     await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).click();
     const review = page.getByRole('dialog', { name: 'مراجعة التفعيل' });
     await review.getByText('المبلغ: 135,000 د.ع').waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-renew-review');
+    await expectAccessible(page, 'watani-actions-renew-review');
     await review.getByRole('button', { name: 'تأكيد العملية' }).click();
     const success = page.getByRole('dialog', { name: 'تمت العملية بنجاح!' });
     await success.waitFor(WAIT);
     assert.equal(watani.state.operations.at(-1)?.amount, 135_000);
     await page.waitForTimeout(400);
     await screenshot('watani-actions-renew-success');
+    await expectAccessible(page, 'watani-actions-renew-success');
     await success.getByRole('button', { name: 'استمر' }).click();
     await page.getByRole('heading', { name: 'تفاصيل المستخدم' }).waitFor(WAIT);
   }),
@@ -94,10 +102,12 @@ export const scenarios = [
     await login.waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-grace-login');
+    await expectAccessible(page, 'watani-actions-grace-login');
     await login.getByRole('button', { name: 'إرسال الرمز' }).click();
     await login.getByRole('textbox', { name: 'رمز OTP' }).fill(SIM_OTP_CODE);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-grace-code');
+    await expectAccessible(page, 'watani-actions-grace-code');
     await login.getByRole('button', { name: 'تحقق وحفظ الجلسة' }).click();
     const picker = page.getByRole('dialog', { name: 'اختيار أيام السماح' });
     await picker.waitFor(WAIT);
@@ -105,17 +115,20 @@ export const scenarios = [
     await page.getByRole('option', { name: '3 أيام' }).click();
     await page.waitForTimeout(300);
     await screenshot('watani-actions-grace-picker');
+    await expectAccessible(page, 'watani-actions-grace-picker');
     await picker.getByRole('button', { name: 'متابعة' }).click();
     const confirm = page.getByRole('dialog', { name: 'تأكيد التفعيل' });
     await confirm.waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-grace-confirm');
+    await expectAccessible(page, 'watani-actions-grace-confirm');
     await confirm.getByRole('button', { name: 'تفعيل الآن' }).click();
     const done = page.getByRole('dialog', { name: 'تم التفعيل' });
     await done.getByText('تم تفعيل 3 أيام سماح بنجاح.').waitFor(WAIT);
     assert.deepEqual(watani.state.operations.at(-1), { kind: 'grace', subscriptionId: sub.id, amount: 3 });
     await page.waitForTimeout(300);
     await screenshot('watani-actions-grace-done');
+    await expectAccessible(page, 'watani-actions-grace-done');
     await done.getByRole('button', { name: 'حسناً' }).click();
     await done.waitFor({ state: 'detached', ...WAIT });
   }),

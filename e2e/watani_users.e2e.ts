@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { CloudState } from '../sim/cloud/cloud_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { type WataniState } from '../sim/watani/watani_state';
+import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
 import { signInToWatani, WAIT } from './watani_sign_in';
 
@@ -16,6 +17,7 @@ export const scenarios = [
     await page.getByText('اكتب اسم الشخص ثم اضغط بحث').waitFor(WAIT);
     await page.waitForTimeout(400);
     await screenshot('watani-users-prompt');
+    await expectAccessible(page, 'watani-users-prompt');
 
     const sub = watani.state.subscriptions.find((s) => s.username === 'ftth100200')!;
     const customer = watani.state.customers.find((c) => c.id === sub.customerId)!;
@@ -24,6 +26,7 @@ export const scenarios = [
     await page.getByText('عدد النتائج: 2').waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-users-results');
+    await expectAccessible(page, 'watani-users-results');
 
     await page.getByText('ftth100200', { exact: true }).click();
     await page.getByRole('heading', { name: 'تفاصيل المستخدم' }).waitFor(WAIT);
@@ -31,9 +34,11 @@ export const scenarios = [
     await page.getByRole('progressbar', { name: 'جارٍ تحميل التفاصيل' }).waitFor({ state: 'detached', ...WAIT });
     await page.waitForTimeout(300);
     await screenshot('watani-users-details');
+    await expectAccessible(page, 'watani-users-details');
     await page.getByText('رقم السجل').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot('watani-users-details-tiles');
+    await expectAccessible(page, 'watani-users-details-tiles');
 
     const before = await page.getByTestId('debtBalance').textContent();
     await page.getByRole('button', { name: 'إضافة دين' }).click();
@@ -43,6 +48,7 @@ export const scenarios = [
     await sheet.getByLabel('ملاحظة اختيارية').fill('اشتراك شهر');
     await page.waitForTimeout(400);
     await screenshot('watani-users-debt-sheet');
+    await expectAccessible(page, 'watani-users-debt-sheet');
     await sheet.getByRole('button', { name: 'حفظ وإرسال إشعار' }).click();
     await page.getByText('تم حفظ الدين، لكن إشعار واتساب لم يرسل.').waitFor(WAIT);
     await sheet.waitFor({ state: 'detached', ...WAIT });
@@ -52,6 +58,7 @@ export const scenarios = [
     assert.equal(posted.amount, 25000);
     await page.waitForTimeout(300);
     await screenshot('watani-users-debt-saved');
+    await expectAccessible(page, 'watani-users-debt-saved');
 
     await page.getByRole('button', { name: 'إرسال رسالة واتساب' }).click();
     const field = page.getByRole('textbox', { name: 'اكتب الرسالة هنا...' });
@@ -59,6 +66,7 @@ export const scenarios = [
     await field.fill('مرحبا، اشتراكك ينتهي قريبا');
     await page.waitForTimeout(400);
     await screenshot('watani-users-message-sheet');
+    await expectAccessible(page, 'watani-users-message-sheet');
     await page.getByRole('button', { name: 'إرسال الرسالة' }).click();
     await page.getByText('واتساب غير مرتبط. اربطه من الإعدادات أولًا.').waitFor(WAIT);
     await page.keyboard.press('Escape');
@@ -68,6 +76,7 @@ export const scenarios = [
     await page.getByRole('menu').waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-users-menu');
+    await expectAccessible(page, 'watani-users-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
 
@@ -82,5 +91,6 @@ export const scenarios = [
     await page.locator('h3').nth(expired - 1).waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-users-status-list');
+    await expectAccessible(page, 'watani-users-status-list');
   }),
 ];

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ExtensionOff from '@mui/icons-material/ExtensionOff';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
+import { companyOfLabel, panelOrigin } from './companies';
 import { getSettings } from './settings';
 
 // Each area loads when it is first entered, so the first page carries only the shell.
@@ -19,67 +20,25 @@ export interface ServiceArea {
 
 /** The routing table: the area of a company label (compared exactly) under its key. */
 export function serviceArea(label: string, session: AppAccountSession, exitService: () => Promise<void>): ServiceArea {
-  const settings = getSettings();
-  switch (label) {
-    case 'وطني':
-      return { key: 'watani', page: <WataniSessionGate appAccount={session} onChangeCompany={exitService} /> };
-    case 'zoror':
+  const company = companyOfLabel(label);
+  switch (company?.area) {
+    case 'watani':
+      return { key: company.key, page: <WataniSessionGate appAccount={session} onChangeCompany={exitService} /> };
+    case 'sas':
       return {
-        key: 'dizadur',
+        key: company.key,
         page: (
           <DizadurEntry
-            label="zoror"
-            panelAddress={settings.dizadurOrigin}
-            storageScope="dizadur"
+            label={company.label}
+            origin={panelOrigin(company, getSettings())}
+            storageScope={company.storageScope}
             onExit={exitService}
-            trustPanelCertificate={false}
-            monitorActivations
-            imageCaptcha={false}
-            editableServerAddress={false}
-            showAddSubscriber={false}
-            extendedFeatures={false}
+            {...company.switches}
           />
         ),
       };
-    case 'zore':
-      return {
-        key: 'dodo',
-        page: (
-          <DizadurEntry
-            label="zore"
-            panelAddress={settings.dodoOrigin}
-            storageScope="dodo"
-            onExit={exitService}
-            trustPanelCertificate
-            monitorActivations={false}
-            imageCaptcha
-            editableServerAddress
-            showAddSubscriber={false}
-            extendedFeatures={false}
-          />
-        ),
-      };
-    case 'zoz ivev':
-      return {
-        // The key has a hyphen, the storage scope an underscore.
-        key: 'rodi-rez',
-        page: (
-          <DizadurEntry
-            label="zoz ivev"
-            panelAddress={settings.rodiRezOrigin}
-            storageScope="rodi_rez"
-            onExit={exitService}
-            trustPanelCertificate={false}
-            monitorActivations
-            imageCaptcha={false}
-            editableServerAddress
-            showAddSubscriber
-            extendedFeatures
-          />
-        ),
-      };
-    case 'ايرثلنك':
-      return { key: 'earthlink', page: <EarthlinkEntry onExit={exitService} /> };
+    case 'earthlink':
+      return { key: company.key, page: <EarthlinkEntry onExit={exitService} /> };
     default:
       return { key: 'unsupported', page: <_UnsupportedServicePage label={label} onExit={exitService} /> };
   }

@@ -9,11 +9,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Logout from '@mui/icons-material/Logout';
 import Route from '@mui/icons-material/Route';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import dizadurLogo from './assets/images/devices/dizadur_logo.svg';
-import dodoLogo from './assets/images/devices/dodo_logo.svg';
-import earthlinkLogo from './assets/images/devices/earthlink_logo.svg';
-import rodiRezLogo from './assets/images/devices/rodi_rez_logo.svg';
-import wataniLogo from './assets/images/devices/watani_earthlink_logo.svg';
+import { companies, sasCompanies, type Company } from './companies';
 import { AppAccountService } from './features/auth/services/app_account_service';
 import { AppAccountStore } from './features/auth/services/app_account_store';
 import { DizadurSessionStore } from './features/dizadur/services/dizadur_session_store';
@@ -21,28 +17,10 @@ import { EarthlinkSessionStore } from './features/earthlink/services/earthlink_s
 import { SessionStore } from './features/watani/services/session_store';
 import { getPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
-import { awaitAll } from './ui/await_all';
+import { awaitAll } from './lib/await_all';
 import { showMessage } from './ui/snackbar';
 import { colorScheme } from './ui/theme';
-
-interface _Company {
-  /** The label the router routes by. */
-  readonly label: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly color: string;
-  readonly logo: string;
-  /** Margin around a logo fitted inside its tile; undefined when the logo fills the tile. */
-  readonly logoMargin?: number;
-}
-
-const _companies: readonly _Company[] = [
-  { label: 'وطني', title: 'الوطني من إيرثلنك', subtitle: 'إدارة مشتركي FTTH الوطني', color: '#087E8B', logo: wataniLogo },
-  { label: 'zoror', title: 'zoror', subtitle: 'الدخول إلى نظام SAS', color: '#2E6B45', logo: dizadurLogo, logoMargin: 5 },
-  { label: 'ايرثلنك', title: 'ايرثلنك', subtitle: 'إدارة مشتركي إيرثلنك', color: '#E06B2D', logo: earthlinkLogo, logoMargin: 5 },
-  { label: 'zore', title: 'zore', subtitle: 'الدخول إلى نظام SAS zore', color: '#2A5CAA', logo: dodoLogo, logoMargin: 5 },
-  { label: 'zoz ivev', title: 'zoz ivev', subtitle: 'الدخول إلى نظام SAS zoz ivev', color: '#1677B8', logo: rodiRezLogo, logoMargin: 4 },
-];
+import { palette } from './ui/palette';
 
 /** "#RRGGBB" with an alpha byte for the opacity (0..1). */
 function withOpacity(color: string, opacity: number): string {
@@ -64,9 +42,7 @@ export async function _unauthorize(store: SecureStore): Promise<void> {
   await awaitAll([
     new AppAccountStore(store).clear(),
     new SessionStore(store).clear(),
-    new DizadurSessionStore('dizadur', store).clear(),
-    new DizadurSessionStore('dodo', store).clear(),
-    new DizadurSessionStore('rodi_rez', store).clear(),
+    ...sasCompanies.map((company) => new DizadurSessionStore(company.storageScope, store).clear()),
     new EarthlinkSessionStore(store).clear(),
   ]);
 }
@@ -103,7 +79,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F2F7F6' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: palette.pickerBackground }}>
       <Box sx={{ maxWidth: 560, mx: 'auto', px: '18px', py: '14px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '18px' }}>
           <Tooltip title="تسجيل خروج حساب التطبيق">
@@ -116,19 +92,19 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
               <Logout sx={{ fontSize: 20 }} />
             </IconButton>
           </Tooltip>
-          <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: '#073B4C', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Route sx={{ color: '#FFFFFF', fontSize: 25 }} />
+          <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: palette.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Route sx={{ color: palette.white, fontSize: 25 }} />
           </Box>
         </Box>
         {/* Physical alignments are inline styles: the layout mirroring flips "right" in style sheets. */}
-        <Typography component="h1" style={{ textAlign: 'right' }} sx={{ fontSize: 27, fontWeight: 900, color: '#102A36' }}>
+        <Typography component="h1" style={{ textAlign: 'right' }} sx={{ fontSize: 27, fontWeight: 900, color: palette.heading }}>
           اختر الشركة
         </Typography>
         <Typography style={{ textAlign: 'right' }} sx={{ fontSize: 13, color: '#617980', lineHeight: 1.45, mt: '6px', mb: '18px' }}>
           حساب التطبيق واحد. اختر الشركة التي تريد إدارتها ثم سجّل ببياناتها.
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '9px' }}>
-          {_companies.map((company) => (
+          {companies.map((company) => (
             <_CompanyCard key={company.label} company={company} onTap={() => onSelect(company.label)} />
           ))}
         </Box>
@@ -137,7 +113,7 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
             variant="outlined"
             onClick={() => void openSupport(supportPhone)}
             startIcon={<WhatsApp sx={{ fontSize: '22px !important' }} />}
-            sx={{ mt: '18px', py: '14px', color: '#128C7E', borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '999px' }}
+            sx={{ mt: '18px', py: '14px', color: palette.whatsapp, borderColor: '#9AD8CF', fontSize: 15, fontWeight: 900, borderRadius: '999px' }}
           >
             تواصل مع الدعم
           </Button>
@@ -147,14 +123,14 @@ export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProp
   );
 }
 
-function _CompanyCard({ company, onTap }: { readonly company: _Company; readonly onTap: () => void }) {
+function _CompanyCard({ company, onTap }: { readonly company: Company; readonly onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderRadius: '18px',
         border: `1px solid ${withOpacity(company.color, 0.18)}`,
         px: '15px',
@@ -162,7 +138,7 @@ function _CompanyCard({ company, onTap }: { readonly company: _Company; readonly
         textAlign: 'inherit',
       }}
     >
-      <ChevronLeft sx={{ fontSize: 16, color: '#789096' }} />
+      <ChevronLeft sx={{ fontSize: 16, color: palette.chevron }} />
       <Box sx={{ flex: 1 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <Typography component="span" sx={{ fontSize: 17, fontWeight: 900, color: '#173740' }}>

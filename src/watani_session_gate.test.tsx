@@ -15,7 +15,7 @@ import { setPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
 import { setSettings } from './settings';
 import { AppProviders } from './ui/app_providers';
-import { DateTime } from './ui/date_time';
+import { DateTime } from './lib/date_time';
 import { WataniSessionGate } from './watani_session_gate';
 
 let running: RunningSimulators;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { json, SimHttpError } from '../framework/reply';
 import { route, type Route, type SimRequest } from '../framework/router';
-import { isJsonObject } from '../../src/ui/provider_readers';
+import { isJsonObject } from '../../src/lib/provider_readers';
 import type { CloudState } from './cloud_state';
 
 export interface AppAccount {

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { formatDate } from './date_time';
+import { formatDate } from '../lib/date_time';
 import { showDialog } from './dialogs';
 import { Ltr } from './ltr';
 import { pickersLocaleAr } from './pickers_locale_ar';

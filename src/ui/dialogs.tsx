@@ -54,6 +54,18 @@ function publish(next: readonly Overlay[] = [...overlays]): void {
   backStack.sync();
 }
 
+/**
+ * Gives a dialog or sheet that has no name of its own the name of its first heading, so every
+ * overlay is announced by what it is about.
+ */
+function nameByHeading(paper: HTMLElement | null): void {
+  if (!paper || paper.hasAttribute('aria-labelledby') || paper.hasAttribute('aria-label')) return;
+  const heading = paper.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (!heading) return;
+  if (heading.id === '') heading.id = `overlay-title-${nextId++}`;
+  paper.setAttribute('aria-labelledby', heading.id);
+}
+
 const overlaySource = { layers: (): BackLayer[] => overlays.filter((overlay) => overlay.open) };
 
 /** An open overlay: its answer, and a way for the caller to close it. */
@@ -143,7 +155,7 @@ export function DialogHost() {
     };
     const transition = { onExited: () => removeClosed(overlay) };
     return overlay.kind === 'dialog' ? (
-      <Dialog key={overlay.id} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition, paper: { sx: overlay.paperSx } }}>
+      <Dialog key={overlay.id} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition, paper: { sx: overlay.paperSx, ref: nameByHeading } }}>
         {overlay.render(overlay.close)}
       </Dialog>
     ) : (
@@ -152,7 +164,7 @@ export function DialogHost() {
         anchor="bottom"
         open={overlay.open}
         onClose={dismiss}
-        slotProps={{ transition, paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh' } } }}
+        slotProps={{ transition, paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh' }, ref: nameByHeading } }}
       >
         {overlay.render(overlay.close)}
       </Drawer>

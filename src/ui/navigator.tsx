@@ -177,10 +177,12 @@ export function useBackGuard(handler: () => boolean | Promise<boolean>): void {
   }, [page]);
 }
 
-function PageView({ scope, hidden, children }: { scope: PageScope; hidden: boolean; children: ReactNode }) {
+/** A page of the outermost navigator is the screen's one `main` landmark; nested ones sit inside it. */
+function PageView({ scope, hidden, landmark, children }: { scope: PageScope; hidden: boolean; landmark: boolean; children: ReactNode }) {
   return (
     <PageContext.Provider value={scope}>
       <Box
+        component={landmark ? 'main' : 'div'}
         aria-hidden={hidden || undefined}
         sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', display: hidden ? 'none' : 'block' }}
       >
@@ -232,11 +234,11 @@ export function NavigatorRoot({ children, onBackAtRoot }: NavigatorRootProps) {
 
   return (
     <NavigatorContext.Provider value={model}>
-      <PageView key={root.id} scope={root} hidden={pages.length > 0}>
+      <PageView key={root.id} scope={root} hidden={pages.length > 0} landmark={parent === null}>
         {root.element ?? children}
       </PageView>
       {pages.map((page, index) => (
-        <PageView key={page.id} scope={page} hidden={index < pages.length - 1}>
+        <PageView key={page.id} scope={page} hidden={index < pages.length - 1} landmark={parent === null}>
           {page.element}
         </PageView>
       ))}

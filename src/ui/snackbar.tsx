@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { palette } from './palette';
 
 /** The default time a message stays at the foot of the screen. */
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -59,7 +60,7 @@ export function SnackbarHost() {
       autoHideDuration={message.durationMs}
       onClose={hide}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={message.backgroundColor ? { content: { sx: { bgcolor: message.backgroundColor, color: '#FFFFFF' } } } : undefined}
+      slotProps={message.backgroundColor ? { content: { sx: { bgcolor: message.backgroundColor, color: palette.white } } } : undefined}
     />
   );
 }

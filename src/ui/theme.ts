@@ -1,19 +1,15 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme } from '@mui/material/styles';
 import { arEG } from '@mui/material/locale';
+import { palette } from './palette';
 
-const SEED = 0xff087e8b;
+const SEED = argbFromHex(palette.teal);
 
-/** The one accent of the application (progress on the start page, highlights). */
-export const accentColor = '#F59E0B';
-/** Scaffold background of every page. */
-export const pageBackground = '#F4F7F8';
-
-const fieldFill = '#F4F7F8';
 const fieldBorder = '#DCE6E8';
-const fieldFocusedBorder = '#087E8B';
 const fieldErrorBorder = '#DC4C64';
 const FIELD_PADDING_PX = 18;
+/** The smallest side of anything pressed on a phone. */
+const MIN_TARGET_PX = 48;
 const FIELD_RADIUS_PX = 16;
 
 const seeded = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
@@ -24,11 +20,11 @@ const role = (color: (typeof MaterialDynamicColors)['primary']) => hexFromArgb(s
  * overridden by the brand colours (the generator's tones for the "on" and container roles stay).
  */
 export const colorScheme = {
-  primary: '#087E8B',
+  primary: palette.teal,
   onPrimary: role(MaterialDynamicColors.onPrimary),
   primaryContainer: role(MaterialDynamicColors.primaryContainer),
   onPrimaryContainer: role(MaterialDynamicColors.onPrimaryContainer),
-  secondary: accentColor,
+  secondary: palette.accent,
   onSecondary: role(MaterialDynamicColors.onSecondary),
   secondaryContainer: role(MaterialDynamicColors.secondaryContainer),
   onSecondaryContainer: role(MaterialDynamicColors.onSecondaryContainer),
@@ -36,7 +32,7 @@ export const colorScheme = {
   onTertiary: role(MaterialDynamicColors.onTertiary),
   error: role(MaterialDynamicColors.error),
   onError: role(MaterialDynamicColors.onError),
-  surface: '#FCFDFD',
+  surface: palette.surface,
   onSurface: role(MaterialDynamicColors.onSurface),
   surfaceVariant: role(MaterialDynamicColors.surfaceVariant),
   onSurfaceVariant: role(MaterialDynamicColors.onSurfaceVariant),
@@ -57,7 +53,7 @@ export const theme = createTheme(
       primary: { main: colorScheme.primary, contrastText: colorScheme.onPrimary },
       secondary: { main: colorScheme.secondary, contrastText: colorScheme.onSecondary },
       error: { main: colorScheme.error, contrastText: colorScheme.onError },
-      background: { default: pageBackground, paper: colorScheme.surface },
+      background: { default: palette.pageBackground, paper: colorScheme.surface },
       text: { primary: colorScheme.onSurface, secondary: colorScheme.onSurfaceVariant },
       divider: colorScheme.outlineVariant,
     },
@@ -68,13 +64,13 @@ export const theme = createTheme(
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: fieldFill,
+            backgroundColor: palette.pageBackground,
             borderRadius: FIELD_RADIUS_PX,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
               borderColor: fieldBorder,
             },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: fieldFocusedBorder, borderWidth: 1.6 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.teal, borderWidth: 1.6 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: fieldErrorBorder, borderWidth: 1 },
           },
           input: { padding: FIELD_PADDING_PX },
@@ -93,7 +89,26 @@ export const theme = createTheme(
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: colorScheme.surface, color: colorScheme.onSurface } },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // Every pressable element shows where the keyboard is, in its own text colour, outside its edge.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: 2 } } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 20, minHeight: MIN_TARGET_PX },
+          // White text would give a white ring on the page: contained buttons take the dark one.
+          contained: { '&.Mui-focusVisible': { outlineColor: palette.navy } },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } } },
+      // The switch keeps its look, its touch area grows to 48 (the track stays 34 by 14).
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 34 + 2 * 17, height: MIN_TARGET_PX, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TARGET_PX } } },
       MuiCard: { defaultProps: { elevation: 1 }, styleOverrides: { root: { borderRadius: 12 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
     },

@@ -1,29 +1,22 @@
 import { Box, Button, List, ListItem, ListItemText, Typography } from '@mui/material';
+import type { SasSwitches } from '../../companies';
 
-export interface DizadurEntryProps {
+export interface DizadurEntryProps extends SasSwitches {
   /** The company's Arabic label: "zoror", "zore" or "zoz ivev". */
   readonly label: string;
   /** The panel origin, without a trailing "/". */
-  readonly panelAddress: string;
+  readonly origin: string;
   /** Prefix of the keys under which the company's SAS session is stored. */
   readonly storageScope: string;
   /** Returns to the company picker. */
   readonly onExit: () => Promise<void>;
-  /** Accept the panel host's own certificate although it fails ordinary validation. */
-  readonly trustPanelCertificate: boolean;
-  /** Hand the panel login to the cloud's activation monitoring after a panel sign-in. */
-  readonly monitorActivations: boolean;
-  readonly imageCaptcha: boolean;
-  readonly editableServerAddress: boolean;
-  readonly showAddSubscriber: boolean;
-  readonly extendedFeatures: boolean;
 }
 
-const SWITCH_TEXTS: ReadonlyArray<readonly [keyof DizadurEntryProps, string]> = [
-  ['trustPanelCertificate', 'الوثوق بشهادة خادم اللوحة'],
-  ['monitorActivations', 'مراقبة التفعيلات بعد الدخول'],
-  ['imageCaptcha', 'رمز تحقق مصوّر عند الدخول'],
-  ['editableServerAddress', 'عنوان الخادم قابل للتعديل'],
+const SWITCH_TEXTS: ReadonlyArray<readonly [keyof SasSwitches, string]> = [
+  ['trustBadCertificate', 'الوثوق بشهادة خادم اللوحة'],
+  ['activationMonitoring', 'مراقبة التفعيلات بعد الدخول'],
+  ['requiresCaptcha', 'رمز تحقق مصوّر عند الدخول'],
+  ['editableServer', 'عنوان الخادم قابل للتعديل'],
   ['showAddSubscriber', 'زر إضافة مشترك'],
   ['extendedFeatures', 'الميزات الموسّعة'],
 ];

@@ -10,26 +10,27 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ltrInputProps } from '../../../ui/ltr';
+import { palette } from '../../../ui/palette';
 
 /** The filled submit button of both account screens; it keeps its colour while busy so the white circle shows. */
 export const submitButtonSx = {
   height: 56,
   borderRadius: '16px',
-  bgcolor: '#087E8B',
-  color: '#FFFFFF',
+  bgcolor: palette.teal,
+  color: palette.white,
   fontWeight: 800,
-  '&.Mui-disabled': { bgcolor: '#087E8B', color: '#FFFFFF', opacity: 0.75 },
+  '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.75 },
 } satisfies SxProps<Theme>;
 
 /** The white progress circle shown in place of a busy button's label. */
 export function ButtonProgress() {
-  return <CircularProgress aria-label="جارٍ التنفيذ" size={24} thickness={(2.3 / 24) * 44} sx={{ color: '#FFFFFF' }} />;
+  return <CircularProgress aria-label="جارٍ التنفيذ" size={24} thickness={(2.3 / 24) * 44} sx={{ color: palette.white }} />;
 }
 
 /** The sign-in screen's error box. */
 export function ErrorBox({ text }: { readonly text: string }) {
   return (
-    <Box role="alert" sx={{ color: '#9D2940', bgcolor: '#FFEEF1', borderRadius: '13px', p: '13px' }}>
+    <Box role="alert" sx={{ color: palette.rose, bgcolor: palette.roseSurface, borderRadius: '13px', p: '13px' }}>
       {text}
     </Box>
   );

@@ -8,6 +8,7 @@ import type { AppAccountSession } from '../services/app_account_session';
 import { AppAccountRegisterPage } from './app_account_register_page';
 import { ButtonProgress, ErrorBox, PasswordField, PhoneField, blurFocus, submitButtonSx } from './account_form_parts';
 import { useAccountRequest } from './use_account_request';
+import { palette } from '../../../ui/palette';
 
 export interface AppAccountLoginPageProps {
   /** Receives the new session (the gate stores it and shows the company router). */
@@ -54,7 +55,7 @@ export function AppAccountLoginPage({ onSignIn }: AppAccountLoginPageProps) {
   };
 
   return (
-    <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: '#F2F7F6', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: palette.pickerBackground, overflow: 'hidden' }}>
       {/* Styles are written left to right and mirrored for the Arabic layout: "left" here is the right edge. */}
       <Box aria-hidden sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: '#BFE9E4', top: -90, left: -70 }} />
       <Box aria-hidden sx={{ position: 'absolute', width: 300, height: 300, borderRadius: '50%', bgcolor: '#FFE1A8', right: -90, bottom: -120 }} />
@@ -75,10 +76,10 @@ export function AppAccountLoginPage({ onSignIn }: AppAccountLoginPageProps) {
             gap: '16px',
           }}
         >
-          <Box sx={{ width: 58, height: 58, borderRadius: '18px', bgcolor: '#087E8B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ShieldOutlined sx={{ color: '#FFFFFF', fontSize: 30 }} />
+          <Box sx={{ width: 58, height: 58, borderRadius: '18px', bgcolor: palette.teal, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ShieldOutlined sx={{ color: palette.white, fontSize: 30 }} />
           </Box>
-          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, color: '#102A36' }}>
+          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 900, color: palette.heading }}>
             تسجيل الدخول
           </Typography>
           <PhoneField id="appPhoneField" placeholder="0770 123 4567" value={phone} onChange={setPhone} error={fieldErrors.phone} />

@@ -13,6 +13,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { useNavigator } from '../../../ui/navigator';
 import { ButtonProgress, PasswordField, PhoneField, blurFocus, ltrField, submitButtonSx } from './account_form_parts';
 import { useAccountRequest } from './use_account_request';
+import { palette } from '../../../ui/palette';
 
 interface FieldErrors {
   readonly phone?: string;
@@ -49,7 +50,7 @@ export function AppAccountRegisterPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F2F7F6', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: palette.pickerBackground, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ bgcolor: 'transparent', boxShadow: 'none' }}>
         <Toolbar>
           {/* In the right-to-left layout the back arrow points to the right. */}
@@ -66,7 +67,7 @@ export function AppAccountRegisterPage() {
           sx={{
             width: '100%',
             maxWidth: 440,
-            bgcolor: '#FFFFFF',
+            bgcolor: palette.white,
             borderRadius: '28px',
             border: '1px solid #DDEBE9',
             boxShadow: '0 16px 30px rgba(18, 59, 67, 0.08)',
@@ -76,8 +77,8 @@ export function AppAccountRegisterPage() {
             gap: '16px',
           }}
         >
-          <PersonAddAlt1Outlined sx={{ fontSize: 54, color: '#087E8B', alignSelf: 'center' }} />
-          <Typography component="h2" sx={{ fontSize: 26, fontWeight: 900, color: '#102A36', textAlign: 'center' }}>
+          <PersonAddAlt1Outlined sx={{ fontSize: 54, color: palette.teal, alignSelf: 'center' }} />
+          <Typography component="h2" sx={{ fontSize: 26, fontWeight: 900, color: palette.heading, textAlign: 'center' }}>
             حساب جديد
           </Typography>
           <PhoneField id="registerPhoneField" value={phone} onChange={setPhone} error={fieldErrors.phone} />
@@ -99,7 +100,7 @@ export function AppAccountRegisterPage() {
             }}
           />
           {error !== null && (
-            <Typography role="alert" sx={{ color: '#9D2940', textAlign: 'center' }}>
+            <Typography role="alert" sx={{ color: palette.rose, textAlign: 'center' }}>
               {error}
             </Typography>
           )}

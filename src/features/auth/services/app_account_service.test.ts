@@ -5,7 +5,7 @@ import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../../../../sim/cloud/app
 import type { CloudState } from '../../../../sim/cloud/cloud_state';
 import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import { HttpConnectionError, HttpTimeoutError } from '../../../platform/http_client';
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { AppAccountException } from './app_account_exception';
 import { AppAccountService } from './app_account_service';
 import { AppAccountSession } from './app_account_session';

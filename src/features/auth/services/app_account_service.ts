@@ -1,9 +1,9 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { bodyText } from '../../../platform/http_helpers';
-import { waitAtMost } from '../../../platform/wait_at_most';
+import { waitAtMost } from '../../../lib/wait_at_most';
 import { getSettings, type Settings } from '../../../settings';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
-import { pathSegment } from '../../../ui/path_segment';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
+import { pathSegment } from '../../../lib/path_segment';
 import { AppAccountException } from './app_account_exception';
 import { AppAccountSession } from './app_account_session';
 import { CloudGraceSession } from './cloud_grace_session';

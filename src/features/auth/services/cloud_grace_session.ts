@@ -1,5 +1,5 @@
-import { DateTime } from '../../../ui/date_time';
-import { toText, type JsonObject } from '../../../ui/provider_readers';
+import { DateTime } from '../../../lib/date_time';
+import { toText, type JsonObject } from '../../../lib/provider_readers';
 
 /** The cloud copy of one subscriber's grace session with the Watani customer API. */
 export class CloudGraceSession {

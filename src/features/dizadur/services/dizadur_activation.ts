@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { plainText, rowObject } from './panel_readers';
 import { DizadurUser } from './dizadur_user';
 

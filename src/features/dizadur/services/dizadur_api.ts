@@ -2,10 +2,10 @@ import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../p
 import { base64Decode, headerValue } from '../../../platform/http_helpers';
 import { getPlatform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
-import { awaitAll } from '../../../ui/await_all';
-import { ymd } from '../../../ui/dates';
-import { pathSegment } from '../../../ui/path_segment';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { awaitAll } from '../../../lib/await_all';
+import { ymd } from '../../../lib/dates';
+import { pathSegment } from '../../../lib/path_segment';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { encryptCryptoJs, secureRandomFill, type RandomFill } from './crypto_js_payload';
 import { DizadurActivation } from './dizadur_activation';
 import { DizadurActivationsReport } from './dizadur_activations_report';

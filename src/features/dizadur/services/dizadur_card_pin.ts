@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { nestedText, rowText } from './panel_readers';
 
 /** One card of a series. */

@@ -1,4 +1,4 @@
-import { CloudRecordError } from '../../../ui/cloud_readers';
+import { CloudRecordError } from '../../../lib/cloud_readers';
 import { DizadurDebt } from './dizadur_debt';
 import { DizadurDebtAccount } from './dizadur_debt_account';
 import { DizadurDebtChangeResult } from './dizadur_debt_change_result';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { strictCount, textForm } from './panel_readers';
 
 /** The SAS home's dashboard: subscriber counts and the manager's balance. */

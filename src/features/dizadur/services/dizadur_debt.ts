@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudObjects } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudObjects } from '../../../lib/cloud_readers';
 import { DizadurDebtTransaction } from './dizadur_debt_transaction';
 
 /** One customer's SAS or Earthlink ledger account. */

@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudText } from '../../../lib/cloud_readers';
 import { userIdOfCustomerId } from './dizadur_debt_keys';
 
 /** One account of the SAS or Earthlink debt report. */

@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudObjects } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudObjects } from '../../../lib/cloud_readers';
 import { DizadurDebtAccount } from './dizadur_debt_account';
 
 /** The ledger of one agent account: totals (dinars) and the accounts the cloud chose to list. */

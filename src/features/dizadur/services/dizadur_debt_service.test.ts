@@ -1,6 +1,6 @@
 import { type BridgeFixture, expectBridgeException, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
 import { pairWhatsApp } from '../../../../sim/cloud/bridge_routes';
-import { CloudRecordError } from '../../../ui/cloud_readers';
+import { CloudRecordError } from '../../../lib/cloud_readers';
 import { BridgeException } from '../../watani/services/bridge_exception';
 import { DizadurDebtService } from './dizadur_debt_service';
 import { DizadurWhatsAppService } from './dizadur_whatsapp_service';

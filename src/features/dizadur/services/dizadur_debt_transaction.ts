@@ -1,4 +1,4 @@
-import { cloudObject } from '../../../ui/cloud_readers';
+import { cloudObject } from '../../../lib/cloud_readers';
 import { ledgerMovementFields } from '../../watani/services/ledger_movement';
 
 /** One movement of a SAS or Earthlink ledger account. */

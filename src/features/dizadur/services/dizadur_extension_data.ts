@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 
 /** A subscriber's extension data and the extensions the panel allows for the current package. */
 export class DizadurExtensionData {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { rowNumber, rowText } from './panel_readers';
 
 /** One movement of the managers' account journal. */

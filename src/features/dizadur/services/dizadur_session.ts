@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { base64Decode, utf8DecodeStrict } from '../../../platform/http_helpers';
 import { textForm } from './panel_readers';
 

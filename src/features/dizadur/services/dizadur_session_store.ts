@@ -1,6 +1,6 @@
 import { getPlatform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
-import { awaitAll } from '../../../ui/await_all';
+import { awaitAll } from '../../../lib/await_all';
 import { DizadurSession } from './dizadur_session';
 
 /** The remembered sign-in that allows a silent re-sign-in (Rodi Rez). */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { firstText, plainText, textForm } from './panel_readers';
 
 /** One subscriber row of the SAS area (search results, reports, activations). */

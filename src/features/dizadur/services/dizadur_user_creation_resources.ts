@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 
 /** What the create-subscriber form offers: packages, parent managers and the signed-in manager. */
 export class DizadurUserCreationResources {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { rowInt, rowNumber, rowText } from './panel_readers';
 
 /** One purchase in the card shop's history. */

@@ -1,5 +1,5 @@
 import { type BridgeFixture, expectBridgeException, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
-import { CloudRecordError } from '../../../ui/cloud_readers';
+import { CloudRecordError } from '../../../lib/cloud_readers';
 import { DizadurWhatsAppService } from './dizadur_whatsapp_service';
 
 const TOKEN = 'agent-token-3';

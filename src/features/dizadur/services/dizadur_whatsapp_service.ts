@@ -2,8 +2,9 @@ import type { HttpClient, HttpResponse } from '../../../platform/http_client';
 import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
+import { bridgeScopeOf } from '../../../companies';
 import { getSettings, type Settings } from '../../../settings';
-import { cloudFlag } from '../../../ui/cloud_readers';
+import { cloudFlag } from '../../../lib/cloud_readers';
 import { BridgeAddress } from '../../watani/services/bridge_address';
 import { BridgeException } from '../../watani/services/bridge_exception';
 import { accountHeaders, type HeaderPair } from '../../watani/services/bridge_headers';
@@ -17,16 +18,6 @@ const CONNECT_TIMEOUT_MS = 15_000;
 const LOGOUT_TIMEOUT_MS = 20_000;
 const SWITCH_TIMEOUT_MS = 12_000;
 const MONITORING_TIMEOUT_MS = 35_000;
-
-/** Provider scopes of the known company labels; both spellings of Earthlink are in use. */
-const KNOWN_SCOPES: Readonly<Record<string, string>> = {
-  'zoror': 'dizadur',
-  'إيرثلنك': 'earthlink',
-  'ايرثلنك': 'earthlink',
-  'zore': 'dodo',
-  'dari': 'dodo',
-  'zoz ivev': 'rodi_rez',
-};
 
 /**
  * The cloud bridge client of one SAS or Earthlink company: WhatsApp pairing, the switches of its
@@ -50,8 +41,7 @@ export class DizadurWhatsAppService {
 
   /** The scope under which the cloud keeps this company's WhatsApp session and switches. */
   private get _providerScope(): string {
-    const label = this.label.trim();
-    return KNOWN_SCOPES[label] ?? label.toLowerCase().replace(/[^a-z0-9_.-]/g, '_');
+    return bridgeScopeOf(this.label);
   }
 
   /** The bridge base address without trailing "/", or the default. */

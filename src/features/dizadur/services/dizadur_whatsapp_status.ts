@@ -1,4 +1,4 @@
-import { cloudFlag, cloudInt, cloudObject, cloudSwitch, cloudText } from '../../../ui/cloud_readers';
+import { cloudFlag, cloudInt, cloudObject, cloudSwitch, cloudText } from '../../../lib/cloud_readers';
 
 /** The bridge's answer to "/health" for the WhatsApp session of one SAS or Earthlink scope. */
 export class DizadurWhatsAppStatus {

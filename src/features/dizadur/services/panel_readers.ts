@@ -2,7 +2,7 @@
  * Readers of SAS panel rows. The panels send loosely typed JSON: ids as numbers or texts,
  * amounts with thousands commas, nested objects where a flat value is expected.
  */
-import { isJsonObject, toNumber, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, toNumber, type JsonObject } from '../../../lib/provider_readers';
 
 /** A value written out as text: texts unchanged, absent and null as "null", objects and lists as JSON. */
 export function textForm(value: unknown): string {

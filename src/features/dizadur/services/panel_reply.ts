@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../../platform/http_client';
 import { bodyText } from '../../../platform/http_helpers';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { DizadurApiException } from './dizadur_api_exception';
 import { PanelFormatError, PanelValueError, textForm } from './panel_readers';
 

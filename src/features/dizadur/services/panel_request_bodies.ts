@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 
 // What the panel operations send: report columns, fixed key lists and the id encoding.
 

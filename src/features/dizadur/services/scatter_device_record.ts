@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudText } from '../../../lib/cloud_readers';
 
 /** A network device of the agent as the cloud's device list keeps it. */
 export class ScatterDeviceRecord {

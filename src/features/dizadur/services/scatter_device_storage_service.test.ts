@@ -1,6 +1,6 @@
 import { type BridgeFixture, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
 import { HttpConnectionError } from '../../../platform/http_client';
-import { CloudRecordError } from '../../../ui/cloud_readers';
+import { CloudRecordError } from '../../../lib/cloud_readers';
 import { ScatterDeviceRecord } from './scatter_device_record';
 import { ScatterDeviceStorageException } from './scatter_device_storage_exception';
 import { ScatterDeviceStorageService } from './scatter_device_storage_service';

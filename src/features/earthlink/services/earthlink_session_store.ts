@@ -1,6 +1,6 @@
 import { getPlatform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
-import { awaitAll } from '../../../ui/await_all';
+import { awaitAll } from '../../../lib/await_all';
 
 /** The stored Earthlink portal session: the portal user name and the session's cookies. */
 export class EarthlinkSessionStore {

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../ui/date_time';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { DateTime } from '../../../lib/date_time';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { jsonText } from './provider_text';
 
 const NAME = [

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../ui/provider_readers';
+import { isJsonObject } from '../../../lib/provider_readers';
 import { jsonText } from './provider_text';
 
 /** The text shown for a device value: objects by their display value, name, value or id; "-" for none or "null". */

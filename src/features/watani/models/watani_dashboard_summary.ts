@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { intFromText, jsonText } from './provider_text';
 
 /** The six dashboard counts, in the order of the dashboard filters. */

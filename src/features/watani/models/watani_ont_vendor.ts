@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { technicalId, technicalText } from './technical_text';
 
 /** An ONT maker the provider offers for a device record. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../ui/provider_readers';
+import type { JsonObject } from '../../../lib/provider_readers';
 import { technicalId, technicalText } from './technical_text';
 
 /** A subscription's device record with the live ONT reading; every text is "-" when missing. */

@@ -11,7 +11,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { failureText } from '../../../ui/error_text';
+import { failureText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
@@ -19,14 +19,11 @@ import type { DebtChangeResult } from '../services/debt_change_result';
 import { DebtPrintService } from '../services/debt_print_service';
 import { UserDebt } from '../services/user_debt';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
-import { openDebtChangeSheet } from './debt_change_sheet';
+import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { dateTimeText, dinars } from './ledger_texts';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 
-const INK = '#173640';
-const MUTED = '#6B8088';
-const AMBER = '#B45309';
-const TEAL = '#087E8B';
 const BORDER = '1px solid #E0EAEA';
 const MOVEMENTS_SHOWN = 8;
 const SHEET_CLOSING_MS = 350;
@@ -152,18 +149,18 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
   ];
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: palette.page }}>
       <PageAppBar title="تفاصيل التفعيل" flat>
         <BarAction label="طباعة وصل" onClick={printReceipt}>
           <PrintRounded />
         </BarAction>
       </PageAppBar>
       <Box sx={{ px: '16px', pt: '18px', pb: '28px' }}>
-        <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '18px', mb: '12px' }}>
-          <Typography component="h2" sx={{ color: INK, fontSize: 20, fontWeight: 900 }}>
+        <Box sx={{ bgcolor: palette.white, border: BORDER, borderRadius: '18px', p: '18px', mb: '12px' }}>
+          <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 900 }}>
             {name}
           </Typography>
-          <Typography sx={{ color: TEAL, fontWeight: 700 }}>{entry.operation === '' ? 'عملية تفعيل' : entry.operation}</Typography>
+          <Typography sx={{ color: palette.teal, fontWeight: 700 }}>{entry.operation === '' ? 'عملية تفعيل' : entry.operation}</Typography>
         </Box>
         {rows.map(([label, value, latin]) => (
           <_InfoRow key={label} label={label} value={value} latin={latin === true} />
@@ -181,7 +178,7 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
           fullWidth
           startIcon={<PrintRounded />}
           onClick={printReceipt}
-          sx={{ mt: '14px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: TEAL, '&:hover': { bgcolor: TEAL } }}
+          sx={{ mt: '14px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: palette.teal, '&:hover': { bgcolor: palette.teal } }}
         >
           طباعة وصل
         </Button>
@@ -192,7 +189,7 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
           disabled={sending}
           startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendRounded />}
           onClick={() => void retrySend()}
-          sx={{ mt: '10px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: '#D7EEF0', color: '#065F69', '&:hover': { bgcolor: '#C8E6E9' } }}
+          sx={{ mt: '10px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: palette.tealSurface, color: palette.deepTeal, '&:hover': { bgcolor: palette.tealBorder } }}
         >
           {sending ? 'جارٍ الإرسال...' : 'إعادة محاولة الإرسال'}
         </Button>
@@ -204,9 +201,9 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
 function _InfoRow({ label, value, latin }: { readonly label: string; readonly value: string; readonly latin: boolean }) {
   const shown = value.trim() === '' ? '-' : value;
   return (
-    <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center', bgcolor: '#FFFFFF', border: BORDER, borderRadius: '14px', p: '14px', mb: '8px' }}>
-      <Typography sx={{ color: MUTED, flexShrink: 0 }}>{label}</Typography>
-      <Typography dir="rtl" sx={{ flex: 1, minWidth: 0, color: INK, fontWeight: 700, textAlign: 'end', overflowWrap: 'anywhere' }}>
+    <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center', bgcolor: palette.white, border: BORDER, borderRadius: '14px', p: '14px', mb: '8px' }}>
+      <Typography sx={{ color: palette.muted, flexShrink: 0 }}>{label}</Typography>
+      <Typography dir="rtl" sx={{ flex: 1, minWidth: 0, color: palette.ink, fontWeight: 700, textAlign: 'end', overflowWrap: 'anywhere' }}>
         {latin ? <Ltr>{shown}</Ltr> : shown}
       </Typography>
     </Box>
@@ -225,17 +222,17 @@ interface DebtCardProps {
 /** The subscriber's ledger account on the activation: balance, the add and pay buttons and the latest movements. */
 function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: DebtCardProps) {
   return (
-    <Box component="section" aria-label="الديون" sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '16px', mt: '4px' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: INK, mb: '10px' }}>
+    <Box component="section" aria-label="الديون" sx={{ bgcolor: palette.white, border: BORDER, borderRadius: '18px', p: '16px', mt: '4px' }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: palette.ink, mb: '10px' }}>
         الديون
       </Typography>
       {loading ? (
         <LinearProgress aria-label="جارٍ تحميل الديون" sx={{ height: 3, borderRadius: 2 }} />
       ) : (
         <>
-          <Typography sx={{ color: AMBER, fontSize: 18, fontWeight: 900 }}>{'المتبقي: ' + dinars(debt.balance)}</Typography>
+          <Typography sx={{ color: palette.amber, fontSize: 18, fontWeight: 900 }}>{'المتبقي: ' + dinars(debt.balance)}</Typography>
           {notice !== null && (
-            <Typography role="alert" sx={{ mt: '6px', color: '#9D2940', fontSize: 13.5, fontWeight: 700 }}>
+            <Typography role="alert" sx={{ mt: '6px', color: palette.rose, fontSize: 13.5, fontWeight: 700 }}>
               {notice}
             </Typography>
           )}
@@ -246,7 +243,7 @@ function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: Deb
               disabled={!canChange}
               startIcon={<AddCardRounded />}
               onClick={() => onChange('add')}
-              sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 800, bgcolor: AMBER, '&:hover': { bgcolor: AMBER } }}
+              sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 800, bgcolor: palette.amber, '&:hover': { bgcolor: palette.amber } }}
             >
               إضافة دين
             </Button>
@@ -256,7 +253,7 @@ function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: Deb
               disabled={!canChange || debt.balance <= 0}
               startIcon={<CheckRounded />}
               onClick={() => onChange('pay')}
-              sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 800, bgcolor: '#D7EEF0', color: '#065F69', '&:hover': { bgcolor: '#C8E6E9' } }}
+              sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 800, bgcolor: palette.tealSurface, color: palette.deepTeal, '&:hover': { bgcolor: palette.tealBorder } }}
             >
               تسديد
             </Button>
@@ -264,7 +261,7 @@ function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: Deb
           {debt.transactions.length > 0 && (
             <>
               <Divider sx={{ my: '14px' }} />
-              <Typography component="h3" sx={{ fontWeight: 900, color: INK, mb: '6px' }}>
+              <Typography component="h3" sx={{ fontWeight: 900, color: palette.ink, mb: '6px' }}>
                 سجل الإضافة والتسديد
               </Typography>
               <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -272,16 +269,16 @@ function _ActivationDebtCard({ debt, loading, notice, canChange, onChange }: Deb
                   const Icon = movement.isAdd ? AddCircleRounded : CheckCircleRounded;
                   return (
                     <Box component="li" key={String(index) + movement.createdAt} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
-                      <Icon sx={{ color: movement.isAdd ? AMBER : TEAL }} />
+                      <Icon sx={{ color: movement.isAdd ? palette.amber : palette.teal }} />
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontSize: 14, fontWeight: 700, color: INK }}>
+                        <Typography sx={{ fontSize: 14, fontWeight: 700, color: palette.ink }}>
                           {`${movement.isAdd ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}
                         </Typography>
-                        <Typography sx={{ fontSize: 12, color: MUTED }}>
+                        <Typography sx={{ fontSize: 12, color: palette.muted }}>
                           <Ltr>{dateTimeText(movement.createdAt)}</Ltr>
                         </Typography>
                       </Box>
-                      <Typography sx={{ fontSize: 13, fontWeight: 700, color: MUTED }}>
+                      <Typography sx={{ fontSize: 13, fontWeight: 700, color: palette.muted }}>
                         <Ltr>{dinars(movement.balanceAfter)}</Ltr>
                       </Typography>
                     </Box>

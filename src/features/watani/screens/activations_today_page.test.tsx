@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ActivationEntry } from '../../../../sim/cloud/bridge_routes';
-import { formatDate } from '../../../ui/date_time';
+import { formatDate } from '../../../lib/date_time';
 import { ActivationTodayEntry } from '../services/activation_today_entry';
 import { AppProviders } from '../../../ui/app_providers';
 import { ActivationsTodayPage } from './activations_today_page';

@@ -9,20 +9,19 @@ import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { pickDateRange } from '../../../ui/date_pickers';
-import { formatDate } from '../../../ui/date_time';
+import { formatDate } from '../../../lib/date_time';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
 import { ActivationDetailsPage } from './activation_details_page';
-import { LedgerMessageBox } from './ledger_message_box';
+import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { dateTimeText } from './ledger_texts';
-import { useBridgeLoad } from './use_bridge_load';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { useLoad } from '../../../ui/use_load';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { palette } from '../../../ui/palette';
 
-const INK = '#173640';
-const MUTED = '#6B8088';
-const TEAL = '#087E8B';
 const BORDER = '1px solid #E0EAEA';
 const SILENT_RELOAD_MS = 30_000;
 const LOAD_FAILED_TEXT = 'تعذّر تحميل التفعيلات لهذه الفترة.';
@@ -56,9 +55,10 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
     error,
     reload,
     isShown,
-  } = useBridgeLoad<readonly ActivationTodayEntry[]>(async (service, base) => (await service.loadActivations(base, range.current.from, range.current.to)).items, {
+  } = useLoad<readonly ActivationTodayEntry[], WhatsAppBridgeService>(async (service) => (await service.loadActivations(await service.loadUrl(), range.current.from, range.current.to)).items, {
     initial: initialEntries,
-    failedText: LOAD_FAILED_TEXT,
+    failure: LOAD_FAILED_TEXT,
+    client: () => new WhatsAppBridgeService(),
     loadFirst: initialEntries.length === 0,
     silentReloadMs: SILENT_RELOAD_MS,
   });
@@ -90,7 +90,7 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
   const open = (entry: ActivationTodayEntry) => void navigator.push(<ActivationDetailsPage entry={entry} />);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PageAppBar title="المفعّلين" position="static" flat>
         <BarAction label="اليوم" disabled={loading} onClick={() => void today()}>
           <TodayRounded />
@@ -101,18 +101,18 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
       </PageAppBar>
       <PullToRefresh onRefresh={reload} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
         <Box sx={{ px: '16px', pt: '18px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '18px', p: '16px' }}>
-            <Typography component="h2" sx={{ color: INK, fontSize: 18, fontWeight: 900 }}>
+          <Box sx={{ bgcolor: palette.white, border: BORDER, borderRadius: '18px', p: '16px' }}>
+            <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 900 }}>
               التفعيلات ضمن الفترة
             </Typography>
-            <Typography sx={{ color: MUTED, mt: '2px' }}>{label}</Typography>
-            <Typography sx={{ color: TEAL, fontWeight: 900, mt: '2px' }}>{`${entries.length} شخص متفعّل`}</Typography>
+            <Typography sx={{ color: palette.muted, mt: '2px' }}>{label}</Typography>
+            <Typography sx={{ color: palette.teal, fontWeight: 900, mt: '2px' }}>{`${entries.length} شخص متفعّل`}</Typography>
             <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
               <_TonalButton label="اليوم" icon={<TodayRounded />} disabled={loading} onClick={() => void today()} />
               <_TonalButton label="من تاريخ إلى تاريخ" icon={<DateRangeRounded />} disabled={loading} onClick={() => void pickRange()} />
             </Box>
           </Box>
-          {loading && <LinearProgress aria-label="جارٍ تحميل التفعيلات" sx={{ height: 3, borderRadius: 2, bgcolor: '#D7EEF0', '& .MuiLinearProgress-bar': { bgcolor: TEAL } }} />}
+          {loading && <LinearProgress aria-label="جارٍ تحميل التفعيلات" sx={{ height: 3, borderRadius: 2, bgcolor: palette.tealSurface, '& .MuiLinearProgress-bar': { bgcolor: palette.teal } }} />}
           {error !== null && <LedgerMessageBox text={error} />}
           {loading || entries.length > 0 ? (
             <Box component="ul" aria-label="التفعيلات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -121,7 +121,7 @@ export function ActivationsTodayPage({ entries: initialEntries, from, to }: Acti
               ))}
             </Box>
           ) : (
-            <Box sx={{ bgcolor: '#FFFFFF', border: BORDER, borderRadius: '16px', p: '18px', textAlign: 'center', color: MUTED }}>
+            <Box sx={{ bgcolor: palette.white, border: BORDER, borderRadius: '16px', p: '18px', textAlign: 'center', color: palette.muted }}>
               لا توجد تفعيلات ضمن هذه الفترة.
             </Box>
           )}
@@ -139,7 +139,7 @@ function _TonalButton({ label, icon, disabled, onClick }: { readonly label: stri
       disabled={disabled}
       startIcon={icon}
       onClick={onClick}
-      sx={{ flex: 1, borderRadius: '14px', fontWeight: 800, bgcolor: '#D7EEF0', color: '#065F69', '&:hover': { bgcolor: '#C8E6E9' } }}
+      sx={{ flex: 1, borderRadius: '14px', fontWeight: 800, bgcolor: palette.tealSurface, color: palette.deepTeal, '&:hover': { bgcolor: palette.tealBorder } }}
     >
       {label}
     </Button>
@@ -152,19 +152,19 @@ function _ActivationTile({ entry, onOpen }: { readonly entry: ActivationTodayEnt
     <Box component="li">
       <ButtonBase
         onClick={onOpen}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: '#FFFFFF', border: BORDER, borderRadius: '16px', p: '14px' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: palette.white, border: BORDER, borderRadius: '16px', p: '14px' }}
       >
-        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '13px', bgcolor: '#E7F7F2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <VerifiedRounded sx={{ color: TEAL }} />
+        <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '13px', bgcolor: palette.greenSurface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <VerifiedRounded sx={{ color: palette.teal }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: INK, fontWeight: 900 }}>{name}</Typography>
-          <Typography sx={{ color: MUTED, fontSize: 12 }}>{`${entry.operation === '' ? 'عملية' : entry.operation}  •  ${entry.bundleName === '' ? '-' : entry.bundleName}`}</Typography>
+          <Typography sx={{ color: palette.ink, fontWeight: 900 }}>{name}</Typography>
+          <Typography sx={{ color: palette.muted, fontSize: 12 }}>{`${entry.operation === '' ? 'عملية' : entry.operation}  •  ${entry.bundleName === '' ? '-' : entry.bundleName}`}</Typography>
         </Box>
-        <Typography sx={{ color: TEAL, fontSize: 11.5, flexShrink: 0 }}>
+        <Typography sx={{ color: palette.teal, fontSize: 11.5, flexShrink: 0 }}>
           <Ltr>{dateTimeText(entry.updatedAt)}</Ltr>
         </Typography>
-        <ChevronLeftRounded sx={{ color: MUTED }} />
+        <ChevronLeftRounded sx={{ color: palette.muted }} />
       </ButtonBase>
     </Box>
   );

@@ -17,9 +17,9 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
-import { moneyWithFraction } from '../../../ui/money';
+import { moneyWithFraction } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { WataniDashboardFilter } from '../models/watani_dashboard_filter';
@@ -30,11 +30,8 @@ import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationsTodayPage } from './activations_today_page';
 import { DashboardUsersPage } from './dashboard_users_page';
+import { palette } from '../../../ui/palette';
 
-const TEAL = '#087E8B';
-const DARK_BLUE = '#073B4C';
-const INK = '#173640';
-const MUTED = '#6B8088';
 
 /** What the pull-to-refresh asks of each data card; a card's reload never fails. */
 interface _Reloadable {
@@ -67,30 +64,30 @@ export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: D
             overflow: 'hidden',
             borderRadius: '26px',
             p: '24px',
-            color: '#FFFFFF',
-            background: `linear-gradient(135deg, ${DARK_BLUE}, ${TEAL})`,
+            color: palette.white,
+            background: `linear-gradient(135deg, ${palette.navy}, ${palette.teal})`,
             boxShadow: '0 14px 28px rgba(7, 59, 76, 0.22)',
           }}
         >
           {/* A physical corner: the layout mirroring leaves inline styles alone. */}
           <SensorsRounded aria-hidden style={{ position: 'absolute', top: -14, left: -14, fontSize: 120, opacity: 0.08 }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#8FE3DA' }}>الوطني من إيرثلنك</Typography>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: palette.mint }}>الوطني من إيرثلنك</Typography>
           <_WalletBalance ref={wallet} repository={repository} />
           <Typography sx={{ fontSize: 14, mt: '10px' }}>
             <Ltr>{loginName}</Ltr>
           </Typography>
         </Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: INK, mt: '24px' }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: palette.ink, mt: '24px' }}>
           حالة المشتركين
         </Typography>
-        <Typography sx={{ fontSize: 13, color: MUTED, mb: '12px' }}>بيانات مباشرة من نظام الوطني</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.muted, mb: '12px' }}>بيانات مباشرة من نظام الوطني</Typography>
         <_SubscriptionSummary ref={summary} repository={repository} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: INK, mt: '24px', mb: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: palette.ink, mt: '24px', mb: '12px' }}>
           الوصول السريع
         </Typography>
         <_ActivationsTodayCard ref={activations} />
         <_ShortcutTile
-          icon={<_DashboardIcon icon={PeopleAltRounded} color={TEAL} background="#E5F6F5" />}
+          icon={<_DashboardIcon icon={PeopleAltRounded} color={palette.teal} background="#E5F6F5" />}
           title="المستخدمون"
           line="عرض الجميع والبحث بالاسم أو اسم المستخدم"
           onTap={onOpenUsers}
@@ -145,7 +142,7 @@ const _WalletBalance = function WalletBalance({ repository, ref }: { readonly re
   }, [load]);
 
   let content: ReactNode;
-  if (loading && balance === null) content = <CircularProgress size={22} sx={{ color: '#FFFFFF', my: '8px' }} aria-label="جارٍ تحميل الرصيد" />;
+  if (loading && balance === null) content = <CircularProgress size={22} sx={{ color: palette.white, my: '8px' }} aria-label="جارٍ تحميل الرصيد" />;
   else if (failed && balance === null) {
     content = (
       <ButtonBase onClick={() => void load()} sx={{ my: '8px', color: '#FFE1A8', fontSize: 14, fontWeight: 700, textAlign: 'inherit' }}>
@@ -154,14 +151,14 @@ const _WalletBalance = function WalletBalance({ repository, ref }: { readonly re
     );
   } else {
     content = (
-      <Typography data-testid="walletBalance" sx={{ fontSize: 29, fontWeight: 900, color: '#FFFFFF', lineHeight: 1.3 }}>
+      <Typography data-testid="walletBalance" sx={{ fontSize: 29, fontWeight: 900, color: palette.white, lineHeight: 1.3 }}>
         <Ltr>{moneyWithFraction(balance ?? 0)}</Ltr>
       </Typography>
     );
   }
   return (
     <Box sx={{ mt: '10px' }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>رصيد المحفظة (دينار)</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: palette.white }}>رصيد المحفظة (دينار)</Typography>
       {content}
     </Box>
   );
@@ -177,11 +174,11 @@ interface _SummaryCardData {
 }
 
 const SUMMARY_CARDS: readonly _SummaryCardData[] = [
-  { label: 'فعّال', filter: WataniDashboardFilter.active, count: (s) => s.totalActive, icon: VerifiedRounded, color: '#07865D', background: '#E8F7EF' },
+  { label: 'فعّال', filter: WataniDashboardFilter.active, count: (s) => s.totalActive, icon: VerifiedRounded, color: palette.green, background: '#E8F7EF' },
   { label: 'قرب الانتهاء', filter: WataniDashboardFilter.expiring, count: (s) => s.totalExpiring, icon: HourglassBottomRounded, color: '#D97706', background: '#FFF4DE' },
-  { label: 'منتهي الصلاحية', filter: WataniDashboardFilter.expired, count: (s) => s.totalExpired, icon: EventBusyRounded, color: '#C2413B', background: '#FFEDEC' },
+  { label: 'منتهي الصلاحية', filter: WataniDashboardFilter.expired, count: (s) => s.totalExpired, icon: EventBusyRounded, color: palette.danger, background: '#FFEDEC' },
   { label: 'تجريبي', filter: WataniDashboardFilter.trial, count: (s) => s.totalTrial, icon: ScienceRounded, color: '#3974B8', background: '#EAF3FF' },
-  { label: 'متصل الآن', filter: WataniDashboardFilter.online, count: (s) => s.totalOnline, icon: WifiRounded, color: TEAL, background: '#E5F6F5' },
+  { label: 'متصل الآن', filter: WataniDashboardFilter.online, count: (s) => s.totalOnline, icon: WifiRounded, color: palette.teal, background: '#E5F6F5' },
   { label: 'غير متصل', filter: WataniDashboardFilter.offline, count: (s) => s.totalOffline, icon: WifiOffRounded, color: '#64748B', background: '#EEF2F6' },
 ];
 
@@ -216,10 +213,10 @@ const _SubscriptionSummary = function SubscriptionSummary({ repository, ref }: {
     return (
       <ButtonBase
         onClick={() => void load()}
-        sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', border: '1px solid #E3ECEC', p: '16px', gap: '10px', justifyContent: 'flex-start', textAlign: 'inherit' }}
+        sx={{ bgcolor: palette.white, borderRadius: '20px', border: '1px solid #E3ECEC', p: '16px', gap: '10px', justifyContent: 'flex-start', textAlign: 'inherit' }}
       >
-        <RefreshRounded sx={{ color: '#C2413B' }} />
-        <Typography sx={{ color: INK, fontWeight: 700 }}>{error}</Typography>
+        <RefreshRounded sx={{ color: palette.danger }} />
+        <Typography sx={{ color: palette.ink, fontWeight: 700 }}>{error}</Typography>
       </ButtonBase>
     );
   }
@@ -245,7 +242,7 @@ function _SummaryCard({ card, count, loading, onTap }: { readonly card: _Summary
       disabled={count === null}
       onClick={onTap}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: palette.white,
         borderRadius: '20px',
         border: '1px solid #E3ECEC',
         minHeight: 126,
@@ -268,7 +265,7 @@ function _SummaryCard({ card, count, loading, onTap }: { readonly card: _Summary
       ) : (
         <Typography sx={{ fontSize: 25, fontWeight: 900, color: card.color, lineHeight: 1.3 }}>{String(count ?? 0)}</Typography>
       )}
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: INK }}>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: palette.ink }}>
         {card.label}
       </Typography>
     </ButtonBase>
@@ -331,7 +328,7 @@ const _ActivationsTodayCard = function ActivationsTodayCard({ ref }: { readonly 
   const line = failed ? 'تعذّر تحميل التفعيلات' : loading ? 'جارٍ تحميل التفعيلات...' : `${report?.count ?? 0} عملية في الفترة الحالية`;
   return (
     <_ShortcutTile
-      icon={<_DashboardIcon icon={RocketLaunchRounded} color={TEAL} background="#E7F7F2" />}
+      icon={<_DashboardIcon icon={RocketLaunchRounded} color={palette.teal} background="#E7F7F2" />}
       title="المفعّلين"
       line={line}
       disabled={report === null}
@@ -341,8 +338,8 @@ const _ActivationsTodayCard = function ActivationsTodayCard({ ref }: { readonly 
           <CircularProgress size={20} aria-label="جارٍ تحميل التفعيلات" />
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 900, color: TEAL }}>{String(report?.count ?? 0)}</Typography>
-            <ChevronLeftRounded sx={{ color: '#789096' }} />
+            <Typography sx={{ fontSize: 20, fontWeight: 900, color: palette.teal }}>{String(report?.count ?? 0)}</Typography>
+            <ChevronLeftRounded sx={{ color: palette.chevron }} />
           </Box>
         )
       }
@@ -356,7 +353,7 @@ function _ShortcutTile({
   line,
   onTap,
   disabled = false,
-  end = <ChevronLeftRounded sx={{ color: '#789096' }} />,
+  end = <ChevronLeftRounded sx={{ color: palette.chevron }} />,
 }: {
   readonly icon: ReactNode;
   readonly title: string;
@@ -369,12 +366,12 @@ function _ShortcutTile({
     <ButtonBase
       disabled={disabled}
       onClick={onTap}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', border: '1px solid #E3ECEC', p: '14px', mb: '12px', gap: '14px', justifyContent: 'flex-start', textAlign: 'inherit' }}
+      sx={{ bgcolor: palette.white, borderRadius: '20px', border: '1px solid #E3ECEC', p: '14px', mb: '12px', gap: '14px', justifyContent: 'flex-start', textAlign: 'inherit' }}
     >
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 900, color: INK }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: MUTED }}>{line}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 900, color: palette.ink }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: palette.muted }}>{line}</Typography>
       </Box>
       {end}
     </ButtonBase>

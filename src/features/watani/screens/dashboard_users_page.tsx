@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { visuallyHidden } from '../../../ui/visually_hidden';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { FilteredUserCard } from './user_card';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 
-const DARK_TEAL = '#073B4C';
-const INK = '#173640';
 
 export interface DashboardUsersPageProps {
   /** The label of the dashboard tile that opened the page. */
@@ -62,13 +61,16 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
       </Box>
     );
   } else if (error !== null) {
-    body = <_MessageState message={error} onRetry={() => void load()} />;
+    body = <RetryState message={error} onRetry={() => void load()} icon={<PeopleAltRounded sx={{ fontSize: 54, color: palette.quiet }} />} color={palette.navy} />;
   } else if (subscribers.length === 0) {
-    body = <_MessageState message="لا يوجد مشتركون ضمن هذه الحالة." />;
+    body = <EmptyState icon={<PeopleAltRounded sx={{ fontSize: 54, color: palette.quiet }} />} title="لا يوجد مشتركون ضمن هذه الحالة." />;
   } else {
     body = (
       <PullToRefresh onRefresh={load} sx={{ '& .MuiCircularProgress-root': { color: accentColor } }}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box component="h2" sx={visuallyHidden}>
+            المشتركون
+          </Box>
           {subscribers.map((subscriber, index) => (
             <FilteredUserCard
               key={subscriber.subscriptionId + '|' + subscriber.customerId + '|' + String(index)}
@@ -83,24 +85,9 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PageAppBar title={title} position="static" flat wideBack />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-    </Box>
-  );
-}
-
-/** The empty or error panel of a status list; a retry button only when a retry is given. */
-function _MessageState({ message, onRetry }: { readonly message: string; readonly onRetry?: () => void }) {
-  return (
-    <Box role={onRetry ? 'alert' : 'status'} sx={{ py: '56px', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
-      <PeopleAltRounded sx={{ fontSize: 54, color: '#9AAFB2' }} />
-      <Typography sx={{ fontSize: 15.5, fontWeight: 800, color: INK }}>{message}</Typography>
-      {onRetry && (
-        <Button variant="contained" disableElevation onClick={onRetry} sx={{ bgcolor: DARK_TEAL, borderRadius: '14px', '&:hover': { bgcolor: DARK_TEAL } }}>
-          إعادة المحاولة
-        </Button>
-      )}
     </Box>
   );
 }

@@ -12,16 +12,14 @@ import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtTransaction } from '../services/debt_transaction';
 import type { UserDebt } from '../services/user_debt';
-import { DebtStatCard } from './debt_stat_card';
-import { LedgerMessageBox } from './ledger_message_box';
+import { DebtStatCard } from '../../../ui/debt_stat_card';
+import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { dateTimeText, dinars } from './ledger_texts';
-import { useBridgeLoad } from './use_bridge_load';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { useLoad } from '../../../ui/use_load';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { palette } from '../../../ui/palette';
 
-const INK = '#173640';
-const MUTED = '#6B8088';
-const AMBER = '#B45309';
-const TEAL = '#087E8B';
 const LOAD_FAILED_TEXT = 'تعذّر تحميل سجل ديون المستخدم.';
 
 export interface DebtAccountMovementsPageProps {
@@ -31,9 +29,10 @@ export interface DebtAccountMovementsPageProps {
 
 /** One customer's ledger account: the balance and every movement, with a printed statement. */
 export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPageProps) {
-  const { value: debt, loading, error, reload: load } = useBridgeLoad<UserDebt | null>((service, base) => service.loadDebt(base, account.customerId), {
+  const { value: debt, loading, error, reload: load } = useLoad<UserDebt | null, WhatsAppBridgeService>(async (service) => service.loadDebt(await service.loadUrl(), account.customerId), {
     initial: null,
-    failedText: LOAD_FAILED_TEXT,
+    failure: LOAD_FAILED_TEXT,
+    client: () => new WhatsAppBridgeService(),
   });
 
   const printStatement = () => {
@@ -42,7 +41,7 @@ export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPagePr
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PageAppBar title="حركات المستخدم" position="static" flat>
         <BarAction label="طباعة" disabled={debt === null || loading} onClick={printStatement}>
           <PrintRounded />
@@ -54,25 +53,25 @@ export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPagePr
       <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
         <Box sx={{ p: '16px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-            <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: '#FFF4E5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <ReceiptLongRounded sx={{ color: AMBER, fontSize: 28 }} />
+            <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '16px', bgcolor: palette.amberSurface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <ReceiptLongRounded sx={{ color: palette.amber, fontSize: 28 }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: INK }}>
+              <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: palette.ink }}>
                 {account.customerName === '' ? account.customerId : account.customerName}
               </Typography>
-              <Typography sx={{ color: MUTED }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
+              <Typography sx={{ color: palette.muted }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
             </Box>
           </Box>
           <DebtStatCard label="الدين المتبقي" value={dinars(debt?.balance ?? account.balance)} />
           {loading && <LinearProgress aria-label="جارٍ تحميل الحركات" sx={{ height: 3, borderRadius: 2 }} />}
           {error !== null && <LedgerMessageBox text={error} />}
-          <Typography component="h3" sx={{ fontSize: 17, fontWeight: 900, color: INK }}>
+          <Typography component="h3" sx={{ fontSize: 17, fontWeight: 900, color: palette.ink }}>
             سجل الإضافة والتسديد
           </Typography>
           {debt !== null &&
             (debt.transactions.length === 0 ? (
-              <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '16px', textAlign: 'center', color: MUTED }}>
+              <Box sx={{ bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '16px', textAlign: 'center', color: palette.muted }}>
                 لا توجد حركات مسجلة لهذا المستخدم.
               </Box>
             ) : (
@@ -93,17 +92,17 @@ function _MovementRow({ movement }: { readonly movement: DebtTransaction }) {
   const Icon = add ? AddCardRounded : PaymentsRounded;
   const note = movement.note.trim();
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '12px' }}>
-      <Icon sx={{ color: add ? AMBER : TEAL }} />
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '12px' }}>
+      <Icon sx={{ color: add ? palette.amber : palette.teal }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: INK }}>{`${add ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: MUTED, whiteSpace: 'pre-wrap' }}>
+        <Typography sx={{ fontWeight: 800, color: palette.ink }}>{`${add ? 'إضافة دين' : 'تسديد'} ${dinars(movement.amount)}`}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: palette.muted, whiteSpace: 'pre-wrap' }}>
           <Ltr>{dateTimeText(movement.createdAt)}</Ltr>
           {'  •  المتبقي ' + dinars(movement.balanceAfter)}
         </Typography>
       </Box>
       {note !== '' && (
-        <Typography sx={{ fontSize: 12.5, color: MUTED, maxWidth: '40%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography sx={{ fontSize: 12.5, color: palette.muted, maxWidth: '40%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {movement.note}
         </Typography>
       )}

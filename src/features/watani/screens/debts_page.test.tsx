@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { formatDate } from '../../../ui/date_time';
+import { formatDate } from '../../../lib/date_time';
 import { AppProviders } from '../../../ui/app_providers';
 import { DebtsPage } from './debts_page';
 import { setUpLedgerFixture } from './ledger_test_fixture';

@@ -23,15 +23,14 @@ import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtReport } from '../services/debt_report';
 import { DebtAccountMovementsPage } from './debt_account_movements_page';
-import { DebtStatCard } from './debt_stat_card';
-import { LedgerMessageBox } from './ledger_message_box';
+import { DebtStatCard } from '../../../ui/debt_stat_card';
+import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { debtFilterLabel, dinars, periodText, type Period } from './ledger_texts';
-import { useBridgeLoad } from './use_bridge_load';
+import { useLoad } from '../../../ui/use_load';
+import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { palette } from '../../../ui/palette';
 
-const INK = '#173640';
-const MUTED = '#6B8088';
-const AMBER = '#B45309';
-const CARD = { bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '18px', p: '16px' } as const;
+const CARD = { bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '18px', p: '16px' } as const;
 const LOAD_FAILED_TEXT = 'تعذّر تحميل تقرير الديون.';
 
 /** The debt ledger tab of the Watani home. */
@@ -47,10 +46,10 @@ export function DebtsPage() {
     error,
     reload: load,
     isShown,
-  } = useBridgeLoad<DebtReport | null>((service, base) => service.loadDebtReport(base, { from: period.current.from, search: search.current, to: period.current.to }), {
-    initial: null,
-    failedText: LOAD_FAILED_TEXT,
-  });
+  } = useLoad<DebtReport | null, WhatsAppBridgeService>(
+    async (service) => service.loadDebtReport(await service.loadUrl(), { from: period.current.from, search: search.current, to: period.current.to }),
+    { initial: null, failure: LOAD_FAILED_TEXT, client: () => new WhatsAppBridgeService() },
+  );
 
   const setPeriod = (next: Period) => {
     period.current = next;
@@ -106,7 +105,7 @@ export function DebtsPage() {
   return (
     <PullToRefresh onRefresh={load}>
       <Box sx={{ p: '16px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box sx={{ borderRadius: '22px', p: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #7C2D12, #D97706)', display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
+        <Box sx={{ borderRadius: '22px', p: '20px', color: palette.white, background: 'linear-gradient(135deg, #7C2D12, #D97706)', display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
           <AccountBalanceWalletRounded sx={{ fontSize: 40 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, opacity: 0.9 }}>مجموع الديون الحالية</Typography>
@@ -117,7 +116,7 @@ export function DebtsPage() {
           </Box>
           <Tooltip title="طباعة">
             <span>
-              <IconButton aria-label="طباعة" disabled={report === null || loading} onClick={printReport} sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}>
+              <IconButton aria-label="طباعة" disabled={report === null || loading} onClick={printReport} sx={{ color: palette.white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}>
                 <PrintRounded />
               </IconButton>
             </span>
@@ -125,7 +124,7 @@ export function DebtsPage() {
         </Box>
 
         <Box sx={CARD}>
-          <Typography data-testid="debtsPeriod" sx={{ fontWeight: 800, color: INK, mb: '10px' }}>
+          <Typography data-testid="debtsPeriod" sx={{ fontWeight: 800, color: palette.ink, mb: '10px' }}>
             {periodText(shownPeriod)}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -190,11 +189,11 @@ export function DebtsPage() {
               />
               <DebtStatCard label="تسديدات" value={dinars(report.periodPaid)} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
             </Box>
-            <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: INK, mt: '4px' }}>
+            <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: palette.ink, mt: '4px' }}>
               {searching ? 'نتائج البحث في سجلات الديون' : 'المطالبين بالدين'}
             </Typography>
             {report.accounts.length === 0 ? (
-              <Box sx={{ ...CARD, textAlign: 'center', color: MUTED }}>{searching ? 'لا توجد سجلات دين لهذا البحث.' : 'لا يوجد مستخدمين عليهم دين حاليًا.'}</Box>
+              <Box sx={{ ...CARD, textAlign: 'center', color: palette.muted }}>{searching ? 'لا توجد سجلات دين لهذا البحث.' : 'لا يوجد مستخدمين عليهم دين حاليًا.'}</Box>
             ) : (
               <Box component="ul" aria-label="الحسابات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
                 {report.accounts.map((account, index) => (
@@ -211,7 +210,7 @@ export function DebtsPage() {
 
 function _FilterButton({ label, icon, onClick }: { readonly label: string; readonly icon: ReactNode; readonly onClick: () => void }) {
   return (
-    <Button variant="outlined" startIcon={icon} onClick={onClick} sx={{ borderRadius: '12px', fontWeight: 700, color: '#065F69', borderColor: '#BFDCDD' }}>
+    <Button variant="outlined" startIcon={icon} onClick={onClick} sx={{ borderRadius: '12px', fontWeight: 700, color: palette.deepTeal, borderColor: '#BFDCDD' }}>
       {label}
     </Button>
   );
@@ -222,14 +221,14 @@ function _AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary
     <Box component="li">
       <ButtonBase
         onClick={onOpen}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}
       >
-        <PersonRounded sx={{ color: AMBER }} />
+        <PersonRounded sx={{ color: palette.amber }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: INK }}>{account.customerName === '' ? account.customerId : account.customerName}</Typography>
-          <Typography sx={{ fontSize: 12.5, color: MUTED }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
+          <Typography sx={{ fontWeight: 800, color: palette.ink }}>{account.customerName === '' ? account.customerId : account.customerName}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: palette.muted }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
         </Box>
-        <Typography sx={{ color: AMBER, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography sx={{ color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           <Ltr>{dinars(account.balance)}</Ltr>
         </Typography>
       </ButtonBase>

@@ -24,7 +24,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { openDialog, showDialog } from '../../../ui/dialogs';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { ltrInputProps } from '../../../ui/ltr';
 import { showMessage } from '../../../ui/snackbar';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -32,12 +32,9 @@ import type { WataniGraceDaysInfo } from '../models/watani_grace_days_info';
 import type { AuthSession } from '../services/auth_session';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
+import { palette } from '../../../ui/palette';
 
-const TEAL = '#087E8B';
 const AMBER = '#D97706';
-const GREEN = '#07865D';
-const RED = '#C2413B';
-const MUTED = '#6B8088';
 const MESSAGE_MS = 4000;
 
 /** Every failure that is not the provider's own answer, inside the code dialog and in the flow. */
@@ -67,7 +64,7 @@ function openProgress(): { close: () => void } {
   return openDialog<void>(
     () => (
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
-        <CircularProgress sx={{ color: TEAL }} aria-label="جارٍ التحميل" />
+        <CircularProgress sx={{ color: palette.teal }} aria-label="جارٍ التحميل" />
       </DialogContent>
     ),
     { dismissible: false },
@@ -97,7 +94,7 @@ function _FlowDialog({ icon: Icon, color, title, children, actions }: _FlowDialo
 }
 
 function _CentredText({ children }: { readonly children: ReactNode }) {
-  return <Typography sx={{ textAlign: 'center', color: '#173640', lineHeight: 1.7 }}>{children}</Typography>;
+  return <Typography sx={{ textAlign: 'center', color: palette.ink, lineHeight: 1.7 }}>{children}</Typography>;
 }
 
 interface _QuestionOptions {
@@ -110,7 +107,7 @@ interface _QuestionOptions {
 }
 
 /** True for the confirm button, false for "إلغاء", undefined when dismissed by tapping outside. */
-function askQuestion({ icon, color, title, text, confirmText, confirmColor = TEAL }: _QuestionOptions): Promise<boolean | undefined> {
+function askQuestion({ icon, color, title, text, confirmText, confirmColor = palette.teal }: _QuestionOptions): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
     <_FlowDialog
       icon={icon}
@@ -138,7 +135,7 @@ async function showNotice(icon: SvgIconComponent, color: string, title: string, 
       color={color}
       title={title}
       actions={
-        <Button variant="contained" disableElevation onClick={() => close()} sx={{ bgcolor: TEAL, '&:hover': { bgcolor: TEAL } }}>
+        <Button variant="contained" disableElevation onClick={() => close()} sx={{ bgcolor: palette.teal, '&:hover': { bgcolor: palette.teal } }}>
           حسناً
         </Button>
       }
@@ -212,7 +209,7 @@ export async function openGraceDays({ repository, subscriber, isShown, reloadDet
   }
   granting.close();
   if (!isShown()) return;
-  await showNotice(CheckCircleRounded, GREEN, 'تم التفعيل', 'تم تفعيل ' + graceCount(days) + ' بنجاح.');
+  await showNotice(CheckCircleRounded, palette.green, 'تم التفعيل', 'تم تفعيل ' + graceCount(days) + ' بنجاح.');
   if (isShown()) await reloadDetails();
 }
 
@@ -232,11 +229,11 @@ async function forgetExpiredSession(repository: UsersRepository, subscriber: Sub
 export async function disconnectGraceSession({ repository, subscriber, isShown }: Omit<GraceDaysContext, 'reloadDetails'>): Promise<void> {
   const confirmed = await askQuestion({
     icon: LogoutRounded,
-    color: RED,
+    color: palette.danger,
     title: 'إنهاء جلسة أيام السماح',
     text: 'سيتم إنهاء جلسة ' + subscriber.name + ' فقط، وسيُطلب رمز OTP عند الدخول مرة أخرى.',
     confirmText: 'إنهاء الجلسة',
-    confirmColor: RED,
+    confirmColor: palette.danger,
   });
   if (confirmed !== true || !isShown()) return;
   try {
@@ -303,7 +300,7 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
   return (
     <_FlowDialog
       icon={AdminPanelSettingsRounded}
-      color={TEAL}
+      color={palette.teal}
       title="دخول أيام السماح"
       actions={
         <>
@@ -314,7 +311,7 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
             disabled={busy}
             startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label="جارٍ الإرسال" /> : codeSent ? <VerifiedRounded /> : <SendRounded />}
             onClick={() => void submit()}
-            sx={{ bgcolor: TEAL, '&:hover': { bgcolor: TEAL } }}
+            sx={{ bgcolor: palette.teal, '&:hover': { bgcolor: palette.teal } }}
           >
             {codeSent ? 'تحقق وحفظ الجلسة' : 'إرسال الرمز'}
           </Button>
@@ -327,7 +324,7 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
         onSubmit={(e) => e.preventDefault()}
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px' }}
       >
-        <Typography sx={{ textAlign: 'center', color: MUTED }}>{codeSent ? 'أدخل الرمز الذي وصل إلى واتساب.' : 'أدخل رقم الهاتف لإرسال رمز OTP إلى واتساب.'}</Typography>
+        <Typography sx={{ textAlign: 'center', color: palette.muted }}>{codeSent ? 'أدخل الرمز الذي وصل إلى واتساب.' : 'أدخل رقم الهاتف لإرسال رمز OTP إلى واتساب.'}</Typography>
         <TextField
           label="رقم الهاتف"
           value={phone}
@@ -389,7 +386,7 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
             }}
           />
         )}
-        {error !== null && <Typography sx={{ textAlign: 'center', color: RED, fontWeight: 700 }}>{error}</Typography>}
+        {error !== null && <Typography sx={{ textAlign: 'center', color: palette.danger, fontWeight: 700 }}>{error}</Typography>}
       </Box>
     </_FlowDialog>
   );
@@ -407,12 +404,12 @@ const _GraceDaysPickerDialog = function GraceDaysPickerDialog({ days, onDone }: 
   return (
     <_FlowDialog
       icon={EventAvailableRounded}
-      color={TEAL}
+      color={palette.teal}
       title="اختيار أيام السماح"
       actions={
         <>
           <Button onClick={() => onDone()}>إلغاء</Button>
-          <Button variant="contained" disableElevation onClick={() => onDone(selected)} sx={{ bgcolor: TEAL, '&:hover': { bgcolor: TEAL } }}>
+          <Button variant="contained" disableElevation onClick={() => onDone(selected)} sx={{ bgcolor: palette.teal, '&:hover': { bgcolor: palette.teal } }}>
             متابعة
           </Button>
         </>

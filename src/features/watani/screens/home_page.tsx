@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -20,6 +19,7 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
+import { NavDrawer } from '../../../ui/nav_drawer';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { AppAccountService } from '../../auth/services/app_account_service';
@@ -34,9 +34,8 @@ import { Dashboard as DashboardPage } from './dashboard';
 import { DebtsPage } from './debts_page';
 import { SettingsPage } from './settings_page';
 import { UsersPage } from './users_page';
+import { palette } from '../../../ui/palette';
 
-const DARK_BLUE = '#073B4C';
-const TEAL = '#087E8B';
 const SIGN_OUT_RED = '#B23A52';
 /** The fade between two pages of the drawer; the page left is closed when it ends. */
 const PAGE_FADE_MS = 240;
@@ -121,8 +120,8 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: DARK_BLUE, color: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.navy, color: palette.white }}>
         <Toolbar>
           <IconButton aria-label="القائمة" color="inherit" edge="start" onClick={() => setDrawerOpen(true)} sx={{ ml: '8px' }}>
             <MenuRounded />
@@ -131,7 +130,7 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
             <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.25 }}>
               {PAGE_TITLES[selected]}
             </Typography>
-            <Typography sx={{ fontSize: 11.5, color: '#8FE3DA', lineHeight: 1.3 }}>
+            <Typography sx={{ fontSize: 11.5, color: palette.mint, lineHeight: 1.3 }}>
               <Ltr>{session.loginName}</Ltr>
             </Typography>
           </Box>
@@ -191,34 +190,32 @@ function _AppDrawer({
   readonly onLogout: () => void;
 }) {
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', bgcolor: '#F9FBFB' } } }}>
-      <Box component="nav" aria-label="قائمة الوطني" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {/* Left to right on purpose: the gradient runs from dark blue at the left edge to teal. */}
-        <Box style={{ background: `linear-gradient(to right, ${DARK_BLUE}, ${TEAL})` }} sx={{ p: '20px', pt: '28px', color: '#FFFFFF' }}>
-          <Box sx={{ width: 52, height: 52, borderRadius: '17px', bgcolor: '#F59E0B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SensorsRounded sx={{ color: '#FFFFFF', fontSize: 28 }} />
-          </Box>
-          <Typography sx={{ fontSize: 21, fontWeight: 900, mt: '12px' }}>
-            <Ltr>كورف ISP</Ltr>
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: '#8FE3DA' }}>
-            <Ltr>{loginName}</Ltr>
-          </Typography>
+    <NavDrawer label="قائمة الوطني" open={open} onClose={onClose} paperSx={{ width: 300, maxWidth: '85vw', bgcolor: '#F9FBFB' }}>
+      {/* Left to right on purpose: the gradient runs from dark blue at the left edge to teal. */}
+      <Box style={{ background: `linear-gradient(to right, ${palette.navy}, ${palette.teal})` }} sx={{ p: '20px', pt: '28px', color: palette.white }}>
+        <Box sx={{ width: 52, height: 52, borderRadius: '17px', bgcolor: palette.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SensorsRounded sx={{ color: palette.white, fontSize: 28 }} />
         </Box>
-        <Box sx={{ height: 14 }} />
-        <Box sx={{ px: '10px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          {DRAWER_ITEMS.map((item, index) => (
-            <_DrawerItem key={item.label} {...item} selected={index === selected} onTap={() => onSelect(index)} />
-          ))}
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <Divider />
-        <ListItemButton onClick={onLogout} sx={{ flexGrow: 0, gap: '16px', py: '14px', mb: '8px', color: SIGN_OUT_RED }}>
-          <LogoutRounded />
-          <Typography sx={{ fontWeight: 700 }}>تسجيل الخروج</Typography>
-        </ListItemButton>
+        <Typography sx={{ fontSize: 21, fontWeight: 900, mt: '12px' }}>
+          <Ltr>كورف ISP</Ltr>
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: palette.mint }}>
+          <Ltr>{loginName}</Ltr>
+        </Typography>
       </Box>
-    </Drawer>
+      <Box sx={{ height: 14 }} />
+      <Box sx={{ px: '10px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        {DRAWER_ITEMS.map((item, index) => (
+          <_DrawerItem key={item.label} {...item} selected={index === selected} onTap={() => onSelect(index)} />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Divider />
+      <ListItemButton onClick={onLogout} sx={{ flexGrow: 0, gap: '16px', py: '14px', mb: '8px', color: SIGN_OUT_RED }}>
+        <LogoutRounded />
+        <Typography sx={{ fontWeight: 700 }}>تسجيل الخروج</Typography>
+      </ListItemButton>
+    </NavDrawer>
   );
 }
 
@@ -246,8 +243,8 @@ function _DrawerItem({
         '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#E3F4F2' },
       }}
     >
-      {selected ? <Filled sx={{ color: TEAL }} /> : <Outlined sx={{ color: '#6B8088' }} />}
-      <Typography sx={selected ? { color: '#0B5560', fontWeight: 800 } : { color: '#173640', fontWeight: 600 }}>{label}</Typography>
+      {selected ? <Filled sx={{ color: palette.teal }} /> : <Outlined sx={{ color: palette.muted }} />}
+      <Typography sx={selected ? { color: '#0B5560', fontWeight: 800 } : { color: palette.ink, fontWeight: 600 }}>{label}</Typography>
     </ListItemButton>
   );
 }

@@ -1,5 +1,5 @@
-import { DateTime, formatClock12, formatDate } from '../../../ui/date_time';
-import { moneyValue } from '../../../ui/money';
+import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
+import { moneyValue } from '../../../lib/money';
 
 /**
  * A time of the activations log or the ledger as the cloud wrote it: "2025-03-07 01:40 PM" in the

@@ -14,7 +14,7 @@ import { AppProviders } from '../../../ui/app_providers';
 import { AppAccountSession } from '../../auth/services/app_account_session';
 import { createNativeHttpClient, FtthApi } from '../services/ftth_api';
 import { SessionStore } from '../services/session_store';
-import { realDelay, type Delay } from '../../../platform/wait_at_most';
+import { realDelay, type Delay } from '../../../lib/wait_at_most';
 import { LoginPage } from './login_page';
 
 let running: RunningSimulators;

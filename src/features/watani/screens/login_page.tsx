@@ -25,7 +25,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 import wataniLogo from '../../../assets/images/devices/watani_earthlink_logo.svg';
 import { getSettings } from '../../../settings';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';
@@ -35,6 +35,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { SessionStore } from '../services/session_store';
 import { HomePage } from './home_page';
 import { FiberBackgroundPainter, NetworkPainter } from './login_painters';
+import { palette } from '../../../ui/palette';
 
 const UNEXPECTED_TEXT = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
 /** From this width on the form stands beside the hero panel. */
@@ -44,8 +45,6 @@ const TWO_PANEL_MIN_WIDTH_PX = 860;
  * it: the toolbar is 56 px high on phones and 64 px from 600 px on.
  */
 const NARROW_TOP_PADDING = { xs: '80px', sm: '88px' };
-const SLATE = '#173640';
-const TEAL = '#087E8B';
 
 export interface LoginPageProps {
   readonly api: FtthApi;
@@ -130,7 +129,7 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
   return (
     <Box sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <FiberBackgroundPainter />
-      <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: SLATE, boxShadow: 'none' }}>
+      <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: palette.ink, boxShadow: 'none' }}>
         <Toolbar>
           <Tooltip title="اختيار شركة أخرى">
             <span>
@@ -149,7 +148,7 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
       </AppBar>
       {wide ? (
         <Box sx={{ position: 'relative', flex: 1, display: 'flex', minHeight: '100vh' }}>
-          <Box sx={{ flex: 9, bgcolor: '#FCFDFD', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '54px', py: '40px' }}>
+          <Box sx={{ flex: 9, bgcolor: palette.surface, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '54px', py: '40px' }}>
             <Box sx={{ width: '100%', maxWidth: 460 }}>
               <_BrandMark dark />
               <Box sx={{ height: 42 }} />
@@ -203,7 +202,7 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
 
   return (
     <Box sx={{ maxWidth: 460, mx: 'auto' }}>
-      <Typography component="h1" sx={{ fontSize: 34, fontWeight: 900, color: SLATE, lineHeight: 1.3 }}>
+      <Typography component="h1" sx={{ fontSize: 34, fontWeight: 900, color: palette.ink, lineHeight: 1.3 }}>
         أهلاً بعودتك
       </Typography>
       <Typography sx={{ fontSize: 15, color: '#5C737A', lineHeight: 1.6, mt: '8px', mb: '26px' }}>
@@ -267,9 +266,9 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
             gap: '10px',
             p: '13px',
             borderRadius: '14px',
-            bgcolor: '#FFEEF1',
+            bgcolor: palette.roseSurface,
             border: '1px solid #F6C9D2',
-            color: '#9D2940',
+            color: palette.rose,
             fontWeight: 600,
           }}
         >
@@ -288,11 +287,11 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
           position: 'relative',
           height: 56,
           borderRadius: '16px',
-          bgcolor: TEAL,
-          color: '#FFFFFF',
+          bgcolor: palette.teal,
+          color: palette.white,
           fontSize: 16,
           fontWeight: 800,
-          '&.Mui-disabled': { bgcolor: TEAL, color: '#FFFFFF', opacity: 0.8 },
+          '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.8 },
         }}
       >
         {/* Only a change of content fades; the label is there at once when the page opens. */}
@@ -304,7 +303,7 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
         </Fade>
         <Fade in={busy} timeout={180} unmountOnExit>
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress id="loginProgress" size={24} sx={{ color: '#FFFFFF' }} aria-label="جارٍ تسجيل الدخول" />
+            <CircularProgress id="loginProgress" size={24} sx={{ color: palette.white }} aria-label="جارٍ تسجيل الدخول" />
           </Box>
         </Fade>
       </Button>
@@ -315,7 +314,7 @@ const _LoginForm = function LoginForm(props: _LoginFormProps) {
 
 function _FieldLabel({ text, htmlFor }: { readonly text: string; readonly htmlFor: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', color: SLATE, fontSize: 14, fontWeight: 700, mb: '8px' }}>
+    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', color: palette.ink, fontSize: 14, fontWeight: 700, mb: '8px' }}>
       {text}
     </Typography>
   );
@@ -327,8 +326,8 @@ function _BrandMark({ dark = false }: { readonly dark?: boolean }) {
     <Box dir="ltr" sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
       <Box component="img" src={wataniLogo} alt="" sx={{ width: 52, height: 52, objectFit: 'cover', borderRadius: '14px', display: 'block' }} />
       <Box dir="rtl">
-        <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.2, color: dark ? SLATE : '#FFFFFF' }}>الوطني</Typography>
-        <Typography sx={{ fontSize: 10, fontWeight: 700, color: dark ? '#6B8088' : '#8FE3DA' }}>من إيرثلنك</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.2, color: dark ? palette.ink : palette.white }}>الوطني</Typography>
+        <Typography sx={{ fontSize: 10, fontWeight: 700, color: dark ? palette.muted : palette.mint }}>من إيرثلنك</Typography>
       </Box>
     </Box>
   );
@@ -357,7 +356,7 @@ function _FeatureChip({ icon: Icon, label }: { readonly icon: SvgIconComponent; 
       }}
     >
       <Icon sx={{ fontSize: 17, color: '#8AE8DC' }} />
-      <Typography component="span" sx={{ fontSize: 12.5, color: '#FFFFFF' }}>
+      <Typography component="span" sx={{ fontSize: 12.5, color: palette.white }}>
         {label}
       </Typography>
     </Box>
@@ -366,7 +365,7 @@ function _FeatureChip({ icon: Icon, label }: { readonly icon: SvgIconComponent; 
 
 function _HeroPanel() {
   return (
-    <Box sx={{ flex: 11, position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, #073B4C, ${TEAL})`, color: '#FFFFFF' }}>
+    <Box sx={{ flex: 11, position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, #073B4C, ${palette.teal})`, color: palette.white }}>
       <NetworkPainter />
       <Box sx={{ position: 'relative', height: '100%', boxSizing: 'border-box', p: '54px', display: 'flex', flexDirection: 'column' }}>
         {/* At the top left whatever the reading direction. */}

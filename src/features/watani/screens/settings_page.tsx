@@ -23,11 +23,9 @@ import type { WhatsAppBridgeStatus } from '../services/whatsapp_bridge_status';
 import { connectionSteps, friendlyStatusMessage, statusHeadline, type ConnectionStepData, type StepIcon } from './pairing_texts';
 import { openingView, WhatsAppPairing, type PairingView } from './whatsapp_pairing';
 import { base64Encode } from '../../../platform/http_helpers';
+import { palette } from '../../../ui/palette';
 
-const GREEN = '#128C7E';
-const TEAL = '#087E8B';
 const RED = '#B4233C';
-const GREY = '#9AAFB2';
 const CARD_BORDER = '1px solid #DCE8E6';
 
 /** A data address of the PNG bytes, so no object address has to be released. */
@@ -53,7 +51,7 @@ export function SettingsPage() {
 
   return (
     <Box id="settingsPage" sx={{ p: '18px', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ borderRadius: '22px', p: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #075E54, #128C7E)' }}>
+      <Box sx={{ borderRadius: '22px', p: '20px', color: palette.white, background: 'linear-gradient(135deg, #075E54, #128C7E)' }}>
         <ChatRounded sx={{ fontSize: 42 }} />
         <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, mt: '8px' }}>
           ربط واتساب
@@ -65,7 +63,7 @@ export function SettingsPage() {
         disableElevation
         disabled={busy}
         onClick={() => void (connected ? pairing.current?.endSession() : pairing.current?.connect())}
-        startIcon={busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : connected ? <LinkOffRounded /> : <QrCode2Rounded />}
+        startIcon={busy ? <CircularProgress size={20} sx={{ color: palette.white }} aria-label="جارٍ التنفيذ" /> : connected ? <LinkOffRounded /> : <QrCode2Rounded />}
         sx={{
           mt: '18px',
           mb: '14px',
@@ -73,10 +71,10 @@ export function SettingsPage() {
           borderRadius: '16px',
           fontSize: 16,
           fontWeight: 800,
-          bgcolor: connected ? RED : GREEN,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: connected ? RED : GREEN },
-          '&.Mui-disabled': { bgcolor: connected ? RED : GREEN, color: '#FFFFFF', opacity: 0.7 },
+          bgcolor: connected ? RED : palette.whatsapp,
+          color: palette.white,
+          '&:hover': { bgcolor: connected ? RED : palette.whatsapp },
+          '&.Mui-disabled': { bgcolor: connected ? RED : palette.whatsapp, color: palette.white, opacity: 0.7 },
         }}
       >
         {connected ? 'إنهاء جلسة واتساب' : 'إنشاء رمز الربط'}
@@ -105,7 +103,7 @@ export function SettingsPage() {
         </Box>
       )}
       {qrSource !== null && !connected && (
-        <Box sx={{ mt: '18px', bgcolor: '#FFFFFF', border: CARD_BORDER, borderRadius: '18px', p: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ mt: '18px', bgcolor: palette.white, border: CARD_BORDER, borderRadius: '18px', p: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box component="img" src={qrSource} alt="رمز الربط" sx={{ width: 270, height: 270, maxWidth: '100%', objectFit: 'contain' }} />
           <Typography sx={{ mt: '12px', fontWeight: 700, textAlign: 'center' }}>واتساب &gt; الإعدادات &gt; الأجهزة المرتبطة &gt; ربط جهاز</Typography>
         </Box>
@@ -115,15 +113,15 @@ export function SettingsPage() {
 }
 
 function _headlineIcon(status: WhatsAppBridgeStatus) {
-  if (status.connected) return <VerifiedRounded sx={{ color: GREEN }} />;
+  if (status.connected) return <VerifiedRounded sx={{ color: palette.whatsapp }} />;
   if (status.status === 'disconnected') return <WifiOffRounded sx={{ color: RED }} />;
-  if (status.status === 'qr_ready') return <QrCode2Rounded sx={{ color: TEAL }} />;
-  return <SyncRounded sx={{ color: TEAL }} />;
+  if (status.status === 'qr_ready') return <QrCode2Rounded sx={{ color: palette.teal }} />;
+  return <SyncRounded sx={{ color: palette.teal }} />;
 }
 
 function _ConnectionStatusCard({ status, busy, qrHeld }: { readonly status: WhatsAppBridgeStatus; readonly busy: boolean; readonly qrHeld: boolean }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: CARD_BORDER, p: '16px' }}>
+    <Box sx={{ bgcolor: palette.white, borderRadius: '18px', border: CARD_BORDER, p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         {_headlineIcon(status)}
         <Typography component="h3" sx={{ fontSize: 16, fontWeight: 900 }}>
@@ -136,7 +134,7 @@ function _ConnectionStatusCard({ status, busy, qrHeld }: { readonly status: What
           <_ConnectionStep key={step.title} step={step} />
         ))}
       </Box>
-      {(busy || (status.status === 'connecting' && !qrHeld)) && <LinearProgress sx={{ mt: '10px', color: TEAL }} color="inherit" />}
+      {(busy || (status.status === 'connecting' && !qrHeld)) && <LinearProgress sx={{ mt: '10px', color: palette.teal }} color="inherit" />}
     </Box>
   );
 }
@@ -144,7 +142,7 @@ function _ConnectionStatusCard({ status, busy, qrHeld }: { readonly status: What
 const STEP_ICONS: Readonly<Record<StepIcon, SvgIconComponent>> = { cloud: CloudQueueRounded, qr: QrCode2Rounded, link: LinkRounded };
 
 function _ConnectionStep({ step }: { readonly step: ConnectionStepData }) {
-  const color = step.done ? GREEN : step.active ? TEAL : GREY;
+  const color = step.done ? palette.whatsapp : step.active ? palette.teal : palette.quiet;
   const Icon = step.done ? CheckRounded : STEP_ICONS[step.icon];
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -153,7 +151,7 @@ function _ConnectionStep({ step }: { readonly step: ConnectionStepData }) {
       </Box>
       <Box>
         <Typography sx={{ fontWeight: 900, fontSize: 14 }}>{step.title}</Typography>
-        <Typography sx={{ color: '#6B8088', fontWeight: 600, fontSize: 12.5, lineHeight: 1.4 }}>{step.subtitle}</Typography>
+        <Typography sx={{ color: palette.muted, fontWeight: 600, fontSize: 12.5, lineHeight: 1.4 }}>{step.subtitle}</Typography>
       </Box>
     </Box>
   );
@@ -175,10 +173,10 @@ function _AutomationSettingsCard({
   readonly onChange: (settings: AutomationSettings) => void;
 }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', border: CARD_BORDER, p: '16px' }}>
+    <Box sx={{ bgcolor: palette.white, borderRadius: '18px', border: CARD_BORDER, p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 42, height: 42, borderRadius: '14px', bgcolor: '#E7F7F2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <NotificationsActiveRounded sx={{ color: GREEN }} />
+        <Box sx={{ width: 42, height: 42, borderRadius: '14px', bgcolor: palette.greenSurface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <NotificationsActiveRounded sx={{ color: palette.whatsapp }} />
         </Box>
         <Typography component="h3" sx={{ fontSize: 16, fontWeight: 900, flex: 1 }}>
           الرسائل التلقائية
@@ -190,7 +188,7 @@ function _AutomationSettingsCard({
         <Box key={key} component="label" sx={{ display: 'flex', alignItems: 'center', py: '4px', cursor: saving ? 'default' : 'pointer' }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{title}</Typography>
-            <Typography sx={{ color: '#6B8088', fontSize: 12.5 }}>{subtitle}</Typography>
+            <Typography sx={{ color: palette.muted, fontSize: 12.5 }}>{subtitle}</Typography>
           </Box>
           <Switch
             checked={settings[key]}
@@ -215,8 +213,8 @@ function _MessageBox({ text, error }: { readonly text: string; readonly error: b
         textAlign: 'center',
         fontWeight: 700,
         lineHeight: 1.5,
-        bgcolor: error ? '#FFEEF1' : '#E7F7F2',
-        color: error ? '#9D2940' : '#176B59',
+        bgcolor: error ? palette.roseSurface : palette.greenSurface,
+        color: error ? palette.rose : '#176B59',
       }}
     >
       {text}

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { avatarLetter, expiryDate, formatDebtDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);

@@ -1,6 +1,6 @@
-import { DateTime, formatClock12, formatDate } from '../../../ui/date_time';
-import { firstGrapheme } from '../../../ui/first_grapheme';
-import { moneyValue } from '../../../ui/money';
+import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
+import { firstGrapheme } from '../../../lib/first_grapheme';
+import { moneyValue } from '../../../lib/money';
 
 /** The avatar letter of a subscriber card or header: the name's first user-perceived character, "م" without a name. */
 export function avatarLetter(name: string): string {

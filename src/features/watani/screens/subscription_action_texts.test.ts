@@ -1,4 +1,4 @@
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { BridgeException } from '../services/bridge_exception';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
 

@@ -1,5 +1,5 @@
-import { failureText } from '../../../ui/error_text';
-import { formatClock12, formatDate, type DateTime } from '../../../ui/date_time';
+import { failureText } from '../../../lib/error_text';
+import { formatClock12, formatDate, type DateTime } from '../../../lib/date_time';
 
 /** "2025-11-20 01:40 PM" in the device's local time; "-" without a date. */
 export function formatExpiry(date: DateTime | null): string {

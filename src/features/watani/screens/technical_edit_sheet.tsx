@@ -11,6 +11,7 @@ import RouterRounded from '@mui/icons-material/RouterRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { ltrInputProps } from '../../../ui/ltr';
 import type { WataniOntVendor } from '../models/watani_ont_vendor';
+import { palette } from '../../../ui/palette';
 
 /** The device values the agent asked to save. */
 export interface TechnicalEdit {
@@ -113,7 +114,7 @@ const _TechnicalEditSheet = function TechnicalEditSheet({ password: initialPassw
           </MenuItem>
         ))}
       </TextField>
-      {incomplete && <Typography sx={{ color: '#B42318', fontWeight: 700 }}>أكمل جميع الحقول قبل الحفظ.</Typography>}
+      {incomplete && <Typography sx={{ color: palette.formError, fontWeight: 700 }}>أكمل جميع الحقول قبل الحفظ.</Typography>}
       <Button variant="contained" disableElevation size="large" startIcon={<SaveRounded />} onClick={submit} sx={{ borderRadius: '14px', py: '12px', fontWeight: 800 }}>
         مراجعة التغييرات
       </Button>

@@ -18,12 +18,9 @@ import type { SubscriptionUser } from '../models/subscription_user';
 import type { UsersRepository } from '../services/users_repository';
 import { avatarLetter, expiryDate } from './subscriber_texts';
 import { UserDetailsPage } from './user_details_page';
+import { palette } from '../../../ui/palette';
 
-const TEAL = '#087E8B';
-const DARK_TEAL = '#073B4C';
-const INK = '#173640';
-const MUTED = '#6B8088';
-const CARD = { bgcolor: '#FFFFFF', borderRadius: '18px', border: '1px solid #E3ECEC' } as const;
+const CARD = { bgcolor: palette.white, borderRadius: '18px', border: '1px solid #E3ECEC' } as const;
 
 /** Opens the details screen of a subscriber; the list neither waits for it nor reloads after it. */
 function useOpenDetails(subscriber: SubscriptionUser, repository: UsersRepository): () => void {
@@ -53,8 +50,8 @@ const _UserCard = function UserCard({ subscriber, repository }: { readonly subsc
             height: 48,
             flexShrink: 0,
             borderRadius: '15px',
-            background: `linear-gradient(135deg, ${TEAL}, #14A3A3)`,
-            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${palette.teal}, #14A3A3)`,
+            color: palette.white,
             fontSize: 21,
             fontWeight: 900,
             display: 'flex',
@@ -66,12 +63,12 @@ const _UserCard = function UserCard({ subscriber, repository }: { readonly subsc
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-            <Typography noWrap component="h3" sx={{ fontSize: 16, fontWeight: 900, color: INK, minWidth: 0 }}>
+            <Typography noWrap component="h3" sx={{ fontSize: 16, fontWeight: 900, color: palette.ink, minWidth: 0 }}>
               {subscriber.name}
             </Typography>
             <_StatusDot online={subscriber.hasActiveSession} />
           </Box>
-          <Typography sx={{ fontSize: 13, color: MUTED, mt: '2px' }}>
+          <Typography sx={{ fontSize: 13, color: palette.muted, mt: '2px' }}>
             <Ltr>{subscriber.username}</Ltr>
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
@@ -102,7 +99,7 @@ const _UserCard = function UserCard({ subscriber, repository }: { readonly subsc
 
 /** The connection pill of a search result. */
 const _StatusDot = function StatusDot({ online }: { readonly online: boolean }) {
-  const color = online ? '#07865D' : '#7A8A90';
+  const color = online ? palette.green : '#7A8A90';
   return (
     <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '5px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: online ? '#E8F7EF' : '#EEF2F4' }}>
       <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: color }} />
@@ -114,9 +111,9 @@ const _StatusDot = function StatusDot({ online }: { readonly online: boolean }) 
 /** One detail of a search result on a light pill. */
 const _InfoChip = function InfoChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '10px', bgcolor: '#F1F6F6', color: MUTED, '& svg': { fontSize: 15 } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', borderRadius: '10px', bgcolor: '#F1F6F6', color: palette.muted, '& svg': { fontSize: 15 } }}>
       {icon}
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: INK, maxWidth: 130 }}>
+      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: palette.ink, maxWidth: 130 }}>
         {text}
       </Typography>
     </Box>
@@ -140,10 +137,10 @@ const _FilteredUserCard = function FilteredUserCard({
         <PersonRounded sx={{ color: accentColor }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap component="h3" sx={{ fontSize: 15.5, fontWeight: 900, color: DARK_TEAL }}>
+        <Typography noWrap component="h3" sx={{ fontSize: 15.5, fontWeight: 900, color: palette.navy }}>
           {subscriber.name}
         </Typography>
-        <Typography noWrap dir="ltr" sx={{ fontSize: 12.5, color: MUTED, textAlign: 'end' }}>
+        <Typography noWrap dir="ltr" sx={{ fontSize: 12.5, color: palette.muted, textAlign: 'end' }}>
           {`${subscriber.username}  •  ${subscriber.plan}`}
         </Typography>
       </Box>

@@ -15,11 +15,8 @@ import { Ltr } from '../../../ui/ltr';
 import type { DebtTransaction } from '../services/debt_transaction';
 import type { UserDebt } from '../services/user_debt';
 import { formatDebtDate, formatMoney } from './subscriber_texts';
+import { palette } from '../../../ui/palette';
 
-const AMBER = '#B45309';
-const TEAL = '#087E8B';
-const INK = '#173640';
-const MUTED = '#6B8088';
 
 export interface DebtCardProps {
   readonly debt: UserDebt;
@@ -35,21 +32,21 @@ export interface DebtCardProps {
 function _DebtCard({ debt, loading, error, onReload, onAdd, onPay }: DebtCardProps) {
   const movements = debt.transactions;
   return (
-    <Box component="section" aria-label="ديون المستخدم" sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', border: '1px solid #E3ECEC', p: '16px' }}>
+    <Box component="section" aria-label="ديون المستخدم" sx={{ bgcolor: palette.white, borderRadius: '20px', border: '1px solid #E3ECEC', p: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', bgcolor: '#FFF4E5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AccountBalanceWalletRounded sx={{ color: AMBER }} />
+        <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', bgcolor: palette.amberSurface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <AccountBalanceWalletRounded sx={{ color: palette.amber }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 900, color: INK }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 900, color: palette.ink }}>
             ديون المستخدم
           </Typography>
-          <Typography data-testid="debtBalance" sx={{ fontSize: 13.5, fontWeight: 700, color: MUTED }}>
+          <Typography data-testid="debtBalance" sx={{ fontSize: 13.5, fontWeight: 700, color: palette.muted }}>
             {loading ? 'جارٍ تحميل الرصيد...' : 'المتبقي: ' + formatMoney(debt.balance)}
           </Typography>
         </Box>
         {loading ? (
-          <CircularProgress size={22} sx={{ color: TEAL }} aria-label="جارٍ تحميل الديون" />
+          <CircularProgress size={22} sx={{ color: palette.teal }} aria-label="جارٍ تحميل الديون" />
         ) : (
           <Tooltip title="تحديث">
             <IconButton aria-label="تحديث" onClick={onReload}>
@@ -59,21 +56,21 @@ function _DebtCard({ debt, loading, error, onReload, onAdd, onPay }: DebtCardPro
         )}
       </Box>
       {error !== null && (
-        <Typography role="alert" sx={{ mt: '10px', color: '#C2413B', fontSize: 13.5, fontWeight: 700 }}>
+        <Typography role="alert" sx={{ mt: '10px', color: palette.danger, fontSize: 13.5, fontWeight: 700 }}>
           {error}
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: '10px', mt: '14px' }}>
-        <_LedgerButton label="إضافة دين" color={AMBER} icon={<AddRounded />} onClick={onAdd} />
-        <_LedgerButton label="تسديد" color={TEAL} icon={<PaymentsRounded />} onClick={onPay} />
+        <_LedgerButton label="إضافة دين" color={palette.amber} icon={<AddRounded />} onClick={onAdd} />
+        <_LedgerButton label="تسديد" color={palette.teal} icon={<PaymentsRounded />} onClick={onPay} />
       </Box>
       {movements.length > 0 ? (
         <Box sx={{ mt: '16px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
-            <Typography component="h3" sx={{ fontSize: 14.5, fontWeight: 900, color: INK }}>
+            <Typography component="h3" sx={{ fontSize: 14.5, fontWeight: 900, color: palette.ink }}>
               سجل الإضافة والتسديد
             </Typography>
-            <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: MUTED }}>{String(movements.length) + ' حركة'}</Typography>
+            <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: palette.muted }}>{String(movements.length) + ' حركة'}</Typography>
           </Box>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {movements.map((movement, index) => (
@@ -84,8 +81,8 @@ function _DebtCard({ debt, loading, error, onReload, onAdd, onPay }: DebtCardPro
       ) : (
         !loading &&
         error === null && (
-          <Box sx={{ mt: '14px', p: '12px', borderRadius: '14px', bgcolor: '#F3F7F7', textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 13, color: MUTED, fontWeight: 700 }}>لا يوجد سجل إضافة أو تسديد لهذا المستخدم.</Typography>
+          <Box sx={{ mt: '14px', p: '12px', borderRadius: '14px', bgcolor: palette.page, textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 13, color: palette.muted, fontWeight: 700 }}>لا يوجد سجل إضافة أو تسديد لهذا المستخدم.</Typography>
           </Box>
         )
       )}
@@ -112,7 +109,7 @@ function _LedgerButton({ label, color, icon, onClick }: { readonly label: string
 /** One movement of the account: a debt added or a payment, with the balance after it, its time and note. */
 function _DebtTransactionTile({ movement }: { readonly movement: DebtTransaction }) {
   const add = movement.isAdd;
-  const color = add ? AMBER : TEAL;
+  const color = add ? palette.amber : palette.teal;
   const Arrow = add ? NorthEastRounded : SouthWestRounded;
   const note = movement.note.trim();
   return (
@@ -121,14 +118,14 @@ function _DebtTransactionTile({ movement }: { readonly movement: DebtTransaction
         <Arrow sx={{ fontSize: 19, color }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: INK }}>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: palette.ink }}>
           {`${add ? 'إضافة' : 'تسديد'} ${formatMoney(movement.amount)} • المتبقي ${formatMoney(movement.balanceAfter)}`}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: MUTED }}>
+        <Typography sx={{ fontSize: 12, color: palette.muted }}>
           التاريخ: <Ltr>{formatDebtDate(movement.createdAt)}</Ltr>
         </Typography>
         {note !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: MUTED }}>
+          <Typography noWrap sx={{ fontSize: 12, color: palette.muted }}>
             {'الملاحظة: ' + note}
           </Typography>
         )}

@@ -30,7 +30,7 @@ import UpdateRounded from '@mui/icons-material/UpdateRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
@@ -39,23 +39,17 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import { UserDebt } from '../services/user_debt';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
-import { openDebtChangeSheet } from './debt_change_sheet';
+import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { DebtCard } from './user_debt_card';
-import { DetailsError } from './details_error';
+import { DetailsError } from '../../../ui/details_error';
 import { avatarLetter, expiryDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
 import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 
-const DARK_TEAL = '#073B4C';
-const TEAL = '#087E8B';
-const GREEN = '#128C7E';
-const RED = '#C2413B';
-const AMBER = '#B45309';
-const INK = '#173640';
-const MUTED = '#6B8088';
 /** The remaining-time text follows the clock at this pace. */
 const REMAINING_REFRESH_MS = 60_000;
 
@@ -169,8 +163,8 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
       debtRef.current = result.debt;
       setDebt(result.debt);
     }
-    if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: TEAL });
-    else showMessage('تم حفظ الدين، لكن إشعار واتساب لم يرسل.', { backgroundColor: AMBER });
+    if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: palette.teal });
+    else showMessage('تم حفظ الدين، لكن إشعار واتساب لم يرسل.', { backgroundColor: palette.amber });
   };
 
   const sendWhatsApp = () => {
@@ -219,7 +213,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
   ];
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: palette.page }}>
       <PageAppBar title="تفاصيل المستخدم" flat wideBack>
         <BarAction label="إجراءات الاشتراك" edge="end" onClick={(e) => openMenu(e.currentTarget)}>
           <MoreVertRounded />
@@ -228,7 +222,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
       <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
         <_MenuEntry icon={TuneRounded} label="تفاصيل" onClick={() => choose('details')} />
         <_MenuEntry icon={ScheduleRounded} label="إضافة أيام سماح" onClick={() => choose('graceDays')} />
-        <_MenuEntry icon={LinkOffRounded} label="إنهاء جلسة أيام السماح" color={RED} onClick={() => choose('disconnectGraceSession')} />
+        <_MenuEntry icon={LinkOffRounded} label="إنهاء جلسة أيام السماح" color={palette.danger} onClick={() => choose('disconnectGraceSession')} />
         {menu?.active ? (
           <_MenuEntry icon={UpdateRounded} label="تمديد الاشتراك" onClick={() => choose('extend')} />
         ) : (
@@ -237,7 +231,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
       </Menu>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <_ProfileHeader record={record} />
-        {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: TEAL }} color="inherit" />}
+        {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: palette.teal }} color="inherit" />}
         {detailsError !== null && <DetailsError message={detailsError} onRetry={() => void loadDetails()} />}
         <DebtCard
           debt={debt}
@@ -259,11 +253,11 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
           disabled={detailsLoading}
           startIcon={<ChatRounded />}
           onClick={sendWhatsApp}
-          sx={{ height: 54, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+          sx={{ height: 54, borderRadius: '16px', fontSize: 16, fontWeight: 800, bgcolor: palette.whatsapp, '&:hover': { bgcolor: palette.whatsapp } }}
         >
           إرسال رسالة واتساب
         </Button>
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: MUTED, pb: '12px' }}>
+        <Typography sx={{ textAlign: 'center', fontSize: 12, color: palette.muted, pb: '12px' }}>
           ملاحظة: إذا ظهر حقل فارغ فمعناه أن FTTH لم يرجعه ضمن بيانات هذا المستخدم.
         </Typography>
       </Box>
@@ -286,22 +280,22 @@ function _MenuEntry({ icon: Icon, label, color, onClick }: { readonly icon: SvgI
 function _ProfileHeader({ record }: { readonly record: SubscriptionUser }) {
   return (
     <Box
-      sx={{ borderRadius: '24px', p: '20px', display: 'flex', alignItems: 'center', gap: '14px', color: '#FFFFFF', background: `linear-gradient(135deg, ${DARK_TEAL}, ${TEAL})` }}
+      sx={{ borderRadius: '24px', p: '20px', display: 'flex', alignItems: 'center', gap: '14px', color: palette.white, background: `linear-gradient(135deg, ${palette.navy}, ${palette.teal})` }}
     >
       <Box
         aria-hidden
-        sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: '18px', bgcolor: '#F59E0B', fontSize: 27, fontWeight: 900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: '18px', bgcolor: palette.accent, fontSize: 27, fontWeight: 900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {avatarLetter(record.name)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           component="h2"
-          sx={{ fontSize: 19, fontWeight: 900, color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+          sx={{ fontSize: 19, fontWeight: 900, color: palette.white, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
         >
           {record.name}
         </Typography>
-        <Typography sx={{ fontSize: 13.5, color: '#8FE3DA', mb: '8px' }}>
+        <Typography sx={{ fontSize: 13.5, color: palette.mint, mb: '8px' }}>
           <Ltr>{record.username}</Ltr>
         </Typography>
         <_ConnectionBadge online={record.hasActiveSession} />
@@ -313,8 +307,8 @@ function _ProfileHeader({ record }: { readonly record: SubscriptionUser }) {
 function _ConnectionBadge({ online }: { readonly online: boolean }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '3px', borderRadius: '999px', bgcolor: online ? '#22C55E' : '#94A3B8' }}>
-      <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#FFFFFF' }} />
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#FFFFFF' }}>{online ? 'متصل الآن' : 'غير متصل'}</Typography>
+      <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: palette.white }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: palette.white }}>{online ? 'متصل الآن' : 'غير متصل'}</Typography>
     </Box>
   );
 }
@@ -347,13 +341,13 @@ const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }
   let valueNode: ReactNode = text;
   if (isMostlyLatin(text)) valueNode = <Ltr>{text}</Ltr>;
   return (
-    <Box component="li" sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #E3ECEC', p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <Box component="li" sx={{ bgcolor: palette.white, borderRadius: '16px', border: '1px solid #E3ECEC', p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ width: 38, height: 38, flexShrink: 0, borderRadius: '12px', bgcolor: '#E5F6F5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ fontSize: 20, color: TEAL }} />
+        <Icon sx={{ fontSize: 20, color: palette.teal }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: MUTED, fontWeight: 700 }}>{label}</Typography>
-        <Typography sx={{ fontSize: 15, color: INK, fontWeight: 800, overflowWrap: 'anywhere' }}>{valueNode}</Typography>
+        <Typography sx={{ fontSize: 12, color: palette.muted, fontWeight: 700 }}>{label}</Typography>
+        <Typography sx={{ fontSize: 15, color: palette.ink, fontWeight: 800, overflowWrap: 'anywhere' }}>{valueNode}</Typography>
       </Box>
       {canCopy && (
         <Tooltip title="نسخ">

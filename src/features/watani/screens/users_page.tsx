@@ -9,19 +9,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { errorText } from '../../../ui/error_text';
+import { errorText } from '../../../lib/error_text';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { UserCard } from './user_card';
+import { palette } from '../../../ui/palette';
 
-const TEAL = '#087E8B';
-const INK = '#173640';
-const MUTED = '#6B8088';
 const SEARCH_FAILED_TEXT = 'تعذّر تنفيذ البحث. حاول مرة أخرى.';
 
 export interface UsersPageProps {
@@ -76,16 +74,16 @@ export function UsersPage({ repository }: UsersPageProps) {
   if (busy) {
     content = (
       <Box role="status" sx={{ py: '48px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '14px' }}>
-        <CircularProgress sx={{ color: TEAL }} aria-label="جارٍ البحث" />
-        <Typography sx={{ color: MUTED, fontWeight: 700 }}>نبحث عن المستخدم في FTTH...</Typography>
+        <CircularProgress sx={{ color: palette.teal }} aria-label="جارٍ البحث" />
+        <Typography sx={{ color: palette.muted, fontWeight: 700 }}>نبحث عن المستخدم في FTTH...</Typography>
       </Box>
     );
   } else if (error !== null && results.length === 0) {
-    content = <_ErrorState message={error} onRetry={() => void runSearch()} />;
+    content = <RetryState message={error} onRetry={() => void runSearch()} icon={<CloudOffRounded sx={{ fontSize: 56, color: palette.danger }} />} />;
   } else if (!searched) {
-    content = <_SearchPrompt />;
+    content = <EmptyState icon={<PersonSearchRounded sx={{ fontSize: 56, color: palette.teal }} />} title="اكتب اسم الشخص ثم اضغط بحث" detail="لن نحمّل قائمة المستخدمين كاملة" />;
   } else if (results.length === 0) {
-    content = <_EmptyState />;
+    content = <EmptyState icon={<SearchOffRounded sx={{ fontSize: 56, color: palette.muted }} />} title="لا يوجد مستخدم مطابق للبحث" />;
   } else {
     content = (
       <PullToRefresh onRefresh={runSearch}>
@@ -100,7 +98,7 @@ export function UsersPage({ repository }: UsersPageProps) {
 
   return (
     <Box id="usersPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: '#FFFFFF', p: '16px', borderBottom: '1px solid #E3ECEC' }}>
+      <Box sx={{ bgcolor: palette.white, p: '16px', borderBottom: '1px solid #E3ECEC' }}>
         <TextField
           id="usersSearchField"
           fullWidth
@@ -121,7 +119,7 @@ export function UsersPage({ repository }: UsersPageProps) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <SearchRounded sx={{ color: MUTED }} />
+                  <SearchRounded sx={{ color: palette.muted }} />
                 </InputAdornment>
               ),
               endAdornment: (
@@ -139,62 +137,22 @@ export function UsersPage({ repository }: UsersPageProps) {
           }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
-          <Typography sx={{ flex: 1, fontSize: 13, color: MUTED, fontWeight: 700 }}>{statusText}</Typography>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 13, color: palette.muted, fontWeight: 700 }}>
+            {statusText}
+          </Typography>
           <Button
             variant="contained"
             disableElevation
             disabled={!canSearch}
             startIcon={<SearchRounded />}
             onClick={() => void runSearch()}
-            sx={{ bgcolor: TEAL, borderRadius: '14px', px: '22px', fontWeight: 800, '&:hover': { bgcolor: TEAL } }}
+            sx={{ bgcolor: palette.teal, borderRadius: '14px', px: '22px', fontWeight: 800, '&:hover': { bgcolor: palette.teal } }}
           >
             بحث
           </Button>
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>{content}</Box>
-    </Box>
-  );
-}
-
-function _Panel({ icon, children }: { readonly icon: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ py: '48px', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
-      {icon}
-      {children}
-    </Box>
-  );
-}
-
-/** The panel before the first search. */
-function _SearchPrompt() {
-  return (
-    <_Panel icon={<PersonSearchRounded sx={{ fontSize: 56, color: TEAL }} />}>
-      <Typography sx={{ fontSize: 17, fontWeight: 900, color: INK }}>اكتب اسم الشخص ثم اضغط بحث</Typography>
-      <Typography sx={{ fontSize: 13, color: MUTED }}>لن نحمّل قائمة المستخدمين كاملة</Typography>
-    </_Panel>
-  );
-}
-
-/** The panel of a search without a match. */
-function _EmptyState() {
-  return (
-    <_Panel icon={<SearchOffRounded sx={{ fontSize: 56, color: MUTED }} />}>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: INK }}>لا يوجد مستخدم مطابق للبحث</Typography>
-    </_Panel>
-  );
-}
-
-/** The panel of a failed search with no earlier results. */
-function _ErrorState({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
-  return (
-    <Box role="alert">
-      <_Panel icon={<CloudOffRounded sx={{ fontSize: 56, color: '#C2413B' }} />}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: INK }}>{message}</Typography>
-        <Button variant="contained" disableElevation startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '6px', bgcolor: TEAL, borderRadius: '14px', '&:hover': { bgcolor: TEAL } }}>
-          إعادة المحاولة
-        </Button>
-      </_Panel>
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import type { SimSubscription } from '../../../../sim/watani/watani_state';
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { useNavigator } from '../../../ui/navigator';
 import { SubscriptionUser } from '../models/subscription_user';
 import type { UsersRepository } from '../services/users_repository';

@@ -16,7 +16,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { getPlatform } from '../../../platform/platform';
 import { showDialog } from '../../../ui/dialogs';
 import { Ltr } from '../../../ui/ltr';
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniSubscriptionQuote } from '../models/watani_subscription_quote';
@@ -24,10 +24,9 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 
-const DARK_TEAL = '#073B4C';
-const INK = '#173640';
 
 interface _Choice {
   readonly value: string;
@@ -125,12 +124,12 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: palette.page }}>
       <PageAppBar title={isRenew ? 'تفعيل الاشتراك' : 'تمديد الاشتراك'} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <_ActionHeader isRenew={isRenew} subscriber={subscriber} />
         <Paper elevation={0} sx={{ p: '18px', borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <Typography component="h2" sx={{ color: INK, fontSize: 19, fontWeight: 900 }}>
+          <Typography component="h2" sx={{ color: palette.ink, fontSize: 19, fontWeight: 900 }}>
             {isRenew ? 'بيانات التفعيل' : 'بيانات التمديد'}
           </Typography>
           {isRenew && <_ChoiceField label="حدد الباقة" choices={BUNDLES} value={bundle} onChange={setBundle} />}
@@ -142,14 +141,14 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
             disableElevation
             size="large"
             disabled={busy}
-            startIcon={busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-hidden /> : <FactCheckRounded />}
+            startIcon={busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: palette.white }} aria-hidden /> : <FactCheckRounded />}
             onClick={() => void reviewAndConfirm()}
-            sx={{ bgcolor: '#087E8B', borderRadius: '14px', py: '12px', fontWeight: 800, '&:hover': { bgcolor: '#087E8B' }, '&.Mui-disabled': { bgcolor: '#087E8B', color: '#FFFFFF', opacity: 0.8 } }}
+            sx={{ bgcolor: palette.teal, borderRadius: '14px', py: '12px', fontWeight: 800, '&:hover': { bgcolor: palette.teal }, '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.8 } }}
           >
             {busy ? 'جارٍ حساب السعر...' : 'مراجعة السعر والتأكيد'}
           </Button>
           {error !== null && (
-            <Typography role="alert" sx={{ textAlign: 'center', color: '#B42318', fontWeight: 700 }}>
+            <Typography role="alert" sx={{ textAlign: 'center', color: palette.formError, fontWeight: 700 }}>
               {error}
             </Typography>
           )}
@@ -161,8 +160,8 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
 
 function _ActionHeader({ isRenew, subscriber }: { readonly isRenew: boolean; readonly subscriber: SubscriptionUser }) {
   return (
-    <Box sx={{ bgcolor: DARK_TEAL, borderRadius: '20px', p: '18px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Typography sx={{ color: '#FFFFFF', fontSize: 21, fontWeight: 900 }}>{isRenew ? 'تفعيل اشتراك منتهي' : 'تمديد اشتراك فعال'}</Typography>
+    <Box sx={{ bgcolor: palette.navy, borderRadius: '20px', p: '18px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Typography sx={{ color: palette.white, fontSize: 21, fontWeight: 900 }}>{isRenew ? 'تفعيل اشتراك منتهي' : 'تمديد اشتراك فعال'}</Typography>
       <Typography sx={{ color: '#D8E7EA' }}>{subscriber.name}</Typography>
       <Typography sx={{ color: '#D8E7EA' }}>{'الباقة الحالية: ' + subscriber.plan}</Typography>
     </Box>
@@ -209,7 +208,7 @@ function _showReviewDialog(isRenew: boolean, subscriber: SubscriptionUser, quote
         <Typography>طريقة الدفع: المحفظة</Typography>
         <Divider sx={{ my: '6px' }} />
         <Typography sx={{ fontSize: 19, fontWeight: 900 }}>{'المبلغ: ' + moneyValue(quote.simulatedPrice) + ' د.ع'}</Typography>
-        <Typography sx={{ color: '#B45309' }}>لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.</Typography>
+        <Typography sx={{ color: palette.amber }}>لن يتم تنفيذ العملية إلا بعد الضغط على تأكيد.</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>إلغاء</Button>

@@ -27,9 +27,9 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { getPlatform } from '../../../platform/platform';
-import { awaitAll } from '../../../ui/await_all';
+import { awaitAll } from '../../../lib/await_all';
 import { confirmDialog, showSheet } from '../../../ui/dialogs';
-import { failureText } from '../../../ui/error_text';
+import { failureText } from '../../../lib/error_text';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { showMessage } from '../../../ui/snackbar';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -37,12 +37,12 @@ import type { WataniOntVendor } from '../models/watani_ont_vendor';
 import type { WataniTechnicalDetails } from '../models/watani_technical_details';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
-import { DetailsError } from './details_error';
+import { DetailsError } from '../../../ui/details_error';
 import { TechnicalEditSheet, type TechnicalEdit } from './technical_edit_sheet';
-import { BarAction, PageAppBar } from './page_app_bar';
+import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { palette } from '../../../ui/palette';
 
 const DISABLED_ON_DARK = { '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } };
-const TEAL = '#087E8B';
 /** Lets the sheet finish closing before the confirmation opens. */
 const SHEET_CLOSE_MS = 320;
 const MESSAGE_MS = 4000;
@@ -180,10 +180,10 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
 
   const items = technicalItems(user, details);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F7F7' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PageAppBar title="المعلومات الفنية">
         <BarAction label="تعديل بيانات الجهاز" disabled={!details || loading || saving} onClick={() => void editTechnicalDetails()} sx={DISABLED_ON_DARK}>
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : <EditRounded />}
+          {saving ? <CircularProgress size={20} sx={{ color: palette.white }} aria-label="جارٍ الحفظ" /> : <EditRounded />}
         </BarAction>
         <BarAction label="تحديث" edge="end" disabled={loading || saving} onClick={() => void load()} sx={DISABLED_ON_DARK}>
           <RefreshRounded />
@@ -193,10 +193,10 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
         <PullToRefresh onRefresh={load}>
           <Box sx={{ px: '16px', pt: '18px', pb: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <_Header />
-            {loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ bgcolor: '#D5ECEE', '& .MuiLinearProgress-bar': { bgcolor: TEAL } }} />}
+            {loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ bgcolor: '#D5ECEE', '& .MuiLinearProgress-bar': { bgcolor: palette.teal } }} />}
             {saving && (
               <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: '#FFF7E6', border: '1px solid #F2C66D', borderRadius: '16px', p: '14px' }}>
-                <CircularProgress size={22} sx={{ color: '#B45309' }} />
+                <CircularProgress size={22} sx={{ color: palette.amber }} />
                 <Typography sx={{ fontWeight: 700 }}>جارٍ الحفظ والتأكد من القيم لدى الوطني…</Typography>
               </Box>
             )}
@@ -215,10 +215,10 @@ function _Header() {
   return (
     <Box sx={{ background: 'linear-gradient(to right, #073B4C, #087E8B)', borderRadius: '24px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', mb: '4px' }}>
       <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <MemoryRounded sx={{ color: '#FFFFFF' }} />
+        <MemoryRounded sx={{ color: palette.white }} />
       </Box>
       <Box>
-        <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 900 }}>
+        <Typography component="h2" sx={{ color: palette.white, fontSize: 18, fontWeight: 900 }}>
           المعلومات الفنية للاشتراك
         </Typography>
         <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>بيانات الجهاز والاتصال القادمة من شركة الوطني</Typography>
@@ -250,9 +250,9 @@ const _TechnicalDetailCard = function TechnicalDetailCard({ item: entry, passwor
     if (shown.current) showMessage('تم نسخ ' + label, { durationMs: COPIED_MS });
   };
   return (
-    <Box role="group" aria-label={label} sx={{ bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '18px', px: '15px', py: '14px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <Box role="group" aria-label={label} sx={{ bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '18px', px: '15px', py: '14px', display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ width: 42, height: 42, borderRadius: '13px', bgcolor: '#E8F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ color: TEAL }} />
+        <Icon sx={{ color: palette.teal }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12.5, color: highlighted ? '#15803D' : '#71858B', fontWeight: highlighted ? 700 : 400 }}>{label}</Typography>

@@ -6,11 +6,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { showSheet } from '../../../ui/dialogs';
-import { failureText } from '../../../ui/error_text';
+import { failureText } from '../../../lib/error_text';
 import { showMessage } from '../../../ui/snackbar';
 import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { palette } from '../../../ui/palette';
 
-const GREEN = '#128C7E';
 const MESSAGE_MAX_LENGTH = 4096;
 
 export interface WhatsAppMessageTarget {
@@ -63,7 +63,7 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
       await bridge.sendMessage(base, phone, text);
       if (!shown.current || !screenShown()) return;
       onSent();
-      showMessage('تم إرسال رسالة واتساب بنجاح.', { backgroundColor: GREEN });
+      showMessage('تم إرسال رسالة واتساب بنجاح.', { backgroundColor: palette.whatsapp });
     } catch (e) {
       if (!shown.current) return;
       setSending(false);
@@ -76,7 +76,7 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
         إرسال رسالة واتساب
       </Typography>
-      <Typography dir="rtl" sx={{ mt: '4px', mb: '14px', color: '#6B8088', fontWeight: 700 }}>
+      <Typography dir="rtl" sx={{ mt: '4px', mb: '14px', color: palette.muted, fontWeight: 700 }}>
         {`${name}  •  ${phone}`}
       </Typography>
       <TextField
@@ -97,16 +97,16 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
         fullWidth
         disabled={sending}
         onClick={() => void send()}
-        startIcon={sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-hidden /> : <SendRounded />}
+        startIcon={sending ? <CircularProgress size={20} sx={{ color: palette.white }} aria-hidden /> : <SendRounded />}
         sx={{
           mt: '16px',
           height: 54,
           borderRadius: '16px',
           fontSize: 16,
           fontWeight: 800,
-          bgcolor: GREEN,
-          '&:hover': { bgcolor: GREEN },
-          '&.Mui-disabled': { bgcolor: GREEN, color: '#FFFFFF', opacity: 0.75 },
+          bgcolor: palette.whatsapp,
+          '&:hover': { bgcolor: palette.whatsapp },
+          '&.Mui-disabled': { bgcolor: palette.whatsapp, color: palette.white, opacity: 0.75 },
         }}
       >
         {sending ? 'جارٍ الإرسال...' : 'إرسال الرسالة'}

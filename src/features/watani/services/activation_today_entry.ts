@@ -1,4 +1,4 @@
-import { cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { cloudObject, cloudText } from '../../../lib/cloud_readers';
 
 /**
  * One renewal or extension of a Watani subscription as the cloud logged it. Every field is a text

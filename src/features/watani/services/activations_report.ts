@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudObjects } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudObjects } from '../../../lib/cloud_readers';
 import { ActivationTodayEntry } from './activation_today_entry';
 
 /** The cloud's activations log for a range of days. */

@@ -1,6 +1,6 @@
 import type { HostChannel } from '../../../platform/host_channel';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http_client';
-import { isJsonObject } from '../../../ui/provider_readers';
+import { isJsonObject } from '../../../lib/provider_readers';
 import { jsonText } from '../models/provider_text';
 
 /** The host channel that performs the admin-panel requests. */

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../ui/date_time';
+import type { DateTime } from '../../../lib/date_time';
 
 /**
  * A session with the Watani provider: the agent's admin-panel session, or a subscriber's

@@ -1,5 +1,5 @@
-import { cloudSwitch } from '../../../ui/cloud_readers';
-import { isJsonObject } from '../../../ui/provider_readers';
+import { cloudSwitch } from '../../../lib/cloud_readers';
+import { isJsonObject } from '../../../lib/provider_readers';
 
 /** The three kinds of messages the cloud sends on its own; each is on unless the cloud says false. */
 export class AutomationSettings {

@@ -1,4 +1,4 @@
-import { CloudRecordError } from '../../../ui/cloud_readers';
+import { CloudRecordError } from '../../../lib/cloud_readers';
 import { ActivationTodayEntry } from './activation_today_entry';
 import { ActivationsReport } from './activations_report';
 import { AutomationSettings } from './automation_settings';

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../../../platform/http_client';
 import { bodyText } from '../../../platform/http_helpers';
-import { CloudRecordError, cloudObject, cloudText } from '../../../ui/cloud_readers';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { CloudRecordError, cloudObject, cloudText } from '../../../lib/cloud_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 
 /** Readers of bridge API replies shared by the cloud clients. */
 

@@ -1,6 +1,6 @@
 import { base64UrlDecode, utf8DecodeStrict } from '../../../platform/http_helpers';
-import { DateTime } from '../../../ui/date_time';
-import { isJsonObject, pick, type JsonObject } from '../../../ui/provider_readers';
+import { DateTime } from '../../../lib/date_time';
+import { isJsonObject, pick, type JsonObject } from '../../../lib/provider_readers';
 import { intFromText, jsonText } from '../models/provider_text';
 import { unwrapObject } from './ftth_replies';
 

@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudText } from '../../../lib/cloud_readers';
 
 /** One account of the Watani debt report. */
 export class DebtAccountSummary {

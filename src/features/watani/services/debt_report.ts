@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudObjects } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudObjects } from '../../../lib/cloud_readers';
 import { DebtAccountSummary } from './debt_account_summary';
 
 /** The Watani ledger over all accounts: totals (dinars) and the accounts the cloud chose to list. */

@@ -1,4 +1,4 @@
-import { cloudObject, cloudText } from '../../../ui/cloud_readers';
+import { cloudObject, cloudText } from '../../../lib/cloud_readers';
 import { ledgerMovementFields } from './ledger_movement';
 
 /** A movement as the debt report lists it, with the account it belongs to. */

@@ -1,4 +1,4 @@
-import { cloudObject } from '../../../ui/cloud_readers';
+import { cloudObject } from '../../../lib/cloud_readers';
 import { ledgerMovementFields } from './ledger_movement';
 
 /** One movement of a Watani ledger account. */

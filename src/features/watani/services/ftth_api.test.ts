@@ -1,12 +1,12 @@
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { SIM_CONTRACTOR, type WataniState } from '../../../../sim/watani/watani_state';
 import type { Settings } from '../../../settings';
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { AuthSession } from './auth_session';
 import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
 import { type FtthFixture, startFtthFixture } from './ftth_test_fixture';
-import { realDelay, type Delay } from '../../../platform/wait_at_most';
+import { realDelay, type Delay } from '../../../lib/wait_at_most';
 
 let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;

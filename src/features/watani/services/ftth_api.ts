@@ -3,10 +3,10 @@ import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRespon
 import { utf8DecodeStrict } from '../../../platform/http_helpers';
 import { getPlatform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
-import { DateTime } from '../../../ui/date_time';
-import { roundHalfAwayFromZero } from '../../../ui/money';
-import { pathSegment } from '../../../ui/path_segment';
-import { isJsonObject, pick, type JsonObject } from '../../../ui/provider_readers';
+import { DateTime } from '../../../lib/date_time';
+import { roundHalfAwayFromZero } from '../../../lib/money';
+import { pathSegment } from '../../../lib/path_segment';
+import { isJsonObject, pick, type JsonObject } from '../../../lib/provider_readers';
 import { intFromText, decimalFromText, jsonText } from '../models/provider_text';
 import { SubscriptionUser } from '../models/subscription_user';
 import { technicalId, technicalText } from '../models/technical_text';
@@ -23,7 +23,7 @@ import { decodeObject, errorMessage, isSuccess, objectId, putAll, putEntry, unwr
 import { FtthApiException } from './ftth_api_exception';
 import { queryText } from './query_text';
 import { RENEWAL_BUNDLE_ID, renewalBody, renewalQuery } from './renewal_request';
-import { realDelay, waitAtMost, type Delay } from '../../../platform/wait_at_most';
+import { realDelay, waitAtMost, type Delay } from '../../../lib/wait_at_most';
 
 const DISCOVERY_WAIT_MS = 12_000;
 const PANEL_WAIT_MS = 30_000;

@@ -2,7 +2,7 @@ import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { subscriptionJson } from '../../../../sim/watani/panel_routes';
 import { SIM_OTP_CODE, simPhone, type SimSubscription, type WataniState } from '../../../../sim/watani/watani_state';
 import type { HostChannel } from '../../../platform/host_channel';
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { SubscriptionUser } from '../models/subscription_user';
 import { AuthSession } from './auth_session';
 import type { FtthApi, FtthApiOptions } from './ftth_api';

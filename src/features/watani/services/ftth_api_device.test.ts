@@ -8,7 +8,7 @@ import type { AuthSession } from './auth_session';
 import type { FtthApi, FtthApiOptions } from './ftth_api';
 import { FtthApiException } from './ftth_api_exception';
 import { type FtthFixture, jsonReply, startFtthFixture } from './ftth_test_fixture';
-import { realDelay } from '../../../platform/wait_at_most';
+import { realDelay } from '../../../lib/wait_at_most';
 
 let ftth: FtthFixture;
 let watani: SimHandle<WataniState>;

@@ -1,6 +1,6 @@
 import { utf8DecodeStrict } from '../../../platform/http_helpers';
 import type { HttpResponse } from '../../../platform/http_client';
-import { isJsonObject, type JsonObject } from '../../../ui/provider_readers';
+import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { jsonText } from '../models/provider_text';
 
 /**

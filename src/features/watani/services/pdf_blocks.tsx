@@ -2,6 +2,7 @@ import { Canvas, Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
 import { cellTextWidth, columnLefts, FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn, wordPieces } from './pdf_table_pages';
 import { bidiSafe, DEFAULT_SUBTITLE } from './pdf_texts';
+import { palette } from '../../../ui/palette';
 
 /** Building blocks shared by the three printed documents; every text runs right to left. */
 
@@ -49,8 +50,8 @@ export function Gap({ size }: { readonly size: number }): ReactNode {
 /** The dark band at the top of every document, badge at the start (right) edge. */
 export function Header({ title, subtitle }: { readonly title: string; readonly subtitle: string }): ReactNode {
   return (
-    <View style={{ backgroundColor: '#073B4C', borderRadius: 12, padding: SPACE.headerPadding, flexDirection: 'row-reverse', alignItems: 'center' }}>
-      <View style={{ width: 52, height: 52, backgroundColor: '#F59E0B', borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={{ backgroundColor: palette.navy, borderRadius: 12, padding: SPACE.headerPadding, flexDirection: 'row-reverse', alignItems: 'center' }}>
+      <View style={{ width: 52, height: 52, backgroundColor: palette.accent, borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}>
         <RtlText size={14} color="#FFFFFF" align="center">FTTH</RtlText>
       </View>
       <View style={{ width: 12 }} />

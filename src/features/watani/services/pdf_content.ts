@@ -4,6 +4,7 @@ import type { DebtReport } from './debt_report';
 import type { TableColumn } from './pdf_table_pages';
 import { bidiSafe, money, orDash } from './pdf_texts';
 import type { UserDebt } from './user_debt';
+import { palette } from '../../../ui/palette';
 
 /**
  * What each printed document says, as plain data: made on the page from the records, then laid
@@ -99,7 +100,7 @@ export function userDebtContent(account: DebtAccountSummary, debt: UserDebt): Pd
       { kind: 'section', text: 'حركات الإضافة والتسديد' },
       { kind: 'gap', size: 8 },
     ],
-    table: { columns: MOVEMENT_COLUMNS, rows, headerBackground: '#FFF4E5' },
+    table: { columns: MOVEMENT_COLUMNS, rows, headerBackground: palette.amberSurface },
   };
 }
 

@@ -1,4 +1,4 @@
-import { moneyValue } from '../../../ui/money';
+import { moneyValue } from '../../../lib/money';
 
 /** How values are written in the printed documents; these run before the PDF library loads. */
 

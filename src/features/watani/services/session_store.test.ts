@@ -1,5 +1,5 @@
 import { createMemoryStore } from '../../../../host/memory_store';
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { AuthSession } from './auth_session';
 import { GraceSessionStore } from './grace_session_store';
 import { SessionStore } from './session_store';

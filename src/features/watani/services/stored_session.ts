@@ -1,6 +1,6 @@
 import type { SecureStore } from '../../../platform/secure_store';
-import { awaitAll } from '../../../ui/await_all';
-import { DateTime } from '../../../ui/date_time';
+import { awaitAll } from '../../../lib/await_all';
+import { DateTime } from '../../../lib/date_time';
 import { AuthSession } from './auth_session';
 
 /** The four store keys of one kept session. */

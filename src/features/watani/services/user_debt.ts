@@ -1,4 +1,4 @@
-import { cloudInt, cloudObject, cloudObjects } from '../../../ui/cloud_readers';
+import { cloudInt, cloudObject, cloudObjects } from '../../../lib/cloud_readers';
 import { DebtTransaction } from './debt_transaction';
 
 /** One customer's Watani ledger account. */

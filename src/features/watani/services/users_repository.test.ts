@@ -6,7 +6,7 @@ import { subscriptionJson } from '../../../../sim/watani/panel_routes';
 import { SIM_CONTRACTOR, SIM_OTP_CODE, type WataniState } from '../../../../sim/watani/watani_state';
 import type { SecureStore } from '../../../platform/secure_store';
 import type { Settings } from '../../../settings';
-import { DateTime } from '../../../ui/date_time';
+import { DateTime } from '../../../lib/date_time';
 import { AppAccountService } from '../../auth/services/app_account_service';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import { SubscriptionUser } from '../models/subscription_user';

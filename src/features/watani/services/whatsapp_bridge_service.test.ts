@@ -1,7 +1,7 @@
 import { type BridgeFixture, expectBridgeException, startBridgeFixture } from '../../../../sim/cloud/bridge_fixture';
 import { pairWhatsApp } from '../../../../sim/cloud/bridge_routes';
 import { HttpConnectionError } from '../../../platform/http_client';
-import { CloudRecordError } from '../../../ui/cloud_readers';
+import { CloudRecordError } from '../../../lib/cloud_readers';
 import { ActivationTodayEntry } from './activation_today_entry';
 import { AutomationSettings } from './automation_settings';
 import { BridgeException } from './bridge_exception';

@@ -1,5 +1,5 @@
-import { cloudFlag, cloudInt, cloudObject, cloudText } from '../../../ui/cloud_readers';
-import { isJsonObject } from '../../../ui/provider_readers';
+import { cloudFlag, cloudInt, cloudObject, cloudText } from '../../../lib/cloud_readers';
+import { isJsonObject } from '../../../lib/provider_readers';
 import { AutomationSettings } from './automation_settings';
 
 /**

@@ -6,7 +6,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useNavigator } from '../../../ui/navigator';
+import { useNavigator } from './navigator';
+import { palette } from './palette';
 
 export interface PageAppBarProps {
   readonly title: ReactNode;
@@ -19,11 +20,11 @@ export interface PageAppBarProps {
   readonly children?: ReactNode;
 }
 
-/** The dark bar of a pushed Watani page: the back arrow (it asks the page's Back guards), the title, its actions. */
+/** The dark bar of a pushed page: the back arrow (it asks the page's Back guards), the title, its actions. */
 export function PageAppBar({ title, position = 'sticky', flat = false, wideBack = false, children }: PageAppBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: '#073B4C', color: '#FFFFFF' }}>
+    <AppBar position={position} elevation={flat ? 0 : undefined} sx={{ bgcolor: palette.navy, color: palette.white }}>
       <Toolbar>
         <IconButton aria-label="رجوع" color="inherit" edge="start" onClick={() => void navigator.back()} sx={wideBack ? { ml: '8px' } : undefined}>
           <ArrowForward />

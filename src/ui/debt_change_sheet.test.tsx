@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppProviders } from '../../../ui/app_providers';
-import type { DebtChangeResult } from '../services/debt_change_result';
-import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
+import { AppProviders } from './app_providers';
+import type { DebtChangeResult } from '../features/watani/services/debt_change_result';
+import { WhatsAppBridgeService } from '../features/watani/services/whatsapp_bridge_service';
 import { debtAmount, openDebtChangeSheet } from './debt_change_sheet';
-import { setUpLedgerFixture } from './ledger_test_fixture';
+import { setUpLedgerFixture } from '../features/watani/screens/ledger_test_fixture';
 
 const fixture = setUpLedgerFixture();
 

@@ -6,7 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { showDialog } from '../../../ui/dialogs';
+import { showDialog } from './dialogs';
+import { palette } from './palette';
 
 export interface DebtStatCardProps {
   readonly label: string;
@@ -21,7 +22,7 @@ export function DebtStatCard({ label, value, explanation }: DebtStatCardProps) {
     void showDialog<void>((close) => (
       <>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
-          <InfoOutlined sx={{ color: '#087E8B', fontSize: 34 }} />
+          <InfoOutlined sx={{ color: palette.teal, fontSize: 34 }} />
         </Box>
         <DialogTitle sx={{ textAlign: 'center' }}>{label}</DialogTitle>
         <DialogContent sx={{ textAlign: 'center' }}>{text}</DialogContent>
@@ -31,16 +32,16 @@ export function DebtStatCard({ label, value, explanation }: DebtStatCardProps) {
       </>
     ));
   return (
-    <Box component="section" aria-label={label} sx={{ flex: 1, minWidth: 0, bgcolor: '#FFFFFF', border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}>
+    <Box component="section" aria-label={label} sx={{ flex: 1, minWidth: 0, bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 28 }}>
-        <Typography sx={{ fontSize: 12.5, color: '#6B8088' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: palette.muted }}>{label}</Typography>
         {explanation !== undefined && (
           <IconButton size="small" aria-label={'عن ' + label} onClick={() => explain(explanation)} sx={{ p: '2px' }}>
-            <InfoOutlined sx={{ fontSize: 17, color: '#6B8088' }} />
+            <InfoOutlined sx={{ fontSize: 17, color: palette.muted }} />
           </IconButton>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 800, color: '#173640', fontSize: 17 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 800, color: palette.ink, fontSize: 17 }}>{value}</Typography>
     </Box>
   );
 }

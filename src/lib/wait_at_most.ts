@@ -1,4 +1,4 @@
-import { HttpTimeoutError } from './http_client';
+import { HttpTimeoutError } from '../platform/http_client';
 
 /** A pause that ends early when the signal aborts; injected so tests can run minutes of waiting in milliseconds. */
 export type Delay = (ms: number, signal?: AbortSignal) => Promise<void>;

@@ -1,4 +1,4 @@
-import { HttpTimeoutError } from './http_client';
+import { HttpTimeoutError } from '../platform/http_client';
 import { realDelay, waitAtMost } from './wait_at_most';
 
 describe('waitAtMost', () => {

@@ -9,13 +9,11 @@ import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { showSheet } from '../../../ui/dialogs';
-import { failureText } from '../../../ui/error_text';
-import { showMessage } from '../../../ui/snackbar';
-import type { DebtChangeResult } from '../services/debt_change_result';
+import { failureText } from '../lib/error_text';
+import { showSheet } from './dialogs';
+import { showMessage } from './snackbar';
+import { palette } from './palette';
 
-const AMBER = '#B45309';
-const TEAL = '#087E8B';
 
 /** What the agent typed: a positive whole amount in dinars and the trimmed note. */
 export interface DebtChange {
@@ -23,12 +21,13 @@ export interface DebtChange {
   readonly note: string;
 }
 
-export interface DebtChangeSheetOptions {
+/** R is what the area's ledger client returns for a recorded change. */
+export interface DebtChangeSheetOptions<R> {
   readonly action: 'add' | 'pay';
   /** The line under the title (the customer's name and balance), written as the opening screen writes money. */
   readonly summary: string;
   /** Records the change (the opener adds its ledger id, name and phone); a rejection is shown and the sheet stays open. */
-  readonly save: (change: DebtChange) => Promise<DebtChangeResult>;
+  readonly save: (change: DebtChange) => Promise<R>;
   /** Put before the failure's text at the foot of the screen (none by default). */
   readonly failurePrefix?: string;
 }
@@ -45,12 +44,12 @@ export function debtAmount(text: string): number | null {
  * Opens the add-debt or payment sheet. Resolves with the saved change's result, or undefined when
  * the sheet was dismissed with nothing saved. A save that was already running when the agent
  * dismissed the sheet is still awaited: the movement is in the ledger by then, and the opener must
- * show it rather than let the agent record it twice. A result whose debt is null asks the opener to
- * read the account again.
+ * show it rather than let the agent record it twice. What the result says (an account to show, or
+ * that it must be read again) is the opener's to read.
  */
-export async function openDebtChangeSheet(options: DebtChangeSheetOptions): Promise<DebtChangeResult | undefined> {
-  const inFlight: { save: Promise<DebtChangeResult | undefined> | null } = { save: null };
-  const result = await showSheet<DebtChangeResult>((close) => (
+export async function openDebtChangeSheet<R>(options: DebtChangeSheetOptions<R>): Promise<R | undefined> {
+  const inFlight: { save: Promise<R | undefined> | null } = { save: null };
+  const result = await showSheet<R>((close) => (
     <DebtChangeForm
       options={options}
       onSaving={(save) => {
@@ -62,16 +61,16 @@ export async function openDebtChangeSheet(options: DebtChangeSheetOptions): Prom
   return result ?? (await inFlight.save) ?? undefined;
 }
 
-interface SheetProps {
-  readonly options: DebtChangeSheetOptions;
-  readonly onSaving: (save: Promise<DebtChangeResult>) => void;
-  readonly close: (result?: DebtChangeResult) => void;
+interface SheetProps<R> {
+  readonly options: DebtChangeSheetOptions<R>;
+  readonly onSaving: (save: Promise<R>) => void;
+  readonly close: (result?: R) => void;
 }
 
-function DebtChangeForm({ options, onSaving, close }: SheetProps) {
+function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
   const { action, summary, save, failurePrefix = '' } = options;
   const add = action === 'add';
-  const color = add ? AMBER : TEAL;
+  const color = add ? palette.amber : palette.teal;
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
@@ -106,7 +105,6 @@ function DebtChangeForm({ options, onSaving, close }: SheetProps) {
   return (
     <Box
       component="form"
-      role="dialog"
       aria-label={add ? 'إضافة دين' : 'تسديد من الدين'}
       onSubmit={(event) => {
         event.preventDefault();
@@ -114,10 +112,10 @@ function DebtChangeForm({ options, onSaving, close }: SheetProps) {
       }}
       sx={{ px: '20px', pt: '22px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px', overflowY: 'auto' }}
     >
-      <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: '#173640' }}>
+      <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: palette.ink }}>
         {add ? 'إضافة دين' : 'تسديد من الدين'}
       </Typography>
-      <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700, color: '#6B8088' }}>
+      <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700, color: palette.muted }}>
         {summary}
       </Typography>
       <TextField
@@ -159,16 +157,16 @@ function DebtChangeForm({ options, onSaving, close }: SheetProps) {
         disableElevation
         fullWidth
         disabled={saving}
-        startIcon={saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : add ? <AddCardRounded /> : <CheckRounded />}
+        startIcon={saving ? <CircularProgress size={18} sx={{ color: palette.white }} /> : add ? <AddCardRounded /> : <CheckRounded />}
         sx={{
           height: 54,
           borderRadius: '16px',
           fontSize: 16,
           fontWeight: 800,
           bgcolor: color,
-          color: '#FFFFFF',
+          color: palette.white,
           '&:hover': { bgcolor: color },
-          '&.Mui-disabled': { bgcolor: color, color: '#FFFFFF', opacity: 0.7 },
+          '&.Mui-disabled': { bgcolor: color, color: palette.white, opacity: 0.7 },
         }}
       >
         {saving ? 'جارٍ الحفظ...' : 'حفظ وإرسال إشعار'}
