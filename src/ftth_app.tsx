@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AppAccountLoginPage } from './features/auth/screens/app_account_login_page';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { AppAccountStore } from './features/auth/services/app_account_store';
 import { getPlatform } from './platform/platform';
-import { ServiceRouter } from './service_router';
-import { _unauthorize } from './service_picker_page';
 import { StartupPage } from './startup_page';
 import { AppProviders } from './ui/app_providers';
 
 const TITLE = 'كورف ISP';
+
+/** The company picker and router come after the sign-in, so they load apart from the first page. */
+const ServiceRouter = lazy(() => import('./service_router').then((m) => ({ default: m.ServiceRouter })));
 
 /** The pending restore: not yet completed, or completed with a session or none. */
 type _Restore = { readonly done: false } | { readonly done: true; readonly session: AppAccountSession | null };
@@ -52,13 +53,18 @@ const _AppAccountGate = function AppAccountGate() {
   );
 
   const unauthorize = useCallback(async () => {
+    const { _unauthorize } = await import('./service_picker_page');
     await _unauthorize(getPlatform().store);
     replaceRestore(null);
   }, []);
 
   if (!restore.done) return <StartupPage />;
   if (restore.session === null) return <AppAccountLoginPage onSignIn={authorize} />;
-  return <ServiceRouter session={restore.session} onSignOut={unauthorize} />;
+  return (
+    <Suspense fallback={<StartupPage />}>
+      <ServiceRouter session={restore.session} onSignOut={unauthorize} />
+    </Suspense>
+  );
 };
 
 /** The root application: Arabic, right to left, one theme. */

@@ -20,4 +20,14 @@ describe('AppProviders', () => {
     expect(theme.palette.background).toMatchObject({ default: '#F4F7F8', paper: '#FCFDFD' });
     for (const value of Object.values(colorScheme)) expect(value).toMatch(/^#[0-9A-F]{6}$/);
   });
+
+  it("gives the toolkit's components their Arabic texts once the page is up", async () => {
+    render(
+      <AppProviders>
+        <TextField label="اسم المستخدم" />
+      </AppProviders>,
+    );
+    await vi.waitFor(() => expect(theme.components?.MuiAutocomplete?.defaultProps).toMatchObject({ noOptionsText: 'لا يوجد خيارات', clearText: 'مسح' }));
+    expect(theme.components?.MuiButton?.styleOverrides).toBeDefined();
+  });
 });

@@ -1,15 +1,14 @@
 import './fonts.css';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { DialogHost } from './dialogs';
 import { NavigatorRoot } from './navigator';
-import { SnackbarHost } from './snackbar';
-import { theme } from './theme';
+import { OverlayHosts } from './overlay_hosts';
+import { addArabicTexts, theme } from './theme';
 
 // The RTL plugin mirrors every emitted style (left/right, margins, translations) for the Arabic layout.
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -19,19 +18,24 @@ export interface AppProvidersProps {
   children: ReactNode;
 }
 
-/** Everything a screen relies on: RTL styles, the theme, the root navigator, dialogs and messages. */
+/**
+ * Everything a screen relies on: RTL styles, the theme, the root navigator, and the hosts of
+ * dialogs and messages (which come with the first screen that uses them).
+ */
 export function AppProviders({ children }: AppProvidersProps) {
   useLayoutEffect(() => {
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
+  }, []);
+  useEffect(() => {
+    void addArabicTexts();
   }, []);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <NavigatorRoot>{children}</NavigatorRoot>
-        <DialogHost />
-        <SnackbarHost />
+        <OverlayHosts />
       </ThemeProvider>
     </CacheProvider>
   );

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { registerOverlayHost } from './overlay_hosts';
 import { palette } from './palette';
 
 /** The default time a message stays at the foot of the screen. */
@@ -44,7 +45,7 @@ const subscribe = (listener: () => void) => {
 };
 const snapshot = () => current;
 
-/** Draws the current message; mounted once by AppProviders. */
+/** Draws the current message; AppProviders mounts it once this module has loaded. */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (!message) return null;
@@ -64,3 +65,5 @@ export function SnackbarHost() {
     />
   );
 }
+
+registerOverlayHost(SnackbarHost);
