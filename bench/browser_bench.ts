@@ -8,7 +8,7 @@ import { signInToWatani, WAIT } from '../e2e/watani_sign_in';
 import { type RunningHost, startHost } from '../host/start_host';
 import { row } from './bench_stats';
 import { startFloorSite } from './floor_build';
-import { seedActiveSubscribers, seedDebtors } from './seed_rows';
+import { seedActiveSubscribers, seedDebtors } from '../sim/bulk_rows';
 
 /**
  * The list and first-page rows, in Chromium against the simulators, the project and the floor

@@ -1,9 +1,9 @@
-import type { RunningSimulators } from '../sim/index';
-import { SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
-import { createBridgeState } from '../sim/cloud/bridge_routes';
-import type { CloudState } from '../sim/cloud/cloud_state';
-import { sampleData } from '../sim/framework/sample_data';
-import type { WataniState } from '../sim/watani/watani_state';
+import type { RunningSimulators } from './index';
+import { SAMPLE_APP_PHONE } from './cloud/app_routes';
+import { createBridgeState } from './cloud/bridge_routes';
+import type { CloudState } from './cloud/cloud_state';
+import { sampleData } from './framework/sample_data';
+import type { WataniState } from './watani/watani_state';
 
 const DAY_MS = 86_400_000;
 

@@ -1,0 +1,105 @@
+import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ScrollContainerContext } from './scroll_container';
+
+/** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
+const OVERSCAN = 8;
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** The list's accessible name. */
+  readonly label: string;
+  /** A row's height before it is measured, in px; rows are measured once drawn. */
+  readonly estimatedRowPx: number;
+  /** Space between rows, in px. */
+  readonly gapPx?: number;
+  readonly itemKey: (item: T, index: number) => string;
+  /** One row; give it a stable identity (memo) so rows that stay in view are not drawn again. */
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * A list of any length (`ul` of `li`) that draws only the rows near the view of the scrolling
+ * container around it, so thousands of rows cost what a screenful does. It lies anywhere in that
+ * container's content, below other blocks. Where the container has no height to window against
+ * (not laid out) every row is drawn.
+ */
+export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemKey, renderItem, sx }: WindowedListProps<T>) {
+  const context = useContext(ScrollContainerContext);
+  const list = useRef<HTMLUListElement>(null);
+  // scroller: undefined until the first layout tells, null when there is nothing to window against.
+  const [layout, setLayout] = useState<{ scroller: HTMLElement | null | undefined; offset: number }>({ scroller: undefined, offset: 0 });
+
+  // Where the list starts inside the scrolling content; blocks above it may change height.
+  useLayoutEffect(() => {
+    const element = list.current;
+    const scroller = context?.current ?? scrollingAncestor(element);
+    if (!element) return;
+    if (!scroller) {
+      setLayout({ scroller: null, offset: 0 });
+      return;
+    }
+    const measure = () => {
+      const offset = scroller.clientHeight === 0 ? 0 : element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const usable = scroller.clientHeight > 0 ? scroller : null;
+      setLayout((old) => (old.scroller === usable && Math.abs(old.offset - offset) < 1 ? old : { scroller: usable, offset }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const child of Array.from(scroller.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [context]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => layout.scroller ?? null,
+    estimateSize: () => estimatedRowPx,
+    gap: gapPx,
+    overscan: OVERSCAN,
+    scrollMargin: layout.offset,
+    getItemKey: (index) => itemKey(items[index], index),
+  });
+
+  const base = [{ listStyle: 'none', m: 0, p: 0 }, ...(Array.isArray(sx) ? sx : [sx])];
+  // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
+  if (layout.scroller === undefined) return <Box component="ul" ref={list} aria-label={label} sx={base} />;
+  if (layout.scroller === null) {
+    return (
+      <Box component="ul" ref={list} aria-label={label} sx={[...base, { display: 'flex', flexDirection: 'column', gap: `${gapPx}px` }]}>
+        {items.map((item, index) => (
+          <Box component="li" key={itemKey(item, index)}>
+            {renderItem(item, index)}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box component="ul" ref={list} aria-label={label} sx={[...base, { position: 'relative', height: virtualizer.getTotalSize() }]}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          component="li"
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
+          style={{ transform: `translateY(${row.start - layout.offset}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
+  for (let at = element?.parentElement ?? null; at; at = at.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
+}
