@@ -149,6 +149,27 @@ export const scenarios = [
     await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
   }),
 
+  scenario('the keyboard shows where it is on the company cards, and Enter opens one', async ({ page, url, screenshot }) => {
+    await openSignIn(page, url);
+    await signIn(page, SAMPLE_APP_PHONE, SAMPLE_APP_PASSWORD);
+    await pickerShown(page);
+    const card = page.getByRole('button', { name: /^zoror/ });
+    await card.waitFor(WAIT);
+    // Tab from the sign-out button across the cards until the zoror card holds the focus.
+    await page.getByRole('button', { name: 'تسجيل خروج حساب التطبيق' }).focus();
+    for (let i = 0; i < 6 && !(await card.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
+    const ring = await card.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: Number.parseFloat(style.outlineWidth) };
+    });
+    assert.equal(ring.style, 'solid');
+    assert.ok(ring.width >= 2, `the focus ring is ${ring.width} px`);
+    await screenshot('service-picker-focus');
+    await expectAccessible(page, 'service-picker-focus');
+    await page.keyboard.press('Enter');
+    await page.getByText('اختيار شركة أخرى').waitFor(WAIT);
+  }),
+
   scenario('a support chat that cannot be opened says so', async ({ page, url }) => {
     await page.addInitScript(() => {
       window.open = () => null;

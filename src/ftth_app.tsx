@@ -1,18 +1,16 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { AppAccountLoginPage } from './features/auth/screens/app_account_login_page';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { AppAccountStore } from './features/auth/services/app_account_store';
 import { getPlatform } from './platform/platform';
 import { StartupPage } from './startup_page';
 import { AppProviders } from './ui/app_providers';
+import { useLoad } from './ui/use_load';
 
 const TITLE = 'كورف ISP';
 
 /** The company picker and router come after the sign-in, so they load apart from the first page. */
 const ServiceRouter = lazy(() => import('./service_router').then((m) => ({ default: m.ServiceRouter })));
-
-/** The pending restore: not yet completed, or completed with a session or none. */
-type _Restore = { readonly done: false } | { readonly done: true; readonly session: AppAccountSession | null };
 
 /**
  * Restores the stored app account and shows the sign-in page or the company router. (The inner
@@ -20,49 +18,36 @@ type _Restore = { readonly done: false } | { readonly done: true; readonly sessi
  */
 const _AppAccountGate = function AppAccountGate() {
   const [store] = useState(() => new AppAccountStore(getPlatform().store));
-  const [restore, setRestore] = useState<_Restore>({ done: false });
-  const shown = useRef(false);
-  // A restore replaced by a sign-in or sign-out must not land after it.
-  const generation = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    const mine = generation.current;
-    // The stored session is taken as it is: nothing is asked of the cloud at start-up.
-    const settle = (session: AppAccountSession | null) => {
-      if (shown.current && generation.current === mine) setRestore({ done: true, session });
-    };
-    store.load().then(settle, () => settle(null));
-    return () => {
-      shown.current = false;
-    };
-  }, [store]);
-
-  const replaceRestore = (session: AppAccountSession | null) => {
-    if (!shown.current) return;
-    generation.current += 1;
-    setRestore({ done: true, session });
-  };
+  // The stored session is taken as it is: nothing is asked of the cloud at start-up. A sign-in or
+  // sign-out replaces the pending restore, which then no longer lands.
+  const restore = useLoad<AppAccountSession | null>(() => store.load().catch(() => null), { initial: null, failure: '' });
+  const { setValue, isShown } = restore;
+  const replaceRestore = useCallback(
+    (session: AppAccountSession | null) => {
+      if (isShown()) setValue(session);
+    },
+    [isShown, setValue],
+  );
 
   const authorize = useCallback(
     async (session: AppAccountSession) => {
       await store.save(session);
       replaceRestore(session);
     },
-    [store],
+    [store, replaceRestore],
   );
 
   const unauthorize = useCallback(async () => {
     const { _unauthorize } = await import('./service_picker_page');
     await _unauthorize(getPlatform().store);
     replaceRestore(null);
-  }, []);
+  }, [replaceRestore]);
 
-  if (!restore.done) return <StartupPage />;
-  if (restore.session === null) return <AppAccountLoginPage onSignIn={authorize} />;
+  if (restore.loading) return <StartupPage />;
+  if (restore.value === null) return <AppAccountLoginPage onSignIn={authorize} />;
   return (
     <Suspense fallback={<StartupPage />}>
-      <ServiceRouter session={restore.session} onSignOut={unauthorize} />
+      <ServiceRouter session={restore.value} onSignOut={unauthorize} />
     </Suspense>
   );
 };

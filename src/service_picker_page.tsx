@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +18,7 @@ import { getPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
 import { awaitAll } from './lib/await_all';
 import { showMessage } from './ui/snackbar';
+import { useLoad } from './ui/use_load';
 import { colorScheme } from './ui/theme';
 import { palette } from './ui/palette';
 
@@ -56,26 +56,16 @@ export interface ServicePickerPageProps {
 
 /** The company picker: five company cards, the app-account sign-out and the support chat. */
 export function ServicePickerPage({ onSelect, onSignOut }: ServicePickerPageProps) {
-  const shown = useRef(false);
-  const [supportPhone, setSupportPhone] = useState('');
-
-  useEffect(() => {
-    shown.current = true;
-    const service = new AppAccountService(getPlatform().createHttpClient());
-    let current = true;
-    void service.fetchSupportPhone().then((phone) => {
-      if (current) setSupportPhone(phone);
-    });
-    return () => {
-      current = false;
-      shown.current = false;
-      service.close();
-    };
-  }, []);
+  // The support phone request never fails: without a phone the button is simply absent.
+  const { value: supportPhone, isShown } = useLoad<string, AppAccountService>((service) => service.fetchSupportPhone(), {
+    initial: '',
+    failure: '',
+    client: () => new AppAccountService(getPlatform().createHttpClient()),
+  });
 
   const openSupport = async (phone: string) => {
     const opened = await getPlatform().openExternal(_supportChatUrl(phone)).catch(() => false);
-    if (!opened && shown.current) showMessage('تعذّر فتح واتساب حالياً', { durationMs: 4000 });
+    if (!opened && isShown()) showMessage('تعذّر فتح واتساب حالياً', { durationMs: 4000 });
   };
 
   return (

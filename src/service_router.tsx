@@ -1,9 +1,10 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { serviceArea, type ServiceArea } from './service_area';
 import { ServicePickerPage } from './service_picker_page';
 import { StartupPage } from './startup_page';
 import { NavigatorRoot } from './ui/navigator';
+import { useShown } from './ui/use_shown';
 
 export interface ServiceRouterProps {
   readonly session: AppAccountSession;
@@ -25,20 +26,13 @@ function _withCompanyBack(area: ServiceArea, exitService: () => Promise<void>): 
 
 /** The company picker until a company is chosen, then that company's area. */
 export function ServiceRouter({ session, onSignOut }: ServiceRouterProps) {
-  const shown = useRef(false);
+  const shown = useShown();
   const [chosen, setChosen] = useState<string | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const selectService = useCallback((label: string) => setChosen(label), []);
   const exitService = useCallback(async () => {
-    if (shown.current) setChosen(null);
-  }, []);
+    if (shown()) setChosen(null);
+  }, [shown]);
 
   if (chosen === null) return <ServicePickerPage onSelect={selectService} onSignOut={onSignOut} />;
   return _withCompanyBack(serviceArea(chosen, session, exitService), exitService);

@@ -1,4 +1,4 @@
-import { cloudFlag, cloudInt, cloudNumber, cloudObject, cloudObjects, cloudSwitch, cloudText, CloudRecordError } from './cloud_readers';
+import { cloudFlag, cloudInt, cloudObject, cloudObjects, cloudSwitch, cloudText, CloudRecordError } from './cloud_readers';
 
 describe('cloud readers', () => {
   it.each([
@@ -18,13 +18,7 @@ describe('cloud readers', () => {
   ])('cloudInt(%j) is %d', (json, want) => expect(cloudInt(json, 'n')).toBe(want));
 
   it.each([
-    [{ n: 2500.5 }, 2500.5],
-    [{}, 0],
-  ])('cloudNumber(%j) is %d', (json, want) => expect(cloudNumber(json, 'n')).toBe(want));
-
-  it.each([
     ['a text number', () => cloudInt({ n: '5' }, 'n')],
-    ['a text amount', () => cloudNumber({ n: '2,500' }, 'n')],
     ['an object as text', () => cloudText({ t: { a: 1 } }, 't')],
     ['a list as text', () => cloudText({ t: [] }, 't')],
     ['a list as the reply', () => cloudObject([])],

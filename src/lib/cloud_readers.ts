@@ -31,14 +31,6 @@ export function cloudInt(json: JsonObject, key: string, fallback = 0): number {
   throw new CloudRecordError(`${key} is not a number`);
 }
 
-/** A JSON number kept with its fraction (amounts); text fails. */
-export function cloudNumber(json: JsonObject, key: string, fallback = 0): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new CloudRecordError(`${key} is not a number`);
-}
-
 /** On unless the value is the JSON value false. */
 export function cloudSwitch(json: JsonObject, key: string): boolean {
   return json[key] !== false;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { failureText } from '../lib/error_text';
 import { showSheet } from './dialogs';
 import { showMessage } from './snackbar';
 import { palette } from './palette';
+import { useShown } from './use_shown';
 
 
 /** What the agent typed: a positive whole amount in dinars and the trimmed note. */
@@ -75,13 +76,7 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const submit = async () => {
     const amount = debtAmount(amountText);
@@ -92,13 +87,13 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
     onSaving(running);
     try {
       const result = await running;
-      if (shown.current) close(result);
+      if (shown()) close(result);
     } catch (error) {
-      if (!shown.current) return;
+      if (!shown()) return;
       showMessage(failurePrefix + failureText(error));
     } finally {
       savingRef.current = false;
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

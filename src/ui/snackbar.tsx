@@ -34,11 +34,6 @@ export function showMessage(text: string, { durationMs = DEFAULT_MESSAGE_MS, bac
   publish({ id: nextId++, text, durationMs, backgroundColor });
 }
 
-/** The message service, for components that prefer a hook. */
-export function useSnackbar(): { showMessage: typeof showMessage } {
-  return { showMessage };
-}
-
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);

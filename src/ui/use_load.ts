@@ -23,6 +23,8 @@ export interface LoadOptions<T, C> {
   readonly loadFirst?: boolean;
   /** While shown, the screen reloads at this pace without the progress flag, keeping what it shows. */
   readonly silentReloadMs?: number;
+  /** Whether a silent load that succeeds clears an earlier error (by default only a shown load does). */
+  readonly silentSuccessClearsError?: boolean;
 }
 
 export interface Load<T> {
@@ -33,10 +35,15 @@ export interface Load<T> {
   readonly error: string | null;
   /** Loads again with the progress flag and without the old error; settles when this load has. */
   readonly reload: () => Promise<void>;
-  /** Loads again keeping what is shown, without the progress flag; a failure still sets the error. */
+  /** Loads again keeping what is shown, without the progress flag; a failure sets the error. */
   readonly reloadSilently: () => Promise<void>;
   /** Whether the screen is still shown (for work of its own that ends after a close). */
   readonly isShown: () => boolean;
+}
+
+export interface ClientLoad<T, C> extends Load<T> {
+  /** The client of the current showing, for the screen's other calls; undefined once it closed. */
+  readonly client: () => C | undefined;
 }
 
 /**
@@ -45,7 +52,7 @@ export interface Load<T> {
  * written once the screen is gone, so a late reply of a period or a query the agent has since left
  * never shows under the new one's label.
  */
-export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, options: LoadOptions<T, C>): Load<T> {
+export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, options: LoadOptions<T, C>): ClientLoad<T, C> {
   const showing = useRef<Showing<C> | null>(null);
   const latest = useRef({ read, options });
   latest.current = { read, options };
@@ -64,7 +71,10 @@ export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, optio
     }
     try {
       const loaded = await latest.current.read(current.client);
-      if (applies()) setValue(() => loaded);
+      if (applies()) {
+        setValue(() => loaded);
+        if (silent && latest.current.options.silentSuccessClearsError) setError(null);
+      }
     } catch (failed) {
       const { failure } = latest.current.options;
       if (applies()) setError(typeof failure === 'string' ? failure : failure(failed));
@@ -97,5 +107,7 @@ export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, optio
     setLoading(false);
   }, []);
 
-  return { value, setValue: replace, loading, error, reload, reloadSilently, isShown };
+  const client = useCallback(() => (showing.current?.shown ? showing.current.client : undefined), []);
+
+  return { value, setValue: replace, loading, error, reload, reloadSilently, isShown, client };
 }

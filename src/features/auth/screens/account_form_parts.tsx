@@ -1,6 +1,5 @@
 import { useState, type KeyboardEventHandler } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -9,7 +8,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { ltrInputProps } from '../../../ui/ltr';
+import { ltrField } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 
 /** The filled submit button of both account screens; it keeps its colour while busy so the white circle shows. */
@@ -22,11 +21,6 @@ export const submitButtonSx = {
   '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.75 },
 } satisfies SxProps<Theme>;
 
-/** The white progress circle shown in place of a busy button's label. */
-export function ButtonProgress() {
-  return <CircularProgress aria-label="جارٍ التنفيذ" size={24} thickness={(2.3 / 24) * 44} sx={{ color: palette.white }} />;
-}
-
 /** The sign-in screen's error box. */
 export function ErrorBox({ text }: { readonly text: string }) {
   return (
@@ -34,20 +28,6 @@ export function ErrorBox({ text }: { readonly text: string }) {
       {text}
     </Box>
   );
-}
-
-/**
- * Input attributes of a field holding a Latin value: written left to right but aligned right
- * like the Arabic screen around it. The alignment is an inline style so the layout mirroring
- * (which flips left and right in style sheets) leaves it as it is.
- */
-export function ltrField(inputMode: 'tel' | 'text', enterKeyHint?: 'done') {
-  return { ...ltrInputProps, inputMode, enterKeyHint, style: { textAlign: 'right' as const } };
-}
-
-/** Removes the keyboard focus, as the screens do before validating. */
-export function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 interface FieldProps {

@@ -3,10 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { BusyButton } from '../../../ui/busy_button';
 import { useNavigator } from '../../../ui/navigator';
 import type { AppAccountSession } from '../services/app_account_session';
 import { AppAccountRegisterPage } from './app_account_register_page';
-import { ButtonProgress, ErrorBox, PasswordField, PhoneField, blurFocus, submitButtonSx } from './account_form_parts';
+import { ErrorBox, PasswordField, PhoneField, submitButtonSx } from './account_form_parts';
+import { blurFocus } from '../../../ui/blur_focus';
 import { useAccountRequest } from './use_account_request';
 import { palette } from '../../../ui/palette';
 
@@ -95,9 +97,9 @@ export function AppAccountLoginPage({ onSignIn }: AppAccountLoginPageProps) {
             error={fieldErrors.password}
           />
           {error !== null && <ErrorBox text={error} />}
-          <Button id="appLoginButton" variant="contained" disableElevation disabled={busy} onClick={() => void submit()} sx={{ ...submitButtonSx, fontSize: 16 }}>
-            {busy ? <ButtonProgress /> : 'تسجيل الدخول'}
-          </Button>
+          <BusyButton id="appLoginButton" variant="contained" disableElevation busy={busy} progressLabel="جارٍ التنفيذ" onClick={submit} sx={{ ...submitButtonSx, fontSize: 16 }}>
+            تسجيل الدخول
+          </BusyButton>
           <Button variant="text" disabled={busy} onClick={() => void openRegistration()}>
             ليس لديك حساب؟ إنشاء حساب جديد
           </Button>

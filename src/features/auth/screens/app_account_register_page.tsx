@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -10,8 +9,11 @@ import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { BusyButton } from '../../../ui/busy_button';
 import { useNavigator } from '../../../ui/navigator';
-import { ButtonProgress, PasswordField, PhoneField, blurFocus, ltrField, submitButtonSx } from './account_form_parts';
+import { PasswordField, PhoneField, submitButtonSx } from './account_form_parts';
+import { blurFocus } from '../../../ui/blur_focus';
+import { ltrField } from '../../../ui/ltr';
 import { useAccountRequest } from './use_account_request';
 import { palette } from '../../../ui/palette';
 
@@ -104,9 +106,9 @@ export function AppAccountRegisterPage() {
               {error}
             </Typography>
           )}
-          <Button variant="contained" disableElevation disabled={busy} onClick={() => void submit()} sx={submitButtonSx}>
-            {busy ? <ButtonProgress /> : 'إنشاء الحساب والمتابعة'}
-          </Button>
+          <BusyButton variant="contained" disableElevation busy={busy} progressLabel="جارٍ التنفيذ" onClick={submit} sx={submitButtonSx}>
+            إنشاء الحساب والمتابعة
+          </BusyButton>
         </Box>
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import { getPlatform } from '../../../platform/platform';
 import { AppAccountException } from '../services/app_account_exception';
 import { AppAccountService } from '../services/app_account_service';
 import type { AppAccountSession } from '../services/app_account_session';
+import { useShown } from '../../../ui/use_shown';
 
 /**
  * The account service of a screen while it is shown, with one request at a time on it: a refusal
@@ -10,7 +11,7 @@ import type { AppAccountSession } from '../services/app_account_session';
  */
 export function useAccountRequest() {
   const serviceRef = useRef<AppAccountService | null>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -18,9 +19,7 @@ export function useAccountRequest() {
   useEffect(() => {
     const service = new AppAccountService(getPlatform().createHttpClient());
     serviceRef.current = service;
-    shown.current = true;
     return () => {
-      shown.current = false;
       service.close();
     };
   }, []);
@@ -36,15 +35,15 @@ export function useAccountRequest() {
     setError(null);
     try {
       const session = await request(service);
-      if (!shown.current) return;
+      if (!shown()) return;
       onSession(session);
     } catch (e) {
-      if (e instanceof AppAccountException && shown.current) setError(e.message);
+      if (e instanceof AppAccountException && shown()) setError(e.message);
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
-  return { busy, error, run, isShown: () => shown.current };
+  return { busy, error, run, isShown: () => shown() };
 }

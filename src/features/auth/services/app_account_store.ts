@@ -19,6 +19,11 @@ export class AppAccountStore {
     return new AppAccountSession(token, type ?? '');
   }
 
+  /** The stored token as stored (the agent's identity toward the cloud), or null. */
+  token(): Promise<string | null> {
+    return this.store.read(TOKEN_KEY);
+  }
+
   async save(session: AppAccountSession): Promise<void> {
     await Promise.all([this.store.write(TOKEN_KEY, session.token), this.store.write(TYPE_KEY, session.accountType)]);
   }

@@ -2,8 +2,8 @@ import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../p
 import { base64Decode, headerValue } from '../../../platform/http_helpers';
 import { getPlatform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
+import { formatDate } from '../../../lib/date_time';
 import { awaitAll } from '../../../lib/await_all';
-import { ymd } from '../../../lib/dates';
 import { pathSegment } from '../../../lib/path_segment';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { encryptCryptoJs, secureRandomFill, type RandomFill } from './crypto_js_payload';
@@ -567,7 +567,7 @@ export class DizadurApi {
   }
 
   async loadActivations(session: DizadurSession, from: Date, to: Date): Promise<DizadurActivationsReport> {
-    const inner = { ...reportBody('desc', 'id', 500), date_start: ymd(from), date_end: ymd(to), columns: ACTIVATIONS_COLUMNS };
+    const inner = { ...reportBody('desc', 'id', 500), date_start: formatDate(from), date_end: formatDate(to), columns: ACTIVATIONS_COLUMNS };
     return this.guard({ invalid: 'استجابة التفعيلات غير صالحة.', connection: CONNECTION_TEXT }, async () => {
       const reply = await this.encrypted('POST', this.adminBase + 'index/activations', inner, session, 30_000);
       if (isAuthStatus(reply.status)) throw failure(SESSION_EXPIRED_TEXT, reply);
@@ -599,8 +599,8 @@ export class DizadurApi {
     const inner: JsonObject = {
       ...reportBody('desc', 'created_at', 500),
       status,
-      date_start: ymd(from),
-      date_end: ymd(to),
+      date_start: formatDate(from),
+      date_end: formatDate(to),
       columns: INVOICES_COLUMNS,
     };
     if (managerId !== null) inner['manager_id'] = managerId;
@@ -613,7 +613,7 @@ export class DizadurApi {
 
   async loadManagerJournal(session: DizadurSession, from: Date, to: Date): Promise<DizadurManagerJournalReport> {
     const managerId = await this.ownManagerId(session);
-    const inner: JsonObject = { ...reportBody('desc', 'created_at', 500), date_start: ymd(from), date_end: ymd(to), columns: JOURNAL_COLUMNS };
+    const inner: JsonObject = { ...reportBody('desc', 'created_at', 500), date_start: formatDate(from), date_end: formatDate(to), columns: JOURNAL_COLUMNS };
     if (managerId !== null) inner['manager_id'] = managerId;
     return this.guard({ invalid: 'استجابة سجل المدراء غير صالحة.', connection: 'تعذّر الاتصال بخادم zoror أثناء تحميل سجل المدراء.' }, async () => {
       const reply = await this.encrypted('POST', this.adminBase + 'index/ManagerJournal', inner, session, 35_000);

@@ -1,15 +1,10 @@
-import type { HttpClient, HttpResponse } from '../../../platform/http_client';
-import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
-import type { SecureStore } from '../../../platform/secure_store';
-import { getSettings, type Settings } from '../../../settings';
-import { ymd } from '../../../lib/dates';
+import { getSettings } from '../../../settings';
+import { formatDate } from '../../../lib/date_time';
 import { pathSegment } from '../../../lib/path_segment';
-import { BridgeAddress } from '../../watani/services/bridge_address';
+import { BridgeClient, bridgeFailure, type BridgeSettings } from '../../watani/services/bridge_client';
 import { BridgeException } from '../../watani/services/bridge_exception';
-import { accountHeaders } from '../../watani/services/bridge_headers';
 import { detailOf, isSuccess, optionalText, replyObject, replyObjectOrNull } from '../../watani/services/bridge_reply';
-import { sendBridgeRequest } from '../../watani/services/bridge_request';
 import { DizadurDebt } from './dizadur_debt';
 import { DizadurDebtChangeResult } from './dizadur_debt_change_result';
 import { cleanPhone, ledgerCustomerId, limited, reportProvider } from './dizadur_debt_keys';
@@ -27,17 +22,10 @@ const NOTE_MAX = 500;
  * company key), not per company, and what it sends is cleaned and limited here.
  */
 export class DizadurDebtService {
-  private readonly http: HttpClient;
-  private readonly store: SecureStore;
-  private readonly address: BridgeAddress;
+  private readonly bridge: BridgeClient;
 
-  constructor(
-    platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(),
-    private readonly settings: Pick<Settings, 'cloudHost' | 'retiredBridgeAddresses' | 'cloudKey'> = getSettings(),
-  ) {
-    this.http = platform.createHttpClient();
-    this.store = platform.store;
-    this.address = new BridgeAddress(platform.store, settings);
+  constructor(platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(), settings: BridgeSettings = getSettings()) {
+    this.bridge = new BridgeClient(platform.createHttpClient(), platform, settings, { account: 'every call' });
   }
 
   /** The account key of a panel or portal user under an agent account. */
@@ -50,12 +38,12 @@ export class DizadurDebtService {
     options: { from?: Date | null; to?: Date | null; search?: string } = {},
   ): Promise<DizadurDebtReport> {
     const query: Record<string, string> = { provider: reportProvider(companyKey) };
-    if (options.from) query.from = ymd(options.from);
-    if (options.to) query.to = ymd(options.to);
+    if (options.from) query.from = formatDate(options.from);
+    if (options.to) query.to = formatDate(options.to);
     const search = (options.search ?? '').trim();
     if (search !== '') query.search = search;
-    const response = await this.send('GET', '/debts', query, REPORT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`تعذّر تحميل تقرير الديون (${response.status})`, response);
+    const response = await this.bridge.send('GET', await this.bridge.url('/debts', query), REPORT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحميل تقرير الديون (${response.status})`, response);
     return DizadurDebtReport.fromJson(replyObject(response));
   }
 
@@ -63,8 +51,8 @@ export class DizadurDebtService {
   async load(userId: string, companyKey: string): Promise<DizadurDebt> {
     if (userId.trim() === '') throw new BridgeException('تعذّر تحميل ديون المستخدم.');
     const path = '/debts/' + pathSegment(ledgerCustomerId(userId, companyKey));
-    const response = await this.send('GET', path, {}, LOAD_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`تعذّر تحميل ديون المستخدم (${response.status})`, response);
+    const response = await this.bridge.send('GET', await this.bridge.url(path), LOAD_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحميل ديون المستخدم (${response.status})`, response);
     return DizadurDebt.fromJson(replyObject(response));
   }
 
@@ -90,10 +78,10 @@ export class DizadurDebtService {
       amount: change.amount,
       note: limited(change.note, NOTE_MAX),
     };
-    const response = await this.send('POST', '/debts/' + pathSegment(change.action), {}, CHANGE_TIMEOUT_MS, body);
+    const response = await this.bridge.send('POST', await this.bridge.url('/debts/' + pathSegment(change.action)), CHANGE_TIMEOUT_MS, body);
     if (!isSuccess(response)) {
       const detail = detailOf(replyObjectOrNull(response)) ?? '';
-      throw statusFailure(detail !== '' ? `تعذّر تحديث الدين: ${detail}` : `تعذّر تحديث الدين (${response.status})`, response);
+      throw bridgeFailure(detail !== '' ? `تعذّر تحديث الدين: ${detail}` : `تعذّر تحديث الدين (${response.status})`, response);
     }
     const whatsappStatus = optionalText(replyObjectOrNull(response), 'whatsappStatus');
     const debt = await this.load(change.userId, change.companyKey).catch(() => null);
@@ -101,22 +89,6 @@ export class DizadurDebtService {
   }
 
   close(): void {
-    this.http.close();
+    this.bridge.close();
   }
-
-  private async send(
-    method: string,
-    path: string,
-    query: Record<string, string>,
-    timeoutMs: number,
-    json?: unknown,
-  ): Promise<HttpResponse> {
-    const url = withQuery((await this.address.base()) + path, query);
-    const headers = await accountHeaders(this.store, this.settings);
-    return sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
-  }
-}
-
-function statusFailure(message: string, response: HttpResponse): BridgeException {
-  return new BridgeException(message, { status: response.status });
 }

@@ -1,5 +1,5 @@
 import { cloudObject } from '../../../lib/cloud_readers';
-import { ledgerMovementFields } from '../../watani/services/ledger_movement';
+import { ledgerMovementFields } from '../../../lib/ledger_movement';
 
 /** One movement of a SAS or Earthlink ledger account. */
 export class DizadurDebtTransaction {

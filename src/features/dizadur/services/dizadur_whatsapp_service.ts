@@ -1,15 +1,10 @@
-import type { HttpClient, HttpResponse } from '../../../platform/http_client';
 import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
-import type { SecureStore } from '../../../platform/secure_store';
 import { bridgeScopeOf } from '../../../companies';
-import { getSettings, type Settings } from '../../../settings';
+import { getSettings } from '../../../settings';
 import { cloudFlag } from '../../../lib/cloud_readers';
-import { BridgeAddress } from '../../watani/services/bridge_address';
-import { BridgeException } from '../../watani/services/bridge_exception';
-import { accountHeaders, type HeaderPair } from '../../watani/services/bridge_headers';
+import { BridgeClient, bridgeFailure, type BridgeSettings } from '../../watani/services/bridge_client';
 import { isSuccess, replyObject } from '../../watani/services/bridge_reply';
-import { sendBridgeRequest } from '../../watani/services/bridge_request';
 import { DizadurWhatsAppStatus } from './dizadur_whatsapp_status';
 
 const STATUS_TIMEOUT_MS = 10_000;
@@ -24,19 +19,15 @@ const MONITORING_TIMEOUT_MS = 35_000;
  * automatic messages, and the hand-over of the panel login for the cloud's activation monitoring.
  */
 export class DizadurWhatsAppService {
-  private readonly http: HttpClient;
-  private readonly store: SecureStore;
-  private readonly address: BridgeAddress;
+  private readonly bridge: BridgeClient;
 
   constructor(
     /** As the area names its company: "zoror", "zore", "zoz ivev", "إيرثلنك". */
     readonly label: string,
     platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(),
-    private readonly settings: Pick<Settings, 'cloudHost' | 'retiredBridgeAddresses' | 'cloudKey'> = getSettings(),
+    settings: BridgeSettings = getSettings(),
   ) {
-    this.http = platform.createHttpClient();
-    this.store = platform.store;
-    this.address = new BridgeAddress(platform.store, settings);
+    this.bridge = new BridgeClient(platform.createHttpClient(), platform, settings, { account: 'every call', provider: () => this._providerScope });
   }
 
   /** The scope under which the cloud keeps this company's WhatsApp session and switches. */
@@ -46,30 +37,30 @@ export class DizadurWhatsAppService {
 
   /** The bridge base address without trailing "/", or the default. */
   loadBaseUrl(): Promise<string> {
-    return this.address.base();
+    return this.bridge.address.base();
   }
 
   async status(base: string): Promise<DizadurWhatsAppStatus> {
-    const response = await this.send('GET', base + '/health', STATUS_TIMEOUT_MS);
-    if (!isSuccess(response)) throw failure(`خدمة واتساب غير متاحة (${response.status})`, response);
+    const response = await this.bridge.send('GET', base + '/health', STATUS_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`خدمة واتساب غير متاحة (${response.status})`, response);
     return DizadurWhatsAppStatus.fromJson(replyObject(response));
   }
 
   /** The PNG picture of the pairing code of that version. */
   async loadQr(base: string, qrVersion: number): Promise<Uint8Array> {
-    const response = await this.send('GET', withQuery(base + '/qr.png', { v: String(Math.trunc(qrVersion)) }), QR_TIMEOUT_MS);
-    if (!isSuccess(response)) throw failure('رمز QR غير جاهز', response);
+    const response = await this.bridge.send('GET', withQuery(base + '/qr.png', { v: String(Math.trunc(qrVersion)) }), QR_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure('رمز QR غير جاهز', response);
     return response.body;
   }
 
   async connect(base: string): Promise<void> {
-    const response = await this.send('POST', base + '/connect', CONNECT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw failure(`فشل تشغيل خدمة واتساب (${response.status})`, response);
+    const response = await this.bridge.send('POST', base + '/connect', CONNECT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`فشل تشغيل خدمة واتساب (${response.status})`, response);
   }
 
   async logout(base: string): Promise<void> {
-    const response = await this.send('POST', base + '/logout', LOGOUT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw failure(`فشل إنهاء جلسة واتساب (${response.status})`, response);
+    const response = await this.bridge.send('POST', base + '/logout', LOGOUT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`فشل إنهاء جلسة واتساب (${response.status})`, response);
   }
 
   saveExpiryReminders(base: string, enabled: boolean): Promise<boolean> {
@@ -91,27 +82,18 @@ export class DizadurWhatsAppService {
   async configureActivationMonitoring(panelOrigin: string, password: string, username: string): Promise<void> {
     const base = await this.loadBaseUrl();
     const body = { username, password, apiOrigin: panelOrigin };
-    const response = await this.send('PUT', base + '/dizadur-activation-config', MONITORING_TIMEOUT_MS, body);
-    if (!isSuccess(response)) throw failure('تعذّر تهيئة إشعارات التفعيل.', response);
+    const response = await this.bridge.send('PUT', base + '/dizadur-activation-config', MONITORING_TIMEOUT_MS, body);
+    if (!isSuccess(response)) throw bridgeFailure('تعذّر تهيئة إشعارات التفعيل.', response);
   }
 
   close(): void {
-    this.http.close();
+    this.bridge.close();
   }
 
   /** The switch as the cloud kept it: on only when the reply says true. */
   private async saveSwitch(url: string, enabled: boolean, failureText: string): Promise<boolean> {
-    const response = await this.send('PUT', url, SWITCH_TIMEOUT_MS, { enabled });
-    if (!isSuccess(response)) throw failure(failureText, response);
+    const response = await this.bridge.send('PUT', url, SWITCH_TIMEOUT_MS, { enabled });
+    if (!isSuccess(response)) throw bridgeFailure(failureText, response);
     return cloudFlag(replyObject(response), 'enabled');
   }
-
-  private async send(method: string, url: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
-    const headers: HeaderPair[] = [...(await accountHeaders(this.store, this.settings)), ['X-App-Provider', this._providerScope]];
-    return sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
-  }
-}
-
-function failure(message: string, response: HttpResponse): BridgeException {
-  return new BridgeException(message, { status: response.status });
 }

@@ -1,15 +1,10 @@
-import type { HttpClient } from '../../../platform/http_client';
-import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
-import type { SecureStore } from '../../../platform/secure_store';
-import { getSettings, type Settings } from '../../../settings';
+import { getSettings } from '../../../settings';
 import { cloudObjects } from '../../../lib/cloud_readers';
 import { pathSegment } from '../../../lib/path_segment';
 import type { JsonObject } from '../../../lib/provider_readers';
-import { BridgeAddress } from '../../watani/services/bridge_address';
-import { accountHeaders } from '../../watani/services/bridge_headers';
+import { BridgeClient, type BridgeSettings } from '../../watani/services/bridge_client';
 import { detailOf, isSuccess, replyObjectOrNull } from '../../watani/services/bridge_reply';
-import { sendBridgeRequest } from '../../watani/services/bridge_request';
 import { ScatterDeviceRecord } from './scatter_device_record';
 import { ScatterDeviceStorageException } from './scatter_device_storage_exception';
 
@@ -23,17 +18,10 @@ const SECTORS_KEY = 'rodi_rez';
 
 /** The agent's network devices, kept only in the cloud, per company key. */
 export class ScatterDeviceStorageService {
-  private readonly http: HttpClient;
-  private readonly store: SecureStore;
-  private readonly address: BridgeAddress;
+  private readonly bridge: BridgeClient;
 
-  constructor(
-    platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(),
-    private readonly settings: Pick<Settings, 'cloudHost' | 'retiredBridgeAddresses' | 'cloudKey'> = getSettings(),
-  ) {
-    this.http = platform.createHttpClient();
-    this.store = platform.store;
-    this.address = new BridgeAddress(platform.store, settings);
+  constructor(platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(), settings: BridgeSettings = getSettings()) {
+    this.bridge = new BridgeClient(platform.createHttpClient(), platform, settings, { account: 'every call' });
   }
 
   /** A successful reply that is not a JSON object is a failure, not an empty list. */
@@ -77,7 +65,7 @@ export class ScatterDeviceStorageService {
   }
 
   close(): void {
-    this.http.close();
+    this.bridge.close();
   }
 
   /** The reply object of a success (null when the body is not one); a failed status throws. */
@@ -88,9 +76,7 @@ export class ScatterDeviceStorageService {
     timeoutMs: number,
     json?: unknown,
   ): Promise<JsonObject | null> {
-    const url = withQuery((await this.address.base()) + path, query);
-    const headers = await accountHeaders(this.store, this.settings);
-    const response = await sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
+    const response = await this.bridge.send(method, await this.bridge.url(path, query), timeoutMs, json);
     const reply = replyObjectOrNull(response);
     if (isSuccess(response)) return reply;
     const detail = detailOf(reply)?.trim() ?? '';

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { failureText } from '../../../lib/error_text';
+import { BusyButton } from '../../../ui/busy_button';
 import { Ltr } from '../../../ui/ltr';
 import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
@@ -23,6 +23,7 @@ import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { dateTimeText, dinars } from './ledger_texts';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { useLoad } from '../../../ui/use_load';
 
 const BORDER = '1px solid #E0EAEA';
 const MOVEMENTS_SHOWN = 8;
@@ -33,72 +34,33 @@ export interface ActivationDetailsPageProps {
   readonly entry: ActivationTodayEntry;
 }
 
-/** What the page's current showing holds: its own client, and whether it is still shown. */
-interface Showing {
-  readonly service: WhatsAppBridgeService;
-  shown: boolean;
-}
-
 /** One activation of the cloud's log with the subscriber's ledger account, the resend and the receipt. */
 export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
-  const showing = useRef<Showing | null>(null);
   const sheetOpen = useRef(false);
-  const [sending, setSending] = useState(false);
-  const [loadingDebt, setLoadingDebt] = useState(true);
-  const [debtFailed, setDebtFailed] = useState(false);
-  const [debt, setDebt] = useState<UserDebt>(NO_ACCOUNT);
   const customerId = entry.customerId;
   // The ledger key is the customer id alone; without one there is no account to read or change.
   const hasAccount = customerId.trim() !== '';
-
-  const loadDebt = async (current: Showing) => {
-    if (!hasAccount) {
-      setLoadingDebt(false);
-      return;
-    }
-    setLoadingDebt(true);
-    try {
-      const loaded = await current.service.loadDebt(await current.service.loadUrl(), customerId);
-      if (current.shown) {
-        setDebt(loaded);
-        setDebtFailed(false);
-      }
-    } catch {
-      if (current.shown) setDebtFailed(true);
-    } finally {
-      if (current.shown) setLoadingDebt(false);
-    }
-  };
-
-  useEffect(() => {
-    const current: Showing = { service: new WhatsAppBridgeService(), shown: true };
-    showing.current = current;
-    void loadDebt(current);
-    return () => {
-      current.shown = false;
-      current.service.close();
-    };
-    // The page shows one entry for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const ledger = useLoad<UserDebt, WhatsAppBridgeService>(
+    async (service) => (hasAccount ? service.loadDebt(await service.loadUrl(), customerId) : NO_ACCOUNT),
+    { initial: NO_ACCOUNT, failure: 'تعذّر تحميل ديون المستخدم.', client: () => new WhatsAppBridgeService() },
+  );
+  const { value: debt, loading: loadingDebt, isShown } = ledger;
+  const debtFailed = ledger.error !== null;
 
   const retrySend = async () => {
-    const current = showing.current;
-    if (!current) return;
-    setSending(true);
+    const service = ledger.client();
+    if (!service) return;
     try {
-      await current.service.resendActivationMessage(await current.service.loadUrl(), entry);
-      if (current.shown) showMessage('تم قبول محاولة الإرسال. هذا لا يعني بالضرورة أن واتساب سلّم الرسالة.', { durationMs: 4000 });
+      await service.resendActivationMessage(await service.loadUrl(), entry);
+      if (isShown()) showMessage('تم قبول محاولة الإرسال. هذا لا يعني بالضرورة أن واتساب سلّم الرسالة.', { durationMs: 4000 });
     } catch (error) {
-      if (current.shown) showMessage('تعذّر الإرسال: ' + failureText(error));
-    } finally {
-      if (current.shown) setSending(false);
+      if (isShown()) showMessage('تعذّر الإرسال: ' + failureText(error));
     }
   };
 
   const changeDebt = async (action: 'add' | 'pay') => {
-    const current = showing.current;
-    if (!current || sheetOpen.current || !hasAccount) return;
+    const service = ledger.client();
+    if (!service || sheetOpen.current || !hasAccount) return;
     if (action === 'pay' && debt.balance <= 0) return;
     sheetOpen.current = true;
     let result: DebtChangeResult | undefined;
@@ -108,7 +70,7 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
         summary: `${entry.customerName} • المتبقي ${dinars(debt.balance)}`,
         failurePrefix: 'تعذّر الحفظ: ',
         save: async ({ amount, note }) =>
-          current.service.changeDebt(await current.service.loadUrl(), {
+          service.changeDebt(await service.loadUrl(), {
             action,
             amount,
             customerId,
@@ -122,10 +84,10 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
       await new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
       sheetOpen.current = false;
     }
-    if (result === undefined || !current.shown) return;
+    if (result === undefined || !isShown()) return;
     // The movement is saved even when the account could not be read back: read it again.
-    if (result.debt === null) void loadDebt(current);
-    else setDebt(result.debt);
+    if (result.debt === null) void ledger.reload();
+    else ledger.setValue(result.debt);
     showMessage('تم حفظ عملية الدين بنجاح.', { durationMs: 4000 });
   };
 
@@ -182,17 +144,17 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
         >
           طباعة وصل
         </Button>
-        <Button
+        <BusyButton
           variant="contained"
           disableElevation
           fullWidth
-          disabled={sending}
-          startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendRounded />}
-          onClick={() => void retrySend()}
+          busyText="جارٍ الإرسال..."
+          startIcon={<SendRounded />}
+          onClick={retrySend}
           sx={{ mt: '10px', height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: palette.tealSurface, color: palette.deepTeal, '&:hover': { bgcolor: palette.tealBorder } }}
         >
-          {sending ? 'جارٍ الإرسال...' : 'إعادة محاولة الإرسال'}
-        </Button>
+          إعادة محاولة الإرسال
+        </BusyButton>
       </Box>
     </Box>
   );

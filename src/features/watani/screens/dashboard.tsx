@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -31,7 +31,7 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationsTodayPage } from './activations_today_page';
 import { DashboardUsersPage } from './dashboard_users_page';
 import { palette } from '../../../ui/palette';
-
+import { useLoad } from '../../../ui/use_load';
 
 /** What the pull-to-refresh asks of each data card; a card's reload never fails. */
 interface _Reloadable {
@@ -93,7 +93,7 @@ export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: D
           onTap={onOpenUsers}
         />
         <_ShortcutTile
-          icon={<_DashboardIcon icon={AccountBalanceWalletRounded} color="#B45309" background="#FFF4E5" />}
+          icon={<_DashboardIcon icon={AccountBalanceWalletRounded} color={palette.amber} background={palette.amberSurface} />}
           title="الديون"
           line="معرفة المطالبين ومجموع الديون حسب التاريخ"
           onTap={onOpenDebts}
@@ -103,43 +103,14 @@ export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: D
   );
 }
 
-/** Tracks whether the component is still shown, for loads that land late. */
-function useShown(): React.RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 const _WalletBalance = function WalletBalance({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
-  const shown = useShown();
-  const [balance, setBalance] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(async () => {
-    if (shown.current) {
-      setLoading(true);
-      setFailed(false);
-    }
-    try {
-      const value = await repository.loadWalletBalance();
-      if (shown.current) setBalance(value);
-    } catch {
-      if (shown.current) setFailed(true);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [repository, shown]);
+  const { value: balance, loading, error, reload: load } = useLoad<number | null>(() => repository.loadWalletBalance(), {
+    initial: null,
+    failure: 'تعذّر تحميل الرصيد',
+  });
+  const failed = error !== null;
 
   useImperativeHandle(ref, () => ({ reload: load }), [load]);
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   let content: ReactNode;
   if (loading && balance === null) content = <CircularProgress size={22} sx={{ color: palette.white, my: '8px' }} aria-label="جارٍ تحميل الرصيد" />;
@@ -184,30 +155,12 @@ const SUMMARY_CARDS: readonly _SummaryCardData[] = [
 
 const _SubscriptionSummary = function SubscriptionSummary({ repository, ref }: { readonly repository: UsersRepository; readonly ref: Ref<_Reloadable> }) {
   const navigator = useNavigator();
-  const shown = useShown();
-  const [summary, setSummary] = useState<WataniDashboardSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    if (shown.current) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
-      const value = await repository.loadDashboardSummary();
-      if (shown.current) setSummary(value);
-    } catch (e) {
-      if (shown.current) setError(errorText(e, FtthApiException, 'تعذّر تحميل حالات المشتركين.'));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [repository, shown]);
+  const { value: summary, loading, error, reload: load } = useLoad<WataniDashboardSummary | null>(() => repository.loadDashboardSummary(), {
+    initial: null,
+    failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل حالات المشتركين.'),
+  });
 
   useImperativeHandle(ref, () => ({ reload: load }), [load]);
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   if (error !== null && summary === null) {
     return (
@@ -274,49 +227,34 @@ function _SummaryCard({ card, count, loading, onTap }: { readonly card: _Summary
 
 const _ActivationsTodayCard = function ActivationsTodayCard({ ref }: { readonly ref: Ref<_Reloadable> }) {
   const navigator = useNavigator();
-  const shown = useShown();
-  const bridge = useRef<WhatsAppBridgeService | null>(null);
-  const [report, setReport] = useState<ActivationsReport | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
-  const load = useCallback(
-    async (silent: boolean, forceRefresh: boolean) => {
-      const client = bridge.current;
-      if (!client) return;
-      // A result counts only while the card is shown with the client that asked.
-      const current = () => shown.current && bridge.current === client;
-      if (!silent) {
-        setLoading(true);
-        setFailed(false);
-      }
-      try {
-        const base = await client.loadUrl();
-        const now = new Date();
-        const loaded = await client.loadActivations(base, now, now, { forceRefresh });
-        if (current()) {
-          setReport(loaded);
-          setFailed(false);
-        }
-      } catch {
-        if (current()) setFailed(true);
-      } finally {
-        if (current()) setLoading(false);
-      }
+  // The pull-to-refresh asks the cloud to read the log afresh; the card's own first load does not.
+  const forceRefresh = useRef(false);
+  const {
+    value: report,
+    loading,
+    error,
+    reloadSilently,
+  } = useLoad<ActivationsReport | null, WhatsAppBridgeService>(
+    async (client) => {
+      const force = forceRefresh.current;
+      forceRefresh.current = false;
+      const now = new Date();
+      return client.loadActivations(await client.loadUrl(), now, now, { forceRefresh: force });
     },
-    [shown],
+    { initial: null, failure: 'تعذّر تحميل التفعيلات', client: () => new WhatsAppBridgeService(), silentSuccessClearsError: true },
   );
+  const failed = error !== null;
 
-  useImperativeHandle(ref, () => ({ reload: () => load(true, true) }), [load]);
-  useEffect(() => {
-    const client = new WhatsAppBridgeService();
-    bridge.current = client;
-    void load(false, false);
-    return () => {
-      bridge.current = null;
-      client.close();
-    };
-  }, [load]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => {
+        forceRefresh.current = true;
+        return reloadSilently();
+      },
+    }),
+    [reloadSilently],
+  );
 
   const open = () => {
     if (report === null) return;
@@ -328,7 +266,7 @@ const _ActivationsTodayCard = function ActivationsTodayCard({ ref }: { readonly 
   const line = failed ? 'تعذّر تحميل التفعيلات' : loading ? 'جارٍ تحميل التفعيلات...' : `${report?.count ?? 0} عملية في الفترة الحالية`;
   return (
     <_ShortcutTile
-      icon={<_DashboardIcon icon={RocketLaunchRounded} color={palette.teal} background="#E7F7F2" />}
+      icon={<_DashboardIcon icon={RocketLaunchRounded} color={palette.teal} background={palette.greenSurface} />}
       title="المفعّلين"
       line={line}
       disabled={report === null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { visuallyHidden } from '../../../ui/visually_hidden';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,6 +6,7 @@ import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import { errorText } from '../../../lib/error_text';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
+import { useLoad } from '../../../ui/use_load';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import { FtthApiException } from '../services/ftth_api_exception';
@@ -26,32 +27,15 @@ export interface DashboardUsersPageProps {
 
 /** Every subscriber of one dashboard status, pushed by a tile of the Watani home, as the provider lists them. */
 export function DashboardUsersPage({ title, filter, repository, accentColor }: DashboardUsersPageProps) {
-  const [subscribers, setSubscribers] = useState<readonly SubscriptionUser[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
-
-  const load = useCallback(async () => {
-    if (!shown.current) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await repository.loadDashboardUsers(filter);
-      if (shown.current) setSubscribers(loaded);
-    } catch (e) {
-      if (shown.current) setError(errorText(e, FtthApiException, 'تعذّر تحميل المشتركين.'));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [repository, filter]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const {
+    value: subscribers,
+    loading,
+    error,
+    reload: load,
+  } = useLoad<readonly SubscriptionUser[]>(() => repository.loadDashboardUsers(filter), {
+    initial: [],
+    failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل المشتركين.'),
+  });
 
   let body: ReactNode;
   if (loading) {

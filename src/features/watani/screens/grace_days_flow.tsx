@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,6 +33,8 @@ import type { AuthSession } from '../services/auth_session';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
+import { useShown } from '../../../ui/use_shown';
 
 const AMBER = '#D97706';
 const MESSAGE_MS = 4000;
@@ -256,44 +258,31 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
   const [phone, setPhone] = useState(() => (subscriber.phone.trim() === '-' ? '' : subscriber.phone.trim()));
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [phoneCheck, setPhoneCheck] = useState<string | null>(null);
   const [codeCheck, setCodeCheck] = useState<string | null>(null);
-  const shown = useRef(false);
-  const running = useRef(false);
+  const shown = useShown();
   const phoneInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const submitText = codeSent ? 'تحقق وحفظ الجلسة' : 'إرسال الرمز';
 
   const submit = async () => {
-    if (running.current) return;
     const phoneProblem = phone.trim() === '' ? 'أدخل رقم الهاتف' : null;
     const codeProblem = codeSent && code.trim() === '' ? 'أدخل رمز OTP' : null;
     setPhoneCheck(phoneProblem);
     setCodeCheck(codeProblem);
     if (phoneProblem !== null || codeProblem !== null) return;
-    running.current = true;
-    setBusy(true);
     setError(null);
     try {
       if (!codeSent) {
         await repository.requestGraceOtp(phone);
-        if (shown.current) setCodeSent(true);
+        if (shown()) setCodeSent(true);
       } else {
         const session = await repository.verifyGraceOtp(code, phone, subscriber);
-        if (shown.current) onDone(session);
+        if (shown()) onDone(session);
       }
     } catch (e) {
-      if (shown.current) setError(failureMessage(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setError(failureMessage(e));
     }
   };
 
@@ -305,16 +294,17 @@ const _FtthCredentialsDialog = function FtthCredentialsDialog({ repository, subs
       actions={
         <>
           <Button onClick={() => onDone()}>إلغاء</Button>
-          <Button
+          <BusyButton
             variant="contained"
             disableElevation
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label="جارٍ الإرسال" /> : codeSent ? <VerifiedRounded /> : <SendRounded />}
-            onClick={() => void submit()}
+            busyText={submitText}
+            progressLabel="جارٍ الإرسال"
+            startIcon={codeSent ? <VerifiedRounded /> : <SendRounded />}
+            onClick={submit}
             sx={{ bgcolor: palette.teal, '&:hover': { bgcolor: palette.teal } }}
           >
-            {codeSent ? 'تحقق وحفظ الجلسة' : 'إرسال الرمز'}
-          </Button>
+            {submitText}
+          </BusyButton>
         </>
       }
     >

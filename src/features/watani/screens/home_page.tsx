@@ -35,6 +35,7 @@ import { DebtsPage } from './debts_page';
 import { SettingsPage } from './settings_page';
 import { UsersPage } from './users_page';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const SIGN_OUT_RED = '#B23A52';
 /** The fade between two pages of the drawer; the page left is closed when it ends. */
@@ -54,7 +55,7 @@ export interface HomePageProps {
 /** The Watani area once signed in: a drawer chooses the dashboard, the search, the debts or the WhatsApp settings. */
 export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany }: HomePageProps) {
   const navigator = useNavigator();
-  const shown = useRef(false);
+  const shown = useShown();
   const [repository] = useState(
     () => new UsersRepository(api, session, appAccount, new AppAccountService(getPlatform().createHttpClient()), new GraceSessionStore()),
   );
@@ -63,12 +64,6 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
   const [leaving, setLeaving] = useState<number | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The hand-over of the session to the cloud, so that it can send expiry messages; a failure changes nothing.
   useEffect(() => {
@@ -92,7 +87,7 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
     setDrawerOpen(false);
     // Applied after the frame in which the drawer starts closing.
     setTimeout(() => {
-      if (!shown.current || selectedRef.current === index) return;
+      if (!shown() || selectedRef.current === index) return;
       setLeaving(selectedRef.current);
       selectedRef.current = index;
       setSelected(index);
@@ -101,7 +96,7 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
 
   const logout = async () => {
     await sessionStore.clear();
-    if (!shown.current) return;
+    if (!shown()) return;
     if (onChangeCompany) await onChangeCompany();
     else navigator.pop();
   };

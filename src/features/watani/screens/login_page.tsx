@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,9 +26,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import wataniLogo from '../../../assets/images/devices/watani_earthlink_logo.svg';
 import { getSettings } from '../../../settings';
 import { errorText } from '../../../lib/error_text';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrField } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { blurFocus, ltrField } from '../../auth/screens/account_form_parts';
+import { blurFocus } from '../../../ui/blur_focus';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import type { FtthApi } from '../services/ftth_api';
 import { FtthApiException } from '../services/ftth_api_exception';
@@ -36,6 +36,7 @@ import type { SessionStore } from '../services/session_store';
 import { HomePage } from './home_page';
 import { FiberBackgroundPainter, NetworkPainter } from './login_painters';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const UNEXPECTED_TEXT = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
 /** From this width on the form stands beside the hero panel. */
@@ -71,7 +72,7 @@ function _validate(username: string, password: string): _FieldErrors {
 export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: LoginPageProps) {
   const navigator = useNavigator();
   const wide = useMediaQuery(`(min-width:${TWO_PANEL_MIN_WIDTH_PX}px)`);
-  const shown = useRef(false);
+  const shown = useShown();
   // Closes the gap before the disabled button is drawn (two presses in one tick).
   const running = useRef(false);
   const [username, setUsername] = useState('');
@@ -81,12 +82,6 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<_FieldErrors>({});
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     blurFocus();
@@ -99,15 +94,15 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
     try {
       const session = await api.login(username, password);
       await sessionStore.save(session);
-      if (!shown.current) return;
+      if (!shown()) return;
       setPassword('');
       // The home has no exit callback, so its sign-out closes it and brings the agent back here.
       await navigator.push(<HomePage session={session} sessionStore={sessionStore} api={api} appAccount={appAccount} />);
     } catch (e) {
-      if (shown.current) setError(errorText(e, FtthApiException, UNEXPECTED_TEXT));
+      if (shown()) setError(errorText(e, FtthApiException, UNEXPECTED_TEXT));
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -365,7 +360,7 @@ function _FeatureChip({ icon: Icon, label }: { readonly icon: SvgIconComponent; 
 
 function _HeroPanel() {
   return (
-    <Box sx={{ flex: 11, position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, #073B4C, ${palette.teal})`, color: palette.white }}>
+    <Box sx={{ flex: 11, position: 'relative', overflow: 'hidden', background: `linear-gradient(135deg, ${palette.navy}, ${palette.teal})`, color: palette.white }}>
       <NetworkPainter />
       <Box sx={{ position: 'relative', height: '100%', boxSizing: 'border-box', p: '54px', display: 'flex', flexDirection: 'column' }}>
         {/* At the top left whatever the reading direction. */}

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { fiberCurves, networkPicture } from './login_pictures';
+import { palette } from '../../../ui/palette';
 
 /** The size of the element the ref points at, followed as it changes; 0 by 0 until measured. */
 function useSize<T extends Element>(): [React.RefObject<T | null>, { width: number; height: number }] {
@@ -42,7 +43,7 @@ export function NetworkPainter() {
   return (
     <svg ref={ref} aria-hidden style={fill}>
       {lines.map(([ax, ay, bx, by], i) => (
-        <line key={'l' + i} x1={ax} y1={ay} x2={bx} y2={by} stroke="#FFFFFF" strokeOpacity={0.055} strokeWidth={1} />
+        <line key={'l' + i} x1={ax} y1={ay} x2={bx} y2={by} stroke={palette.white} strokeOpacity={0.055} strokeWidth={1} />
       ))}
       {points.map(([x, y], i) => (
         <circle key={'p' + i} cx={x} cy={y} r={2.2} fill="#8AE8DC" fillOpacity={0.28} />

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
@@ -23,6 +22,7 @@ import type { WhatsAppBridgeStatus } from '../services/whatsapp_bridge_status';
 import { connectionSteps, friendlyStatusMessage, statusHeadline, type ConnectionStepData, type StepIcon } from './pairing_texts';
 import { openingView, WhatsAppPairing, type PairingView } from './whatsapp_pairing';
 import { base64Encode } from '../../../platform/http_helpers';
+import { BusyButton } from '../../../ui/busy_button';
 import { palette } from '../../../ui/palette';
 
 const RED = '#B4233C';
@@ -47,6 +47,7 @@ export function SettingsPage() {
 
   const { status, qrImage, busy, saving, waitingForCode, error } = view;
   const connected = status?.connected === true;
+  const actionText = connected ? 'إنهاء جلسة واتساب' : 'إنشاء رمز الربط';
   const qrSource = qrImage === null ? null : pngSource(qrImage);
 
   return (
@@ -58,12 +59,14 @@ export function SettingsPage() {
         </Typography>
         <Typography sx={{ fontSize: 14, opacity: 0.9, mt: '4px' }}>اربط حساب واتساب بواسطة QR Code</Typography>
       </Box>
-      <Button
+      <BusyButton
         variant="contained"
         disableElevation
-        disabled={busy}
-        onClick={() => void (connected ? pairing.current?.endSession() : pairing.current?.connect())}
-        startIcon={busy ? <CircularProgress size={20} sx={{ color: palette.white }} aria-label="جارٍ التنفيذ" /> : connected ? <LinkOffRounded /> : <QrCode2Rounded />}
+        busy={busy}
+        busyText={actionText}
+        progressLabel="جارٍ التنفيذ"
+        onClick={() => (connected ? pairing.current?.endSession() : pairing.current?.connect())}
+        startIcon={connected ? <LinkOffRounded /> : <QrCode2Rounded />}
         sx={{
           mt: '18px',
           mb: '14px',
@@ -77,8 +80,8 @@ export function SettingsPage() {
           '&.Mui-disabled': { bgcolor: connected ? RED : palette.whatsapp, color: palette.white, opacity: 0.7 },
         }}
       >
-        {connected ? 'إنهاء جلسة واتساب' : 'إنشاء رمز الربط'}
-      </Button>
+        {actionText}
+      </BusyButton>
       {(busy || waitingForCode) && !connected && (
         <_MessageBox
           text={waitingForCode ? 'جارٍ إنشاء رمز الربط... انتظر قليلًا حتى يظهر الباركود.' : 'جارٍ تجهيز حالة واتساب والبحث عن رمز الربط...'}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +19,7 @@ import type { UsersRepository } from '../services/users_repository';
 import { avatarLetter, expiryDate } from './subscriber_texts';
 import { UserDetailsPage } from './user_details_page';
 import { palette } from '../../../ui/palette';
+import { useShown } from '../../../ui/use_shown';
 
 const CARD = { bgcolor: palette.white, borderRadius: '18px', border: '1px solid #E3ECEC' } as const;
 
@@ -32,13 +33,7 @@ function useOpenDetails(subscriber: SubscriptionUser, repository: UsersRepositor
 const _UserCard = function UserCard({ subscriber, repository }: { readonly subscriber: SubscriptionUser; readonly repository: UsersRepository }) {
   const open = useOpenDetails(subscriber, repository);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   return (
     <Box sx={{ ...CARD, position: 'relative', display: 'flex', alignItems: 'flex-start' }}>
@@ -87,7 +82,7 @@ const _UserCard = function UserCard({ subscriber, repository }: { readonly subsc
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
-            if (shown.current) open();
+            if (shown()) open();
           }}
         >
           تفاصيل المستخدم

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -49,6 +49,8 @@ import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { useLoad } from '../../../ui/use_load';
+import { useShown } from '../../../ui/use_shown';
 
 /** The remaining-time text follows the clock at this pace. */
 const REMAINING_REFRESH_MS = 60_000;
@@ -57,6 +59,9 @@ const REMAINING_REFRESH_MS = 60_000;
 function ledgerId(record: SubscriptionUser): string {
   return record.customerId !== '' ? record.customerId : record.subscriptionId;
 }
+
+/** A subscriber with neither a customer id nor a subscription id has no ledger account. */
+class _NoLedgerId extends Error {}
 
 export interface UserDetailsPageProps {
   readonly subscriber: SubscriptionUser;
@@ -69,106 +74,71 @@ export interface UserDetailsPageProps {
  */
 export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps) {
   const navigator = useNavigator();
-  const [record, setRecord] = useState(subscriber);
   const [now, setNow] = useState(() => new Date());
-  const [detailsLoading, setDetailsLoading] = useState(true);
-  const [debtLoading, setDebtLoading] = useState(true);
-  const [detailsError, setDetailsError] = useState<string | null>(null);
-  const [debtError, setDebtError] = useState<string | null>(null);
-  const [debt, setDebt] = useState(() => new UserDebt(0, []));
   const [menu, setMenu] = useState<{ anchor: HTMLElement; active: boolean } | null>(null);
-  const shown = useRef(false);
-  const bridgeRef = useRef<WhatsAppBridgeService | null>(null);
   // The record every later call works with, as of now (the sheets and the grace flow outlive a render).
   const recordRef = useRef(subscriber);
-  const debtRef = useRef(debt);
+  // The ledger is asked only once the record is in; until then its card waits.
+  const [ledgerAsked, setLedgerAsked] = useState(false);
 
-  const isShown = useCallback(() => shown.current, []);
+  const ledger = useLoad<UserDebt, WhatsAppBridgeService>(
+    async (bridge) => {
+      const id = ledgerId(recordRef.current);
+      if (id === '') throw new _NoLedgerId();
+      return bridge.loadDebt(await bridge.loadUrl(), id);
+    },
+    {
+      initial: new UserDebt(0, []),
+      failure: (e) => (e instanceof _NoLedgerId ? 'لا يوجد رقم مستخدم لحفظ الدين.' : 'تعذّر تحميل ديون المستخدم.'),
+      client: () => new WhatsAppBridgeService(),
+      loadFirst: false,
+    },
+  );
+  const { value: debt, reload: loadDebt, isShown, client: bridgeOf } = ledger;
+  const debtLoading = !ledgerAsked || ledger.loading;
 
-  const loadDebt = useCallback(async () => {
-    const bridge = bridgeRef.current;
-    if (!bridge || !shown.current) return;
-    const id = ledgerId(recordRef.current);
-    if (id === '') {
-      setDebtLoading(false);
-      setDebtError('لا يوجد رقم مستخدم لحفظ الدين.');
-      return;
-    }
-    setDebtLoading(true);
-    setDebtError(null);
-    try {
-      const base = await bridge.loadUrl();
-      const loaded = await bridge.loadDebt(base, id);
-      if (shown.current) {
-        debtRef.current = loaded;
-        setDebt(loaded);
-      }
-    } catch {
-      if (shown.current) setDebtError('تعذّر تحميل ديون المستخدم.');
-    } finally {
-      if (shown.current) setDebtLoading(false);
-    }
-  }, []);
-
-  const loadDetails = useCallback(async () => {
-    if (!shown.current) return;
-    setDetailsLoading(true);
-    setDetailsError(null);
-    try {
+  const details = useLoad<SubscriptionUser>(
+    async () => {
       const loaded = await repository.loadDetails(subscriber);
-      if (!shown.current) return;
-      recordRef.current = loaded;
-      setRecord(loaded);
-      await loadDebt();
-    } catch (e) {
-      if (shown.current) setDetailsError(errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.'));
-    } finally {
-      if (shown.current) setDetailsLoading(false);
-    }
-  }, [repository, subscriber, loadDebt]);
+      if (isShown()) {
+        recordRef.current = loaded;
+        setLedgerAsked(true);
+        await loadDebt();
+      }
+      return loaded;
+    },
+    { initial: subscriber, failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.') },
+  );
+  const { value: record, loading: detailsLoading, error: detailsError, reload: loadDetails } = details;
 
   useEffect(() => {
-    const bridge = new WhatsAppBridgeService();
-    bridgeRef.current = bridge;
-    shown.current = true;
-    void loadDetails();
-    const timer = setInterval(() => {
-      if (shown.current) setNow(new Date());
-    }, REMAINING_REFRESH_MS);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-      bridgeRef.current = null;
-      bridge.close();
-    };
-  }, [loadDetails]);
+    const timer = setInterval(() => setNow(new Date()), REMAINING_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
 
   const changeDebt = async (action: 'add' | 'pay') => {
-    const bridge = bridgeRef.current;
+    const bridge = bridgeOf();
     if (!bridge) return;
     const current = recordRef.current;
     const id = ledgerId(current);
     const phone = current.phone.trim();
     const result = await openDebtChangeSheet({
       action,
-      summary: `${current.name}  •  المتبقي ${formatMoney(debtRef.current.balance)}`,
+      summary: `${current.name}  •  المتبقي ${formatMoney(debt.balance)}`,
       save: async ({ amount, note }) => {
         const base = await bridge.loadUrl();
         return bridge.changeDebt(base, { action, amount, customerId: id, customerName: current.name, note, phone: phone === '-' ? '' : phone });
       },
     });
-    if (!result || !shown.current) return;
+    if (!result || !isShown()) return;
     if (result.debt === null) void loadDebt();
-    else {
-      debtRef.current = result.debt;
-      setDebt(result.debt);
-    }
+    else ledger.setValue(result.debt);
     if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: palette.teal });
     else showMessage('تم حفظ الدين، لكن إشعار واتساب لم يرسل.', { backgroundColor: palette.amber });
   };
 
   const sendWhatsApp = () => {
-    const bridge = bridgeRef.current;
+    const bridge = bridgeOf();
     if (bridge) void composeWhatsAppMessage(bridge, recordRef.current, isShown);
   };
 
@@ -236,7 +206,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         <DebtCard
           debt={debt}
           loading={debtLoading}
-          error={debtError}
+          error={ledger.error}
           onReload={() => void loadDebt()}
           onAdd={ledgerReady ? () => void changeDebt('add') : undefined}
           onPay={ledgerReady && balance > 0 ? () => void changeDebt('pay') : undefined}
@@ -323,19 +293,13 @@ interface _DetailItem {
 
 const _DetailTile = function DetailTile({ item }: { readonly item: _DetailItem }) {
   const { label, value, icon: Icon, copyable } = item;
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const text = value === '' ? '-' : value;
   const canCopy = copyable && value.trim() !== '' && value !== '-';
 
   const copy = async () => {
     await getPlatform().copyText(value);
-    if (shown.current) showMessage('تم نسخ ' + label);
+    if (shown()) showMessage('تم نسخ ' + label);
   };
 
   let valueNode: ReactNode = text;

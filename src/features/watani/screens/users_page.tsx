@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { errorText } from '../../../lib/error_text';
+import { blurFocus } from '../../../ui/blur_focus';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -19,6 +20,7 @@ import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { UserCard } from './user_card';
 import { palette } from '../../../ui/palette';
+import { useLoad } from '../../../ui/use_load';
 
 const SEARCH_FAILED_TEXT = 'تعذّر تنفيذ البحث. حاول مرة أخرى.';
 
@@ -32,38 +34,30 @@ export interface UsersPageProps {
  */
 export function UsersPage({ repository }: UsersPageProps) {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly SubscriptionUser[]>([]);
-  const [busy, setBusy] = useState(false);
   const [searched, setSearched] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
   // The field's text and the running search as of now, for a search started from a stale closure (the retry, the pull).
   const queryRef = useRef('');
   const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const {
+    value: results,
+    loading: busy,
+    error,
+    reload: search,
+  } = useLoad<readonly SubscriptionUser[]>(() => repository.search(queryRef.current.trim()), {
+    initial: [],
+    failure: (e) => errorText(e, FtthApiException, SEARCH_FAILED_TEXT),
+    loadFirst: false,
+  });
 
   const runSearch = async () => {
-    const text = queryRef.current.trim();
-    if (text === '' || running.current) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (queryRef.current.trim() === '' || running.current) return;
+    blurFocus();
     running.current = true;
-    setBusy(true);
     setSearched(true);
-    setError(null);
     try {
-      const found = await repository.search(text);
-      if (shown.current) setResults(found);
-    } catch (e) {
-      if (shown.current) setError(errorText(e, FtthApiException, SEARCH_FAILED_TEXT));
+      await search();
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
     }
   };
 

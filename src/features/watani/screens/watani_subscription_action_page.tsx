@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -26,6 +25,9 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
+import { useClient } from '../../../ui/use_client';
+import { useShown } from '../../../ui/use_shown';
 
 
 interface _Choice {
@@ -68,25 +70,12 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   const [bundle, setBundle] = useState('FIBER 35');
   const [basePlan, setBasePlan] = useState('FTTH_BASIC');
   const [payment, setPayment] = useState('wallet');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const bridge = useRef<WhatsAppBridgeService | null>(null);
-  const shown = useRef(false);
-  const running = useRef(false);
-
-  useEffect(() => {
-    const client = new WhatsAppBridgeService();
-    bridge.current = client;
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      bridge.current = null;
-      client.close();
-    };
-  }, []);
+  const bridge = useClient(() => new WhatsAppBridgeService());
+  const shown = useShown();
 
   const notify = async (): Promise<string> => {
-    const client = bridge.current;
+    const client = bridge();
     if (!client) return activationNote('');
     try {
       const base = await client.loadUrl();
@@ -98,28 +87,22 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   };
 
   const reviewAndConfirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
     setError(null);
     try {
       const quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
-      if (!shown.current) return;
+      if (!shown()) return;
       const accepted = await _showReviewDialog(isRenew, subscriber, quote);
-      if (accepted !== true || !shown.current) return;
+      if (accepted !== true || !shown()) return;
       await repository.confirmRenewal(quote, subscriber);
-      if (!shown.current) return;
+      if (!shown()) return;
       const note = await notify();
-      if (!shown.current) return;
+      if (!shown()) return;
       const fresh = await repository.loadDetails(subscriber).catch(() => subscriber);
-      if (!shown.current) return;
+      if (!shown()) return;
       await _showSuccessDialog(isRenew, note, quote, fresh);
-      if (shown.current) navigator.pop(true);
+      if (shown()) navigator.pop(true);
     } catch (e) {
-      if (shown.current && e instanceof FtthApiException) setError(e.message);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown() && e instanceof FtthApiException) setError(e.message);
     }
   };
 
@@ -136,17 +119,17 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
           {isRenew && <_ChoiceField label="حدد الخطة الأساسية" choices={BASE_PLANS} value={basePlan} onChange={setBasePlan} />}
           <_ChoiceField label="فترة الاشتراك" choices={PERIODS} value={period} onChange={setPeriod} />
           <_ChoiceField label="طريقة الدفع" choices={PAYMENTS} value={payment} onChange={setPayment} />
-          <Button
+          <BusyButton
             variant="contained"
             disableElevation
             size="large"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: palette.white }} aria-hidden /> : <FactCheckRounded />}
-            onClick={() => void reviewAndConfirm()}
+            busyText="جارٍ حساب السعر..."
+            startIcon={<FactCheckRounded />}
+            onClick={reviewAndConfirm}
             sx={{ bgcolor: palette.teal, borderRadius: '14px', py: '12px', fontWeight: 800, '&:hover': { bgcolor: palette.teal }, '&.Mui-disabled': { bgcolor: palette.teal, color: palette.white, opacity: 0.8 } }}
           >
-            {busy ? 'جارٍ حساب السعر...' : 'مراجعة السعر والتأكيد'}
-          </Button>
+            مراجعة السعر والتأكيد
+          </BusyButton>
           {error !== null && (
             <Typography role="alert" sx={{ textAlign: 'center', color: palette.formError, fontWeight: 700 }}>
               {error}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -41,6 +41,8 @@ import { DetailsError } from '../../../ui/details_error';
 import { TechnicalEditSheet, type TechnicalEdit } from './technical_edit_sheet';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
+import { useLoad } from '../../../ui/use_load';
+import { useShown } from '../../../ui/use_shown';
 
 const DISABLED_ON_DARK = { '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } };
 /** Lets the sheet finish closing before the confirmation opens. */
@@ -98,48 +100,34 @@ export interface WataniTechnicalDetailsPageProps {
   readonly repository: UsersRepository;
 }
 
+/** What the page shows: the subscriber as the provider reads it now, the technical data and the vendor choices. */
+interface _Loaded {
+  readonly user: SubscriptionUser;
+  readonly details: WataniTechnicalDetails | null;
+  readonly vendors: readonly WataniOntVendor[];
+}
+
 /** The line, device and ONT data of one Watani subscription; the agent can change the device password, the ONT serial and the ONT vendor. */
 export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTechnicalDetailsPageProps) {
-  const [user, setUser] = useState(subscriber);
-  const [details, setDetails] = useState<WataniTechnicalDetails | null>(null);
-  const [vendors, setVendors] = useState<readonly WataniOntVendor[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
-  // The latest state for the edit, which runs across several waits.
-  const latest = useRef({ user, details, vendors, saving });
-  latest.current = { user, details, vendors, saving };
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const { value: loaded, loading, error, reload: load } = useLoad<_Loaded>(
+    async () => {
       // Every request ends before the page reports: a quick failure must not end loading while the others still run.
-      const [fresh, technical, vendorList] = await awaitAll<[SubscriptionUser, WataniTechnicalDetails, readonly WataniOntVendor[]]>([
+      const [user, details, vendors] = await awaitAll<[SubscriptionUser, WataniTechnicalDetails, readonly WataniOntVendor[]]>([
         repository.loadDetails(subscriber),
         repository.loadTechnicalDetails(subscriber),
         repository.loadOntVendors(),
       ]);
-      if (!shown.current) return;
-      setUser(fresh);
-      setDetails(technical);
-      setVendors(vendorList);
-    } catch (e) {
-      if (shown.current) setError(loadFailureText(e));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [repository, subscriber]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+      return { user, details, vendors };
+    },
+    { initial: { user: subscriber, details: null, vendors: [] }, failure: loadFailureText },
+  );
+  const { user, details, vendors } = loaded;
+  const [saving, setSaving] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const shown = useShown();
+  // The latest state for the edit, which runs across several waits.
+  const latest = useRef({ user, details, vendors, saving });
+  latest.current = { user, details, vendors, saving };
 
   const editTechnicalDetails = async () => {
     const { details: record, vendors: choices, saving: busy } = latest.current;
@@ -154,9 +142,9 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
         onSubmit={close}
       />
     ));
-    if (!edit || !shown.current) return;
+    if (!edit || !shown()) return;
     await wait(SHEET_CLOSE_MS);
-    if (!shown.current) return;
+    if (!shown()) return;
     const name = latest.current.user.name;
     const confirmed = await confirmDialog({
       title: 'تأكيد حفظ بيانات الجهاز',
@@ -164,17 +152,17 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
       confirmText: 'حفظ التغييرات',
       cancelText: 'إلغاء',
     });
-    if (!confirmed || !shown.current) return;
+    if (!confirmed || !shown()) return;
     setSaving(true);
     try {
       await repository.updateTechnicalDetails(edit.password, edit.serial, edit.vendor, latest.current.user);
       // A failed reload shows in the error strip; the save itself went through.
       await load();
-      if (shown.current) showMessage('تم حفظ بيانات الجهاز بنجاح.', { durationMs: MESSAGE_MS });
+      if (shown()) showMessage('تم حفظ بيانات الجهاز بنجاح.', { durationMs: MESSAGE_MS });
     } catch (e) {
-      if (shown.current) showMessage('تعذّر الحفظ: ' + loadFailureText(e));
+      if (shown()) showMessage('تعذّر الحفظ: ' + loadFailureText(e));
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 
@@ -213,7 +201,7 @@ export function WataniTechnicalDetailsPage({ subscriber, repository }: WataniTec
 
 function _Header() {
   return (
-    <Box sx={{ background: 'linear-gradient(to right, #073B4C, #087E8B)', borderRadius: '24px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', mb: '4px' }}>
+    <Box sx={{ background: `linear-gradient(to right, ${palette.navy}, ${palette.teal})`, borderRadius: '24px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', mb: '4px' }}>
       <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.16)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <MemoryRounded sx={{ color: palette.white }} />
       </Box>
@@ -235,19 +223,13 @@ interface _TechnicalDetailCardProps {
 
 const _TechnicalDetailCard = function TechnicalDetailCard({ item: entry, passwordShown, onTogglePassword }: _TechnicalDetailCardProps) {
   const { label, value, icon: Icon, hidden, highlighted } = entry;
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const empty = value === '-';
   const text = hidden && !empty && !passwordShown ? MASK : value;
   const copy = async () => {
     // The real value, also while it is masked.
     await getPlatform().copyText(value);
-    if (shown.current) showMessage('تم نسخ ' + label, { durationMs: COPIED_MS });
+    if (shown()) showMessage('تم نسخ ' + label, { durationMs: COPIED_MS });
   };
   return (
     <Box role="group" aria-label={label} sx={{ bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '18px', px: '15px', py: '14px', display: 'flex', alignItems: 'center', gap: '12px' }}>

@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -10,6 +8,8 @@ import { failureText } from '../../../lib/error_text';
 import { showMessage } from '../../../ui/snackbar';
 import type { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { palette } from '../../../ui/palette';
+import { BusyButton } from '../../../ui/busy_button';
+import { useShown } from '../../../ui/use_shown';
 
 const MESSAGE_MAX_LENGTH = 4096;
 
@@ -45,29 +45,22 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
   readonly onSent: () => void;
 }) {
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Once sent the sheet slides away with its button still held.
+  const [sent, setSent] = useState(false);
+  const shown = useShown();
 
   const send = async () => {
     const text = message.trim();
-    if (text === '' || sending) return;
-    setSending(true);
+    if (text === '') return;
     try {
       const base = await bridge.loadUrl();
       await bridge.sendMessage(base, phone, text);
-      if (!shown.current || !screenShown()) return;
+      if (!shown() || !screenShown()) return;
+      setSent(true);
       onSent();
       showMessage('تم إرسال رسالة واتساب بنجاح.', { backgroundColor: palette.whatsapp });
     } catch (e) {
-      if (!shown.current) return;
-      setSending(false);
-      showMessage(failureText(e));
+      if (shown()) showMessage(failureText(e));
     }
   };
 
@@ -91,13 +84,14 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
         helperText={`${message.length}/${MESSAGE_MAX_LENGTH}`}
         slotProps={{ htmlInput: { maxLength: MESSAGE_MAX_LENGTH, 'aria-label': 'اكتب الرسالة هنا...' }, formHelperText: { sx: { textAlign: 'end' } } }}
       />
-      <Button
+      <BusyButton
         variant="contained"
         disableElevation
         fullWidth
-        disabled={sending}
-        onClick={() => void send()}
-        startIcon={sending ? <CircularProgress size={20} sx={{ color: palette.white }} aria-hidden /> : <SendRounded />}
+        busy={sent}
+        busyText="جارٍ الإرسال..."
+        onClick={send}
+        startIcon={<SendRounded />}
         sx={{
           mt: '16px',
           height: 54,
@@ -109,8 +103,8 @@ const _WhatsAppMessageSheet = function WhatsAppMessageSheet({
           '&.Mui-disabled': { bgcolor: palette.whatsapp, color: palette.white, opacity: 0.75 },
         }}
       >
-        {sending ? 'جارٍ الإرسال...' : 'إرسال الرسالة'}
-      </Button>
+        إرسال الرسالة
+      </BusyButton>
     </Box>
   );
 };

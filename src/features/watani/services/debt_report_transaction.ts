@@ -1,5 +1,5 @@
 import { cloudObject, cloudText } from '../../../lib/cloud_readers';
-import { ledgerMovementFields } from './ledger_movement';
+import { ledgerMovementFields } from '../../../lib/ledger_movement';
 
 /** A movement as the debt report lists it, with the account it belongs to. */
 export class DebtReportTransaction {

@@ -1,5 +1,5 @@
 import { cloudObject } from '../../../lib/cloud_readers';
-import { ledgerMovementFields } from './ledger_movement';
+import { ledgerMovementFields } from '../../../lib/ledger_movement';
 
 /** One movement of a Watani ledger account. */
 export class DebtTransaction {

@@ -52,11 +52,11 @@ export function Header({ title, subtitle }: { readonly title: string; readonly s
   return (
     <View style={{ backgroundColor: palette.navy, borderRadius: 12, padding: SPACE.headerPadding, flexDirection: 'row-reverse', alignItems: 'center' }}>
       <View style={{ width: 52, height: 52, backgroundColor: palette.accent, borderRadius: 10, alignItems: 'center', justifyContent: 'center' }}>
-        <RtlText size={14} color="#FFFFFF" align="center">FTTH</RtlText>
+        <RtlText size={14} color={palette.white} align="center">FTTH</RtlText>
       </View>
       <View style={{ width: 12 }} />
       <View style={{ flexGrow: 1, flexBasis: 0 }}>
-        <RtlText size={FONT_SIZE.title} bold color="#FFFFFF" marginBottom={4}>{bidiSafe(title)}</RtlText>
+        <RtlText size={FONT_SIZE.title} bold color={palette.white} marginBottom={4}>{bidiSafe(title)}</RtlText>
         <RtlText size={FONT_SIZE.subtitle} color="#BDE6E6">{bidiSafe(subtitle === '' ? DEFAULT_SUBTITLE : subtitle)}</RtlText>
       </View>
     </View>

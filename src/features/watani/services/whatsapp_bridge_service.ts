@@ -2,19 +2,18 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/ht
 import { withQuery } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import type { SecureStore } from '../../../platform/secure_store';
-import { getSettings, type Settings } from '../../../settings';
+import { getSettings } from '../../../settings';
+import { formatDate } from '../../../lib/date_time';
 import { cloudText } from '../../../lib/cloud_readers';
-import { ymd } from '../../../lib/dates';
 import { pathSegment } from '../../../lib/path_segment';
 import { isJsonObject } from '../../../lib/provider_readers';
 import { ActivationsReport } from './activations_report';
 import type { ActivationTodayEntry } from './activation_today_entry';
 import { AutomationSettings } from './automation_settings';
-import { BridgeAddress } from './bridge_address';
+import { AppAccountStore } from '../../auth/services/app_account_store';
+import { BridgeClient, bridgeFailure, type BridgeSettings, type HeaderPair } from './bridge_client';
 import { BridgeException } from './bridge_exception';
-import { APP_ACCOUNT_TOKEN_KEY, type HeaderPair } from './bridge_headers';
 import { detailOf, isSuccess, optionalText, replyObject, replyObjectOrNull } from './bridge_reply';
-import { sendBridgeRequest } from './bridge_request';
 import { DebtChangeResult } from './debt_change_result';
 import { DebtReport } from './debt_report';
 import { UserDebt } from './user_debt';
@@ -48,13 +47,17 @@ export interface IsoDateTime {
  * stored and not empty) and the provider "watani" to every request, then hands it on unchanged.
  */
 class _AccountHeaderClient implements HttpClient {
+  private readonly account: AppAccountStore;
+
   constructor(
     private readonly inner: HttpClient,
-    private readonly store: SecureStore,
-  ) {}
+    store: SecureStore,
+  ) {
+    this.account = new AppAccountStore(store);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const token = await this.store.read(APP_ACCOUNT_TOKEN_KEY);
+    const token = await this.account.token();
     const headers = pairsOf(request.headers).filter(([name]) => !/^x-app-(account|provider)$/i.test(name));
     if (token) headers.push(['X-App-Account', token]);
     headers.push(['X-App-Provider', 'watani']);
@@ -77,54 +80,49 @@ function pairsOf(headers: HttpRequest['headers']): HeaderPair[] {
  * ledger. Every operation takes the base address the caller read with loadUrl just before.
  */
 export class WhatsAppBridgeService {
-  private readonly http: HttpClient;
-  private readonly address: BridgeAddress;
+  private readonly bridge: BridgeClient;
 
-  constructor(
-    platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(),
-    private readonly settings: Pick<Settings, 'cloudHost' | 'retiredBridgeAddresses' | 'cloudKey'> = getSettings(),
-  ) {
-    this.http = new _AccountHeaderClient(platform.createHttpClient(), platform.store);
-    this.address = new BridgeAddress(platform.store, settings);
+  constructor(platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform(), settings: BridgeSettings = getSettings()) {
+    this.bridge = new BridgeClient(new _AccountHeaderClient(platform.createHttpClient(), platform.store), platform, settings, { account: 'by its client' });
   }
 
   /** The stored bridge address as stored, or the default (then written back). */
   loadUrl(): Promise<string> {
-    return this.address.load();
+    return this.bridge.address.load();
   }
 
   /** Stores the address normalised and returns it. */
   saveUrl(address: string): Promise<string> {
-    return this.address.save(address);
+    return this.bridge.address.save(address);
   }
 
   async status(base: string): Promise<WhatsAppBridgeStatus> {
-    const response = await this.send('GET', base + '/health', STATUS_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`خدمة واتساب غير متاحة (${response.status})`, response);
+    const response = await this.bridge.send('GET', base + '/health', STATUS_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`خدمة واتساب غير متاحة (${response.status})`, response);
     return WhatsAppBridgeStatus.fromJson(replyObject(response));
   }
 
   /** The PNG picture of the pairing code of that version; only a 200 reply carries one. */
   async loadQr(base: string, qrVersion: number): Promise<Uint8Array> {
-    const response = await this.send('GET', withQuery(base + '/qr.png', { v: String(Math.trunc(qrVersion)) }), QR_TIMEOUT_MS);
-    if (response.status !== 200) throw statusFailure(QR_NOT_READY_TEXT, response);
+    const response = await this.bridge.send('GET', withQuery(base + '/qr.png', { v: String(Math.trunc(qrVersion)) }), QR_TIMEOUT_MS);
+    if (response.status !== 200) throw bridgeFailure(QR_NOT_READY_TEXT, response);
     return response.body;
   }
 
   async connect(base: string): Promise<void> {
-    const response = await this.send('POST', base + '/connect', CONNECT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`فشل تشغيل خدمة واتساب (${response.status})`, response);
+    const response = await this.bridge.send('POST', base + '/connect', CONNECT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`فشل تشغيل خدمة واتساب (${response.status})`, response);
   }
 
   async logout(base: string): Promise<void> {
-    const response = await this.send('POST', base + '/logout', LOGOUT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`فشل إنهاء جلسة واتساب (${response.status})`, response);
+    const response = await this.bridge.send('POST', base + '/logout', LOGOUT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`فشل إنهاء جلسة واتساب (${response.status})`, response);
   }
 
   /** The settings the cloud kept, or the ones sent when its reply does not name them. */
   async saveAutomationSettings(base: string, settings: AutomationSettings): Promise<AutomationSettings> {
-    const response = await this.send('PUT', base + '/automation-settings', AUTOMATION_TIMEOUT_MS, settings.toJson());
-    if (!isSuccess(response)) throw statusFailure(`تعذّر حفظ إعدادات الرسائل (${response.status})`, response);
+    const response = await this.bridge.send('PUT', base + '/automation-settings', AUTOMATION_TIMEOUT_MS, settings.toJson());
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر حفظ إعدادات الرسائل (${response.status})`, response);
     const saved = replyObject(response).settings;
     return isJsonObject(saved) ? AutomationSettings.fromJson(saved) : settings;
   }
@@ -138,58 +136,58 @@ export class WhatsAppBridgeService {
     loginName: string,
   ): Promise<void> {
     const body = { accessToken, refreshToken, expiresAt: expiresAt.toIso8601(), loginName };
-    const response = await this.send('PUT', base + '/ftth-session', FTTH_SESSION_TIMEOUT_MS, body);
-    if (!isSuccess(response)) throw statusFailure(FTTH_SESSION_TEXT, response);
+    const response = await this.bridge.send('PUT', base + '/ftth-session', FTTH_SESSION_TIMEOUT_MS, body);
+    if (!isSuccess(response)) throw bridgeFailure(FTTH_SESSION_TEXT, response);
   }
 
   async sendMessage(base: string, phone: string, message: string): Promise<void> {
-    const response = await this.send('POST', base + '/messages', MESSAGE_TIMEOUT_MS, { phone, message });
+    const response = await this.bridge.send('POST', base + '/messages', MESSAGE_TIMEOUT_MS, { phone, message });
     if (isSuccess(response)) return;
-    if (response.status === 409) throw statusFailure(NOT_LINKED_TEXT, response);
-    throw statusFailure(_extractErrorMessage(response), response);
+    if (response.status === 409) throw bridgeFailure(NOT_LINKED_TEXT, response);
+    throw bridgeFailure(_extractErrorMessage(response), response);
   }
 
   /** The cloud's log between two calendar days; forceRefresh asks it to rebuild the log first. */
   async loadActivations(base: string, from: Date, to: Date, options: { forceRefresh?: boolean } = {}): Promise<ActivationsReport> {
-    const query: Record<string, string> = { from: ymd(from), to: ymd(to) };
+    const query: Record<string, string> = { from: formatDate(from), to: formatDate(to) };
     if (options.forceRefresh) query.refresh = 'true';
-    const response = await this.send('GET', withQuery(base + '/activations', query), ACTIVATIONS_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`تعذّر تحميل التفعيلات (${response.status})`, response);
+    const response = await this.bridge.send('GET', withQuery(base + '/activations', query), ACTIVATIONS_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحميل التفعيلات (${response.status})`, response);
     return ActivationsReport.fromJson(replyObject(response));
   }
 
   async resendActivationMessage(base: string, entry: ActivationTodayEntry): Promise<void> {
     const body = { customerId: entry.customerId, subscriptionId: entry.subscriptionId };
-    const response = await this.send('POST', base + '/activations/resend', RESEND_TIMEOUT_MS, body);
+    const response = await this.bridge.send('POST', base + '/activations/resend', RESEND_TIMEOUT_MS, body);
     if (isSuccess(response)) return;
-    if (response.status === 409) throw statusFailure(NOT_LINKED_TEXT, response);
-    throw statusFailure(_extractErrorMessage(response), response);
+    if (response.status === 409) throw bridgeFailure(NOT_LINKED_TEXT, response);
+    throw bridgeFailure(_extractErrorMessage(response), response);
   }
 
   /** Asks for the activation message of a subscription just renewed; "sent", "disabled", "duplicate" or another text. */
   async notifyActivation(base: string, customerId: string, subscriptionId: string): Promise<string> {
-    const response = await this.send('POST', base + '/activations/notify', NOTIFY_TIMEOUT_MS, { customerId, subscriptionId });
-    if (!isSuccess(response)) throw statusFailure(_extractErrorMessage(response), response);
+    const response = await this.bridge.send('POST', base + '/activations/notify', NOTIFY_TIMEOUT_MS, { customerId, subscriptionId });
+    if (!isSuccess(response)) throw bridgeFailure(_extractErrorMessage(response), response);
     return cloudText(replyObject(response), 'status');
   }
 
   /** All Watani ledger accounts; a period is sent as far as it is given, a blank search not at all. */
   async loadDebtReport(base: string, options: { from?: Date | null; search?: string; to?: Date | null } = {}): Promise<DebtReport> {
     const query: Record<string, string> = { provider: 'watani' };
-    if (options.from) query.from = ymd(options.from);
-    if (options.to) query.to = ymd(options.to);
+    if (options.from) query.from = formatDate(options.from);
+    if (options.to) query.to = formatDate(options.to);
     const search = (options.search ?? '').trim();
     if (search !== '') query.search = search;
-    const response = await this.send('GET', withQuery(base + '/debts', query), DEBT_REPORT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`تعذّر تحميل تقرير الديون (${response.status})`, response);
+    const response = await this.bridge.send('GET', withQuery(base + '/debts', query), DEBT_REPORT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحميل تقرير الديون (${response.status})`, response);
     return DebtReport.fromJson(replyObject(response));
   }
 
   /** One customer's account; a blank customer id names no account and is refused before any request. */
   async loadDebt(base: string, customerId: string): Promise<UserDebt> {
     if (customerId.trim() === '') throw new BridgeException('تعذّر تحميل ديون المستخدم.');
-    const response = await this.send('GET', base + '/debts/' + pathSegment(customerId), DEBT_TIMEOUT_MS);
-    if (!isSuccess(response)) throw statusFailure(`تعذّر تحميل ديون المستخدم (${response.status})`, response);
+    const response = await this.bridge.send('GET', base + '/debts/' + pathSegment(customerId), DEBT_TIMEOUT_MS);
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحميل ديون المستخدم (${response.status})`, response);
     return UserDebt.fromJson(replyObject(response));
   }
 
@@ -217,20 +215,15 @@ export class WhatsAppBridgeService {
       amount: change.amount,
       note: change.note,
     };
-    const response = await this.send('POST', base + '/debts/' + pathSegment(change.action), DEBT_CHANGE_TIMEOUT_MS, body);
-    if (!isSuccess(response)) throw statusFailure(`تعذّر تحديث الدين (${response.status})`, response);
+    const response = await this.bridge.send('POST', base + '/debts/' + pathSegment(change.action), DEBT_CHANGE_TIMEOUT_MS, body);
+    if (!isSuccess(response)) throw bridgeFailure(`تعذّر تحديث الدين (${response.status})`, response);
     const whatsappStatus = optionalText(replyObjectOrNull(response), 'whatsappStatus');
     const debt = await this.loadDebt(base, change.customerId).catch(() => null);
     return new DebtChangeResult(debt, whatsappStatus);
   }
 
   close(): void {
-    this.http.close();
-  }
-
-  private send(method: string, url: string, timeoutMs: number, json?: unknown): Promise<HttpResponse> {
-    const headers: HeaderPair[] = [['X-KORV-Key', this.settings.cloudKey]];
-    return sendBridgeRequest(this.http, { method, url, headers, timeoutMs }, json);
+    this.bridge.close();
   }
 }
 
@@ -240,6 +233,3 @@ function _extractErrorMessage(response: HttpResponse): string {
   return detail !== '' ? detail : `تعذّر إرسال الرسالة (${response.status})`;
 }
 
-function statusFailure(message: string, response: HttpResponse): BridgeException {
-  return new BridgeException(message, { status: response.status });
-}

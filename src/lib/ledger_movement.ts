@@ -1,5 +1,5 @@
-import { cloudInt, cloudText } from '../../../lib/cloud_readers';
-import type { JsonObject } from '../../../lib/provider_readers';
+import { cloudInt, cloudText } from './cloud_readers';
+import type { JsonObject } from './provider_readers';
 
 /**
  * The fields every ledger's movement record holds, in its constructor's order: direction ("add"

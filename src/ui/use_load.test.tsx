@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { useLoad, type ClientLoad } from './use_load';
+
+/** A client that records its closing and hands out loads the test settles by hand. */
+class FakeClient {
+  closed = false;
+  readonly pending: Array<{ resolve: (value: string) => void; reject: (error: Error) => void }> = [];
+
+  load(): Promise<string> {
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+function showScreen(options: { loadFirst?: boolean } = {}) {
+  const made: FakeClient[] = [];
+  let load!: ClientLoad<string, FakeClient>;
+  function Screen() {
+    load = useLoad<string, FakeClient>((client) => client.load(), {
+      initial: 'أول',
+      failure: (e) => 'تعذّر: ' + (e as Error).message,
+      client: () => {
+        const client = new FakeClient();
+        made.push(client);
+        return client;
+      },
+      ...options,
+    });
+    return (
+      <p>
+        {load.loading ? 'تحميل' : 'جاهز'}|{load.value}|{load.error ?? ''}
+      </p>
+    );
+  }
+  const view = render(<Screen />);
+  const client = () => made[made.length - 1];
+  return { view, client, load: () => load };
+}
+
+const shown = () => screen.getByText(/\|/).textContent;
+
+describe('useLoad', () => {
+  it('loads with its own client at once, and shows the value with the flag down', async () => {
+    const { client } = showScreen();
+    expect(shown()).toBe('تحميل|أول|');
+    await act(async () => client().pending[0].resolve('ثاني'));
+    expect(shown()).toBe('جاهز|ثاني|');
+  });
+
+  it('lets only the load started last write when loads overlap', async () => {
+    const { client, load } = showScreen();
+    let reload!: Promise<void>;
+    act(() => {
+      reload = load().reload();
+    });
+    await act(async () => {
+      client().pending[1].resolve('الأحدث');
+      await reload;
+    });
+    await act(async () => client().pending[0].resolve('القديم'));
+    expect(shown()).toBe('جاهز|الأحدث|');
+  });
+
+  it('shows the failure text and keeps the value; a shown reload clears it', async () => {
+    const { client, load } = showScreen();
+    await act(async () => client().pending[0].resolve('قيمة'));
+    act(() => void load().reload());
+    await act(async () => client().pending[1].reject(new Error('انقطع')));
+    expect(shown()).toBe('جاهز|قيمة|تعذّر: انقطع');
+    act(() => void load().reload());
+    expect(shown()).toBe('تحميل|قيمة|');
+  });
+
+  it('puts a taken-over value above a load still on its way', async () => {
+    const { client, load } = showScreen();
+    act(() => load().setValue('من الشاشة'));
+    expect(shown()).toBe('جاهز|من الشاشة|');
+    await act(async () => client().pending[0].resolve('متأخر'));
+    expect(shown()).toBe('جاهز|من الشاشة|');
+  });
+
+  it('closes its client when the screen closes and writes nothing afterwards', async () => {
+    const { view, client, load } = showScreen();
+    const first = client();
+    view.unmount();
+    expect(first.closed).toBe(true);
+    expect(load().isShown()).toBe(false);
+    expect(load().client()).toBeUndefined();
+    await act(async () => first.pending[0].resolve('بعد الإغلاق'));
+  });
+
+  it('waits for its opener without a first load', () => {
+    const { client } = showScreen({ loadFirst: false });
+    expect(shown()).toBe('جاهز|أول|');
+    expect(client().pending).toHaveLength(0);
+  });
+});
