@@ -26,9 +26,8 @@ export interface PdfTable {
 
 export interface PdfDocumentContent {
   readonly title: string;
-  /** A4 documents flow onto further pages; the A5 receipt is always one page. */
-  readonly paper: 'A4' | 'A5';
   readonly opening: readonly PdfBlock[];
+  /** A document with a table is A4 and flows onto further pages; one without is the one-page A5 receipt. */
   readonly table: PdfTable | null;
 }
 
@@ -53,7 +52,6 @@ export function debtReportContent(periodLabel: string, report: DebtReport): PdfD
     : report.accounts.map((a) => [money(a.balance), bidiSafe(orDash(a.phone)), bidiSafe(a.customerId), bidiSafe(orDash(a.customerName))]);
   return {
     title: 'debt-report',
-    paper: 'A4',
     opening: [
       { kind: 'header', title: 'تقرير الديون', subtitle: periodLabel },
       { kind: 'gap', size: 14 },
@@ -82,7 +80,6 @@ export function userDebtContent(account: DebtAccountSummary, debt: UserDebt): Pd
     ]);
   return {
     title: 'user-debt',
-    paper: 'A4',
     opening: [
       { kind: 'header', title: 'سجل ديون المستخدم', subtitle: account.customerName },
       { kind: 'gap', size: 14 },
@@ -107,7 +104,6 @@ export function userDebtContent(account: DebtAccountSummary, debt: UserDebt): Pd
 export function activationReceiptContent(entry: ActivationTodayEntry): PdfDocumentContent {
   return {
     title: 'activation-receipt',
-    paper: 'A5',
     opening: [
       { kind: 'header', title: 'وصل تفعيل اشتراك', subtitle: entry.operation },
       { kind: 'gap', size: 16 },
