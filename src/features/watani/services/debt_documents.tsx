@@ -13,8 +13,8 @@ import { A4, A5, cellTextWidth, estimateLines, FONT_SIZE, LINE_HEIGHT, type Meas
 
 const ARABIC_FAMILY = 'NotoNaskhArabic';
 const LATIN_FAMILY = 'NotoSans';
-/** The characters whose widths bound any one character's width in the tables' texts. */
 const HELD_LTR = /(\u200E[^\u200E]*\u200E)/;
+/** The characters whose widths bound any one character's width in the tables' texts. */
 const BOUNDING_CHARACTERS = /[\u0621-\u064A\u0660-\u0669 -~]/u;
 
 interface LoadedFonts {
@@ -24,15 +24,12 @@ interface LoadedFonts {
   readonly faces: readonly Face[];
 }
 
+/** The families registered so far, by their font files: each set of files is registered once. */
 const registered = new Map<string, readonly string[]>();
 
 type Face = NonNullable<NonNullable<ReturnType<typeof Font.getFont>>['data']>;
 
-async function loadFamily(family: string, regular: string, bold: string): Promise<{ regular: Face; bold: Face }> {
-  const key = `${family}\n${regular}\n${bold}`;
-  if (!registered.has(key)) {
-    Font.register({ family, fonts: [{ src: regular, fontWeight: 'normal' }, { src: bold, fontWeight: 'bold' }] });
-  }
+async function loadFamily(family: string): Promise<{ regular: Face; bold: Face }> {
   await Promise.all([Font.load({ fontFamily: family, fontWeight: 'normal' }), Font.load({ fontFamily: family, fontWeight: 'bold' })]);
   const faces = { regular: Font.getFont({ fontFamily: family, fontWeight: 'normal' })?.data, bold: Font.getFont({ fontFamily: family, fontWeight: 'bold' })?.data };
   if (!faces.regular || !faces.bold) throw new Error('the PDF font did not load');
@@ -50,11 +47,11 @@ async function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
   if (family === undefined) {
     family = [`${ARABIC_FAMILY}-${registered.size + 1}`, `${LATIN_FAMILY}-${registered.size + 1}`];
     registered.set(key, family);
+    const faces = (regular: string, bold: string) => [{ src: regular, fontWeight: 'normal' as const }, { src: bold, fontWeight: 'bold' as const }];
+    Font.register({ family: family[0], fonts: faces(fonts.regular, fonts.bold) });
+    Font.register({ family: family[1], fonts: faces(fonts.latinRegular, fonts.latinBold) });
   }
-  const [arabic, latin] = await Promise.all([
-    loadFamily(family[0], fonts.regular, fonts.bold),
-    loadFamily(family[1], fonts.latinRegular, fonts.latinBold),
-  ]);
+  const [arabic, latin] = await Promise.all([loadFamily(family[0]), loadFamily(family[1])]);
   const widths = new Map<string, number>();
   // Shaped as the layout shapes a run, so that its shaping is found in the memo.
   const runWidth = (face: Face, run: string) => face.layout(run, undefined, undefined, undefined, 'ltr').advanceWidth / face.unitsPerEm;
