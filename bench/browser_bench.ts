@@ -32,6 +32,9 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Where the long run is, on standard error, so that the rows on standard output stay as they are. */
+const progress = (text: string) => process.stderr.write(`  ${text}\n`);
+
 async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -144,6 +147,8 @@ async function timedOpen(page: Page, selector: string, open: () => Promise<void>
     const shown = await (window as unknown as { __shown: Promise<number> }).__shown;
     const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/host/') && e.responseEnd <= shown);
     const lastReply = Math.max(...replies.map((e) => e.responseEnd));
+    // The nodes are counted once the list has settled (rows measured, the view filled).
+    await new Promise((settled) => setTimeout(settled, 300));
     return { renderMs: shown - lastReply, domNodes: document.getElementsByTagName('*').length };
   });
 }
@@ -258,6 +263,7 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
       const project: ListRun[] = [];
       const floor: ListRun[] = [];
       for (let i = 0; i < RUNS; i++) {
+        progress(`${count} debts, run ${i + 1} of ${RUNS}`);
         project.push(await debtsRun(page, host.origin));
         floor.push(await floorListRun(context, floorOrigin, count));
       }
@@ -265,7 +271,10 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
     }
     seedDebtors(sims, 1_000);
     const prints: PrintRun[] = [];
-    for (let i = 0; i < RUNS; i++) prints.push(await printRun(page, host.origin));
+    for (let i = 0; i < RUNS; i++) {
+      progress(`debt report PDF, run ${i + 1} of ${RUNS}`);
+      prints.push(await printRun(page, host.origin));
+    }
     lines.push(
       row('debt report PDF in the page, 1,000 accounts', 'ms', prints.map((p) => p.ms)),
       row('longest task of the page meanwhile', 'ms', prints.map((p) => p.longestTaskMs)),
@@ -274,6 +283,7 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
     const project: ListRun[] = [];
     const floor: ListRun[] = [];
     for (let i = 0; i < RUNS; i++) {
+      progress(`active subscribers, run ${i + 1} of ${RUNS}`);
       project.push(await activeRun(page, host.origin));
       floor.push(await floorListRun(context, floorOrigin, 5_000));
     }
@@ -297,6 +307,7 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
     const project: FirstPage[] = [];
     const floor: FirstPage[] = [];
     for (let i = 0; i < FIRST_PAGE_RUNS; i++) {
+      progress(`first page, run ${i + 1} of ${FIRST_PAGE_RUNS}`);
       project.push(await firstPage(projectContext, host.origin + '/', resolve('dist'), 4));
       floor.push(await firstPage(floorContext, floorOrigin + '/', floorDir, 4));
     }

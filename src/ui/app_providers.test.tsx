@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import { AppProviders } from './app_providers';
-import { colorScheme, theme } from './theme';
+import { addArabicTexts, colorScheme, theme } from './theme';
 
 describe('AppProviders', () => {
   it('lays the document out in Arabic, right to left, with the brand colours', () => {
@@ -21,13 +21,10 @@ describe('AppProviders', () => {
     for (const value of Object.values(colorScheme)) expect(value).toMatch(/^#[0-9A-F]{6}$/);
   });
 
-  it("gives the toolkit's components their Arabic texts once the page is up", async () => {
-    render(
-      <AppProviders>
-        <TextField label="اسم المستخدم" />
-      </AppProviders>,
-    );
-    await vi.waitFor(() => expect(theme.components?.MuiAutocomplete?.defaultProps).toMatchObject({ noOptionsText: 'لا يوجد خيارات', clearText: 'مسح' }));
+  it("adds the toolkit's Arabic component texts to the theme, keeping its own settings", async () => {
+    await addArabicTexts();
+    expect(theme.components?.MuiAutocomplete?.defaultProps).toMatchObject({ noOptionsText: 'لا يوجد خيارات', clearText: 'مسح' });
     expect(theme.components?.MuiButton?.styleOverrides).toBeDefined();
+    expect(theme.components?.MuiTextField?.defaultProps).toMatchObject({ variant: 'outlined', fullWidth: true });
   });
 });

@@ -1,5 +1,5 @@
 import './fonts.css';
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -8,7 +8,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { NavigatorRoot } from './navigator';
 import { OverlayHosts } from './overlay_hosts';
-import { addArabicTexts, theme } from './theme';
+import { theme } from './theme';
 
 // The RTL plugin mirrors every emitted style (left/right, margins, translations) for the Arabic layout.
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -26,9 +26,6 @@ export function AppProviders({ children }: AppProvidersProps) {
   useLayoutEffect(() => {
     document.documentElement.lang = 'ar';
     document.documentElement.dir = 'rtl';
-  }, []);
-  useEffect(() => {
-    void addArabicTexts();
   }, []);
   return (
     <CacheProvider value={rtlCache}>

@@ -16,8 +16,8 @@ export const fontFamily = '"Noto Naskh Arabic", "Roboto", "Segoe UI", system-ui,
 
 /**
  * The theme of the whole application: right to left, filled outlined fields. The toolkit's Arabic
- * component texts join it once the page is up (addArabicTexts): loading them builds a number
- * formatter that the first page can do without.
+ * component texts join it after the sign-in (addArabicTexts, when the router shows): loading them
+ * builds a number formatter that the first page can do without.
  */
 export const theme = createTheme(
   {
