@@ -1,6 +1,4 @@
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
@@ -18,8 +16,11 @@ export interface WindowedListProps<T> {
   readonly itemKey: (item: T, index: number) => string;
   /** One row; give it a stable identity (memo) so rows that stay in view are not drawn again. */
   readonly renderItem: (item: T, index: number) => ReactNode;
-  readonly sx?: SxProps<Theme>;
 }
+
+// Plain elements with plain styles: the list is drawn again on every frame of a scroll.
+const LIST_STYLE = { listStyle: 'none', margin: 0, padding: 0 } as const;
+const ROW_STYLE = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
 
 /**
  * A list of any length (`ul` of `li`) that draws only the rows near the view of the scrolling
@@ -27,7 +28,7 @@ export interface WindowedListProps<T> {
  * container's content, below other blocks. Where the container has no height to window against
  * (not laid out) every row is drawn.
  */
-export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemKey, renderItem, sx }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemKey, renderItem }: WindowedListProps<T>) {
   const context = useContext(ScrollContainerContext);
   const list = useRef<HTMLUListElement>(null);
   // scroller: undefined until the first layout tells, null when there is nothing to window against.
@@ -65,35 +66,25 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     getItemKey: (index) => itemKey(items[index], index),
   });
 
-  const base = [{ listStyle: 'none', m: 0, p: 0 }, ...(Array.isArray(sx) ? sx : [sx])];
   // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
-  if (layout.scroller === undefined) return <Box component="ul" ref={list} aria-label={label} sx={base} />;
+  if (layout.scroller === undefined) return <ul ref={list} aria-label={label} style={LIST_STYLE} />;
   if (layout.scroller === null) {
     return (
-      <Box component="ul" ref={list} aria-label={label} sx={[...base, { display: 'flex', flexDirection: 'column', gap: `${gapPx}px` }]}>
+      <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, display: 'flex', flexDirection: 'column', gap: gapPx }}>
         {items.map((item, index) => (
-          <Box component="li" key={itemKey(item, index)}>
-            {renderItem(item, index)}
-          </Box>
+          <li key={itemKey(item, index)}>{renderItem(item, index)}</li>
         ))}
-      </Box>
+      </ul>
     );
   }
   return (
-    <Box component="ul" ref={list} aria-label={label} sx={[...base, { position: 'relative', height: virtualizer.getTotalSize() }]}>
+    <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
-          component="li"
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
-          style={{ transform: `translateY(${row.start - layout.offset}px)` }}
-        >
+        <li key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start - layout.offset}px)` }}>
           {renderItem(items[row.index], row.index)}
-        </Box>
+        </li>
       ))}
-    </Box>
+    </ul>
   );
 }
 

@@ -1,5 +1,6 @@
 import { memo, type MutableRefObject, type ReactNode, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -238,21 +239,31 @@ const _SearchForm = function SearchForm({ search, loading, onSearch, onSearching
   );
 };
 
+// The row's parts are styled once here, not per row: a long list mounts rows as they scroll into view.
+const _RowButton = styled(ButtonBase)({
+  width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start',
+  backgroundColor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', padding: '14px',
+});
+const _RowTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _RowName = styled(Typography)({ fontWeight: 800, color: palette.ink });
+const _RowPhone = styled(Typography)({ fontSize: 12.5, color: palette.muted });
+const _RowBalance = styled(Typography)({
+  color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
+});
+const _personIcon = <PersonRounded sx={{ color: palette.amber }} />;
+
 /** One account; drawn again only when its account changes. */
 const _AccountRow = memo(function AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary; readonly onOpen: (account: DebtAccountSummary) => void }) {
   return (
-    <ButtonBase
-      onClick={() => onOpen(account)}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}
-    >
-      <PersonRounded sx={{ color: palette.amber }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: palette.ink }}>{account.customerName === '' ? account.customerId : account.customerName}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: palette.muted }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
-      </Box>
-      <Typography sx={{ color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    <_RowButton onClick={() => onOpen(account)}>
+      {_personIcon}
+      <_RowTexts>
+        <_RowName>{account.customerName === '' ? account.customerId : account.customerName}</_RowName>
+        <_RowPhone>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</_RowPhone>
+      </_RowTexts>
+      <_RowBalance>
         <Ltr>{dinars(account.balance)}</Ltr>
-      </Typography>
-    </ButtonBase>
+      </_RowBalance>
+    </_RowButton>
   );
 });
