@@ -43,6 +43,16 @@ describe('WindowedList', () => {
     expect(within(screen.getByRole('list', { name: 'الحسابات' })).getAllByRole('button')).toHaveLength(30);
   });
 
+  it('draws every row of a short list even where it could window', () => {
+    const restore = fakeLayout();
+    try {
+      render(<Screen items={names.slice(0, 60)} />);
+      expect(within(screen.getByRole('list', { name: 'الحسابات' })).getAllByRole('button')).toHaveLength(60);
+    } finally {
+      restore();
+    }
+  });
+
   it('draws only the rows near the view, and the rows further down once scrolled there', async () => {
     const restore = fakeLayout();
     try {

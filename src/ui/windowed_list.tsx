@@ -4,6 +4,11 @@ import { ScrollContainerContext } from './scroll_container';
 
 /** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
 const OVERSCAN = 8;
+/**
+ * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
+ * reader's list navigation then see every row.
+ */
+export const WINDOWED_FROM_ROWS = 100;
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -25,11 +30,12 @@ const ROW_STYLE = { position: 'absolute', top: 0, insetInlineStart: 0, width: '1
 /**
  * A list of any length (`ul` of `li`) that draws only the rows near the view of the scrolling
  * container around it, so thousands of rows cost what a screenful does. It lies anywhere in that
- * container's content, below other blocks. Where the container has no height to window against
- * (not laid out) every row is drawn.
+ * container's content, below other blocks. A short list, or one whose container has no height to
+ * window against (not laid out), has every row drawn.
  */
 export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemKey, renderItem }: WindowedListProps<T>) {
   const context = useContext(ScrollContainerContext);
+  const short = items.length < WINDOWED_FROM_ROWS;
   const list = useRef<HTMLUListElement>(null);
   // scroller: undefined until the first layout tells, null when there is nothing to window against.
   const [layout, setLayout] = useState<{ scroller: HTMLElement | null | undefined; offset: number }>({ scroller: undefined, offset: 0 });
@@ -39,7 +45,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     const element = list.current;
     const scroller = context?.current ?? scrollingAncestor(element);
     if (!element) return;
-    if (!scroller) {
+    if (!scroller || short) {
       setLayout({ scroller: null, offset: 0 });
       return;
     }
@@ -54,7 +60,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     observer.observe(scroller);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [context]);
+  }, [context, short]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
