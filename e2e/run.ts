@@ -61,7 +61,13 @@ async function runOne(browser: Browser, item: Loaded): Promise<string | undefine
   let host: RunningHost | undefined;
   let context: BrowserContext | undefined;
   try {
-    // No KORV_* settings reach this host, so it always runs against the simulators it starts.
+    // No KORV_* settings reach this host, so it always runs against the simulators it starts,
+    // with its store in the simulators' folder.
+    const storeDir = join(dataDir, 'simulators');
+    if (item.scenario.prepareStore) {
+      mkdirSync(storeDir, { recursive: true, mode: 0o700 });
+      item.scenario.prepareStore(storeDir);
+    }
     host = await startHost({ cwd: ROOT_DIR, env: { KORV_PORT: '0', KORV_DATA_DIR: dataDir }, log: (line) => hostLines.push(line) });
     if (!host.simulators) throw new Error('the host did not start the simulators: remove korv.settings.json to run the browser tests');
     context = await browser.newContext(PHONE);

@@ -1,26 +1,16 @@
 import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import type { Settings } from '../src/settings';
 import { writeFile } from './reply_compression';
 
 /** The app the host serves: the built files, or Vite's own pipeline in development. */
 export interface AppFiles {
-  /** index.html for this address, the settings marker still in it. */
+  /** The path every file of the app lives under, the page included: "/", or "/<key>/" in development. */
+  readonly base: string;
+  /** index.html for this address. */
   indexHtml(url: string): Promise<string>;
   /** Answers the request with one of the app's files; false (nothing sent) when there is none. */
   serveFile(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<boolean>;
-}
-
-export const SETTINGS_MARKER = '<!--korv-settings-->';
-
-/**
- * The page with the settings put in place of the marker. JSON is not safe inside a script element
- * as it is ("</script>", "<!--", U+2028), so every "<", ">", "&" and line separator is escaped.
- */
-export function withSettings(html: string, settings: Settings): string {
-  const json = JSON.stringify(settings).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  return html.replace(SETTINGS_MARKER, () => `<script>window.__KORV_SETTINGS__ = ${json};</script>`);
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -54,6 +44,7 @@ export function contentTypeOf(path: string): string {
 export function createDistFiles(distDir: string): AppFiles {
   const root = resolve(distDir);
   return {
+    base: '/',
     indexHtml: () => readFile(join(root, 'index.html'), 'utf8'),
     async serveFile(req, res, path) {
       let decoded: string;

@@ -1,4 +1,3 @@
-import { base64Decode, base64Encode } from '../src/platform/http_helpers';
 import type { TlsPolicy } from '../src/platform/http_client';
 import type { SecureStore } from '../src/platform/secure_store';
 import type { Ssh } from '../src/platform/ssh';
@@ -22,6 +21,8 @@ const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // no byte, and a line break or NUL would split or end the header.
 const HEADER_VALUE = /^[^\r\n\0\u0100-\uffff]*$/;
 const MAX_TIMEOUT_MS = 600_000;
+// Node's own Base64 (fast on bodies of many megabytes) reads any text; this keeps the wire strict.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function hostRoutes(services: HostServices): Readonly<Record<string, HostRoute>> {
   return {
@@ -55,13 +56,9 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
   const headers = readHeaderPairs(call.headers ?? []);
   if (!headers) throw badRequest('headers must be a list of [name, value] pairs');
   if (headers.some(([name, value]) => !TOKEN.test(name) || !HEADER_VALUE.test(value))) throw badRequest('a header name or value is not allowed');
-  let body: Uint8Array;
-  try {
-    body = base64Decode(textIn(call, 'bodyBase64'));
-  } catch (error) {
-    if (error instanceof SyntaxError) throw badRequest('bodyBase64 is not Base64');
-    throw error;
-  }
+  const bodyBase64 = textIn(call, 'bodyBase64');
+  if (bodyBase64.length % 4 !== 0 || !BASE64.test(bodyBase64)) throw badRequest('bodyBase64 is not Base64');
+  const body = Buffer.from(bodyBase64, 'base64');
   const response = await http.send({
     method,
     url,
@@ -73,7 +70,8 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     tls: tlsIn(call.tls),
     signal,
   });
-  return { status: response.status, headers: response.headers, bodyBase64: base64Encode(response.body), url: response.url };
+  const bytes = Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
+  return { status: response.status, headers: response.headers, bodyBase64: bytes.toString('base64'), url: response.url };
 }
 
 function timeoutCoversIn(value: unknown): 'reply' | 'head' {

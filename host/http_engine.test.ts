@@ -200,11 +200,11 @@ describe('redirects', () => {
     await engine.send({
       method: 'GET',
       url: server.url('/away'),
-      headers: [['Authorization', 'Bearer t'], ['Cookie', 'c=1'], ['X-Keep', 'yes']],
+      headers: [['Authorization', 'Bearer t'], ['Cookie', 'c=1'], ['Accept', 'text/html']],
       timeoutMs: 5000,
     });
     const names = server.seen.at(-1)!.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
-    expect(names).toContain('x-keep');
+    expect(names).toContain('accept');
     expect(names).not.toContain('authorization');
     expect(names).not.toContain('cookie');
   });
@@ -326,5 +326,120 @@ describe('requests and replies', () => {
   it('fails every send after close', async () => {
     await engine.close();
     await expect(engine.send({ method: 'GET', url: 'http://127.0.0.1:1/', timeoutMs: 1000 })).rejects.toMatchObject({ kind: 'closed' });
+  });
+});
+
+/** A peer that sends `declared` (or no length) and then zeros for as long as the reader takes them. */
+async function endlessServer(declared?: number) {
+  let sent = 0;
+  const server = await rawServer((socket) =>
+    socket.once('data', () => {
+      socket.write(`HTTP/1.1 200 OK\r\n${declared === undefined ? 'Transfer-Encoding: chunked' : `Content-Length: ${declared}`}\r\n\r\n`);
+      const chunk = Buffer.alloc(1024 * 1024);
+      const framed = declared === undefined ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
+      const pump = () => {
+        while (!socket.destroyed && socket.write(framed)) sent += chunk.length;
+      };
+      socket.on('drain', pump);
+      pump();
+    }),
+  );
+  return { ...server, sent: () => sent };
+}
+
+describe('reply bounds', () => {
+  it.each([
+    ['with no length, streamed without end', undefined],
+    ['declaring 420 MB', 420 * 1024 * 1024],
+  ])('refuses a body %s at the bound, as a connection failure, in bounded memory', async (_name, declared) => {
+    const server = await endlessServer(declared);
+    const bounded = createHttpEngine({ maxReplyBytes: 8 * 1024 * 1024 });
+    try {
+      const before = process.memoryUsage().rss;
+      const reply = bounded.send({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, timeoutMs: 20_000 });
+      await expect(reply).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(reply).rejects.toMatchObject({ kind: 'too_large' });
+      expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+      expect(server.sent()).toBeLessThan(declared === undefined ? 64 * 1024 * 1024 : 8 * 1024 * 1024);
+    } finally {
+      await bounded.close();
+      await server.close();
+    }
+  });
+
+  it('reads a body just under the bound whole', async () => {
+    const size = 32 * 1024 * 1024;
+    const server = await serve((_req, res) => res.end(Buffer.alloc(size, 7)));
+    try {
+      expect(engine.maxReplyBytes).toBe(size);
+      const reply = await engine.send({ method: 'GET', url: server.url(), timeoutMs: 20_000 });
+      expect(reply.body.length).toBe(size);
+      expect(reply.body[size - 1]).toBe(7);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('redirects to another origin', () => {
+  const credentials = [
+    ['Authorization', 'Bearer t'],
+    ['Cookie', 'c=1'],
+    ['Proxy-Authorization', 'Basic p'],
+    ['X-KORV-Key', 'cloud-key'],
+    ['X-App-Account', 'account-token'],
+    ['X-Anything', 'unknown'],
+  ] as const;
+  const harmless = [
+    ['Accept', 'application/json'],
+    ['Accept-Language', 'ar'],
+    ['User-Agent', 'korv'],
+  ] as const;
+  const names = (seen: Seen) => seen.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+
+  it('carries only harmless headers along a chain that leaves the origin, and everything while it stays', async () => {
+    const other = await serve((_req, res) => res.end('landed'));
+    const first = await serve((req, res) => {
+      if (req.url === '/start') res.writeHead(302, { location: '/same' }).end();
+      else res.writeHead(307, { location: other.url('/end') }).end();
+    });
+    try {
+      const reply = await engine.send({ method: 'POST', url: first.url('/start'), headers: [...credentials, ...harmless, ['Content-Type', 'text/plain']], body: 'x=1', timeoutMs: 5000 });
+      expect(text(reply.body)).toBe('landed');
+      const sameOrigin = names(first.seen[1]);
+      for (const [name] of credentials) expect(sameOrigin).toContain(name.toLowerCase());
+      const elsewhere = names(other.seen[0]);
+      for (const [name] of credentials) expect(elsewhere).not.toContain(name.toLowerCase());
+      for (const [name] of harmless) expect(elsewhere).toContain(name.toLowerCase());
+      expect(other.seen[0]).toMatchObject({ method: 'GET', body: '' });
+    } finally {
+      await Promise.all([first.close(), other.close()]);
+    }
+  });
+
+  it('keeps the body and its type along a 307 to another origin, and nothing that identifies the caller', async () => {
+    const other = await serve((_req, res) => res.end('landed'));
+    const first = await serve((_req, res) => res.writeHead(307, { location: other.url('/end') }).end());
+    try {
+      await engine.send({ method: 'POST', url: first.url('/'), headers: [...credentials, ['Content-Type', 'text/plain']], body: 'x=1', timeoutMs: 5000 });
+      expect(other.seen[0]).toMatchObject({ method: 'POST', body: 'x=1' });
+      expect(names(other.seen[0])).toContain('content-type');
+      for (const [name] of credentials) expect(names(other.seen[0])).not.toContain(name.toLowerCase());
+    } finally {
+      await Promise.all([first.close(), other.close()]);
+    }
+  });
+
+  it('refuses a redirect from https to http and sends nothing there', async () => {
+    const selfSigned = makeSelfSigned(['127.0.0.1']);
+    const plain = await serve((_req, res) => res.end('in the clear'));
+    const secure = await serve((_req, res) => res.writeHead(302, { location: plain.url('/') }).end(), selfSigned);
+    try {
+      const reply = engine.send({ method: 'GET', url: secure.url('/'), headers: credentials, timeoutMs: 5000, tls: { trustHost: '127.0.0.1' } });
+      await expect(reply).rejects.toMatchObject({ name: 'HttpConnectionError', message: 'redirect from https to http refused' });
+      expect(plain.seen).toHaveLength(0);
+    } finally {
+      await Promise.all([secure.close(), plain.close()]);
+    }
   });
 });

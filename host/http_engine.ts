@@ -12,6 +12,8 @@ import {
 /** The host's one way out to HTTP peers: the relay, the Node twin and the host channels use it. */
 export interface HttpEngine {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** The largest reply body this engine reads. */
+  readonly maxReplyBytes: number;
   /** Ends every connection; later sends fail with HttpConnectionError kind 'closed'. */
   close(): Promise<void>;
 }
@@ -19,7 +21,15 @@ export interface HttpEngine {
 export interface HttpEngineOptions {
   /** Extra roots trusted beside the system ones (the simulators' authority in simulator mode). */
   readonly extraCaPem?: readonly string[];
+  /** The largest reply body read; a longer one is refused. 32 MiB unless given. */
+  readonly maxReplyBytes?: number;
 }
+
+/**
+ * The bound on every reply the host reads for the app (HTTP bodies, inflated bodies, SSH output):
+ * a peer, or anyone on the path to a plain-HTTP one, must not be able to exhaust the host's memory.
+ */
+export const DEFAULT_MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -29,7 +39,8 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
  */
 const CONNECT_LIMIT_MS = 90_000;
 const BODY_HEADERS = new Set(['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location']);
-const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization', 'host']);
+/** What still goes along when a redirect leaves the origin: nothing that can identify the caller. */
+const CROSS_ORIGIN_HEADERS = new Set(['accept', 'accept-encoding', 'accept-language', 'user-agent', 'cache-control', 'pragma']);
 
 type HeaderPair = readonly [string, string];
 
@@ -45,6 +56,7 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
   const ca = options.extraCaPem?.length ? [...tls.rootCertificates, ...options.extraCaPem] : undefined;
   const plainAgent = new Agent({ connect: { ca, timeout: CONNECT_LIMIT_MS }, headersTimeout: 0, bodyTimeout: 0 });
   const policyAgents = new Map<string, Agent>();
+  const maxReplyBytes = options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
   let closed = false;
 
   function agentFor(policy: TlsPolicy, originalHost: string): Agent {
@@ -84,20 +96,25 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
         const location = pairs.find(([name]) => name === 'location')?.[1];
         if (req.followRedirects === false || !REDIRECT_STATUSES.has(reply.statusCode) || location === undefined) {
           if (req.timeoutCovers === 'head') clearTimeout(timer);
-          const bytes = new Uint8Array(await reply.body.arrayBuffer());
+          const bytes = await readBounded(reply.body, pairs, maxReplyBytes);
           return { status: reply.statusCode, headers: pairs, body: bytes, url: hop === 0 ? req.url : url.href };
         }
         await reply.body.dump();
         if (hop === MAX_REDIRECTS) throw new HttpConnectionError('too many redirects', 'other');
         const next = parseHttpUrl(new URL(Buffer.from(location, 'latin1').toString('utf8'), url).href);
+        // A reply sent in the clear could have been written by anyone on the path.
+        if (url.protocol === 'https:' && next.protocol !== 'https:') throw new HttpConnectionError('redirect from https to http refused', 'other');
         const status = reply.statusCode;
         if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
           method = 'GET';
           body = new Uint8Array(0);
           headers = headers.filter(([name]) => !BODY_HEADERS.has(name.toLowerCase()));
         }
-        // Credentials meant for one origin never travel to another one.
-        if (next.origin !== url.origin) headers = headers.filter(([name]) => !CREDENTIAL_HEADERS.has(name.toLowerCase()));
+        // Headers meant for one origin (credentials, keys, account tokens) never travel to another one.
+        if (next.origin !== url.origin) {
+          const keepBody = body.length > 0;
+          headers = headers.filter(([name]) => CROSS_ORIGIN_HEADERS.has(name.toLowerCase()) || (keepBody && BODY_HEADERS.has(name.toLowerCase())));
+        }
         url = next;
       }
     } catch (error) {
@@ -116,7 +133,32 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
     await Promise.all(agents.map((agent) => agent.destroy()));
   }
 
-  return { send, close };
+  return { send, close, maxReplyBytes };
+}
+
+/** The body, refused (and its connection ended) as soon as it is known to pass the bound. */
+async function readBounded(body: Dispatcher.ResponseData['body'], headers: readonly HeaderPair[], limit: number): Promise<Uint8Array> {
+  const declared = headers.find(([name]) => name === 'content-length')?.[1];
+  if (declared !== undefined && Number(declared) > limit) {
+    body.destroy();
+    throw replyTooLarge(limit);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += (chunk as Buffer).length;
+    if (size > limit) {
+      body.destroy();
+      throw replyTooLarge(limit);
+    }
+    chunks.push(chunk as Buffer);
+  }
+  const all = Buffer.concat(chunks, size);
+  return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+}
+
+function replyTooLarge(limit: number): HttpConnectionError {
+  return new HttpConnectionError(`reply larger than ${limit} bytes refused`, 'too_large');
 }
 
 /**

@@ -44,8 +44,24 @@ describe('secure file store', () => {
     writeFileSync(files.file, damaged);
     const store = createSecureFileStore(files);
     await expect(store.read('k')).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.read('k')).rejects.toThrow(files.file);
     await expect(store.write('k2', 'v2')).rejects.toBeInstanceOf(SecureStoreError);
     expect(readFileSync(files.file).equals(damaged)).toBe(true);
+  });
+
+  it('removes the temp files of writes cut off before their rename, and nothing else', async () => {
+    await createSecureFileStore(files).write('k', 'v');
+    const folder = join(dir, 'data');
+    writeFileSync(join(folder, 'store.bin.0123456789ab.tmp'), 'half a write');
+    writeFileSync(join(folder, 'notes.tmp'), 'not ours');
+    expect(await createSecureFileStore(files).read('k')).toBe('v');
+    expect(readdirSync(folder).sort()).toEqual(['notes.tmp', 'store.bin', 'store.key']);
+  });
+
+  it('keeps a key named __proto__ as a key across a restart', async () => {
+    await createSecureFileStore(files).write('__proto__', 'p');
+    const all = await createSecureFileStore(files).readAll();
+    expect(Object.entries(all)).toEqual([['__proto__', 'p']]);
   });
 
   it('refuses to make a new key for an existing store file', async () => {

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { SecureStoreError, type SecureStore } from '../src/platform/secure_store';
 import { SerialQueue } from './serial_queue';
 
@@ -25,11 +25,17 @@ export function createSecureFileStore(options: SecureFileStoreOptions): SecureSt
   const queue = new SerialQueue();
   let loaded: { readonly key: Buffer; values: Map<string, string> } | null = null;
 
+  let swept = false;
+
   async function load() {
     if (!loaded) {
+      if (!swept) {
+        await removeLeftoverTemps(options.file);
+        swept = true;
+      }
       const data = await readOptional(options.file);
       const key = await loadKey(options.keyFile, data !== null);
-      loaded = { key, values: data === null ? new Map() : decrypt(data, key) };
+      loaded = { key, values: data === null ? new Map() : decrypt(data, key, options.file) };
     }
     return loaded;
   }
@@ -56,18 +62,18 @@ async function readOptional(path: string): Promise<Buffer | null> {
     return await readFile(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw new SecureStoreError('the store file cannot be read', { cause: error });
+    throw new SecureStoreError(`the store file ${path} cannot be read`, { cause: error });
   }
 }
 
 async function loadKey(path: string, storeExists: boolean): Promise<Buffer> {
   const existing = await readOptional(path);
   if (existing !== null) {
-    if (existing.length !== KEY_BYTES) throw new SecureStoreError('the store key file is damaged');
+    if (existing.length !== KEY_BYTES) throw new SecureStoreError(`the store key file ${path} is damaged`);
     return existing;
   }
   // A new key would make the existing values unreadable and the next write would drop them.
-  if (storeExists) throw new SecureStoreError('the store key file is missing');
+  if (storeExists) throw new SecureStoreError(`the store key file ${path} is missing`);
   const fresh = randomBytes(KEY_BYTES);
   await mkdir(dirname(path), { recursive: true, mode: 0o700 });
   try {
@@ -94,8 +100,8 @@ function encrypt(values: Map<string, string>, key: Buffer): Buffer {
   return Buffer.concat([MAGIC, nonce, cipher.getAuthTag(), body]);
 }
 
-function decrypt(data: Buffer, key: Buffer): Map<string, string> {
-  const damaged = (cause?: unknown) => new SecureStoreError('the store file is damaged or was written with another key', { cause });
+function decrypt(data: Buffer, key: Buffer, file: string): Map<string, string> {
+  const damaged = (cause?: unknown) => new SecureStoreError(`the store file ${file} is damaged or was written with another key`, { cause });
   if (data.length < MAGIC.length + NONCE_BYTES + TAG_BYTES || !data.subarray(0, MAGIC.length).equals(MAGIC)) throw damaged();
   const nonce = data.subarray(MAGIC.length, MAGIC.length + NONCE_BYTES);
   const tag = data.subarray(MAGIC.length + NONCE_BYTES, MAGIC.length + NONCE_BYTES + TAG_BYTES);
@@ -116,6 +122,21 @@ function decrypt(data: Buffer, key: Buffer): Map<string, string> {
     values.set(name, value);
   }
   return values;
+}
+
+/**
+ * A write cut off before its rename leaves its temp file behind; the store is the only writer of
+ * its folder while the host holds the folder's lock, so at the first use every such file is stale.
+ */
+async function removeLeftoverTemps(file: string): Promise<void> {
+  const dir = dirname(file);
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const leftover = new RegExp(`^${escapeRegExp(basename(file))}\\.[0-9a-f]{12}\\.tmp$`);
+  await Promise.all(names.filter((name) => leftover.test(name)).map((name) => rm(join(dir, name), { force: true })));
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one. */

@@ -49,7 +49,7 @@ const hostCall = (path: string, json: unknown) => call('POST', path, authed, typ
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'korv-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<html><head><!--korv-settings--></head><body></body></html>');
+  writeFileSync(join(dist, 'index.html'), '<html><head></head><body></body></html>');
   writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)');
   writeFileSync(join(dist, 'logo.png'), Buffer.from([0x89, 0x50]));
   writeFileSync(join(tmpdir(), 'korv-outside.txt'), 'outside');
@@ -93,7 +93,7 @@ describe('the check in front of every call', () => {
     ['a foreign Host (DNS rebinding)', 403, { ...authed, host: 'evil.example:PORT' }],
     ['a Host without the port', 403, { ...authed, host: '127.0.0.1' }],
     ['the secret header', 200, authed],
-    ['the secret cookie', 200, { cookie: `other=1; korv_key_PORT=${SECRET}` }],
+    ['the right secret, but as a cookie', 403, { cookie: `other=1; korv_key_PORT=${SECRET}` }],
     ['the name localhost and its own Origin', 200, { ...authed, host: 'localhost:PORT', origin: 'http://localhost:PORT' }],
   ])('%s: %i', async (_name, status, headers) => {
     const withPort = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(port))]));
@@ -194,6 +194,55 @@ describe('relay', () => {
     }
   });
 
+  it('refuses an endless reply at the bound while it keeps answering other calls', async () => {
+    const endless = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\n\r\n');
+        const piece = Buffer.alloc(1024 * 1024);
+        const pump = () => {
+          while (!socket.destroyed && socket.write(piece));
+        };
+        socket.on('drain', pump);
+        pump();
+      });
+    });
+    endless.listen(0, '127.0.0.1');
+    await once(endless, 'listening');
+    try {
+      const url = `http://127.0.0.1:${(endless.address() as net.AddressInfo).port}/`;
+      let settled = false;
+      const big = hostCall('/host/http', { method: 'GET', url, headers: [], bodyBase64: '', timeoutMs: 30_000 }).finally(() => {
+        settled = true;
+      });
+      const waits: number[] = [];
+      while (!settled || waits.length < 5) {
+        const started = Date.now();
+        expect((await hostCall('/host/store', { op: 'read', key: 'k' })).status).toBe(200);
+        waits.push(Date.now() - started);
+      }
+      const answer = await big;
+      expect(answer.status).toBe(502);
+      expect(answer.json()).toEqual({ error: { kind: 'connection', detail: 'too_large' } });
+      expect(Math.max(...waits)).toBeLessThan(1000);
+    } finally {
+      endless.close();
+    }
+  });
+
+  it('logs nothing for a caller that cuts its upload off, and keeps serving', async () => {
+    const before = logged.length;
+    for (let i = 0; i < 5; i++) {
+      const socket = net.connect(port, '127.0.0.1');
+      await once(socket, 'connect');
+      socket.write(`POST /host/store HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Korv-Secret: ${SECRET}\r\nContent-Length: 100000\r\n\r\n{"op":`);
+      await new Promise((r) => setTimeout(r, 20));
+      socket.destroy();
+    }
+    expect((await hostCall('/host/store', { op: 'read', key: 'k' })).status).toBe(200);
+    expect(logged.slice(before)).toEqual([]);
+  });
+
   it('logs failure kinds only, never secrets, bodies or queries', () => {
     const all = logged.join('\n');
     expect(logged.length).toBeGreaterThan(0);
@@ -204,22 +253,21 @@ describe('relay', () => {
 describe('the page', () => {
   const cookie = () => ({ cookie: `korv_key_${port}=${SECRET}` });
 
-  it('turns the printed address into an HttpOnly, SameSite=Strict cookie and sends the browser to "/"', async () => {
-    const answer = await call('GET', `/?k=${SECRET}`);
-    expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe('/');
-    expect(answer.headers['set-cookie']).toEqual([`korv_key_${port}=${SECRET}; HttpOnly; SameSite=Strict; Path=/`]);
-    expect((await call('GET', '/?k=guess')).status).toBe(403);
+  it('holds nothing of this launch: no settings, no secret, no cookie, whatever address opened it', async () => {
+    for (const path of ['/', `/?k=${SECRET}`]) {
+      const answer = await call('GET', path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.text).toBe('<html><head></head><body></body></html>');
+    }
   });
 
-  it('gives the page with its settings only to the browser holding the secret', async () => {
-    expect((await call('GET', '/')).status).toBe(403);
-    const answer = await call('GET', '/', cookie());
+  it('answers the settings on /host/settings, and only to the holder of the secret', async () => {
+    const answer = await hostCall('/host/settings', {});
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(answer.text).not.toContain('</script><script>alert');
-    const script = /<script>window.__KORV_SETTINGS__ = (.*);<\/script>/.exec(answer.text);
-    expect(JSON.parse(script![1]).cloudKey).toBe('</script><script>alert(1)</script>');
+    expect((answer.json() as { settings: { cloudKey: string } }).settings.cloudKey).toBe('</script><script>alert(1)</script>');
+    for (const headers of [{}, cookie(), { 'x-korv-secret': 'guess' }] as Record<string, string>[]) expect((await call('POST', '/host/settings', headers, '{}')).status).toBe(403);
   });
 
   it.each([

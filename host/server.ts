@@ -7,15 +7,15 @@ import { HttpConnectionError, HttpTimeoutError } from '../src/platform/http_clie
 import { SecureStoreError } from '../src/platform/secure_store';
 import { SshAuthError, SshConnectionError, SshTimeoutError } from '../src/platform/ssh';
 import type { Settings } from '../src/settings';
-import { withSettings, type AppFiles } from './app_files';
+import type { AppFiles } from './app_files';
 import { HostFailure, badRequest } from './host_failure';
-import { hostRoutes, type HostServices } from './host_routes';
+import { hostRoutes, type HostRoute, type HostServices } from './host_routes';
 import { writeReply } from './reply_compression';
 
 export interface HostServerOptions extends HostServices {
   /** This launch's secret: the printed address carries it, every /host/* call must. */
   readonly secret: string;
-  /** What the page is given as window.__KORV_SETTINGS__. */
+  /** What the page runs with, answered on /host/settings. */
   readonly settings: Settings;
   readonly app: AppFiles;
   /** Where failure kinds go; never a header value, body, password, token, cookie or query. */
@@ -31,11 +31,8 @@ export interface HostServer {
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
-const OPEN_PRINTED_ADDRESS = `<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><title>كورف ISP</title>
-<p>افتح العنوان الذي ظهر عند تشغيل المضيف، فهو يحمل مفتاح هذا التشغيل.</p></html>`;
-
 export function createHostServer(options: HostServerOptions): HostServer {
-  const routes = hostRoutes(options);
+  const routes: Readonly<Record<string, HostRoute>> = { ...hostRoutes(options), '/host/settings': async () => ({ settings: options.settings }) };
   const secret = Buffer.from(options.secret, 'utf8');
   const log = options.log ?? ((line: string) => console.error(line));
   const server = http.createServer((req, res) => {
@@ -47,17 +44,24 @@ export function createHostServer(options: HostServerOptions): HostServer {
   });
 
   const port = () => (server.address() as AddressInfo).port;
-  const cookieName = () => `korv_key_${port()}`;
 
+  /**
+   * Only the header counts, never a cookie: browsers send the cookies of 127.0.0.1 to every port
+   * of it, so a program of any local user on another port would receive them.
+   */
   function hasSecret(req: http.IncomingMessage): boolean {
-    const header = req.headers[HOST_SECRET_HEADER];
-    const given = typeof header === 'string' ? header : cookies(req.headers.cookie).get(cookieName());
-    return given !== undefined && equalsSecret(given);
-  }
-
-  function equalsSecret(given: string): boolean {
+    const given = req.headers[HOST_SECRET_HEADER];
+    if (typeof given !== 'string') return false;
     const bytes = Buffer.from(given, 'utf8');
     return bytes.length === secret.length && timingSafeEqual(bytes, secret);
+  }
+
+  /** In development the base is a secret of the launch: compared in constant time like the other one. */
+  function underBase(path: string, base: string): boolean {
+    if (base === '/') return true;
+    const given = Buffer.from(path.slice(0, base.length), 'utf8');
+    const wanted = Buffer.from(base, 'utf8');
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
   }
 
   /** The one check in front of everything: our own Host (no DNS rebinding) and no foreign Origin. */
@@ -73,23 +77,13 @@ export function createHostServer(options: HostServerOptions): HostServer {
     if (path.startsWith('/host/')) return handleCall(req, res, path);
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, { error: { kind: 'bad_request', detail: 'method not allowed' } });
 
-    const key = queryOf(req).get('k');
-    if (key !== null) {
-      if (!equalsSecret(key)) return page(res, 403, OPEN_PRINTED_ADDRESS);
-      res.writeHead(302, {
-        location: '/',
-        'set-cookie': `${cookieName()}=${options.secret}; HttpOnly; SameSite=Strict; Path=/`,
-        'cache-control': 'no-store',
-        'referrer-policy': 'no-referrer',
-      });
-      return void res.end();
-    }
-    if (path !== '/' && path !== '/index.html' && (await options.app.serveFile(req, res, path))) return;
-    if (/\.[A-Za-z0-9]+$/.test(path) && path !== '/index.html') return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
-    // The page carries the settings (keys included), so only the browser holding the secret gets it.
-    if (!hasSecret(req)) return page(res, 403, OPEN_PRINTED_ADDRESS);
-    const html = withSettings(await options.app.indexHtml(req.url ?? '/'), options.settings);
-    page(res, 200, html);
+    const base = options.app.base;
+    if (!underBase(path, base) || isPrivateFile(path)) return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    const own = path === base || path === `${base}index.html`;
+    if (!own && (await options.app.serveFile(req, res, path))) return;
+    if (/\.[A-Za-z0-9]+$/.test(path) && !own) return page(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    // The page holds nothing of this launch: it reads the secret from its own address and asks for the settings.
+    page(res, 200, await options.app.indexHtml(req.url ?? '/'));
   }
 
   async function handleCall(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
@@ -105,6 +99,8 @@ export function createHostServer(options: HostServerOptions): HostServer {
       });
       reply(res, 200, await route(input, abandoned.signal));
     } catch (error) {
+      // A caller that went away (an upload cut off, a page closed) is nobody's failure and hears nothing.
+      if (res.destroyed) return;
       const failure = toFailure(error);
       log(`host: ${path} failed: ${failure.kind}${failure.kind === 'connection' ? `/${failure.detail}` : ''}`);
       reply(res, failure.status, { error: { kind: failure.kind, detail: failure.detail } });
@@ -129,6 +125,17 @@ export function createHostServer(options: HostServerOptions): HostServer {
   };
 }
 
+/** The settings file and the store's folder are never served, whatever pipeline serves the app. */
+function isPrivateFile(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return /(^|[/\\])(korv\.settings\.json|\.korv)([/\\]|$)/i.test(decoded);
+}
+
 function toFailure(error: unknown): HostFailure {
   if (error instanceof HostFailure) return error;
   if (error instanceof HttpTimeoutError) return new HostFailure(504, 'timeout', error.message);
@@ -151,22 +158,6 @@ function pathOf(req: http.IncomingMessage): string {
   const target = req.url ?? '/';
   const q = target.indexOf('?');
   return q >= 0 ? target.slice(0, q) : target;
-}
-
-/** The query of the request target; URLSearchParams reads any text, so no target can make it throw. */
-function queryOf(req: http.IncomingMessage): URLSearchParams {
-  const target = req.url ?? '/';
-  const q = target.indexOf('?');
-  return new URLSearchParams(q >= 0 ? target.slice(q + 1) : '');
-}
-
-function cookies(header: string | undefined): Map<string, string> {
-  const jar = new Map<string, string>();
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0) jar.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
-  }
-  return jar;
 }
 
 async function readJson(req: http.IncomingMessage): Promise<unknown> {

@@ -7,7 +7,7 @@ import { runSshCommand } from './ssh_engine';
 const hostKey = utils.generateKeyPairSync('ed25519').private;
 
 /** An SSH server on loopback that signs in "admin"/"secret" and answers each command with `reply`. */
-async function sshServer(reply: (command: string) => { stdout: Buffer | string; code: number } | 'hang') {
+async function sshServer(reply: (command: string) => { stdout: Buffer | string; code: number } | 'hang' | 'flood') {
   const commands: string[] = [];
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     client.on('error', () => undefined);
@@ -22,6 +22,7 @@ async function sshServer(reply: (command: string) => { stdout: Buffer | string; 
           const channel = acceptExec();
           const answer = reply(info.command);
           if (answer === 'hang') return;
+          if (answer === 'flood') return flood(channel);
           const { stdout, code } = answer;
           channel.stderr.write('noise on stderr\n');
           channel.write(stdout);
@@ -36,6 +37,17 @@ async function sshServer(reply: (command: string) => { stdout: Buffer | string; 
   return { commands, port: (server.address() as AddressInfo).port, close: () => new Promise<void>((r) => server.close(() => r())) };
 }
 
+/** Writes output for as long as the reader takes it. */
+function flood(channel: NodeJS.WritableStream & { destroyed?: boolean }): void {
+  const piece = Buffer.alloc(256 * 1024, 0x61);
+  const pump = () => {
+    while (!channel.destroyed && channel.write(piece));
+  };
+  channel.on('drain', pump);
+  channel.on('error', () => undefined);
+  pump();
+}
+
 const call = (port: number, password = 'secret', connectTimeoutMs = 2000) =>
   runSshCommand({ host: '127.0.0.1', port, username: 'admin', password, command: ':put "---RESOURCE---"; /system resource print', connectTimeoutMs });
 
@@ -44,6 +56,7 @@ describe('ssh engine', () => {
   beforeAll(async () => {
     server = await sshServer((command) =>
       command === 'hang' ? 'hang'
+      : command === 'flood' ? 'flood'
       : command === 'bad-bytes' ? { stdout: Buffer.from([0xff, 0xfe]), code: 0 }
       : { stdout: '---RESOURCE---\ncpu-load: 7%\nاسم\n', code: 3 },
     );
@@ -64,9 +77,18 @@ describe('ssh engine', () => {
     await expect(reply).rejects.toBeInstanceOf(SshConnectionError);
   });
 
+  it('refuses output past the bound and ends the connection, in bounded memory', async () => {
+    const command = { host: '127.0.0.1', port: server.port, username: 'admin', password: 'secret', command: 'flood', connectTimeoutMs: 2000 };
+    const before = process.memoryUsage().rss;
+    const reply = runSshCommand(command, { maxOutputBytes: 4 * 1024 * 1024 });
+    await expect(reply).rejects.toBeInstanceOf(SshConnectionError);
+    await expect(reply).rejects.toThrow('command output larger than 4194304 bytes refused');
+    expect(process.memoryUsage().rss - before).toBeLessThan(128 * 1024 * 1024);
+  });
+
   it('ends a command that never finishes at the overall bound', async () => {
     const command = { host: '127.0.0.1', port: server.port, username: 'admin', password: 'secret', command: 'hang', connectTimeoutMs: 2000 };
-    await expect(runSshCommand(command, 500)).rejects.toBeInstanceOf(SshTimeoutError);
+    await expect(runSshCommand(command, { overallLimitMs: 500 })).rejects.toBeInstanceOf(SshTimeoutError);
   });
 
   it('gives up on a port that accepts and never speaks after the connect time-out', async () => {

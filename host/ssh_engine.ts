@@ -7,6 +7,7 @@ import {
   type SshCommand,
   type SshResult,
 } from '../src/platform/ssh';
+import { DEFAULT_MAX_REPLY_BYTES } from './http_engine';
 
 /**
  * The whole call (connect, sign-in, command, output) never takes longer than this: a device that
@@ -14,12 +15,21 @@ import {
  */
 const OVERALL_LIMIT_MS = 30_000;
 
-/** Runs one command over SSH with a password, one connection per call. */
-export function createSshEngine(): Ssh {
-  return { run: (command) => runSshCommand(command) };
+export interface SshLimits {
+  /** The whole call; 30 s unless given. */
+  readonly overallLimitMs?: number;
+  /** The most standard output read; past it the call fails and the connection ends. 32 MiB unless given. */
+  readonly maxOutputBytes?: number;
 }
 
-export function runSshCommand(command: SshCommand, overallLimitMs = OVERALL_LIMIT_MS): Promise<SshResult> {
+/** Runs one command over SSH with a password, one connection per call. */
+export function createSshEngine(limits: SshLimits = {}): Ssh {
+  return { run: (command) => runSshCommand(command, limits) };
+}
+
+export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Promise<SshResult> {
+  const overallLimitMs = limits.overallLimitMs ?? OVERALL_LIMIT_MS;
+  const maxOutputBytes = limits.maxOutputBytes ?? DEFAULT_MAX_REPLY_BYTES;
   return new Promise<SshResult>((resolve, reject) => {
     const client = new Client();
     let settled = false;
@@ -42,7 +52,7 @@ export function runSshCommand(command: SshCommand, overallLimitMs = OVERALL_LIMI
     client.on('ready', () => {
       client.exec(command.command, (error, channel) => {
         if (error) return fail(new SshConnectionError('command refused', { cause: error }));
-        collect(channel, (result) => finish(() => resolve(result)), fail);
+        collect(channel, maxOutputBytes, (result) => finish(() => resolve(result)), fail);
       });
     });
 
@@ -60,10 +70,16 @@ export function runSshCommand(command: SshCommand, overallLimitMs = OVERALL_LIMI
   });
 }
 
-function collect(channel: ClientChannel, done: (result: SshResult) => void, fail: (error: Error) => void): void {
+function collect(channel: ClientChannel, maxBytes: number, done: (result: SshResult) => void, fail: (error: Error) => void): void {
   const chunks: Buffer[] = [];
+  let size = 0;
   let exitCode: number | null = null;
-  channel.on('data', (chunk: Buffer) => chunks.push(chunk));
+  channel.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    // Failing ends the connection (finish), so the device stops sending.
+    if (size > maxBytes) return fail(new SshConnectionError(`command output larger than ${maxBytes} bytes refused`));
+    chunks.push(chunk);
+  });
   channel.stderr.resume();
   channel.on('exit', (code: unknown) => {
     exitCode = typeof code === 'number' ? code : null;

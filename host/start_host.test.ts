@@ -1,4 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from './start_host';
@@ -26,7 +29,7 @@ describe('startHost', () => {
     try {
       expect(host.simulators).not.toBeNull();
       expect(host.settings.cloudHost).toBe(host.simulators!.settings.cloudHost);
-      expect(host.openUrl).toBe(`${host.origin}/?k=${host.secret}`);
+      expect(host.openUrl).toBe(`${host.origin}/#k=${host.secret}`);
       const answer = await relay(host.origin, host.secret, `https://${host.settings.cloudHost}/`);
       expect(answer.status).toBe(200);
       const store = await fetch(`${host.origin}/host/store`, {
@@ -79,8 +82,10 @@ describe('startHost', () => {
     const file = join(cwd, 'data', 'store.bin');
     const damaged = readFileSync(file).subarray(0, 30);
     writeFileSync(file, damaged);
-    const third = await startHost({ cwd, env, log: () => undefined });
+    const lines: string[] = [];
+    const third = await startHost({ cwd, env, log: (line) => lines.push(line) });
     try {
+      expect(lines).toContainEqual(expect.stringContaining(`the store file ${file} is damaged`));
       const read = await storeCall(third, { op: 'read', key: 'a' });
       expect(read.status).toBe(500);
       expect(await read.json()).toMatchObject({ error: { kind: 'store' } });
@@ -88,6 +93,83 @@ describe('startHost', () => {
       expect(readFileSync(file).equals(damaged)).toBe(true);
     } finally {
       await third.close();
+    }
+  });
+
+  it('refuses a second launch on the same data directory, naming it, and gives the directory up on close', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const env = { KORV_PORT: '0', KORV_DATA_DIR: 'data' };
+    const first = await startHost({ cwd, env, log: () => undefined });
+    try {
+      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toThrow(`is using the data directory ${join(cwd, 'data')}`);
+      expect((await storeCall(first, { op: 'write', key: 'k', value: 'v' })).status).toBe(200);
+    } finally {
+      await first.close();
+    }
+    const again = await startHost({ cwd, env, log: () => undefined });
+    await again.close();
+  });
+
+  it.each([
+    ['a port given in KORV_PORT', false],
+    ['the default port 8470', true],
+  ])('fails on %s when it is taken instead of moving to another, and leaves the directory free', async (_name, usual) => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const squatter = net.createServer();
+    // Whoever holds 8470 already (this test or another program), the start must not move elsewhere.
+    squatter.on('error', () => undefined);
+    squatter.listen(usual ? 8470 : 0, '127.0.0.1');
+    await Promise.race([once(squatter, 'listening'), once(squatter, 'error')]);
+    const port = usual ? '8470' : String((squatter.address() as AddressInfo).port);
+    try {
+      const env: Record<string, string> = usual ? { KORV_DATA_DIR: 'data' } : { KORV_PORT: port, KORV_DATA_DIR: 'data' };
+      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toMatchObject({ name: 'HostStartError', message: expect.stringContaining(`Port ${port} on 127.0.0.1 is already taken`) });
+      const elsewhere = await startHost({ cwd, env: { ...env, KORV_PORT: '0' }, log: () => undefined });
+      await elsewhere.close();
+    } finally {
+      squatter.close();
+    }
+  });
+
+  it('reads replies up to KORV_MAX_REPLY_MB and refuses past it; a wrong value stops the start', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const peer = http.createServer((req, res) => res.end(Buffer.alloc(req.url === '/big' ? 1024 * 1024 + 1 : 1024 * 1024)));
+    peer.listen(0, '127.0.0.1');
+    await once(peer, 'listening');
+    const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data', KORV_MAX_REPLY_MB: '1' }, log: () => undefined });
+    try {
+      expect((await relay(host.origin, host.secret, `${peerUrl}/fits`)).status).toBe(200);
+      const refused = await relay(host.origin, host.secret, `${peerUrl}/big`);
+      expect(refused.status).toBe(502);
+      expect(await refused.json()).toEqual({ error: { kind: 'connection', detail: 'too_large' } });
+    } finally {
+      await host.close();
+      peer.close();
+    }
+    for (const value of ['0', '2048', '1.5', 'lots']) {
+      await expect(startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data', KORV_MAX_REPLY_MB: value }, log: () => undefined })).rejects.toThrow('KORV_MAX_REPLY_MB');
+    }
+  });
+
+  it('closes a data directory and key file that others could read, and says so', async () => {
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    const data = join(cwd, 'data');
+    mkdirSync(data, { mode: 0o755 });
+    chmodSync(data, 0o755);
+    writeFileSync(join(data, 'store.key'), Buffer.alloc(32, 1), { mode: 0o644 });
+    chmodSync(join(data, 'store.key'), 0o644);
+    const lines: string[] = [];
+    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data' }, log: (line) => lines.push(line) });
+    try {
+      expect(statSync(data).mode & 0o777).toBe(0o700);
+      expect(statSync(join(data, 'store.key')).mode & 0o777).toBe(0o600);
+      expect(lines).toEqual([
+        `${data} could be read by other users of this machine; it is now 700 (yours alone).`,
+        `${join(data, 'store.key')} could be read by other users of this machine; it is now 600 (yours alone).`,
+      ]);
+    } finally {
+      await host.close();
     }
   });
 });

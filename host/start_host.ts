@@ -6,8 +6,9 @@ import type { AppFiles } from './app_files';
 import { createDistFiles } from './app_files';
 import { hostChannels } from './channels';
 import { loadHostSettings, SettingsError } from './host_settings';
-import { createHttpEngine } from './http_engine';
+import { createHttpEngine, DEFAULT_MAX_REPLY_BYTES } from './http_engine';
 import { registerChannels } from './register_channels';
+import { openDataDir } from './data_dir';
 import { createSecureFileStore } from './secure_file_store';
 import { createHostServer } from './server';
 import { createSshEngine } from './ssh_engine';
@@ -19,6 +20,11 @@ export interface StartHostOptions {
   readonly dev?: boolean;
   /** Where the start-up lines and the host's failure lines go (stdout and stderr unless given). */
   readonly log?: (line: string) => void;
+}
+
+/** The start cannot go on: a taken port, say. The message says what to do. */
+export class HostStartError extends Error {
+  override readonly name = 'HostStartError';
 }
 
 export interface RunningHost {
@@ -47,35 +53,41 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   for (const name of loaded.unknownVariables) log(`Ignoring ${name}: no setting has that name (see docs/settings.md).`);
 
   const port = portOf(env.KORV_PORT);
+  const maxReplyBytes = maxReplyBytesOf(env.KORV_MAX_REPLY_MB);
   const dataDir = resolve(cwd, env.KORV_DATA_DIR ?? '.korv');
-  const simulators = loaded.given ? null : await startSimulators();
+  // A simulator run keeps its own store, so nothing it saved (sessions, addresses) reaches a real run.
+  const storeDir = loaded.given ? dataDir : join(dataDir, 'simulators');
   const closers: Array<() => Promise<void>> = [];
   try {
-    if (simulators) closers.push(() => simulators.stop());
+    const lock = await openDataDir(storeDir, [dataDir], log);
+    closers.push(() => lock.release());
+    const simulators = loaded.given ? null : await startSimulators();
+    if (simulators) closers.unshift(() => simulators.stop());
     const settings: Settings = { ...defaultSettings, ...loaded.overrides, ...(simulators?.settings ?? {}) };
     // Host channels read the same settings as the page.
     setSettings(settings);
     // The simulators' authority is trusted in simulator mode only; ordinary validation stays on.
-    const http = createHttpEngine({ extraCaPem: simulators ? [simulators.caPem] : [] });
-    closers.push(() => http.close());
+    const http = createHttpEngine({ extraCaPem: simulators ? [simulators.caPem] : [], maxReplyBytes });
+    closers.unshift(() => http.close());
     registerChannels(hostChannels, http);
-    // A simulator run keeps its own store, so nothing it saved (sessions, addresses) reaches a real run.
-    const storeDir = simulators ? join(dataDir, 'simulators') : dataDir;
     const store = createSecureFileStore({ file: join(storeDir, 'store.bin'), keyFile: join(storeDir, 'store.key') });
+    // Read once now: a store that cannot be read is said here, and the app says so too (nothing is written over it).
+    await store.readAll().catch((error: unknown) => log(`${(error as Error).message}. Nothing was changed; the app will not start on it.`));
+    const secret = randomBytes(24).toString('base64url');
     let app: AppFiles = createDistFiles(join(cwd, 'dist'));
     if (options.dev) {
       const { createDevFiles } = await import('./dev_files');
-      const dev = await createDevFiles(cwd);
-      closers.push(() => dev.close());
+      const dev = await createDevFiles(cwd, randomBytes(24).toString('base64url'));
+      closers.unshift(() => dev.close());
       app = dev;
     }
-    const secret = randomBytes(24).toString('base64url');
-    const host = createHostServer({ http, store, ssh: createSshEngine(), channels: hostChannels, settings, app, secret, log: options.log });
-    const bound = await listenWithFallback(host.listen, port);
+    const host = createHostServer({ http, store, ssh: createSshEngine({ maxOutputBytes: maxReplyBytes }), channels: hostChannels, settings, app, secret, log: options.log });
+    const bound = await listen(host.listen, port);
     closers.unshift(() => host.close());
     const origin = `http://127.0.0.1:${bound}`;
     return {
-      openUrl: `${origin}/?k=${secret}`,
+      // In the fragment, which the browser sends to no server: see launch_secret.ts.
+      openUrl: `${origin}${app.base}#k=${secret}`,
       origin,
       secret,
       port: bound,
@@ -89,19 +101,28 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   }
 }
 
-function portOf(text: string | undefined): { port: number; fixed: boolean } {
-  if (text === undefined) return { port: DEFAULT_PORT, fixed: false };
+function portOf(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PORT;
   if (!/^\d+$/.test(text) || Number(text) > 65535) throw new SettingsError('KORV_PORT must be a port number (0 picks a free one)');
-  return { port: Number(text), fixed: true };
+  return Number(text);
 }
 
-/** The usual port, or any free one when it is taken; a port asked for by KORV_PORT is kept or fails. */
-async function listenWithFallback(listen: (port: number) => Promise<number>, wanted: { port: number; fixed: boolean }): Promise<number> {
+function maxReplyBytesOf(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_MAX_REPLY_BYTES;
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1024) throw new SettingsError('KORV_MAX_REPLY_MB must be a whole number of megabytes from 1 to 1024');
+  return Number(text) * 1024 * 1024;
+}
+
+/**
+ * The port asked for, or the start fails: moving elsewhere when 8470 is taken would let another
+ * program sit at the address the agent is used to.
+ */
+async function listen(listenOn: (port: number) => Promise<number>, port: number): Promise<number> {
   try {
-    return await listen(wanted.port);
+    return await listenOn(port);
   } catch (error) {
-    if (wanted.fixed || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return listen(0);
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new HostStartError(`Port ${port} on 127.0.0.1 is already taken by another program. Stop that program, or choose another port with KORV_PORT (KORV_PORT=0 picks a free one).`, { cause: error });
   }
 }
 

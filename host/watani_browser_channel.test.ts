@@ -1,4 +1,4 @@
-import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, createGzip, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { HostChannelError } from '../src/platform/host_channel';
 import { makeCa, type CertificateAuthority } from '../sim/framework/certificates';
 import { bytes, json, text } from '../sim/framework/reply';
@@ -12,6 +12,20 @@ let selfSigned: SimHandle;
 let channel: WataniBrowserChannel;
 
 const arabic = 'مرحباً بكم في وطني';
+const GIB = 1024 * 1024 * 1024;
+let gzipBomb: Buffer = Buffer.alloc(0);
+
+/** `size` zeros gzipped, made a piece at a time so the test itself never holds them. */
+async function zerosGzipped(size: number): Promise<Buffer> {
+  const gzip = createGzip({ level: 9 });
+  const out: Buffer[] = [];
+  gzip.on('data', (c: Buffer) => out.push(c));
+  const piece = Buffer.alloc(16 * 1024 * 1024);
+  for (let done = 0; done < size; done += piece.length) if (!gzip.write(piece)) await new Promise((r) => gzip.once('drain', r));
+  gzip.end();
+  await new Promise((r) => gzip.once('end', r));
+  return Buffer.concat(out);
+}
 
 beforeAll(async () => {
   ca = makeCa();
@@ -29,6 +43,8 @@ beforeAll(async () => {
       route('GET', '/latin1', () => bytes(200, Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]), 'text/plain; charset=ISO-8859-1')),
       route('GET', '/bad-gzip', () => bytes(200, Uint8Array.from([1, 2, 3]), 'application/json', [['content-encoding', 'gzip']])),
       route('GET', '/error', () => text(503, 'صيانة', 'text/plain; charset=utf-8')),
+      route('GET', '/bomb', () => bytes(200, gzipBomb, 'application/json', [['content-encoding', 'gzip']])),
+      route('GET', '/huge', () => bytes(200, Buffer.alloc(40 * 1024 * 1024, 0x20), 'application/json')),
     ],
   });
   selfSigned = await startSimServer({ name: 'self', tls: 'self-signed', routes: [route('GET', '/', () => json(200, {}))] });
@@ -67,6 +83,7 @@ describe('watani browser channel: descriptors', () => {
     ['relative url', { descriptor: JSON.stringify({ method: 'GET', url: '/api/x', headers: {}, body: '' }) }],
     ['plain http', { descriptor: JSON.stringify({ method: 'GET', url: 'http://127.0.0.1/', headers: {}, body: '' }) }],
     ['numeric header', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X-N': 1 }, body: '' }) }],
+    ['header beyond Latin-1', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X-N': 'علي' }, body: '' }) }],
     ['header with a line break', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X-N': 'a\r\nb' }, body: '' }) }],
     ['bad header name', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: { 'X N': 'a' }, body: '' }) }],
     ['headers a list', { descriptor: JSON.stringify({ method: 'GET', url: 'https://127.0.0.1/', headers: [], body: '' }) }],
@@ -135,6 +152,33 @@ describe('watani browser channel: bodies', () => {
     expect(peer.log.last()!.header('accept-encoding')).toBe('gzip, deflate, br');
     await request({ method: 'GET', url: peer.url + '/echo', headers: { 'Accept-Encoding': 'identity' }, body: '' });
     expect(peer.log.last()!.header('accept-encoding')).toBe('identity');
+  });
+
+  describe('bounds', () => {
+    beforeAll(async () => {
+      gzipBomb = await zerosGzipped(GIB);
+    }, 30_000);
+
+    it('refuses a gzip bomb (about 1 MB inflating to 1 GiB) at the bound, in bounded memory', async () => {
+      const bounded = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 20_000 });
+      try {
+        expect(gzipBomb.length).toBeLessThan(1.1 * 1024 * 1024);
+        const before = process.memoryUsage().rss;
+        expect(await request({ method: 'GET', url: peer.url + '/bomb', headers: {}, body: '' }, bounded)).toEqual({ status: 0, error: 'Response too large' });
+        expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
+      } finally {
+        await bounded.close();
+      }
+    });
+
+    it('refuses a plain body past the bound', async () => {
+      const bounded = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 20_000 });
+      try {
+        expect(await request({ method: 'GET', url: peer.url + '/huge', headers: {}, body: '' }, bounded)).toEqual({ status: 0, error: 'Response too large' });
+      } finally {
+        await bounded.close();
+      }
+    });
   });
 
   it('reports a body that does not decompress', async () => {

@@ -12,7 +12,8 @@ const DEFAULT_CAP_MS = 120_000;
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-const HEADER_VALUE = /^[^\r\n\0]*$/;
+// A header value is sent as Latin-1 bytes: a character beyond U+00FF has none, and is bad input.
+const HEADER_VALUE = /^[^\r\n\0\u0100-\uffff]*$/;
 
 // Failure texts are fixed: they never carry the address, a header, the body or a token.
 const INVALID_DESCRIPTOR = 'Invalid request descriptor';
@@ -22,6 +23,7 @@ const TLS_FAILED = 'Secure connection failed';
 const REFUSED = 'Connection refused';
 const CONNECTION_FAILED = 'Connection failed';
 const UNDECODABLE = 'Response could not be decoded';
+const TOO_LARGE = 'Response too large';
 const REQUEST_FAILED = 'Request failed';
 
 export interface WataniBrowserChannelOptions {
@@ -31,6 +33,8 @@ export interface WataniBrowserChannelOptions {
   readonly extraCaPem?: readonly string[];
   /** Milliseconds one request may take, reply body included; 120 s unless given. */
   readonly capMs?: number;
+  /** The largest reply body, before and after decompression; the engine's bound unless given. */
+  readonly maxReplyBytes?: number;
   /** The version text "officialAppVersion" answers, read at each call; nothing is answered when empty or absent. */
   readonly officialAppVersion?: () => string;
 }
@@ -55,7 +59,8 @@ interface Descriptor {
  * answers the JSON reply the app reads (status 0 with a short error when it could not).
  */
 export function createWataniBrowserChannel(options: WataniBrowserChannelOptions = {}): WataniBrowserChannel {
-  const engine: HttpEngine = options.engine ?? createHttpEngine({ extraCaPem: options.extraCaPem });
+  const engine: HttpEngine = options.engine ?? createHttpEngine({ extraCaPem: options.extraCaPem, maxReplyBytes: options.maxReplyBytes });
+  const maxReplyBytes = options.maxReplyBytes ?? engine.maxReplyBytes;
   const capMs = options.capMs ?? DEFAULT_CAP_MS;
 
   async function perform(args: unknown): Promise<string> {
@@ -78,9 +83,9 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
     let body: string;
     let decoded: boolean;
     try {
-      ({ body, decoded } = await responseText(response));
-    } catch {
-      return failure(UNDECODABLE);
+      ({ body, decoded } = await responseText(response, maxReplyBytes));
+    } catch (error) {
+      return failure((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' ? TOO_LARGE : UNDECODABLE);
     }
     return JSON.stringify({ status: response.status, headers: replyHeaders(response, decoded), body });
   }
@@ -148,6 +153,7 @@ function failureText(error: unknown): string {
     if (error.kind === 'dns') return HOST_NOT_FOUND;
     if (error.kind === 'tls') return TLS_FAILED;
     if (error.kind === 'refused') return REFUSED;
+    if (error.kind === 'too_large') return TOO_LARGE;
     return CONNECTION_FAILED;
   }
   return REQUEST_FAILED;
@@ -162,28 +168,31 @@ const inflateAsync = promisify(inflate);
 const inflateRawAsync = promisify(inflateRaw);
 const brotliAsync = promisify(brotliDecompress);
 
-async function decompress(encoding: string, bytes: Uint8Array): Promise<Uint8Array> {
-  if (encoding === 'gzip' || encoding === 'x-gzip') return gunzipAsync(bytes);
-  if (encoding === 'br') return brotliAsync(bytes);
+/** Inflates at most `maxOutputLength` bytes; past it zlib stops with ERR_BUFFER_TOO_LARGE (a small body can inflate to gigabytes). */
+async function decompress(encoding: string, bytes: Uint8Array, maxOutputLength: number): Promise<Uint8Array> {
+  const bound = { maxOutputLength };
+  if (encoding === 'gzip' || encoding === 'x-gzip') return gunzipAsync(bytes, bound);
+  if (encoding === 'br') return brotliAsync(bytes, bound);
   if (encoding === 'deflate') {
     // Servers send "deflate" both with and without the zlib wrapper.
     try {
-      return await inflateAsync(bytes);
-    } catch {
-      return inflateRawAsync(bytes);
+      return await inflateAsync(bytes, bound);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw error;
+      return inflateRawAsync(bytes, bound);
     }
   }
   throw new Error('unsupported content encoding');
 }
 
 /** The body as text: decompressed when it came compressed, decoded by its charset (UTF-8 when none is named). */
-async function responseText(response: HttpResponse): Promise<{ body: string; decoded: boolean }> {
+async function responseText(response: HttpResponse, maxBytes: number): Promise<{ body: string; decoded: boolean }> {
   let bytes = response.body;
   const encodings = (header(response, 'content-encoding') ?? '')
     .split(',')
     .map((e) => e.trim().toLowerCase())
     .filter((e) => e !== '' && e !== 'identity');
-  if (bytes.length > 0) for (const encoding of encodings.reverse()) bytes = await decompress(encoding, bytes);
+  if (bytes.length > 0) for (const encoding of encodings.reverse()) bytes = await decompress(encoding, bytes, maxBytes);
   return { body: decodeCharset(bytes, charsetOf(header(response, 'content-type') ?? '')), decoded: encodings.length > 0 };
 }
 

@@ -74,10 +74,32 @@ describe('the account gate', () => {
   it.each<[string, () => SecureStore]>([
     ['nothing stored', () => createMemoryStore()],
     ['an empty token', () => createMemoryStore({ app_account_token: '', app_account_type: 'وطني' })],
-    ['a store that fails', () => ({ ...createMemoryStore(), read: () => Promise.reject(new Error('damaged')) })],
   ])('shows the sign-in page with %s', async (_name, store) => {
     start(store());
     expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+  });
+
+  it('stops with a start error naming the store that cannot be read, writes nothing, and reads again on retry', async () => {
+    let damaged = true;
+    const writes: string[] = [];
+    const memory = createMemoryStore();
+    const store: SecureStore = {
+      ...memory,
+      read: (key) => (damaged ? Promise.reject(new Error('the store file /data/store.bin is damaged or was written with another key')) : memory.read(key)),
+      write: (key, value) => {
+        writes.push(key);
+        return memory.write(key, value);
+      },
+    };
+    const user = start(store);
+    expect(await screen.findByRole('heading', { name: 'تعذّر بدء التطبيق' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء.');
+    expect(screen.getByText('the store file /data/store.bin is damaged or was written with another key')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).not.toBeInTheDocument();
+    damaged = false;
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(writes).toEqual([]);
   });
 
   it('shows the picker at once for a stored session, with no sign-in request', async () => {

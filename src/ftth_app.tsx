@@ -3,11 +3,14 @@ import { AppAccountLoginPage } from './features/auth/screens/app_account_login_p
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { AppAccountStore } from './features/auth/services/app_account_store';
 import { getPlatform } from './platform/platform';
+import { StartErrorPage } from './start_error_page';
 import { StartupPage } from './startup_page';
 import { AppProviders } from './ui/app_providers';
 import { useLoad } from './ui/use_load';
 
 const TITLE = 'كورف ISP';
+
+const STORE_UNREADABLE = 'تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء. لن يعمل التطبيق عليها حتى تُصلَح.';
 
 /** The company picker and router come after the sign-in, so they load apart from the first page. */
 const ServiceRouter = lazy(() => import('./service_router').then((m) => ({ default: m.ServiceRouter })));
@@ -19,8 +22,13 @@ const ServiceRouter = lazy(() => import('./service_router').then((m) => ({ defau
 const _AppAccountGate = function AppAccountGate() {
   const [store] = useState(() => new AppAccountStore(getPlatform().store));
   // The stored session is taken as it is: nothing is asked of the cloud at start-up. A sign-in or
-  // sign-out replaces the pending restore, which then no longer lands.
-  const restore = useLoad<AppAccountSession | null>(() => store.load().catch(() => null), { initial: null, failure: '' });
+  // sign-out replaces the pending restore, which then no longer lands. A store that cannot be read
+  // is not an empty one: signing in on it would fail to save, or write over what it holds. The app
+  // stops and says so instead.
+  const restore = useLoad<AppAccountSession | null>(() => store.load(), {
+    initial: null,
+    failure: (error) => (error instanceof Error ? error.message : ''),
+  });
   const { setValue, isShown } = restore;
   const replaceRestore = useCallback(
     (session: AppAccountSession | null) => {
@@ -44,6 +52,7 @@ const _AppAccountGate = function AppAccountGate() {
   }, [replaceRestore]);
 
   if (restore.loading) return <StartupPage />;
+  if (restore.error !== null) return <StartErrorPage message={STORE_UNREADABLE} detail={restore.error} onRetry={() => void restore.reload()} />;
   if (restore.value === null) return <AppAccountLoginPage onSignIn={authorize} />;
   return (
     <Suspense fallback={<StartupPage />}>

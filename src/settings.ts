@@ -52,23 +52,14 @@ export const defaultSettings: Settings = {
   earthlinkSubAccount: '000000',
 };
 
-/** Injected by the host into the page as window.__KORV_SETTINGS__. */
-declare global {
-  interface Window {
-    __KORV_SETTINGS__?: Partial<Settings>;
-  }
-}
-
 let current: Settings | null = null;
 
+/** The page sets what the host answers on /host/settings before the app starts; the host sets its own. */
 export function setSettings(settings: Partial<Settings>): void {
   current = { ...defaultSettings, ...settings };
 }
 
 export function getSettings(): Settings {
-  if (!current) {
-    const injected = typeof window !== 'undefined' ? window.__KORV_SETTINGS__ : undefined;
-    current = { ...defaultSettings, ...(injected ?? {}) };
-  }
+  current ??= { ...defaultSettings };
   return current;
 }

@@ -289,11 +289,11 @@ function sendMessage(state: BridgeState, owner: string, request: SimRequest): Si
 function seedActivations(now: Date): ActivationEntry[] {
   const random = sampleData(777);
   const entries: ActivationEntry[] = [];
-  // Today's four stay within today, also shortly after midnight.
-  const sinceMidnight = now.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  // The first four are today's: hours back, but never before this (local) midnight.
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   for (let i = 0; i < 10; i++) {
-    const back = i < 4 ? Math.min(random.int(0, 6) * 3_600_000, sinceMidnight) : random.int(1, 6) * 86_400_000 + random.int(0, 20) * 3_600_000;
-    const at = new Date(now.getTime() - back);
+    const back = i < 4 ? random.int(0, 6) * 3_600_000 : random.int(1, 6) * 86_400_000 + random.int(0, 20) * 3_600_000;
+    const at = new Date(i < 4 ? Math.max(midnight, now.getTime() - back) : now.getTime() - back);
     entries.push(activationEntry(random, at, String(100200 + random.int(0, 11) * 37), String(5_000_100 + i)));
   }
   return entries.sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));

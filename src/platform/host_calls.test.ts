@@ -12,7 +12,7 @@ import { HostChannelError } from './host_channel';
 import { HttpConnectionError, HttpTimeoutError } from './http_client';
 import { SecureStoreError, type SecureStore } from './secure_store';
 import { SshAuthError, SshConnectionError, SshTimeoutError } from './ssh';
-import { createBrowserPlatform } from './browser_platform';
+import { createBrowserPlatform, readHostSettings } from './browser_platform';
 import { makeSelfSigned } from '../../sim/framework/certificates';
 
 const SECRET = 'test-secret';
@@ -64,6 +64,7 @@ beforeAll(async () => {
       const order = req.rawHeaders.filter((_, i) => i % 2 === 0 && req.rawHeaders[i].startsWith('X-')).join(',');
       res.setHeader('set-cookie', ['s=1; HttpOnly', 't=2']);
       res.writeHead(req.url === '/moved' ? 302 : 200, { location: '/elsewhere', 'content-type': 'application/octet-stream' });
+      if (req.url === '/huge') return res.end(Buffer.alloc(engine.maxReplyBytes + 1));
       res.end(Buffer.concat([Buffer.from(`${req.method} ${req.url} ${order} `), Buffer.from(body, 'latin1')]));
     });
   });
@@ -118,6 +119,12 @@ describe('http through the host', () => {
     const reply = platform().createHttpClient().send({ method: 'GET', url: url(), timeoutMs: 300 });
     await expect(reply).rejects.toBeInstanceOf(type);
     if (kind) await expect(reply).rejects.toMatchObject({ kind });
+  });
+
+  it('a reply past the host\'s bound is a connection failure', async () => {
+    const reply = platform().createHttpClient().send({ method: 'GET', url: `${peerUrl}/huge`, timeoutMs: 10_000 });
+    await expect(reply).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(reply).rejects.toMatchObject({ kind: 'too_large' });
   });
 
   it.each([
@@ -184,6 +191,14 @@ describe('http through the host', () => {
   });
 });
 
+describe('the settings of the page', () => {
+  it('come only with the secret; a refused secret and a missing host are told apart', async () => {
+    expect(await readHostSettings({ baseUrl: base, secret: SECRET })).toEqual({ settings: defaultSettings });
+    expect(await readHostSettings({ baseUrl: base, secret: 'an-earlier-launch' })).toEqual({ failure: 'secret' });
+    expect(await readHostSettings({ baseUrl: 'http://127.0.0.1:1', secret: SECRET })).toEqual({ failure: 'host' });
+  });
+});
+
 describe('store, channel and ssh through the host', () => {
   it('reads and writes the store', async () => {
     const { store } = platform();
@@ -193,6 +208,11 @@ describe('store, channel and ssh through the host', () => {
     await store.deleteMany(['a']);
     await store.delete('none');
     expect(await store.readAll()).toEqual({ b: 'ب' });
+    await store.write('__proto__', 'p');
+    const all = await store.readAll();
+    expect(Object.keys(all)).toEqual(['b', '__proto__']);
+    expect(Object.getPrototypeOf(all)).toBe(Object.prototype);
+    await store.delete('__proto__');
     await expect(store.read('broken')).rejects.toBeInstanceOf(SecureStoreError);
   });
 

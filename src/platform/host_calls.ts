@@ -14,12 +14,12 @@ import { SshAuthError, SshConnectionError, SshTimeoutError, type Ssh } from './s
 export interface HostCallOptions {
   /** Where the host answers; '' (the page's own origin) in the browser. */
   readonly baseUrl?: string;
-  /** Sent as a header where no cookie carries it (Node-side tests of this code). */
+  /** This launch's secret, sent as a header on every call (never as a cookie: those reach every port). */
   readonly secret?: string;
 }
 
 /** The host refused or failed a call: its error kind and detail as it sent them. */
-class HostCallError extends Error {
+export class HostCallError extends Error {
   override readonly name = 'HostCallError';
   constructor(readonly wire: WireError, options?: ErrorOptions) {
     super(`host call failed: ${wire.kind}`, options);
@@ -31,7 +31,7 @@ class HostCallError extends Error {
  * has stopped answering itself.
  */
 const LOCAL_GRACE_MS = 2_000;
-const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'other']);
+const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'too_large', 'other']);
 
 /** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
@@ -41,7 +41,7 @@ export function hostCaller(options: HostCallOptions = {}) {
     if (options.secret !== undefined) headers[HOST_SECRET_HEADER] = options.secret;
     let response: Response;
     try {
-      response = await fetch(`${base}/host/${path}`, { method: 'POST', credentials: 'same-origin', headers, body: JSON.stringify(input), signal });
+      response = await fetch(`${base}/host/${path}`, { method: 'POST', credentials: 'omit', headers, body: JSON.stringify(input), signal });
     } catch (error) {
       if (signal?.aborted) throw error;
       throw new HostCallError({ kind: 'unreachable', detail: 'the host does not answer' }, { cause: error });
@@ -138,9 +138,8 @@ export function hostStore(call: Caller): SecureStore {
     async readAll() {
       const values = field(await run({ op: 'readAll' }), 'values');
       if (typeof values !== 'object' || values === null || Array.isArray(values)) throw new SecureStoreError('the host sent a malformed store reply');
-      const all: Record<string, string> = {};
-      for (const [key, value] of Object.entries(values)) if (typeof value === 'string') all[key] = value;
-      return all;
+      // Built as own entries: a key named "__proto__" stays a key, not the object's prototype.
+      return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
     },
   };
 }

@@ -5,7 +5,7 @@ import type { TlsPolicy } from './http_client';
  * Every failure is { error: { kind, detail } } with a non-2xx status.
  */
 
-/** Node-side callers send the launch secret in this header; the page carries it as a cookie. */
+/** Every /host/* call carries the launch secret in this header. */
 export const HOST_SECRET_HEADER = 'x-korv-secret';
 
 /** POST /host/http */
@@ -27,6 +27,8 @@ export interface WireHttpResponse {
   readonly bodyBase64: string;
   readonly url: string;
 }
+
+/** POST /host/settings (no input) → { settings }: what the page runs with. */
 
 /** POST /host/channel → { result } */
 export interface WireChannelCall {

@@ -39,12 +39,12 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** Refused, unreachable, DNS, TLS or a connection dropped mid-reply. */
+/** Refused, unreachable, DNS, TLS, a connection dropped mid-reply, or a reply larger than the host reads. */
 export class HttpConnectionError extends Error {
   override readonly name = 'HttpConnectionError';
   constructor(
     message = 'connection failed',
-    readonly kind: 'refused' | 'dns' | 'tls' | 'reset' | 'closed' | 'other' = 'other',
+    readonly kind: 'refused' | 'dns' | 'tls' | 'reset' | 'closed' | 'too_large' | 'other' = 'other',
     options?: ErrorOptions,
   ) {
     super(message, options);

@@ -165,13 +165,25 @@ function decodeWith(alphabet: string, text: string): Uint8Array {
   return out;
 }
 
+/** The engine's own Base64 where it has one (a relayed body may be many megabytes). */
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+const nativeFromBase64 = (Uint8Array as NativeBase64).fromBase64;
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 export function base64Encode(bytes: Uint8Array): string {
-  return encodeWith(STANDARD, bytes);
+  return nativeToBase64 ? nativeToBase64.call(bytes) : encodeWith(STANDARD, bytes);
 }
 
 /** Strict: standard alphabet, padded; anything else throws Base64FormatError. */
 export function base64Decode(text: string): Uint8Array {
-  return decodeWith(STANDARD, text);
+  if (!nativeFromBase64) return decodeWith(STANDARD, text);
+  // The native reader skips white space and accepts a missing padding; the wire has neither.
+  if (text.length % 4 !== 0) throw new Base64FormatError('Base64 length is not a multiple of four');
+  if (!STRICT_BASE64.test(text)) throw new Base64FormatError('not a Base64 character');
+  return nativeFromBase64(text);
 }
 
 /** The URL-safe alphabet, padded. */

@@ -1,4 +1,4 @@
-/** The six Watani dashboard lists. */
+/** The six Watani dashboard lists, in the order of the dashboard's tiles. */
 export const WataniDashboardFilter = {
   active: 'active',
   expiring: 'expiring',
@@ -10,12 +10,3 @@ export const WataniDashboardFilter = {
 
 export type WataniDashboardFilter = (typeof WataniDashboardFilter)[keyof typeof WataniDashboardFilter];
 
-/** The dashboard's tiles and lists come in this order. */
-export const wataniDashboardFilters: readonly WataniDashboardFilter[] = [
-  WataniDashboardFilter.active,
-  WataniDashboardFilter.expiring,
-  WataniDashboardFilter.expired,
-  WataniDashboardFilter.trial,
-  WataniDashboardFilter.online,
-  WataniDashboardFilter.offline,
-];

@@ -1,0 +1,78 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+
+interface Launch {
+  readonly child: ChildProcess;
+  readonly output: () => string;
+  readonly exited: Promise<number | null>;
+}
+
+/** `npm start`'s host as its own process, with settings given (so no simulators) on a free port. */
+function launch(cwd: string, dataDir: string): Launch {
+  // Node itself with tsx's loader, so the pid is the host's own (the tsx command would sit in between).
+  const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(ROOT, 'host', 'main.ts')], {
+    cwd,
+    env: { PATH: process.env.PATH, KORV_PORT: '0', KORV_DATA_DIR: dataDir, KORV_CLOUD_HOST: 'cloud.example.invalid' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function ready(l: Launch): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  while (!/Open in a browser on this machine: (\S+)/.test(l.output())) {
+    if (Date.now() > deadline || l.child.exitCode !== null) throw new Error(`the host did not start:\n${l.output()}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return /Open in a browser on this machine: (\S+)/.exec(l.output())![1];
+}
+
+let cwd: string;
+const launched: Launch[] = [];
+beforeEach(() => {
+  cwd = mkdtempSync(join(tmpdir(), 'korv-launch-'));
+});
+afterEach(async () => {
+  for (const l of launched.splice(0)) {
+    if (l.child.exitCode === null && l.child.signalCode === null) {
+      l.child.kill('SIGKILL');
+      await l.exited;
+    }
+  }
+  rmSync(cwd, { recursive: true, force: true });
+});
+
+describe('two launches on one data directory', () => {
+  it('the second stops with a message naming the directory; after a kill -9 of the first, a new launch takes it', async () => {
+    const dataDir = join(cwd, 'data');
+    const first = launch(cwd, dataDir);
+    launched.push(first);
+    const address = await ready(first);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#k=[\w-]+$/);
+
+    const second = launch(cwd, dataDir);
+    launched.push(second);
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain(`DataDirError: Another launch (process ${first.child.pid}) is using the data directory ${dataDir}.`);
+    expect(second.output()).not.toContain('Open in a browser');
+
+    first.child.kill('SIGKILL');
+    await first.exited;
+    expect(existsSync(join(dataDir, 'host.lock'))).toBe(true);
+    const third = launch(cwd, dataDir);
+    launched.push(third);
+    await ready(third);
+    third.child.kill('SIGTERM');
+    expect(await third.exited).toBe(0);
+    expect(existsSync(join(dataDir, 'host.lock'))).toBe(false);
+  }, 60_000);
+});

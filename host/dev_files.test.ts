@@ -1,0 +1,72 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDevFiles } from './dev_files';
+import { startHost, type RunningHost } from './start_host';
+
+let cwd: string;
+let host: RunningHost;
+let base: string;
+
+beforeAll(async () => {
+  cwd = mkdtempSync(join(tmpdir(), 'korv-dev-'));
+  writeFileSync(join(cwd, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="/src/main.ts"></script></body></html>');
+  mkdirSync(join(cwd, 'src'));
+  writeFileSync(join(cwd, 'src', 'main.ts'), 'console.log("dev page");\n');
+  writeFileSync(join(cwd, 'korv.settings.json'), JSON.stringify({ cloudKey: 'settings-file-secret' }));
+  host = await startHost({ cwd, dev: true, env: { KORV_PORT: '0' }, log: () => undefined });
+  base = new URL(host.openUrl).pathname;
+  // The store file exists from the first write on.
+  await fetch(`${host.origin}/host/store`, { method: 'POST', headers: { 'x-korv-secret': host.secret }, body: JSON.stringify({ op: 'write', key: 'k', value: 'v' }) });
+}, 30_000);
+
+afterAll(async () => {
+  await host.close();
+  rmSync(cwd, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(`${host.origin}${path}`, { headers: { accept: 'text/html,*/*' } });
+
+describe('development mode', () => {
+  it('prints an address whose path is a secret of the launch, and serves the page and sources under it', async () => {
+    expect(host.openUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[\w-]{32}\/#k=[\w-]{32}$/);
+    const page = await get(base);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(`${base}@vite/client`);
+    expect(html).toContain(`${base}src/main.ts`);
+    expect(await (await get(`${base}src/main.ts`)).text()).toContain('dev page');
+  });
+
+  it.each(['/', '/index.html', '/src/main.ts', '/@vite/client', '/korv.settings.json', '/.korv/store.bin', '/x/src/main.ts'])('serves nothing without the path secret: %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toMatch(/dev page|settings-file-secret|configured with a public base/);
+  });
+
+  it.each([
+    'korv.settings.json',
+    'korv.settings.json?raw',
+    'korv.settings.json?import',
+    '%6borv.settings.json',
+    '.korv/store.bin',
+    '.korv/store.key?raw',
+    '%2ekorv/store.key',
+    '@fs/CWD/korv.settings.json',
+    '@fs/CWD/.korv/store.key?raw',
+  ])('never serves the settings file or the store, even with the path secret: %s', async (rest) => {
+    const answer = await get(`${base}${rest.replace('CWD', cwd.slice(1))}`);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(await answer.text()).not.toContain('settings-file-secret');
+  });
+
+  it('keeps the hot-reload socket on loopback only', async () => {
+    const dev = await createDevFiles(cwd, 'key');
+    try {
+      expect(dev.hotReload.address).toBe('127.0.0.1');
+      expect(dev.base).toBe('/key/');
+    } finally {
+      await dev.close();
+    }
+  });
+});
