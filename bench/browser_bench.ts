@@ -299,16 +299,11 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
   const projectContext = await newContext(browser);
   const floorContext = await newContext(browser);
   try {
-    // The first visit trades the launch secret for its cookie; the timed visits open "/".
-    const first = await projectContext.newPage();
-    await first.goto(host.openUrl);
-    await first.locator(SIGN_IN_READY).waitFor(WAIT);
-    await first.close();
     const project: FirstPage[] = [];
     const floor: FirstPage[] = [];
     for (let i = 0; i < FIRST_PAGE_RUNS; i++) {
       progress(`first page, run ${i + 1} of ${FIRST_PAGE_RUNS}`);
-      project.push(await firstPage(projectContext, host.origin + '/', resolve('dist'), 4));
+      project.push(await firstPage(projectContext, host.openUrl, resolve('dist'), 4));
       floor.push(await firstPage(floorContext, floorOrigin + '/', floorDir, 4));
     }
     return [
