@@ -1,44 +1,38 @@
+import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { debtReportPdf } from '../src/features/watani/services/debt_documents';
-import { DebtReport } from '../src/features/watani/services/debt_report';
-import { sampleData } from '../sim/framework/sample_data';
+import { row } from './bench_stats';
 
-const FONTS = {
-  regular: resolve('src/assets/fonts/NotoNaskhArabic-Regular.ttf'),
-  bold: resolve('src/assets/fonts/NotoNaskhArabic-Bold.ttf'),
-};
+const RUNS = 3;
 
-function report(accounts: number): DebtReport {
-  const random = sampleData(accounts);
-  return DebtReport.fromJson({
-    totalOutstanding: 0,
-    debtorsCount: accounts,
-    accounts: Array.from({ length: accounts }, (_, i) => ({
-      customerId: String(100_000 + i), customerName: random.name(), phone: random.phone(), balance: random.amount(),
-    })),
-  });
+interface ChildFigures {
+  readonly ms: number;
+  readonly heapMb: number;
+  readonly rssMb: number;
 }
 
-async function medianMs(accounts: number, runs: number): Promise<number> {
-  const data = report(accounts);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await debtReportPdf(FONTS, 'كل الفترات', data);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/** One build of the report in a fresh process (bench/pdf_child.ts), so each run's memory is its own. */
+function buildOnce(accounts: number): ChildFigures {
+  // As the app is built: React and the layout without their development checks.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const out = execFileSync(process.execPath, ['--import', 'tsx', resolve('bench/pdf_child.ts'), String(accounts)], { encoding: 'utf8', env });
+  return JSON.parse(out.trim().split('\n').pop() as string) as ChildFigures;
 }
 
-/** Building the debt report: 100 against 1,000 accounts, so that the growth shows. */
+/**
+ * Building the debt report of 1,000 accounts (100 beside it, so that the growth shows) under
+ * Node: time and the heap it took. How the page answers meanwhile is measured in Chromium.
+ */
 export async function pdfBench(): Promise<string[]> {
-  await debtReportPdf(FONTS, '', report(10)); // loads the font and warms the layout code
-  const small = await medianMs(100, 5);
-  const large = await medianMs(1_000, 3);
+  const small: ChildFigures[] = [];
+  const large: ChildFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    small.push(buildOnce(100));
+    large.push(buildOnce(1_000));
+  }
   return [
-    `debt report, 100 accounts: ${small.toFixed(0)} ms (median of 5)`,
-    `debt report, 1,000 accounts: ${large.toFixed(0)} ms (median of 3)`,
-    `1,000 against 100 accounts: ${(large / small).toFixed(1)} times as long`,
+    row('debt report PDF, 100 accounts', 'ms', small.map((f) => f.ms)),
+    row('debt report PDF, 1,000 accounts', 'ms', large.map((f) => f.ms)),
+    row('heap while building it, 1,000 accounts', 'MB', large.map((f) => f.heapMb)),
+    row('its process at its largest (RSS), 1,000 accounts', 'MB', large.map((f) => f.rssMb)),
   ];
 }

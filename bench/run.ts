@@ -1,22 +1,29 @@
-import { firstPageBench } from './first_page_bench';
+import { browserBench } from './browser_bench';
 import { pdfBench } from './pdf_bench';
+import { recordsBench } from './records_bench';
 import { relayBench } from './relay_bench';
 
 /** `npm run bench`: each benchmark prints its own lines. Not a test; numbers depend on the machine. */
 const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['relay overhead', relayBench],
-  ['first page size', firstPageBench],
+  ['reading records', recordsBench],
   ['PDF debt report', pdfBench],
+  ['lists and first page in Chromium', browserBench],
 ];
 
 async function main(): Promise<void> {
+  const only = process.argv.slice(2);
   for (const [name, run] of benchmarks) {
+    if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
     console.log(`== ${name}`);
     for (const line of await run()) console.log(line);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

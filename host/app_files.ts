@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { writeFile } from './reply_compression';
 
 /** The app the host serves: the built files, or Vite's own pipeline in development. */
 export interface AppFiles {
@@ -58,15 +58,12 @@ export function createDistFiles(distDir: string): AppFiles {
       if (!file.startsWith(root + sep)) return false;
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) return false;
-      res.writeHead(200, {
+      writeFile(req, res, {
         'content-type': contentTypeOf(file),
-        'content-length': info.size,
         'x-content-type-options': 'nosniff',
         // Vite names the files under assets/ by their content.
         'cache-control': decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      }, file, info.size);
       return true;
     },
   };

@@ -10,6 +10,7 @@ import type { Settings } from '../src/settings';
 import type { AppFiles } from './app_files';
 import { HostFailure, badRequest } from './host_failure';
 import { hostRoutes, type HostRoute, type HostServices } from './host_routes';
+import { writeReply } from './reply_compression';
 
 export interface HostServerOptions extends HostServices {
   /** This launch's secret: the printed address carries it, every /host/* call must. */
@@ -177,11 +178,9 @@ async function readJson(req: http.IncomingMessage): Promise<unknown> {
 
 function reply(res: http.ServerResponse, status: number, json: unknown): void {
   const body = JSON.stringify(json);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
-  res.end(body);
+  writeReply(res, status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }, body);
 }
 
 function page(res: http.ServerResponse, status: number, body: string, type = 'text/html; charset=utf-8'): void {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
-  res.end(body);
+  writeReply(res, status, { 'content-type': type, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }, body);
 }

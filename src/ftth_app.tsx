@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { AppAccountLoginPage } from './features/auth/screens/app_account_login_page';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { AppAccountStore } from './features/auth/services/app_account_store';
 import { getPlatform } from './platform/platform';
-import { ServiceRouter } from './service_router';
-import { _unauthorize } from './service_picker_page';
 import { StartErrorPage } from './start_error_page';
 import { StartupPage } from './startup_page';
 import { AppProviders } from './ui/app_providers';
@@ -13,6 +11,9 @@ import { useLoad } from './ui/use_load';
 const TITLE = 'كورف ISP';
 
 const STORE_UNREADABLE = 'تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء. لن يعمل التطبيق عليها حتى تُصلَح.';
+
+/** The company picker and router come after the sign-in, so they load apart from the first page. */
+const ServiceRouter = lazy(() => import('./service_router').then((m) => ({ default: m.ServiceRouter })));
 
 /**
  * Restores the stored app account and shows the sign-in page or the company router. (The inner
@@ -45,6 +46,7 @@ const _AppAccountGate = function AppAccountGate() {
   );
 
   const unauthorize = useCallback(async () => {
+    const { _unauthorize } = await import('./service_picker_page');
     await _unauthorize(getPlatform().store);
     replaceRestore(null);
   }, [replaceRestore]);
@@ -52,7 +54,11 @@ const _AppAccountGate = function AppAccountGate() {
   if (restore.loading) return <StartupPage />;
   if (restore.error !== null) return <StartErrorPage message={STORE_UNREADABLE} detail={restore.error} onRetry={() => void restore.reload()} />;
   if (restore.value === null) return <AppAccountLoginPage onSignIn={authorize} />;
-  return <ServiceRouter session={restore.value} onSignOut={unauthorize} />;
+  return (
+    <Suspense fallback={<StartupPage />}>
+      <ServiceRouter session={restore.value} onSignOut={unauthorize} />
+    </Suspense>
+  );
 };
 
 /** The root application: Arabic, right to left, one theme. */

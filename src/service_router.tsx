@@ -1,9 +1,10 @@
-import { Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { serviceArea, type ServiceArea } from './service_area';
 import { ServicePickerPage } from './service_picker_page';
 import { StartupPage } from './startup_page';
 import { NavigatorRoot } from './ui/navigator';
+import { addArabicTexts } from './ui/theme';
 import { useShown } from './ui/use_shown';
 
 export interface ServiceRouterProps {
@@ -28,6 +29,10 @@ function _withCompanyBack(area: ServiceArea, exitService: () => Promise<void>): 
 export function ServiceRouter({ session, onSignOut }: ServiceRouterProps) {
   const shown = useShown();
   const [chosen, setChosen] = useState<string | null>(null);
+  // The areas' screens may use components with texts of their own; the sign-in page has none.
+  useEffect(() => {
+    void addArabicTexts();
+  }, []);
 
   const selectService = useCallback((label: string) => setChosen(label), []);
   const exitService = useCallback(async () => {

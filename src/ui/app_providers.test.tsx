@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
 import { AppProviders } from './app_providers';
-import { colorScheme, theme } from './theme';
+import { addArabicTexts, colorScheme, theme } from './theme';
 
 describe('AppProviders', () => {
   it('lays the document out in Arabic, right to left, with the brand colours', () => {
@@ -19,5 +19,12 @@ describe('AppProviders', () => {
     expect(theme.palette.secondary.main).toBe('#F59E0B');
     expect(theme.palette.background).toMatchObject({ default: '#F4F7F8', paper: '#FCFDFD' });
     for (const value of Object.values(colorScheme)) expect(value).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it("adds the toolkit's Arabic component texts to the theme, keeping its own settings", async () => {
+    await addArabicTexts();
+    expect(theme.components?.MuiAutocomplete?.defaultProps).toMatchObject({ noOptionsText: 'لا يوجد خيارات', clearText: 'مسح' });
+    expect(theme.components?.MuiButton?.styleOverrides).toBeDefined();
+    expect(theme.components?.MuiTextField?.defaultProps).toMatchObject({ variant: 'outlined', fullWidth: true });
   });
 });

@@ -6,9 +6,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { DialogHost } from './dialogs';
 import { NavigatorRoot } from './navigator';
-import { SnackbarHost } from './snackbar';
+import { OverlayHosts } from './overlay_hosts';
 import { theme } from './theme';
 
 // The RTL plugin mirrors every emitted style (left/right, margins, translations) for the Arabic layout.
@@ -19,7 +18,10 @@ export interface AppProvidersProps {
   children: ReactNode;
 }
 
-/** Everything a screen relies on: RTL styles, the theme, the root navigator, dialogs and messages. */
+/**
+ * Everything a screen relies on: RTL styles, the theme, the root navigator, and the hosts of
+ * dialogs and messages (which come with the first screen that uses them).
+ */
 export function AppProviders({ children }: AppProvidersProps) {
   useLayoutEffect(() => {
     document.documentElement.lang = 'ar';
@@ -30,8 +32,7 @@ export function AppProviders({ children }: AppProvidersProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <NavigatorRoot>{children}</NavigatorRoot>
-        <DialogHost />
-        <SnackbarHost />
+        <OverlayHosts />
       </ThemeProvider>
     </CacheProvider>
   );

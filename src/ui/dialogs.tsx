@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { backStack, type BackLayer } from './back_stack';
+import { registerOverlayHost } from './overlay_hosts';
 
 /** How an overlay may be dismissed without an answer. */
 export interface OverlayOptions {
@@ -144,7 +145,7 @@ function removeClosed(overlay: Overlay): void {
   publish(overlays.filter((o) => o !== overlay));
 }
 
-/** Draws every open dialog and sheet; mounted once by AppProviders. */
+/** Draws every open dialog and sheet; AppProviders mounts it once this module has loaded. */
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
   useEffect(() => {
@@ -178,3 +179,5 @@ export function DialogHost() {
     );
   });
 }
+
+registerOverlayHost(DialogHost);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { ScrollContainerContext } from './scroll_container';
 
 /** How far the content must be pulled (after damping) to refresh. */
 const TRIGGER_PX = 64;
@@ -135,7 +136,7 @@ export function PullToRefresh({ onRefresh, children, sx, color }: PullToRefreshP
           </Box>
         </Box>
       )}
-      {children}
+      <ScrollContainerContext.Provider value={container}>{children}</ScrollContainerContext.Provider>
     </Box>
   );
 }

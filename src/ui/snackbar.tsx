@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { useSheetOpen } from './dialogs';
+import { registerOverlayHost } from './overlay_hosts';
 import { palette } from './palette';
 
 /** The default time a message stays at the foot of the screen. */
@@ -48,7 +49,7 @@ export function useMessageShown(): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot) !== null;
 }
 
-/** Draws the current message; mounted once by AppProviders. */
+/** Draws the current message; AppProviders mounts it once this module has loaded. */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   // Over an open bottom sheet the message stands at the top, clear of the sheet's buttons.
@@ -71,3 +72,5 @@ export function SnackbarHost() {
     />
   );
 }
+
+registerOverlayHost(SnackbarHost);

@@ -1,9 +1,8 @@
-import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { createTheme } from '@mui/material/styles';
-import { arEG } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { colorScheme } from './color_scheme';
 import { palette } from './palette';
 
-const SEED = argbFromHex(palette.teal);
+export { colorScheme };
 
 const fieldBorder = '#DCE6E8';
 const fieldErrorBorder = '#DC4C64';
@@ -12,39 +11,14 @@ const FIELD_PADDING_PX = 18;
 const MIN_TARGET_PX = 48;
 const FIELD_RADIUS_PX = 16;
 
-const seeded = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-const role = (color: (typeof MaterialDynamicColors)['primary']) => hexFromArgb(seeded.getArgb(color)).toUpperCase();
-
-/**
- * The Material 3 light scheme generated from the seed, with primary, secondary and surface
- * overridden by the brand colours (the generator's tones for the "on" and container roles stay).
- */
-export const colorScheme = {
-  primary: palette.teal,
-  onPrimary: role(MaterialDynamicColors.onPrimary),
-  primaryContainer: role(MaterialDynamicColors.primaryContainer),
-  onPrimaryContainer: role(MaterialDynamicColors.onPrimaryContainer),
-  secondary: palette.accent,
-  onSecondary: role(MaterialDynamicColors.onSecondary),
-  secondaryContainer: role(MaterialDynamicColors.secondaryContainer),
-  onSecondaryContainer: role(MaterialDynamicColors.onSecondaryContainer),
-  tertiary: role(MaterialDynamicColors.tertiary),
-  onTertiary: role(MaterialDynamicColors.onTertiary),
-  error: role(MaterialDynamicColors.error),
-  onError: role(MaterialDynamicColors.onError),
-  surface: palette.surface,
-  onSurface: role(MaterialDynamicColors.onSurface),
-  surfaceVariant: role(MaterialDynamicColors.surfaceVariant),
-  onSurfaceVariant: role(MaterialDynamicColors.onSurfaceVariant),
-  surfaceContainerHigh: role(MaterialDynamicColors.surfaceContainerHigh),
-  outline: role(MaterialDynamicColors.outline),
-  outlineVariant: role(MaterialDynamicColors.outlineVariant),
-} as const;
-
 /** Font stack: the bundled Arabic face first; Latin letters fall through to the system face. */
 export const fontFamily = '"Noto Naskh Arabic", "Roboto", "Segoe UI", system-ui, sans-serif';
 
-/** The theme of the whole application: right to left, Arabic component texts, filled outlined fields. */
+/**
+ * The theme of the whole application: right to left, filled outlined fields. The toolkit's Arabic
+ * component texts join it after the sign-in (addArabicTexts, when the router shows): loading them
+ * builds a number formatter that the first page can do without.
+ */
 export const theme = createTheme(
   {
     direction: 'rtl',
@@ -113,5 +87,21 @@ export const theme = createTheme(
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
     },
   },
-  arEG,
 );
+
+let arabicTexts: Promise<void> | null = null;
+
+/**
+ * Adds the toolkit's Arabic texts to the theme's component defaults. Components read those when
+ * they render, and none that has such texts is on the first page, so nothing needs drawing again.
+ */
+export function addArabicTexts(): Promise<void> {
+  arabicTexts ??= import('@mui/material/locale').then(({ arEG }) => {
+    const components = (theme.components ?? {}) as Record<string, { defaultProps?: object }>;
+    for (const [name, texts] of Object.entries(arEG.components ?? {}) as Array<[string, { defaultProps?: object }]>) {
+      components[name] = { ...components[name], defaultProps: { ...texts.defaultProps, ...components[name]?.defaultProps } };
+    }
+    theme.components = components as Theme['components'];
+  });
+  return arabicTexts;
+}

@@ -14,6 +14,17 @@ describe('AppAccountStore', () => {
     expect(await new AppAccountStore(createMemoryStore(stored)).load()).toEqual(want);
   });
 
+  it.each([
+    ['no token', {}, ['app_account_token']],
+    ['a token', { app_account_token: 'tok', app_account_type: 'وطني' }, ['app_account_token', 'app_account_type']],
+  ])('load with %s reads the token first and the type only after a token', async (_name, stored, reads) => {
+    const memory = createMemoryStore(stored);
+    const read: string[] = [];
+    const recording = { ...memory, read: (key: string) => (read.push(key), memory.read(key)) };
+    await new AppAccountStore(recording).load();
+    expect(read).toEqual(reads);
+  });
+
   it('saves under the two keys and clears only them', async () => {
     const memory = createMemoryStore({ whatsapp_bridge_url: 'https://bridge.invalid' });
     const store = new AppAccountStore(memory);

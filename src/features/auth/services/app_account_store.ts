@@ -8,11 +8,14 @@ const TYPE_KEY = 'app_account_type';
 export class AppAccountStore {
   constructor(private readonly store: SecureStore) {}
 
-  /** The stored session; none when the token is missing or empty. */
+  /**
+   * The stored session; none when the token is missing or empty. The type is read after the token
+   * and only when there is one, so that the sign-in page waits for one read, not two.
+   */
   async load(): Promise<AppAccountSession | null> {
     const token = await this.store.read(TOKEN_KEY);
-    const type = await this.store.read(TYPE_KEY);
     if (!token) return null;
+    const type = await this.store.read(TYPE_KEY);
     return new AppAccountSession(token, type ?? '');
   }
 

@@ -51,21 +51,24 @@ export class SubscriptionUser {
   /** Never fails on a JSON object, whatever its shape. */
   static fromJson(json: JsonObject): SubscriptionUser {
     const self = json.self;
+    let index: TreeIndex | null = null;
+    // The whole tree is indexed once per record, and only when a field has to search it.
+    const deep = (aliases: readonly string[]) => firstTextDeep(json, aliases, () => (index ??= indexTree(json)));
     return new SubscriptionUser(
       referenceId(self === undefined || self === null ? json.id : self),
       referenceId(json.customer),
-      firstTextDeep(json, NAME),
+      deep(NAME),
       firstText(json, USERNAME),
       display(json.status),
       subscriptionPlan(json),
       display(json.zone),
       json.expires === undefined || json.expires === null ? null : DateTime.parse(jsonText(json.expires)),
       json.hasActiveSession === true,
-      firstTextDeep(json, PASSWORD),
-      firstTextDeep(json, ONT_SERIAL),
-      firstTextDeep(json, DEVICE_NAME),
-      firstTextDeep(json, PHONE),
-      firstTextDeep(json, ADDRESS),
+      deep(PASSWORD),
+      deep(ONT_SERIAL),
+      deep(DEVICE_NAME),
+      deep(PHONE),
+      deep(ADDRESS),
       Object.freeze({ ...json }),
     );
   }
@@ -139,36 +142,56 @@ function firstText(json: JsonObject, aliases: readonly string[]): string {
   return '-';
 }
 
+const normalized = new Map<string, string>();
+
+/** Records repeat the same few keys, so each is normalised once. */
 function normalizeKey(key: string): string {
-  return key.replace(/[^A-Za-z0-9]/g, '').toLowerCase();
+  let plain = normalized.get(key);
+  if (plain === undefined) {
+    plain = key.replace(/[^A-Za-z0-9]/g, '').toLowerCase();
+    normalized.set(key, plain);
+  }
+  return plain;
 }
 
-/** An object's own keys are examined before anything nested in it; nesting is searched depth first. */
-function findDeep(value: unknown, keys: ReadonlySet<string>): unknown {
-  if (isJsonObject(value)) {
-    for (const [key, entry] of Object.entries(value)) {
-      if (keys.has(normalizeKey(key)) && display(entry) !== '-') return entry;
-    }
-    for (const entry of Object.values(value)) {
-      const found = findDeep(entry, keys);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  }
-  if (Array.isArray(value)) {
-    for (const element of value) {
-      const found = findDeep(element, keys);
-      if (found !== undefined) return found;
-    }
-  }
-  return undefined;
+interface TreeIndex {
+  readonly keys: string[];
+  readonly values: unknown[];
 }
 
-function firstTextDeep(json: JsonObject, aliases: readonly string[]): string {
+/**
+ * Every entry of every object in the tree, keys normalised, in the order the search examines
+ * them: an object's own entries before anything nested in it, nesting depth first.
+ */
+function indexTree(root: JsonObject): TreeIndex {
+  const index: TreeIndex = { keys: [], values: [] };
+  const visit = (value: unknown) => {
+    if (isJsonObject(value)) {
+      for (const key in value) {
+        index.keys.push(normalizeKey(key));
+        index.values.push(value[key]);
+      }
+      for (const key in value) visit(value[key]);
+    } else if (Array.isArray(value)) {
+      for (const element of value) visit(element);
+    }
+  };
+  visit(root);
+  return index;
+}
+
+const searchKeys = new Map<readonly string[], ReadonlySet<string>>();
+
+function firstTextDeep(json: JsonObject, aliases: readonly string[], tree: () => TreeIndex): string {
   const text = firstText(json, aliases);
   if (text !== '-') return text;
-  const found = findDeep(json, new Set(aliases.map(normalizeKey)));
-  return found === undefined ? '-' : display(found);
+  let keys = searchKeys.get(aliases);
+  if (keys === undefined) searchKeys.set(aliases, (keys = new Set(aliases.map(normalizeKey))));
+  const { keys: found, values } = tree();
+  for (let i = 0; i < found.length; i++) {
+    if (keys.has(found[i]) && display(values[i]) !== '-') return display(values[i]);
+  }
+  return '-';
 }
 
 /** The Base service's text, else the first service with a text, else the bundle. */

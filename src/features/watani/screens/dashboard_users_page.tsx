@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import { visuallyHidden } from '../../../ui/visually_hidden';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,11 +7,12 @@ import { errorText } from '../../../lib/error_text';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import { useLoad } from '../../../ui/use_load';
+import { WindowedList } from '../../../ui/windowed_list';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
-import { FilteredUserCard } from './user_card';
+import { FilteredUserCard, subscriberKey } from './user_card';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
 
@@ -37,6 +38,11 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
     failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل المشتركين.'),
   });
 
+  const renderSubscriber = useCallback(
+    (subscriber: SubscriptionUser) => <FilteredUserCard subscriber={subscriber} repository={repository} accentColor={accentColor} />,
+    [repository, accentColor],
+  );
+
   let body: ReactNode;
   if (loading) {
     body = (
@@ -51,18 +57,11 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
   } else {
     body = (
       <PullToRefresh onRefresh={load} sx={{ '& .MuiCircularProgress-root': { color: accentColor } }}>
-        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ p: '16px' }}>
           <Box component="h2" sx={visuallyHidden}>
             المشتركون
           </Box>
-          {subscribers.map((subscriber, index) => (
-            <FilteredUserCard
-              key={subscriber.subscriptionId + '|' + subscriber.customerId + '|' + String(index)}
-              subscriber={subscriber}
-              repository={repository}
-              accentColor={accentColor}
-            />
-          ))}
+          <WindowedList items={subscribers} label="المشتركون" estimatedRowPx={76} gapPx={10} itemKey={subscriberKey} renderItem={renderSubscriber} />
         </Box>
       </PullToRefresh>
     );

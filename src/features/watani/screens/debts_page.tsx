@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, type MutableRefObject, type ReactNode, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +27,7 @@ import { DebtStatCard } from '../../../ui/debt_stat_card';
 import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { debtFilterLabel, dinars, periodText, type Period } from './ledger_texts';
 import { useLoad } from '../../../ui/use_load';
+import { WindowedList } from '../../../ui/windowed_list';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { palette } from '../../../ui/palette';
 
@@ -47,7 +49,8 @@ export function DebtsPage() {
   const period = useRef<Period>({ from: null, to: null });
   const search = useRef('');
   const [shownPeriod, setShownPeriod] = useState<Period>(period.current);
-  const [searchText, setSearchText] = useState('');
+  // Whether a search text is typed; the text itself stays in the search form, so a keystroke redraws only the form.
+  const [searching, setSearching] = useState(false);
   const {
     value: loaded,
     loading,
@@ -69,11 +72,6 @@ export function DebtsPage() {
   const setPeriod = (next: Period) => {
     period.current = next;
     setShownPeriod(next);
-  };
-
-  const setSearch = (text: string) => {
-    search.current = text;
-    setSearchText(text);
   };
 
   const today = () => {
@@ -102,19 +100,13 @@ export function DebtsPage() {
     void load();
   };
 
-  const clearSearch = () => {
-    setSearch('');
-    void load();
-  };
-
   const printReport = () => {
     if (report === null) return;
     void DebtPrintService.printDebtReport(debtFilterLabel(period.current, search.current), report).catch(() => undefined);
   };
 
-  const openAccount = (account: DebtAccountSummary) => void navigator.push(<DebtAccountMovementsPage account={account} />);
-
-  const searching = searchText.trim() !== '';
+  const openAccount = useCallback((account: DebtAccountSummary) => void navigator.push(<DebtAccountMovementsPage account={account} />), [navigator]);
+  const renderAccount = useCallback((account: DebtAccountSummary) => <_AccountRow account={account} onOpen={openAccount} />, [openAccount]);
 
   return (
     <PullToRefresh onRefresh={load}>
@@ -148,39 +140,7 @@ export function DebtsPage() {
           </Box>
         </Box>
 
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void load();
-          }}
-          sx={{ ...CARD, display: 'flex', alignItems: 'center', gap: '6px' }}
-        >
-          <TextField
-            label="بحث عن شخص بالدين"
-            placeholder="اسم، رقم هاتف، أو رقم مستخدم"
-            value={searchText}
-            onChange={(event) => setSearch(event.target.value)}
-            fullWidth
-            size="small"
-            slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
-          />
-          <Tooltip title="بحث">
-            <span>
-              <IconButton type="submit" aria-label="بحث" disabled={loading}>
-                <SearchRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="مسح">
-            <span>
-              <IconButton aria-label="مسح" disabled={loading} onClick={clearSearch}>
-                <ClearRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <_SearchForm search={search} loading={loading} onSearch={() => void load()} onSearchingChange={setSearching} />
 
         {error !== null && <LedgerMessageBox text={error} />}
 
@@ -200,11 +160,14 @@ export function DebtsPage() {
             {report.accounts.length === 0 ? (
               <Box sx={{ ...CARD, textAlign: 'center', color: palette.muted }}>{searching ? 'لا توجد سجلات دين لهذا البحث.' : 'لا يوجد مستخدمين عليهم دين حاليًا.'}</Box>
             ) : (
-              <Box component="ul" aria-label="الحسابات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                {report.accounts.map((account, index) => (
-                  <_AccountRow key={`${index}:${account.customerId}`} account={account} onOpen={() => openAccount(account)} />
-                ))}
-              </Box>
+              <WindowedList
+                items={report.accounts}
+                label="الحسابات"
+                estimatedRowPx={78}
+                gapPx={8}
+                itemKey={(account, index) => `${index}:${account.customerId}`}
+                renderItem={renderAccount}
+              />
             )}
           </>
         )}
@@ -221,22 +184,91 @@ function _FilterButton({ label, icon, onClick }: { readonly label: string; reado
   );
 }
 
-function _AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary; readonly onOpen: () => void }) {
+/**
+ * The search card. It keeps the typed text itself (the loader reads it from `search`), so typing
+ * redraws the form alone; the page only hears whether some text is typed.
+ */
+const _SearchForm = function SearchForm({ search, loading, onSearch, onSearchingChange }: {
+  readonly search: MutableRefObject<string>;
+  readonly loading: boolean;
+  readonly onSearch: () => void;
+  readonly onSearchingChange: (searching: boolean) => void;
+}) {
+  const [text, setText] = useState(search.current);
+  const change = (next: string) => {
+    search.current = next;
+    setText(next);
+    onSearchingChange(next.trim() !== '');
+  };
   return (
-    <Box component="li">
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', bgcolor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', p: '14px' }}
-      >
-        <PersonRounded sx={{ color: palette.amber }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: palette.ink }}>{account.customerName === '' ? account.customerId : account.customerName}</Typography>
-          <Typography sx={{ fontSize: 12.5, color: palette.muted }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
-        </Box>
-        <Typography sx={{ color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          <Ltr>{dinars(account.balance)}</Ltr>
-        </Typography>
-      </ButtonBase>
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSearch();
+      }}
+      sx={{ ...CARD, display: 'flex', alignItems: 'center', gap: '6px' }}
+    >
+      <TextField
+        label="بحث عن شخص بالدين"
+        placeholder="اسم، رقم هاتف، أو رقم مستخدم"
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        fullWidth
+        size="small"
+        slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+      />
+      <Tooltip title="بحث">
+        <span>
+          <IconButton type="submit" aria-label="بحث" disabled={loading}>
+            <SearchRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="مسح">
+        <span>
+          <IconButton
+            aria-label="مسح"
+            disabled={loading}
+            onClick={() => {
+              change('');
+              onSearch();
+            }}
+          >
+            <ClearRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
     </Box>
   );
-}
+};
+
+// The row's parts are styled once here, not per row: a long list mounts rows as they scroll into view.
+const _RowButton = styled(ButtonBase)({
+  width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start',
+  backgroundColor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', padding: '14px',
+});
+const _RowTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _RowName = styled(Typography)({ fontWeight: 800, color: palette.ink });
+const _RowPhone = styled(Typography)({ fontSize: 12.5, color: palette.muted });
+const _RowBalance = styled(Typography)({
+  color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
+});
+const _personIcon = <PersonRounded sx={{ color: palette.amber }} />;
+
+/** One account; drawn again only when its account changes. */
+const _AccountRow = memo(function AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary; readonly onOpen: (account: DebtAccountSummary) => void }) {
+  return (
+    <_RowButton onClick={() => onOpen(account)}>
+      {_personIcon}
+      <_RowTexts>
+        <_RowName>{account.customerName === '' ? account.customerId : account.customerName}</_RowName>
+        <_RowPhone>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</_RowPhone>
+      </_RowTexts>
+      <_RowBalance>
+        <Ltr>{dinars(account.balance)}</Ltr>
+      </_RowBalance>
+    </_RowButton>
+  );
+});

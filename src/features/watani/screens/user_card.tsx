@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -30,7 +30,8 @@ function useOpenDetails(subscriber: SubscriptionUser, repository: UsersRepositor
 }
 
 /** One search result: avatar, name with the connection pill, user name, three chips and a menu. */
-const _UserCard = function UserCard({ subscriber, repository }: { readonly subscriber: SubscriptionUser; readonly repository: UsersRepository }) {
+// Cards are memoised: a long list redraws only the cards whose subscriber changed.
+const _UserCard = memo(function UserCard({ subscriber, repository }: { readonly subscriber: SubscriptionUser; readonly repository: UsersRepository }) {
   const open = useOpenDetails(subscriber, repository);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const shown = useShown();
@@ -90,7 +91,7 @@ const _UserCard = function UserCard({ subscriber, repository }: { readonly subsc
       </Menu>
     </Box>
   );
-};
+});
 
 /** The connection pill of a search result. */
 const _StatusDot = function StatusDot({ online }: { readonly online: boolean }) {
@@ -116,7 +117,7 @@ const _InfoChip = function InfoChip({ icon, text }: { readonly icon: ReactNode; 
 };
 
 /** One subscriber of a status list, in the list's accent colour. */
-const _FilteredUserCard = function FilteredUserCard({
+const _FilteredUserCard = memo(function FilteredUserCard({
   subscriber,
   repository,
   accentColor,
@@ -142,6 +143,11 @@ const _FilteredUserCard = function FilteredUserCard({
       <ArrowBackIosNewRounded sx={{ fontSize: 17, color: accentColor }} />
     </ButtonBase>
   );
-};
+});
+
+/** The key of a subscriber's card in a list: one subscriber may come twice, so the place counts too. */
+export function subscriberKey(subscriber: SubscriptionUser, index: number): string {
+  return subscriber.subscriptionId + '|' + subscriber.customerId + '|' + String(index);
+}
 
 export { _UserCard as UserCard, _FilteredUserCard as FilteredUserCard };

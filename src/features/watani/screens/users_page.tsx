@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,9 +18,10 @@ import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
-import { UserCard } from './user_card';
+import { subscriberKey, UserCard } from './user_card';
 import { palette } from '../../../ui/palette';
 import { useLoad } from '../../../ui/use_load';
+import { WindowedList } from '../../../ui/windowed_list';
 
 const SEARCH_FAILED_TEXT = 'تعذّر تنفيذ البحث. حاول مرة أخرى.';
 
@@ -64,6 +65,8 @@ export function UsersPage({ repository }: UsersPageProps) {
   const canSearch = query.trim() !== '' && !busy;
   const statusText = busy ? 'جارٍ البحث في FTTH...' : searched ? 'عدد النتائج: ' + String(results.length) : 'لن يتم تحميل المستخدمين إلا عند البحث';
 
+  const renderSubscriber = useCallback((subscriber: SubscriptionUser) => <UserCard subscriber={subscriber} repository={repository} />, [repository]);
+
   let content: ReactNode;
   if (busy) {
     content = (
@@ -81,10 +84,8 @@ export function UsersPage({ repository }: UsersPageProps) {
   } else {
     content = (
       <PullToRefresh onRefresh={runSearch}>
-        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {results.map((subscriber, index) => (
-            <UserCard key={subscriber.subscriptionId + '|' + subscriber.customerId + '|' + String(index)} subscriber={subscriber} repository={repository} />
-          ))}
+        <Box sx={{ p: '16px' }}>
+          <WindowedList items={results} label="نتائج البحث" estimatedRowPx={150} gapPx={10} itemKey={subscriberKey} renderItem={renderSubscriber} />
         </Box>
       </PullToRefresh>
     );

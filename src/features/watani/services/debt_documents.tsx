@@ -1,80 +1,122 @@
-import { Document, type DocumentProps, Font, Page, pdf } from '@react-pdf/renderer';
-import type { ReactElement } from 'react';
-import type { ActivationTodayEntry } from './activation_today_entry';
-import type { DebtAccountSummary } from './debt_account_summary';
-import type { DebtReport } from './debt_report';
-import type { PdfFontSources } from './pdf_fonts';
-import { Footer, Gap, Header, InfoBox, InfoLine, money, SectionTitle, StatRow, TablePart } from './pdf_blocks';
-import { A4, FONT_SIZE, LINE_HEIGHT, type Measure, pageRows, rowHeight, SPACE, type TableColumn, textHeight } from './pdf_table_pages';
-import type { UserDebt } from './user_debt';
-import { ltrText } from '../../../ui/ltr';
-import { palette } from '../../../ui/palette';
+import { Document, type DocumentProps, Font, Page, pdf, View } from '@react-pdf/renderer';
+import type { ReactElement, ReactNode } from 'react';
+import { blocksHeight, fitReceipt, FOOTER_HEIGHT } from './pdf_block_heights';
+import { FixedTable, Footer, Gap, Header, InfoBox, InfoLine, SectionTitle, StatRow, type TableRows } from './pdf_blocks';
+import type { PdfBlock, PdfDocumentContent, PdfTable } from './pdf_content';
+import type { PdfFontSources } from './pdf_font_files';
+import { A4, A5, cellTextWidth, estimateLines, FONT_SIZE, LINE_HEIGHT, type Measure, pageRows, rowHeight, type TableColumn } from './pdf_table_pages';
 
 /**
- * The three printed documents, built and turned into PDF bytes. This module carries the PDF
- * library and is loaded only when something is printed.
+ * Lays the documents out and turns them into PDF bytes. This module carries the PDF library: it
+ * is loaded only when something is printed, in the document builder's worker where there is one.
  */
 
-const ACCOUNT_COLUMNS: readonly TableColumn[] = [
-  { title: 'الدين', share: 0.2 },
-  { title: 'الهاتف', share: 0.22 },
-  { title: 'رقم المستخدم', share: 0.22 },
-  { title: 'الاسم', share: 0.36 },
-];
-
-const MOVEMENT_COLUMNS: readonly TableColumn[] = [
-  { title: 'ملاحظة', share: 0.26 },
-  { title: 'المتبقي', share: 0.16 },
-  { title: 'المبلغ', share: 0.16 },
-  { title: 'الحركة', share: 0.14 },
-  { title: 'التاريخ', share: 0.28 },
-];
-
-const A5 = { width: 419.53, height: 595.28, margin: 24 } as const;
-const CONTENT_WIDTH = A4.width - 2 * A4.margin;
-const CONTENT_HEIGHT = A4.height - 2 * A4.margin;
-const FOOTER_HEIGHT = SPACE.footerGap + FONT_SIZE.footer * LINE_HEIGHT;
-
-const FONT_FAMILY = 'NotoNaskhArabic';
-
-const orDash = (text: string) => (text === '' ? '-' : text);
+const ARABIC_FAMILY = 'NotoNaskhArabic';
+const LATIN_FAMILY = 'NotoSans';
+const HELD_LTR = /(\u200E[^\u200E]*\u200E)/;
+/** The characters whose widths bound any one character's width in the tables' texts. */
+const BOUNDING_CHARACTERS = /[\u0621-\u064A\u0660-\u0669 -~]/u;
 
 interface LoadedFonts {
-  readonly family: string;
+  /** The Arabic face first; the Latin one stands in for the letters it lacks. */
+  readonly family: readonly string[];
   readonly measure: Measure;
+  readonly faces: readonly Face[];
 }
 
-const families = new Map<string, string>();
+/** The families registered so far, by their font files: each set of files is registered once. */
+const registered = new Map<string, readonly string[]>();
+
+type Face = NonNullable<NonNullable<ReturnType<typeof Font.getFont>>['data']>;
+
+async function loadFamily(family: string): Promise<{ regular: Face; bold: Face }> {
+  await Promise.all([Font.load({ fontFamily: family, fontWeight: 'normal' }), Font.load({ fontFamily: family, fontWeight: 'bold' })]);
+  const faces = { regular: Font.getFont({ fontFamily: family, fontWeight: 'normal' })?.data, bold: Font.getFont({ fontFamily: family, fontWeight: 'bold' })?.data };
+  if (!faces.regular || !faces.bold) throw new Error('the PDF font did not load');
+  return faces as { regular: Face; bold: Face };
+}
 
 /**
- * Registers the font files as the documents' family (regular face for normal text, bold face for
- * bold) and loads them; a missing file fails here. The loaded faces also measure the texts.
+ * Registers the font files (regular face for normal text, bold for bold) and loads them; a
+ * missing file fails here. The loaded faces also measure the texts: each run of characters in
+ * the face that draws it, as the layout does.
  */
 async function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
-  const key = `${fonts.regular}\n${fonts.bold}`;
-  let family = families.get(key);
+  const key = [fonts.regular, fonts.bold, fonts.latinRegular, fonts.latinBold].join('\n');
+  let family = registered.get(key);
   if (family === undefined) {
-    family = `${FONT_FAMILY}-${families.size + 1}`;
-    Font.register({ family, fonts: [{ src: fonts.regular, fontWeight: 'normal' }, { src: fonts.bold, fontWeight: 'bold' }] });
-    families.set(key, family);
+    family = [`${ARABIC_FAMILY}-${registered.size + 1}`, `${LATIN_FAMILY}-${registered.size + 1}`];
+    registered.set(key, family);
+    const faces = (regular: string, bold: string) => [{ src: regular, fontWeight: 'normal' as const }, { src: bold, fontWeight: 'bold' as const }];
+    Font.register({ family: family[0], fonts: faces(fonts.regular, fonts.bold) });
+    Font.register({ family: family[1], fonts: faces(fonts.latinRegular, fonts.latinBold) });
   }
-  const faces = { fontFamily: family };
-  await Promise.all([Font.load({ ...faces, fontWeight: 'normal' }), Font.load({ ...faces, fontWeight: 'bold' })]);
-  const regular = Font.getFont({ ...faces, fontWeight: 'normal' }).data;
-  const bold = Font.getFont({ ...faces, fontWeight: 'bold' }).data;
-  if (!regular || !bold) throw new Error('the PDF font did not load');
+  const [arabic, latin] = await Promise.all([loadFamily(family[0]), loadFamily(family[1])]);
   const widths = new Map<string, number>();
-  const measure: Measure = (text, size, isBold) => {
+  // Shaped as the layout shapes a run, so that its shaping is found in the memo.
+  const runWidth = (face: Face, run: string) => face.layout(run, undefined, undefined, undefined, 'ltr').advanceWidth / face.unitsPerEm;
+  const unitsOf = (text: string, isBold: boolean) => {
+    const own = isBold ? arabic.bold : arabic.regular;
+    const other = isBold ? latin.bold : latin.regular;
+    let units = 0;
+    let run = '';
+    let runInOwn = true;
+    for (const character of text) {
+      const inOwn = own.hasGlyphForCodePoint(character.codePointAt(0) as number);
+      if (run !== '' && inOwn !== runInOwn) {
+        units += runWidth(runInOwn ? own : other, run);
+        run = '';
+      }
+      runInOwn = inOwn;
+      run += character;
+    }
+    return run === '' ? units : units + runWidth(runInOwn ? own : other, run);
+  };
+  const measure = ((text: string, size: number, isBold: boolean) => {
     const key = (isBold ? 'b' : 'r') + text;
     let units = widths.get(key);
     if (units === undefined) {
-      const font = isBold ? bold : regular;
-      units = font.layout(text).advanceWidth / font.unitsPerEm;
+      // A value held left to right is a run of its own in the layout too.
+      units = text.split(HELD_LTR).reduce((sum, piece) => sum + (piece === '' ? 0 : unitsOf(piece, isBold)), 0);
       widths.set(key, units);
     }
     return units * size;
+  }) as Measure;
+  let widest = 0;
+  for (const face of [arabic.regular, arabic.bold, latin.regular, latin.bold]) {
+    for (const code of face.characterSet) {
+      if (BOUNDING_CHARACTERS.test(String.fromCodePoint(code))) widest = Math.max(widest, face.glyphForCodePoint(code).advanceWidth / face.unitsPerEm);
+    }
+  }
+  return { family, measure: Object.assign(measure, { widestEm: widest }), faces: [arabic.regular, arabic.bold, latin.regular, latin.bold] };
+}
+
+type Layout = Face['layout'];
+
+/**
+ * Remembers every shaping of the faces while one document is built: a table repeats its texts
+ * (the currency, the header row, names) and the measuring here shapes what the layout will shape
+ * again. The layout gets copies, so nothing it changes reaches the memo. Undone at the end.
+ */
+function memoiseShaping(faces: readonly Face[]): () => void {
+  const originals = faces.map((face) => [face, face.layout] as const);
+  for (const [face, layout] of originals) {
+    const shaped = new Map<string, ReturnType<Layout>>();
+    face.layout = ((text: string, features?: unknown, script?: string, language?: string, direction?: string) => {
+      const plain = features === undefined || (Array.isArray(features) && features.length === 0);
+      if (!plain) return layout.apply(face, [text, features, script, language, direction] as never);
+      const key = `${script ?? ''}\u0000${language ?? ''}\u0000${direction ?? ''}\u0000${text}`;
+      let run = shaped.get(key);
+      if (run === undefined) {
+        run = layout.apply(face, [text, features, script, language, direction] as never);
+        shaped.set(key, run);
+      }
+      return Object.assign(Object.create(Object.getPrototypeOf(run) as object) as ReturnType<Layout>, run, { glyphs: run.glyphs.slice(), positions: run.positions.slice() });
+    }) as Layout;
+  }
+  return () => {
+    for (const [face, layout] of originals) face.layout = layout;
   };
-  return { family, measure };
 }
 
 async function toBytes(document: ReactElement<DocumentProps>): Promise<Uint8Array> {
@@ -82,121 +124,107 @@ async function toBytes(document: ReactElement<DocumentProps>): Promise<Uint8Arra
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-function headerHeight(subtitle: string, measure: Measure): number {
-  const textWidth = CONTENT_WIDTH - 2 * SPACE.headerPadding - 52 - 12;
-  const shown = subtitle === '' ? 'الانترنيت الوطني' : subtitle;
-  const texts = FONT_SIZE.title * LINE_HEIGHT + 4 + textHeight(shown, textWidth, FONT_SIZE.subtitle, false, measure);
-  return 2 * SPACE.headerPadding + Math.max(52, texts);
-}
-
-function infoBoxHeight(lines: readonly string[], padding: number, width: number, measure: Measure): number {
-  return 2 * padding + lines.reduce((sum, line) => sum + textHeight(line, width - 2 * padding, FONT_SIZE.line, false, measure) + SPACE.lineGap, 0);
+function Block({ block, lineSize }: { readonly block: PdfBlock; readonly lineSize?: number }): ReactNode {
+  switch (block.kind) {
+    case 'header':
+      return <Header title={block.title} subtitle={block.subtitle} />;
+    case 'gap':
+      return <Gap size={block.size} />;
+    case 'stats':
+      return <StatRow stats={block.stats} />;
+    case 'info':
+      return (
+        <InfoBox background={block.background} padding={block.padding}>
+          {block.lines.map(([label, value]) => <InfoLine key={label} label={label} value={value} size={lineSize} />)}
+        </InfoBox>
+      );
+    case 'section':
+      return <SectionTitle>{block.text}</SectionTitle>;
+  }
 }
 
 /**
- * A long table after some opening blocks: the opening and the first rows on the first page, the
- * rest page by page with the header row on each, the footer after the table on the last page.
+ * A page laid out as it stands, never split by the library (which would lay it out once more):
+ * its content fills a box of the page's own height, so the footer's space can push it down.
  */
-function tablePages(
-  fonts: LoadedFonts,
-  opening: ReactElement,
-  openingHeight: number,
-  columns: readonly TableColumn[],
-  rows: ReadonlyArray<readonly string[]>,
-  headerBackground: string,
-): ReactElement[] {
-  const head = rowHeight(columns.map((c) => c.title), columns, CONTENT_WIDTH, FONT_SIZE.tableHeader, true, fonts.measure);
-  const heights = rows.map((cells) => rowHeight(cells, columns, CONTENT_WIDTH, FONT_SIZE.tableRow, false, fonts.measure));
-  const pages = pageRows(heights, CONTENT_HEIGHT - openingHeight - head, CONTENT_HEIGHT - head, FOOTER_HEIGHT);
-  return pages.map((indexes, page) => (
-    <Page key={page} size="A4" style={{ padding: A4.margin, fontFamily: fonts.family }}>
-      {page === 0 ? opening : null}
-      <TablePart columns={columns} rows={indexes.map((i) => rows[i])} headerBackground={headerBackground} />
-      {page === pages.length - 1 ? <Footer /> : null}
+function OnePage({ paper, size, family, children }: {
+  readonly paper: typeof A4 | typeof A5;
+  readonly size: 'A4' | 'A5';
+  readonly family: readonly string[];
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Page size={size} wrap={false} style={{ padding: paper.margin, fontFamily: [...family] }}>
+      <View style={{ height: paper.height - 2 * paper.margin }}>{children}</View>
     </Page>
+  );
+}
+
+function measureRows(rows: ReadonlyArray<readonly string[]>, columns: readonly TableColumn[], width: number, size: number, bold: boolean, measure: Measure): TableRows {
+  const innerWidths = columns.map((column) => cellTextWidth(column, width));
+  return {
+    cells: rows,
+    heights: rows.map((cells) => rowHeight(cells, columns, width, size, bold, measure)),
+    lines: rows.map((cells) => cells.map((cell, i) => estimateLines(cell, innerWidths[i], size, bold, measure))),
+  };
+}
+
+/**
+ * A long table after the opening blocks: the opening and the first rows on the first page, the
+ * rest page by page with the header row on each, the footer after the table on the last page.
+ * Every page is laid out as it stands, never split again by the library.
+ */
+function tablePages(fonts: LoadedFonts, opening: readonly PdfBlock[], table: PdfTable): ReactElement[] {
+  const width = A4.width - 2 * A4.margin;
+  const height = A4.height - 2 * A4.margin;
+  const header = measureRows([table.columns.map((c) => c.title)], table.columns, width, FONT_SIZE.tableHeader, true, fonts.measure);
+  const rows = measureRows(table.rows, table.columns, width, FONT_SIZE.tableRow, false, fonts.measure);
+  const head = header.heights[0];
+  const pages = pageRows(rows.heights, height - blocksHeight(opening, width, fonts.measure) - head, height - head, FOOTER_HEIGHT);
+  const pick = (indexes: readonly number[]): TableRows => ({
+    cells: indexes.map((i) => rows.cells[i]),
+    heights: indexes.map((i) => rows.heights[i]),
+    lines: indexes.map((i) => rows.lines[i]),
+  });
+  return pages.map((indexes, page) => (
+    <OnePage key={page} paper={A4} size="A4" family={fonts.family}>
+      {page === 0 ? opening.map((block, i) => <Block key={i} block={block} />) : null}
+      <FixedTable columns={table.columns} width={width} header={header} rows={pick(indexes)} headerBackground={table.headerBackground} />
+      {page === pages.length - 1 ? <Footer /> : null}
+    </OnePage>
   ));
 }
 
-export async function debtReportPdf(sources: PdfFontSources, periodLabel: string, report: DebtReport): Promise<Uint8Array> {
-  const fonts = await loadFonts(sources);
-  const rows = report.accounts.length === 0
-    ? [['-', '-', '-', 'لا توجد ديون']]
-    : report.accounts.map((a) => [money(a.balance), ltrText(orDash(a.phone)), ltrText(a.customerId), ltrText(orDash(a.customerName))]);
-  const stats: Array<[string, string]> = [
-    ['مجموع الديون الحالية', money(report.totalOutstanding)],
-    ['عدد المطالبين', ltrText(String(report.debtorsCount))],
-    ['ديون الفترة', money(report.periodAdded)],
-    ['تسديدات الفترة', money(report.periodPaid)],
-  ];
-  const statWidth = (CONTENT_WIDTH - 3 * 8) / 4 - 2 * SPACE.statPadding;
-  const statHeight = 2 * SPACE.statPadding + 4 + FONT_SIZE.statValue * LINE_HEIGHT
-    + Math.max(...stats.map(([label]) => textHeight(label, statWidth, FONT_SIZE.statLabel, false, fonts.measure)));
-  const opening = (
-    <>
-      <Header title="تقرير الديون" subtitle={periodLabel} />
-      <Gap size={14} />
-      <StatRow stats={stats} />
-      <Gap size={18} />
-      <SectionTitle>قائمة المطالبين وسجلات الديون</SectionTitle>
-      <Gap size={8} />
-    </>
+/** The one A5 page of the receipt: header band and information box, shrunk to fit when the values are long. */
+function receiptPage(fonts: LoadedFonts, opening: readonly PdfBlock[]): ReactElement {
+  const width = A5.width - 2 * A5.margin;
+  const header = opening.find((b) => b.kind === 'header');
+  const info = opening.find((b) => b.kind === 'info');
+  if (!header || !info) throw new Error('a receipt needs a header and an information box');
+  const others = opening.filter((b) => b !== header && b !== info);
+  // One line's worth is held back against the layout breaking a line where the estimate did not.
+  const room = A5.height - 2 * A5.margin - FOOTER_HEIGHT - blocksHeight(others, width, fonts.measure) - FONT_SIZE.line * LINE_HEIGHT;
+  const fitted = fitReceipt(header, info, room, width, fonts.measure);
+  return (
+    <OnePage paper={A5} size="A5" family={fonts.family}>
+      {opening.map((block, i) => {
+        if (block === header) return <Block key={i} block={{ ...header, subtitle: fitted.subtitle }} />;
+        if (block === info) return <Block key={i} block={{ ...info, lines: fitted.lines }} lineSize={fitted.lineSize} />;
+        return <Block key={i} block={block} />;
+      })}
+      <Footer />
+    </OnePage>
   );
-  const openingHeight = headerHeight(periodLabel, fonts.measure) + 14 + statHeight + 18 + FONT_SIZE.section * LINE_HEIGHT + 8;
-  return toBytes(<Document title="debt-report">{tablePages(fonts, opening, openingHeight, ACCOUNT_COLUMNS, rows, '#E6F6F4')}</Document>);
 }
 
-export async function userDebtPdf(sources: PdfFontSources, account: DebtAccountSummary, debt: UserDebt): Promise<Uint8Array> {
+/** The document's PDF bytes. Rows and lines were written on the page; only the layout happens here. */
+export async function renderPdf(sources: PdfFontSources, content: PdfDocumentContent): Promise<Uint8Array> {
   const fonts = await loadFonts(sources);
-  const rows = debt.transactions.length === 0
-    ? [['-', '-', '-', '-', 'لا توجد حركات']]
-    : debt.transactions.map((t) => [
-      ltrText(orDash(t.note)), money(t.balanceAfter), money(t.amount), t.isAdd ? 'إضافة دين' : 'تسديد', ltrText(t.createdAt),
-    ]);
-  const lines: Array<[string, string]> = [
-    ['اسم المشترك', account.customerName === '' ? account.customerId : account.customerName],
-    ['رقم الهاتف', orDash(account.phone)],
-    ['الدين المتبقي', money(debt.balance)],
-  ];
-  const opening = (
-    <>
-      <Header title="سجل ديون المستخدم" subtitle={account.customerName} />
-      <Gap size={14} />
-      <InfoBox background="#FFF3E0" padding={12}>
-        {lines.map(([label, value]) => <InfoLine key={label} label={label} value={value} />)}
-      </InfoBox>
-      <Gap size={18} />
-      <SectionTitle>حركات الإضافة والتسديد</SectionTitle>
-      <Gap size={8} />
-    </>
-  );
-  const infoHeight = infoBoxHeight(lines.map(([label, value]) => `${label} : ${value}`), 12, CONTENT_WIDTH, fonts.measure);
-  const openingHeight = headerHeight(account.customerName, fonts.measure) + 14 + infoHeight + 18 + FONT_SIZE.section * LINE_HEIGHT + 8;
-  return toBytes(<Document title="user-debt">{tablePages(fonts, opening, openingHeight, MOVEMENT_COLUMNS, rows, palette.amberSurface)}</Document>);
-}
-
-export async function activationReceiptPdf(sources: PdfFontSources, entry: ActivationTodayEntry): Promise<Uint8Array> {
-  const fonts = await loadFonts(sources);
-  const lines: Array<[string, string]> = [
-    ['اسم المشترك', entry.customerName === '' ? entry.customerId : entry.customerName],
-    ['رقم المستخدم', orDash(entry.customerId)],
-    ['رقم الهاتف', orDash(entry.phone)],
-    ['الباقة', orDash(entry.bundleName)],
-    ['نوع الدفع', orDash(entry.paymentMethod)],
-    ['نوع العملية', orDash(entry.operation)],
-    ['وقت العملية', orDash(entry.updatedAt)],
-    ['بداية الدورة', orDash(entry.cycleStartedAt)],
-    ['تاريخ الانتهاء', orDash(entry.expiresAt)],
-  ];
-  return toBytes(
-    <Document title="activation-receipt">
-      <Page size="A5" style={{ padding: A5.margin, fontFamily: fonts.family }}>
-        <Header title="وصل تفعيل اشتراك" subtitle={entry.operation} />
-        <Gap size={16} />
-        <InfoBox background="#F5F5F5" padding={14}>
-          {lines.map(([label, value]) => <InfoLine key={label} label={label} value={value} />)}
-        </InfoBox>
-        <Footer />
-      </Page>
-    </Document>,
-  );
+  const forget = memoiseShaping(fonts.faces);
+  try {
+    const pages = content.table === null ? [receiptPage(fonts, content.opening)] : tablePages(fonts, content.opening, content.table);
+    return await toBytes(<Document title={content.title}>{pages}</Document>);
+  } finally {
+    forget();
+  }
 }

@@ -8,13 +8,11 @@ import { ActivationTodayEntry } from './activation_today_entry';
 import { DebtAccountSummary } from './debt_account_summary';
 import { DebtPrintService } from './debt_print_service';
 import { DebtReport } from './debt_report';
+import { pdfFontFiles } from './pdf_font_files';
 import { setPdfFontSources } from './pdf_fonts';
 import { UserDebt } from './user_debt';
 
-const FONTS = {
-  regular: resolve('src/assets/fonts/NotoNaskhArabic-Regular.ttf'),
-  bold: resolve('src/assets/fonts/NotoNaskhArabic-Bold.ttf'),
-};
+const FONTS = pdfFontFiles(resolve('src/assets/fonts'));
 const OUTPUT = resolve('e2e/output');
 const BIDI_MARKS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 const ARABIC = /[\u0600-\u06FF]/;
@@ -212,8 +210,38 @@ describe('DebtPrintService', () => {
     expect(inReadingOrder(text, 'الباقة', '-')).toBe(true);
   });
 
+  it('a receipt with very long values stays on one A5 page, its lines still in order', async () => {
+    const long = (word: string) => Array.from({ length: 60 }, () => word).join(' ');
+    const entry = ActivationTodayEntry.fromJson({
+      customerId: '100200', customerName: long('عبدالرحمن'), phone: '07701234567', bundleName: long('FIBER'), paymentMethod: long('محفظة'),
+      operation: long('تجديد'), updatedAt: '2026-01-05T10:20:00.000Z', cycleStartedAt: '2026-01-05T10:20:00.000Z', expiresAt: '2026-02-04T10:20:00.000Z',
+    });
+    await DebtPrintService.printActivationReceipt(entry);
+    const file = printed('activation-receipt.pdf');
+    expect(pdfinfo(file)).toEqual({ pages: 1, size: '419.53 x 595.28 pts' });
+    const text = pageText(file);
+    const labels = ['اسم المشترك', 'رقم المستخدم', 'رقم الهاتف', 'الباقة', 'نوع الدفع', 'نوع العملية', 'وقت العملية', 'بداية الدورة', 'تاريخ الانتهاء'];
+    const order = labels.map((label) => compact(text).indexOf(compact(label)));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(inReadingOrder(text, 'تاريخ الانتهاء', '2026-02-04T10:20:00.000Z')).toBe(true);
+    expect(inReadingOrder(text, 'مكتب المشروع الوطني للانترنت')).toBe(true);
+    savePicture(file, 'pdf-activation-receipt-long');
+  });
+
+  it('embeds every font it uses, the Latin letters (FTTH, TP-Link) included', async () => {
+    const entry = ActivationTodayEntry.fromJson({ customerId: '100200', customerName: 'علي حسين', bundleName: 'TP-Link FIBER 35', operation: 'تجديد' });
+    await DebtPrintService.printActivationReceipt(entry);
+    const file = printed('activation-receipt.pdf');
+    const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+    expect(fonts.length).toBeGreaterThan(1);
+    for (const font of fonts) expect(font).toMatch(/\byes\s+yes\s+(yes|no)\s+\d+\s+\d+$/);
+    expect(fonts.join('\n')).not.toMatch(/Helvetica/);
+    expect(inReadingOrder(pageText(file), 'الباقة', 'TP-Link', 'FIBER', '35')).toBe(true);
+  });
+
   it('a missing font ends the print call with its error and prints nothing', async () => {
-    setPdfFontSources({ regular: join(work, 'missing.ttf'), bold: join(work, 'missing-bold.ttf') });
+    setPdfFontSources(pdfFontFiles(join(work, 'missing')));
     try {
       await expect(DebtPrintService.printActivationReceipt(ActivationTodayEntry.fromJson({}))).rejects.toThrow();
       expect(platform.printed).toEqual([]);

@@ -2,11 +2,9 @@ import { getPlatform } from '../../../platform/platform';
 import type { ActivationTodayEntry } from './activation_today_entry';
 import type { DebtAccountSummary } from './debt_account_summary';
 import type { DebtReport } from './debt_report';
-import { pdfFontSources } from './pdf_fonts';
+import { buildPdf } from './pdf_builder';
+import { activationReceiptContent, debtReportContent, userDebtContent } from './pdf_content';
 import type { UserDebt } from './user_debt';
-
-/** The PDF builder is large: it is loaded when the first document is printed, not with the app. */
-const documents = () => import('./debt_documents');
 
 /**
  * Builds the three printed documents of the Watani ledger and hands each to the print dialog.
@@ -14,17 +12,14 @@ const documents = () => import('./debt_documents');
  */
 export class DebtPrintService {
   static async printDebtReport(periodLabel: string, report: DebtReport): Promise<void> {
-    const bytes = await (await documents()).debtReportPdf(pdfFontSources(), periodLabel, report);
-    await getPlatform().printPdf(bytes, 'debt-report.pdf');
+    await getPlatform().printPdf(await buildPdf(debtReportContent(periodLabel, report)), 'debt-report.pdf');
   }
 
   static async printUserDebt(account: DebtAccountSummary, debt: UserDebt): Promise<void> {
-    const bytes = await (await documents()).userDebtPdf(pdfFontSources(), account, debt);
-    await getPlatform().printPdf(bytes, 'user-debt.pdf');
+    await getPlatform().printPdf(await buildPdf(userDebtContent(account, debt)), 'user-debt.pdf');
   }
 
   static async printActivationReceipt(entry: ActivationTodayEntry): Promise<void> {
-    const bytes = await (await documents()).activationReceiptPdf(pdfFontSources(), entry);
-    await getPlatform().printPdf(bytes, 'activation-receipt.pdf');
+    await getPlatform().printPdf(await buildPdf(activationReceiptContent(entry)), 'activation-receipt.pdf');
   }
 }

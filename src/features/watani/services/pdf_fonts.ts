@@ -1,11 +1,8 @@
+import latinBoldUrl from '../../../assets/fonts/NotoSans-Bold.ttf?url';
+import latinRegularUrl from '../../../assets/fonts/NotoSans-Regular.ttf?url';
 import boldUrl from '../../../assets/fonts/NotoNaskhArabic-Bold.ttf?url';
 import regularUrl from '../../../assets/fonts/NotoNaskhArabic-Regular.ttf?url';
-
-/** Where the PDF builder reads the Arabic font from: an absolute URL, or a file path under Node. */
-export interface PdfFontSources {
-  readonly regular: string;
-  readonly bold: string;
-}
+import type { PdfFontSources } from './pdf_font_files';
 
 let override: PdfFontSources | null = null;
 
@@ -17,5 +14,6 @@ export function setPdfFontSources(sources: PdfFontSources | null): void {
 /** The bundled font files, as the app serves them. */
 export function pdfFontSources(): PdfFontSources {
   if (override) return override;
-  return { regular: new URL(regularUrl, document.baseURI).href, bold: new URL(boldUrl, document.baseURI).href };
+  const absolute = (url: string) => new URL(url, document.baseURI).href;
+  return { regular: absolute(regularUrl), bold: absolute(boldUrl), latinRegular: absolute(latinRegularUrl), latinBold: absolute(latinBoldUrl) };
 }

@@ -1,7 +1,8 @@
 /**
  * Page by page layout of the long tables. The PDF library's own page wrapping of one long table
- * grows faster than linear with the rows, so each page gets its own chunk of rows and its own
- * header row; the chunks come from row heights worked out here from the font's own widths.
+ * grows faster than linear with the rows and lays every page out twice, so the tables are laid
+ * out here, once: row heights from the fonts' own widths, rows put on pages, every cell at a
+ * fixed position in its column.
  */
 
 /** Line height as a multiple of the font size, set on every text so the estimate matches. */
@@ -31,6 +32,9 @@ export const SPACE = {
 /** A4 in points, with its 28-point margins. */
 export const A4 = { width: 595.28, height: 841.89, margin: 28 } as const;
 
+/** A5 in points, with its 24-point margins. */
+export const A5 = { width: 419.53, height: 595.28, margin: 24 } as const;
+
 export interface TableColumn {
   readonly title: string;
   /** Share of the table's width. */
@@ -40,8 +44,12 @@ export interface TableColumn {
 /** Room kept free on every page against the estimate falling short. */
 const SAFETY = 12;
 
-/** Width in points of a text in the document's font at that size (bold or regular face). */
-export type Measure = (text: string, size: number, bold: boolean) => number;
+/**
+ * Width in points of a text in the document's fonts at that size (bold or regular face). Its
+ * `widestEm`, when given, bounds the width of any one character: a text that fits even at that
+ * width takes one line without being shaped.
+ */
+export type Measure = ((text: string, size: number, bold: boolean) => number) & { readonly widestEm?: number };
 
 const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
@@ -63,6 +71,8 @@ export function wordPieces(word: string): string[] {
  */
 export function estimateLines(text: string, width: number, size: number, bold: boolean, measure: Measure): number {
   const room = width * 0.97;
+  if (measure.widestEm !== undefined && text.length * measure.widestEm * size <= room) return 1;
+  if (measure(text, size, bold) <= room) return 1;
   const space = measure(' ', size, bold);
   let lines = 1;
   let used = 0;
@@ -94,6 +104,21 @@ export function textHeight(text: string, width: number, size: number, bold: bool
   return (lines > 1 ? lines + 1 : lines) * size * LINE_HEIGHT;
 }
 
+/** Left edge of every column in a table of that width, the columns laid out from the left in their order. */
+export function columnLefts(columns: readonly TableColumn[], tableWidth: number): number[] {
+  let left = 0;
+  return columns.map((column) => {
+    const at = left;
+    left += column.share * tableWidth;
+    return at;
+  });
+}
+
+/** Room for a cell's text: its column less the padding on both sides and the line between cells. */
+export function cellTextWidth(column: TableColumn, tableWidth: number): number {
+  return column.share * tableWidth - 2 * SPACE.cellPadding - SPACE.border;
+}
+
 /** Height of a table row: its tallest cell. */
 export function rowHeight(
   cells: readonly string[],
@@ -103,8 +128,7 @@ export function rowHeight(
   bold: boolean,
   measure: Measure,
 ): number {
-  const inner = (share: number) => share * tableWidth - 2 * SPACE.cellPadding - SPACE.border;
-  const tallest = Math.max(...cells.map((cell, i) => textHeight(cell, inner(columns[i].share), size, bold, measure)));
+  const tallest = Math.max(...cells.map((cell, i) => textHeight(cell, cellTextWidth(columns[i], tableWidth), size, bold, measure)));
   return tallest + 2 * SPACE.cellPadding + SPACE.border;
 }
 

@@ -1,0 +1,334 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/find_chromium';
+import { signInToWatani, WAIT } from '../e2e/watani_sign_in';
+import { type RunningHost, startHost } from '../host/start_host';
+import { row } from './bench_stats';
+import { startFloorSite } from './floor_build';
+import { seedActiveSubscribers, seedDebtors } from '../sim/bulk_rows';
+
+/**
+ * The list and first-page rows, in Chromium against the simulators, the project and the floor
+ * page interleaved run by run. Frames are not held to the display's rate, so a frame's length is
+ * the work it took.
+ */
+
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'ar' };
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-frame-rate-limit', '--disable-gpu-vsync'];
+const RUNS = 3;
+const FIRST_PAGE_RUNS = 5;
+const KEYSTROKES = 8;
+const SCROLL_FRAMES = 120;
+const SIGN_IN_READY = 'input[type="password"]';
+/** tsx names inner functions through a helper that the page does not have. */
+const NAME_HELPER = { content: 'window.__name = (f) => f;' };
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(NAME_HELPER);
+  return context;
+}
+
+/** Where the long run is, on standard error, so that the rows on standard output stay as they are. */
+const progress = (text: string) => process.stderr.write(`  ${text}\n`);
+
+async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return cdp;
+}
+
+/** Installs, before the page's own scripts, the watch that notes when a selector first shows (after its frame). */
+async function watchReady(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted: string) => {
+    const w = window as unknown as { __ready?: number };
+    const check = () => {
+      if (w.__ready !== undefined || !document.querySelector(wanted)) return;
+      w.__ready = -1;
+      requestAnimationFrame(() => setTimeout(() => (w.__ready = performance.now())));
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+interface FirstPage {
+  readonly readyMs: number;
+  readonly jsGzipBytes: number;
+}
+
+/** Opens the address on a fresh page at that CPU rate: time to the sign-in fields and the JavaScript loaded by then. */
+async function firstPage(context: BrowserContext, url: string, dist: string, rate: number): Promise<FirstPage> {
+  const page = await context.newPage();
+  try {
+    await throttle(page, rate);
+    await watchReady(page, SIGN_IN_READY);
+    await page.goto(url);
+    await page.waitForFunction(() => ((window as unknown as { __ready?: number }).__ready ?? -1) > 0, undefined, { timeout: 60_000 });
+    const { readyMs, scripts } = await page.evaluate(() => {
+      const ready = (window as unknown as { __ready: number }).__ready;
+      const loaded = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return { readyMs: ready, scripts: loaded.filter((e) => e.responseEnd <= ready && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname) };
+    });
+    const jsGzipBytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
+    return { readyMs, jsGzipBytes };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Presses a key in the focused field: from its keydown to the end of the frame that shows it. */
+async function keystrokes(page: Page, field: string): Promise<number[]> {
+  await page.locator(field).focus();
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    const measured = page.evaluate(() => new Promise<number>((done) => {
+      addEventListener('keydown', (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+      }, { once: true, capture: true });
+    }));
+    await page.waitForTimeout(50);
+    await page.keyboard.press(i % 2 === 0 ? 'KeyA' : 'Backspace');
+    times.push(await measured);
+    await page.waitForTimeout(100);
+  }
+  return times;
+}
+
+/** Scrolls the list's scrolling box down frame by frame; the length of each frame. */
+function scrollFrames(page: Page, inside: string): Promise<number[]> {
+  return page.evaluate(([selector, count]) => new Promise<number[]>((done) => {
+    let box = document.querySelector(selector as string) as HTMLElement | null;
+    while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+    if (!box) throw new Error(`no scrolling box around ${String(selector)}`);
+    const frames: number[] = [];
+    let last = performance.now();
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      box.scrollTop += 90;
+      if (frames.length <= (count as number)) requestAnimationFrame(step);
+      else done(frames.slice(1));
+    };
+    requestAnimationFrame(step);
+  }), [inside, SCROLL_FRAMES] as const);
+}
+
+interface ListRun {
+  /** From the last reply of the list's data to the end of the frame that shows its rows. */
+  readonly renderMs: number;
+  readonly domNodes: number;
+  readonly frames: number[];
+  readonly keystrokes: number[];
+}
+
+/** Arms a watch for `selector`, runs `open`, and times the rows' first frame after the last host reply. */
+async function timedOpen(page: Page, selector: string, open: () => Promise<void>): Promise<{ renderMs: number; domNodes: number }> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __shown?: Promise<number> };
+    performance.clearResourceTimings();
+    w.__shown = new Promise((done) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, selector);
+  await open();
+  return page.evaluate(async () => {
+    const shown = await (window as unknown as { __shown: Promise<number> }).__shown;
+    const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/host/') && e.responseEnd <= shown);
+    const lastReply = Math.max(...replies.map((e) => e.responseEnd));
+    // The nodes are counted once the list has settled (rows measured, the view filled).
+    await new Promise((settled) => setTimeout(settled, 300));
+    return { renderMs: shown - lastReply, domNodes: document.getElementsByTagName('*').length };
+  });
+}
+
+/** A fresh load of the app, signed in already: the picker, then the Watani home from its stored session. */
+async function openWataniHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: /^الوطني من إيرثلنك/ }).click(WAIT);
+  await page.getByRole('heading', { name: 'الرئيسية', exact: true }).waitFor(WAIT);
+}
+
+async function debtsRun(page: Page, origin: string): Promise<ListRun> {
+  await openWataniHome(page, origin);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.waitForTimeout(400);
+  const opened = await timedOpen(page, '[aria-label="الحسابات"] li', async () => {
+    await page.getByRole('navigation', { name: 'قائمة الوطني' }).getByRole('button', { name: 'الديون' }).click();
+  });
+  await page.waitForTimeout(500);
+  const frames = await scrollFrames(page, '[aria-label="الحسابات"]');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const typed = await keystrokes(page, 'input[placeholder="اسم، رقم هاتف، أو رقم مستخدم"]');
+  return { ...opened, frames, keystrokes: typed };
+}
+
+async function activeRun(page: Page, origin: string): Promise<ListRun> {
+  await openWataniHome(page, origin);
+  const tile = page.getByRole('button', { name: /فعّال/ }).first();
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), undefined, WAIT);
+  const opened = await timedOpen(page, 'h3', () => tile.click());
+  await page.waitForTimeout(500);
+  const frames = await scrollFrames(page, 'h3');
+  return { ...opened, frames, keystrokes: [] };
+}
+
+async function floorListRun(context: BrowserContext, origin: string, rows: number): Promise<ListRun> {
+  const page = await context.newPage();
+  try {
+    await watchReady(page, '[aria-label="rows"] li');
+    await page.goto(`${origin}/?rows=${rows}`);
+    await page.waitForFunction(() => ((window as unknown as { __ready?: number }).__ready ?? -1) > 0, undefined, WAIT);
+    const { renderMs, domNodes } = await page.evaluate(() => {
+      const script = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.js'));
+      return { renderMs: (window as unknown as { __ready: number }).__ready - (script?.responseEnd ?? 0), domNodes: document.getElementsByTagName('*').length };
+    });
+    const frames = await scrollFrames(page, '[aria-label="rows"]');
+    const typed = await keystrokes(page, 'input[type="password"]');
+    return { renderMs, domNodes, frames, keystrokes: typed };
+  } finally {
+    await page.close();
+  }
+}
+
+interface PrintRun {
+  readonly ms: number;
+  readonly longestTaskMs: number;
+}
+
+/** Presses print on the debts page: time to the document's frame, and the page's longest task meanwhile. */
+async function printRun(page: Page, origin: string): Promise<PrintRun> {
+  await openWataniHome(page, origin);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation', { name: 'قائمة الوطني' }).getByRole('button', { name: 'الديون' }).click();
+  await page.locator('[aria-label="الحسابات"] li').first().waitFor(WAIT);
+  await page.evaluate(() => {
+    const w = window as unknown as { __printed?: Promise<PrintRun> };
+    let longest = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    const start = performance.now();
+    w.__printed = new Promise((done) => {
+      const frames = new MutationObserver(() => {
+        if (!document.querySelector('iframe[title="debt-report.pdf"]')) return;
+        frames.disconnect();
+        const ms = performance.now() - start;
+        setTimeout(() => {
+          tasks.disconnect();
+          done({ ms, longestTaskMs: longest });
+        }, 100);
+      });
+      frames.observe(document.body, { childList: true });
+    });
+  });
+  await page.getByRole('button', { name: 'طباعة' }).click();
+  return page.evaluate(() => (window as unknown as { __printed: Promise<PrintRun> }).__printed);
+}
+
+function listRows(what: string, project: readonly ListRun[], floor: readonly ListRun[], withKeys: boolean): string[] {
+  const lines = [
+    row(`first render of ${what}`, 'ms', project.map((r) => r.renderMs), floor.map((r) => r.renderMs)),
+    row(`DOM nodes with ${what}`, 'nodes', project.map((r) => r.domNodes), floor.map((r) => r.domNodes)),
+    row(`scrolling ${what}, frame length`, 'ms', project.flatMap((r) => r.frames), floor.flatMap((r) => r.frames)),
+  ];
+  if (withKeys) lines.unshift(row(`one keystroke in the search of ${what}`, 'ms', project.flatMap((r) => r.keystrokes), floor.flatMap((r) => r.keystrokes)));
+  return lines;
+}
+
+/** The list rows at CPU 1×: debts of 5,000 and 500 accounts, 5,000 active subscribers. */
+async function listBench(browser: Browser, host: RunningHost, floorOrigin: string): Promise<string[]> {
+  const sims = host.simulators?.sims;
+  if (!sims) throw new Error('the host did not start the simulators');
+  const context = await newContext(browser);
+  const lines: string[] = [];
+  try {
+    const page = await context.newPage();
+    await signInToWatani(page, host.openUrl);
+    await throttle(page, 1);
+    for (const count of [5_000, 500]) {
+      seedDebtors(sims, count);
+      const project: ListRun[] = [];
+      const floor: ListRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        progress(`${count} debts, run ${i + 1} of ${RUNS}`);
+        project.push(await debtsRun(page, host.origin));
+        floor.push(await floorListRun(context, floorOrigin, count));
+      }
+      lines.push(...listRows(`${count.toLocaleString('en-US')} debts`, project, floor, true));
+    }
+    seedDebtors(sims, 1_000);
+    const prints: PrintRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      progress(`debt report PDF, run ${i + 1} of ${RUNS}`);
+      prints.push(await printRun(page, host.origin));
+    }
+    lines.push(
+      row('debt report PDF in the page, 1,000 accounts', 'ms', prints.map((p) => p.ms)),
+      row('longest task of the page meanwhile', 'ms', prints.map((p) => p.longestTaskMs)),
+    );
+    seedActiveSubscribers(sims, 5_000);
+    const project: ListRun[] = [];
+    const floor: ListRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      progress(`active subscribers, run ${i + 1} of ${RUNS}`);
+      project.push(await activeRun(page, host.origin));
+      floor.push(await floorListRun(context, floorOrigin, 5_000));
+    }
+    lines.push(...listRows('5,000 "فعّال" subscribers', project, floor, false));
+  } finally {
+    await context.close();
+  }
+  return lines;
+}
+
+/** The first-page rows at CPU 4×: time to the sign-in fields and the JavaScript before them, project against floor. */
+async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: string, floorDir: string): Promise<string[]> {
+  const projectContext = await newContext(browser);
+  const floorContext = await newContext(browser);
+  try {
+    const project: FirstPage[] = [];
+    const floor: FirstPage[] = [];
+    for (let i = 0; i < FIRST_PAGE_RUNS; i++) {
+      progress(`first page, run ${i + 1} of ${FIRST_PAGE_RUNS}`);
+      project.push(await firstPage(projectContext, host.openUrl, resolve('dist'), 4));
+      floor.push(await firstPage(floorContext, floorOrigin + '/', floorDir, 4));
+    }
+    return [
+      row('JavaScript before the sign-in page, gzipped', 'KB', project.map((p) => p.jsGzipBytes / 1024), floor.map((p) => p.jsGzipBytes / 1024)),
+      row('sign-in page ready at 4× CPU slowdown', 'ms', project.map((p) => p.readyMs), floor.map((p) => p.readyMs)),
+    ];
+  } finally {
+    await projectContext.close();
+    await floorContext.close();
+  }
+}
+
+/** Everything that runs in Chromium, with one host (simulators) and one floor site. */
+export async function browserBench(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korv-bench-'));
+  const floor = await startFloorSite();
+  const host = await startHost({ env: { KORV_PORT: '0', KORV_DATA_DIR: dataDir }, log: () => undefined });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS, headless: true });
+  try {
+    return [...(await firstPageBench(browser, host, floor.origin, floor.dir)), ...(await listBench(browser, host, floor.origin))];
+  } finally {
+    await browser.close();
+    await host.close();
+    await floor.close();
+    rmSync(floor.dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,35 @@
+import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+export interface FloorSite {
+  readonly origin: string;
+  readonly dir: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Builds the floor page from bench/floor with the project's own dependencies and serves it on loopback. */
+export async function startFloorSite(): Promise<FloorSite> {
+  const dir = mkdtempSync(join(tmpdir(), 'korv-floor-'));
+  await build({ configFile: false, root: resolve('bench/floor'), base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true } });
+  const server = http.createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://floor').pathname;
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  server.listen(0, '127.0.0.1');
+  await new Promise((done) => server.once('listening', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { origin, dir, close: () => new Promise((done) => server.close(() => done())) };
+}

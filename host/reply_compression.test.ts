@@ -1,0 +1,75 @@
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { request } from 'undici';
+import { acceptsGzip, writeFile, writeReply } from './reply_compression';
+
+const TEXT = 'مرحبا '.repeat(2000);
+
+let dir: string;
+let server: http.Server;
+let base: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korv-zip-'));
+  writeFileSync(join(dir, 'app.js'), TEXT);
+  writeFileSync(join(dir, 'logo.png'), TEXT);
+  server = http.createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    if (path === '/json') writeReply(res, 200, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: TEXT }));
+    else if (path === '/small') writeReply(res, 200, { 'content-type': 'text/html; charset=utf-8' }, '<p>ok</p>');
+    else if (path === '/app.js') writeFile(req, res, { 'content-type': 'text/javascript; charset=utf-8' }, join(dir, 'app.js'), Buffer.byteLength(TEXT));
+    else writeFile(req, res, { 'content-type': 'image/png' }, join(dir, 'logo.png'), Buffer.byteLength(TEXT));
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function get(path: string, acceptEncoding?: string, method: 'GET' | 'HEAD' = 'GET') {
+  const reply = await request(base + path, { method, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  const body = Buffer.from(await reply.body.arrayBuffer());
+  const encoding = reply.headers['content-encoding'];
+  return { encoding, vary: reply.headers.vary, length: reply.headers['content-length'], text: (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8') };
+}
+
+describe('reply compression', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['*', true],
+    ['*;q=0', false],
+    ['br, *;q=0.1', true],
+    ['GZIP', true],
+  ])('Accept-Encoding %j takes gzip: %s', (header, taken) => {
+    expect(acceptsGzip({ headers: { 'accept-encoding': header } } as unknown as http.IncomingMessage)).toBe(taken);
+  });
+
+  it('gzips text replies and files for a browser that takes it, and only then', async () => {
+    for (const path of ['/json', '/app.js']) {
+      const zipped = await get(path, 'gzip, deflate, br');
+      expect(zipped).toMatchObject({ encoding: 'gzip', vary: 'Accept-Encoding' });
+      const plain = await get(path);
+      expect(plain).toMatchObject({ encoding: undefined, vary: 'Accept-Encoding' });
+      expect(zipped.text).toBe(plain.text);
+      expect(plain.text).toContain(TEXT);
+    }
+  });
+
+  it('leaves small replies, pictures and HEAD requests as they are', async () => {
+    expect(await get('/small', 'gzip')).toMatchObject({ encoding: undefined, text: '<p>ok</p>' });
+    expect(await get('/logo.png', 'gzip')).toMatchObject({ encoding: undefined, vary: undefined, text: TEXT });
+    expect(await get('/app.js', 'gzip', 'HEAD')).toMatchObject({ encoding: undefined, length: String(Buffer.byteLength(TEXT)), text: '' });
+  });
+});

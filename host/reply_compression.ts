@@ -1,0 +1,57 @@
+import { createReadStream } from 'node:fs';
+import type http from 'node:http';
+import { createGzip, gzipSync } from 'node:zlib';
+
+/** Text-like replies (the page, scripts, styles, JSON, fonts) travel gzipped to a browser that takes it. */
+
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|wasm)\b|image\/svg\+xml|font\/(?:ttf|otf)\b)/i;
+/** Below this a reply gains nothing worth the work. */
+const MIN_BYTES = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (named or "*", with a weight above zero). */
+export function acceptsGzip(req: http.IncomingMessage | undefined): boolean {
+  const header = req?.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  let star = false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name === 'gzip') return weight > 0;
+    if (name === '*') star = weight > 0;
+  }
+  return star;
+}
+
+function compressible(headers: http.OutgoingHttpHeaders): boolean {
+  return COMPRESSIBLE.test(String(headers['content-type'] ?? ''));
+}
+
+/** Writes a whole reply, gzipped when it is text-like, large enough and the browser takes it. */
+export function writeReply(res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, body: string | Buffer): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  if (!compressible(headers)) {
+    res.writeHead(status, headers).end(bytes);
+    return;
+  }
+  if (bytes.length < MIN_BYTES || !acceptsGzip(res.req)) {
+    res.writeHead(status, { ...headers, vary: 'Accept-Encoding' }).end(bytes);
+    return;
+  }
+  const zipped = gzipSync(bytes);
+  res.writeHead(status, { ...headers, vary: 'Accept-Encoding', 'content-encoding': 'gzip', 'content-length': zipped.length }).end(zipped);
+}
+
+/** Sends a file of that size with status 200, gzipped on the way as writeReply would; a HEAD request gets the headers alone. */
+export function writeFile(req: http.IncomingMessage, res: http.ServerResponse, headers: http.OutgoingHttpHeaders, file: string, size: number): void {
+  const zip = compressible(headers) && size >= MIN_BYTES && req.method !== 'HEAD' && acceptsGzip(req);
+  const vary = compressible(headers) ? { vary: 'Accept-Encoding' } : {};
+  if (!zip) {
+    res.writeHead(200, { ...headers, ...vary, 'content-length': size });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, ...vary, 'content-encoding': 'gzip' });
+  createReadStream(file).pipe(createGzip()).pipe(res);
+}

@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { memo } from 'react';
+import { PullToRefresh } from './pull_to_refresh';
+import { WindowedList } from './windowed_list';
+
+const ROW_PX = 50;
+const VIEW_PX = 500;
+const names = Array.from({ length: 5_000 }, (_, i) => `مشترك ${i}`);
+
+const Row = memo(function Row({ name }: { readonly name: string }) {
+  return <button type="button">{name}</button>;
+});
+
+function Screen({ items = names }: { readonly items?: readonly string[] }) {
+  return (
+    <div style={{ height: VIEW_PX }}>
+      <PullToRefresh onRefresh={async () => undefined}>
+        <h2>المطالبين بالدين</h2>
+        <WindowedList items={items} label="الحسابات" estimatedRowPx={ROW_PX} itemKey={(name) => name} renderItem={(name) => <Row name={name} />} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** jsdom lays nothing out: the scrolling box gets a height, every row its own, everything starts at the top. */
+function fakeLayout() {
+  const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.style.overflowY === 'auto' || getComputedStyle(this).overflowY === 'auto' ? VIEW_PX : 0;
+  });
+  const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.tagName === 'LI' ? ROW_PX : 0;
+  });
+  return () => {
+    clientHeight.mockRestore();
+    rowHeight.mockRestore();
+  };
+}
+
+describe('WindowedList', () => {
+  it('draws every row where there is no layout to window against', () => {
+    render(<Screen items={names.slice(0, 30)} />);
+    expect(within(screen.getByRole('list', { name: 'الحسابات' })).getAllByRole('button')).toHaveLength(30);
+  });
+
+  it('draws every row of a short list even where it could window', () => {
+    const restore = fakeLayout();
+    try {
+      render(<Screen items={names.slice(0, 60)} />);
+      expect(within(screen.getByRole('list', { name: 'الحسابات' })).getAllByRole('button')).toHaveLength(60);
+    } finally {
+      restore();
+    }
+  });
+
+  it('draws only the rows near the view, and the rows further down once scrolled there', async () => {
+    const restore = fakeLayout();
+    try {
+      render(<Screen />);
+      const list = screen.getByRole('list', { name: 'الحسابات' });
+      const drawn = () => within(list).getAllByRole('button').map((b) => b.textContent);
+      expect(drawn()[0]).toBe('مشترك 0');
+      expect(drawn().length).toBeLessThan(40);
+      expect(list.style.height || getComputedStyle(list).height).toBe(`${names.length * ROW_PX}px`);
+
+      const scroller = list.parentElement as HTMLElement;
+      await act(async () => {
+        scroller.scrollTop = 2_000 * ROW_PX;
+        fireEvent.scroll(scroller);
+      });
+      expect(drawn()).toContain('مشترك 2005');
+      expect(drawn()).not.toContain('مشترك 0');
+      expect(drawn().length).toBeLessThan(40);
+    } finally {
+      restore();
+    }
+  });
+});

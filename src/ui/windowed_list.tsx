@@ -1,0 +1,102 @@
+import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ScrollContainerContext } from './scroll_container';
+
+/** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
+const OVERSCAN = 8;
+/**
+ * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
+ * reader's list navigation then see every row.
+ */
+export const WINDOWED_FROM_ROWS = 100;
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** The list's accessible name. */
+  readonly label: string;
+  /** A row's height before it is measured, in px; rows are measured once drawn. */
+  readonly estimatedRowPx: number;
+  /** Space between rows, in px. */
+  readonly gapPx?: number;
+  readonly itemKey: (item: T, index: number) => string;
+  /** One row; give it a stable identity (memo) so rows that stay in view are not drawn again. */
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+// Plain elements with plain styles: the list is drawn again on every frame of a scroll.
+const LIST_STYLE = { listStyle: 'none', margin: 0, padding: 0 } as const;
+const ROW_STYLE = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
+
+/**
+ * A list of any length (`ul` of `li`) that draws only the rows near the view of the scrolling
+ * container around it, so thousands of rows cost what a screenful does. It lies anywhere in that
+ * container's content, below other blocks. A short list, or one whose container has no height to
+ * window against (not laid out), has every row drawn.
+ */
+export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemKey, renderItem }: WindowedListProps<T>) {
+  const context = useContext(ScrollContainerContext);
+  const short = items.length < WINDOWED_FROM_ROWS;
+  const list = useRef<HTMLUListElement>(null);
+  // scroller: undefined until the first layout tells, null when there is nothing to window against.
+  const [layout, setLayout] = useState<{ scroller: HTMLElement | null | undefined; offset: number }>({ scroller: undefined, offset: 0 });
+
+  // Where the list starts inside the scrolling content; blocks above it may change height.
+  useLayoutEffect(() => {
+    const element = list.current;
+    const scroller = context?.current ?? scrollingAncestor(element);
+    if (!element) return;
+    if (!scroller || short) {
+      setLayout({ scroller: null, offset: 0 });
+      return;
+    }
+    const measure = () => {
+      const offset = scroller.clientHeight === 0 ? 0 : element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const usable = scroller.clientHeight > 0 ? scroller : null;
+      setLayout((old) => (old.scroller === usable && Math.abs(old.offset - offset) < 1 ? old : { scroller: usable, offset }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const child of Array.from(scroller.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [context, short]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => layout.scroller ?? null,
+    estimateSize: () => estimatedRowPx,
+    gap: gapPx,
+    overscan: OVERSCAN,
+    scrollMargin: layout.offset,
+    getItemKey: (index) => itemKey(items[index], index),
+  });
+
+  // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
+  if (layout.scroller === undefined) return <ul ref={list} aria-label={label} style={LIST_STYLE} />;
+  if (layout.scroller === null) {
+    return (
+      <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, display: 'flex', flexDirection: 'column', gap: gapPx }}>
+        {items.map((item, index) => (
+          <li key={itemKey(item, index)}>{renderItem(item, index)}</li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <li key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start - layout.offset}px)` }}>
+          {renderItem(items[row.index], row.index)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
+  for (let at = element?.parentElement ?? null; at; at = at.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
+}
