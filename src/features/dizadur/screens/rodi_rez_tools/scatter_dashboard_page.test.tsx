@@ -70,6 +70,26 @@ it('opens the stations and a station, whose client device is read with the secto
   await waitFor(() => expect(counts()).toEqual(after));
 });
 
+it('the station page\'s title follows the name the access point reports now', async () => {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <ScatterDashboardPage device={sector()} />
+    </AppProviders>,
+  );
+  await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
+  await user.click(await screen.findByText('بيت-أبو-علي'));
+  await screen.findByRole('button', { name: 'بيانات دخول جهاز العميل' });
+  const before = sim.state.stations[0];
+  sim.state.stations[0] = { ...before, hostname: 'بيت-أبو-حسن' };
+  try {
+    // The app bar and the station header both carry the name.
+    await waitFor(() => expect(screen.getAllByRole('heading', { name: 'بيت-أبو-حسن' })).toHaveLength(2), { timeout: 5000 });
+  } finally {
+    sim.state.stations[0] = before;
+  }
+});
+
 it('a new client-device login is stored under the lower-case MAC and its refusal shows in the status row', async () => {
   const user = userEvent.setup();
   render(
