@@ -84,7 +84,7 @@ async function openFirstStation() {
 }
 
 it('the station page\'s title follows the name the access point reports now', async () => {
-  const user = await openFirstStation();
+  await openFirstStation();
   await screen.findByRole('button', { name: 'بيانات دخول جهاز العميل' });
   const before = sim.state.stations[0];
   sim.state.stations[0] = { ...before, hostname: 'بيت-أبو-حسن' };
