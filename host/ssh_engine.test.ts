@@ -1,10 +1,11 @@
 import { once } from 'node:events';
 import net, { type AddressInfo } from 'node:net';
-import { Server, utils } from 'ssh2';
+import { Server } from 'ssh2';
+import { newHostKey } from '../sim/routeros/routeros_sim';
 import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from '../src/platform/ssh';
 import { runSshCommand } from './ssh_engine';
 
-const hostKey = utils.generateKeyPairSync('ed25519').private;
+const hostKey = newHostKey();
 
 /** An SSH server on loopback that signs in "admin"/"secret" and answers each command with `reply`. */
 async function sshServer(reply: (command: string) => { stdout: Buffer | string; code: number } | 'hang' | 'flood') {

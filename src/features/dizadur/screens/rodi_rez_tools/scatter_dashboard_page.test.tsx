@@ -70,7 +70,8 @@ it('opens the stations and a station, whose client device is read with the secto
   await waitFor(() => expect(counts()).toEqual(after));
 });
 
-it('a new client-device login is stored under the lower-case MAC and its refusal shows in the status row', async () => {
+/** The dashboard, its stations list and the first station's details, opened as the agent would. */
+async function openFirstStation() {
   const user = userEvent.setup();
   render(
     <AppProviders>
@@ -79,6 +80,24 @@ it('a new client-device login is stored under the lower-case MAC and its refusal
   );
   await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
   await user.click(await screen.findByText('بيت-أبو-علي'));
+  return user;
+}
+
+it('the station page\'s title follows the name the access point reports now', async () => {
+  await openFirstStation();
+  await screen.findByRole('button', { name: 'بيانات دخول جهاز العميل' });
+  const before = sim.state.stations[0];
+  sim.state.stations[0] = { ...before, hostname: 'بيت-أبو-حسن' };
+  try {
+    // The app bar and the station header both carry the name.
+    await waitFor(() => expect(screen.getAllByRole('heading', { name: 'بيت-أبو-حسن' })).toHaveLength(2), { timeout: 5000 });
+  } finally {
+    sim.state.stations[0] = before;
+  }
+});
+
+it('a new client-device login is stored under the lower-case MAC and its refusal shows in the status row', async () => {
+  const user = await openFirstStation();
   await screen.findByText(/^مباشر • /, {}, { timeout: 4000 });
   await user.click(screen.getByRole('button', { name: 'بيانات دخول جهاز العميل' }));
   const dialog = await screen.findByRole('dialog', { name: 'دخول جهاز العميل' });

@@ -129,7 +129,7 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
 
   return (
     <LivePage
-      title={station.name}
+      title={current.name}
       actions={
         <BarAction label="بيانات دخول جهاز العميل" onClick={editLogin}>
           <KeyRounded />

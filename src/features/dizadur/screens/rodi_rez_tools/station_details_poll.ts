@@ -9,7 +9,8 @@ import { clockTime } from './tools_texts';
 const CLIENT_POLL_MS = 1_000;
 const STATION_POLL_MS = 3_000;
 const RESUME_DELAY_MS = 250;
-const ALL_ZERO_ADDRESS = /^0+\.0+\.0+\.0+$/;
+/** Exactly "0.0.0.0": a station that has no address yet. */
+const ALL_ZERO_ADDRESS = '0.0.0.0';
 
 const CLIENT_FAILED_TEXT = 'تعذّر الدخول إلى جهاز العميل؛ تحقق من كلمة المرور أو الإدارة عن بُعد.';
 const SIGNING_IN_TEXT = 'جارٍ تسجيل الدخول إلى جهاز العميل...';
@@ -118,7 +119,7 @@ export class StationDetailsPoll {
   async refreshRemote(): Promise<void> {
     if (this.paused || this.view.remoteLoading || !this.shown) return;
     const ip = this.view.station.text('lastip');
-    if (ip === '' || ALL_ZERO_ADDRESS.test(ip)) return;
+    if (ip === '' || ip === ALL_ZERO_ADDRESS) return;
     this.update({ remoteLoading: true });
     const { username, password } = this.view.login;
     try {

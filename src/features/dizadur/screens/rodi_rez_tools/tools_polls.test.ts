@@ -248,10 +248,15 @@ describe('StationDetailsPoll', () => {
     }
   });
 
-  it('a station without an address never reads its client device', async () => {
-    const { clientLoad } = open({ station: new UbiquitiStation({ mac: 'AA', lastip: '0.0.0.0' }) });
+  it.each([
+    ['0.0.0.0', 0],
+    ['', 0],
+    ['00.0.0.0', 1],
+    ['0.0.0.01', 1],
+  ])('a station whose address is %j reads its client device %i time(s)', async (lastip, reads) => {
+    const { clientLoad } = open({ station: new UbiquitiStation({ mac: 'AA', lastip }) });
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(clientLoad.count).toBe(0);
+    expect(clientLoad.count).toBe(reads);
   });
 
   it('the login dialog pauses both polls; saving stores the trimmed login under the lower-case MAC and signs in anew', async () => {
