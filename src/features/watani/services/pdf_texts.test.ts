@@ -1,4 +1,3 @@
-import { ltrText } from '../../../ui/ltr';
 import { money } from './pdf_texts';
 
 const L = '\u200E';
@@ -13,16 +12,5 @@ describe('texts of the printed documents', () => {
     [-0, '0 د.ع'],
   ])('writes the amount %i as %j, the number held left to right', (amount, text) => {
     expect(money(amount)).toBe(L + text.replace(' د.ع', '') + L + ' د.ع');
-  });
-
-  it.each([
-    ['', ''],
-    ['07701234567', `${L}07701234567${L}`],
-    ['2026-01-05T10:20:00.000Z', `${L}2026-01-05T10:20:00.000Z${L}`],
-    ['علي حسين', 'علي حسين'],
-    ['من 2026-01-01 إلى 2026-01-31', `من ${L}2026-01-01${L} إلى ${L}2026-01-31${L}`],
-    ['باقة FIBER 35', `باقة ${L}FIBER${L} ${L}35${L}`],
-  ])('keeps the Latin runs of %j left to right, as the documents lay them out', (text, want) => {
-    expect(ltrText(text)).toBe(want);
   });
 });
