@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
 import { scenario } from './scenario';
-import { WAIT } from './watani_sign_in';
+import { signInToAppAccount, WAIT } from './watani_sign_in';
 
 const ROWS = 2_000;
 /** However long the list, a phone's screen shows a few cards: far fewer are ever drawn. */
@@ -17,12 +16,7 @@ export const scenarios = [
     const templates = portal.users;
     portal.users = Array.from({ length: ROWS }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
 
-    await page.goto(url);
-    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor(WAIT);
-    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(SAMPLE_APP_PHONE);
-    await page.getByLabel('كلمة سر التطبيق').fill(SAMPLE_APP_PASSWORD);
-    await page.locator('#appLoginButton').click();
-    await page.getByRole('heading', { name: 'اختر الشركة' }).waitFor(WAIT);
+    await signInToAppAccount(page, url);
     await page.getByRole('button', { name: /^ايرثلنك/ }).click();
     await page.getByRole('heading', { name: 'بيانات حساب إيرثلنك' }).waitFor(WAIT);
     await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
