@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { EmptyState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
@@ -32,6 +33,7 @@ import { rangeTexts, sasPeriodBounds } from './sas_period_bounds';
 import { activationMethodLabel } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
+import { WindowedList } from '../../../ui/windowed_list';
 
 const PALE_GREEN = '#DDEFE3';
 const PALE_RED = '#F8DEDC';
@@ -63,7 +65,8 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
     await report.reload();
   };
 
-  const open = (activation: DizadurActivation) => void navigator.push(userDetailsPage(session, activation.user));
+  const open = useCallback((activation: DizadurActivation) => void navigator.push(userDetailsPage(session, activation.user)), [navigator, session]);
+  const renderActivation = useCallback((activation: DizadurActivation) => <_ActivationCard activation={activation} onOpen={open} />, [open]);
   const rows = report.value?.rows ?? [];
 
   let content: ReactNode;
@@ -74,9 +77,7 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
   } else {
     content = (
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {rows.map((activation, index) => (
-          <_ActivationCard key={index} activation={activation} onTap={activation.userId !== '' ? () => open(activation) : undefined} />
-        ))}
+        <WindowedList items={rows} label="التفعيلات" estimatedRowPx={170} gapPx={10} itemKey={(_, index) => String(index)} renderItem={renderActivation} />
       </Box>
     );
   }
@@ -111,57 +112,84 @@ export function DizadurActivationsPage({ session }: { readonly session: DizadurS
   );
 }
 
+// The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
+const _TagBox = styled('span')({
+  display: 'inline-flex', alignItems: 'center', gap: '4px', padding: '2px 8px', borderRadius: '10px', backgroundColor: '#F1F5F2', fontSize: 12.5,
+  '& svg': { fontSize: 16, color: palette.sasProgress },
+});
+const _LineRow = styled('div')({ display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 13.5 });
+const _LineLabel = styled(Typography)({ color: palette.sasMuted, fontSize: 'inherit' });
+const _LineValue = styled(Typography)({ fontWeight: 800, fontSize: 'inherit' });
+const _CardBox = styled('div')({ width: '100%', backgroundColor: palette.white, borderRadius: '16px', border: `1px solid ${PALE_GREEN}`, padding: '12px', textAlign: 'start' });
+const _RefundedCardBox = styled(_CardBox)({ borderColor: PALE_RED });
+const _CardHead = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px' });
+const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _CardTitle = styled(Typography)({ fontWeight: 800 }) as typeof Typography;
+const _CardUserName = styled(Typography)({ color: palette.sasMuted, fontSize: 13 });
+const _CardDivider = styled(Divider)({ margin: '10px 0' });
+const _CardTags = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', marginBottom: '8px' });
+const _CardButton = styled(ButtonBase)({ width: '100%', borderRadius: '16px', display: 'block' });
+const _activeAvatar = (
+  <Avatar sx={{ bgcolor: PALE_GREEN, color: palette.sasProgress }}>
+    <BoltRounded />
+  </Avatar>
+);
+const _refundedAvatar = (
+  <Avatar sx={{ bgcolor: PALE_RED, color: RED }}>
+    <UndoRounded />
+  </Avatar>
+);
+const _chevron = <ChevronLeftRounded />;
+const _speedIcon = <SpeedRounded />;
+const _paymentsIcon = <PaymentsRounded />;
+const _cancelIcon = <CancelRounded />;
+
 function _Tag({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#F1F5F2', fontSize: 12.5, '& svg': { fontSize: 16, color: palette.sasProgress } }}>
+    <_TagBox>
       {icon}
       <span>{text}</span>
-    </Box>
+    </_TagBox>
   );
 }
 
 function _Line({ label, value }: { readonly label: string; readonly value: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', fontSize: 13.5 }}>
-      <Typography sx={{ color: palette.sasMuted, fontSize: 'inherit' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 'inherit' }}>
+    <_LineRow>
+      <_LineLabel>{label}</_LineLabel>
+      <_LineValue>
         <Ltr>{value}</Ltr>
-      </Typography>
-    </Box>
+      </_LineValue>
+    </_LineRow>
   );
 }
 
-function _ActivationCard({ activation, onTap }: { readonly activation: DizadurActivation; readonly onTap?: () => void }) {
+/** One activation; tappable only when it names a subscriber. Drawn again only when its activation changes. */
+const _ActivationCard = memo(function ActivationCard({ activation, onOpen }: { readonly activation: DizadurActivation; readonly onOpen: (activation: DizadurActivation) => void }) {
   const refunded = activation.refunded;
+  const tappable = activation.userId !== '';
+  const Card = refunded ? _RefundedCardBox : _CardBox;
   const card = (
-    <Box sx={{ width: '100%', bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${refunded ? PALE_RED : PALE_GREEN}`, p: '12px', textAlign: 'start' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Avatar sx={refunded ? { bgcolor: PALE_RED, color: RED } : { bgcolor: PALE_GREEN, color: palette.sasProgress }}>{refunded ? <UndoRounded /> : <BoltRounded />}</Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800 }}>
-            {activation.fullName || activation.username}
-          </Typography>
-          <Typography sx={{ color: palette.sasMuted, fontSize: 13 }}>
+    <Card>
+      <_CardHead>
+        {refunded ? _refundedAvatar : _activeAvatar}
+        <_CardTexts>
+          <_CardTitle component="h2">{activation.fullName || activation.username}</_CardTitle>
+          <_CardUserName>
             <Ltr>{activation.username}</Ltr>
-          </Typography>
-        </Box>
-        {onTap && <ChevronLeftRounded />}
-      </Box>
-      <Divider sx={{ my: '10px' }} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '8px' }}>
-        {activation.profileName !== '' && <_Tag icon={<SpeedRounded />} text={activation.profileName} />}
-        <_Tag icon={<PaymentsRounded />} text={activationMethodLabel(activation.activationMethod)} />
-        {refunded && <_Tag icon={<CancelRounded />} text="ملغي" />}
-      </Box>
+          </_CardUserName>
+        </_CardTexts>
+        {tappable && _chevron}
+      </_CardHead>
+      <_CardDivider />
+      <_CardTags>
+        {activation.profileName !== '' && <_Tag icon={_speedIcon} text={activation.profileName} />}
+        <_Tag icon={_paymentsIcon} text={activationMethodLabel(activation.activationMethod)} />
+        {refunded && <_Tag icon={_cancelIcon} text="ملغي" />}
+      </_CardTags>
       <_Line label="وقت التفعيل" value={activation.createdAt} />
       {activation.newExpiration !== '' && <_Line label="الانتهاء الجديد" value={activation.newExpiration} />}
-    </Box>
+    </Card>
   );
-  return onTap ? (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: '16px', display: 'block' }}>
-      {card}
-    </ButtonBase>
-  ) : (
-    card
-  );
-}
+  return tappable ? <_CardButton onClick={() => onOpen(activation)}>{card}</_CardButton> : card;
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -32,6 +33,7 @@ import { palette } from '../../../ui/palette';
 import { SasMessage } from './sas_load_states';
 import { useLoad } from '../../../ui/use_load';
 import { SasSearchField } from './sas_search_field';
+import { WindowedList } from '../../../ui/windowed_list';
 
 const SEARCH_PAUSE_MS = 450;
 const FAILED_TEXT = 'تعذّر تحميل ديون zoror.';
@@ -44,10 +46,9 @@ interface _Period {
 /** The agent's debt ledger in the cloud: totals, debtors, a search and a period for the movement sums. */
 export function DizadurDebtsPage({ session }: { readonly session: DizadurSession }) {
   const navigator = useNavigator();
-  const [search, setSearch] = useState('');
   const [period, setPeriod] = useState<_Period | null>(null);
-  const query = useRef({ search, period });
-  query.current = { search, period };
+  // The search text lives in the search field's own form (a keystroke redraws the form alone); loads read it here.
+  const query = useRef<{ search: string; period: _Period | null }>({ search: '', period: null });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const report = useLoad<DizadurDebtReport | null, DizadurDebtService>(
     (service) => service.loadReport(session.username, { from: query.current.period?.from, to: query.current.period?.to, search: query.current.search }),
@@ -62,7 +63,6 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   );
 
   const searchChanged = (text: string) => {
-    setSearch(text);
     query.current = { ...query.current, search: text };
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
@@ -84,10 +84,15 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
     if (range && report.isShown()) changePeriod({ from: range.start, to: range.end });
   };
 
-  const openDebtor = async (account: DizadurDebtAccount) => {
-    await navigator.push(userDetailsPage(session, new DizadurUser(account.sasUserId, account.sasUserId, account.customerName, '', null, null, null, null)));
-    void report.reload();
-  };
+  const { reload } = report;
+  const openDebtor = useCallback(
+    async (account: DizadurDebtAccount) => {
+      await navigator.push(userDetailsPage(session, new DizadurUser(account.sasUserId, account.sasUserId, account.customerName, '', null, null, null, null)));
+      void reload();
+    },
+    [navigator, session, reload],
+  );
+  const renderAccount = useCallback((account: DizadurDebtAccount) => <_DebtAccountCard account={account} onOpen={openDebtor} />, [openDebtor]);
 
   const held: DizadurDebtReport | null = report.value;
   const failed = report.error !== null;
@@ -97,7 +102,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
     <PullToRefresh color={palette.sasProgress} onRefresh={report.reload}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <Box sx={{ bgcolor: palette.sasGreen, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <SasSearchField value={search} onChange={searchChanged} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => searchChanged('')} />
+          <_DebtSearch onChange={searchChanged} />
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
             <Button
               variant="outlined"
@@ -134,9 +139,7 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
           <EmptyState icon={<AccountBalanceWalletRounded sx={{ fontSize: 56, color: palette.quiet }} />} title="لا توجد نتائج" detail="لا يوجد سجل دين مطابق للبحث." />
         ) : (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {accounts.map((account) => (
-              <_DebtAccountCard key={account.customerId} account={account} onTap={() => void openDebtor(account)} />
-            ))}
+            <WindowedList items={accounts} label="الحسابات" estimatedRowPx={72} gapPx={10} itemKey={(account, index) => `${index}:${account.customerId}`} renderItem={renderAccount} />
           </Box>
         )}
       </Box>
@@ -144,16 +147,47 @@ export function DizadurDebtsPage({ session }: { readonly session: DizadurSession
   );
 }
 
-function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
+/** The search field; it keeps the typed text itself, so a keystroke redraws the field alone. */
+const _DebtSearch = function DebtSearch({ onChange }: { readonly onChange: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    onChange(next);
+  };
+  return <SasSearchField value={text} onChange={change} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => change('')} />;
+};
+
+// The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
+const _CardButton = styled(ButtonBase)({
+  width: '100%', display: 'flex', backgroundColor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`,
+  padding: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start',
+});
+const _PaidAvatar = styled(Avatar)({ backgroundColor: '#31845A1F', color: palette.sasProgress });
+const _OwingAvatar = styled(Avatar)({ backgroundColor: '#B453091F', color: palette.amber });
+const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _CardTitle = styled(Typography)({ fontWeight: 800 }) as typeof Typography;
+const _CardBalance = styled(Typography)({ fontSize: 13, color: palette.sasMuted });
+const _paidAvatar = (
+  <_PaidAvatar>
+    <CheckRounded />
+  </_PaidAvatar>
+);
+const _owingAvatar = (
+  <_OwingAvatar>
+    <AccountBalanceWalletRounded />
+  </_OwingAvatar>
+);
+const _chevron = <ChevronLeftRounded />;
+
+/** One debtor; drawn again only when its account changes. */
+const _DebtAccountCard = memo(function DebtAccountCard({ account, onOpen }: { readonly account: DizadurDebtAccount; readonly onOpen: (account: DizadurDebtAccount) => Promise<void> }) {
   const paid = account.balance < 1;
   return (
-    <ButtonBase onClick={onTap} sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Avatar sx={paid ? { bgcolor: '#31845A1F', color: palette.sasProgress } : { bgcolor: '#B453091F', color: palette.amber }}>{paid ? <CheckRounded /> : <AccountBalanceWalletRounded />}</Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 800 }}>
-          {account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: palette.sasMuted }}>
+    <_CardButton onClick={() => void onOpen(account)}>
+      {paid ? _paidAvatar : _owingAvatar}
+      <_CardTexts>
+        <_CardTitle component="h2">{account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}</_CardTitle>
+        <_CardBalance>
           {paid ? (
             'مسدد بالكامل'
           ) : (
@@ -163,9 +197,9 @@ function _DebtAccountCard({ account, onTap }: { readonly account: DizadurDebtAcc
               {' د.ع'}
             </>
           )}
-        </Typography>
-      </Box>
-      <ChevronLeftRounded />
-    </ButtonBase>
+        </_CardBalance>
+      </_CardTexts>
+      {_chevron}
+    </_CardButton>
   );
-}
+});

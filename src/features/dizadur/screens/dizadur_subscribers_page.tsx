@@ -1,8 +1,10 @@
+import { memo, useCallback } from 'react';
 import Avatar from '@mui/material/Avatar';
 import { EmptyState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -21,6 +23,7 @@ import { palette } from '../../../ui/palette';
 import { SasMessage, SasProgress } from './sas_load_states';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
+import { WindowedList } from '../../../ui/windowed_list';
 
 export interface DizadurSubscribersPageProps {
   readonly session: DizadurSession;
@@ -33,7 +36,8 @@ export interface DizadurSubscribersPageProps {
 export function DizadurSubscribersPage({ session, category, title }: DizadurSubscribersPageProps) {
   const navigator = useNavigator();
   const report = useLoad<DizadurUsersReport | null, DizadurApi>((api) => api.loadUsersByCategory(session, category), panelLoad('تعذّر تحميل المشتركين.'));
-  const openUser = (user: DizadurUser) => void navigator.push(userDetailsPage(session, user));
+  const openUser = useCallback((user: DizadurUser) => void navigator.push(userDetailsPage(session, user)), [navigator, session]);
+  const renderUser = useCallback((user: DizadurUser) => <_SubscriberCard user={user} onOpen={openUser} />, [openUser]);
 
   const body = () => {
     if (report.loading) return <SasProgress />;
@@ -48,9 +52,7 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
             <GroupsRounded />
             <span>{'العدد: ' + String(report.value.total)}</span>
           </Box>
-          {report.value.rows.map((user) => (
-            <_SubscriberCard key={user.id} user={user} onTap={() => openUser(user)} />
-          ))}
+          <WindowedList items={report.value.rows} label="المشتركون" estimatedRowPx={110} gapPx={10} itemKey={(user, index) => `${index}:${user.id}`} renderItem={renderUser} />
         </Box>
       </PullToRefresh>
     );
@@ -64,28 +66,38 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
   );
 }
 
-function _SubscriberCard({ user, onTap }: { readonly user: DizadurUser; readonly onTap: () => void }) {
+// The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
+const _CardButton = styled(ButtonBase)({
+  width: '100%', display: 'flex', backgroundColor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`,
+  padding: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start',
+});
+const _CardAvatar = styled(Avatar)({ backgroundColor: palette.sasTint, color: palette.sasGreen });
+const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _CardTitle = styled(Typography)({ fontWeight: 800 }) as typeof Typography;
+const _CardUserName = styled(Typography)({ color: palette.sasMuted, fontSize: 13 });
+const _CardLine = styled(Typography)({ fontSize: 13 });
+const _personIcon = <PersonRounded />;
+const _chevron = <ChevronLeftRounded />;
+
+/** One subscriber; drawn again only when its row changes. */
+const _SubscriberCard = memo(function SubscriberCard({ user, onOpen }: { readonly user: DizadurUser; readonly onOpen: (user: DizadurUser) => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ bgcolor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`, p: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start' }}>
-      <Avatar sx={{ bgcolor: palette.sasTint, color: palette.sasGreen }}>
-        <PersonRounded />
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 800 }}>
-          {user.fullName || user.username}
-        </Typography>
-        <Typography sx={{ color: palette.sasMuted, fontSize: 13 }}>
+    <_CardButton onClick={() => onOpen(user)}>
+      <_CardAvatar>{_personIcon}</_CardAvatar>
+      <_CardTexts>
+        <_CardTitle component="h2">{user.fullName || user.username}</_CardTitle>
+        <_CardUserName>
           <Ltr>{user.username}</Ltr>
-        </Typography>
-        {user.profileName !== null && <Typography sx={{ fontSize: 13 }}>{'الباقة: ' + user.profileName}</Typography>}
+        </_CardUserName>
+        {user.profileName !== null && <_CardLine>{'الباقة: ' + user.profileName}</_CardLine>}
         {user.expiration !== null && (
-          <Typography sx={{ fontSize: 13 }}>
+          <_CardLine>
             {'الانتهاء: '}
             <Ltr>{user.expiration}</Ltr>
-          </Typography>
+          </_CardLine>
         )}
-      </Box>
-      <ChevronLeftRounded />
-    </ButtonBase>
+      </_CardTexts>
+      {_chevron}
+    </_CardButton>
   );
-}
+});

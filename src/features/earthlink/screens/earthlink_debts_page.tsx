@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import People from '@mui/icons-material/People';
@@ -24,6 +25,7 @@ import { EarthlinkPage } from './earthlink_app_bar';
 import { Money } from './earthlink_money';
 import { CentredProgress } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
+import { WindowedList } from '../../../ui/windowed_list';
 
 export interface EarthlinkDebtsPageProps {
   readonly api: EarthlinkApi;
@@ -40,19 +42,24 @@ export function EarthlinkDebtsPage({ api, session }: EarthlinkDebtsPageProps) {
     client: () => new DizadurDebtService(),
   });
 
-  const openAccount = async (account: DizadurDebtAccount) => {
-    await navigator.push(<EarthlinkUserDetailsPage api={api} session={session} user={userOfDebtAccount(account)} />);
-    // Debts added or paid there show here: the report is read again whatever happened.
-    if (report.isShown()) void report.reload();
-  };
+  const { reload, isShown } = report;
+  const openAccount = useCallback(
+    async (account: DizadurDebtAccount) => {
+      await navigator.push(<EarthlinkUserDetailsPage api={api} session={session} user={userOfDebtAccount(account)} />);
+      // Debts added or paid there show here: the report is read again whatever happened.
+      if (isShown()) void reload();
+    },
+    [navigator, api, session, reload, isShown],
+  );
+  const renderAccount = useCallback((account: DizadurDebtAccount) => <_DebtorRow account={account} onOpen={openAccount} />, [openAccount]);
 
   let body: ReactNode;
   const loaded = report.value;
+  const accounts = useMemo(() => loaded?.accounts.filter((account) => debtAccountMatches(account, search)) ?? [], [loaded, search]);
   if (report.loading) body = <CentredProgress />;
   else if (report.error !== null || loaded === null) {
     body = <RetryState message="تعذّر تحميل ديون إيرثلنك." onRetry={() => void report.reload()} color={palette.earthlinkBlue} />;
   } else {
-    const accounts = loaded.accounts.filter((account) => debtAccountMatches(account, search));
     body = (
       <PullToRefresh onRefresh={report.reload}>
         <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -72,13 +79,7 @@ export function EarthlinkDebtsPage({ api, session }: EarthlinkDebtsPageProps) {
               لا يوجد مستخدمون مطابقون للبحث.
             </Typography>
           ) : (
-            <Box component="ul" aria-label="المطالبون" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {accounts.map((account) => (
-                <li key={account.customerId} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>
-                  <_DebtorRow account={account} onTap={() => void openAccount(account)} />
-                </li>
-              ))}
-            </Box>
+            <WindowedList items={accounts} label="المطالبون" estimatedRowPx={80} gapPx={8} itemKey={(account, index) => `${index}:${account.customerId}`} renderItem={renderAccount} />
           )}
         </Box>
       </PullToRefresh>
@@ -99,18 +100,34 @@ function EarthlinkDebtStat({ label, value, icon }: { readonly label: string; rea
   );
 }
 
-function _DebtorRow({ account, onTap }: { readonly account: DizadurDebtAccount; readonly onTap: () => void }) {
+// The row's parts are styled once here, not per row: a long list mounts rows as they scroll into view.
+const _RowButton = styled(ButtonBase)({
+  width: '100%', textAlign: 'start', backgroundColor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', padding: '12px',
+  display: 'flex', gap: '12px', alignItems: 'center',
+});
+const _RowTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _RowName = styled(Typography)({ fontWeight: 900, fontSize: 16 }) as typeof Typography;
+const _RowIds = styled(Typography)({ fontSize: 13, color: '#5F6B76' });
+const _RowEnd = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' });
+const _RowBalance = styled(Typography)({ color: palette.formError, fontWeight: 900 });
+const _personBadge = (
+  <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerRust, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <Person />
+  </Box>
+);
+const _chevron = <ChevronLeft fontSize="small" sx={{ color: '#7C8A96' }} />;
+
+/** One debtor; drawn again only when its account changes. */
+const _DebtorRow = memo(function DebtorRow({ account, onOpen }: { readonly account: DizadurDebtAccount; readonly onOpen: (account: DizadurDebtAccount) => Promise<void> }) {
   const uid = account.sasUserId;
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', alignItems: 'center' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerRust, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <Person />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" noWrap sx={{ fontWeight: 900, fontSize: 16 }}>
+    <_RowButton onClick={() => void onOpen(account)}>
+      {_personBadge}
+      <_RowTexts>
+        <_RowName component="h2" noWrap>
           {account.customerName === '' ? <Ltr>{uid}</Ltr> : account.customerName}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: '#5F6B76' }}>
+        </_RowName>
+        <_RowIds>
           <Ltr>{uid}</Ltr>
           {account.phone !== '' && (
             <>
@@ -118,14 +135,14 @@ function _DebtorRow({ account, onTap }: { readonly account: DizadurDebtAccount; 
               <Ltr>{account.phone}</Ltr>
             </>
           )}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-        <Typography sx={{ color: palette.formError, fontWeight: 900 }}>
+        </_RowIds>
+      </_RowTexts>
+      <_RowEnd>
+        <_RowBalance>
           <Money amount={account.balance} />
-        </Typography>
-        <ChevronLeft fontSize="small" sx={{ color: '#7C8A96' }} />
-      </Box>
-    </ButtonBase>
+        </_RowBalance>
+        {_chevron}
+      </_RowEnd>
+    </_RowButton>
   );
-}
+});

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../lib/error_text';
@@ -20,6 +21,7 @@ import { EarthlinkPage } from './earthlink_app_bar';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
+import { WindowedList } from '../../../ui/windowed_list';
 
 export interface EarthlinkUsersPageProps {
   readonly api: EarthlinkApi;
@@ -37,7 +39,9 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
     initial: [] as EarthlinkUser[],
     failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل مستخدمي إيرثلنك.'),
   });
-  const shown = users.value.filter((user) => userMatches(user, search));
+  const shown = useMemo(() => users.value.filter((user) => userMatches(user, search)), [users.value, search]);
+  const openUser = useCallback((user: EarthlinkUser) => void navigator.push(<EarthlinkUserDetailsPage api={api} session={session} user={user} />), [navigator, api, session]);
+  const renderUser = useCallback((user: EarthlinkUser) => <EarthlinkUserCard user={user} onOpen={openUser} />, [openUser]);
 
   let body;
   if (users.loading) body = <CentredProgress />;
@@ -56,12 +60,8 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={users.reload}>
-            <Box component="ul" aria-label="المستخدمون" sx={{ listStyle: 'none', m: 0, p: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {shown.map((user, index) => (
-                <li key={`${user.uid}-${index}`} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' }}>
-                  <EarthlinkUserCard user={user} onTap={() => void navigator.push(<EarthlinkUserDetailsPage api={api} session={session} user={user} />)} />
-                </li>
-              ))}
+            <Box sx={{ p: '8px 16px 24px' }}>
+              <WindowedList items={shown} label="المستخدمون" estimatedRowPx={92} gapPx={8} itemKey={(user, index) => `${user.uid}-${index}`} renderItem={renderUser} />
             </Box>
           </PullToRefresh>
         </Box>
@@ -71,39 +71,46 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
   return <EarthlinkPage title={title}>{body}</EarthlinkPage>;
 }
 
-/** One user of the list: avatar, name, user name and mobile, status chip and package. */
-export function EarthlinkUserCard({ user, onTap }: { readonly user: EarthlinkUser; readonly onTap: () => void }) {
-  const suspended = isSuspended(user.status);
+// The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
+const _CardButton = styled(ButtonBase)({
+  width: '100%', textAlign: 'start', backgroundColor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px', padding: '12px',
+  display: 'flex', alignItems: 'center', gap: '12px', '&:focus-visible': { outline: `3px solid ${palette.earthlinkAccent}` },
+});
+const _CardAvatar = styled(Avatar)({ width: 50, height: 50, backgroundColor: palette.earthlinkTint, color: palette.earthlinkBlue, fontWeight: 900 });
+const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
+const _CardName = styled(Typography)({ fontWeight: 900, fontSize: 16 }) as typeof Typography;
+const _CardUid = styled(Typography)({ color: '#5F6B76', fontSize: 14 });
+const _CardMobile = styled(Typography)({ fontSize: 14 });
+const _CardEnd = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flex: 'none', maxWidth: '38%' });
+const _Chip = styled('span')({ fontSize: 12, fontWeight: 900, padding: '2px 10px', borderRadius: '999px' });
+const _suspendedChip = <_Chip style={{ color: '#B42318', backgroundColor: '#FFE5E2' }}>موقوف</_Chip>;
+const _activeChip = <_Chip style={{ color: '#18794E', backgroundColor: '#DFF4E7' }}>فعال</_Chip>;
+const _CardPackage = styled(Typography)({ fontSize: 12, color: '#5F6B76', maxWidth: '100%' });
+const _chevron = <ChevronLeft sx={{ color: '#7C8A96' }} />;
+
+/** One user of the list: avatar, name, user name and mobile, status chip and package; drawn again only when its user changes. */
+export const EarthlinkUserCard = memo(function EarthlinkUserCard({ user, onOpen }: { readonly user: EarthlinkUser; readonly onOpen: (user: EarthlinkUser) => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px', p: '12px', display: 'flex', alignItems: 'center', gap: '12px', '&:focus-visible': { outline: `3px solid ${palette.earthlinkAccent}` } }}
-    >
-      <Avatar sx={{ width: 50, height: 50, bgcolor: palette.earthlinkTint, color: palette.earthlinkBlue, fontWeight: 900 }}>
-        {user.name === '' ? '?' : firstGrapheme(user.name)}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" noWrap sx={{ fontWeight: 900, fontSize: 16 }}>
+    <_CardButton onClick={() => onOpen(user)}>
+      <_CardAvatar>{user.name === '' ? '?' : firstGrapheme(user.name)}</_CardAvatar>
+      <_CardTexts>
+        <_CardName component="h2" noWrap>
           {user.name === '' ? <Ltr>{user.uid}</Ltr> : user.name}
-        </Typography>
-        <Typography sx={{ color: '#5F6B76', fontSize: 14 }}>
+        </_CardName>
+        <_CardUid>
           <Ltr>{user.uid}</Ltr>
-        </Typography>
+        </_CardUid>
         {user.mobile !== '' && (
-          <Typography sx={{ fontSize: 14 }}>
+          <_CardMobile>
             <Ltr>{user.mobile}</Ltr>
-          </Typography>
+          </_CardMobile>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flex: 'none', maxWidth: '38%' }}>
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 900, px: '10px', py: '2px', borderRadius: '999px', color: suspended ? '#B42318' : '#18794E', bgcolor: suspended ? '#FFE5E2' : '#DFF4E7' }}>
-          {suspended ? 'موقوف' : 'فعال'}
-        </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: '#5F6B76', maxWidth: '100%' }}>
-          {ltrText(user.accountType)}
-        </Typography>
-      </Box>
-      <ChevronLeft sx={{ color: '#7C8A96' }} />
-    </ButtonBase>
+      </_CardTexts>
+      <_CardEnd>
+        {isSuspended(user.status) ? _suspendedChip : _activeChip}
+        <_CardPackage noWrap>{ltrText(user.accountType)}</_CardPackage>
+      </_CardEnd>
+      {_chevron}
+    </_CardButton>
   );
-}
+});

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
+import type { SimHandle } from '../sim/framework/sim_server';
+import { expectAccessible } from './accessibility';
+import { scenario } from './scenario';
+import { signInToAppAccount, WAIT } from './watani_sign_in';
+
+const ROWS = 2_000;
+/** However long the list, a phone's screen shows a few cards: far fewer are ever drawn. */
+const MOST_DRAWN = 60;
+
+export const scenarios = [
+  scenario('Earthlink long list: thousands of users, a screenful drawn, to the end and searched', async ({ page, url, sims, screenshot }) => {
+    const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
+    const templates = portal.users;
+    portal.users = Array.from({ length: ROWS }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
+
+    await signInToAppAccount(page, url);
+    await page.getByRole('button', { name: /^ايرثلنك/ }).click();
+    await page.getByRole('heading', { name: 'بيانات حساب إيرثلنك' }).waitFor(WAIT);
+    await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
+    await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
+    await page.locator('#earthlinkLoginButton').click();
+    await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
+
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'المستخدمين' }).click();
+    const list = page.getByRole('list', { name: 'المستخدمون' });
+    await list.getByText('bulk00000').first().waitFor(WAIT);
+    assert.ok((await list.getByRole('listitem').count()) < MOST_DRAWN);
+
+    // Right to left: the cards span the width, 16 px in from each edge.
+    const first = (await list.getByRole('listitem').first().boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(Math.abs(first.x + first.width - (viewport.width - 16)) <= 2, `card from ${first.x} to ${first.x + first.width}`);
+
+    await list.evaluate((element) => {
+      let box = element.parentElement;
+      while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      box?.scrollTo({ top: box.scrollHeight });
+    });
+    await page.waitForTimeout(500);
+    await list.getByText(`bulk${String(ROWS - 1).padStart(5, '0')}`).first().waitFor(WAIT);
+    assert.ok((await list.getByRole('listitem').count()) < MOST_DRAWN);
+    await screenshot('earthlink-long-users-end');
+    await expectAccessible(page, 'earthlink-long-users-end');
+
+    // The local search narrows thousands to one card.
+    await page.getByRole('textbox', { name: 'بحث عن مستخدم' }).fill('BULK01234');
+    await list.getByText('bulk01234').first().waitFor(WAIT);
+    assert.equal(await list.getByRole('listitem').count(), 1);
+  }),
+];
