@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { DizadurApi } from '../services/dizadur_api';
@@ -106,7 +106,7 @@ function _SeriesRow({ series, onTap }: { readonly series: DizadurCardSeries; rea
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '2px', mt: '6px', color: palette.sasMuted, fontSize: 13 }}>
         {facts.map((fact) => (
-          <span key={fact}>{fact}</span>
+          <span key={fact}>{ltrText(fact)}</span>
         ))}
       </Box>
     </ButtonBase>

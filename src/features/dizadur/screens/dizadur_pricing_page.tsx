@@ -9,7 +9,7 @@ import { BusyButton } from '../../../ui/busy_button';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { RetryState } from '../../../ui/state_panels';
-import { showMessage } from '../../../ui/snackbar';
+import { showMessage, useMessageShown } from '../../../ui/snackbar';
 import type { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
@@ -31,6 +31,8 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
   const saving = useRef(false);
   const client = useRef<DizadurApi | null>(null);
   const table = useLoad<JsonObject[] | null, DizadurApi>((api) => api.loadPriceList(session), panelLoad('تعذّر تحميل جدول الأسعار.', client));
+  // A message at the foot of the screen must not lie over the save button.
+  const messageShown = useMessageShown();
 
   const reload = async () => {
     typed.current = new Map();
@@ -103,7 +105,7 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
           </Box>
         </PullToRefresh>
       </Box>
-      <Box sx={{ p: '12px 16px', bgcolor: palette.sasPage, borderTop: `1px solid ${palette.sasBorder}` }}>
+      <Box sx={{ p: '12px 16px', pb: messageShown ? '84px' : '12px', bgcolor: palette.sasPage, borderTop: `1px solid ${palette.sasBorder}` }}>
         <BusyButton
           fullWidth
           variant="contained"

@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import { formatDate as ymd } from '../../../lib/date_time';
+import { ltrText } from '../../../ui/ltr';
 import { DizadurActivationsPage } from './dizadur_activations_page';
 import { DizadurCardsPage } from './dizadur_cards_page';
 import { DizadurManagerInvoicesPage } from './dizadur_manager_invoices_page';
@@ -221,8 +222,8 @@ describe('DizadurCardsPage', () => {
     expect(await screen.findByText('موقوف')).toBeInTheDocument();
     expect(screen.getByText('متاح')).toBeInTheDocument();
     expect(screen.getByText('1,501')).toBeInTheDocument();
-    expect(screen.getByText('الباقة: باقة 25')).toBeInTheDocument();
-    expect(screen.getAllByText(/^الانتهاء: /)).toHaveLength(1);
+    expect(screen.getByText(ltrText('الباقة: باقة 25'))).toBeInTheDocument();
+    expect(screen.getAllByText(ltrText('الانتهاء: 2027-01-01'))).toHaveLength(1);
     expect(screen.getAllByText(/^المالك: /)).toHaveLength(1);
   });
 });
