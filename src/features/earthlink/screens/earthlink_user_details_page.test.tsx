@@ -25,6 +25,17 @@ async function menu(typist: ReturnType<typeof showScreen>, label: string) {
   await typist.click(await screen.findByRole('menuitem', { name: label }));
 }
 
+/** Opens zainab77's refill with an unused card and brings it to the portal's review. */
+async function reviewRefill() {
+  const typist = await showDetails(rowOf('zainab77'));
+  await menu(typist, 'تفعيل / تعبئة الاشتراك');
+  const card = fixture().portal().cards[1];
+  await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
+  await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
+  await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+  return { typist, card };
+}
+
 const detailsReads = () => fixture().portalSim.log.all({ method: 'GET', path: '/Users/UserEdit.aspx' }).length;
 
 describe('EarthlinkUserDetailsPage', () => {
@@ -69,12 +80,7 @@ describe('EarthlinkUserDetailsPage', () => {
   });
 
   it('a refill whose confirm reply is lost says the outcome is unknown, reads the user again and asks for a new review', async () => {
-    const typist = await showDetails(rowOf('zainab77'));
-    await menu(typist, 'تفعيل / تعبئة الاشتراك');
-    const card = fixture().portal().cards[1];
-    await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
-    await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
-    await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    const { typist, card } = await reviewRefill();
     await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
     const posts = fixture().posts('/users/RefillUser.aspx').length;
     const reads = detailsReads();
@@ -98,12 +104,7 @@ describe('EarthlinkUserDetailsPage', () => {
   });
 
   it('after a confirmed refill reloads the details and says so', async () => {
-    const typist = await showDetails(rowOf('zainab77'));
-    await menu(typist, 'تفعيل / تعبئة الاشتراك');
-    const card = fixture().portal().cards[1];
-    await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
-    await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
-    await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    const { typist, card } = await reviewRefill();
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
     expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
     expect(card.used).toBe(true);
