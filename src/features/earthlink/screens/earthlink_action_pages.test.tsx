@@ -98,6 +98,7 @@ describe('EarthlinkTestUserPage', () => {
           return { text: 'New test user: test1 Account: Fiber 35' };
         }}
         onConfirm={async (name) => void confirmed.push(name)}
+        onReread={() => Promise.reject(new Error('not read'))}
       />,
     );
     await open();

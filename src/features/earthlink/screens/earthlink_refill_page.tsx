@@ -8,22 +8,24 @@ import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import type { EarthlinkActionReview } from '../services/earthlink_api';
 import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
-import { useReviewSteps } from './use_review_steps';
+import { useReviewSteps, type Reread } from './use_review_steps';
 
 export interface EarthlinkRefillPageProps {
   readonly uid: string;
   readonly onPrepare: (cardIdentifier: string, cardPassword: string) => Promise<EarthlinkActionReview>;
   readonly onConfirm: () => Promise<void>;
+  /** The user as the portal shows him now, read when a confirmation's outcome is unknown. */
+  readonly onReread: Reread;
 }
 
 /** Refills a user with a prepaid card: the portal's review first, the charge only on confirmation. */
-export function EarthlinkRefillPage({ uid, onPrepare, onConfirm }: EarthlinkRefillPageProps) {
+export function EarthlinkRefillPage({ uid, onPrepare, onConfirm, onReread }: EarthlinkRefillPageProps) {
   const [card, setCard] = useState('');
   const [pin, setPin] = useState('');
   const { review, step, prepare, confirm } = useReviewSteps();
 
   const press = () => {
-    if (review !== null) return void confirm(onConfirm);
+    if (review !== null) return void confirm(onConfirm, onReread);
     if (card.trim() === '' || pin.trim() === '') return step.setError('أدخل رقم البطاقة ورمز PIN.');
     void prepare(() => onPrepare(card, pin));
   };

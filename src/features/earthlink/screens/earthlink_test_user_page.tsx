@@ -12,17 +12,19 @@ import { ltrInputProps } from '../../../ui/ltr';
 import type { EarthlinkAccountType, EarthlinkActionReview } from '../services/earthlink_api';
 import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
-import { useReviewSteps } from './use_review_steps';
+import { useReviewSteps, type Reread } from './use_review_steps';
 import { usePackages } from './use_packages';
 
 export interface EarthlinkTestUserPageProps {
   readonly accountTypes: Promise<EarthlinkAccountType[]>;
   readonly onPrepare: (username: string, password: string, accountType: string) => Promise<EarthlinkActionReview>;
   readonly onConfirm: (username: string) => Promise<void>;
+  /** The new user as the portal shows him now, read when a confirmation's outcome is unknown. */
+  readonly onReread: (username: string) => ReturnType<Reread>;
 }
 
 /** Creates a 24-hour test user: name, password and package, the portal's review, then confirmation. */
-export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm }: EarthlinkTestUserPageProps) {
+export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm, onReread }: EarthlinkTestUserPageProps) {
   const packages = usePackages(accountTypes);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -31,7 +33,7 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm }: Ea
 
   const press = () => {
     // The client kept the review's form under the trimmed name.
-    if (review !== null) return void confirm(() => onConfirm(username.trim()));
+    if (review !== null) return void confirm(() => onConfirm(username.trim()), () => onReread(username.trim()));
     if (username.trim() === '' || password === '' || chosen === null) return step.setError('أدخل الاسم وكلمة المرور واختر الباقة.');
     void prepare(() => onPrepare(username, password, chosen));
   };

@@ -25,6 +25,17 @@ async function menu(typist: ReturnType<typeof showScreen>, label: string) {
   await typist.click(await screen.findByRole('menuitem', { name: label }));
 }
 
+/** Opens zainab77's refill with an unused card and brings it to the portal's review. */
+async function reviewRefill() {
+  const typist = await showDetails(rowOf('zainab77'));
+  await menu(typist, 'تفعيل / تعبئة الاشتراك');
+  const card = fixture().portal().cards[1];
+  await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
+  await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
+  await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+  return { typist, card };
+}
+
 const detailsReads = () => fixture().portalSim.log.all({ method: 'GET', path: '/Users/UserEdit.aspx' }).length;
 
 describe('EarthlinkUserDetailsPage', () => {
@@ -68,13 +79,32 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(card.used).toBe(false);
   });
 
+  it('a refill whose confirm reply is lost says the outcome is unknown, reads the user again and asks for a new review', async () => {
+    const { typist, card } = await reviewRefill();
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    const posts = fixture().posts('/users/RefillUser.aspx').length;
+    const reads = detailsReads();
+
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    expect(screen.getByRole('button', { name: 'جارٍ المعالجة...' })).toBeDisabled();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.');
+    expect(alert.textContent).not.toContain('تعذّر تأكيد العملية.');
+    // The expiry the portal shows after the charge it carried out.
+    const fresh = fixture().portal().users.find((u) => u.uid === 'zainab77')!;
+    expect(alert.textContent?.replaceAll('\u200E', '')).toContain('تاريخ الانتهاء ' + fresh.expiry);
+    expect(detailsReads()).toBe(reads + 1);
+    expect(card.used).toBe(true);
+    expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
+    // The review is gone: no blind second confirmation, only a new review.
+    expect(screen.queryByRole('button', { name: 'تأكيد التفعيل والخصم' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' })).toBeEnabled();
+    expect(screen.queryByText('تم تفعيل الاشتراك بنجاح.')).toBeNull();
+  });
+
   it('after a confirmed refill reloads the details and says so', async () => {
-    const typist = await showDetails(rowOf('zainab77'));
-    await menu(typist, 'تفعيل / تعبئة الاشتراك');
-    const card = fixture().portal().cards[1];
-    await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
-    await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
-    await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    const { typist, card } = await reviewRefill();
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
     expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
     expect(card.used).toBe(true);

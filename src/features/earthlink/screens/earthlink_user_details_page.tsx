@@ -204,7 +204,12 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     switch (choice) {
       case 'refill':
         return afterPage(
-          <EarthlinkRefillPage uid={user.uid} onPrepare={(card, pin) => api.prepareRefill(session, user.uid, card, pin)} onConfirm={() => api.confirmRefill(session, user.uid)} />,
+          <EarthlinkRefillPage
+            uid={user.uid}
+            onPrepare={(card, pin) => api.prepareRefill(session, user.uid, card, pin)}
+            onConfirm={() => api.confirmRefill(session, user.uid)}
+            onReread={() => api.loadUserDetails(session, user)}
+          />,
           'تم تفعيل الاشتراك بنجاح.',
           true,
         );
@@ -230,6 +235,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
             accountTypes={accountTypes()}
             onPrepare={(name, password, type) => api.prepareTestUser(session, name, password, type)}
             onConfirm={(name) => api.confirmTestUser(session, name)}
+            onReread={(name) => api.loadUserDetails(session, { uid: name })}
           />,
           'تم إنشاء مستخدم التيست بنجاح.',
           false,

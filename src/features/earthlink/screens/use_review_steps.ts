@@ -1,11 +1,18 @@
 import { useState } from 'react';
 import { useNavigator } from '../../../ui/navigator';
-import type { EarthlinkActionReview } from '../services/earthlink_api';
+import { EarthlinkException, EarthlinkOutcomeUnknown, type EarthlinkActionReview, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { useActionStep } from './use_action_step';
+import { outcomeUnknownText } from './outcome_unknown_text';
+
+/** Reads the user again after a confirmation whose outcome is not known. */
+export type Reread = () => Promise<EarthlinkUserDetails>;
 
 /**
  * The two steps of a portal action guarded by its review: the prepare step keeps the portal's
- * review (it stays for the life of the page), the confirm step closes the page with true.
+ * review (it stays for the life of the page), the confirm step closes the page with true. A
+ * confirmation whose reply never came may have been carried out: the user is read again while
+ * the button stays busy, the text says what the read showed, and the review is dropped, so the
+ * next press starts a new review rather than repeating the charge blind.
  */
 export function useReviewSteps() {
   const navigator = useNavigator();
@@ -16,9 +23,16 @@ export function useReviewSteps() {
       const prepared = await work();
       if (step.isShown()) setReview(prepared);
     });
-  const confirm = (work: () => Promise<void>) =>
+  const confirm = (work: () => Promise<void>, reread: Reread) =>
     step.run(async () => {
-      await work();
+      try {
+        await work();
+      } catch (failure) {
+        if (!(failure instanceof EarthlinkOutcomeUnknown)) throw failure;
+        const fresh = await reread().catch(() => null);
+        if (step.isShown()) setReview(null);
+        throw new EarthlinkException(outcomeUnknownText(failure.message, fresh));
+      }
       if (step.isShown()) navigator.pop(true);
     });
   return { review, step, prepare, confirm };

@@ -3,13 +3,13 @@ import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from
 import { normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
-import { EarthlinkException } from './earthlink_exception';
+import { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
 import { allFormFields, collectCookies, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
 import { auditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
 
-export { EarthlinkException } from './earthlink_exception';
+export { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
 export { EarthlinkSession } from './earthlink_session';
 export type * from './earthlink_records';
 
@@ -294,7 +294,13 @@ export class EarthlinkApi {
     return this.guard({ general: CONFIRM_FAILED_TEXT }, async () => {
       const form: PortalForm = new Map(pending.fields);
       form.set(pending.submitName, pending.submitValue);
-      const reply = await this.postForm(pending.uri, form, session, CONFIRM_TIMEOUT_MS);
+      let reply: HttpResponse;
+      try {
+        reply = await this.postForm(pending.uri, form, session, CONFIRM_TIMEOUT_MS);
+      } catch (error) {
+        // No answer (time-out, dropped connection, an unreadable reply): the portal may have done it.
+        throw new EarthlinkOutcomeUnknown({ cause: error });
+      }
       if (!isPage(reply)) throw new EarthlinkException(CONFIRM_FAILED_TEXT);
       const text = pageText(documentOf(reply));
       if (text.includes('invalid') || text.includes('not valid')) throw new EarthlinkException('رفضت إيرثلنك تأكيد العملية.');

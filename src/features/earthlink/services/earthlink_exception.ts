@@ -6,3 +6,13 @@ export class EarthlinkException extends Error {
     super(message, options);
   }
 }
+
+/**
+ * A confirmation whose reply was lost, late or cut: the portal may have carried it out (and used
+ * the card), so it is neither a success nor a refusal.
+ */
+export class EarthlinkOutcomeUnknown extends EarthlinkException {
+  constructor(options?: ErrorOptions) {
+    super('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.', options);
+  }
+}
