@@ -103,6 +103,20 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(screen.queryByText('تم تفعيل الاشتراك بنجاح.')).toBeNull();
   });
 
+  it('an extension whose reply is lost says the outcome is unknown and reads the user again', async () => {
+    const typist = await showDetails(rowOf('zainab77'));
+    const credits = fixture().portal().testCredits;
+    const reads = detailsReads();
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/UserManagement.aspx' } });
+    await menu(typist, 'تمديد الصلاحية');
+    await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
+    expect(await screen.findByText('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.')).toBeVisible();
+    await waitFor(() => expect(detailsReads()).toBe(reads + 1));
+    // The portal carried it out once; nothing was sent a second time.
+    expect(fixture().portal().testCredits).toBe(credits - 1);
+    expect(screen.queryByText('تم تمديد صلاحية المستخدم.')).toBeNull();
+  });
+
   it('after a confirmed refill reloads the details and says so', async () => {
     const { typist, card } = await reviewRefill();
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));

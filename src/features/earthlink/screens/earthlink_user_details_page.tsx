@@ -40,7 +40,7 @@ import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_deb
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
 import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
-import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
+import { EarthlinkException, EarthlinkOutcomeUnknown, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { EarthlinkDebtCard } from './earthlink_debt_card';
@@ -185,7 +185,10 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
       await work();
       if (shown()) done();
     } catch (failure) {
-      if (failure instanceof EarthlinkException && shown()) showMessage(failure.message);
+      if (!(failure instanceof EarthlinkException) || !shown()) return;
+      showMessage(failure.message);
+      // The portal may have carried it out: the details show whether it did before another try.
+      if (failure instanceof EarthlinkOutcomeUnknown) await details.reload();
     } finally {
       busy.current = false;
     }

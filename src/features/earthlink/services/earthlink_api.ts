@@ -219,7 +219,13 @@ export class EarthlinkApi {
       const form = hiddenFormFields(page);
       form.set('__EVENTTARGET', buttonName);
       form.set('__EVENTARGUMENT', '');
-      const reply = await this.postForm(url, form, session, POST_BACK_TIMEOUT_MS);
+      let reply: HttpResponse;
+      try {
+        reply = await this.postForm(url, form, session, POST_BACK_TIMEOUT_MS);
+      } catch (error) {
+        // The extension uses a test user of the balance: without an answer it may have gone through.
+        throw new EarthlinkOutcomeUnknown({ cause: error });
+      }
       if (!isPage(reply)) throw new EarthlinkException(failed);
       const text = pageText(documentOf(reply));
       if (text.includes('not enough') || text.includes('error')) throw new EarthlinkException('رفضت إيرثلنك عملية التمديد.');
