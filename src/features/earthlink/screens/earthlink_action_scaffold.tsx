@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
-import { ltrText } from '../../../ui/ltr';
+import { ltrInputProps, ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_app_bar';
 
@@ -64,5 +66,30 @@ export function ReviewStepButton({ busy, reviewed, confirmText, ring = false, on
     >
       {busy ? 'جارٍ المعالجة...' : reviewed ? confirmText : 'الانتقال إلى المراجعة'}
     </Button>
+  );
+}
+
+export interface ActionFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly busy: boolean;
+  readonly onChange: (value: string) => void;
+  readonly icon: ReactNode;
+  readonly password?: boolean;
+  readonly numeric?: boolean;
+  readonly autoComplete?: string;
+}
+
+/** A left-to-right entry of an action's form, locked while its step runs. */
+export function ActionField({ label, value, busy, onChange, icon, password = false, numeric = false, autoComplete = 'off' }: ActionFieldProps) {
+  return (
+    <TextField
+      label={label}
+      type={password ? 'password' : undefined}
+      value={value}
+      disabled={busy}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { ...ltrInputProps, ...(numeric ? { inputMode: 'numeric' } : {}), autoComplete }, input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+    />
   );
 }

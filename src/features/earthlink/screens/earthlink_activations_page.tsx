@@ -1,13 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Bolt from '@mui/icons-material/Bolt';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EventAvailable from '@mui/icons-material/EventAvailable';
-import Search from '@mui/icons-material/Search';
 import { pickDate } from '../../../ui/date_pickers';
 import { formatDate } from '../../../lib/date_time';
 import { errorText } from '../../../lib/error_text';
@@ -19,7 +16,7 @@ import { activationMatches, operationLabel, withChosenDay } from '../earthlink_t
 import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
-import { CentredProgress } from './earthlink_states';
+import { CentredProgress, SearchField } from './earthlink_states';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
@@ -115,13 +112,7 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
             </span>
           </Button>
         </Box>
-        <TextField
-          fullWidth
-          label="بحث باسم أو رقم المستخدم"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-        />
+        <SearchField label="بحث باسم أو رقم المستخدم" value={search} onChange={setSearch} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
     </EarthlinkPage>

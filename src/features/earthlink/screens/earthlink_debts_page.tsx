@@ -1,15 +1,12 @@
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
-import Search from '@mui/icons-material/Search';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -23,7 +20,7 @@ import { debtAccountMatches, earthlinkDebtCompanyKey, userOfDebtAccount } from '
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { Money } from './earthlink_money';
-import { CentredProgress } from './earthlink_states';
+import { CentredProgress, SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { WindowedList } from '../../../ui/windowed_list';
 
@@ -67,13 +64,7 @@ export function EarthlinkDebtsPage({ api, session }: EarthlinkDebtsPageProps) {
             <EarthlinkDebtStat label="عدد المطالبين" value={<Ltr>{String(loaded.debtorsCount)}</Ltr>} icon={<People />} />
             <EarthlinkDebtStat label="إجمالي الديون" value={<Money amount={loaded.totalOutstanding} />} icon={<AccountBalanceWallet />} />
           </Box>
-          <TextField
-            fullWidth
-            label="بحث باسم أو رقم المستخدم أو الهاتف"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-          />
+          <SearchField label="بحث باسم أو رقم المستخدم أو الهاتف" value={search} onChange={setSearch} />
           {accounts.length === 0 ? (
             <Typography role="status" sx={{ textAlign: 'center', my: '60px' }}>
               لا يوجد مستخدمون مطابقون للبحث.

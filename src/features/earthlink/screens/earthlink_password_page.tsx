@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -14,6 +12,7 @@ import Router from '@mui/icons-material/Router';
 import Save from '@mui/icons-material/Save';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { BusyButton } from '../../../ui/busy_button';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { palette } from '../../../ui/palette';
@@ -84,17 +83,18 @@ export function EarthlinkPasswordPage({ onSubmit }: EarthlinkPasswordPageProps) 
           slotProps={{ ...field, input: { startAdornment: <InputAdornment position="start"><Lock /></InputAdornment> } }}
         />
         <ErrorLine text={step.error} />
-        <Button
+        <BusyButton
           fullWidth
           variant="contained"
           disableElevation
-          disabled={step.busy}
+          busy={step.busy}
+          busyText="جارٍ الحفظ..."
           onClick={submit}
-          startIcon={step.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Save />}
+          startIcon={<Save />}
           sx={{ height: 52, bgcolor: palette.earthlinkBlue, '&.Mui-disabled': { bgcolor: palette.earthlinkAccent, color: '#FFFFFF' } }}
         >
-          {step.busy ? 'جارٍ الحفظ...' : 'حفظ كلمة المرور'}
-        </Button>
+          حفظ كلمة المرور
+        </BusyButton>
       </Box>
     </EarthlinkPage>
   );

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CreditCard from '@mui/icons-material/CreditCard';
 import Pin from '@mui/icons-material/Pin';
-import { Ltr, ltrInputProps } from '../../../ui/ltr';
+import { Ltr } from '../../../ui/ltr';
 import type { EarthlinkActionReview } from '../services/earthlink_api';
-import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
+import { ActionField, ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
 import { useReviewSteps, type Reread } from './use_review_steps';
 
@@ -39,21 +37,8 @@ export function EarthlinkRefillPage({ uid, onPrepare, onConfirm, onReread }: Ear
       <Typography>التعبئة بواسطة بطاقة إيرثلنك مسبقة الدفع.</Typography>
       {review === null ? (
         <>
-          <TextField
-            label="رقم البطاقة"
-            value={card}
-            disabled={step.busy}
-            onChange={(e) => setCard(e.target.value)}
-            slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric', autoComplete: 'off' }, input: { startAdornment: <InputAdornment position="start"><CreditCard /></InputAdornment> } }}
-          />
-          <TextField
-            label="رمز PIN"
-            type="password"
-            value={pin}
-            disabled={step.busy}
-            onChange={(e) => setPin(e.target.value)}
-            slotProps={{ htmlInput: { ...ltrInputProps, inputMode: 'numeric', autoComplete: 'off' }, input: { startAdornment: <InputAdornment position="start"><Pin /></InputAdornment> } }}
-          />
+          <ActionField label="رقم البطاقة" value={card} busy={step.busy} onChange={setCard} icon={<CreditCard />} numeric />
+          <ActionField label="رمز PIN" value={pin} busy={step.busy} onChange={setPin} icon={<Pin />} password numeric />
         </>
       ) : (
         <EarthlinkReviewCard text={review.text} />

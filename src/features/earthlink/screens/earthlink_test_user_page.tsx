@@ -8,9 +8,8 @@ import Typography from '@mui/material/Typography';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { ltrInputProps } from '../../../ui/ltr';
 import type { EarthlinkAccountType, EarthlinkActionReview } from '../services/earthlink_api';
-import { ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
+import { ActionField, ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { ErrorLine } from './earthlink_states';
 import { useReviewSteps, type Reread } from './use_review_steps';
 import { usePackages } from './use_packages';
@@ -43,21 +42,8 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm, onRe
       <ActionHeading>مستخدم تجريبي لمدة 24 ساعة</ActionHeading>
       {review === null ? (
         <>
-          <TextField
-            label="اسم المستخدم الجديد"
-            value={username}
-            disabled={step.busy}
-            onChange={(e) => setUsername(e.target.value)}
-            slotProps={{ htmlInput: { ...ltrInputProps, autoComplete: 'off' }, input: { startAdornment: <InputAdornment position="start"><PersonAdd /></InputAdornment> } }}
-          />
-          <TextField
-            label="كلمة المرور"
-            type="password"
-            value={password}
-            disabled={step.busy}
-            onChange={(e) => setPassword(e.target.value)}
-            slotProps={{ htmlInput: { ...ltrInputProps, autoComplete: 'new-password' }, input: { startAdornment: <InputAdornment position="start"><Key /></InputAdornment> } }}
-          />
+          <ActionField label="اسم المستخدم الجديد" value={username} busy={step.busy} onChange={setUsername} icon={<PersonAdd />} />
+          <ActionField label="كلمة المرور" value={password} busy={step.busy} onChange={setPassword} icon={<Key />} password autoComplete="new-password" />
           {packages.state === 'loading' && (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <CircularProgress aria-label="جارٍ تحميل الباقات" />

@@ -2,12 +2,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../lib/error_text';
 import { firstGrapheme } from '../../../lib/first_grapheme';
 import { Ltr, ltrText } from '../../../ui/ltr';
@@ -19,7 +16,7 @@ import { isSuspended, userMatches } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { RetryState } from '../../../ui/state_panels';
-import { CentredProgress } from './earthlink_states';
+import { CentredProgress, SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { WindowedList } from '../../../ui/windowed_list';
 
@@ -50,13 +47,7 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
     body = (
       <>
         <Box sx={{ p: '12px 16px 4px' }}>
-          <TextField
-            fullWidth
-            label="بحث عن مستخدم"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-          />
+          <SearchField label="بحث عن مستخدم" value={search} onChange={setSearch} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={users.reload}>
