@@ -25,7 +25,7 @@ interface RtlTextProps {
 }
 
 /** One paragraph laid out right to left, in the font family its page sets. */
-export function RtlText({ size, bold, color, align = 'right', marginBottom, at, children }: RtlTextProps): ReactNode {
+function RtlText({ size, bold, color, align = 'right', marginBottom, at, children }: RtlTextProps): ReactNode {
   return (
     <Text
       hyphenationCallback={breakWithoutHyphen}
