@@ -1,4 +1,5 @@
 import type { ActivationTodayEntry } from './activation_today_entry';
+import { customerLabel } from './customer_label';
 import type { DebtAccountSummary } from './debt_account_summary';
 import type { DebtReport } from './debt_report';
 import type { TableColumn } from './pdf_table_pages';
@@ -61,11 +62,10 @@ function subscriberCard(
   subscriber: { readonly customerName: string; readonly customerId: string },
   lines: ReadonlyArray<readonly [string, string]>,
 ): PdfBlock[] {
-  const name = subscriber.customerName === '' ? subscriber.customerId : subscriber.customerName;
   return [
     { kind: 'header', title: look.title, subtitle: look.subtitle },
     { kind: 'gap', size: look.gap },
-    { kind: 'info', background: look.background, padding: look.padding, lines: [['اسم المشترك', name], ...lines] },
+    { kind: 'info', background: look.background, padding: look.padding, lines: [['اسم المشترك', customerLabel(subscriber)], ...lines] },
   ];
 }
 
