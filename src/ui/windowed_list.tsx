@@ -8,7 +8,7 @@ const OVERSCAN = 8;
  * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
  * reader's list navigation then see every row.
  */
-export const WINDOWED_FROM_ROWS = 100;
+const WINDOWED_FROM_ROWS = 100;
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];

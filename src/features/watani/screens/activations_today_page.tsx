@@ -14,6 +14,7 @@ import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
+import { customerLabel } from '../services/customer_label';
 import { ActivationDetailsPage } from './activation_details_page';
 import { LedgerMessageBox } from '../../../ui/ledger_message_box';
 import { dateTimeText } from './ledger_texts';
@@ -147,7 +148,7 @@ function _TonalButton({ label, icon, disabled, onClick }: { readonly label: stri
 }
 
 function _ActivationTile({ entry, onOpen }: { readonly entry: ActivationTodayEntry; readonly onOpen: () => void }) {
-  const name = entry.customerName === '' ? entry.customerId : entry.customerName;
+  const name = customerLabel(entry);
   return (
     <Box component="li">
       <ButtonBase

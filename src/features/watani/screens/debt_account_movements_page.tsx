@@ -8,6 +8,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { customerLabel } from '../services/customer_label';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtTransaction } from '../services/debt_transaction';
@@ -58,7 +59,7 @@ export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPagePr
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h2" sx={{ fontSize: 21, fontWeight: 900, color: palette.ink }}>
-                {account.customerName === '' ? account.customerId : account.customerName}
+                {customerLabel(account)}
               </Typography>
               <Typography sx={{ color: palette.muted }}>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</Typography>
             </Box>

@@ -19,6 +19,7 @@ import { pickDateRange } from '../../../ui/date_pickers';
 import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { customerLabel } from '../services/customer_label';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
 import type { DebtReport } from '../services/debt_report';
@@ -263,7 +264,7 @@ const _AccountRow = memo(function AccountRow({ account, onOpen }: { readonly acc
     <_RowButton onClick={() => onOpen(account)}>
       {_personIcon}
       <_RowTexts>
-        <_RowName>{account.customerName === '' ? account.customerId : account.customerName}</_RowName>
+        <_RowName>{customerLabel(account)}</_RowName>
         <_RowPhone>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</_RowPhone>
       </_RowTexts>
       <_RowBalance>

@@ -18,7 +18,7 @@ export const infoLineText = (label: string, value: string) => `${label} : ${valu
 
 const subtitleWidth = (width: number) => width - 2 * SPACE.headerPadding - BADGE - BADGE_GAP;
 
-export function blockHeight(block: PdfBlock, width: number, measure: Measure): number {
+function blockHeight(block: PdfBlock, width: number, measure: Measure): number {
   switch (block.kind) {
     case 'header': {
       const shown = block.subtitle === '' ? DEFAULT_SUBTITLE : block.subtitle;
@@ -47,7 +47,7 @@ export const blocksHeight = (blocks: readonly PdfBlock[], width: number, measure
   blocks.reduce((sum, block) => sum + blockHeight(block, width, measure), 0);
 
 /** The text cut at the end, with "…", so that it takes at most that many lines. */
-export function clampLines(text: string, lines: number, width: number, size: number, bold: boolean, measure: Measure, prefix = ''): string {
+function clampLines(text: string, lines: number, width: number, size: number, bold: boolean, measure: Measure, prefix = ''): string {
   const fits = (t: string) => estimateLines(prefix + t, width, size, bold, measure) <= lines;
   if (fits(text)) return text;
   const characters = [...text];

@@ -1,5 +1,6 @@
 import { Canvas, Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
+import { infoLineText } from './pdf_block_heights';
 import { cellTextWidth, columnLefts, FONT_SIZE, LINE_HEIGHT, SPACE, type TableColumn, wordPieces } from './pdf_table_pages';
 import { DEFAULT_SUBTITLE } from './pdf_texts';
 import { ltrText } from '../../../ui/ltr';
@@ -24,7 +25,7 @@ interface RtlTextProps {
 }
 
 /** One paragraph laid out right to left, in the font family its page sets. */
-export function RtlText({ size, bold, color, align = 'right', marginBottom, at, children }: RtlTextProps): ReactNode {
+function RtlText({ size, bold, color, align = 'right', marginBottom, at, children }: RtlTextProps): ReactNode {
   return (
     <Text
       hyphenationCallback={breakWithoutHyphen}
@@ -66,7 +67,7 @@ export function Header({ title, subtitle }: { readonly title: string; readonly s
 
 /** "label : value", size 12 unless the receipt needs a smaller one to stay on its page. */
 export function InfoLine({ label, value, size = FONT_SIZE.line }: { readonly label: string; readonly value: string; readonly size?: number }): ReactNode {
-  return <RtlText size={size} marginBottom={SPACE.lineGap}>{`${label} : ${ltrText(value)}`}</RtlText>;
+  return <RtlText size={size} marginBottom={SPACE.lineGap}>{infoLineText(label, ltrText(value))}</RtlText>;
 }
 
 export function InfoBox({ background, padding, children }: { readonly background: string; readonly padding: number; readonly children: ReactNode }): ReactNode {

@@ -1,4 +1,5 @@
 import type { ActivationTodayEntry } from './activation_today_entry';
+import { customerLabel } from './customer_label';
 import type { DebtAccountSummary } from './debt_account_summary';
 import type { DebtReport } from './debt_report';
 import type { TableColumn } from './pdf_table_pages';
@@ -47,6 +48,27 @@ const MOVEMENT_COLUMNS: readonly TableColumn[] = [
   { title: 'التاريخ', share: 0.28 },
 ];
 
+interface CardLook {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly gap: number;
+  readonly background: string;
+  readonly padding: number;
+}
+
+/** The header over a shaded card that names the subscriber (the id where the name is empty) and then the lines given. */
+function subscriberCard(
+  look: CardLook,
+  subscriber: { readonly customerName: string; readonly customerId: string },
+  lines: ReadonlyArray<readonly [string, string]>,
+): PdfBlock[] {
+  return [
+    { kind: 'header', title: look.title, subtitle: look.subtitle },
+    { kind: 'gap', size: look.gap },
+    { kind: 'info', background: look.background, padding: look.padding, lines: [['اسم المشترك', customerLabel(subscriber)], ...lines] },
+  ];
+}
+
 export function debtReportContent(periodLabel: string, report: DebtReport): PdfDocumentContent {
   const rows = report.accounts.length === 0
     ? [['-', '-', '-', 'لا توجد ديون']]
@@ -82,18 +104,14 @@ export function userDebtContent(account: DebtAccountSummary, debt: UserDebt): Pd
   return {
     title: 'user-debt',
     opening: [
-      { kind: 'header', title: 'سجل ديون المستخدم', subtitle: account.customerName },
-      { kind: 'gap', size: 14 },
-      {
-        kind: 'info',
-        background: '#FFF3E0',
-        padding: 12,
-        lines: [
-          ['اسم المشترك', account.customerName === '' ? account.customerId : account.customerName],
+      ...subscriberCard(
+        { title: 'سجل ديون المستخدم', subtitle: account.customerName, gap: 14, background: '#FFF3E0', padding: 12 },
+        account,
+        [
           ['رقم الهاتف', orDash(account.phone)],
           ['الدين المتبقي', money(debt.balance)],
         ],
-      },
+      ),
       { kind: 'gap', size: 18 },
       { kind: 'section', text: 'حركات الإضافة والتسديد' },
       { kind: 'gap', size: 8 },
@@ -105,26 +123,20 @@ export function userDebtContent(account: DebtAccountSummary, debt: UserDebt): Pd
 export function activationReceiptContent(entry: ActivationTodayEntry): PdfDocumentContent {
   return {
     title: 'activation-receipt',
-    opening: [
-      { kind: 'header', title: 'وصل تفعيل اشتراك', subtitle: entry.operation },
-      { kind: 'gap', size: 16 },
-      {
-        kind: 'info',
-        background: '#F5F5F5',
-        padding: 14,
-        lines: [
-          ['اسم المشترك', entry.customerName === '' ? entry.customerId : entry.customerName],
-          ['رقم المستخدم', orDash(entry.customerId)],
-          ['رقم الهاتف', orDash(entry.phone)],
-          ['الباقة', orDash(entry.bundleName)],
-          ['نوع الدفع', orDash(entry.paymentMethod)],
-          ['نوع العملية', orDash(entry.operation)],
-          ['وقت العملية', orDash(entry.updatedAt)],
-          ['بداية الدورة', orDash(entry.cycleStartedAt)],
-          ['تاريخ الانتهاء', orDash(entry.expiresAt)],
-        ],
-      },
-    ],
+    opening: subscriberCard(
+      { title: 'وصل تفعيل اشتراك', subtitle: entry.operation, gap: 16, background: '#F5F5F5', padding: 14 },
+      entry,
+      [
+        ['رقم المستخدم', orDash(entry.customerId)],
+        ['رقم الهاتف', orDash(entry.phone)],
+        ['الباقة', orDash(entry.bundleName)],
+        ['نوع الدفع', orDash(entry.paymentMethod)],
+        ['نوع العملية', orDash(entry.operation)],
+        ['وقت العملية', orDash(entry.updatedAt)],
+        ['بداية الدورة', orDash(entry.cycleStartedAt)],
+        ['تاريخ الانتهاء', orDash(entry.expiresAt)],
+      ],
+    ),
     table: null,
   };
 }
