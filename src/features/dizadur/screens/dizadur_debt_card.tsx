@@ -12,6 +12,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SouthEastRounded from '@mui/icons-material/SouthEastRounded';
 import { Ltr } from '../../../ui/ltr';
+import { palette } from '../../../ui/palette';
 import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
 import type { DizadurDebtTransaction } from '../services/dizadur_debt_transaction';
@@ -51,7 +52,7 @@ export function DizadurDebtCard({ debt, loading, error, onReload, onAdd, onPay }
           <Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : 'المتبقي: ' + dinars(debt.balance)}</Typography>
         </Box>
         {loading ? (
-          <CircularProgress size={22} aria-label="جارٍ تحميل الديون" sx={{ color: '#31845A' }} />
+          <CircularProgress size={22} aria-label="جارٍ تحميل الديون" sx={{ color: palette.sasProgress }} />
         ) : (
           <Tooltip title="تحديث">
             <IconButton aria-label="تحديث" onClick={onReload}>

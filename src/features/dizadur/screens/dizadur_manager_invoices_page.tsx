@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { RetryState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -8,18 +8,16 @@ import Typography from '@mui/material/Typography';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import type { DizadurApi } from '../services/dizadur_api';
 import type { DizadurManagerInvoicesReport } from '../services/dizadur_manager_invoices_report';
 import type { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';
 import type { DizadurSession } from '../services/dizadur_session';
-import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound } from './report_parts';
+import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound, type ReportBounds } from './report_parts';
 import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
 import { SasProgress } from './sas_load_states';
 import { filterInvoices, invoiceFigures, invoiceType } from './sas_report_rules';
-import { useLoad } from '../../../ui/use_load';
 import { SasSearchField } from './sas_search_field';
-import { panelLoad } from './panel_load';
+import { useQueriedReport } from './use_queried_report';
 
 const PAID_GREEN = '#2E7D4F';
 const UNPAID_BROWN = palette.amber;
@@ -30,21 +28,18 @@ const STATUSES: ReadonlyArray<{ value: number; label: string }> = [
 ];
 const REFUSED = 'الفترة المحددة غير صحيحة.';
 
+interface InvoiceQuery extends ReportBounds {
+  readonly status: number;
+}
+
 /** The signed-in manager's invoices of a period and payment status, with a local search. */
 export function DizadurManagerInvoicesPage({ session }: { readonly session: DizadurSession }) {
   const [search, setSearch] = useState('');
-  const [query, setQuery] = useState(() => ({ from: thirtyDaysAgo(), to: new Date(), status: -1 }));
-  const current = useRef(query);
-  current.current = query;
-  const report = useLoad<DizadurManagerInvoicesReport | null, DizadurApi>(
-    (api) => api.loadManagerInvoices(session, current.current.from, current.current.to, current.current.status),
-    panelLoad('تعذّر تحميل فواتير المدراء.'),
+  const { query, current, report, change } = useQueriedReport<InvoiceQuery, DizadurManagerInvoicesReport>(
+    () => ({ from: thirtyDaysAgo(), to: new Date(), status: -1 }),
+    (api, { from, to, status }) => api.loadManagerInvoices(session, from, to, status),
+    'تعذّر تحميل فواتير المدراء.',
   );
-  const change = (next: typeof query) => {
-    setQuery(next);
-    current.current = next;
-    void report.reload();
-  };
   const pickBound = usePickBound(query, report.isShown, { start: REFUSED, end: REFUSED }, (bounds) => change({ ...current.current, ...bounds }));
 
   if (report.loading) return <SasProgress />;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { RetryState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -9,18 +9,16 @@ import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import type { DizadurApi } from '../services/dizadur_api';
 import type { DizadurManagerJournalReport } from '../services/dizadur_manager_journal_report';
 import type { DizadurManagerJournalEntry } from '../services/dizadur_manager_journal_entry';
 import type { DizadurSession } from '../services/dizadur_session';
-import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound } from './report_parts';
+import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound, type ReportBounds } from './report_parts';
 import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
 import { SasProgress } from './sas_load_states';
 import { filterJournal, journalSums } from './sas_report_rules';
-import { useLoad } from '../../../ui/use_load';
 import { SasSearchField } from './sas_search_field';
-import { panelLoad } from './panel_load';
+import { useQueriedReport } from './use_queried_report';
 
 const DEPOSIT_GREEN = '#2E7D4F';
 const OTHER_BROWN = palette.amber;
@@ -28,18 +26,12 @@ const OTHER_BROWN = palette.amber;
 /** The signed-in manager's account journal of a period, the last 30 days by default. */
 export function DizadurManagersPage({ session }: { readonly session: DizadurSession }) {
   const [search, setSearch] = useState('');
-  const [bounds, setBounds] = useState(() => ({ from: thirtyDaysAgo(), to: new Date() }));
-  const current = useRef(bounds);
-  current.current = bounds;
-  const report = useLoad<DizadurManagerJournalReport | null, DizadurApi>(
-    (api) => api.loadManagerJournal(session, current.current.from, current.current.to),
-    panelLoad('تعذّر تحميل سجل حسابات المدراء.'),
+  const { query: bounds, report, change } = useQueriedReport<ReportBounds, DizadurManagerJournalReport>(
+    () => ({ from: thirtyDaysAgo(), to: new Date() }),
+    (api, { from, to }) => api.loadManagerJournal(session, from, to),
+    'تعذّر تحميل سجل حسابات المدراء.',
   );
-  const pickBound = usePickBound(bounds, report.isShown, { start: 'تاريخ البداية يجب أن يسبق النهاية.', end: 'تاريخ النهاية يجب أن يلي البداية.' }, (next) => {
-    setBounds(next);
-    current.current = next;
-    void report.reload();
-  });
+  const pickBound = usePickBound(bounds, report.isShown, { start: 'تاريخ البداية يجب أن يسبق النهاية.', end: 'تاريخ النهاية يجب أن يلي البداية.' }, change);
 
   if (report.loading) return <SasProgress />;
   if (report.error !== null || report.value === null) {
