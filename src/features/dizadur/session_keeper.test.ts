@@ -1,39 +1,16 @@
 import { createMemoryStore } from '../../../host/memory_store';
-import { createNodePlatform, type NodePlatform } from '../../../host/node_platform';
-import type { SimHandle } from '../../../sim/framework/sim_server';
-import { startSimulators, type RunningSimulators } from '../../../sim/index';
-import type { SasPanelHolder } from '../../../sim/sas/sas_sim';
+import { sasPanelsForFile } from '../../../sim/sas/sas_panels_for_file';
 import { expireSessions, issueToken, SAMPLE_MANAGER, type SasCompany } from '../../../sim/sas/sas_state';
 import type { SecureStore } from '../../platform/secure_store';
-import { setPlatform } from '../../platform/platform';
-import { getSettings, setSettings } from '../../settings';
+import { getSettings } from '../../settings';
 import { DizadurApi } from './services/dizadur_api';
 import { DizadurSession } from './services/dizadur_session';
 import { DizadurSessionStore } from './services/dizadur_session_store';
 import { SessionKeeper } from './session_keeper';
 
-const PANELS = { dizadur: 'sas_dizadur', dodo: 'sas_dodo', rodi_rez: 'sas_rodi_rez' } as const;
+const panels = sasPanelsForFile();
 
-let running: RunningSimulators;
-let platform: NodePlatform;
-
-beforeAll(async () => {
-  running = await startSimulators({ only: Object.values(PANELS) });
-  platform = createNodePlatform({ extraCaPem: [running.caPem] });
-  setPlatform(platform);
-  setSettings(running.settings);
-});
-
-afterAll(async () => {
-  await platform?.close();
-  await running?.stop();
-});
-
-beforeEach(() => {
-  for (const sim of Object.values(running.sims)) sim.reset();
-});
-
-const sim = (company: SasCompany) => running.sims[PANELS[company]] as SimHandle<SasPanelHolder>;
+const sim = (company: SasCompany) => panels.panel(company);
 const extended = (company: SasCompany) => company === 'rodi_rez';
 
 function keeper(company: SasCompany, store: SecureStore, isCurrent = () => true): SessionKeeper {

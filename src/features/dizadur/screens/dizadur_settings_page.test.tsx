@@ -1,55 +1,25 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../host/memory_store';
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import { pairWhatsApp, sessionOf, type BridgeState, type WhatsAppSession } from '../../../../sim/cloud/bridge_routes';
-import type { CloudState } from '../../../../sim/cloud/cloud_state';
-import type { SimHandle } from '../../../../sim/framework/sim_server';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
+import { pairingCloudForFile } from '../../../../sim/cloud/pairing_cloud_for_file';
 import { setPlatform } from '../../../platform/platform';
-import { setSettings } from '../../../settings';
 import { AppProviders } from '../../../ui/app_providers';
 import { DizadurSettingsPage } from './dizadur_settings_page';
 
-let running: RunningSimulators;
-let platform: NodePlatform;
-let cloud: SimHandle<CloudState>;
+const sims = pairingCloudForFile();
 
 const OWNER = 'sas-settings-account';
-const bridge = (): BridgeState => cloud.state.bridge;
-const requests = (method: string, path: string) => cloud.log.find(method, '/korv-api' + path);
+const bridge = (): BridgeState => sims.cloud.state.bridge;
+const requests = (method: string, path: string) => sims.cloud.log.find(method, '/korv-api' + path);
 const provider = (entry: { headers: ReadonlyArray<readonly [string, string]> }) => entry.headers.find(([name]) => name.toLowerCase() === 'x-app-provider')?.[1];
 const healthReads = () => requests('GET', '/health').length;
 
 const session = (provider: string): WhatsAppSession => sessionOf(bridge(), OWNER, provider);
 
-beforeAll(async () => {
-  running = await startSimulators({ only: ['cloud'] });
-  platform = createNodePlatform({ extraCaPem: [running.caPem] });
-  cloud = running.sims.cloud as SimHandle<CloudState>;
-  setSettings(running.settings);
-});
-
-afterAll(async () => {
-  await platform.close();
-  await running.stop();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  cloud.reset();
-  bridge().seed = false;
-  bridge().pairing = { qrAfterMs: 1_500, scanAfterMs: 1e9, qrRotateMs: 1e9 };
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
 function showSettings(label = 'zoror') {
-  setPlatform({ ...platform, store: createMemoryStore({ app_account_token: OWNER }) });
+  setPlatform({ ...sims.platform, store: createMemoryStore({ app_account_token: OWNER }) });
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   const view = render(
     <AppProviders>
@@ -69,7 +39,7 @@ const qrImage = () => screen.queryByRole('img', { name: 'رمز الربط' });
 
 describe('DizadurSettingsPage', () => {
   it('checks the service, then shows the link state and the three switches of the company', async () => {
-    cloud.faults.next({ delayMs: 300, match: { path: '/korv-api/health' } });
+    sims.cloud.faults.next({ delayMs: 300, match: { path: '/korv-api/health' } });
     showSettings();
     expect(await statusLine('جارٍ فحص الخدمة')).toBeInTheDocument();
     expect(mainButton('إنشاء رمز الربط')).toBeDisabled();
@@ -105,7 +75,7 @@ describe('DizadurSettingsPage', () => {
     const expiry = await screen.findByRole('switch', { name: 'تنبيهات قرب انتهاء الاشتراك' });
     expect(expiry).toBeEnabled();
     expect(screen.getByText('إرسال رسالة تلقائياً عند تفعيل أو تجديد الاشتراك')).toBeInTheDocument();
-    cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/dizadur-expiry-reminder-settings' } });
+    sims.cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/dizadur-expiry-reminder-settings' } });
     await user.click(expiry);
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر حفظ إعداد تنبيهات قرب الانتهاء.');
     expect(screen.getByRole('switch', { name: 'تنبيهات قرب انتهاء الاشتراك' })).toBeChecked();
@@ -177,7 +147,7 @@ describe('DizadurSettingsPage', () => {
   it('stops waiting on a rate-limited bridge and shows its message', async () => {
     const { user } = showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
-    cloud.faults.next({
+    sims.cloud.faults.next({
       status: 200,
       body: JSON.stringify({ status: 'rate_limited', message: 'محاولات كثيرة، انتظر دقيقة.' }),
       contentType: 'application/json',
@@ -192,7 +162,7 @@ describe('DizadurSettingsPage', () => {
   });
 
   it('says so when the connect request fails', async () => {
-    cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/connect' } });
+    sims.cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/connect' } });
     const { user } = showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     await user.click(mainButton('إنشاء رمز الربط'));
@@ -218,13 +188,13 @@ describe('DizadurSettingsPage', () => {
   });
 
   it('shows nothing for a failed background read, and the failure when pulled', async () => {
-    cloud.faults.next({ drop: true, match: { path: '/korv-api/health' } });
+    sims.cloud.faults.next({ drop: true, match: { path: '/korv-api/health' } });
     showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     expect(await statusLine('واتساب غير مرتبط')).toBeInTheDocument();
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();
     expect(screen.queryByText('تعذّر الوصول إلى خدمة واتساب.')).not.toBeInTheDocument();
-    cloud.faults.next({ drop: true, match: { path: '/korv-api/health' } });
+    sims.cloud.faults.next({ drop: true, match: { path: '/korv-api/health' } });
     const list = document.getElementById('dizadurSettingsPage')!.parentElement!;
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });

@@ -1,42 +1,25 @@
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import type { SimHandle } from '../../../../sim/framework/sim_server';
 import type { LoggedRequest } from '../../../../sim/framework/request_log';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE, type SasPanelHolder } from '../../../../sim/sas/sas_sim';
+import { sasPanelsForFile } from '../../../../sim/sas/sas_panels_for_file';
 import { expireSessions, SAMPLE_MANAGER, type SasCompany } from '../../../../sim/sas/sas_state';
 import type { HttpRequest } from '../../../platform/http_client';
-import { setPlatform } from '../../../platform/platform';
-import { getSettings, setSettings } from '../../../settings';
+import { getSettings } from '../../../settings';
 import { DizadurApi } from './dizadur_api';
 import { DizadurApiException } from './dizadur_api_exception';
 import { DizadurSession } from './dizadur_session';
 import { DizadurUser } from './dizadur_user';
 
-const PANELS = { dizadur: 'sas_dizadur', dodo: 'sas_dodo', rodi_rez: 'sas_rodi_rez' } as const;
 const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-let running: RunningSimulators;
-let platform: NodePlatform;
+const panels = sasPanelsForFile();
 /** Every request the clients of a test sent, as they handed it to the platform. */
 let sent: HttpRequest[];
 const open: DizadurApi[] = [];
 
-beforeAll(async () => {
-  running = await startSimulators({ only: Object.values(PANELS) });
-  platform = createNodePlatform({ extraCaPem: [running.caPem] });
-  setPlatform(platform);
-  setSettings(running.settings);
-});
-
-afterAll(async () => {
-  await platform?.close();
-  await running?.stop();
-});
-
 beforeEach(() => {
   sent = [];
-  for (const sim of Object.values(running.sims)) sim.reset();
 });
 
 afterEach(() => {
@@ -44,7 +27,7 @@ afterEach(() => {
 });
 
 function sim(company: SasCompany): SimHandle<SasPanelHolder> {
-  return running.sims[PANELS[company]] as SimHandle<SasPanelHolder>;
+  return panels.panel(company);
 }
 
 const state = (company: SasCompany) => sim(company).state.panel;
@@ -55,7 +38,7 @@ function client(company: SasCompany): DizadurApi {
   if (company === 'dizadur') DizadurApi.configureProvider(false, false, settings.dizadurOrigin);
   if (company === 'dodo') DizadurApi.configureProvider(true, false, settings.dodoOrigin);
   if (company === 'rodi_rez') DizadurApi.configureProvider(false, true, settings.rodiRezOrigin);
-  const http = platform.createHttpClient();
+  const http = panels.platform.createHttpClient();
   const api = new DizadurApi({
     http: {
       send: (request) => {

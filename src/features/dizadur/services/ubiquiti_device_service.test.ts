@@ -1,31 +1,18 @@
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
-import type { AirmaxSimState } from '../../../../sim/airmax/airmax_sim';
+import { airmaxForFile } from '../../../../sim/airmax/airmax_for_file';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../sim/airmax/airmax_state';
-import { startAirmaxSimulator } from '../../../../sim/airmax/airmax_sim';
-import type { SimHandle } from '../../../../sim/framework/sim_server';
 import { closedPort } from '../../../../sim/framework/test_ports';
 import { HttpConnectionError } from '../../../platform/http_client';
 import { deviceAddressOf, UbiquitiDeviceService } from './ubiquiti_device_service';
 
-let sim: SimHandle<AirmaxSimState>;
-let platform: NodePlatform;
+const airmax = airmaxForFile();
 let service: UbiquitiDeviceService;
 
-beforeAll(async () => {
-  sim = await startAirmaxSimulator();
-  platform = createNodePlatform();
-});
-afterAll(async () => {
-  await sim.stop();
-  await platform.close();
-});
 beforeEach(() => {
-  sim.reset();
-  service = new UbiquitiDeviceService(platform);
+  service = new UbiquitiDeviceService(airmax.platform);
 });
 afterEach(() => service.dispose());
 
-const logins = () => sim.log.all({ path: '/login.cgi' }).map((r) => r.method);
+const logins = () => airmax.sim.log.all({ path: '/login.cgi' }).map((r) => r.method);
 
 describe('deviceAddressOf', () => {
   it.each([
@@ -39,7 +26,7 @@ describe('deviceAddressOf', () => {
 
 describe('UbiquitiDeviceService against the airMAX simulator', () => {
   it('signs in once over HTTPS with the self-signed certificate of the typed host and port, then reads', async () => {
-    const reading = await service.load(sim.host, ` ${AIRMAX_USERNAME} `, AIRMAX_PASSWORD);
+    const reading = await service.load(airmax.sim.host, ` ${AIRMAX_USERNAME} `, AIRMAX_PASSWORD);
     expect(reading.text(reading.status, 'hostname')).toBe('سكتر-الحي-الشمالي');
     expect(reading.text(reading.status, 'devmodel')).toBe('PowerBeam 5AC Gen2');
     expect(reading.number(reading.polling, 'quality')).toBeGreaterThan(0);
@@ -47,7 +34,7 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
     expect(reading.ethernetTraffic).toMatchObject({ stats: { tx_bytes: expect.any(Number) } });
     expect(reading.latency).toBeGreaterThanOrEqual(0);
 
-    const [getLogin, postLogin, status, counters] = sim.log.all();
+    const [getLogin, postLogin, status, counters] = airmax.sim.log.all();
     expect(getLogin).toMatchObject({ method: 'GET', target: '/login.cgi' });
     expect(postLogin).toMatchObject({ method: 'POST', target: '/login.cgi', text: 'username=ubnt&password=sector-pass+1' });
     expect(postLogin.header('content-type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -59,31 +46,31 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
     expect(status.header('cache-control')).toBe('no-cache, no-store');
     expect(status.header('pragma')).toBe('no-cache');
 
-    await service.load(`https://${sim.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    await service.load(`https://${airmax.sim.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     expect(logins()).toEqual(['GET', 'POST']);
   });
 
   it('the certificate stays refused for every other client of the same process', async () => {
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    const other = platform.createHttpClient();
-    await expect(other.send({ method: 'GET', url: `${sim.url}/status.cgi`, timeoutMs: 5000 })).rejects.toMatchObject({ kind: 'tls' });
-    expect(await other.send({ method: 'GET', url: `${sim.url}/status.cgi`, timeoutMs: 5000 }).catch((e: unknown) => e)).toBeInstanceOf(HttpConnectionError);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    const other = airmax.platform.createHttpClient();
+    await expect(other.send({ method: 'GET', url: `${airmax.sim.url}/status.cgi`, timeoutMs: 5000 })).rejects.toMatchObject({ kind: 'tls' });
+    expect(await other.send({ method: 'GET', url: `${airmax.sim.url}/status.cgi`, timeoutMs: 5000 }).catch((e: unknown) => e)).toBeInstanceOf(HttpConnectionError);
     other.close();
   });
 
   it('speaks plain HTTP when the address says so, and a new key signs in anew', async () => {
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    await service.load(`http://${sim.state.plain.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    expect(sim.state.plain.log.all().map((r) => r.path)).toEqual(['/login.cgi', '/login.cgi', '/status.cgi', '/ifstats.cgi']);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    await service.load(`http://${airmax.sim.state.plain.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    expect(airmax.sim.state.plain.log.all().map((r) => r.path)).toEqual(['/login.cgi', '/login.cgi', '/status.cgi', '/ifstats.cgi']);
     // The old jar is gone: the plain twin's first request carries no cookie.
-    expect(sim.state.plain.log.all()[0].header('cookie')).toBeUndefined();
+    expect(airmax.sim.state.plain.log.all()[0].header('cookie')).toBeUndefined();
   });
 
   it('reads the stations after the status', async () => {
-    const stations = await service.loadStations(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    const stations = await service.loadStations(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     expect(stations.map((s) => s.name)).toEqual(['بيت-أبو-علي', 'محل-الكرار']);
-    expect(stations[0].text('lastip')).toBe(sim.state.cpe.host);
-    expect(sim.log.all().map((r) => r.path).slice(-3)).toEqual(['/status.cgi', '/ifstats.cgi', '/sta.cgi']);
+    expect(stations[0].text('lastip')).toBe(airmax.sim.state.cpe.host);
+    expect(airmax.sim.log.all().map((r) => r.path).slice(-3)).toEqual(['/status.cgi', '/ifstats.cgi', '/sta.cgi']);
   });
 
   it.each([
@@ -91,33 +78,33 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
     ['{"stations":[{"mac":"B"}]}', ['B']],
     ['{"other":[]}', []],
   ])('a station reply %s gives %j', async (body, macs) => {
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    sim.faults.next({ status: 200, body, contentType: 'application/json', match: { path: '/sta.cgi' } });
-    expect((await service.loadStations(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).map((s) => s.text('mac'))).toEqual(macs);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    airmax.sim.faults.next({ status: 200, body, contentType: 'application/json', match: { path: '/sta.cgi' } });
+    expect((await service.loadStations(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).map((s) => s.text('mac'))).toEqual(macs);
   });
 
   it('a session answer clears the sign-in; the next load signs in again on the same jar', async () => {
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    sim.faults.next({ status: 302, match: { path: '/status.cgi' } });
-    await expect(service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toThrow('انتهت جلسة الجهاز، جارٍ إعادة الاتصال.');
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    airmax.sim.faults.next({ status: 302, match: { path: '/status.cgi' } });
+    await expect(service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toThrow('انتهت جلسة الجهاز، جارٍ إعادة الاتصال.');
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     expect(logins()).toEqual(['GET', 'POST', 'GET', 'POST']);
   });
 
   it('dispose forgets the sign-in and ends a request still running', async () => {
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    sim.faults.next({ hang: true, match: { path: '/status.cgi' } });
-    const running = service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
-    await vi.waitFor(() => expect(sim.log.all({ path: '/status.cgi' })).toHaveLength(2));
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    airmax.sim.faults.next({ hang: true, match: { path: '/status.cgi' } });
+    const running = service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    await vi.waitFor(() => expect(airmax.sim.log.all({ path: '/status.cgi' })).toHaveLength(2));
     service.dispose();
     await expect(running).rejects.toThrow('انتهت مهلة الاتصال بالجهاز.');
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     expect(logins()).toEqual(['GET', 'POST', 'GET', 'POST']);
   });
 });
 
 describe('UbiquitiDeviceService failures', () => {
-  const load = (host = sim.host, username = AIRMAX_USERNAME, password = AIRMAX_PASSWORD) => service.load(host, username, password);
+  const load = (host = airmax.sim.host, username = AIRMAX_USERNAME, password = AIRMAX_PASSWORD) => service.load(host, username, password);
 
   it.each([
     ['an empty address', 'http:// ', 'u', 'p'],
@@ -125,36 +112,36 @@ describe('UbiquitiDeviceService failures', () => {
     ['an empty password', 'x', 'u', ''],
   ])('%s sends nothing', async (_name, host, username, password) => {
     await expect(service.load(host, username, password)).rejects.toMatchObject({ message: 'بيانات الاتصال بالجهاز غير مكتملة.', kind: 'incomplete' });
-    expect(sim.log.all()).toHaveLength(0);
+    expect(airmax.sim.log.all()).toHaveLength(0);
   });
 
   it.each([
-    ['the sign-in answers 403', () => load(sim.host, AIRMAX_USERNAME, 'wrong'), 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.'],
-    ['the status is 500', () => (sim.faults.next({ status: 500, match: { path: '/status.cgi' } }), load()), 'تعذّر قراءة حالة جهاز Ubiquiti.'],
-    ['the status is a JSON list', () => (sim.faults.next({ status: 200, body: '[]', match: { path: '/status.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
-    ['the status is not JSON', () => (sim.faults.next({ status: 200, body: '<html>', match: { path: '/status.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
-    ['the counters are not JSON', () => (sim.faults.next({ status: 200, body: 'x', match: { path: '/ifstats.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
-    ['a body is not UTF-8', () => (sim.faults.next({ status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]), match: { path: '/status.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
+    ['the sign-in answers 403', () => load(airmax.sim.host, AIRMAX_USERNAME, 'wrong'), 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.'],
+    ['the status is 500', () => (airmax.sim.faults.next({ status: 500, match: { path: '/status.cgi' } }), load()), 'تعذّر قراءة حالة جهاز Ubiquiti.'],
+    ['the status is a JSON list', () => (airmax.sim.faults.next({ status: 200, body: '[]', match: { path: '/status.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
+    ['the status is not JSON', () => (airmax.sim.faults.next({ status: 200, body: '<html>', match: { path: '/status.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
+    ['the counters are not JSON', () => (airmax.sim.faults.next({ status: 200, body: 'x', match: { path: '/ifstats.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
+    ['a body is not UTF-8', () => (airmax.sim.faults.next({ status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]), match: { path: '/status.cgi' } }), load()), 'استجابة الجهاز غير صالحة.'],
     ['the address forms no URL', () => load('10.0.0.1:99999'), 'استجابة الجهاز غير صالحة.'],
-    ['the connection drops', () => (sim.faults.next({ drop: true, match: { path: '/status.cgi' } }), load()), 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.'],
+    ['the connection drops', () => (airmax.sim.faults.next({ drop: true, match: { path: '/status.cgi' } }), load()), 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.'],
   ])('%s', async (_name, run, message) => {
     await expect(run()).rejects.toMatchObject({ name: 'UbiquitiDeviceException', message });
   });
 
   it('counters answering 404 still give a reading without interface counters', async () => {
-    sim.faults.next({ status: 404, match: { path: '/ifstats.cgi' } });
+    airmax.sim.faults.next({ status: 404, match: { path: '/ifstats.cgi' } });
     expect((await load()).interfaceStats).toEqual([]);
   });
 
   it('a refused port is unreachable; the certificate is accepted under the host\'s other name too', async () => {
     await expect(load(`127.0.0.1:${await closedPort()}`)).rejects.toMatchObject({ message: 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.', kind: 'unreachable' });
-    await expect(load(`https://localhost:${sim.port}`)).resolves.toBeDefined();
+    await expect(load(`https://localhost:${airmax.sim.port}`)).resolves.toBeDefined();
   });
 
   it('a device that never answers ends with the time-out text within the whole-reply bound', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      sim.faults.next({ hang: true, match: { path: '/login.cgi' } });
+      airmax.sim.faults.next({ hang: true, match: { path: '/login.cgi' } });
       const pending = load().catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(18_000);
       expect(await pending).toMatchObject({ message: 'انتهت مهلة الاتصال بالجهاز.', kind: 'timeout' });
@@ -164,9 +151,9 @@ describe('UbiquitiDeviceService failures', () => {
   });
 
   it('/sta.cgi answering another status fails with its own text and keeps the sign-in', async () => {
-    sim.faults.next({ status: 302, match: { path: '/sta.cgi' } });
-    await expect(service.loadStations(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toThrow('تعذّر تحميل العملاء المتصلين.');
-    await service.load(sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    airmax.sim.faults.next({ status: 302, match: { path: '/sta.cgi' } });
+    await expect(service.loadStations(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toThrow('تعذّر تحميل العملاء المتصلين.');
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     expect(logins()).toEqual(['GET', 'POST']);
   });
 });

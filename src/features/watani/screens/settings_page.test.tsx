@@ -1,61 +1,30 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../host/memory_store';
-import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import { pairWhatsApp, sessionOf, type BridgeState, type WhatsAppSession } from '../../../../sim/cloud/bridge_routes';
-import type { CloudState } from '../../../../sim/cloud/cloud_state';
+import { pairingCloudForFile } from '../../../../sim/cloud/pairing_cloud_for_file';
 import type { Fault } from '../../../../sim/framework/fault_queue';
-import type { SimHandle } from '../../../../sim/framework/sim_server';
-import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import { setPlatform } from '../../../platform/platform';
-import { setSettings } from '../../../settings';
 import { AppProviders } from '../../../ui/app_providers';
 import { SettingsPage } from './settings_page';
 
-let running: RunningSimulators;
-let platform: NodePlatform;
-let cloud: SimHandle<CloudState>;
+const sims = pairingCloudForFile();
 
 const OWNER = 'pairing-test-account';
-const bridge = (): BridgeState => cloud.state.bridge;
-const requests = (method: string, path: string) => cloud.log.find(method, '/korv-api' + path).length;
+const bridge = (): BridgeState => sims.cloud.state.bridge;
+const requests = (method: string, path: string) => sims.cloud.log.find(method, '/korv-api' + path).length;
 const healthReads = () => requests('GET', '/health');
 const qrFetches = () => requests('GET', '/qr.png');
-const fault = (path: string, f: Omit<Fault, 'match'>) => cloud.faults.next({ ...f, match: { path: '/korv-api' + path } });
+const fault = (path: string, f: Omit<Fault, 'match'>) => sims.cloud.faults.next({ ...f, match: { path: '/korv-api' + path } });
 
 /** The simulated WhatsApp session of the test account, made on first use. */
 const session = (): WhatsAppSession => sessionOf(bridge(), OWNER, 'watani');
 
-beforeAll(async () => {
-  running = await startSimulators({ only: ['cloud'] });
-  platform = createNodePlatform({ extraCaPem: [running.caPem] });
-  cloud = running.sims.cloud as SimHandle<CloudState>;
-  setSettings(running.settings);
-});
-
-afterAll(async () => {
-  await platform.close();
-  await running.stop();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  cloud.reset();
-  bridge().seed = false;
-  // The phone never scans and the code never changes unless a test says so.
-  bridge().pairing = { qrAfterMs: 1_500, scanAfterMs: 1e9, qrRotateMs: 1e9 };
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
 function showSettings() {
   // An address with spaces around it, as an older version may have stored it.
-  const store = createMemoryStore({ app_account_token: OWNER, whatsapp_bridge_url: ` https://${running.settings.cloudHost}/korv-api ` });
-  setPlatform({ ...platform, store });
+  const store = createMemoryStore({ app_account_token: OWNER, whatsapp_bridge_url: ` https://${sims.running.settings.cloudHost}/korv-api ` });
+  setPlatform({ ...sims.platform, store });
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
   const view = render(
     <AppProviders>
@@ -132,7 +101,7 @@ describe('SettingsPage', () => {
     Object.assign(session(), { status: 'qr_ready', qrVersion: 4, message: 'scan me' });
     showSettings();
     await waitFor(() => expect(qrImage()).toBeInTheDocument());
-    expect(cloud.log.find('GET', '/korv-api/qr.png')[0].query.get('v')).toBe('4');
+    expect(sims.cloud.log.find('GET', '/korv-api/qr.png')[0].query.get('v')).toBe('4');
     expect(qrImage()).toHaveAttribute('src', expect.stringMatching(/^data:image\/png;base64,/));
     expect(screen.getByText('واتساب > الإعدادات > الأجهزة المرتبطة > ربط جهاز')).toBeInTheDocument();
     const reads = healthReads();
@@ -144,7 +113,7 @@ describe('SettingsPage', () => {
     session().qrVersion = 5;
     await advance(2_000);
     await waitFor(() => expect(qrFetches()).toBe(2));
-    expect(cloud.log.find('GET', '/korv-api/qr.png')[1].query.get('v')).toBe('5');
+    expect(sims.cloud.log.find('GET', '/korv-api/qr.png')[1].query.get('v')).toBe('5');
   });
 
   it('takes a failed picture fetch as a failed status read, and fetches again at the next poll', async () => {
@@ -172,7 +141,7 @@ describe('SettingsPage', () => {
     expect(mainButton('إنشاء رمز الربط')).toBeDisabled();
     await waitFor(() => expect(requests('POST', '/connect')).toBe(1));
     // The address is stored again, normalised, at each connect request.
-    expect(await store.read('whatsapp_bridge_url')).toBe(`https://${running.settings.cloudHost}/korv-api`);
+    expect(await store.read('whatsapp_bridge_url')).toBe(`https://${sims.running.settings.cloudHost}/korv-api`);
     // Read at once, then 900 ms later, then at 1.8 s, when the bridge has the code (after 1.5 s).
     await waitFor(() => expect(healthReads()).toBe(before + 1));
     await advance(900);
@@ -216,7 +185,7 @@ describe('SettingsPage', () => {
   it('stops waiting when the bridge reports an error', async () => {
     const { user } = showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
-    cloud.faults.next({ status: 200, body: '{"status":"error","message":"chrome_crashpad_handler: failed"}', contentType: 'application/json', match: { path: '/korv-api/health' }, times: 50 });
+    sims.cloud.faults.next({ status: 200, body: '{"status":"error","message":"chrome_crashpad_handler: failed"}', contentType: 'application/json', match: { path: '/korv-api/health' }, times: 50 });
     await user.click(mainButton('إنشاء رمز الربط'));
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر إنشاء رمز الربط. حاول مرة أخرى.');
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
@@ -286,7 +255,7 @@ describe('SettingsPage', () => {
     const expiring = await screen.findByRole('switch', { name: 'رسائل قرب انتهاء الاشتراك' });
     await user.click(expiring);
     await waitFor(() => expect(requests('PUT', '/automation-settings')).toBe(1));
-    expect(cloud.log.find('PUT', '/korv-api/automation-settings')[0].json()).toEqual({
+    expect(sims.cloud.log.find('PUT', '/korv-api/automation-settings')[0].json()).toEqual({
       expiringRemindersEnabled: false,
       expiredRemindersEnabled: true,
       activationMessagesEnabled: true,

@@ -2,39 +2,26 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../../host/memory_store';
-import { createNodePlatform, type NodePlatform } from '../../../../../host/node_platform';
-import type { AirmaxSimState } from '../../../../../sim/airmax/airmax_sim';
+import { airmaxForFile } from '../../../../../sim/airmax/airmax_for_file';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../../sim/airmax/airmax_state';
-import { startAirmaxSimulator } from '../../../../../sim/airmax/airmax_sim';
-import type { SimHandle } from '../../../../../sim/framework/sim_server';
 import { setPlatform } from '../../../../platform/platform';
 import { AppProviders } from '../../../../ui/app_providers';
 import { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { ScatterDashboardPage } from './scatter_dashboard_page';
 
-let sim: SimHandle<AirmaxSimState>;
-let platform: NodePlatform;
+const airmax = airmaxForFile();
 let store: ReturnType<typeof createMemoryStore>;
 
-beforeAll(async () => {
-  sim = await startAirmaxSimulator();
-  platform = createNodePlatform();
-});
-afterAll(async () => {
-  await sim.stop();
-  await platform.close();
-});
 beforeEach(() => {
-  sim.reset();
   store = createMemoryStore();
-  setPlatform({ ...platform, store });
+  setPlatform({ ...airmax.platform, store });
 });
 afterEach(() => cleanup());
 
-const sector = () => new ScatterDeviceRecord(1, 'manager1', 'Ubiquiti AirMax', '', sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+const sector = () => new ScatterDeviceRecord(1, 'manager1', 'Ubiquiti AirMax', '', airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
 
 it('an unreachable sector shows its text, and the dashboard takes over at the next good reading', async () => {
-  sim.faults.next({ drop: true, match: { path: '/login.cgi' } });
+  airmax.sim.faults.next({ drop: true, match: { path: '/login.cgi' } });
   render(
     <AppProviders>
       <ScatterDashboardPage device={sector()} />
@@ -59,11 +46,11 @@ it('opens the stations and a station, whose client device is read with the secto
   expect(await screen.findByRole('heading', { name: 'المتصلون (2)' })).toBeInTheDocument();
   await user.click(await screen.findByText('بيت-أبو-علي'));
   expect(await screen.findByText(/^مباشر • \d\d:\d\d:\d\d$/, {}, { timeout: 4000 })).toBeInTheDocument();
-  expect(sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' })[0].text).toBe(`username=${AIRMAX_USERNAME}&password=sector-pass+1`);
+  expect(airmax.sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' })[0].text).toBe(`username=${AIRMAX_USERNAME}&password=sector-pass+1`);
   expect(screen.getByRole('img', { name: /^المعالجة \d+\.\d%$/ })).toBeInTheDocument();
 
   unmount();
-  const counts = () => [sim.log.all().length, sim.state.cpe.log.all().length];
+  const counts = () => [airmax.sim.log.all().length, airmax.sim.state.cpe.log.all().length];
   await new Promise((r) => setTimeout(r, 300));
   const after = counts();
   await new Promise((r) => setTimeout(r, 2_500));
@@ -86,13 +73,13 @@ async function openFirstStation() {
 it('the station page\'s title follows the name the access point reports now', async () => {
   await openFirstStation();
   await screen.findByRole('button', { name: 'بيانات دخول جهاز العميل' });
-  const before = sim.state.stations[0];
-  sim.state.stations[0] = { ...before, hostname: 'بيت-أبو-حسن' };
+  const before = airmax.sim.state.stations[0];
+  airmax.sim.state.stations[0] = { ...before, hostname: 'بيت-أبو-حسن' };
   try {
     // The app bar and the station header both carry the name.
     await waitFor(() => expect(screen.getAllByRole('heading', { name: 'بيت-أبو-حسن' })).toHaveLength(2), { timeout: 5000 });
   } finally {
-    sim.state.stations[0] = before;
+    airmax.sim.state.stations[0] = before;
   }
 });
 
@@ -112,6 +99,6 @@ it('a new client-device login is stored under the lower-case MAC and its refusal
   expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', {}, { timeout: 4000 })).toBeInTheDocument();
   expect(await store.read('ubiquiti_client_78:8a:20:aa:01:01_username')).toBe('admin');
   expect(await store.read('ubiquiti_client_78:8a:20:aa:01:01_password')).toBe('wrong pass');
-  const signIns = sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' });
+  const signIns = airmax.sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' });
   expect(signIns.at(-1)?.text).toBe('username=admin&password=wrong+pass');
 });
