@@ -60,7 +60,7 @@ describe('DizadurVouchersPage', () => {
     fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
     await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
-    expect(await screen.findByText('تعذّر الاتصال بخدمة شراء الكروت.')).toBeInTheDocument();
+    expect(await screen.findByText('لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ. راجع سجل الطلبات قبل أن تطلب مرة أخرى.')).toBeInTheDocument();
     await waitFor(() => expect(shopRequests('dizadur', 'GET')).toHaveLength(2));
     expect(await screen.findByRole('button', { name: 'شراء الكروت' })).toBeEnabled();
     expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue('4');

@@ -17,6 +17,7 @@ import { showMessage } from '../../../ui/snackbar';
 import type { DizadurApi } from '../services/dizadur_api';
 import type { DizadurVouchersReport } from '../services/dizadur_vouchers_report';
 import { DizadurApiException } from '../services/dizadur_api_exception';
+import { isOutcomeUnknown } from './outcome_unknown';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurVoucherPurchase } from '../services/dizadur_voucher_purchase';
 import { palette } from '../../../ui/palette';
@@ -25,6 +26,8 @@ import { SasProgress, SasRetryButton } from './sas_load_states';
 import { orderQuantity, VOUCHER_VALUES, voucherStatusLabel } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
+
+const ORDER_OUTCOME_UNKNOWN_TEXT = 'لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ. راجع سجل الطلبات قبل أن تطلب مرة أخرى.';
 
 /** Orders prepaid cards from the company's card shop, with its balance and the order history. */
 export function DizadurVouchersPage({ session }: { readonly session: DizadurSession }) {
@@ -64,7 +67,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
         await report.reload();
       } catch (error) {
         if (!(error instanceof DizadurApiException) || !report.isShown()) return;
-        showMessage(error.message);
+        showMessage(isOutcomeUnknown(error) ? ORDER_OUTCOME_UNKNOWN_TEXT : error.message);
         // No reply, or one that could not be read: the order may have gone through, so the
         // history is read again before another order can be sent.
         if (error.status === undefined) await report.reload();
