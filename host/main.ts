@@ -3,16 +3,17 @@ import { startHost } from './start_host';
 /** `npm start` (built app) and `npm run dev` (Vite inside the host). */
 async function main(argv: readonly string[]): Promise<void> {
   const host = await startHost({ dev: argv.includes('--dev') });
-  if (host.simulators) {
-    console.log('No settings given: running against the simulators on this machine (not the real services).');
-    if (host.simulators.sampleLogin) console.log(host.simulators.sampleLogin);
-  }
-  console.log(`Open in a browser on this machine: ${host.openUrl}`);
+  // Ready to stop cleanly before the address is printed: whoever reads it may stop the host at once.
   const stop = (): void => {
     host.close().then(() => process.exit(0), () => process.exit(1));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (host.simulators) {
+    console.log('No settings given: running against the simulators on this machine (not the real services).');
+    if (host.simulators.sampleLogin) console.log(host.simulators.sampleLogin);
+  }
+  console.log(`Open in a browser on this machine: ${host.openUrl}`);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
