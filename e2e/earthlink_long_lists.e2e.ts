@@ -3,12 +3,11 @@ import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
+import { expectFewDrawn, expectRowsFromTheRight, scrollTo } from './long_lists';
 import { scenario } from './scenario';
 import { signInToAppAccount, WAIT } from './watani_sign_in';
 
 const ROWS = 2_000;
-/** However long the list, a phone's screen shows a few cards: far fewer are ever drawn. */
-const MOST_DRAWN = 60;
 
 export const scenarios = [
   scenario('Earthlink long list: thousands of users, a screenful drawn, to the end and searched', async ({ page, url, sims, screenshot }) => {
@@ -28,21 +27,13 @@ export const scenarios = [
     await page.getByRole('button', { name: 'المستخدمين' }).click();
     const list = page.getByRole('list', { name: 'المستخدمون' });
     await list.getByText('bulk00000').first().waitFor(WAIT);
-    assert.ok((await list.getByRole('listitem').count()) < MOST_DRAWN);
-
+    await expectFewDrawn(list);
     // Right to left: the cards span the width, 16 px in from each edge.
-    const first = (await list.getByRole('listitem').first().boundingBox())!;
-    const viewport = page.viewportSize()!;
-    assert.ok(Math.abs(first.x + first.width - (viewport.width - 16)) <= 2, `card from ${first.x} to ${first.x + first.width}`);
+    await expectRowsFromTheRight(page, list);
 
-    await list.evaluate((element) => {
-      let box = element.parentElement;
-      while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-      box?.scrollTo({ top: box.scrollHeight });
-    });
-    await page.waitForTimeout(500);
+    await scrollTo(page, list, 'end');
     await list.getByText(`bulk${String(ROWS - 1).padStart(5, '0')}`).first().waitFor(WAIT);
-    assert.ok((await list.getByRole('listitem').count()) < MOST_DRAWN);
+    await expectFewDrawn(list);
     await screenshot('earthlink-long-users-end');
     await expectAccessible(page, 'earthlink-long-users-end');
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import type { SimHandle } from '../sim/framework/sim_server';
 
 /** However long the list, a phone's screen shows a dozen rows: far fewer are ever drawn. */
 export const MOST_DRAWN = 60;
@@ -36,4 +37,9 @@ export async function pullToRefresh(page: Page, reads: () => number, from = 300)
   await page.mouse.up();
   for (let i = 0; i < 50 && reads() === before; i++) await page.waitForTimeout(100);
   assert.ok(reads() > before, 'the pull loaded the list again');
+}
+
+/** How many requests of one method and path the simulator has received so far, asked anew at each call. */
+export function requestsTo(sim: SimHandle, method: string, path: string): () => number {
+  return () => sim.log.all({ method }).filter((entry) => entry.path === path).length;
 }
