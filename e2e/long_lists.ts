@@ -7,7 +7,7 @@ export const MOST_DRAWN = 60;
 
 /** The rows drawn now; a windowed list draws only those near the view. */
 export async function expectFewDrawn(list: Locator): Promise<void> {
-  const drawn = await list.getByRole('listitem').count();
+  const drawn = await list.getByRole('listitem', { includeHidden: true }).count();
   assert.ok(drawn < MOST_DRAWN, `${drawn} rows drawn`);
 }
 

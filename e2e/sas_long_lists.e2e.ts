@@ -41,6 +41,14 @@ async function longLists(context: ScenarioContext, company: SasCompany): Promise
   await users.getByRole('listitem').last().getByText(subscribers[PAGE_ROWS - 1].username, { exact: true }).waitFor(WAIT);
   await expectFewDrawn(users);
   await shot(context, `${slug}-subscribers-end`);
+  // Under the details page the list stays mounted, not displayed, and still draws only its window.
+  await users.getByRole('listitem').last().getByRole('button').click();
+  await page.getByRole('heading', { name: 'تفاصيل المستخدم', level: 1 }).waitFor(WAIT);
+  await page.getByRole('main').getByText(subscribers[PAGE_ROWS - 1].username, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
+  await expectFewDrawn(page.getByRole('list', { name: 'المشتركون', includeHidden: true }));
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await users.getByRole('listitem').last().getByText(subscribers[PAGE_ROWS - 1].username, { exact: true }).waitFor(WAIT);
+  await expectFewDrawn(users);
   await scrollTo(page, users, 'top');
   await pullToRefresh(page, requestsTo(panel, 'POST', ADMIN + 'index/user'));
   await users.getByText(subscribers[0].username, { exact: true }).waitFor(WAIT);

@@ -23,13 +23,19 @@ function Screen({ items = names }: { readonly items?: readonly string[] }) {
   );
 }
 
+/** Inside a box that is not displayed (a page covered by another), nothing has a size. */
+function displayed(element: HTMLElement): boolean {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) if (at.style.display === 'none') return false;
+  return true;
+}
+
 /** jsdom lays nothing out: the scrolling box gets a height, every row its own, everything starts at the top. */
 function fakeLayout() {
   const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.style.overflowY === 'auto' || getComputedStyle(this).overflowY === 'auto' ? VIEW_PX : 0;
+    return displayed(this) && (this.style.overflowY === 'auto' || getComputedStyle(this).overflowY === 'auto') ? VIEW_PX : 0;
   });
   const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.tagName === 'LI' ? ROW_PX : 0;
+    return this.tagName === 'LI' && displayed(this) ? ROW_PX : 0;
   });
   return () => {
     clientHeight.mockRestore();
@@ -73,6 +79,57 @@ describe('WindowedList', () => {
       expect(drawn().length).toBeLessThan(40);
     } finally {
       restore();
+    }
+  });
+
+  it('keeps drawing only its window, and keeps its length, while the page holding it is covered by another', async () => {
+    // Each observer is told the sizes of what it observes, as the browser does when a page is hidden or shown.
+    const observers: Array<() => void> = [];
+    vi.stubGlobal('ResizeObserver', class {
+      private readonly targets = new Set<HTMLElement>();
+      constructor(callback: (entries: object[]) => void) {
+        observers.push(() => callback([...this.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: target.offsetHeight, inlineSize: 0 }] }))));
+      }
+      observe(target: HTMLElement) {
+        this.targets.add(target);
+      }
+      unobserve(target: HTMLElement) {
+        this.targets.delete(target);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+    });
+    const restore = fakeLayout();
+    const resized = () => act(async () => {
+      for (const observer of observers) observer();
+    });
+    try {
+      render(
+        <div data-testid="page">
+          <Screen />
+        </div>,
+      );
+      const page = screen.getByTestId('page');
+      const list = screen.getByRole('list', { name: 'الحسابات' });
+      const drawn = () => list.querySelectorAll('li').length;
+      await resized();
+      expect(drawn()).toBeLessThan(40);
+
+      // Another page is pushed: this one stays mounted, not displayed, and its boxes lose their size.
+      page.style.display = 'none';
+      await resized();
+      expect(drawn()).toBeLessThan(40);
+      expect(list.style.height).toBe(`${names.length * ROW_PX}px`);
+
+      page.style.display = '';
+      await resized();
+      expect(within(list).getAllByRole('button')[0]).toHaveTextContent('مشترك 0');
+      expect(drawn()).toBeLessThan(40);
+      expect(list.style.height).toBe(`${names.length * ROW_PX}px`);
+    } finally {
+      restore();
+      vi.unstubAllGlobals();
     }
   });
 });

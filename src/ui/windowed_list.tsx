@@ -1,5 +1,5 @@
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredHeight, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
 /** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
@@ -30,8 +30,8 @@ const ROW_STYLE = { position: 'absolute', top: 0, insetInlineStart: 0, width: '1
 /**
  * A list of any length (`ul` of `li`) that draws only the rows near the view of the scrolling
  * container around it, so thousands of rows cost what a screenful does. It lies anywhere in that
- * container's content, below other blocks. A short list, or one whose container has no height to
- * window against (not laid out), has every row drawn.
+ * container's content, below other blocks. A short list, or one whose container has never had a
+ * height to window against (not laid out), has every row drawn.
  */
 export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemKey, renderItem }: WindowedListProps<T>) {
   const context = useContext(ScrollContainerContext);
@@ -50,9 +50,14 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       return;
     }
     const measure = () => {
-      const offset = scroller.clientHeight === 0 ? 0 : element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const usable = scroller.clientHeight > 0 ? scroller : null;
-      setLayout((old) => (old.scroller === usable && Math.abs(old.offset - offset) < 1 ? old : { scroller: usable, offset }));
+      if (scroller.clientHeight === 0) {
+        // A container laid out before has lost its size because its page is covered by another
+        // (not displayed, still mounted): it keeps its window rather than drawing every row.
+        setLayout((old) => (old.scroller ? old : { scroller: null, offset: 0 }));
+        return;
+      }
+      const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setLayout((old) => (old.scroller === scroller && Math.abs(old.offset - offset) < 1 ? old : { scroller, offset }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -70,6 +75,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     overscan: OVERSCAN,
     scrollMargin: layout.offset,
     getItemKey: (index) => itemKey(items[index], index),
+    measureElement: rowHeight,
   });
 
   // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
@@ -92,6 +98,16 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       ))}
     </ul>
   );
+}
+
+/**
+ * A drawn row measured at no height is not displayed (its page is covered by another): it keeps the
+ * height it had, so the list keeps its length and its place when the page is shown again.
+ */
+function rowHeight(element: HTMLLIElement, entry: ResizeObserverEntry | undefined, virtualizer: Virtualizer<HTMLElement, HTMLLIElement>): number {
+  const height = measuredHeight(element, entry, virtualizer);
+  if (height > 0) return height;
+  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(virtualizer.indexFromElement(element))) ?? height;
 }
 
 function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
