@@ -8,7 +8,11 @@ const ROW_PX = 50;
 const VIEW_PX = 500;
 const names = Array.from({ length: 5_000 }, (_, i) => `مشترك ${i}`);
 
+/** How many times a row was drawn. */
+let rowsDrawn = 0;
+
 const Row = memo(function Row({ name }: { readonly name: string }) {
+  rowsDrawn++;
   return <button type="button">{name}</button>;
 });
 
@@ -77,6 +81,20 @@ describe('WindowedList', () => {
       expect(drawn()).toContain('مشترك 2005');
       expect(drawn()).not.toContain('مشترك 0');
       expect(drawn().length).toBeLessThan(40);
+    } finally {
+      restore();
+    }
+  });
+
+  it('never draws every row when a short list grows long, as when a search is cleared', () => {
+    const restore = fakeLayout();
+    try {
+      const { rerender } = render(<Screen items={names.slice(0, 1)} />);
+      expect(within(screen.getByRole('list', { name: 'الحسابات' })).getAllByRole('button')).toHaveLength(1);
+      rowsDrawn = 0;
+      rerender(<Screen />);
+      expect(within(screen.getByRole('list', { name: 'الحسابات' })).getAllByRole('button')[0]).toHaveTextContent('مشترك 0');
+      expect(rowsDrawn).toBeLessThan(100);
     } finally {
       restore();
     }

@@ -40,12 +40,13 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
   // scroller: undefined until the first layout tells, null when there is nothing to window against.
   const [layout, setLayout] = useState<{ scroller: HTMLElement | null | undefined; offset: number }>({ scroller: undefined, offset: 0 });
 
-  // Where the list starts inside the scrolling content; blocks above it may change height.
+  // Where the list starts inside the scrolling content; blocks above it may change height. A short
+  // list is measured too, so that it windows from its first drawing once it grows long (a search cleared).
   useLayoutEffect(() => {
     const element = list.current;
     const scroller = context?.current ?? scrollingAncestor(element);
     if (!element) return;
-    if (!scroller || short) {
+    if (!scroller) {
       setLayout({ scroller: null, offset: 0 });
       return;
     }
@@ -65,11 +66,12 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     observer.observe(scroller);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [context, short]);
+  }, [context]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => layout.scroller ?? null,
+    // A short list draws every row: it need not follow the scrolling.
+    getScrollElement: () => (short ? null : (layout.scroller ?? null)),
     estimateSize: () => estimatedRowPx,
     gap: gapPx,
     overscan: OVERSCAN,
@@ -80,7 +82,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
 
   // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
   if (layout.scroller === undefined) return <ul ref={list} aria-label={label} style={LIST_STYLE} />;
-  if (layout.scroller === null) {
+  if (short || layout.scroller === null) {
     return (
       <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, display: 'flex', flexDirection: 'column', gap: gapPx }}>
         {items.map((item, index) => (
