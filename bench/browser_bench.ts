@@ -19,7 +19,7 @@ import { seedActiveSubscribers, seedDebtors } from '../sim/bulk_rows';
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'ar' };
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-frame-rate-limit', '--disable-gpu-vsync'];
 const RUNS = 3;
-const FIRST_PAGE_RUNS = 5;
+const FIRST_PAGE_RUNS = 11;
 const KEYSTROKES = 8;
 const SCROLL_FRAMES = 120;
 const SIGN_IN_READY = 'input[type="password"]';
