@@ -19,7 +19,7 @@ import { seedActiveSubscribers, seedDebtors } from '../sim/bulk_rows';
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'ar' };
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-frame-rate-limit', '--disable-gpu-vsync'];
 const RUNS = 3;
-const FIRST_PAGE_RUNS = 5;
+const FIRST_PAGE_RUNS = 11;
 const KEYSTROKES = 8;
 const SCROLL_FRAMES = 120;
 const SIGN_IN_READY = 'input[type="password"]';
@@ -43,17 +43,34 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-/** Installs, before the page's own scripts, the watch that notes when a selector first shows (after its frame). */
+/**
+ * Installs, before the page's own scripts, the watch that notes when a selector first shows (after
+ * its frame) in `__ready`, and settles `__readyPromise` then.
+ */
 async function watchReady(page: Page, selector: string): Promise<void> {
   await page.addInitScript((wanted: string) => {
-    const w = window as unknown as { __ready?: number };
-    const check = () => {
-      if (w.__ready !== undefined || !document.querySelector(wanted)) return;
-      w.__ready = -1;
-      requestAnimationFrame(() => setTimeout(() => (w.__ready = performance.now())));
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    const w = window as unknown as { __ready?: number; __readyPromise?: Promise<void> };
+    w.__readyPromise = new Promise((done) => {
+      const check = () => {
+        if (w.__ready !== undefined || !document.querySelector(wanted)) return;
+        w.__ready = -1;
+        requestAnimationFrame(() => setTimeout(() => {
+          w.__ready = performance.now();
+          done();
+        }));
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    });
   }, selector);
+}
+
+/**
+ * Waits for the watch through the DevTools protocol: Playwright's own waits evaluate its helper
+ * script in the page, a task that would fall inside the start being measured.
+ */
+async function untilReady(cdp: CDPSession): Promise<void> {
+  const reply = await cdp.send('Runtime.evaluate', { expression: 'window.__readyPromise', awaitPromise: true });
+  if (reply.exceptionDetails) throw new Error(`the page failed before it was ready: ${reply.exceptionDetails.text}`);
 }
 
 interface FirstPage {
@@ -65,10 +82,10 @@ interface FirstPage {
 async function firstPage(context: BrowserContext, url: string, dist: string, rate: number): Promise<FirstPage> {
   const page = await context.newPage();
   try {
-    await throttle(page, rate);
+    const cdp = await throttle(page, rate);
     await watchReady(page, SIGN_IN_READY);
     await page.goto(url);
-    await page.waitForFunction(() => ((window as unknown as { __ready?: number }).__ready ?? -1) > 0, undefined, { timeout: 60_000 });
+    await untilReady(cdp);
     const { readyMs, scripts } = await page.evaluate(() => {
       const ready = (window as unknown as { __ready: number }).__ready;
       const loaded = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -187,9 +204,10 @@ async function activeRun(page: Page, origin: string): Promise<ListRun> {
 async function floorListRun(context: BrowserContext, origin: string, rows: number): Promise<ListRun> {
   const page = await context.newPage();
   try {
+    const cdp = await page.context().newCDPSession(page);
     await watchReady(page, '[aria-label="rows"] li');
     await page.goto(`${origin}/?rows=${rows}`);
-    await page.waitForFunction(() => ((window as unknown as { __ready?: number }).__ready ?? -1) > 0, undefined, WAIT);
+    await untilReady(cdp);
     const { renderMs, domNodes } = await page.evaluate(() => {
       const script = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.js'));
       return { renderMs: (window as unknown as { __ready: number }).__ready - (script?.responseEnd ?? 0), domNodes: document.getElementsByTagName('*').length };
@@ -316,14 +334,16 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
   }
 }
 
-/** Everything that runs in Chromium, with one host (simulators) and one floor site. */
-export async function browserBench(): Promise<string[]> {
+type ChromiumBench = (browser: Browser, host: RunningHost, floorOrigin: string, floorDir: string) => Promise<string[]>;
+
+/** Runs one Chromium benchmark with its own host (simulators) and floor site. */
+async function inChromium(bench: ChromiumBench): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korv-bench-'));
   const floor = await startFloorSite();
   const host = await startHost({ env: { KORV_PORT: '0', KORV_DATA_DIR: dataDir }, log: () => undefined });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS, headless: true });
   try {
-    return [...(await firstPageBench(browser, host, floor.origin, floor.dir)), ...(await listBench(browser, host, floor.origin))];
+    return await bench(browser, host, floor.origin, floor.dir);
   } finally {
     await browser.close();
     await host.close();
@@ -332,3 +352,6 @@ export async function browserBench(): Promise<string[]> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+export const firstPageBrowserBench = (): Promise<string[]> => inChromium(firstPageBench);
+export const listBrowserBench = (): Promise<string[]> => inChromium((browser, host, floorOrigin) => listBench(browser, host, floorOrigin));

@@ -1,4 +1,4 @@
-import { browserBench } from './browser_bench';
+import { firstPageBrowserBench, listBrowserBench } from './browser_bench';
 import { pdfBench } from './pdf_bench';
 import { recordsBench } from './records_bench';
 import { relayBench } from './relay_bench';
@@ -8,7 +8,8 @@ const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['relay overhead', relayBench],
   ['reading records', recordsBench],
   ['PDF debt report', pdfBench],
-  ['lists and first page in Chromium', browserBench],
+  ['first page in Chromium', firstPageBrowserBench],
+  ['lists in Chromium', listBrowserBench],
 ];
 
 async function main(): Promise<void> {

@@ -119,7 +119,11 @@ describe('startHost', () => {
     // Whoever holds 8470 already (this test or another program), the start must not move elsewhere.
     squatter.on('error', () => undefined);
     squatter.listen(usual ? 8470 : 0, '127.0.0.1');
-    await Promise.race([once(squatter, 'listening'), once(squatter, 'error')]);
+    // (events.once would reject on the error, which here only means that someone else holds the port.)
+    await new Promise((done) => {
+      squatter.once('listening', done);
+      squatter.once('error', done);
+    });
     const port = usual ? '8470' : String((squatter.address() as AddressInfo).port);
     try {
       const env: Record<string, string> = usual ? { KORV_DATA_DIR: 'data' } : { KORV_PORT: port, KORV_DATA_DIR: 'data' };

@@ -8,6 +8,8 @@ import { createWataniBrowserChannel, type WataniBrowserChannel } from './watani_
 
 let ca: CertificateAuthority;
 let peer: SimHandle;
+/** What the peer's /held waits for before it answers. */
+let held: Promise<void> = Promise.resolve();
 let selfSigned: SimHandle;
 let channel: WataniBrowserChannel;
 
@@ -35,6 +37,10 @@ beforeAll(async () => {
     ca,
     routes: [
       route('*', '/echo', (r) => json(200, { method: r.method, body: r.text })),
+      route('POST', '/held', async (r) => {
+        await held;
+        return json(200, { body: r.text });
+      }),
       route('GET', '/moved', () => ({ status: 302, headers: [['location', '/elsewhere'], ['set-cookie', 'a=1'], ['set-cookie', 'b=2']] })),
       route('GET', '/gzip', () => bytes(200, gzipSync(JSON.stringify({ text: arabic })), 'application/json', [['content-encoding', 'gzip']])),
       route('GET', '/deflate', () => bytes(200, deflateSync(arabic), 'text/plain; charset=utf-8', [['content-encoding', 'deflate']])),
@@ -226,13 +232,18 @@ describe('watani browser channel: failures', () => {
   });
 
   it('answers concurrent requests each on its own', async () => {
-    peer.faults.next({ delayMs: 150, match: { path: '/echo' } });
-    const slow = request({ method: 'POST', url: peer.url + '/echo', headers: {}, body: 'first' });
-    await new Promise((r) => setTimeout(r, 30));
-    const fast = request({ method: 'POST', url: peer.url + '/echo', headers: {}, body: 'second' });
-    const order: string[] = [];
-    await Promise.all([slow.then((r) => order.push(JSON.parse(r.body ?? '').body)), fast.then((r) => order.push(JSON.parse(r.body ?? '').body))]);
-    expect(order).toEqual(['second', 'first']);
+    let release: () => void = () => undefined;
+    held = new Promise((done) => (release = done));
+    let firstAnswered = false;
+    const first = request({ method: 'POST', url: peer.url + '/held', headers: {}, body: 'first' }).then((r) => {
+      firstAnswered = true;
+      return JSON.parse(r.body ?? '').body;
+    });
+    const second = await request({ method: 'POST', url: peer.url + '/echo', headers: {}, body: 'second' });
+    expect(JSON.parse(second.body ?? '').body).toBe('second');
+    expect(firstAnswered).toBe(false);
+    release();
+    expect(await first).toBe('first');
   });
 });
 

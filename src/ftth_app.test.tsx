@@ -7,7 +7,7 @@ import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../sim/cloud/app_routes';
 import type { CloudState } from '../sim/cloud/cloud_state';
 import { startSimulators, type RunningSimulators } from '../sim/index';
 import { AppAccountSession } from './features/auth/services/app_account_session';
-import { FtthApp } from './ftth_app';
+import { FtthApp, type FirstRestore } from './ftth_app';
 import { setPlatform } from './platform/platform';
 import type { SecureStore } from './platform/secure_store';
 import { serviceArea } from './service_area';
@@ -44,10 +44,10 @@ afterEach(async () => {
 });
 
 /** The app on the simulator's cloud, with this store in place of the platform's. */
-function start(store: SecureStore) {
+function start(store: SecureStore, firstRestore?: FirstRestore) {
   setPlatform({ ...platform, store });
   const user = userEvent.setup();
-  render(<FtthApp />);
+  render(<FtthApp firstRestore={firstRestore} />);
   return user;
 }
 
@@ -100,6 +100,24 @@ describe('the account gate', () => {
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
     expect(writes).toEqual([]);
+  });
+
+  it('takes over the account the start has read already: its page is the first drawn, and the store is not read again', async () => {
+    const reads: string[] = [];
+    const memory = createMemoryStore();
+    start({ ...memory, read: (key) => (reads.push(key), memory.read(key)) }, { known: null });
+    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(screen.queryByTestId('start-page')).not.toBeInTheDocument();
+    expect(reads).toEqual([]);
+  });
+
+  it("shows the failure of the start's own read of the store, and the retry reads the store", async () => {
+    const failed = Promise.reject(new Error('the store file /data/store.bin is damaged or was written with another key'));
+    const user = start(createMemoryStore(), { pending: failed });
+    expect(await screen.findByRole('heading', { name: 'تعذّر بدء التطبيق' })).toBeInTheDocument();
+    expect(screen.getByText('the store file /data/store.bin is damaged or was written with another key')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
   });
 
   it('shows the picker at once for a stored session, with no sign-in request', async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AppAccountLoginPage } from './features/auth/screens/app_account_login_page';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
 import { AppAccountStore } from './features/auth/services/app_account_store';
@@ -19,14 +19,24 @@ const ServiceRouter = lazy(() => import('./service_router').then((m) => ({ defau
  * Restores the stored app account and shows the sign-in page or the company router. (The inner
  * name is what the hooks rules and React's tools go by.)
  */
-const _AppAccountGate = function AppAccountGate() {
+/** The stored account as the start found it: read already, or a read on its way. */
+export type FirstRestore = { readonly known: AppAccountSession | null } | { readonly pending: Promise<AppAccountSession | null> };
+
+const _AppAccountGate = function AppAccountGate({ firstRestore }: { firstRestore?: FirstRestore }) {
   const [store] = useState(() => new AppAccountStore(getPlatform().store));
+  // A read the start began serves the first load only.
+  const pendingRestore = useRef(firstRestore && 'pending' in firstRestore ? firstRestore.pending : undefined);
   // The stored session is taken as it is: nothing is asked of the cloud at start-up. A sign-in or
   // sign-out replaces the pending restore, which then no longer lands. A store that cannot be read
   // is not an empty one: signing in on it would fail to save, or write over what it holds. The app
   // stops and says so instead.
-  const restore = useLoad<AppAccountSession | null>(() => store.load(), {
-    initial: null,
+  const restore = useLoad<AppAccountSession | null>(() => {
+    const started = pendingRestore.current;
+    pendingRestore.current = undefined;
+    return started ?? store.load();
+  }, {
+    initial: firstRestore && 'known' in firstRestore ? firstRestore.known : null,
+    loadFirst: !(firstRestore && 'known' in firstRestore),
     failure: (error) => (error instanceof Error ? error.message : ''),
   });
   const { setValue, isShown } = restore;
@@ -61,14 +71,14 @@ const _AppAccountGate = function AppAccountGate() {
   );
 };
 
-/** The root application: Arabic, right to left, one theme. */
-export function FtthApp() {
+/** The root application: Arabic, right to left, one theme; the start may hand over the stored account. */
+export function FtthApp({ firstRestore }: { firstRestore?: FirstRestore } = {}) {
   useEffect(() => {
     document.title = TITLE;
   }, []);
   return (
     <AppProviders>
-      <_AppAccountGate />
+      <_AppAccountGate firstRestore={firstRestore} />
     </AppProviders>
   );
 }

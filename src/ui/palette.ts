@@ -70,6 +70,14 @@ export const palette = {
   sasBorder: '#DDE6DF',
   /** Pale text on the SAS headers. */
   sasPale: '#DCE6DF',
+  /** The SAS notices and chosen cards: pale yellow, its border and its dark text. */
+  sasNotice: '#FFF6DB',
+  sasNoticeBorder: '#F3D38A',
+  sasNoticeText: '#7A5A00',
+  /** Money in on the SAS reports (deposits, paid invoices), and the pale tints of money in and out. */
+  sasMoneyIn: '#2E7D4F',
+  sasMoneyInTint: '#BFE8CF',
+  sasMoneyOutTint: '#F6C9C4',
   /** The Earthlink area: app bars, headers and its main buttons. */
   earthlinkBlue: '#123B63',
   /** The Earthlink area's accent. */

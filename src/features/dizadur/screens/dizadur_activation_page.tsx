@@ -40,6 +40,7 @@ import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
 import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 import { blurFocus } from '../../../ui/blur_focus';
+import { palette } from '../../../ui/palette';
 
 const MAX_UNITS = 12;
 const METHOD_ICONS: Readonly<Record<string, SvgIconComponent>> = {
@@ -185,7 +186,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
             />
             <TextField label="ملاحظة (اختياري)" value={note} disabled={busy} multiline minRows={2} onChange={(e) => setNote(e.target.value)} />
             {method === 'reward_points' && (
-              <Typography sx={{ bgcolor: '#FFF6DB', borderRadius: '12px', p: '12px', fontWeight: 700 }}>
+              <Typography sx={{ bgcolor: palette.sasNotice, borderRadius: '12px', p: '12px', fontWeight: 700 }}>
                 رصيد نقاط المكافأة: {firstValue(values, ['reward_points_balance', 'reward_points']) || '0'}
               </Typography>
             )}

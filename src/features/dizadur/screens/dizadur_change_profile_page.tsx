@@ -14,6 +14,7 @@ import { FooterButton, FormError, LoadedSubPage } from './sas_page';
 import { PackageChoices } from './sub_page_parts';
 import { submitChange } from './submit_change';
 import { useDizadurApi } from './use_dizadur_api';
+import { palette } from '../../../ui/palette';
 
 export interface DizadurChangeProfilePageProps {
   readonly session: DizadurSession;
@@ -51,10 +52,10 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
         const offered = offeredProfiles(list, currentProfileId);
         return (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-            <Box sx={{ bgcolor: '#FFF6DB', border: '1px solid #F3D38A', borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+            <Box sx={{ bgcolor: palette.sasNotice, border: `1px solid ${palette.sasNoticeBorder}`, borderRadius: '18px', p: '16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
               <Typography sx={{ fontWeight: 900, fontSize: 17 }}>{displayName || 'المشترك المنتهي الصلاحية'}</Typography>
               <Typography>الباقة الحالية: {currentProfileName || 'غير محددة'}</Typography>
-              <Typography sx={{ fontSize: 13, color: '#7A5A00' }}>سيتم تغيير الباقة فوراً. هذه العملية مخصصة للمشترك المنتهي الصلاحية فقط.</Typography>
+              <Typography sx={{ fontSize: 13, color: palette.sasNoticeText }}>سيتم تغيير الباقة فوراً. هذه العملية مخصصة للمشترك المنتهي الصلاحية فقط.</Typography>
             </Box>
             <PackageChoices
               heading="اختر الباقة الجديدة"

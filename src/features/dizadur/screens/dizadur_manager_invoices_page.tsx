@@ -19,7 +19,7 @@ import { filterInvoices, invoiceFigures, invoiceType } from './sas_report_rules'
 import { SasSearchField } from './sas_search_field';
 import { useQueriedReport } from './use_queried_report';
 
-const PAID_GREEN = '#2E7D4F';
+const PAID_GREEN = palette.sasMoneyIn;
 const UNPAID_BROWN = palette.amber;
 const STATUSES: ReadonlyArray<{ value: number; label: string }> = [
   { value: -1, label: 'الكل' },

@@ -20,7 +20,7 @@ import { filterJournal, journalSums } from './sas_report_rules';
 import { SasSearchField } from './sas_search_field';
 import { useQueriedReport } from './use_queried_report';
 
-const DEPOSIT_GREEN = '#2E7D4F';
+const DEPOSIT_GREEN = palette.sasMoneyIn;
 const OTHER_BROWN = palette.amber;
 
 /** The signed-in manager's account journal of a period, the last 30 days by default. */
@@ -48,8 +48,8 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
           title="سجل حركات حسابات المدراء"
           stats={[
             { label: 'الحركات', value: String(total), color: palette.sasAmber },
-            { label: 'الإيداعات', value: sasMoney(sums.deposits), color: '#BFE8CF' },
-            { label: 'السحوبات', value: sasMoney(sums.withdrawals), color: '#F6C9C4' },
+            { label: 'الإيداعات', value: sasMoney(sums.deposits), color: palette.sasMoneyInTint },
+            { label: 'السحوبات', value: sasMoney(sums.withdrawals), color: palette.sasMoneyOutTint },
           ]}
         />
         <Box sx={{ display: 'flex', gap: '10px' }}>

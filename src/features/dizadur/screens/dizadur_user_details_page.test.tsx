@@ -206,7 +206,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.type(screen.getByLabelText('تأكيد رمز الدخول'), '{Backspace}{Enter}');
     expect(await screen.findByText('تم تغيير رمز دخول المستخدم بنجاح.')).toBeInTheDocument();
     expect(sub.password).toBe('new pass');
-    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    await user.click(await screen.findByRole('button', { name: 'إظهار كلمة المرور' }));
     expect(row('كلمة المرور')).toBe('new pass');
     expect(await new DizadurUserPasswordStore(store).read(DizadurApi.currentOrigin, '', sub.username)).toBe('new pass');
   });
@@ -221,7 +221,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.type(screen.getByLabelText('تأكيد رمز الدخول'), 'Zx91');
     await user.click(screen.getByRole('button', { name: 'حفظ رمز الدخول' }));
     await screen.findByText('تم تغيير رمز دخول المستخدم بنجاح.');
-    await user.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    await user.click(await screen.findByRole('button', { name: 'إظهار كلمة المرور' }));
     expect(row('كلمة المرور')).toBe('Zx91');
     expect(Object.keys(await store.readAll()).filter((key) => key.startsWith('dizadur_user_password_'))).toEqual([]);
   });

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { BusyButton } from '../../../ui/busy_button';
 import { useNavigator } from '../../../ui/navigator';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { useMessageShown } from '../../../ui/snackbar';
@@ -88,18 +88,19 @@ export interface FooterButtonProps {
 /** The full-width button at the foot of a sub-page; while its request runs it turns into a ring and its caption. */
 export function FooterButton({ label, busyLabel, icon, busy, disabled = false, color = SAS_GREEN, onClick }: FooterButtonProps) {
   return (
-    <Button
+    <BusyButton
       fullWidth
       variant="contained"
       disableElevation
-      disabled={busy || disabled}
-      aria-busy={busy || undefined}
-      startIcon={busy ? <CircularProgress size={18} color="inherit" /> : icon}
+      busy={busy}
+      busyText={busyLabel}
+      disabled={disabled}
+      startIcon={icon}
       onClick={onClick}
       sx={{ minHeight: 52, borderRadius: '14px', fontSize: 16, fontWeight: 800, bgcolor: color, '&:hover': { bgcolor: color } }}
     >
-      {busy ? busyLabel : label}
-    </Button>
+      {label}
+    </BusyButton>
   );
 }
 

@@ -72,7 +72,7 @@ export function ChoiceCard({ selected, icon: Icon, title, subtitle, disabled, on
         gap: '12px',
         p: '12px',
         borderRadius: '16px',
-        bgcolor: selected ? '#FFF6DB' : SAS_CARD,
+        bgcolor: selected ? palette.sasNotice : SAS_CARD,
         border: selected ? `2px solid ${SAS_AMBER}` : `1px solid ${SAS_BORDER}`,
         '&.Mui-focusVisible': { outline: `3px solid ${SAS_GREEN}`, outlineOffset: '2px' },
       }}

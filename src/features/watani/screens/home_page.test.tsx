@@ -176,6 +176,7 @@ describe('HomePage', () => {
     await showHome();
     await waitFor(() => expect(tiles()).toEqual(expectedTiles()));
     await screen.findByText('3 عملية في الفترة الحالية');
+    expect(await screen.findByTestId('walletBalance')).toHaveTextContent('2,750,000.50');
     const before = tiles();
     watani.faults.next({ status: 500, body: '{}', contentType: 'application/json', match: { path: SUMMARY } });
     watani.faults.next({ status: 500, body: '{}', contentType: 'application/json', match: { path: BALANCE } });
