@@ -25,10 +25,17 @@ export function spreadText(s: Spread, unit: string): string {
   return `${figure(s.median, unit)} (${figure(s.min, unit).replace(` ${unit}`, '')}–${figure(s.max, unit)})`;
 }
 
-/** "what: project X (min–max), floor Y (min–max), ratio R"; a row without a floor says so. */
+/**
+ * "what: project X (min–max), floor Y (min–max), ratio R"; a row without a floor says so. When
+ * the project and the floor ran in turns (as many of each), the ratios of each pair follow too: a
+ * pair ran under the same load, so on a busy machine their median holds better than R.
+ */
 export function row(what: string, unit: string, project: readonly number[], floor?: readonly number[]): string {
   const p = spread(project);
   if (floor === undefined || floor.length === 0) return `${what}: ${spreadText(p, unit)}`;
   const f = spread(floor);
-  return `${what}: ${spreadText(p, unit)}, floor ${spreadText(f, unit)}, ratio ${(p.median / f.median).toFixed(2)}×`;
+  const line = `${what}: ${spreadText(p, unit)}, floor ${spreadText(f, unit)}, ratio ${(p.median / f.median).toFixed(2)}×`;
+  if (project.length !== floor.length) return line;
+  const pairs = spread(project.map((value, i) => value / floor[i]));
+  return `${line}, pair by pair ${pairs.median.toFixed(2)}× (${pairs.min.toFixed(2)}–${pairs.max.toFixed(2)}×)`;
 }
