@@ -128,6 +128,7 @@ describe('DebtsPage', () => {
     expect(field).toHaveValue('');
     await waitFor(() => expect(reports()).toHaveLength(5));
     expect(queryOf(4)).toEqual({ provider: 'watani' });
+    expect(await screen.findByRole('heading', { name: 'المطالبين بالدين' })).toBeVisible();
   });
 
   it('says when nobody owes anything', async () => {

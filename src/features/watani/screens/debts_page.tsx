@@ -1,4 +1,4 @@
-import { memo, type MutableRefObject, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type MutableRefObject, type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import Button from '@mui/material/Button';
@@ -50,8 +50,9 @@ export function DebtsPage() {
   const period = useRef<Period>({ from: null, to: null });
   const search = useRef('');
   const [shownPeriod, setShownPeriod] = useState<Period>(period.current);
-  // Whether a search text is typed; the text itself stays in the search form, so a keystroke redraws only the form.
-  const [searching, setSearching] = useState(false);
+  // Whether a search text is typed. The text stays in the search form and only the texts that
+  // depend on it watch this, so a keystroke redraws the form and at most those texts.
+  const [searching] = useState(_searchingFlag);
   const {
     value: loaded,
     loading,
@@ -141,7 +142,7 @@ export function DebtsPage() {
           </Box>
         </Box>
 
-        <_SearchForm search={search} loading={loading} onSearch={() => void load()} onSearchingChange={setSearching} />
+        <_SearchForm search={search} loading={loading} onSearch={() => void load()} onSearchingChange={searching.set} />
 
         {error !== null && <LedgerMessageBox text={error} />}
 
@@ -156,10 +157,10 @@ export function DebtsPage() {
               <DebtStatCard label="تسديدات" value={dinars(report.periodPaid)} explanation="مجموع المبالغ التي سددها المستخدمون من ديونهم خلال الفترة المحددة." />
             </Box>
             <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: palette.ink, mt: '4px' }}>
-              {searching ? 'نتائج البحث في سجلات الديون' : 'المطالبين بالدين'}
+              <_WhileSearching flag={searching} searching="نتائج البحث في سجلات الديون" idle="المطالبين بالدين" />
             </Typography>
             {report.accounts.length === 0 ? (
-              <Box sx={{ ...CARD, textAlign: 'center', color: palette.muted }}>{searching ? 'لا توجد سجلات دين لهذا البحث.' : 'لا يوجد مستخدمين عليهم دين حاليًا.'}</Box>
+              <Box sx={{ ...CARD, textAlign: 'center', color: palette.muted }}><_WhileSearching flag={searching} searching="لا توجد سجلات دين لهذا البحث." idle="لا يوجد مستخدمين عليهم دين حاليًا." /></Box>
             ) : (
               <WindowedList
                 items={report.accounts}
@@ -177,6 +178,34 @@ export function DebtsPage() {
   );
 }
 
+interface _SearchingFlag {
+  readonly get: () => boolean;
+  readonly set: (searching: boolean) => void;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+function _searchingFlag(): _SearchingFlag {
+  let value = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      if (next === value) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** One of two texts, by whether a search text is typed. */
+const _WhileSearching = function WhileSearching({ flag, searching, idle }: { readonly flag: _SearchingFlag; readonly searching: string; readonly idle: string }) {
+  return useSyncExternalStore(flag.subscribe, flag.get) ? searching : idle;
+};
+
 function _FilterButton({ label, icon, onClick }: { readonly label: string; readonly icon: ReactNode; readonly onClick: () => void }) {
   return (
     <Button variant="outlined" startIcon={icon} onClick={onClick} sx={{ borderRadius: '12px', fontWeight: 700, color: palette.deepTeal, borderColor: '#BFDCDD' }}>
@@ -187,7 +216,7 @@ function _FilterButton({ label, icon, onClick }: { readonly label: string; reado
 
 /**
  * The search card. It keeps the typed text itself (the loader reads it from `search`), so typing
- * redraws the form alone; the page only hears whether some text is typed.
+ * redraws the field alone; the page only hears whether some text is typed.
  */
 const _SearchForm = function SearchForm({ search, loading, onSearch, onSearchingChange }: {
   readonly search: MutableRefObject<string>;
@@ -196,11 +225,15 @@ const _SearchForm = function SearchForm({ search, loading, onSearch, onSearching
   readonly onSearchingChange: (searching: boolean) => void;
 }) {
   const [text, setText] = useState(search.current);
-  const change = (next: string) => {
+  const change = useCallback((next: string) => {
     search.current = next;
     setText(next);
     onSearchingChange(next.trim() !== '');
-  };
+  }, [search, onSearchingChange]);
+  const clear = useCallback(() => {
+    change('');
+    onSearch();
+  }, [change, onSearch]);
   return (
     <Box
       component="form"
@@ -209,7 +242,7 @@ const _SearchForm = function SearchForm({ search, loading, onSearch, onSearching
         event.preventDefault();
         onSearch();
       }}
-      sx={{ ...CARD, display: 'flex', alignItems: 'center', gap: '6px' }}
+      sx={SEARCH_CARD}
     >
       <TextField
         label="بحث عن شخص بالدين"
@@ -218,8 +251,20 @@ const _SearchForm = function SearchForm({ search, loading, onSearch, onSearching
         onChange={(event) => change(event.target.value)}
         fullWidth
         size="small"
-        slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+        slotProps={SEARCH_FIELD_SLOTS}
       />
+      <_SearchButtons loading={loading} onClear={clear} />
+    </Box>
+  );
+};
+
+const SEARCH_CARD = { ...CARD, display: 'flex', alignItems: 'center', gap: '6px' };
+const SEARCH_FIELD_SLOTS = { htmlInput: { enterKeyHint: 'search' } } as const;
+
+/** The search and clear buttons, apart from the field so that a keystroke leaves them as they are. */
+const _SearchButtons = memo(function SearchButtons({ loading, onClear }: { readonly loading: boolean; readonly onClear: () => void }) {
+  return (
+    <>
       <Tooltip title="بحث">
         <span>
           <IconButton type="submit" aria-label="بحث" disabled={loading}>
@@ -229,21 +274,14 @@ const _SearchForm = function SearchForm({ search, loading, onSearch, onSearching
       </Tooltip>
       <Tooltip title="مسح">
         <span>
-          <IconButton
-            aria-label="مسح"
-            disabled={loading}
-            onClick={() => {
-              change('');
-              onSearch();
-            }}
-          >
+          <IconButton aria-label="مسح" disabled={loading} onClick={onClear}>
             <ClearRounded />
           </IconButton>
         </span>
       </Tooltip>
-    </Box>
+    </>
   );
-};
+});
 
 // The row's parts are styled once here, not per row: a long list mounts rows as they scroll into view.
 const _RowButton = styled(ButtonBase)({
