@@ -58,12 +58,12 @@ export function createDistFiles(distDir: string): AppFiles {
       if (!file.startsWith(root + sep)) return false;
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) return false;
-      writeFile(req, res, {
+      await writeFile(req, res, {
         'content-type': contentTypeOf(file),
         'x-content-type-options': 'nosniff',
         // Vite names the files under assets/ by their content.
         'cache-control': decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      }, file, info.size);
+      }, file, info);
       return true;
     },
   };

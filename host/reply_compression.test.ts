@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,8 +22,8 @@ beforeAll(async () => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
     if (path === '/json') writeReply(res, 200, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: TEXT }));
     else if (path === '/small') writeReply(res, 200, { 'content-type': 'text/html; charset=utf-8' }, '<p>ok</p>');
-    else if (path === '/app.js') writeFile(req, res, { 'content-type': 'text/javascript; charset=utf-8' }, join(dir, 'app.js'), Buffer.byteLength(TEXT));
-    else writeFile(req, res, { 'content-type': 'image/png' }, join(dir, 'logo.png'), Buffer.byteLength(TEXT));
+    else if (path === '/app.js') void writeFile(req, res, { 'content-type': 'text/javascript; charset=utf-8' }, join(dir, 'app.js'), statSync(join(dir, 'app.js')));
+    else void writeFile(req, res, { 'content-type': 'image/png' }, join(dir, 'logo.png'), statSync(join(dir, 'logo.png')));
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
@@ -64,6 +64,21 @@ describe('reply compression', () => {
       expect(plain).toMatchObject({ encoding: undefined, vary: 'Accept-Encoding' });
       expect(zipped.text).toBe(plain.text);
       expect(plain.text).toContain(TEXT);
+    }
+  });
+
+  it('gzips a file once for each version of it: a file written again is sent as it now is', async () => {
+    const first = await get('/app.js', 'gzip');
+    expect(first).toMatchObject({ encoding: 'gzip', length: expect.any(String) });
+    const changed = TEXT.replace('مرحبا', 'أهلاً');
+    writeFileSync(join(dir, 'app.js'), changed);
+    // The same size and an unchanged time would pass for the old version; a rebuild changes the time.
+    utimesSync(join(dir, 'app.js'), new Date(), new Date(Date.now() + 5_000));
+    try {
+      expect((await get('/app.js', 'gzip')).text).toBe(changed);
+      expect((await get('/app.js')).text).toBe(changed);
+    } finally {
+      writeFileSync(join(dir, 'app.js'), TEXT);
     }
   });
 

@@ -1,6 +1,10 @@
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type http from 'node:http';
-import { createGzip, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback, gzipSync } from 'node:zlib';
+
+const gzip = promisify(gzipCallback);
 
 /** Text-like replies (the page, scripts, styles, JSON, fonts) travel gzipped to a browser that takes it. */
 
@@ -42,16 +46,34 @@ export function writeReply(res: http.ServerResponse, status: number, headers: ht
   res.writeHead(status, { ...headers, vary: 'Accept-Encoding', 'content-encoding': 'gzip', 'content-length': zipped.length }).end(zipped);
 }
 
-/** Sends a file of that size with status 200, gzipped on the way as writeReply would; a HEAD request gets the headers alone. */
-export function writeFile(req: http.IncomingMessage, res: http.ServerResponse, headers: http.OutgoingHttpHeaders, file: string, size: number): void {
-  const zip = compressible(headers) && size >= MIN_BYTES && req.method !== 'HEAD' && acceptsGzip(req);
+/** The gzipped bytes of a file, made once for each version of it (its size and time of change). */
+const zippedFiles = new Map<string, { readonly version: string; readonly bytes: Promise<Buffer> }>();
+
+function zippedFile(file: string, version: string): Promise<Buffer> {
+  const known = zippedFiles.get(file);
+  if (known?.version === version) return known.bytes;
+  const bytes = readFile(file).then((raw) => gzip(raw));
+  zippedFiles.set(file, { version, bytes });
+  // A file that could not be read is read again next time.
+  bytes.catch(() => {
+    if (zippedFiles.get(file)?.bytes === bytes) zippedFiles.delete(file);
+  });
+  return bytes;
+}
+
+/**
+ * Sends a file of that size with status 200, gzipped as writeReply would (compressed once per
+ * version of the file, not for every request); a HEAD request gets the headers alone.
+ */
+export async function writeFile(req: http.IncomingMessage, res: http.ServerResponse, headers: http.OutgoingHttpHeaders, file: string, info: { readonly size: number; readonly mtimeMs: number }): Promise<void> {
+  const zip = compressible(headers) && info.size >= MIN_BYTES && req.method !== 'HEAD' && acceptsGzip(req);
   const vary = compressible(headers) ? { vary: 'Accept-Encoding' } : {};
   if (!zip) {
-    res.writeHead(200, { ...headers, ...vary, 'content-length': size });
+    res.writeHead(200, { ...headers, ...vary, 'content-length': info.size });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
     return;
   }
-  res.writeHead(200, { ...headers, ...vary, 'content-encoding': 'gzip' });
-  createReadStream(file).pipe(createGzip()).pipe(res);
+  const zipped = await zippedFile(file, `${info.size}:${info.mtimeMs}`);
+  res.writeHead(200, { ...headers, ...vary, 'content-encoding': 'gzip', 'content-length': zipped.length }).end(zipped);
 }
