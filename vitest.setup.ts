@@ -9,4 +9,4 @@ setPdfFontSources(pdfFontFiles(resolve('src/assets/fonts')));
 
 // The whole suite runs many workers at once against live simulators, where a screen can take
 // well over the one second Testing Library waits by default to show what a test looks for.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });

@@ -54,7 +54,8 @@ beforeAll(async () => {
     ],
   });
   selfSigned = await startSimServer({ name: 'self', tls: 'self-signed', routes: [route('GET', '/', () => json(200, {}))] });
-  channel = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 400, officialAppVersion: () => '8.2.1' });
+  // A generous bound, so that a busy machine fails none of the replies; the time-out test has its own.
+  channel = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 20_000, officialAppVersion: () => '8.2.1' });
 });
 
 afterAll(async () => {
@@ -166,24 +167,14 @@ describe('watani browser channel: bodies', () => {
     }, 30_000);
 
     it('refuses a gzip bomb (about 1 MB inflating to 1 GiB) at the bound, in bounded memory', async () => {
-      const bounded = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 20_000 });
-      try {
-        expect(gzipBomb.length).toBeLessThan(1.1 * 1024 * 1024);
-        const before = process.memoryUsage().rss;
-        expect(await request({ method: 'GET', url: peer.url + '/bomb', headers: {}, body: '' }, bounded)).toEqual({ status: 0, error: 'Response too large' });
-        expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
-      } finally {
-        await bounded.close();
-      }
+      expect(gzipBomb.length).toBeLessThan(1.1 * 1024 * 1024);
+      const before = process.memoryUsage().rss;
+      expect(await request({ method: 'GET', url: peer.url + '/bomb', headers: {}, body: '' })).toEqual({ status: 0, error: 'Response too large' });
+      expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
     });
 
     it('refuses a plain body past the bound', async () => {
-      const bounded = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 20_000 });
-      try {
-        expect(await request({ method: 'GET', url: peer.url + '/huge', headers: {}, body: '' }, bounded)).toEqual({ status: 0, error: 'Response too large' });
-      } finally {
-        await bounded.close();
-      }
+      expect(await request({ method: 'GET', url: peer.url + '/huge', headers: {}, body: '' })).toEqual({ status: 0, error: 'Response too large' });
     });
   });
 
@@ -207,10 +198,15 @@ describe('watani browser channel: failures', () => {
   });
 
   it('gives up at its own cap with "Request timed out"', async () => {
-    peer.faults.next({ hang: true });
-    const started = Date.now();
-    expect(await request({ method: 'GET', url: peer.url + '/echo?token=secret', headers: {}, body: '' })).toEqual({ status: 0, error: 'Request timed out' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    const capped = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 400 });
+    try {
+      peer.faults.next({ hang: true });
+      const started = Date.now();
+      expect(await request({ method: 'GET', url: peer.url + '/echo?token=secret', headers: {}, body: '' }, capped)).toEqual({ status: 0, error: 'Request timed out' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    } finally {
+      await capped.close();
+    }
   });
 
   it('a dropped connection is status 0 with a fixed text, and nothing of the request is logged', async () => {

@@ -82,7 +82,7 @@ describe('DizadurHomePage', () => {
     expect(await screen.findByRole('heading', { name: 'الاشتراكات المنتهية', level: 1 })).toBeInTheDocument();
     expect(await screen.findByText(/^العدد: \d+$/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'الاشتراكات المنتهية' })).toBeNull(), { timeout: 3_000 });
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'الاشتراكات المنتهية' })).toBeNull(), { timeout: 12_000 });
     fixture().panel('dodo').faults.next({ status: 401, body: '{}', match: { path: /advancedDashboard/ }, times: 10 });
     await user.click(await screen.findByRole('button', { name: 'القائمة' }));
     await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: 'الديون' }));

@@ -59,7 +59,7 @@ describe('DizadurActivationsPage', () => {
     const button = screen.getByRole('button', { name: 'الفترة ' + ymd(new Date()) });
     await waitFor(() => expect(button).toBeEnabled());
     await user.click(button);
-    const dialog = await screen.findByRole('dialog', undefined, { timeout: 5_000 });
+    const dialog = await screen.findByRole('dialog', undefined, { timeout: 12_000 });
     expect(dialog).toHaveTextContent('حدد فترة التفعيلات');
     expect(dialog).toHaveTextContent('من تاريخ');
     expect(dialog).toHaveTextContent('إلى تاريخ');

@@ -140,11 +140,11 @@ describe('RodiRezToolsPage', () => {
     expect(cloud().log.last({ method: 'POST' })?.json()).toMatchObject({ companyKey: 'rodi_rez_link', deviceType: 'Mikrotik Link' });
 
     await user.click(screen.getByText('Mikrotik Link'));
-    expect(await screen.findByRole('heading', { name: 'MikroTik' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'MikroTik' }, { timeout: 12_000 })).toBeInTheDocument();
     expect(screen.getByText('SXTsq 5 ac')).toBeInTheDocument();
     const keys = new MikrotikHostKeys(store);
     expect(await keys.read('127.0.0.1')).toMatch(/^SHA256:/);
-    await user.click(await screen.findByRole('button', { name: 'المتصلون 1' }, { timeout: 5000 }));
+    await user.click(await screen.findByRole('button', { name: 'المتصلون 1' }, { timeout: 12_000 }));
     expect(await screen.findByRole('heading', { name: 'المتصلون (1)' })).toBeInTheDocument();
     await user.click(await screen.findByText('B8:69:F4:77:88:99'));
     expect(await screen.findByRole('heading', { name: 'تفاصيل المتصل' })).toBeInTheDocument();

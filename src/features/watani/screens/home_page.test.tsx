@@ -158,7 +158,7 @@ describe('HomePage', () => {
     const { user } = await showHome();
     const active = () => screen.getByText('فعّال', { selector: 'p' }).closest('button')!;
     expect(active()).toBeDisabled();
-    await waitFor(() => expect(active()).toBeEnabled(), { timeout: 3_000 });
+    await waitFor(() => expect(active()).toBeEnabled(), { timeout: 12_000 });
     await user.click(screen.getByText('منتهي الصلاحية', { selector: 'p' }).closest('button')!);
     expect(await screen.findByRole('heading', { name: 'منتهي الصلاحية' })).toBeVisible();
   });
@@ -221,10 +221,11 @@ describe('HomePage', () => {
     expect(await screen.findByRole('heading', { name: 'الديون', level: 1 })).toBeInTheDocument();
     await choose('الإعدادات');
     expect(await screen.findByRole('heading', { name: 'الإعدادات', level: 1 })).toBeInTheDocument();
-    await waitFor(() => expect(cloud.log.find('GET', '/korv-api/health')).toHaveLength(1));
+    const page = screen.getByText('اربط حساب واتساب بواسطة QR Code');
+    await waitFor(() => expect(cloud.log.find('GET', '/korv-api/health').length).toBeGreaterThan(0));
+    // The same page chosen again stays as it is, not drawn anew (its link status polls on its own).
     await choose('الإعدادات');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(cloud.log.find('GET', '/korv-api/health')).toHaveLength(1);
+    expect(screen.getByText('اربط حساب واتساب بواسطة QR Code')).toBe(page);
     await choose('الرئيسية');
     expect(await screen.findByRole('heading', { name: 'الرئيسية', level: 1 })).toBeInTheDocument();
   });

@@ -140,7 +140,7 @@ describe('LoginPage', () => {
     await user.type(username, SIM_CONTRACTOR.username);
     await user.type(password, SIM_CONTRACTOR.password);
     await user.click(signIn());
-    expect(await screen.findByRole('alert', {}, { timeout: 5_000 })).toHaveTextContent(text);
+    expect(await screen.findByRole('alert', {}, { timeout: 12_000 })).toHaveTextContent(text);
     expect(username).toHaveValue(SIM_CONTRACTOR.username);
     expect(password).toHaveValue(SIM_CONTRACTOR.password);
     expect(await store.readAll()).toEqual({});

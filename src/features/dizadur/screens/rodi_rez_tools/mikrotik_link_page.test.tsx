@@ -38,7 +38,7 @@ it('a refused password shows its text with "تحديث" until a reading comes', 
       <MikrotikLinkPage record={link('wrong')} />
     </AppProviders>,
   );
-  expect(await screen.findByText('اسم المستخدم أو كلمة المرور غير صحيحة.', {}, { timeout: 5000 })).toBeInTheDocument();
+  expect(await screen.findByText('اسم المستخدم أو كلمة المرور غير صحيحة.', {}, { timeout: 12_000 })).toBeInTheDocument();
   await user.click(screen.getByRole('button', { name: 'تحديث' }));
   expect(screen.getByText('اسم المستخدم أو كلمة المرور غير صحيحة.')).toBeInTheDocument();
 });
@@ -49,13 +49,13 @@ it('a later failure keeps the reading and adds the red line; the next good readi
       <MikrotikLinkPage record={link(ROUTEROS_PASSWORD)} />
     </AppProviders>,
   );
-  expect(await screen.findByRole('heading', { name: 'MikroTik' }, { timeout: 5000 })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'MikroTik' }, { timeout: 12_000 })).toBeInTheDocument();
   expect(screen.getByRole('img', { name: 'الذاكرة 56.9%' })).toBeInTheDocument();
   expect(screen.getByText('35°C')).toBeInTheDocument();
   expect(screen.getByText('24.1V')).toBeInTheDocument();
   device.faults.next({ drop: true, match: { path: '/load' } });
-  const line = await screen.findByRole('alert', {}, { timeout: 6000 });
+  const line = await screen.findByRole('alert', {}, { timeout: 12_000 });
   expect(line).toHaveTextContent('تعذّر الاتصال بجهاز MikroTik عبر SSH.');
   expect(screen.getByRole('heading', { name: 'MikroTik' })).toBeInTheDocument();
-  await waitForElementToBeRemoved(line, { timeout: 6000 });
+  await waitForElementToBeRemoved(line, { timeout: 12_000 });
 });

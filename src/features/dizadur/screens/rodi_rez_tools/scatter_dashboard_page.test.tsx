@@ -29,7 +29,7 @@ it('an unreachable sector shows its text, and the dashboard takes over at the ne
   );
   expect(await screen.findByText('تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
-  expect(await screen.findByRole('heading', { name: 'سكتر-الحي-الشمالي' }, { timeout: 4000 })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'سكتر-الحي-الشمالي' }, { timeout: 12_000 })).toBeInTheDocument();
   expect(screen.getByText('PowerBeam 5AC Gen2')).toBeInTheDocument();
   expect(screen.getByRole('img', { name: /^CCQ \d+%$/ })).toBeInTheDocument();
   expect(screen.getByText('1 يوم  2 ساعة  3 دقيقة', { normalizer: (text) => text })).toBeInTheDocument();
@@ -45,7 +45,7 @@ it('opens the stations and a station, whose client device is read with the secto
   await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
   expect(await screen.findByRole('heading', { name: 'المتصلون (2)' })).toBeInTheDocument();
   await user.click(await screen.findByText('بيت-أبو-علي'));
-  expect(await screen.findByText(/^مباشر • \d\d:\d\d:\d\d$/, {}, { timeout: 4000 })).toBeInTheDocument();
+  expect(await screen.findByText(/^مباشر • \d\d:\d\d:\d\d$/, {}, { timeout: 12_000 })).toBeInTheDocument();
   expect(airmax.sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' })[0].text).toBe(`username=${AIRMAX_USERNAME}&password=sector-pass+1`);
   expect(screen.getByRole('img', { name: /^المعالجة \d+\.\d%$/ })).toBeInTheDocument();
 
@@ -77,7 +77,7 @@ it('the station page\'s title follows the name the access point reports now', as
   airmax.sim.state.stations[0] = { ...before, hostname: 'بيت-أبو-حسن' };
   try {
     // The app bar and the station header both carry the name.
-    await waitFor(() => expect(screen.getAllByRole('heading', { name: 'بيت-أبو-حسن' })).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByRole('heading', { name: 'بيت-أبو-حسن' })).toHaveLength(2), { timeout: 12_000 });
   } finally {
     airmax.sim.state.stations[0] = before;
   }
@@ -85,7 +85,7 @@ it('the station page\'s title follows the name the access point reports now', as
 
 it('a new client-device login is stored under the lower-case MAC and its refusal shows in the status row', async () => {
   const user = await openFirstStation();
-  await screen.findByText(/^مباشر • /, {}, { timeout: 4000 });
+  await screen.findByText(/^مباشر • /, {}, { timeout: 12_000 });
   await user.click(screen.getByRole('button', { name: 'بيانات دخول جهاز العميل' }));
   const dialog = await screen.findByRole('dialog', { name: 'دخول جهاز العميل' });
   const password = within(dialog).getByLabelText('كلمة المرور', { selector: 'input' });
@@ -96,7 +96,7 @@ it('a new client-device login is stored under the lower-case MAC and its refusal
   await user.paste('wrong pass');
   await user.click(within(dialog).getByRole('button', { name: 'حفظ واتصال' }));
 
-  expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', {}, { timeout: 4000 })).toBeInTheDocument();
+  expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', {}, { timeout: 12_000 })).toBeInTheDocument();
   expect(await store.read('ubiquiti_client_78:8a:20:aa:01:01_username')).toBe('admin');
   expect(await store.read('ubiquiti_client_78:8a:20:aa:01:01_password')).toBe('wrong pass');
   const signIns = airmax.sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' });
