@@ -1,13 +1,8 @@
-import { useState, type KeyboardEventHandler } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ltrField } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 
@@ -58,40 +53,3 @@ export function PhoneField({ id, value, onChange, error, placeholder }: FieldPro
   );
 }
 
-/** A password field with the button that shows or hides what was typed (hidden at first). */
-export function PasswordField({
-  id,
-  label,
-  value,
-  onChange,
-  error,
-  onKeyDown,
-  enterKeyHint,
-}: FieldProps & { readonly label: string; readonly onKeyDown?: KeyboardEventHandler; readonly enterKeyHint?: 'done' }) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <TextField
-      id={id}
-      label={label}
-      type={hidden ? 'password' : 'text'}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onKeyDown}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        htmlInput: ltrField('text', enterKeyHint),
-        input: {
-          startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'} onClick={() => setHidden((was) => !was)} edge="end">
-                {hidden ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}

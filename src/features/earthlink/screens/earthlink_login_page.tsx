@@ -12,14 +12,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import LoginRounded from '@mui/icons-material/LoginRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
 import { blurFocus } from '../../../ui/blur_focus';
 import { ltrField } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
+import { PasswordField } from '../../../ui/password_field';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { useActionStep } from './use_action_step';
 
@@ -39,7 +37,6 @@ interface FieldErrors {
 export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPageProps) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   // Only the client's own failures are shown; a store that could not be written leaves the page as it is.
   const step = useActionStep((failure) => (failure instanceof EarthlinkException ? failure.message : null));
@@ -104,28 +101,14 @@ export function EarthlinkLoginPage({ api, onLoggedIn, onExit }: EarthlinkLoginPa
               input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
             }}
           />
-          <TextField
+          <PasswordField
             id="earthlinkPasswordField"
             label="كلمة سر إيرثلنك"
-            type={hidden ? 'password' : 'text'}
             autoComplete="current-password"
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={fieldErrors.password !== undefined}
-            helperText={fieldErrors.password}
-            slotProps={{
-              htmlInput: ltrField('text', 'done'),
-              input: {
-                startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'} onClick={() => setHidden((was) => !was)} edge="end">
-                      {hidden ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setPassword}
+            error={fieldErrors.password}
+            enterKeyHint="done"
           />
           {step.error !== null && (
             <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>
