@@ -67,6 +67,8 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     body,
     timeoutMs: integerIn(call, 'timeoutMs', 0, MAX_TIMEOUT_MS),
     timeoutCovers: timeoutCoversIn(call.timeoutCovers),
+    connectTimeoutMs: call.connectTimeoutMs === undefined ? undefined : integerIn(call, 'connectTimeoutMs', 1, MAX_TIMEOUT_MS),
+    headTimeoutMs: call.headTimeoutMs === undefined ? undefined : integerIn(call, 'headTimeoutMs', 1, MAX_TIMEOUT_MS),
     followRedirects: flagIn(call, 'followRedirects', true),
     tls: tlsIn(call.tls),
     signal,

@@ -287,6 +287,40 @@ describe('requests and replies', () => {
     }
   });
 
+  describe('time-outs of their own for the connection and the head', () => {
+    // A TLS peer that takes the connection and never answers the handshake; a plain one that takes the request and never answers.
+    it.each([
+      ['the TLS handshake', 'https', { connectTimeoutMs: 300 }],
+      ['the reply head', 'http', { headTimeoutMs: 300 }],
+    ] as const)('%s held past its bound ends long before the whole-exchange bound', async (_name, scheme, bounds) => {
+      const server = await rawServer(() => undefined);
+      try {
+        const started = Date.now();
+        const reply = engine.send({ method: 'GET', url: `${scheme}://127.0.0.1:${server.port}/`, timeoutMs: 10_000, tls: { trustHost: '127.0.0.1' }, ...bounds });
+        await expect(reply).rejects.toBeInstanceOf(HttpTimeoutError);
+        expect(Date.now() - started).toBeLessThan(3_000);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('the head bound does not limit the body, and a kept connection is not timed again', async () => {
+      const server = await rawServer((s) =>
+        s.on('data', () => {
+          s.write('HTTP/1.1 200 OK\r\nContent-Length: 8\r\n\r\nfirst');
+          setTimeout(() => s.write('end'), 600);
+        }),
+      );
+      try {
+        const send = () => engine.send({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, timeoutMs: 5_000, connectTimeoutMs: 300, headTimeoutMs: 300 });
+        expect(text((await send()).body)).toBe('firstend');
+        expect(text((await send()).body)).toBe('firstend');
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
   it.each([
     ['a refused port', async () => {
       const s = await rawServer(() => undefined);

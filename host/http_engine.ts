@@ -34,8 +34,9 @@ export const DEFAULT_MAX_REPLY_BYTES = 32 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /**
- * Undici's own connect limit only guards against sockets that never connect; it sits above the
- * longest time-out the app asks for (80 s), so the request's deadline is what callers see.
+ * Undici's own connect limit when a request sets none: it only guards against sockets that never
+ * connect and sits above the longest time-out the app asks for (80 s), so the request's deadline
+ * is what callers see.
  */
 const CONNECT_LIMIT_MS = 90_000;
 const BODY_HEADERS = new Set(['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location']);
@@ -54,17 +55,18 @@ class DeadlineReached extends Error {}
 
 export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
   const ca = options.extraCaPem?.length ? [...tls.rootCertificates, ...options.extraCaPem] : undefined;
-  const plainAgent = new Agent({ connect: { ca, timeout: CONNECT_LIMIT_MS }, headersTimeout: 0, bodyTimeout: 0 });
-  const policyAgents = new Map<string, Agent>();
+  // Undici sets the connect limit per connector: one agent per limit (and per policy) asked for.
+  const agents = new Map<string, Agent>();
   const maxReplyBytes = options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
   let closed = false;
 
-  function agentFor(policy: TlsPolicy, originalHost: string): Agent {
-    const key = `${JSON.stringify(policy)}\n${originalHost}`;
-    let agent = policyAgents.get(key);
+  function agentFor(policy: TlsPolicy | undefined, originalHost: string, connectMs: number): Agent {
+    const key = policy === undefined ? `plain\n${connectMs}` : `${JSON.stringify(policy)}\n${originalHost}\n${connectMs}`;
+    let agent = agents.get(key);
     if (!agent) {
-      agent = new Agent({ connect: policyConnector(ca, policy, originalHost), headersTimeout: 0, bodyTimeout: 0 });
-      policyAgents.set(key, agent);
+      const connect = policy === undefined ? { ca, timeout: connectMs } : policyConnector(ca, policy, originalHost, connectMs);
+      agent = new Agent({ connect, headersTimeout: 0, bodyTimeout: 0 });
+      agents.set(key, agent);
     }
     return agent;
   }
@@ -76,6 +78,7 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
     const timer = setTimeout(() => deadline.abort(new DeadlineReached()), Math.max(0, req.timeoutMs));
     const signal = req.signal ? AbortSignal.any([deadline.signal, req.signal]) : deadline.signal;
     const originalHost = bareHost(first.hostname);
+    const connectMs = req.connectTimeoutMs ?? CONNECT_LIMIT_MS;
     try {
       let url = first;
       let method = req.method.toUpperCase();
@@ -83,9 +86,10 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
       let body = bodyBytes(req.body);
       for (let hop = 0; ; hop++) {
         const policyApplies = req.tls !== undefined && bareHost(url.hostname) === originalHost;
-        const dispatcher: Dispatcher = policyApplies && req.tls ? agentFor(req.tls, originalHost) : plainAgent;
+        const dispatcher: Dispatcher = agentFor(policyApplies ? req.tls : undefined, originalHost, connectMs);
         const reply = await request(url, {
           dispatcher,
+          headersTimeout: req.headTimeoutMs ?? 0,
           method: method as Dispatcher.HttpMethod,
           headers: headers.flat(),
           body: body.length === 0 && (method === 'GET' || method === 'HEAD') ? null : body,
@@ -128,9 +132,9 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
 
   async function close(): Promise<void> {
     closed = true;
-    const agents = [plainAgent, ...policyAgents.values()];
-    policyAgents.clear();
-    await Promise.all(agents.map((agent) => agent.destroy()));
+    const all = [...agents.values()];
+    agents.clear();
+    await Promise.all(all.map((agent) => agent.destroy()));
   }
 
   return { send, close, maxReplyBytes };
@@ -166,9 +170,9 @@ function replyTooLarge(limit: number): HttpConnectionError {
  * roots as everywhere). Only a connection that fails it is judged by the request's policy, and only
  * for the host the request was addressed to: a redirect elsewhere gets ordinary validation alone.
  */
-function policyConnector(ca: string[] | undefined, policy: TlsPolicy, originalHost: string): buildConnector.connector {
+function policyConnector(ca: string[] | undefined, policy: TlsPolicy, originalHost: string, connectMs: number): buildConnector.connector {
   // No session cache: a resumed session would skip the verification below.
-  const base = buildConnector({ ca, rejectUnauthorized: false, maxCachedSessions: 0, timeout: CONNECT_LIMIT_MS });
+  const base = buildConnector({ ca, rejectUnauthorized: false, maxCachedSessions: 0, timeout: connectMs });
   const pinned = 'trustCertificatePem' in policy ? certificatesOf(policy.trustCertificatePem) : [];
   return (opts, callback) => {
     base(opts, (error, socket) => {
@@ -270,6 +274,7 @@ function toHttpError(error: unknown, closed: boolean): Error {
   if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) return error;
   const code = errorCode(error);
   if (code === 'UND_ERR_CONNECT_TIMEOUT') return new HttpTimeoutError('connect timed out', { cause: error });
+  if (code === 'UND_ERR_HEADERS_TIMEOUT') return new HttpTimeoutError('no reply head in time', { cause: error });
   if (closed || code === 'UND_ERR_CLOSED' || code === 'UND_ERR_DESTROYED') {
     return new HttpConnectionError('http engine closed', 'closed', { cause: error });
   }

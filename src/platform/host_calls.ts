@@ -100,6 +100,8 @@ function wireRequest(request: HttpRequest): WireHttpRequest {
     bodyBase64: base64Encode(body),
     timeoutMs: request.timeoutMs,
     ...(request.timeoutCovers === 'head' ? { timeoutCovers: 'head' as const } : {}),
+    ...(request.connectTimeoutMs === undefined ? {} : { connectTimeoutMs: request.connectTimeoutMs }),
+    ...(request.headTimeoutMs === undefined ? {} : { headTimeoutMs: request.headTimeoutMs }),
     followRedirects: request.followRedirects !== false,
     ...(request.tls ? { tls: request.tls } : {}),
   };

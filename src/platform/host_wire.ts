@@ -17,6 +17,8 @@ export interface WireHttpRequest {
   readonly timeoutMs: number;
   /** 'reply' when absent. */
   readonly timeoutCovers?: 'reply' | 'head';
+  readonly connectTimeoutMs?: number;
+  readonly headTimeoutMs?: number;
   readonly followRedirects: boolean;
   readonly tls?: TlsPolicy;
 }

@@ -17,6 +17,10 @@ export interface HttpRequest {
    * without a limit.
    */
   readonly timeoutCovers?: 'reply' | 'head';
+  /** The connection, a TLS handshake included, must stand within this; a connection kept open is not timed again. */
+  readonly connectTimeoutMs?: number;
+  /** Each reply's head must arrive within this from the send. */
+  readonly headTimeoutMs?: number;
   /** Default true. */
   readonly followRedirects?: boolean;
   readonly tls?: TlsPolicy;

@@ -7,11 +7,12 @@ import { UbiquitiDeviceException } from './ubiquiti_device_exception';
 import { UbiquitiSnapshot } from './ubiquiti_snapshot';
 import { UbiquitiStation } from './ubiquiti_station';
 
-/**
- * The whole exchange, reply body included: the connection (8 s) and the reply's head (10 s)
- * together, so that a device that stalls mid-body never holds a page's poll.
- */
-const REQUEST_LIMIT_MS = 18_000;
+/** The connection, the TLS handshake included. */
+const CONNECT_TIMEOUT_MS = 8_000;
+/** The reply's head, from the send. */
+const HEAD_TIMEOUT_MS = 10_000;
+/** The whole exchange, body included, so that a device that stalls mid-body never holds a page's poll. */
+const REQUEST_LIMIT_MS = CONNECT_TIMEOUT_MS + HEAD_TIMEOUT_MS;
 
 const INCOMPLETE_TEXT = 'بيانات الاتصال بالجهاز غير مكتملة.';
 const REFUSED_LOGIN_TEXT = 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.';
@@ -151,6 +152,8 @@ export class UbiquitiDeviceService {
       headers,
       body: form,
       timeoutMs: REQUEST_LIMIT_MS,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      headTimeoutMs: HEAD_TIMEOUT_MS,
       followRedirects: false,
       // The device's own certificate, for the device's own host only (a typed port plays no part).
       tls: connection.scheme === 'https' ? { trustHost: new URL(url).hostname.replace(/^\[|\]$/g, '') } : undefined,

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../../host/memory_store';
 import { airmaxForFile } from '../../../../../sim/airmax/airmax_for_file';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../../sim/airmax/airmax_state';
+import { silentPort } from '../../../../../sim/framework/test_ports';
 import { setPlatform } from '../../../../platform/platform';
 import { AppProviders } from '../../../../ui/app_providers';
 import { ScatterDeviceRecord } from '../../services/scatter_device_record';
@@ -18,7 +19,34 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-const sector = () => new ScatterDeviceRecord(1, 'manager1', 'Ubiquiti AirMax', '', airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+const sector = (address = airmax.sim.host) => new ScatterDeviceRecord(1, 'manager1', 'Ubiquiti AirMax', '', address, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+
+describe('a device that holds the exchange shows the time-out text at its own bound, not at the whole-exchange one', () => {
+  it.each([
+    // The port takes the connection and never answers the TLS handshake: the 8 s connect bound.
+    ['the TLS handshake', 8_000],
+    // The device completes the handshake and never answers the sign-in: the 10 s head bound.
+    ['the reply head', 10_000],
+  ])('%s', async (name, bound) => {
+    const held = name === 'the TLS handshake' ? await silentPort() : null;
+    if (!held) airmax.sim.faults.next({ hang: true, match: { path: '/login.cgi' } });
+    try {
+      const started = Date.now();
+      render(
+        <AppProviders>
+          <ScatterDashboardPage device={sector(held ? `127.0.0.1:${held.port}` : airmax.sim.host)} />
+        </AppProviders>,
+      );
+      expect(await screen.findByText('انتهت مهلة الاتصال بالجهاز.', {}, { timeout: bound + 6_000 })).toBeInTheDocument();
+      const elapsed = Date.now() - started;
+      expect(elapsed).toBeGreaterThanOrEqual(bound - 500);
+      // Well before the 18 s bound of the whole exchange.
+      expect(elapsed).toBeLessThan(bound + 4_000);
+    } finally {
+      held?.close();
+    }
+  }, 30_000);
+});
 
 it('an unreachable sector shows its text, and the dashboard takes over at the next good reading', async () => {
   airmax.sim.faults.next({ drop: true, match: { path: '/login.cgi' } });
