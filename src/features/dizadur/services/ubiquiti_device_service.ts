@@ -42,6 +42,11 @@ interface DeviceResponse {
   readonly body: string;
 }
 
+/** One call of load: whether the device has answered any of its requests yet. */
+interface Reading {
+  answered: boolean;
+}
+
 /** The connection of one key: its client, and the switch that ends its running requests. */
 interface Connection {
   readonly client: HttpClient;
@@ -73,15 +78,16 @@ export class UbiquitiDeviceService {
       this.connection = { client: this.platform.createHttpClient(), abort: new AbortController(), scheme, address };
     }
     const connection = this.connection;
+    const reading: Reading = { answered: false };
     try {
-      if (!this.loggedIn) await this.signIn(connection, user, password);
+      if (!this.loggedIn) await this.signIn(connection, reading, user, password);
       const started = performance.now();
-      const status = await this.request(connection, '/status.cgi', String(Date.now()));
-      const counters = await this.request(connection, '/ifstats.cgi', microsecondsNow());
+      const status = await this.request(connection, reading, '/status.cgi', String(Date.now()));
+      const counters = await this.request(connection, reading, '/ifstats.cgi', microsecondsNow());
       const latency = Math.trunc(performance.now() - started);
-      return this.snapshotOf(status, counters, latency);
+      return this.snapshotOf(status, counters, latency, reading);
     } catch (error) {
-      throw deviceFailure(error);
+      throw deviceFailure(error, reading.answered);
     }
   }
 
@@ -90,7 +96,7 @@ export class UbiquitiDeviceService {
     await this.load(host, username, password);
     const connection = this.connection;
     if (connection === null) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
-    const reply = await this.request(connection, '/sta.cgi', microsecondsNow());
+    const reply = await this.request(connection, { answered: true }, '/sta.cgi', microsecondsNow());
     if (reply.statusCode !== 200) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
     const decoded = decodeDeviceJson(reply.body);
     const list = Array.isArray(decoded) ? decoded : isJsonObject(decoded) && Array.isArray(decoded.stations) ? decoded.stations : [];
@@ -109,22 +115,22 @@ export class UbiquitiDeviceService {
     this.connectionKey = '';
   }
 
-  private async signIn(connection: Connection, username: string, password: string): Promise<void> {
-    await this.request(connection, '/login.cgi');
+  private async signIn(connection: Connection, reading: Reading, username: string, password: string): Promise<void> {
+    await this.request(connection, reading, '/login.cgi');
     const form = `username=${formComponent(username)}&password=${formComponent(password)}`;
-    const reply = await this.request(connection, '/login.cgi', undefined, form);
-    if (reply.statusCode === 401 || reply.statusCode === 403) throw new UbiquitiDeviceException(REFUSED_LOGIN_TEXT, 'login');
+    const reply = await this.request(connection, reading, '/login.cgi', undefined, form);
+    if (reply.statusCode === 401 || reply.statusCode === 403) throw new UbiquitiDeviceException(REFUSED_LOGIN_TEXT, 'login', { answered: true });
     this.loggedIn = true;
   }
 
-  private snapshotOf(status: DeviceResponse, counters: DeviceResponse, latency: number): UbiquitiSnapshot {
+  private snapshotOf(status: DeviceResponse, counters: DeviceResponse, latency: number, answered: Reading): UbiquitiSnapshot {
     if (status.statusCode === 302 || status.statusCode === 401) {
       this.loggedIn = false;
-      throw new UbiquitiDeviceException(SESSION_ENDED_TEXT, 'session');
+      throw new UbiquitiDeviceException(SESSION_ENDED_TEXT, 'session', answered);
     }
-    if (status.statusCode !== 200) throw new UbiquitiDeviceException(STATUS_FAILED_TEXT, 'status');
+    if (status.statusCode !== 200) throw new UbiquitiDeviceException(STATUS_FAILED_TEXT, 'status', answered);
     const reading = decodeDeviceJson(status.body);
-    if (!isJsonObject(reading)) throw new UbiquitiDeviceException(INVALID_TEXT, 'invalid');
+    if (!isJsonObject(reading)) throw new UbiquitiDeviceException(INVALID_TEXT, 'invalid', answered);
     const decodedCounters = counters.statusCode === 200 ? decodeDeviceJson(counters.body) : {};
     const countersObject = isJsonObject(decodedCounters) ? decodedCounters : {};
     const host = reading.host;
@@ -138,7 +144,7 @@ export class UbiquitiDeviceService {
   }
 
   /** One exchange: redirects are handed back, the jar is sent and takes every cookie set. */
-  private async request(connection: Connection, path: string, stamp?: string, form?: string): Promise<DeviceResponse> {
+  private async request(connection: Connection, reading: Reading, path: string, stamp?: string, form?: string): Promise<DeviceResponse> {
     const url = deviceUrl(connection, path, stamp);
     const headers: Array<readonly [string, string]> = [
       ['cache-control', 'no-cache, no-store'],
@@ -159,6 +165,7 @@ export class UbiquitiDeviceService {
       tls: connection.scheme === 'https' ? { trustHost: new URL(url).hostname.replace(/^\[|\]$/g, '') } : undefined,
       signal: connection.abort.signal,
     });
+    reading.answered = true;
     if (connection === this.connection) this.keepCookies(response);
     return { statusCode: response.status, body: utf8DecodeStrict(response.body) };
   }
@@ -194,13 +201,14 @@ function microsecondsNow(): string {
   return BigInt(Math.trunc((performance.timeOrigin + performance.now()) * 1000)).toString();
 }
 
-function deviceFailure(error: unknown): UbiquitiDeviceException {
+function deviceFailure(error: unknown, answered: boolean): UbiquitiDeviceException {
   if (error instanceof UbiquitiDeviceException) return error;
+  const options = { cause: error, answered };
   if (error instanceof HttpConnectionError) {
-    if (error.kind === 'refused' || error.kind === 'dns' || error.kind === 'reset') return new UbiquitiDeviceException(UNREACHABLE_TEXT, 'unreachable', { cause: error });
-    if (error.kind === 'tls') return new UbiquitiDeviceException(INSECURE_TEXT, 'insecure', { cause: error });
+    if (error.kind === 'refused' || error.kind === 'dns' || error.kind === 'reset') return new UbiquitiDeviceException(UNREACHABLE_TEXT, 'unreachable', options);
+    if (error.kind === 'tls') return new UbiquitiDeviceException(INSECURE_TEXT, 'insecure', options);
   }
-  if (error instanceof SyntaxError || error instanceof AddressError) return new UbiquitiDeviceException(INVALID_TEXT, 'invalid', { cause: error });
+  if (error instanceof SyntaxError || error instanceof AddressError) return new UbiquitiDeviceException(INVALID_TEXT, 'invalid', options);
   // Time-outs, a connection ended by dispose and anything unforeseen.
-  return new UbiquitiDeviceException(TIMEOUT_TEXT, 'timeout', { cause: error });
+  return new UbiquitiDeviceException(TIMEOUT_TEXT, 'timeout', options);
 }

@@ -130,3 +130,16 @@ it('a new client-device login is stored under the lower-case MAC and its refusal
   const signIns = airmax.sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' });
   expect(signIns.at(-1)?.text).toBe('username=admin&password=wrong+pass');
 });
+
+it('a client device that speaks only plain HTTP on its port is read over HTTP after the TLS handshake fails', async () => {
+  const before = airmax.sim.state.stations[0];
+  airmax.sim.state.stations[0] = { ...before, lastip: airmax.sim.state.plain.host };
+  try {
+    await openFirstStation();
+    expect(await screen.findByText(/^مباشر • \d\d:\d\d:\d\d$/, {}, { timeout: 12_000 })).toBeInTheDocument();
+    expect(airmax.sim.state.plain.log.all({ method: 'POST', path: '/login.cgi' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('تعذّر إنشاء اتصال آمن مع الجهاز.')).not.toBeInTheDocument();
+  } finally {
+    airmax.sim.state.stations[0] = before;
+  }
+});

@@ -151,8 +151,10 @@ export class StationDetailsPoll {
   }
 
   /**
-   * HTTPS first; plain HTTP only when no HTTPS connection could be made at all. A refused
-   * certificate or a refused sign-in never sends the login again in the clear.
+   * HTTPS first; plain HTTP only when the device gave no answer over HTTPS at all (refused,
+   * unreachable, timed out, or no TLS spoken). A device that answered over HTTPS (a refused
+   * sign-in, a redirect, a status), or showed another certificate than the one it is known by,
+   * never gets the login again in the clear.
    */
   private async readClient(ip: string, username: string, password: string): Promise<UbiquitiSnapshot> {
     try {

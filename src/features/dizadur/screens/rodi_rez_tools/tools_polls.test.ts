@@ -230,8 +230,10 @@ describe('StationDetailsPoll', () => {
   it.each([
     ['no connection could be made', new UbiquitiDeviceException('تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.', 'unreachable'), true],
     ['no answer in time', new UbiquitiDeviceException('انتهت مهلة الاتصال بالجهاز.', 'timeout'), true],
-    ['a certificate failure', new UbiquitiDeviceException('تعذّر إنشاء اتصال آمن مع الجهاز.', 'insecure'), false],
-    ['a refused sign-in', new UbiquitiDeviceException('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', 'login'), false],
+    ['TLS could not be set up', new UbiquitiDeviceException('تعذّر إنشاء اتصال آمن مع الجهاز.', 'insecure'), true],
+    ['a time-out after the device answered over HTTPS', new UbiquitiDeviceException('انتهت مهلة الاتصال بالجهاز.', 'timeout', { answered: true }), false],
+    ['a certificate other than the known one', new UbiquitiDeviceException('x', 'certificate'), false],
+    ['a refused sign-in', new UbiquitiDeviceException('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', 'login', { answered: true }), false],
   ])('falls back to plain HTTP only when %s', async (_name, failure, fallsBack) => {
     const { clientLoad, view } = open();
     await flush();
