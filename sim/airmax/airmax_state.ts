@@ -50,6 +50,8 @@ export interface AirmaxState {
   /** Session cookie value → signed in. */
   readonly sessions: Map<string, boolean>;
   startedAt: number;
+  /** How a wrong login is answered: 403, the sign-in form again (200), or a 302 back to it. */
+  wrongLogin: 'refuse' | 'form' | 'redirect';
 }
 
 export function createAirmaxState(): AirmaxState {
@@ -65,6 +67,7 @@ export function createAirmaxState(): AirmaxState {
     ],
     sessions: new Map(),
     startedAt: Date.now(),
+    wrongLogin: 'refuse',
   };
 }
 

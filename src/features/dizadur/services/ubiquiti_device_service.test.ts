@@ -103,6 +103,44 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
   });
 });
 
+describe('a refused login', () => {
+  const posts = () => airmax.sim.log.all({ method: 'POST', path: '/login.cgi' }).length;
+  const wrong = () => service.load(airmax.sim.host, AIRMAX_USERNAME, 'wrong');
+
+  it.each([
+    ['403', 'refuse'],
+    ['the sign-in form again', 'form'],
+    ['a redirect back to the sign-in page', 'redirect'],
+  ] as const)('answered with %s is refused, and the same login is not sent again for 30 s', async (_name, answer) => {
+    airmax.sim.state.wrongLogin = answer;
+    await expect(wrong()).rejects.toMatchObject({ message: 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', kind: 'login', answered: true });
+    await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+    expect(posts()).toBe(1);
+    // Another login is tried at once.
+    await expect(service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).resolves.toBeDefined();
+    expect(posts()).toBe(2);
+  });
+
+  it('is tried again after 30 s, or at once after dispose (a new login from the dialog, the page opened again)', async () => {
+    airmax.sim.state.wrongLogin = 'form';
+    await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now + 29_000);
+    try {
+      await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+      expect(posts()).toBe(1);
+      clock.mockReturnValue(now + 30_500);
+      await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+      expect(posts()).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
+    service.dispose();
+    await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+    expect(posts()).toBe(3);
+  });
+});
+
 describe('UbiquitiDeviceService failures', () => {
   const load = (host = airmax.sim.host, username = AIRMAX_USERNAME, password = AIRMAX_PASSWORD) => service.load(host, username, password);
 

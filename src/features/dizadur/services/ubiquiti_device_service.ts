@@ -1,5 +1,5 @@
 import { HttpConnectionError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
-import { headerValues, utf8DecodeStrict } from '../../../platform/http_helpers';
+import { headerValue, headerValues, utf8DecodeStrict } from '../../../platform/http_helpers';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { decodeDeviceJson } from './airmax_values';
@@ -13,6 +13,14 @@ const CONNECT_TIMEOUT_MS = 8_000;
 const HEAD_TIMEOUT_MS = 10_000;
 /** The whole exchange, body included, so that a device that stalls mid-body never holds a page's poll. */
 const REQUEST_LIMIT_MS = CONNECT_TIMEOUT_MS + HEAD_TIMEOUT_MS;
+
+/**
+ * A login the device refused is not sent again for this long: the pages poll every second or
+ * two, and a device locks out a login that keeps failing.
+ */
+const REFUSED_LOGIN_HOLD_MS = 30_000;
+/** A password field: a reply to the sign-in that holds one is the sign-in form again. */
+const PASSWORD_INPUT = /<input\b[^>]*\bname\s*=\s*["']?password\b/i;
 
 const INCOMPLETE_TEXT = 'بيانات الاتصال بالجهاز غير مكتملة.';
 const REFUSED_LOGIN_TEXT = 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.';
@@ -39,6 +47,7 @@ export function deviceAddressOf(host: string): DeviceAddress {
 
 interface DeviceResponse {
   readonly statusCode: number;
+  readonly location: string | undefined;
   readonly body: string;
 }
 
@@ -64,6 +73,8 @@ export class UbiquitiDeviceService {
   private readonly cookies = new Map<string, string>();
   private connectionKey = '';
   private loggedIn = false;
+  /** Connection key → when the device refused that login (performance.now()). */
+  private readonly refusedAt = new Map<string, number>();
 
   constructor(private readonly platform: Pick<Platform, 'createHttpClient'> = getPlatform()) {}
 
@@ -72,8 +83,12 @@ export class UbiquitiDeviceService {
     const user = username.trim();
     if (address === '' || user === '' || password === '') throw new UbiquitiDeviceException(INCOMPLETE_TEXT, 'incomplete');
     const key = [scheme, address, user, password].join('\n');
+    const refused = this.refusedAt.get(key);
+    if (refused !== undefined && performance.now() - refused < REFUSED_LOGIN_HOLD_MS) {
+      throw new UbiquitiDeviceException(REFUSED_LOGIN_TEXT, 'login', { answered: true });
+    }
     if (this.connection === null || key !== this.connectionKey) {
-      this.dispose();
+      this.closeConnection();
       this.connectionKey = key;
       this.connection = { client: this.platform.createHttpClient(), abort: new AbortController(), scheme, address };
     }
@@ -103,8 +118,16 @@ export class UbiquitiDeviceService {
     return list.filter(isJsonObject).map((station) => new UbiquitiStation({ ...station }));
   }
 
-  /** Ends the connection at once (its running requests fail); the next load signs in anew. */
+  /**
+   * Ends the connection at once (its running requests fail) and forgets refused logins: the next
+   * load signs in anew, also with a login the device refused a moment ago.
+   */
   dispose(): void {
+    this.closeConnection();
+    this.refusedAt.clear();
+  }
+
+  private closeConnection(): void {
     if (this.connection !== null) {
       this.connection.abort.abort();
       this.connection.client.close();
@@ -119,7 +142,10 @@ export class UbiquitiDeviceService {
     await this.request(connection, reading, '/login.cgi');
     const form = `username=${formComponent(username)}&password=${formComponent(password)}`;
     const reply = await this.request(connection, reading, '/login.cgi', undefined, form);
-    if (reply.statusCode === 401 || reply.statusCode === 403) throw new UbiquitiDeviceException(REFUSED_LOGIN_TEXT, 'login', { answered: true });
+    if (isRefusedSignIn(reply)) {
+      if (connection === this.connection) this.refusedAt.set(this.connectionKey, performance.now());
+      throw new UbiquitiDeviceException(REFUSED_LOGIN_TEXT, 'login', { answered: true });
+    }
     this.loggedIn = true;
   }
 
@@ -167,7 +193,7 @@ export class UbiquitiDeviceService {
     });
     reading.answered = true;
     if (connection === this.connection) this.keepCookies(response);
-    return { statusCode: response.status, body: utf8DecodeStrict(response.body) };
+    return { statusCode: response.status, location: headerValue(response, 'location'), body: utf8DecodeStrict(response.body) };
   }
 
   private keepCookies(response: HttpResponse): void {
@@ -177,6 +203,24 @@ export class UbiquitiDeviceService {
       if (equals <= 0) continue;
       this.cookies.set(pair.slice(0, equals).trim(), pair.slice(equals + 1).trim());
     }
+  }
+}
+
+/**
+ * 401 and 403, and also what devices answer a wrong password with otherwise: their sign-in form
+ * again, or a redirect back to it.
+ */
+function isRefusedSignIn(reply: DeviceResponse): boolean {
+  if (reply.statusCode === 401 || reply.statusCode === 403) return true;
+  if (reply.statusCode >= 300 && reply.statusCode < 400) return reply.location !== undefined && /\/login\.cgi$/i.test(locationPath(reply.location));
+  return reply.statusCode === 200 && PASSWORD_INPUT.test(reply.body);
+}
+
+function locationPath(location: string): string {
+  try {
+    return new URL(location, 'http://device').pathname;
+  } catch {
+    return '';
   }
 }
 

@@ -143,3 +143,17 @@ it('a client device that speaks only plain HTTP on its port is read over HTTP af
     airmax.sim.state.stations[0] = before;
   }
 });
+
+it('a sector that answers a wrong password with its sign-in form shows the wrong-login text and is not sent it every second', async () => {
+  airmax.sim.state.wrongLogin = 'form';
+  const wrong = new ScatterDeviceRecord(1, 'manager1', 'Ubiquiti AirMax', '', airmax.sim.host, AIRMAX_USERNAME, 'wrong');
+  render(
+    <AppProviders>
+      <ScatterDashboardPage device={wrong} />
+    </AppProviders>,
+  );
+  expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.')).toBeInTheDocument();
+  await new Promise((r) => setTimeout(r, 3_000));
+  expect(screen.queryByText('انتهت جلسة الجهاز، جارٍ إعادة الاتصال.')).not.toBeInTheDocument();
+  expect(airmax.sim.log.all({ method: 'POST', path: '/login.cgi' })).toHaveLength(1);
+});
