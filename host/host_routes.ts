@@ -32,7 +32,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
       const result = await services.channels.invoke(textIn(call, 'channel', { nonEmpty: true }), textIn(call, 'method'), call.args ?? null);
       return { result: result ?? null };
     },
-    '/host/ssh': async (input) => {
+    '/host/ssh': async (input, signal) => {
       const call = objectIn(input);
       return services.ssh.run({
         host: textIn(call, 'host', { nonEmpty: true }),
@@ -42,6 +42,9 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
         command: textIn(call, 'command'),
         connectTimeoutMs: integerIn(call, 'connectTimeoutMs', 1, MAX_TIMEOUT_MS),
         knownHostKey: call.knownHostKey === undefined ? undefined : textIn(call, 'knownHostKey', { nonEmpty: true }),
+        timeoutMs: call.timeoutMs === undefined ? undefined : integerIn(call, 'timeoutMs', 1, MAX_TIMEOUT_MS),
+        // The page gave up (its call was cut off): the session on the device ends with it.
+        signal,
       });
     },
     '/host/store': (input) => storeCall(services.store, input),

@@ -17,6 +17,8 @@ export interface RouterosState {
   startedAt: number;
   /** Sign-ins refused so far. */
   refusedLogins: number;
+  /** SSH connections open right now. */
+  openConnections: number;
 }
 
 /** Counters of a link that carries about 40 Mbps down and 12 Mbps up, moving with the clock. */
@@ -60,13 +62,17 @@ export interface RouterosOptions {
 export async function startRouterosServer(options: RouterosOptions = {}): Promise<SimHandle<RouterosState>> {
   const log = new RequestLog();
   const faults = new FaultQueue();
-  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0 };
+  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0, openConnections: 0 };
   const connections = new Set<Connection>();
   const hostKey = options.hostKey ?? newHostKey();
 
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     connections.add(client);
-    client.on('close', () => connections.delete(client));
+    state.openConnections = connections.size;
+    client.on('close', () => {
+      connections.delete(client);
+      state.openConnections = connections.size;
+    });
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       if (ctx.method === 'password' && ctx.username === ROUTEROS_USERNAME && ctx.password === ROUTEROS_PASSWORD) return ctx.accept();

@@ -162,16 +162,23 @@ export function hostChannel(call: Caller): HostChannel {
 
 export function hostSsh(call: Caller): Ssh {
   return {
-    async run(command) {
+    async run({ signal, ...command }) {
+      // A host that has stopped answering itself is caught a little after its own bound.
+      const local = new AbortController();
+      const timer = setTimeout(() => local.abort(), (command.timeoutMs ?? 30_000) + LOCAL_GRACE_MS);
       let json: unknown;
       try {
-        json = await call('ssh', command);
+        json = await call('ssh', command, signal ? AbortSignal.any([signal, local.signal]) : local.signal);
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
+        if (local.signal.aborted) throw new SshTimeoutError('the host did not answer in time', { cause: error });
         const kind = error instanceof HostCallError ? error.wire.kind : '';
         if (kind === 'ssh_auth') throw new SshAuthError('sign-in refused', { cause: error });
         if (kind === 'ssh_timeout') throw new SshTimeoutError('ssh timed out', { cause: error });
         if (kind === 'ssh_host_key') throw new SshHostKeyError('the device presented another host key', { cause: error });
         throw new SshConnectionError('ssh connection failed', { cause: error });
+      } finally {
+        clearTimeout(timer);
       }
       const stdout = typeof json === 'object' && json !== null && 'stdout' in json ? json.stdout : undefined;
       const exitCode = typeof json === 'object' && json !== null && 'exitCode' in json ? json.exitCode : undefined;
