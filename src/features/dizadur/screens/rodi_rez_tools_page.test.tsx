@@ -129,7 +129,7 @@ describe('RodiRezToolsPage', () => {
     expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
   });
 
-  it('adds a link, opens its live page and clients, and editing it forgets the device key', async () => {
+  it('adds a link, opens its live page and clients; editing its notes keeps the device key, editing its address forgets it', async () => {
     const user = open();
     await user.click(await screen.findByRole('button', { name: 'لنك' }));
     await user.click(screen.getAllByRole('button', { name: 'إضافة لنك' })[0]);
@@ -154,12 +154,61 @@ describe('RodiRezToolsPage', () => {
     await user.click(await screen.findByRole('button', { name: 'خيارات 127.0.0.1' }));
     await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
     expect(await screen.findByRole('heading', { name: 'إضافة لنك' })).toBeInTheDocument();
+    await enter(user, screen.getByRole('textbox', { name: 'ملاحظات' }), 'برج الشمال');
     await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
     expect(await screen.findByText('تم تعديل اللنك.')).toBeInTheDocument();
+    expect(await keys.read('127.0.0.1')).toMatch(/^SHA256:/);
+
+    await user.click(await screen.findByRole('button', { name: 'خيارات 127.0.0.1' }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    const address = await screen.findByRole('textbox', { name: 'عنوان IP' });
+    await user.clear(address);
+    await enter(user, address, 'localhost');
+    await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
+    const edited = await screen.findByRole('button', { name: 'خيارات localhost' });
     expect(await keys.read('127.0.0.1')).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'خيارات 127.0.0.1' }));
+    await user.click(edited);
     await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
     expect(await screen.findByText('تم حذف اللنك.')).toBeInTheDocument();
     expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
+  });
+
+  describe('a save whose reply is lost or late keeps the form until the cloud is read again', () => {
+    async function addSector(user: ReturnType<typeof userEvent.setup>) {
+      await user.click(await screen.findByRole('button', { name: 'إضافة سكتر' }));
+      await screen.findByRole('heading', { name: 'إضافة سكتر' });
+      await fillForm(user, airmax().host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+      await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    }
+    const posts = () => cloud().log.all({ method: 'POST', path: '/korv-api/scatter-devices' }).length;
+
+    it('a reply lost after the cloud stored the record: the list shows it, once', async () => {
+      const user = open();
+      await screen.findByText('لا توجد سكاتر');
+      cloud().faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/scatter-devices' } });
+      await addSector(user);
+      expect(await screen.findByText('تم حفظ السكتر.')).toBeInTheDocument();
+      expect(await screen.findByText(airmax().host)).toBeInTheDocument();
+      expect(posts()).toBe(1);
+    });
+
+    it('a reply 16 s late: the form and its values stay, and a second press finds the record instead of storing it twice', async () => {
+      const user = open();
+      await screen.findByText('لا توجد سكاتر');
+      cloud().faults.next({ delayMs: 16_000, match: { method: 'POST', path: '/korv-api/scatter-devices' } });
+      const started = Date.now();
+      await addSector(user);
+      const unknown = await screen.findByText(/^لم يصل ردّ الحفظ، ولم يظهر السكتر في القائمة بعد/, {}, { timeout: 20_000 });
+      const elapsed = Date.now() - started;
+      expect(elapsed).toBeGreaterThanOrEqual(11_500);
+      expect(unknown).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'إضافة سكتر' })).toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'عنوان IP' })).toHaveValue(airmax().host);
+      await waitFor(() => expect(cloud().state.bridge.devices.length).toBe(1), { timeout: 10_000 });
+      await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+      expect(await screen.findByText('تم حفظ السكتر.')).toBeInTheDocument();
+      expect(await screen.findByText(airmax().host)).toBeInTheDocument();
+      expect(posts()).toBe(1);
+    }, 45_000);
   });
 });
