@@ -19,6 +19,8 @@ export interface RouterosState {
   refusedLogins: number;
   /** SSH connections open right now. */
   openConnections: number;
+  /** The device is the access point of its link (its monitor differs). */
+  accessPoint: boolean;
 }
 
 /** Counters of a link that carries about 40 Mbps down and 12 Mbps up, moving with the clock. */
@@ -32,6 +34,7 @@ function readingAt(state: RouterosState, now: number): RouterosReading {
     txByte: 9_100_000_000n + BigInt(Math.floor(1_500_000 * (seconds + 0.4 * 7 * (1 - Math.cos(seconds / 7))))),
     signal: Math.round(-56 + 2 * Math.sin(now / 4_000)),
     ccq: Math.round(92 + 3 * Math.sin(now / 6_000)),
+    accessPoint: state.accessPoint,
   };
 }
 
@@ -62,7 +65,7 @@ export interface RouterosOptions {
 export async function startRouterosServer(options: RouterosOptions = {}): Promise<SimHandle<RouterosState>> {
   const log = new RequestLog();
   const faults = new FaultQueue();
-  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0, openConnections: 0 };
+  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0, openConnections: 0, accessPoint: false };
   const connections = new Set<Connection>();
   const hostKey = options.hostKey ?? newHostKey();
 
@@ -107,6 +110,7 @@ export async function startRouterosServer(options: RouterosOptions = {}): Promis
     faults.clear();
     state.startedAt = Date.now();
     state.refusedLogins = 0;
+    state.accessPoint = false;
   };
   return {
     name: 'routeros',

@@ -73,3 +73,13 @@ it('a device slower than the page\'s bound: the page shows the failure at 15 s a
   // The host does not keep the session to a bound of its own.
   await waitFor(() => expect(device.state.openConnections).toBe(0), { timeout: 1_000 });
 }, 40_000);
+
+it('an access point\'s link quality, which it names "overall-tx-ccq", fills the CCQ gauge', async () => {
+  device.state.accessPoint = true;
+  render(
+    <AppProviders>
+      <MikrotikLinkPage record={link(ROUTEROS_PASSWORD)} />
+    </AppProviders>,
+  );
+  expect(await screen.findByRole('img', { name: /^CCQ (89|9\d)%$/ }, { timeout: 12_000 })).toBeInTheDocument();
+});

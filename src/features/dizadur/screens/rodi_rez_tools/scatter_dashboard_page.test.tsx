@@ -157,3 +157,16 @@ it('a sector that answers a wrong password with its sign-in form shows the wrong
   expect(screen.queryByText('انتهت جلسة الجهاز، جارٍ إعادة الاتصال.')).not.toBeInTheDocument();
   expect(airmax.sim.log.all({ method: 'POST', path: '/login.cgi' })).toHaveLength(1);
 });
+
+it('a station whose client address is "0.0.0.0" says it has none instead of connecting for ever', async () => {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <ScatterDashboardPage device={sector()} />
+    </AppProviders>,
+  );
+  await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
+  await user.click(await screen.findByText('محل-الكرار'));
+  expect(await screen.findByText('لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.')).toBeInTheDocument();
+  expect(screen.queryByText('جارٍ الاتصال بجهاز العميل...')).not.toBeInTheDocument();
+});
