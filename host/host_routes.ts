@@ -77,7 +77,13 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     signal,
   });
   const bytes = Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
-  return { status: response.status, headers: response.headers, bodyBase64: bytes.toString('base64'), url: response.url };
+  return {
+    status: response.status,
+    headers: response.headers,
+    bodyBase64: bytes.toString('base64'),
+    url: response.url,
+    ...(response.certificateFingerprint === undefined ? {} : { certificateFingerprint: response.certificateFingerprint }),
+  };
 }
 
 function timeoutCoversIn(value: unknown): 'reply' | 'head' {
@@ -91,7 +97,10 @@ function tlsIn(value: unknown): TlsPolicy | undefined {
   const keys = Object.keys(tls);
   if (keys.length === 1 && keys[0] === 'trustCertificatePem') return { trustCertificatePem: textIn(tls, 'trustCertificatePem') };
   if (keys.length === 1 && keys[0] === 'trustHost') return { trustHost: textIn(tls, 'trustHost', { nonEmpty: true }) };
-  throw badRequest('tls must hold either trustCertificatePem or trustHost');
+  if (keys.length === 2 && keys.includes('trustHost') && keys.includes('knownFingerprint')) {
+    return { trustHost: textIn(tls, 'trustHost', { nonEmpty: true }), knownFingerprint: textIn(tls, 'knownFingerprint', { nonEmpty: true }) };
+  }
+  throw badRequest('tls must hold either trustCertificatePem or trustHost (with knownFingerprint or not)');
 }
 
 async function storeCall(store: SecureStore, input: unknown): Promise<unknown> {

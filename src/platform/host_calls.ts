@@ -31,7 +31,7 @@ export class HostCallError extends Error {
  * has stopped answering itself.
  */
 const LOCAL_GRACE_MS = 2_000;
-const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'too_large', 'other']);
+const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'certificate', 'reset', 'closed', 'too_large', 'other']);
 
 /** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
@@ -73,7 +73,8 @@ export function hostHttpClient(call: Caller): HttpClient {
         const json = await call('http', wireRequest(request), signal);
         const wire = readWireHttpResponse(json);
         if (!wire) throw new HttpConnectionError('the host sent a malformed reply', 'other');
-        return { status: wire.status, headers: wire.headers, body: base64Decode(wire.bodyBase64), url: wire.url };
+        const body = base64Decode(wire.bodyBase64);
+        return { status: wire.status, headers: wire.headers, body, url: wire.url, ...(wire.certificateFingerprint ? { certificateFingerprint: wire.certificateFingerprint } : {}) };
       } catch (error) {
         if (request.signal?.aborted) throw request.signal.reason;
         if (local.signal.aborted) throw new HttpTimeoutError(`no complete reply within ${request.timeoutMs} ms`, { cause: error });

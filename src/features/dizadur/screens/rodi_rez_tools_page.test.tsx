@@ -13,6 +13,7 @@ import { setPlatform } from '../../../platform/platform';
 import { setSettings } from '../../../settings';
 import { AppProviders } from '../../../ui/app_providers';
 import { MikrotikHostKeys } from '../services/mikrotik_host_keys';
+import { UbiquitiCertificates } from '../services/ubiquiti_certificates';
 import { RodiRezToolsPage } from './rodi_rez_tools_page';
 
 let running: RunningSimulators;
@@ -105,6 +106,17 @@ describe('RodiRezToolsPage', () => {
     expect(await screen.findByText('تم تعديل السكتر.')).toBeInTheDocument();
     expect(screen.getByText('برج الحي')).toBeInTheDocument();
 
+    // The certificate the sector showed stays known after an edit of its notes, and goes with an edit of its port.
+    const certificates = new UbiquitiCertificates(store);
+    await certificates.remember(airmax().host, 'SHA256:seen');
+    await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    await enter(user, await screen.findByRole('textbox', { name: 'ملاحظات' }), ' الشمالي');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'تعديل السكتر' })).not.toBeInTheDocument());
+    expect(await screen.findByText('برج الحي الشمالي')).toBeInTheDocument();
+    expect(await certificates.read(airmax().host)).toBe('SHA256:seen');
+
     await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
     await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
     const dialog = await screen.findByRole('dialog');
@@ -117,6 +129,25 @@ describe('RodiRezToolsPage', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('تم حذف السكتر.')).toBeInTheDocument();
     expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+    expect(await certificates.read(airmax().host)).toBeNull();
+    // The list is read again after the delete.
+    await waitFor(() => expect(cloud().log.all().at(-1)?.method).toBe('GET'));
+  });
+
+  it('editing a sector\'s port forgets the certificate it showed', async () => {
+    const certificates = new UbiquitiCertificates(store);
+    await certificates.remember('10.0.0.2', 'SHA256:seen');
+    const user = open();
+    await user.click(await screen.findByRole('button', { name: 'إضافة سكتر' }));
+    await fillForm(user, '10.0.0.2', 'ubnt', 'pw');
+    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    await user.click(await screen.findByRole('button', { name: 'خيارات 10.0.0.2' }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    await enter(user, await screen.findByRole('textbox', { name: 'عنوان IP' }), ':8443');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await screen.findByRole('button', { name: 'خيارات 10.0.0.2:8443' });
+    expect(await certificates.read('https://10.0.0.2:443')).toBeNull();
+    await waitFor(() => expect(cloud().log.all().at(-1)?.method).toBe('GET'));
   });
 
   it('a refused sector load shows the cloud\'s text, a refused link load only its own', async () => {

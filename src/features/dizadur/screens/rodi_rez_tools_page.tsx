@@ -23,6 +23,7 @@ import { useClient } from '../../../ui/use_client';
 import { useShown } from '../../../ui/use_shown';
 import { MikrotikHostKeys, sshAddressOf } from '../services/mikrotik_host_keys';
 import type { ScatterDeviceRecord } from '../services/scatter_device_record';
+import { certificateAddressOf, UbiquitiCertificates } from '../services/ubiquiti_certificates';
 import { ScatterDeviceStorageException } from '../services/scatter_device_storage_exception';
 import { ScatterDeviceStorageService } from '../services/scatter_device_storage_service';
 import { EmptyLinksState, EmptyScatterState, LinkCard, ScatterCard } from './rodi_rez_tools/device_cards';
@@ -146,6 +147,11 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
   const saveDevice = async (record?: ScatterDeviceRecord) => {
     const stored = await openForm(false, sectors, record);
     if (!stored) return;
+    // Another address or port may be another device: its certificate is learnt afresh. A note changes nothing.
+    if (record && certificateAddressOf(record.ipAddress) !== certificateAddressOf(stored.ipAddress)) {
+      await forgetCertificates(record.ipAddress, stored.ipAddress);
+    }
+    if (!shown()) return;
     setSectors((s) => ({ ...s, items: withStored(s.items, stored) }));
     tell(record ? 'تم تعديل السكتر.' : 'تم حفظ السكتر.');
     void loadDevices(true);
@@ -170,6 +176,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
     if (!service || !shown()) return;
     try {
       await service.delete(record.id);
+      await forgetCertificates(record.ipAddress);
       if (!shown()) return;
       setSectors((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
       tell('تم حذف السكتر.');
@@ -229,6 +236,11 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       </BottomNavigation>
     </Box>
   );
+}
+
+async function forgetCertificates(...addresses: string[]): Promise<void> {
+  const certificates = new UbiquitiCertificates(getPlatform().store);
+  await Promise.all(addresses.map((a) => certificates.forget(a).catch(() => undefined)));
 }
 
 async function forgetHostKeys(...addresses: string[]): Promise<void> {

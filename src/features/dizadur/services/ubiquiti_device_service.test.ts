@@ -2,7 +2,9 @@ import { airmaxForFile } from '../../../../sim/airmax/airmax_for_file';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../sim/airmax/airmax_state';
 import { closedPort } from '../../../../sim/framework/test_ports';
 import { HttpConnectionError } from '../../../platform/http_client';
-import { deviceAddressOf, UbiquitiDeviceService } from './ubiquiti_device_service';
+import { UbiquitiCertificates } from './ubiquiti_certificates';
+import { deviceAddressOf } from './ubiquiti_device_address';
+import { UbiquitiDeviceService } from './ubiquiti_device_service';
 
 const airmax = airmaxForFile();
 let service: UbiquitiDeviceService;
@@ -56,6 +58,34 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
     await expect(other.send({ method: 'GET', url: `${airmax.sim.url}/status.cgi`, timeoutMs: 5000 })).rejects.toMatchObject({ kind: 'tls' });
     expect(await other.send({ method: 'GET', url: `${airmax.sim.url}/status.cgi`, timeoutMs: 5000 }).catch((e: unknown) => e)).toBeInstanceOf(HttpConnectionError);
     other.close();
+  });
+
+  it('keeps the first certificate a device shows, and refuses a different one without sending the login', async () => {
+    const certificates = new UbiquitiCertificates(airmax.platform.store);
+    await certificates.forget(airmax.sim.host);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    const seen = await airmax.platform.store.read(`ubiquiti_certificate_127.0.0.1:${airmax.sim.port}`);
+    expect(seen).toMatch(/^SHA256:[A-Za-z0-9+/]{43}$/);
+    // The same device on a new page is known by it.
+    const again = new UbiquitiDeviceService(airmax.platform);
+    await expect(again.load(`https://${airmax.sim.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD)).resolves.toBeDefined();
+    again.dispose();
+
+    // Another device now answers at that address and port.
+    await certificates.remember(airmax.sim.host, 'SHA256:' + 'B'.repeat(43));
+    const before = airmax.sim.log.all().length;
+    const other = new UbiquitiDeviceService(airmax.platform);
+    try {
+      await expect(other.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toMatchObject({
+        message: 'تغيّرت شهادة الأمان لهذا الجهاز منذ آخر اتصال، فرُفض الاتصال ولم تُرسل إليه كلمة المرور. إن كان الجهاز قد استُبدل فعدّل عنوانه واحفظه لتُقبل شهادته الجديدة.',
+        kind: 'certificate',
+        noConnection: false,
+      });
+      expect(airmax.sim.log.all()).toHaveLength(before);
+    } finally {
+      other.dispose();
+      await certificates.forget(airmax.sim.host);
+    }
   });
 
   it('speaks plain HTTP when the address says so, and a new key signs in anew', async () => {

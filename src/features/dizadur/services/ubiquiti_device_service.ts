@@ -3,6 +3,8 @@ import { headerValue, headerValues, utf8DecodeStrict } from '../../../platform/h
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { decodeDeviceJson } from './airmax_values';
+import { UbiquitiCertificates } from './ubiquiti_certificates';
+import { deviceAddressOf } from './ubiquiti_device_address';
 import { UbiquitiDeviceException } from './ubiquiti_device_exception';
 import { UbiquitiSnapshot } from './ubiquiti_snapshot';
 import { UbiquitiStation } from './ubiquiti_station';
@@ -31,19 +33,8 @@ const UNREACHABLE_TEXT = 'تعذّر الوصول إلى الجهاز. تحقق 
 const INSECURE_TEXT = 'تعذّر إنشاء اتصال آمن مع الجهاز.';
 const TIMEOUT_TEXT = 'انتهت مهلة الاتصال بالجهاز.';
 const STATIONS_FAILED_TEXT = 'تعذّر تحميل العملاء المتصلين.';
+const CHANGED_CERTIFICATE_TEXT = 'تغيّرت شهادة الأمان لهذا الجهاز منذ آخر اتصال، فرُفض الاتصال ولم تُرسل إليه كلمة المرور. إن كان الجهاز قد استُبدل فعدّل عنوانه واحفظه لتُقبل شهادته الجديدة.';
 
-/** The scheme and the address as the agent typed it, without its scheme. */
-export interface DeviceAddress {
-  readonly scheme: 'http' | 'https';
-  readonly address: string;
-}
-
-/** Plain HTTP only when the address says so; one leading scheme removed in any letter case. */
-export function deviceAddressOf(host: string): DeviceAddress {
-  const trimmed = host.trim();
-  const scheme = trimmed.toLowerCase().startsWith('http://') ? 'http' : 'https';
-  return { scheme, address: trimmed.replace(/^https?:\/\//i, '') };
-}
 
 interface DeviceResponse {
   readonly statusCode: number;
@@ -62,6 +53,8 @@ interface Connection {
   readonly abort: AbortController;
   readonly scheme: 'http' | 'https';
   readonly address: string;
+  /** Over HTTPS: the fingerprint of the certificate the device is known by, null before its first one. */
+  pin: Promise<string | null>;
 }
 
 /**
@@ -76,7 +69,11 @@ export class UbiquitiDeviceService {
   /** Connection key → when the device refused that login (performance.now()). */
   private readonly refusedAt = new Map<string, number>();
 
-  constructor(private readonly platform: Pick<Platform, 'createHttpClient'> = getPlatform()) {}
+  private readonly certificates: UbiquitiCertificates;
+
+  constructor(private readonly platform: Pick<Platform, 'createHttpClient' | 'store'> = getPlatform()) {
+    this.certificates = new UbiquitiCertificates(platform.store);
+  }
 
   async load(host: string, username: string, password: string): Promise<UbiquitiSnapshot> {
     const { scheme, address } = deviceAddressOf(host);
@@ -90,7 +87,9 @@ export class UbiquitiDeviceService {
     if (this.connection === null || key !== this.connectionKey) {
       this.closeConnection();
       this.connectionKey = key;
-      this.connection = { client: this.platform.createHttpClient(), abort: new AbortController(), scheme, address };
+      // A store that cannot be read leaves the device unknown: its certificate is judged afresh.
+      const pin = scheme === 'https' ? this.certificates.read(address).catch(() => null) : Promise.resolve(null);
+      this.connection = { client: this.platform.createHttpClient(), abort: new AbortController(), scheme, address, pin };
     }
     const connection = this.connection;
     const reading: Reading = { answered: false };
@@ -178,6 +177,7 @@ export class UbiquitiDeviceService {
     ];
     if (this.cookies.size > 0) headers.push(['cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')]);
     if (form !== undefined) headers.push(['content-type', 'application/x-www-form-urlencoded; charset=utf-8']);
+    const known = await connection.pin;
     const response = await connection.client.send({
       method: form === undefined ? 'GET' : 'POST',
       url,
@@ -187,13 +187,21 @@ export class UbiquitiDeviceService {
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       headTimeoutMs: HEAD_TIMEOUT_MS,
       followRedirects: false,
-      // The device's own certificate, for the device's own host only (a typed port plays no part).
-      tls: connection.scheme === 'https' ? { trustHost: new URL(url).hostname.replace(/^\[|\]$/g, '') } : undefined,
+      // The device's own certificate, for the device's own host only, and once seen only that one.
+      tls: connection.scheme === 'https' ? { trustHost: new URL(url).hostname.replace(/^\[|\]$/g, ''), ...(known === null ? {} : { knownFingerprint: known }) } : undefined,
       signal: connection.abort.signal,
     });
     reading.answered = true;
+    if (known === null && response.certificateFingerprint !== undefined) this.rememberCertificate(connection, response.certificateFingerprint);
     if (connection === this.connection) this.keepCookies(response);
     return { statusCode: response.status, location: headerValue(response, 'location'), body: utf8DecodeStrict(response.body) };
+  }
+
+  /** The first certificate the device showed is the one it is known by from now on. */
+  private rememberCertificate(connection: Connection, fingerprint: string): void {
+    connection.pin = Promise.resolve(fingerprint);
+    // A fingerprint that cannot be stored is simply seen as new again by the next page.
+    void this.certificates.remember(connection.address, fingerprint).catch(() => undefined);
   }
 
   private keepCookies(response: HttpResponse): void {
@@ -251,6 +259,7 @@ function deviceFailure(error: unknown, answered: boolean): UbiquitiDeviceExcepti
   if (error instanceof HttpConnectionError) {
     if (error.kind === 'refused' || error.kind === 'dns' || error.kind === 'reset') return new UbiquitiDeviceException(UNREACHABLE_TEXT, 'unreachable', options);
     if (error.kind === 'tls') return new UbiquitiDeviceException(INSECURE_TEXT, 'insecure', options);
+    if (error.kind === 'certificate') return new UbiquitiDeviceException(CHANGED_CERTIFICATE_TEXT, 'certificate', options);
   }
   if (error instanceof SyntaxError || error instanceof AddressError) return new UbiquitiDeviceException(INVALID_TEXT, 'invalid', options);
   // Time-outs, a connection ended by dispose and anything unforeseen.
