@@ -37,7 +37,8 @@ export interface SimStation {
 
 export interface AirmaxDevice {
   readonly role: 'ap' | 'cpe';
-  readonly hostname: string;
+  /** The name the device reports; a test may give it another. */
+  hostname: string;
   readonly devmodel: string;
   readonly apmac: string;
   readonly tx: ByteCounter;
