@@ -85,8 +85,8 @@ it('opens the stations and a station, whose client device is read with the secto
   await waitFor(() => expect(counts()).toEqual(after));
 });
 
-/** The dashboard, its stations list and the first station's details, opened as the agent would. */
-async function openFirstStation() {
+/** The dashboard, its stations list and a station's details (the first one's unless named), opened as the agent would. */
+async function openFirstStation(name = 'بيت-أبو-علي') {
   const user = userEvent.setup();
   render(
     <AppProviders>
@@ -94,7 +94,7 @@ async function openFirstStation() {
     </AppProviders>,
   );
   await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
-  await user.click(await screen.findByText('بيت-أبو-علي'));
+  await user.click(await screen.findByText(name));
   return user;
 }
 
@@ -159,14 +159,7 @@ it('a sector that answers a wrong password with its sign-in form shows the wrong
 });
 
 it('a station whose client address is "0.0.0.0" says it has none instead of connecting for ever', async () => {
-  const user = userEvent.setup();
-  render(
-    <AppProviders>
-      <ScatterDashboardPage device={sector()} />
-    </AppProviders>,
-  );
-  await user.click(await screen.findByRole('button', { name: 'المتصلون 2' }));
-  await user.click(await screen.findByText('محل-الكرار'));
+  await openFirstStation('محل-الكرار');
   expect(await screen.findByText('لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.')).toBeInTheDocument();
   expect(screen.queryByText('جارٍ الاتصال بجهاز العميل...')).not.toBeInTheDocument();
 });
