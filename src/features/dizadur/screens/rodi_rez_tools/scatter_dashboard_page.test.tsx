@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../../host/memory_store';
 import { airmaxForFile } from '../../../../../sim/airmax/airmax_for_file';
@@ -153,7 +153,8 @@ it('a sector that answers a wrong password with its sign-in form shows the wrong
     </AppProviders>,
   );
   expect(await screen.findByText('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.')).toBeInTheDocument();
-  await new Promise((r) => setTimeout(r, 3_000));
+  // Three more seconds of polls.
+  await act(() => new Promise((r) => setTimeout(r, 3_000)));
   expect(screen.queryByText('انتهت جلسة الجهاز، جارٍ إعادة الاتصال.')).not.toBeInTheDocument();
   expect(airmax.sim.log.all({ method: 'POST', path: '/login.cgi' })).toHaveLength(1);
 });
