@@ -43,9 +43,15 @@ export function renewalWatch(subscriber: SubscriptionUser, reread: () => Promise
   };
 }
 
-/** A read of the subscription that shows an unknown renewal applied settles it: its warning goes. */
-export function settleRenewal(fresh: SubscriptionUser): void {
-  const key = renewalKey(fresh);
-  const baseline = recentUnknowns.entry(key)?.baseline as SubscriptionUser | undefined;
-  if (baseline !== undefined && expiryMoved(baseline.expires, fresh.expires)) recentUnknowns.clear(key);
+/** The grant of grace days on one subscription. */
+export function graceKey(subscriber: SubscriptionUser): string {
+  return unknownKey('watani', 'grace_days', subscriber.subscriptionId);
+}
+
+/** A read of the subscription whose expiry moved past an unknown renewal's or grant's settles it: its warning goes. */
+export function settleExpiryUnknowns(fresh: SubscriptionUser): void {
+  for (const key of [renewalKey(fresh), graceKey(fresh)]) {
+    const baseline = recentUnknowns.entry(key)?.baseline as Pick<SubscriptionUser, 'expires'> | undefined;
+    if (baseline !== undefined && expiryMoved(baseline.expires, fresh.expires)) recentUnknowns.clear(key);
+  }
 }

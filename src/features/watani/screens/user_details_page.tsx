@@ -42,7 +42,7 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
 import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
-import { renewalKey, settleRenewal } from './renewal_outcome';
+import { graceKey, renewalKey, settleExpiryUnknowns } from './renewal_outcome';
 import { ledgerKey } from './ledger_texts';
 import { DebtCard } from './user_debt_card';
 import { DetailsError } from '../../../ui/details_error';
@@ -106,7 +106,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     async () => {
       const loaded = await repository.loadDetails(subscriber);
       // A read that shows an unknown renewal applied ends its warning.
-      settleRenewal(loaded);
+      settleExpiryUnknowns(loaded);
       if (isShown()) {
         recordRef.current = loaded;
         setLedgerAsked(true);
@@ -117,7 +117,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     { initial: subscriber, failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.') },
   );
   const { value: record, loading: detailsLoading, error: detailsError, reload: loadDetails } = details;
-  const renewalFound = useUnknownFound([renewalKey(subscriber)]);
+  const renewalFound = useUnknownFound([renewalKey(subscriber), graceKey(subscriber)]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), REMAINING_REFRESH_MS);
