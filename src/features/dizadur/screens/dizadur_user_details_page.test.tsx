@@ -194,7 +194,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled());
     const page = screen.getByRole('heading', { name: 'تفعيل الاشتراك' }).closest('main')!;
-    expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن: /);
+    expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن:/);
     expect(fx().panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
     await loaded();
