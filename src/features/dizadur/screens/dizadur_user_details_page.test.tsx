@@ -177,6 +177,9 @@ describe('DizadurUserDetailsPage', () => {
     await loaded();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    // An earlier test's page may still settle its own charge on this subscriber: none counts as this one's repeat.
+    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
     return user;
   }
 
