@@ -34,7 +34,8 @@ import {
   showsUnits,
   unitPrice,
 } from './dizadur_activation_form';
-import type { Recheck } from './outcome_check';
+import type { ChargeWatch } from './outcome_check';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { submitChange } from './submit_change';
 import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
 import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
@@ -55,11 +56,11 @@ export interface DizadurActivationPageProps {
   readonly userId: string;
   readonly extendedFeatures: boolean;
   /** Reads the subscriber again when an activation's reply never came. */
-  readonly recheck: Recheck;
+  readonly watch: ChargeWatch;
 }
 
 /** Activates the subscriber's package; closes with true once the panel accepted it. */
-export function DizadurActivationPage({ session, userId, extendedFeatures, recheck }: DizadurActivationPageProps) {
+export function DizadurActivationPage({ session, userId, extendedFeatures, watch }: DizadurActivationPageProps) {
   const navigator = useNavigator();
   const { api, isShown } = useDizadurApi();
   const data = useLoad(() => api().loadActivationData(session, userId), {
@@ -74,6 +75,8 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
   const [moneyCollected, setMoneyCollected] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ReactNode>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
 
   const activate = async () => {
     if (method === null) {
@@ -93,7 +96,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
       close: () => navigator.pop(true),
       setBusy,
       setError,
-      charge: { operation: 'طلب التفعيل', recheck, reloadPage: data.reloadSilently },
+      charge: { kind: 'activate', operation: 'طلب التفعيل', watch, setNotice, setChecking, reloadPage: data.reloadSilently },
     });
   };
 
@@ -109,6 +112,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
         const fallbackPrice = defaultUserPrice(values);
         return (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <OutcomeUnknownNotice text={notice} checking={checking} />
             <InfoCard>
               <InfoRow label="اسم المستخدم" value={panelValue(values, 'username')} ltr />
               <InfoRow label="الباقة" value={firstValue(values, ['profile_name', 'profile', 'name'])} />

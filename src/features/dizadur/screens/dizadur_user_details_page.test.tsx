@@ -8,6 +8,10 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
+import { recentUnknowns, unknownKey } from '../../../lib/recent_unknowns';
+import { ledgerChangeKey } from '../services/dizadur_debt_keys';
+import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 import { showPushed, showScreen, sasScreensFixture, userRow } from './sas_screens_test_fixture';
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
@@ -164,21 +168,40 @@ describe('DizadurUserDetailsPage', () => {
     expect(body('dizadur', 'POST', /\/user\/activate$/)).toMatchObject({ method: 'reward_points', pin: '', units: 1, user_price: 1, activation_units: 1 });
   });
 
-  it('says the outcome is unknown when the activation reply is lost, and shows the subscriber as read again', async () => {
+  /** A subscriber with enough points, his activation page open and "نقاط المكافأة" chosen, with no earlier unknown. */
+  async function activationWithPoints() {
     await signIn('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
+    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
     const { user } = showDetails('dizadur', sub);
     await loaded();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    // An earlier test's page may still settle its own charge on this subscriber: none counts as this one's repeat.
+    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    return user;
+  }
+
+  it('an activation carried out whose reply was lost reads as done once the subscriber is read again', async () => {
+    const user = await activationWithPoints();
     fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
-    const message = await screen.findByText(/لم يصل رد الخادم على طلب التفعيل/);
-    const expiration = state('dizadur').users.find((u) => u.id === sub.id)!.expiration;
-    await waitFor(() => expect(message.textContent).toContain('تاريخ الانتهاء الآن: '));
+    expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
+    expect(fx().panel('dizadur').log.all({ method: 'POST', path: /\/user\/activate$/ })).toHaveLength(1);
+  });
+
+  it('an activation whose reply was lost and that does not show yet: the warning stays on the action page and on the details', async () => {
+    const user = await activationWithPoints();
+    fx().panel('dizadur').faults.next({ drop: true, match: { path: /\/user\/activate$/ } });
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled());
+    const page = screen.getByRole('heading', { name: 'تفعيل الاشتراك' }).closest('main')!;
+    expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن:/);
     expect(fx().panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
-    expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled();
-    expect(expiration).toBeGreaterThan(Date.now());
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await loaded();
+    expect(screen.getByText(/لم يصل رد الخادم على طلب التفعيل/).closest('[role="alert"]')).toBeVisible();
   });
 
   it('keeps a refusal of the panel in its own words', async () => {
@@ -258,6 +281,40 @@ describe('DizadurUserDetailsPage', () => {
     await waitFor(() => expect(within(card()).getAllByText('المتبقي: 0 د.ع')).toHaveLength(2));
     expect(within(card()).queryByRole('alert')).not.toBeInTheDocument();
     expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
+  });
+
+  it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur');
+    recentUnknowns.clear(ledgerChangeKey('add', String(sub.id), session.username));
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    const adds = () => fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
+
+    // Not carried out, reply lost: the form stays with the read balance and a lasting warning.
+    fx().cloud.faults.next({ drop: true, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled();
+
+    // A second press asks; declined, nothing more is sent.
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled());
+    expect(adds()).toHaveLength(1);
+
+    // Carried out, reply lost: the read shows the movement and the form closes as saved.
+    fx().cloud.faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(within(card()).getAllByText('المتبقي: 5,000 د.ع')).toHaveLength(2);
+    expect(adds()).toHaveLength(2);
   });
 
   it('saves a phone picked from the contacts and says when the device has no picker', async () => {

@@ -29,7 +29,9 @@ import { useLoad } from '../../../ui/use_load';
 import { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import { DizadurDebt } from '../services/dizadur_debt';
-import { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
+import type { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
+import { ledgerChangeKey } from '../services/dizadur_debt_keys';
+import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save';
 import { DizadurDebtService } from '../services/dizadur_debt_service';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurUser } from '../services/dizadur_user';
@@ -53,6 +55,8 @@ import {
   type UserAction,
 } from './dizadur_details_rows';
 import { DizadurExtensionPage } from './dizadur_extension_page';
+import { CHARGES, chargeKey, settleUnknowns, type ChargeWatch } from './outcome_check';
+import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { DizadurUserStatusPage } from './dizadur_user_status_page';
@@ -100,6 +104,8 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
 
   const load = useCallback(async (): Promise<JsonObject> => {
     const details = await api().getUserDetails(session, user.id);
+    // A read that shows an unknown charge carried out ends its warning here and on the charge page.
+    settleUnknowns(DizadurApi.currentOrigin, user.id, details);
     if (!extended) return details;
     const held = details['username'];
     const name = held === undefined || held === null ? user.username : dataValue(details, 'username');
@@ -110,6 +116,10 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
       return { ...details, _online_session: {} };
     }
   }, [api, extended, session, user]);
+
+  const watch: ChargeWatch = { scope: DizadurApi.currentOrigin, userId: user.id, current: () => current.current, recheck: () => recheck() };
+  const unknownKeys = CHARGES.map((charge) => chargeKey(watch, charge));
+  const unknownFound = useUnknownFound(unknownKeys);
 
   const details = useLoad(load, { initial: {} as JsonObject, failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل تفاصيل المستخدم.') });
   // Actions read the details as of now: the last load that succeeded (or a phone change's result).
@@ -187,10 +197,10 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
     let page: ReactNode;
     switch (action) {
       case 'activate':
-        page = <DizadurActivationPage session={session} userId={user.id} extendedFeatures={DizadurApi.extendedFeatures} recheck={recheck} />;
+        page = <DizadurActivationPage session={session} userId={user.id} extendedFeatures={DizadurApi.extendedFeatures} watch={watch} />;
         break;
       case 'extend':
-        page = <DizadurExtensionPage session={session} userId={user.id} fullName={user.fullName} recheck={recheck} />;
+        page = <DizadurExtensionPage session={session} userId={user.id} fullName={user.fullName} watch={watch} />;
         break;
       case 'change_profile':
         page = (
@@ -210,7 +220,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
         page = <DizadurChangePasswordPage session={session} userId={user.id} username={username} />;
         break;
       default:
-        page = <DizadurAddTrafficPage session={session} userId={user.id} username={username} recheck={recheck} />;
+        page = <DizadurAddTrafficPage session={session} userId={user.id} username={username} watch={watch} />;
     }
     const result = await navigator.push<true | PasswordChange>(page);
     if (!isShown()) return;
@@ -295,23 +305,31 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
     if (!client || (action === 'pay' && debt.balance <= 0)) return;
     const shownDetails = current.current;
     const customerName = subscriberName(shownDetails) || user.fullName;
-    const result = await navigator.push<DizadurDebtChangeResult>(
+    const saved = await navigator.push<LedgerSaved<DizadurDebtChangeResult, DizadurDebt>>(
       <DizadurDebtFormPage
         add={action === 'add'}
-        balance={debt.balance}
+        account={debt}
         submit={(amount, note) =>
           client.change({ action, amount, companyKey: session.username, customerName, note, phone: dataValue(shownDetails, 'phone'), userId: user.id })
         }
+        read={() => client.load(user.id, session.username)}
+        unknownKey={ledgerChangeKey(action, user.id, session.username)}
       />,
     );
-    if (!(result instanceof DizadurDebtChangeResult) || !isShown()) return;
+    if (saved === undefined || !isShown()) return;
+    const account = 'recorded' in saved ? saved.recorded : saved.result.debt;
     // The movement is recorded; an account that could not be read back is read again on the card.
-    if (result.debt === null) void loadDebt();
+    if (account === null) void loadDebt();
     else {
       debtLoads.current += 1;
-      setDebt(result.debt);
+      setDebt(account);
       setDebtLoading(false);
     }
+    if (!('result' in saved)) {
+      showMessage(LEDGER_RECORDED_TEXT);
+      return;
+    }
+    const result = saved.result;
     if (result.whatsappStatus === 'disabled') showMessage('تم الحفظ، وإشعارات الديون متوقفة من الإعدادات.');
     else if (result.notificationSent) showMessage('تم الحفظ وإرسال الإشعار.');
     else showMessage('تم الحفظ، لكن إشعار واتساب لم يُرسل.');
@@ -340,6 +358,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
       <PullToRefresh onRefresh={details.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
           <DetailsHeader name={subscriberName(shownDetails)} username={dataValue(shownDetails, 'username')} state={accountState(shownDetails)} />
+          <OutcomeUnknownNotice text={unknownFound} />
           <Button
             variant="outlined"
             disabled={phoneBusy}

@@ -40,6 +40,10 @@ import { UserDebt } from '../services/user_debt';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
+import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
+import { graceKey, renewalKey, settleExpiryUnknowns } from './renewal_outcome';
+import { ledgerKey } from './ledger_texts';
 import { DebtCard } from './user_debt_card';
 import { DetailsError } from '../../../ui/details_error';
 import { avatarLetter, expiryDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
@@ -101,6 +105,8 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
   const details = useLoad<SubscriptionUser>(
     async () => {
       const loaded = await repository.loadDetails(subscriber);
+      // A read that shows an unknown renewal applied ends its warning.
+      settleExpiryUnknowns(loaded);
       if (isShown()) {
         recordRef.current = loaded;
         setLedgerAsked(true);
@@ -111,6 +117,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     { initial: subscriber, failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.') },
   );
   const { value: record, loading: detailsLoading, error: detailsError, reload: loadDetails } = details;
+  const renewalFound = useUnknownFound([renewalKey(subscriber), graceKey(subscriber)]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), REMAINING_REFRESH_MS);
@@ -123,15 +130,22 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     const current = recordRef.current;
     const id = ledgerId(current);
     const phone = current.phone.trim();
-    const result = await openDebtChangeSheet({
+    const saved = await openDebtChangeSheet({
       action,
-      summary: `${current.name}  •  المتبقي ${formatMoney(debt.balance)}`,
+      summary: (balance) => `${current.name}  •  المتبقي ${formatMoney(balance)}`,
       save: async ({ amount, note }) => {
         const base = await bridge.loadUrl();
         return bridge.changeDebt(base, { action, amount, customerId: id, customerName: current.name, note, phone: phone === '-' ? '' : phone });
       },
+      ledger: { key: ledgerKey(action, id), account: debt, read: async () => bridge.loadDebt(await bridge.loadUrl(), id), money: formatMoney },
     });
-    if (!result || !isShown()) return;
+    if (!saved || !isShown()) return;
+    if ('recorded' in saved) {
+      ledger.setValue(saved.recorded);
+      showMessage(LEDGER_RECORDED_TEXT, { backgroundColor: palette.teal });
+      return;
+    }
+    const result = saved.result;
     if (result.debt === null) void loadDebt();
     else ledger.setValue(result.debt);
     if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: palette.teal });
@@ -207,6 +221,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         <_ProfileHeader record={record} />
         {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: palette.teal }} color="inherit" />}
         {detailsError !== null && <DetailsError message={detailsError} onRetry={() => void loadDetails()} />}
+        <OutcomeUnknownNotice text={renewalFound} />
         <DebtCard
           debt={debt}
           loading={debtLoading}
