@@ -297,6 +297,17 @@ describe('refusals read from the visible text', () => {
     expect(new URLSearchParams(portal.seen[1].body).get('__EVENTTARGET')).toBe('g$ctl03$ExtendBtn');
   });
 
+  it.each<[string, string, string]>([
+    ['its JavaScript escapes decoded', 'نور', `<input type="submit" id="ExtendBtn" name="b1" onclick="return go('\\u0646\\u0648\\u0631 2');"><input type="submit" id="ExtendBtn" name="b2" onclick="return go('\\u0646\\u0648\\u0631');">`],
+    ['in double quotes with an escaped quote', 'o"neil', `<input type="submit" id="ExtendBtn" name="b1" onclick='go("o\\"neil2")'><input type="submit" id="ExtendBtn" name="b2" onclick='go("o\\"neil")'>`],
+    ['percent-encoded, after no button names it as written', 'noor+2', `<input type="submit" id="ExtendBtn" name="b1" onclick="go('noor%2B22')"><input type="submit" id="ExtendBtn" name="b2" onclick="go('noor%2B2')">`],
+    ['as written before one that names it percent-encoded', 'a%2Bb', `<input type="submit" id="ExtendBtn" name="b1" onclick="go('a%2Bb', 'x')"><input type="submit" id="ExtendBtn" name="b2" onclick="go('a%252Bb')">`],
+  ])('an extend button names its uid %s', async (_name, uid, buttons) => {
+    portal.answer = (request, response) => html(response, request.method === 'POST' ? '<body>Done</body>' : `<form><input type="hidden" name="__VIEWSTATE" value="v">${buttons}</form>`);
+    await client().extendUser(session, uid);
+    expect(new URLSearchParams(portal.seen[1].body).get('__EVENTTARGET')).toBe(uid === 'a%2Bb' ? 'b1' : 'b2');
+  });
+
   it.each<[string, string, string | null]>([
     ['"invalid" inside a script', '<body><script>if (x) alert("invalid");</script><p>Review</p><input type="submit" name="ok" value="Confirm"></body>', null],
     ['"not valid" in the page text', '<body><p>Card is not   valid.</p><input type="submit" name="ok"></body>', 'Card is not valid.'],

@@ -102,6 +102,17 @@ describe('writes against the portal', () => {
     expect(await failure(api.extendUser(session, 'karrar'))).toBe('رفضت إيرثلنك عملية التمديد.');
   });
 
+  // Each of these stands in the list before "noor", whose uid each of them contains.
+  const NEIGHBOURS = ['noor+2', 'noor 2', 'noor.2', 'noor-2', 'noor_2', 'noor@home', "noor's", 'x+noor', 'نور الهدى', 'نور+1', 'نور'];
+  it.each([...NEIGHBOURS, 'noor'])('extends %j through its own button only, among uids that contain one another', async (uid) => {
+    for (const other of [...NEIGHBOURS, 'noor']) state().users.push({ ...user('karrar'), uid: other });
+    const expiries = () => new Map(state().users.map((u) => [u.uid, u.expiry]));
+    const before = expiries();
+    await api.extendUser(session, uid);
+    const changed = [...expiries()].filter(([u, expiry]) => before.get(u) !== expiry).map(([u]) => u);
+    expect(changed).toEqual([uid]);
+  });
+
   it('refills in two steps: the review charges nothing, its confirmation charges once', async () => {
     const card = state().cards[0];
     const review = await api.prepareRefill(session, 'zainab77', `  ${card.identifier} `, ` ${card.pin} `);
