@@ -16,3 +16,6 @@ export class EarthlinkOutcomeUnknown extends EarthlinkException {
     super('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.', options);
   }
 }
+
+/** A confirmation the portal answered with its sign-in form: the session had ended, nothing was done. */
+export class EarthlinkSessionEnded extends EarthlinkException {}
