@@ -64,6 +64,11 @@ export interface EarthlinkPortalState {
   testCredits: number;
   /** Numbers the session and review tokens. */
   nextToken: number;
+  /**
+   * When above 0, a refill, test user, extension or package change is carried out this many
+   * milliseconds after its reply (as the portal applies writes late), not before it.
+   */
+  lateWritesMs: number;
 }
 
 const PACKAGES: SimPortalPackage[] = [
@@ -146,5 +151,6 @@ export function makeEarthlinkPortalState(now = new Date()): EarthlinkPortalState
     pending: new Map(),
     testCredits: 3,
     nextToken: 1,
+    lateWritesMs: 0,
   };
 }

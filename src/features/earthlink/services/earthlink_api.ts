@@ -11,7 +11,7 @@ import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, 
 import { EarthlinkSession } from './earthlink_session';
 import { extendButtonOf } from './extend_button_match';
 
-export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
+export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, OUTCOME_UNKNOWN_TEXT } from './earthlink_exception';
 export { EarthlinkSession } from './earthlink_session';
 export type * from './earthlink_records';
 
