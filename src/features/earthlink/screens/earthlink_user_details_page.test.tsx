@@ -3,9 +3,15 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
 import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
+import { settleUnknown } from './earthlink_unknowns';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 
 const fixture = setUpEarthlinkFixture();
+
+// The unknowns are the app's, shared by its pages: each test starts without those of another.
+afterEach(() => {
+  for (const subject of ['zainab77', 'murtadha']) for (const operation of ['refill', 'extend', 'change'] as const) settleUnknown({ operation, subject });
+});
 
 function rowOf(uid: string): EarthlinkUser {
   const u = fixture().portal().users.find((x) => x.uid === uid)!;
@@ -35,6 +41,17 @@ async function reviewRefill() {
   await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
   return { typist, card };
 }
+
+const UNKNOWN = 'لم يصل رد الخادم، فلا نعرف إن تمت العملية.';
+
+/** The warning of an outcome unknown on the page (other alerts, as a message at the foot, aside). */
+const unknownWarning = () =>
+  waitFor(() => {
+    const found = screen.queryAllByRole('alert').find((alert) => alert.textContent?.includes(UNKNOWN));
+    expect(found).toBeDefined();
+    return found!;
+  });
+const hasUnknownWarning = () => screen.queryAllByRole('alert').some((alert) => alert.textContent?.includes(UNKNOWN));
 
 const detailsReads = () => fixture().portalSim.log.all({ method: 'GET', path: '/Users/UserEdit.aspx' }).length;
 
@@ -79,42 +96,93 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(card.used).toBe(false);
   });
 
-  it('a refill whose confirm reply is lost says the outcome is unknown, reads the user again and asks for a new review', async () => {
+  it('a refill whose confirm reply is lost, and which the portal carried out, reads as done after the user is read again', async () => {
     const { typist, card } = await reviewRefill();
     await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
     const posts = fixture().posts('/users/RefillUser.aspx').length;
-    const reads = detailsReads();
-
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
     await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
-    expect(screen.getByRole('button', { name: 'جارٍ المعالجة...' })).toBeDisabled();
-    const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.');
-    expect(alert.textContent).not.toContain('تعذّر تأكيد العملية.');
-    // The expiry the portal shows after the charge it carried out.
-    const fresh = fixture().portal().users.find((u) => u.uid === 'zainab77')!;
-    expect(alert.textContent?.replaceAll('\u200E', '')).toContain('تاريخ الانتهاء ' + fresh.expiry);
-    expect(detailsReads()).toBe(reads + 1);
+    expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
     expect(card.used).toBe(true);
     expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
-    // The review is gone: no blind second confirmation, only a new review.
-    expect(screen.queryByRole('button', { name: 'تأكيد التفعيل والخصم' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' })).toBeEnabled();
-    expect(screen.queryByText('تم تفعيل الاشتراك بنجاح.')).toBeNull();
   });
 
-  it('an extension whose reply is lost says the outcome is unknown and reads the user again', async () => {
-    const typist = await showDetails(rowOf('zainab77'));
-    const credits = fixture().portal().testCredits;
+  it('a refill applied late: the warning stays on both pages, a new confirmation reads first and asks, and one the read shows done sends nothing', async () => {
+    const { typist, card } = await reviewRefill();
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    const expiry = fixture().portal().users.find((u) => u.uid === 'zainab77')!.expiry;
+    fixture().portal().lateWritesMs = 2500;
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    const warning = await unknownWarning();
+    expect(warning.textContent?.replaceAll('\u200E', '')).toContain('تاريخ الانتهاء ' + expiry);
+    expect(screen.queryByText('تعذّر تأكيد العملية.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' })).toBeEnabled();
+    const posts = fixture().posts('/users/RefillUser.aspx').length;
+
+    // The details behind it are read again and carry the same warning.
     const reads = detailsReads();
+    await typist.click(screen.getAllByRole('button', { name: 'رجوع' }).at(-1)!);
+    await waitFor(() => expect(detailsReads()).toBeGreaterThan(reads));
+    await unknownWarning();
+
+    await menu(typist, 'تفعيل / تعبئة الاشتراك');
+    await unknownWarning();
+    await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
+    await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
+    await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    const ask = await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
+    await typist.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
+
+    await vi.waitFor(() => expect(card.used).toBe(true), { timeout: 6000 });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
+    expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
+    await waitFor(() => expect(hasUnknownWarning()).toBe(false));
+  });
+
+  it('an extension applied late warns on the page, and a second one within the minute asks first', async () => {
+    const typist = await showDetails(rowOf('zainab77'));
+    fixture().portal().lateWritesMs = 2500;
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/UserManagement.aspx' } });
     await menu(typist, 'تمديد الصلاحية');
     await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
-    expect(await screen.findByText('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.')).toBeVisible();
-    await waitFor(() => expect(detailsReads()).toBe(reads + 1));
-    // The portal carried it out once; nothing was sent a second time.
-    expect(fixture().portal().testCredits).toBe(credits - 1);
+    await unknownWarning();
     expect(screen.queryByText('تم تمديد صلاحية المستخدم.')).toBeNull();
+
+    await menu(typist, 'تمديد الصلاحية');
+    await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
+    await typist.click(within(await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' })).getByRole('button', { name: 'إلغاء' }));
+    expect(fixture().posts('/UserManagement.aspx')).toHaveLength(1);
+
+    const credits = fixture().portal().testCredits;
+    await vi.waitFor(() => expect(fixture().portal().testCredits).toBe(credits - 1), { timeout: 6000 });
+    await menu(typist, 'تمديد الصلاحية');
+    await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
+    expect(await screen.findByText('تم تمديد صلاحية المستخدم.')).toBeVisible();
+    expect(fixture().posts('/UserManagement.aspx')).toHaveLength(1);
+    expect(hasUnknownWarning()).toBe(false);
+  });
+
+  it('a package change whose reply is late is an outcome unknown, and repeats only after the agent confirms', async () => {
+    const typist = await showDetails(rowOf('murtadha'));
+    fixture().portal().lateWritesMs = 2500;
+    fixture().portalSim.faults.next({ delayMs: 0, dropAfter: true, match: { method: 'POST', path: '/Users/ChangeAccount.aspx' } });
+    await menu(typist, 'تغيير الباقة');
+    await typist.click(await screen.findByRole('radio', { name: 'باقة العائلة' }));
+    const change = async () => {
+      await typist.click(screen.getByRole('button', { name: 'مراجعة وتأكيد' }));
+      await typist.click(within(await screen.findByRole('dialog', { name: 'تأكيد تغيير الباقة' })).getByRole('button', { name: 'تأكيد' }));
+    };
+    await change();
+    await unknownWarning();
+    expect(screen.queryByText('تعذّر تغيير الباقة.')).toBeNull();
+    await change();
+    await typist.click(within(await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    expect(await screen.findByText('تم تغيير باقة المستخدم بنجاح.')).toBeVisible();
+    expect(fixture().posts('/Users/ChangeAccount.aspx')).toHaveLength(2);
   });
 
   it('after a confirmed refill reloads the details and says so', async () => {
