@@ -1,4 +1,5 @@
 import { recentUnknowns, unknownKey } from '../../../lib/recent_unknowns';
+import { ltrText } from '../../../ui/ltr';
 import { OUTCOME_UNKNOWN_TEXT, type EarthlinkUserDetails } from '../services/earthlink_api';
 
 /** The portal operations that use the balance: a refill, a test user, an extension, a package change. */
@@ -70,11 +71,11 @@ export function showsDone(operation: EarthlinkMoneyOperation, before: EarthlinkU
   }
 }
 
-/** What a read of the user found, for the warning and the repeat dialog (null when the read failed). */
+/** What a read of the user found, for the warning and the repeat dialog (null when the read failed); its dates and packages keep their order. */
 export function foundText(fresh: EarthlinkUserDetails | null): string {
   if (fresh === null) return 'تعذّرت قراءة بيانات المستخدم من جديد؛ أعد فتح تفاصيله قبل المحاولة مرة أخرى.';
   const shown = (value: string) => (value === '' ? 'غير محدد' : value);
-  return `بيانات المستخدم الآن: الباقة ${shown(fresh.accountType)}، الحالة ${shown(fresh.status)}، تاريخ الانتهاء ${shown(fresh.manualExpirationDate)}، آخر تعبئة ${shown(fresh.lastRefillDate)}.`;
+  return ltrText(`بيانات المستخدم الآن: الباقة ${shown(fresh.accountType)}، الحالة ${shown(fresh.status)}، تاريخ الانتهاء ${shown(fresh.manualExpirationDate)}، آخر تعبئة ${shown(fresh.lastRefillDate)}.`);
 }
 
 /** The warning of an operation whose outcome is unknown, with what the last read found. */
