@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { applyHeldWrites } from '../sim/earthlink/earthlink_sim';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
 import { signInToEarthlink } from './earthlink_sign_in';
@@ -40,8 +41,8 @@ export const scenarios = [
 
     const card = portal.cards[0];
     await openRefill(page, card.identifier, card.pin);
-    // The portal carries the confirmation out seconds after a reply that never arrives.
-    portal.lateWritesMs = 8000;
+    // The portal carries the confirmation out later, after a reply that never arrives.
+    portal.holdWrites = true;
     portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: REFILL } });
     await page.getByRole('button', { name: 'تأكيد التفعيل والخصم' }).click();
     const warning = page.getByRole('alert').filter({ hasText: UNKNOWN });
@@ -76,7 +77,7 @@ export const scenarios = [
     assert.equal(confirms(), 1);
 
     // Once the late refill has landed, the next press reads it and sends nothing more.
-    for (let waited = 0; !card.used && waited < 15_000; waited += 200) await page.waitForTimeout(200);
+    applyHeldWrites(portalSim.state);
     assert.equal(card.used, true);
     await page.getByRole('button', { name: 'تأكيد التفعيل والخصم' }).click();
     await page.getByText('تم تفعيل الاشتراك بنجاح.').waitFor(WAIT);

@@ -176,9 +176,9 @@ export function earthlinkRoutes(holder: EarthlinkPortalHolder): RouteHandler {
   };
 }
 
-/** Carries a write out now, or late when the portal is set to apply writes late. */
+/** Carries a write out now, or keeps it for later when the portal holds its writes. */
 function apply(portal: EarthlinkPortalState, write: () => void): void {
-  if (portal.lateWritesMs > 0) setTimeout(write, portal.lateWritesMs).unref();
+  if (portal.holdWrites) portal.heldWrites.push(write);
   else write();
 }
 

@@ -65,10 +65,11 @@ export interface EarthlinkPortalState {
   /** Numbers the session and review tokens. */
   nextToken: number;
   /**
-   * When above 0, a refill, test user, extension or package change is carried out this many
-   * milliseconds after its reply (as the portal applies writes late), not before it.
+   * When set, a refill, test user, extension or package change is answered at once and carried
+   * out only by `applyHeldWrites` (as the portal applies writes late).
    */
-  lateWritesMs: number;
+  holdWrites: boolean;
+  readonly heldWrites: Array<() => void>;
 }
 
 const PACKAGES: SimPortalPackage[] = [
@@ -151,6 +152,7 @@ export function makeEarthlinkPortalState(now = new Date()): EarthlinkPortalState
     pending: new Map(),
     testCredits: 3,
     nextToken: 1,
-    lateWritesMs: 0,
+    holdWrites: false,
+    heldWrites: [],
   };
 }

@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
 import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
+import { applyHeldWrites } from '../../../../sim/earthlink/earthlink_sim';
 import { settleUnknown } from './earthlink_unknowns';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 
@@ -53,6 +54,9 @@ const unknownWarning = () =>
   });
 const hasUnknownWarning = () => screen.queryAllByRole('alert').some((alert) => alert.textContent?.includes(UNKNOWN));
 
+/** A message at the foot of the screen; one left from the test before may still be leaving. */
+const message = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeVisible());
+
 const detailsReads = () => fixture().portalSim.log.all({ method: 'GET', path: '/Users/UserEdit.aspx' }).length;
 
 describe('EarthlinkUserDetailsPage', () => {
@@ -102,7 +106,7 @@ describe('EarthlinkUserDetailsPage', () => {
     const posts = fixture().posts('/users/RefillUser.aspx').length;
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
     await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
-    expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
+    await message('تم تفعيل الاشتراك بنجاح.');
     expect(card.used).toBe(true);
     expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
   });
@@ -111,7 +115,7 @@ describe('EarthlinkUserDetailsPage', () => {
     const { typist, card } = await reviewRefill();
     await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
     const expiry = fixture().portal().users.find((u) => u.uid === 'zainab77')!.expiry;
-    fixture().portal().lateWritesMs = 2500;
+    fixture().portal().holdWrites = true;
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
     await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
     const warning = await unknownWarning();
@@ -134,18 +138,20 @@ describe('EarthlinkUserDetailsPage', () => {
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
     const ask = await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
     await typist.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
 
-    await vi.waitFor(() => expect(card.used).toBe(true), { timeout: 6000 });
+    applyHeldWrites(fixture().portalSim.state);
+    expect(card.used).toBe(true);
     await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
-    expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
+    await message('تم تفعيل الاشتراك بنجاح.');
     expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
     await waitFor(() => expect(hasUnknownWarning()).toBe(false));
   });
 
   it('an extension applied late warns on the page, and a second one within the minute asks first', async () => {
     const typist = await showDetails(rowOf('zainab77'));
-    fixture().portal().lateWritesMs = 2500;
+    fixture().portal().holdWrites = true;
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/UserManagement.aspx' } });
     await menu(typist, 'تمديد الصلاحية');
     await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
@@ -158,17 +164,18 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(fixture().posts('/UserManagement.aspx')).toHaveLength(1);
 
     const credits = fixture().portal().testCredits;
-    await vi.waitFor(() => expect(fixture().portal().testCredits).toBe(credits - 1), { timeout: 6000 });
+    applyHeldWrites(fixture().portalSim.state);
+    expect(fixture().portal().testCredits).toBe(credits - 1);
     await menu(typist, 'تمديد الصلاحية');
     await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
-    expect(await screen.findByText('تم تمديد صلاحية المستخدم.')).toBeVisible();
+    await message('تم تمديد صلاحية المستخدم.');
     expect(fixture().posts('/UserManagement.aspx')).toHaveLength(1);
     expect(hasUnknownWarning()).toBe(false);
   });
 
   it('a package change whose reply is late is an outcome unknown, and repeats only after the agent confirms', async () => {
     const typist = await showDetails(rowOf('murtadha'));
-    fixture().portal().lateWritesMs = 2500;
+    fixture().portal().holdWrites = true;
     fixture().portalSim.faults.next({ delayMs: 0, dropAfter: true, match: { method: 'POST', path: '/Users/ChangeAccount.aspx' } });
     await menu(typist, 'تغيير الباقة');
     await typist.click(await screen.findByRole('radio', { name: 'باقة العائلة' }));
@@ -181,14 +188,41 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(screen.queryByText('تعذّر تغيير الباقة.')).toBeNull();
     await change();
     await typist.click(within(await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
-    expect(await screen.findByText('تم تغيير باقة المستخدم بنجاح.')).toBeVisible();
+    await message('تم تغيير باقة المستخدم بنجاح.');
     expect(fixture().posts('/Users/ChangeAccount.aspx')).toHaveLength(2);
+  });
+
+  it('a test user created late after a lost reply warns, and the portal refuses the same name once it exists', async () => {
+    const typist = await showDetails(rowOf('zainab77'));
+    await menu(typist, 'إنشاء حساب تيست');
+    const prepare = async () => {
+      await typist.clear(screen.getByLabelText('اسم المستخدم الجديد'));
+      await typist.type(screen.getByLabelText('اسم المستخدم الجديد'), 'late.test');
+      await typist.clear(screen.getByLabelText('كلمة المرور'));
+      await typist.type(screen.getByLabelText('كلمة المرور'), 'pw1234');
+      await typist.click(await screen.findByRole('combobox', { name: 'باقة التيست' }));
+      await typist.click(await screen.findByRole('option', { name: 'Fiber 35' }));
+      await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    };
+    await prepare();
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    fixture().portal().holdWrites = true;
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/Users/AddUser.aspx' } });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد إنشاء الحساب' }));
+    await unknownWarning();
+    expect(screen.queryByText('تم إنشاء مستخدم التيست بنجاح.')).toBeNull();
+    applyHeldWrites(fixture().portalSim.state);
+    fixture().portal().holdWrites = false;
+    await prepare();
+    expect(await screen.findByText(/The user ID is invalid or already exists\./)).toBeVisible();
+    expect(fixture().portal().users.filter((u) => u.uid === 'late.test')).toHaveLength(1);
+    settleUnknown({ operation: 'test', subject: 'late.test' });
   });
 
   it('after a confirmed refill reloads the details and says so', async () => {
     const { typist, card } = await reviewRefill();
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
-    expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
+    await message('تم تفعيل الاشتراك بنجاح.');
     expect(card.used).toBe(true);
     await waitFor(() => expect(detailsReads()).toBe(2));
   });
@@ -200,11 +234,11 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(fixture().posts('/Users/UserEdit.aspx')).toHaveLength(0);
     await menu(typist, 'إيقاف الخدمة');
     await typist.click(within(await screen.findByRole('dialog', { name: 'إيقاف الخدمة' })).getByRole('button', { name: 'تأكيد' }));
-    expect(await screen.findByText('تم إيقاف خدمة المستخدم.')).toBeVisible();
+    await message('تم إيقاف خدمة المستخدم.');
     expect(fixture().portal().users.find((u) => u.uid === 'hawraa')!.active).toBe(false);
     await menu(typist, 'استئناف الخدمة');
     await typist.click(within(await screen.findByRole('dialog', { name: 'استئناف الخدمة' })).getByRole('button', { name: 'تأكيد' }));
-    expect(await screen.findByText('تم استئناف خدمة المستخدم.')).toBeVisible();
+    await message('تم استئناف خدمة المستخدم.');
   });
 
   it('keeps the debt form for a payment above the balance, and a recorded movement whose re-read failed reads as saved', async () => {
@@ -219,7 +253,7 @@ describe('EarthlinkUserDetailsPage', () => {
     // The movement is recorded; the account's read that follows it fails once.
     fixture().cloud.faults.next({ status: 503, match: { method: 'GET', path: '/korv-api/debts/' } });
     await typist.click(screen.getByRole('button', { name: 'حفظ العملية' }));
-    expect(await screen.findByText('تم حفظ حركة الدين بنجاح.')).toBeVisible();
+    await message('تم حفظ حركة الدين بنجاح.');
     expect(await screen.findByText('سجل الحركات (1)')).toBeVisible();
     expect(screen.getByRole('region', { name: 'حساب الدين' })).toHaveTextContent('1,500 د.عالدين المتبقي على المستخدم');
     expect(screen.queryByText('تعذّر تحميل دين المستخدم.')).toBeNull();
