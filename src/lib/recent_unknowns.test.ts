@@ -30,6 +30,21 @@ describe('RecentUnknowns', () => {
     expect(unknowns.isRecent(unknownKey('watani', 'renew', '17'))).toBe(false);
   });
 
+  it('keeps the note of an old unknown until it is cleared, and tells its listeners', () => {
+    const { unknowns, advance } = clocked();
+    const heard: number[] = [];
+    const stop = unknowns.subscribe(() => heard.push(heard.length));
+    unknowns.note('k', { baseline: 5, found: 'الرصيد 5' });
+    advance(120_000);
+    expect(unknowns.isRecent('k')).toBe(false);
+    expect(unknowns.entry('k')).toEqual({ baseline: 5, found: 'الرصيد 5', at: 1_000_000 });
+    unknowns.clear('k');
+    unknowns.clear('k');
+    stop();
+    unknowns.note('k');
+    expect(heard).toHaveLength(2);
+  });
+
   it('a new unknown restarts the window', () => {
     const { unknowns, advance } = clocked();
     unknowns.note('k');

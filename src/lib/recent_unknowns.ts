@@ -1,13 +1,27 @@
 /** How long after an outcome unknown a new press of the same operation is treated as a possible repeat. */
 export const RECENT_UNKNOWN_WINDOW_MS = 60_000;
 
+/** What an outcome unknown left behind: the state before the write and the text of what the last read found. */
+export interface UnknownNote {
+  /** The state as it was before the write, to tell a later read whether the write went through. */
+  readonly baseline?: unknown;
+  /** What the last read found, as the agent reads it. */
+  readonly found?: string;
+}
+
+interface Entry extends UnknownNote {
+  readonly at: number;
+}
+
 /**
- * The operations whose outcome was left unknown a short while ago, keyed by operation and
- * subscriber (`unknownKey`). Providers apply writes seconds late, so within the window a new
- * press first reads the state again and asks the agent to confirm.
+ * The operations whose outcome was left unknown, keyed by operation and subscriber (`unknownKey`).
+ * Providers apply writes seconds late, so within the window a new press first reads the state
+ * again and asks the agent to confirm. An entry stays until it is cleared (a read showed the
+ * outcome, or a later write succeeded); the window only decides whether a press is a repeat.
  */
 export class RecentUnknowns {
-  private readonly noted = new Map<string, number>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
   private readonly windowMs: number;
 
@@ -16,20 +30,33 @@ export class RecentUnknowns {
     this.windowMs = options.windowMs ?? RECENT_UNKNOWN_WINDOW_MS;
   }
 
-  note(key: string): void {
-    this.noted.set(key, this.now());
+  note(key: string, note: UnknownNote = {}): void {
+    this.entries.set(key, { ...note, at: this.now() });
+    this.publish();
   }
 
   isRecent(key: string): boolean {
-    const at = this.noted.get(key);
-    if (at === undefined) return false;
-    if (this.now() - at < this.windowMs) return true;
-    this.noted.delete(key);
-    return false;
+    const entry = this.entries.get(key);
+    return entry !== undefined && this.now() - entry.at < this.windowMs;
+  }
+
+  /** The note of an unknown not yet cleared, however old. */
+  entry(key: string): UnknownNote | undefined {
+    return this.entries.get(key);
   }
 
   clear(key: string): void {
-    this.noted.delete(key);
+    if (this.entries.delete(key)) this.publish();
+  }
+
+  /** Called after every note and clear; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private publish(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

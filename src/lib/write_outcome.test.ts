@@ -9,7 +9,8 @@ import { EarthlinkException } from '../features/earthlink/services/earthlink_exc
 import { AndroidBrowserClient } from '../features/watani/services/android_browser_client';
 import { FtthApiException } from '../features/watani/services/ftth_api_exception';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client';
-import { UnreadableReplyError, writeOutcome, type WriteOutcome } from './write_outcome';
+import { HostChannelError } from '../platform/host_channel';
+import { UnreadableReplyError, WriteNotSentError, writeOutcome, type WriteOutcome } from './write_outcome';
 
 const connection = (kind: HttpConnectionError['kind']) => new HttpConnectionError('x', kind);
 const sas = (cause?: unknown, status?: number) => new DizadurApiException('تعذّر الاتصال.', { cause, status });
@@ -26,7 +27,10 @@ describe('writeOutcome', () => {
     ['a reply too large to read', connection('too_large'), 'unknown'],
     ['time-out', new HttpTimeoutError(), 'unknown'],
     ['unreadable 2xx', new UnreadableReplyError(), 'unknown'],
-    ['a body that is not JSON', new SyntaxError('Unexpected token <'), 'unknown'],
+    ['an error page that is not JSON', sas(new SyntaxError('Unexpected token <'), 500), 'answered'],
+    ['a failure before the write left', new FtthApiException('x', null, { cause: new WriteNotSentError('x', { cause: new HttpTimeoutError() }) }), 'not_sent'],
+    ['a host channel without a handler', new HostChannelError('x', 'not_implemented'), 'not_sent'],
+    ['a host that stopped answering', new HostChannelError('x', 'unreachable'), 'unknown'],
     ['the page gave up waiting', new DOMException('timed out', 'TimeoutError'), 'unknown'],
     ['SAS wrapping a refusal', sas(connection('refused')), 'not_sent'],
     ['SAS wrapping a time-out', sas(new HttpTimeoutError()), 'unknown'],

@@ -1,3 +1,4 @@
+import { HostChannelError } from '../platform/host_channel';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client';
 
 /**
@@ -12,6 +13,14 @@ export type WriteOutcome = 'not_sent' | 'unknown' | 'answered';
 export class UnreadableReplyError extends Error {
   override readonly name = 'UnreadableReplyError';
   constructor(message = 'the reply could not be read', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+/** A failure before the write's own request left (a session refresh, an address look-up): nothing of the write was sent. */
+export class WriteNotSentError extends Error {
+  override readonly name = 'WriteNotSentError';
+  constructor(message = 'the write was not sent', options?: ErrorOptions) {
     super(message, options);
   }
 }
@@ -37,18 +46,21 @@ function hasCode(error: unknown, code: string): boolean {
 
 /** The transport's verdict on one link of the chain, or undefined when the link is no transport failure. */
 function linkOutcome(link: unknown): WriteOutcome | undefined {
+  if (link instanceof WriteNotSentError) return 'not_sent';
   if (link instanceof UnreadableReplyError) return 'unknown';
   if (link instanceof HttpTimeoutError) return hasCode(link, CONNECT_TIMEOUT_CODE) ? 'not_sent' : 'unknown';
   if (link instanceof HttpConnectionError) return NOT_SENT_KINDS.has(link.kind) ? 'not_sent' : 'unknown';
-  // A body that is not the JSON it should be, or a time-out of the page's own fetch.
-  if (link instanceof SyntaxError) return 'unknown';
+  // A host channel without a handler sent nothing; any other failure of the host may come after it sent.
+  if (link instanceof HostChannelError) return link.code === 'not_implemented' ? 'not_sent' : 'unknown';
+  // The page's own fetch gave up waiting.
   if (link instanceof Error && (link.name === 'TimeoutError' || link.name === 'AbortError')) return 'unknown';
   return undefined;
 }
 
 /**
  * Decides a failed write by walking its `cause` chain: the first transport failure found decides;
- * a chain without one is the provider's own answer.
+ * a chain without one is the provider's own answer (a status, a refusal, a body of an error
+ * status that could not be read).
  */
 export function writeOutcome(error: unknown): WriteOutcome {
   for (let link = error, depth = 0; link !== undefined && link !== null && depth < 16; link = causeOf(link), depth++) {
