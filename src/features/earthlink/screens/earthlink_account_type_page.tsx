@@ -63,7 +63,7 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit, uid, onReread
             </Box>
           ))}
         </RadioGroup>
-        {watch.notice !== null && <OutcomeUnknownNotice text={watch.notice} />}
+        <OutcomeUnknownNotice text={watch.notice} checking={watch.checking} />
         <ErrorLine text={step.error} />
         <Button
           variant="contained"

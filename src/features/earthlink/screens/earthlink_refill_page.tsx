@@ -51,7 +51,7 @@ export function EarthlinkRefillPage({ uid, onPrepare, onConfirm, onReread, befor
       ) : (
         <EarthlinkReviewCard text={review.text} />
       )}
-      {watch.notice !== null && <OutcomeUnknownNotice text={watch.notice} />}
+      <OutcomeUnknownNotice text={watch.notice} checking={watch.checking} />
       <ErrorLine text={step.error} />
       {sessionEnded ? <SignInAgainButton /> : <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد التفعيل والخصم" ring onClick={press} />}
     </EarthlinkActionScaffold>

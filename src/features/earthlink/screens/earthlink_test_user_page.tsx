@@ -76,7 +76,7 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm, onRe
       ) : (
         <EarthlinkReviewCard text={review.text} />
       )}
-      {watch.notice !== null && <OutcomeUnknownNotice text={watch.notice} />}
+      <OutcomeUnknownNotice text={watch.notice} checking={watch.checking} />
       <ErrorLine text={step.error} />
       {sessionEnded ? <SignInAgainButton /> : <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد إنشاء الحساب" onClick={press} />}
     </EarthlinkActionScaffold>

@@ -15,48 +15,14 @@ export function moneyKey({ operation, subject }: MoneyTarget): string {
   return unknownKey('earthlink', operation, subject);
 }
 
-/** Reads of the user for an operation whose outcome is unknown (null where a read had failed). */
-export interface UnknownReads {
-  /** As he was before the operation. */
-  readonly before: EarthlinkUserDetails | null;
-  /** As the last read after it found him. */
-  readonly found: EarthlinkUserDetails | null;
-}
-
-const baselines = new Map<string, UnknownReads>();
-
-/** Notes an outcome unknown with the reads of the user, for the next press within the window. */
-export function noteUnknown(target: MoneyTarget, reads: UnknownReads): void {
-  recentUnknowns.note(moneyKey(target));
-  baselines.set(moneyKey(target), reads);
-}
-
-/** What a later read found, the window left as it was. */
-export function keepFound(target: MoneyTarget, found: EarthlinkUserDetails | null): void {
-  const reads = baselines.get(moneyKey(target));
-  if (reads) baselines.set(moneyKey(target), { ...reads, found });
-}
-
-/** A read showed the outcome, or the operation went through: the next press is a new operation. */
-export function settleUnknown(target: MoneyTarget): void {
-  recentUnknowns.clear(moneyKey(target));
-  baselines.delete(moneyKey(target));
-}
-
-/** The reads of an operation left unknown less than a minute ago; undefined when there is none. */
-export function recentUnknown(target: MoneyTarget): UnknownReads | undefined {
-  const key = moneyKey(target);
-  if (!recentUnknowns.isRecent(key)) {
-    baselines.delete(key);
-    return undefined;
-  }
-  return baselines.get(key) ?? { before: null, found: null };
-}
+/** The operations of the details page that change the user it shows. */
+export const USER_OPERATIONS = ['refill', 'change', 'extend'] as const;
 
 /**
- * Whether the user as read now shows the operation carried out: a refill moves the expiry or the
- * last refill, an extension the expiry, a package change the package; a test user exists once
- * the portal shows anything of him. Without a read from before, only the test user can tell.
+ * Whether the user as read now shows the operation carried out over the read from before it: a
+ * refill moves the expiry or the last refill, an extension the expiry, a package change the
+ * package; a test user exists once the portal shows anything of him. Without a read from before,
+ * only the test user can tell.
  */
 export function showsDone(operation: EarthlinkMoneyOperation, before: EarthlinkUserDetails | null, now: EarthlinkUserDetails): boolean {
   if (operation === 'test') return now.accountType !== '' || now.creationDate !== '' || now.status !== '';
@@ -71,14 +37,20 @@ export function showsDone(operation: EarthlinkMoneyOperation, before: EarthlinkU
   }
 }
 
-/** What a read of the user found, for the warning and the repeat dialog (null when the read failed); its dates and packages keep their order. */
-export function foundText(fresh: EarthlinkUserDetails | null): string {
-  if (fresh === null) return 'تعذّرت قراءة بيانات المستخدم من جديد؛ أعد فتح تفاصيله قبل المحاولة مرة أخرى.';
-  const shown = (value: string) => (value === '' ? 'غير محدد' : value);
-  return ltrText(`بيانات المستخدم الآن: الباقة ${shown(fresh.accountType)}، الحالة ${shown(fresh.status)}، تاريخ الانتهاء ${shown(fresh.manualExpirationDate)}، آخر تعبئة ${shown(fresh.lastRefillDate)}.`);
+/** A read of the user made by the details page ends each unknown of his that it shows carried out. */
+export function clearShownDone(subject: string, fresh: EarthlinkUserDetails): void {
+  for (const operation of USER_OPERATIONS) {
+    const key = moneyKey({ operation, subject });
+    const note = recentUnknowns.entry(key);
+    if (note !== undefined && showsDone(operation, (note.baseline as EarthlinkUserDetails | null | undefined) ?? null, fresh)) recentUnknowns.clear(key);
+  }
 }
 
-/** The warning of an operation whose outcome is unknown, with what the last read found. */
+/** The warning of an operation whose outcome is unknown, with what the read found (null when it failed); its dates and packages keep their order. */
 export function unknownNoticeText(fresh: EarthlinkUserDetails | null): string {
-  return `${OUTCOME_UNKNOWN_TEXT} ${foundText(fresh)}`;
+  if (fresh === null) return `${OUTCOME_UNKNOWN_TEXT} تعذّرت قراءة بيانات المستخدم من جديد؛ أعد فتح تفاصيله قبل المحاولة مرة أخرى.`;
+  const shown = (value: string) => (value === '' ? 'غير محدد' : value);
+  return ltrText(
+    `${OUTCOME_UNKNOWN_TEXT} بيانات المستخدم الآن: الباقة ${shown(fresh.accountType)}، الحالة ${shown(fresh.status)}، تاريخ الانتهاء ${shown(fresh.manualExpirationDate)}، آخر تعبئة ${shown(fresh.lastRefillDate)}.`,
+  );
 }

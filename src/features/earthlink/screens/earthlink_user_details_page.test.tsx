@@ -4,9 +4,9 @@ import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
 import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
 import { applyHeldWrites } from '../../../../sim/earthlink/earthlink_sim';
-import { settleUnknown } from './earthlink_unknowns';
-import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { moneyKey } from './earthlink_unknowns';
+import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
 import { earthlinkDebtCompanyKey } from '../earthlink_texts';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
@@ -16,7 +16,7 @@ const fixture = setUpEarthlinkFixture();
 
 // The unknowns are the app's, shared by its pages: each test starts without those of another.
 afterEach(() => {
-  for (const subject of ['zainab77', 'murtadha']) for (const operation of ['refill', 'extend', 'change'] as const) settleUnknown({ operation, subject });
+  for (const subject of ['zainab77', 'murtadha', 'late.test']) for (const operation of ['refill', 'extend', 'change', 'test'] as const) recentUnknowns.clear(moneyKey({ operation, subject }));
 });
 
 function rowOf(uid: string): EarthlinkUser {
@@ -221,7 +221,6 @@ describe('EarthlinkUserDetailsPage', () => {
     await prepare();
     expect(await screen.findByText(/The user ID is invalid or already exists\./)).toBeVisible();
     expect(fixture().portal().users.filter((u) => u.uid === 'late.test')).toHaveLength(1);
-    settleUnknown({ operation: 'test', subject: 'late.test' });
   });
 
   it('after a confirmed refill reloads the details and says so', async () => {

@@ -34,7 +34,8 @@ import { errorText } from '../../../lib/error_text';
 import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
-import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
+import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
 import { useLoad } from '../../../ui/use_load';
 import { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
@@ -53,7 +54,7 @@ import { EarthlinkRefillPage } from './earthlink_refill_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress } from './earthlink_states';
 import { EarthlinkTestUserPage } from './earthlink_test_user_page';
-import { recentUnknown } from './earthlink_unknowns';
+import { clearShownDone, moneyKey, USER_OPERATIONS } from './earthlink_unknowns';
 import { useMoneyWatch } from './use_money_watch';
 
 export interface EarthlinkUserDetailsPageProps {
@@ -162,16 +163,12 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     if (shown()) details.setValue(fresh);
     return fresh;
   };
-  const watchOf = (operation: 'refill' | 'change' | 'extend') => ({ target: () => ({ operation, subject: user.uid }), before: details.value, reread, isShown: shown });
-  const refillWatch = useMoneyWatch(watchOf('refill'));
-  const changeWatch = useMoneyWatch(watchOf('change'));
-  const extendWatch = useMoneyWatch(watchOf('extend'));
-  const watches = [refillWatch, changeWatch, extendWatch];
+  const extendWatch = useMoneyWatch({ target: () => ({ operation: 'extend', subject: user.uid }), before: details.value, reread, isShown: shown });
+  const notice = useUnknownFound(USER_OPERATIONS.map((operation) => moneyKey({ operation, subject: user.uid })));
   // Each read of the user tells whether an operation left unknown has gone through since.
   useEffect(() => {
-    if (details.value !== null) for (const watch of [refillWatch, changeWatch, extendWatch]) watch.observe(details.value);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new read is what the watches take, not a new watch
-  }, [details.value]);
+    if (details.value !== null) clearShownDone(user.uid, details.value);
+  }, [details.value, user.uid]);
 
   /**
    * A sub-page's result: true after a change the portal made. A page left after an outcome
@@ -181,7 +178,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     const done = await navigator.push<boolean>(page);
     if (!shown()) return;
     if (done !== true) {
-      if (operation !== undefined && recentUnknown({ operation, subject: user.uid }) !== undefined) void details.reload();
+      if (operation !== undefined && recentUnknowns.entry(moneyKey({ operation, subject: user.uid })) !== undefined) void details.reload();
       return;
     }
     if (reload) void details.reload();
@@ -298,7 +295,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     { value: 'test', icon: <Science />, label: 'إنشاء حساب تيست' },
   ];
 
-  const notices = watches.flatMap((watch, index) => (watch.notice === null ? [] : [<OutcomeUnknownNotice key={index} text={watch.notice} />]));
+  const notices = <OutcomeUnknownNotice text={notice} checking={extendWatch.checking} />;
   const loaded = details.value;
   let body: ReactNode;
   if (details.loading) body = <CentredProgress />;

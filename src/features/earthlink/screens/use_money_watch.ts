@@ -1,7 +1,17 @@
-import { useRef, useState } from 'react';
-import { confirmRepeatDialog } from '../../../ui/repeat_confirm_dialog';
+import { useState } from 'react';
+import { guardedWrite } from '../../../ui/guarded_write';
+import { useUnknownFound } from '../../../ui/outcome_unknown_notice';
 import { EarthlinkOutcomeUnknown, type EarthlinkUserDetails } from '../services/earthlink_api';
-import { foundText, keepFound, noteUnknown, recentUnknown, settleUnknown, showsDone, unknownNoticeText, type MoneyTarget, type UnknownReads } from './earthlink_unknowns';
+import { moneyKey, showsDone, unknownNoticeText, type MoneyTarget } from './earthlink_unknowns';
+
+/**
+ * A failure of the operation that is no outcome unknown. The client alone knows which of its
+ * requests was the write: a read before it that timed out is no unknown, so only its own
+ * `EarthlinkOutcomeUnknown` is taken as one.
+ */
+class Answered {
+  constructor(readonly failure: unknown) {}
+}
 
 /** How a watched send ended: done (answered so, or a read showed it), outcome unknown, or not sent. */
 export type SendResult = 'done' | 'unknown' | 'stopped';
@@ -17,64 +27,43 @@ export interface MoneyWatchOptions {
 }
 
 /**
- * The outcome-unknown rule of one money operation on a page. After an outcome unknown the user
- * is read again: a read that shows the operation done ends it, else it is noted and the warning
- * stays on the page, with what the last read found, until a read shows the outcome. A new press
- * within the minute reads again first and asks before repeating what may still go through.
+ * One money operation of a page under the shared rule: after an outcome unknown the user is read
+ * again and a read that shows it done ends it, else the warning stays on the page with what the
+ * read found; within the minute a new press reads first and asks before repeating it.
  */
 export function useMoneyWatch({ target, before, reread, isShown }: MoneyWatchOptions) {
-  const watching = useRef<UnknownReads | null>(recentUnknown(target()) ?? null);
-  const [notice, setNotice] = useState<string | null>(() => (watching.current ? unknownNoticeText(watching.current.found) : null));
-  const read = () => reread().catch(() => null);
-
-  const settle = () => {
-    settleUnknown(target());
-    watching.current = null;
-    if (isShown()) setNotice(null);
-  };
-
-  /** A read of the user: the end of the unknown when it shows the operation done, else what the warning shows. */
-  const observe = (fresh: EarthlinkUserDetails | null): boolean => {
-    const reads = recentUnknown(target()) ?? watching.current;
-    if (reads === null) return false;
-    if (fresh !== null && showsDone(target().operation, reads.before, fresh)) {
-      settle();
-      return true;
-    }
-    keepFound(target(), fresh);
-    watching.current = { ...reads, found: fresh };
-    if (isShown()) setNotice(unknownNoticeText(fresh));
-    return false;
-  };
+  const [checking, setChecking] = useState(false);
+  const notice = useUnknownFound([moneyKey(target())]);
 
   const send = async (work: () => Promise<void>): Promise<SendResult> => {
-    const recent = recentUnknown(target());
-    if (recent !== undefined) {
-      watching.current = recent;
-      if (observe(await read())) return 'done';
-      if (!isShown() || !(await confirmRepeatDialog(foundText(watching.current.found))) || !isShown()) return 'stopped';
-    }
+    const { operation, subject } = target();
     try {
-      await work();
-    } catch (failure) {
-      if (!(failure instanceof EarthlinkOutcomeUnknown)) throw failure;
-      noteUnknown(target(), { before: recent?.before ?? before, found: null });
-      watching.current = { before: recent?.before ?? before, found: null };
-      return observe(await read()) ? 'done' : 'unknown';
+      const outcome = await guardedWrite<void, EarthlinkUserDetails | null>({
+        key: moneyKey({ operation, subject }),
+        before,
+        send: () =>
+          work().catch((failure: unknown) => {
+            throw failure instanceof EarthlinkOutcomeUnknown ? failure : new Answered(failure);
+          }),
+        read: reread,
+        applied: (earlier, fresh) => fresh !== null && showsDone(operation, earlier, fresh),
+        describe: unknownNoticeText,
+        onChecking: () => isShown() && setChecking(true),
+      });
+      if (outcome.kind === 'failed') throw outcome.error instanceof Answered ? outcome.error.failure : outcome.error;
+      if (outcome.kind === 'unknown') return 'unknown';
+      return outcome.kind === 'declined' ? 'stopped' : 'done';
+    } finally {
+      if (isShown()) setChecking(false);
     }
-    settle();
-    return 'done';
   };
 
   return {
-    /** The warning of an outcome unknown, or null. */
+    /** The warning of an outcome unknown of this operation, or null. */
     notice,
-    /**
-     * Sends `work` under the rule: an earlier unknown of the same operation less than a minute old
-     * is read first and a repeat asked for; an outcome unknown is read again at once.
-     */
+    /** Whether the user is being read again after an unknown (or before a repeat). */
+    checking,
+    /** Sends `work` under the rule. */
     send,
-    /** Takes a read of the user made elsewhere (the details page's own). */
-    observe,
   };
 }

@@ -364,7 +364,7 @@ export class EarthlinkApi {
     try {
       reply = await this.follow303(posted, url, session, timeoutMs, deadline);
     } catch (error) {
-      throw new EarthlinkOutcomeUnknown({ cause: error });
+      throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError('the page after the post did not arrive', { cause: error }) });
     }
     if (reply.status > 200 && reply.status < 300) throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError(`status ${reply.status}`) });
     return reply;
