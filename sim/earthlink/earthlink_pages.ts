@@ -80,8 +80,13 @@ function userRow(user: SimPortalUser, index: number): string {
 <tr><td>Acc. Type : Prepaid</td></tr></table></td>
 <td><span>${status}</span></td>
 <td>${mobile}</td>
-<td><input type="submit" name="ctl00$MainContent$UsersGrid$ctl${pad2(index + 2)}$ExtendBtn" value="Extend" id="ExtendBtn" onclick="return confirmExtend('${e(user.uid)}');" /></td>
+<td><input type="submit" name="ctl00$MainContent$UsersGrid$ctl${pad2(index + 2)}$ExtendBtn" value="Extend" id="ExtendBtn" onclick="return confirmExtend('${e(scriptText(user.uid))}');" /></td>
 </tr>`;
+}
+
+/** Text inside a single-quoted script string. */
+function scriptText(text: string): string {
+  return text.replace(/[\\']/g, (c) => '\\' + c);
 }
 
 function pad2(n: number): string {

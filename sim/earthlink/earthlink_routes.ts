@@ -157,8 +157,10 @@ export function earthlinkRoutes(holder: EarthlinkPortalHolder): RouteHandler {
         if (request.method === 'POST' && form.get('OkButton') === 'OK' && form.has('__VIEWSTATE')) {
           const chosen = portal.packages.find((p) => p.value === form.get('AccountTypesDrop$AccountTypesList'));
           if (!chosen) return page(changeAccountPage(portal, user, action, 'Please select an account type.'));
-          user.accountType = chosen.label;
-          log(portal, user.uid, 'User_ChangeAccount', chosen.label);
+          apply(portal, () => {
+            user.accountType = chosen.label;
+            log(portal, user.uid, 'User_ChangeAccount', chosen.label);
+          });
           return page(changeAccountPage(portal, user, action, 'Account type changed.'));
         }
         return page(changeAccountPage(portal, user, action));
@@ -174,15 +176,23 @@ export function earthlinkRoutes(holder: EarthlinkPortalHolder): RouteHandler {
   };
 }
 
+/** Carries a write out now, or keeps it for later when the portal holds its writes. */
+function apply(portal: EarthlinkPortalState, write: () => void): void {
+  if (portal.holdWrites) portal.heldWrites.push(write);
+  else write();
+}
+
 function extend(portal: EarthlinkPortalState, form: URLSearchParams, action: string): string {
   const target = /ctl(\d+)\$ExtendBtn$/.exec(form.get('__EVENTTARGET') ?? '');
   const user = target && form.has('__VIEWSTATE') ? portal.users[Number(target[1]) - 2] : undefined;
   if (!user) return usersPage(portal.users, action);
   if (portal.testCredits <= 0) return usersPage(portal.users, action, 'Not enough test users balance to extend.');
-  portal.testCredits--;
-  user.expiry = addDays(daysFromToday(user.expiry) < 0 ? portalDate(new Date()) : user.expiry, 1);
-  user.expired = false;
-  log(portal, user.uid, 'User_Extended', '1 day');
+  apply(portal, () => {
+    portal.testCredits--;
+    user.expiry = addDays(daysFromToday(user.expiry) < 0 ? portalDate(new Date()) : user.expiry, 1);
+    user.expired = false;
+    log(portal, user.uid, 'User_Extended', '1 day');
+  });
   return usersPage(portal.users, action, `User ${user.uid} extended successfully.`);
 }
 
@@ -198,12 +208,15 @@ function refill(portal: EarthlinkPortalState, user: SimPortalUser, form: URLSear
     portal.pending.delete(form.get('__VIEWSTATE') ?? '');
     if (!pending || pending.kind !== 'refill' || pending.card.used) return messagePage('Refill', action, 'This operation is not valid any more.');
     const days = portal.packages.find((p) => p.label === user.accountType)?.days ?? 30;
-    pending.card.used = true;
-    const start = daysFromToday(user.expiry) < 0 ? portalDate(new Date()) : user.expiry;
-    user.expiry = addDays(start, days);
-    user.expired = false;
-    user.lastRefillDate = portalDate(new Date());
-    log(portal, user.uid, 'User_Refill_Prepay', user.accountType);
+    apply(portal, () => {
+      if (pending.card.used) return;
+      pending.card.used = true;
+      const start = daysFromToday(user.expiry) < 0 ? portalDate(new Date()) : user.expiry;
+      user.expiry = addDays(start, days);
+      user.expired = false;
+      user.lastRefillDate = portalDate(new Date());
+      log(portal, user.uid, 'User_Refill_Prepay', user.accountType);
+    });
     return messagePage('Refill', action, `تمت تعبئة المستخدم ${user.uid} بنجاح. Refill completed.`);
   }
   const card = portal.cards.find((c) => c.identifier === form.get('PrePayCardIdentifier') && c.pin === form.get('PrePayCardPassword'));
@@ -226,14 +239,16 @@ function addTestUser(portal: EarthlinkPortalState, form: URLSearchParams, action
     portal.pending.delete(form.get('__VIEWSTATE') ?? '');
     if (!pending || pending.kind !== 'test' || portal.users.some((u) => u.uid === pending.uid)) return messagePage('Add User', action, 'This operation is not valid any more.');
     const pkg = portal.packages.find((p) => p.value === pending.accountType) ?? portal.packages[0];
-    portal.testCredits--;
-    const today = portalDate(new Date());
-    portal.users.push({
-      uid: pending.uid, name: pending.uid, fullName: '', displayName: '', expiry: addDays(today, 1), active: true, expired: false, online: false,
-      mobile: '', mobile2: '', accountType: pkg.label, mac: '', routerIp: '', email: '', address: '', notes: 'Test user',
-      creationDate: today, lastRefillDate: today, accountPassword: pending.password, routerPassword: '',
+    apply(portal, () => {
+      portal.testCredits--;
+      const today = portalDate(new Date());
+      portal.users.push({
+        uid: pending.uid, name: pending.uid, fullName: '', displayName: '', expiry: addDays(today, 1), active: true, expired: false, online: false,
+        mobile: '', mobile2: '', accountType: pkg.label, mac: '', routerIp: '', email: '', address: '', notes: 'Test user',
+        creationDate: today, lastRefillDate: today, accountPassword: pending.password, routerPassword: '',
+      });
+      log(portal, pending.uid, 'User_Create_Test', pkg.label);
     });
-    log(portal, pending.uid, 'User_Create_Test', pkg.label);
     return messagePage('Add User', action, `Test user ${pending.uid} created.`);
   }
   const uid = form.get('useridbox') ?? '';

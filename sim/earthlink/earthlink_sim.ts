@@ -8,6 +8,11 @@ export function endEarthlinkSessions(holder: EarthlinkPortalHolder): void {
   holder.portal.sessions.clear();
 }
 
+/** Carries out, in order, the writes the portal held (see `holdWrites`). */
+export function applyHeldWrites(holder: EarthlinkPortalHolder): void {
+  for (const write of holder.portal.heldWrites.splice(0)) write();
+}
+
 export const earthlinkSimulator: SimModule = {
   name: 'earthlink',
   async start({ ca }) {

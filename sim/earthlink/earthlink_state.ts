@@ -64,6 +64,12 @@ export interface EarthlinkPortalState {
   testCredits: number;
   /** Numbers the session and review tokens. */
   nextToken: number;
+  /**
+   * When set, a refill, test user, extension or package change is answered at once and carried
+   * out only by `applyHeldWrites` (as the portal applies writes late).
+   */
+  holdWrites: boolean;
+  readonly heldWrites: Array<() => void>;
 }
 
 const PACKAGES: SimPortalPackage[] = [
@@ -146,5 +152,7 @@ export function makeEarthlinkPortalState(now = new Date()): EarthlinkPortalState
     pending: new Map(),
     testCredits: 3,
     nextToken: 1,
+    holdWrites: false,
+    heldWrites: [],
   };
 }

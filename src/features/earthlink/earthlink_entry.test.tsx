@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
+import { endEarthlinkSessions } from '../../../sim/earthlink/earthlink_sim';
 import { SIM_EARTHLINK_AGENT } from '../../../sim/earthlink/earthlink_state';
 import { EarthlinkEntry } from './earthlink_entry';
 import { setUpEarthlinkFixture, showScreen } from './screens/earthlink_screens_test_fixture';
@@ -71,5 +72,30 @@ describe('EarthlinkEntry', () => {
     expect(await screen.findByText('انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.')).toBeVisible();
     expect(within(screen.getByRole('button', { name: /المشتركون الفعّالون/ })).getByText('...')).toBeVisible();
     await waitFor(() => expect(screen.getByRole('button', { name: /المطالبون بالدين/ })).toHaveTextContent('الإجمالي: 0 د.ع'));
+  });
+
+  it('a refill confirmed after the portal ended the session says the card was not used and leads to the sign-in', async () => {
+    await fixture().store.write('earthlink_username', fixture().session.username);
+    await fixture().store.write('earthlink_cookies', fixture().session.cookieHeader);
+    const { user } = showEntry();
+    await user.click(await screen.findByRole('button', { name: 'القائمة' }));
+    await user.click(await screen.findByRole('button', { name: 'المستخدمين' }));
+    await user.click(await screen.findByText('zainab77'));
+    await screen.findByText('حساب الدين');
+    await user.click(screen.getByRole('button', { name: 'عمليات المستخدم' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'تفعيل / تعبئة الاشتراك' }));
+    const card = fixture().portal().cards[0];
+    await user.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
+    await user.type(screen.getByLabelText('رمز PIN'), card.pin);
+    await user.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    endEarthlinkSessions(fixture().portalSim.state);
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    expect(await screen.findByText('انتهت جلسة إيرثلنك قبل التأكيد، فلم تُستخدم البطاقة. سجّل الدخول مرة أخرى ثم أعد التعبئة.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'تأكيد التفعيل والخصم' })).toBeNull();
+    expect(card.used).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول من جديد' }));
+    expect(await screen.findByRole('heading', { name: 'بيانات حساب إيرثلنك' })).toBeVisible();
+    expect(await fixture().store.readAll()).not.toHaveProperty('earthlink_cookies');
   });
 });

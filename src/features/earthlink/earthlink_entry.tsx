@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { showMessage } from '../../ui/snackbar';
 import { EarthlinkLoginPage } from './screens/earthlink_login_page';
 import { EarthlinkHomePage } from './screens/earthlink_home_page';
+import { useSignInAgain } from './screens/earthlink_sign_in_again';
 import { EarthlinkApi, type EarthlinkSession } from './services/earthlink_api';
 import { EarthlinkSessionStore } from './services/earthlink_session_store';
 
@@ -59,6 +60,14 @@ export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
     if (shown.current) setSession(null);
     await onExit();
   }, [store, onExit]);
+
+  // The portal ended the session: it is forgotten and the sign-in page shows, in the area.
+  const signInAgain = useCallback(() => {
+    void store.clear().catch(() => undefined).then(() => {
+      if (shown.current) setSession(null);
+    });
+  }, [store]);
+  useSignInAgain(signInAgain);
 
   if (loading || api === null) {
     return (

@@ -8,34 +8,44 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { confirmDialog } from '../../../ui/dialogs';
 import { useNavigator } from '../../../ui/navigator';
 import { palette } from '../../../ui/palette';
-import type { EarthlinkAccountType } from '../services/earthlink_api';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
+import { useShown } from '../../../ui/use_shown';
+import type { EarthlinkAccountType, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress, ErrorLine } from './earthlink_states';
 import { useActionStep } from './use_action_step';
+import { useMoneyWatch } from './use_money_watch';
 import { usePackages } from './use_packages';
 
 export interface EarthlinkAccountTypePageProps {
   readonly accountTypes: Promise<EarthlinkAccountType[]>;
   /** Moves the user to the package of this value. */
   readonly onSubmit: (accountType: string) => Promise<void>;
+  /** The user whose package changes. */
+  readonly uid: string;
+  /** The user as the portal shows him now, read when a change's outcome is unknown. */
+  readonly onReread: () => Promise<EarthlinkUserDetails>;
+  /** The user as read before the change (null when no read succeeded). */
+  readonly before: EarthlinkUserDetails | null;
 }
 
 /** Moves a user to another package, after a confirmation. */
-export function EarthlinkAccountTypePage({ accountTypes, onSubmit }: EarthlinkAccountTypePageProps) {
+export function EarthlinkAccountTypePage({ accountTypes, onSubmit, uid, onReread, before }: EarthlinkAccountTypePageProps) {
   const navigator = useNavigator();
   const packages = usePackages(accountTypes);
   const [chosen, setChosen] = useState<string | null>(null);
   const step = useActionStep();
+  const isShown = useShown();
+  const watch = useMoneyWatch({ target: () => ({ operation: 'change', subject: uid }), before, reread: onReread, isShown });
 
   const submit = async () => {
     if (chosen === null || step.busy) return;
     const yes = await confirmDialog({ title: 'تأكيد تغيير الباقة', message: 'سيتم تغيير باقة المستخدم في نظام إيرثلنك. هل تريد المتابعة؟', cancelText: 'إلغاء', confirmText: 'تأكيد' });
     if (!yes || !step.isShown()) return;
     await step.run(async () => {
-      await onSubmit(chosen);
-      if (step.isShown()) navigator.pop(true);
+      if ((await watch.send(() => onSubmit(chosen))) === 'done' && step.isShown()) navigator.pop(true);
     });
   };
 
@@ -53,6 +63,7 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit }: EarthlinkAc
             </Box>
           ))}
         </RadioGroup>
+        <OutcomeUnknownNotice text={watch.notice} checking={watch.checking} />
         <ErrorLine text={step.error} />
         <Button
           variant="contained"

@@ -29,7 +29,7 @@ function showPushed(page: ReactNode) {
 describe('EarthlinkAccountTypePage', () => {
   it('offers no package chosen, asks before changing, and a cancel sends nothing', async () => {
     const sent: string[] = [];
-    const { user, results, open } = showPushed(<EarthlinkAccountTypePage accountTypes={Promise.resolve(PACKAGES)} onSubmit={async (v) => void sent.push(v)} />);
+    const { user, results, open } = showPushed(<EarthlinkAccountTypePage accountTypes={Promise.resolve(PACKAGES)} onSubmit={async (v) => void sent.push(v)} uid="zainab77" onReread={() => Promise.reject(new Error('not read'))} before={null} />);
     await open();
     const button = await screen.findByRole('button', { name: 'مراجعة وتأكيد' });
     expect(button).toBeDisabled();
@@ -48,7 +48,7 @@ describe('EarthlinkAccountTypePage', () => {
   it('shows the portal\'s message when the list failed', async () => {
     const failed = Promise.reject(new EarthlinkException('قائمة الباقات غير متاحة.'));
     failed.catch(() => undefined);
-    const { open } = showPushed(<EarthlinkAccountTypePage accountTypes={failed} onSubmit={async () => undefined} />);
+    const { open } = showPushed(<EarthlinkAccountTypePage accountTypes={failed} onSubmit={async () => undefined} uid="zainab77" onReread={() => Promise.reject(new Error('not read'))} before={null} />);
     await open();
     expect(await screen.findByText('قائمة الباقات غير متاحة.')).toBeVisible();
   });

@@ -8,10 +8,14 @@ import Typography from '@mui/material/Typography';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import type { EarthlinkAccountType, EarthlinkActionReview } from '../services/earthlink_api';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
+import { useShown } from '../../../ui/use_shown';
+import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionField, ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
+import { SignInAgainButton } from './earthlink_sign_in_again';
 import { ErrorLine } from './earthlink_states';
-import { useReviewSteps, type Reread } from './use_review_steps';
+import { useMoneyWatch } from './use_money_watch';
+import { useReviewSteps } from './use_review_steps';
 import { usePackages } from './use_packages';
 
 export interface EarthlinkTestUserPageProps {
@@ -19,7 +23,7 @@ export interface EarthlinkTestUserPageProps {
   readonly onPrepare: (username: string, password: string, accountType: string) => Promise<EarthlinkActionReview>;
   readonly onConfirm: (username: string) => Promise<void>;
   /** The new user as the portal shows him now, read when a confirmation's outcome is unknown. */
-  readonly onReread: (username: string) => ReturnType<Reread>;
+  readonly onReread: (username: string) => Promise<EarthlinkUserDetails>;
 }
 
 /** Creates a 24-hour test user: name, password and package, the portal's review, then confirmation. */
@@ -28,11 +32,13 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm, onRe
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
-  const { review, step, prepare, confirm } = useReviewSteps();
+  const isShown = useShown();
+  // The client kept the review's form under the trimmed name; the new user is known by it.
+  const watch = useMoneyWatch({ target: () => ({ operation: 'test', subject: username.trim() }), before: null, reread: () => onReread(username.trim()), isShown });
+  const { review, sessionEnded, step, prepare, confirm } = useReviewSteps(watch);
 
   const press = () => {
-    // The client kept the review's form under the trimmed name.
-    if (review !== null) return void confirm(() => onConfirm(username.trim()), () => onReread(username.trim()));
+    if (review !== null) return void confirm(() => onConfirm(username.trim()));
     if (username.trim() === '' || password === '' || chosen === null) return step.setError('أدخل الاسم وكلمة المرور واختر الباقة.');
     void prepare(() => onPrepare(username, password, chosen));
   };
@@ -70,8 +76,9 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm, onRe
       ) : (
         <EarthlinkReviewCard text={review.text} />
       )}
+      <OutcomeUnknownNotice text={watch.notice} checking={watch.checking} />
       <ErrorLine text={step.error} />
-      <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد إنشاء الحساب" onClick={press} />
+      {sessionEnded ? <SignInAgainButton /> : <ReviewStepButton busy={step.busy} reviewed={review !== null} confirmText="تأكيد إنشاء الحساب" onClick={press} />}
     </EarthlinkActionScaffold>
   );
 }

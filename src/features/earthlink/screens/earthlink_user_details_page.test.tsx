@@ -3,14 +3,21 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
 import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
-import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
+import { applyHeldWrites } from '../../../../sim/earthlink/earthlink_sim';
 import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { moneyKey } from './earthlink_unknowns';
+import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
 import { earthlinkDebtCompanyKey } from '../earthlink_texts';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 const fixture = setUpEarthlinkFixture();
+
+// The unknowns are the app's, shared by its pages: each test starts without those of another.
+afterEach(() => {
+  for (const subject of ['zainab77', 'murtadha', 'late.test']) for (const operation of ['refill', 'extend', 'change', 'test'] as const) recentUnknowns.clear(moneyKey({ operation, subject }));
+});
 
 function rowOf(uid: string): EarthlinkUser {
   const u = fixture().portal().users.find((x) => x.uid === uid)!;
@@ -40,6 +47,20 @@ async function reviewRefill() {
   await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
   return { typist, card };
 }
+
+const UNKNOWN = 'لم يصل رد الخادم، فلا نعرف إن تمت العملية.';
+
+/** The warning of an outcome unknown on the page (other alerts, as a message at the foot, aside). */
+const unknownWarning = () =>
+  waitFor(() => {
+    const found = screen.queryAllByRole('alert').find((alert) => alert.textContent?.includes(UNKNOWN));
+    expect(found).toBeDefined();
+    return found!;
+  });
+const hasUnknownWarning = () => screen.queryAllByRole('alert').some((alert) => alert.textContent?.includes(UNKNOWN));
+
+/** A message at the foot of the screen; one left from the test before may still be leaving. */
+const message = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeVisible());
 
 const detailsReads = () => fixture().portalSim.log.all({ method: 'GET', path: '/Users/UserEdit.aspx' }).length;
 
@@ -84,48 +105,128 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(card.used).toBe(false);
   });
 
-  it('a refill whose confirm reply is lost says the outcome is unknown, reads the user again and asks for a new review', async () => {
+  it('a refill whose confirm reply is lost, and which the portal carried out, reads as done after the user is read again', async () => {
     const { typist, card } = await reviewRefill();
     await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
     const posts = fixture().posts('/users/RefillUser.aspx').length;
-    const reads = detailsReads();
-
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
     await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
-    expect(screen.getByRole('button', { name: 'جارٍ المعالجة...' })).toBeDisabled();
-    const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.');
-    expect(alert.textContent).not.toContain('تعذّر تأكيد العملية.');
-    // The expiry the portal shows after the charge it carried out.
-    const fresh = fixture().portal().users.find((u) => u.uid === 'zainab77')!;
-    expect(alert.textContent?.replaceAll('\u200E', '')).toContain('تاريخ الانتهاء ' + fresh.expiry);
-    expect(detailsReads()).toBe(reads + 1);
+    await message('تم تفعيل الاشتراك بنجاح.');
     expect(card.used).toBe(true);
     expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
-    // The review is gone: no blind second confirmation, only a new review.
-    expect(screen.queryByRole('button', { name: 'تأكيد التفعيل والخصم' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' })).toBeEnabled();
-    expect(screen.queryByText('تم تفعيل الاشتراك بنجاح.')).toBeNull();
   });
 
-  it('an extension whose reply is lost says the outcome is unknown and reads the user again', async () => {
-    const typist = await showDetails(rowOf('zainab77'));
-    const credits = fixture().portal().testCredits;
+  it('a refill applied late: the warning stays on both pages, a new confirmation reads first and asks, and one the read shows done sends nothing', async () => {
+    const { typist, card } = await reviewRefill();
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    const expiry = fixture().portal().users.find((u) => u.uid === 'zainab77')!.expiry;
+    fixture().portal().holdWrites = true;
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    const warning = await unknownWarning();
+    expect(warning.textContent?.replaceAll('\u200E', '')).toContain('تاريخ الانتهاء ' + expiry);
+    expect(screen.queryByText('تعذّر تأكيد العملية.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' })).toBeEnabled();
+    const posts = fixture().posts('/users/RefillUser.aspx').length;
+
+    // The details behind it are read again and carry the same warning.
     const reads = detailsReads();
+    await typist.click(screen.getAllByRole('button', { name: 'رجوع' }).at(-1)!);
+    await waitFor(() => expect(detailsReads()).toBeGreaterThan(reads));
+    await unknownWarning();
+
+    await menu(typist, 'تفعيل / تعبئة الاشتراك');
+    await unknownWarning();
+    await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
+    await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
+    await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    const ask = await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
+    await typist.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
+
+    applyHeldWrites(fixture().portalSim.state);
+    expect(card.used).toBe(true);
+    await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    await message('تم تفعيل الاشتراك بنجاح.');
+    expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
+    await waitFor(() => expect(hasUnknownWarning()).toBe(false));
+  });
+
+  it('an extension applied late warns on the page, and a second one within the minute asks first', async () => {
+    const typist = await showDetails(rowOf('zainab77'));
+    fixture().portal().holdWrites = true;
     fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/UserManagement.aspx' } });
     await menu(typist, 'تمديد الصلاحية');
     await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
-    expect(await screen.findByText('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.')).toBeVisible();
-    await waitFor(() => expect(detailsReads()).toBe(reads + 1));
-    // The portal carried it out once; nothing was sent a second time.
-    expect(fixture().portal().testCredits).toBe(credits - 1);
+    await unknownWarning();
     expect(screen.queryByText('تم تمديد صلاحية المستخدم.')).toBeNull();
+
+    await menu(typist, 'تمديد الصلاحية');
+    await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
+    await typist.click(within(await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' })).getByRole('button', { name: 'إلغاء' }));
+    expect(fixture().posts('/UserManagement.aspx')).toHaveLength(1);
+
+    const credits = fixture().portal().testCredits;
+    applyHeldWrites(fixture().portalSim.state);
+    expect(fixture().portal().testCredits).toBe(credits - 1);
+    await menu(typist, 'تمديد الصلاحية');
+    await typist.click(within(await screen.findByRole('dialog', { name: 'تمديد الصلاحية' })).getByRole('button', { name: 'تأكيد التمديد' }));
+    await message('تم تمديد صلاحية المستخدم.');
+    expect(fixture().posts('/UserManagement.aspx')).toHaveLength(1);
+    expect(hasUnknownWarning()).toBe(false);
+  });
+
+  it('a package change whose reply is late is an outcome unknown, and repeats only after the agent confirms', async () => {
+    const typist = await showDetails(rowOf('murtadha'));
+    fixture().portal().holdWrites = true;
+    fixture().portalSim.faults.next({ delayMs: 0, dropAfter: true, match: { method: 'POST', path: '/Users/ChangeAccount.aspx' } });
+    await menu(typist, 'تغيير الباقة');
+    await typist.click(await screen.findByRole('radio', { name: 'باقة العائلة' }));
+    const change = async () => {
+      await typist.click(screen.getByRole('button', { name: 'مراجعة وتأكيد' }));
+      await typist.click(within(await screen.findByRole('dialog', { name: 'تأكيد تغيير الباقة' })).getByRole('button', { name: 'تأكيد' }));
+    };
+    await change();
+    await unknownWarning();
+    expect(screen.queryByText('تعذّر تغيير الباقة.')).toBeNull();
+    await change();
+    await typist.click(within(await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    await message('تم تغيير باقة المستخدم بنجاح.');
+    expect(fixture().posts('/Users/ChangeAccount.aspx')).toHaveLength(2);
+  });
+
+  it('a test user created late after a lost reply warns, and the portal refuses the same name once it exists', async () => {
+    const typist = await showDetails(rowOf('zainab77'));
+    await menu(typist, 'إنشاء حساب تيست');
+    const prepare = async () => {
+      await typist.clear(screen.getByLabelText('اسم المستخدم الجديد'));
+      await typist.type(screen.getByLabelText('اسم المستخدم الجديد'), 'late.test');
+      await typist.clear(screen.getByLabelText('كلمة المرور'));
+      await typist.type(screen.getByLabelText('كلمة المرور'), 'pw1234');
+      await typist.click(await screen.findByRole('combobox', { name: 'باقة التيست' }));
+      await typist.click(await screen.findByRole('option', { name: 'Fiber 35' }));
+      await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    };
+    await prepare();
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    fixture().portal().holdWrites = true;
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/Users/AddUser.aspx' } });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد إنشاء الحساب' }));
+    await unknownWarning();
+    expect(screen.queryByText('تم إنشاء مستخدم التيست بنجاح.')).toBeNull();
+    applyHeldWrites(fixture().portalSim.state);
+    fixture().portal().holdWrites = false;
+    await prepare();
+    expect(await screen.findByText(/The user ID is invalid or already exists\./)).toBeVisible();
+    expect(fixture().portal().users.filter((u) => u.uid === 'late.test')).toHaveLength(1);
   });
 
   it('after a confirmed refill reloads the details and says so', async () => {
     const { typist, card } = await reviewRefill();
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
-    expect(await screen.findByText('تم تفعيل الاشتراك بنجاح.')).toBeVisible();
+    await message('تم تفعيل الاشتراك بنجاح.');
     expect(card.used).toBe(true);
     await waitFor(() => expect(detailsReads()).toBe(2));
   });
@@ -137,11 +238,11 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(fixture().posts('/Users/UserEdit.aspx')).toHaveLength(0);
     await menu(typist, 'إيقاف الخدمة');
     await typist.click(within(await screen.findByRole('dialog', { name: 'إيقاف الخدمة' })).getByRole('button', { name: 'تأكيد' }));
-    expect(await screen.findByText('تم إيقاف خدمة المستخدم.')).toBeVisible();
+    await message('تم إيقاف خدمة المستخدم.');
     expect(fixture().portal().users.find((u) => u.uid === 'hawraa')!.active).toBe(false);
     await menu(typist, 'استئناف الخدمة');
     await typist.click(within(await screen.findByRole('dialog', { name: 'استئناف الخدمة' })).getByRole('button', { name: 'تأكيد' }));
-    expect(await screen.findByText('تم استئناف خدمة المستخدم.')).toBeVisible();
+    await message('تم استئناف خدمة المستخدم.');
   });
 
   it('keeps the debt form for a payment above the balance, and a recorded movement whose re-read failed reads as saved', async () => {
@@ -156,7 +257,7 @@ describe('EarthlinkUserDetailsPage', () => {
     // The movement is recorded; the account's read that follows it fails once.
     fixture().cloud.faults.next({ status: 503, match: { method: 'GET', path: '/korv-api/debts/' } });
     await typist.click(screen.getByRole('button', { name: 'حفظ العملية' }));
-    expect(await screen.findByText('تم حفظ حركة الدين بنجاح.')).toBeVisible();
+    await message('تم حفظ حركة الدين بنجاح.');
     expect(await screen.findByText('سجل الحركات (1)')).toBeVisible();
     expect(screen.getByRole('region', { name: 'حساب الدين' })).toHaveTextContent('1,500 د.عالدين المتبقي على المستخدم');
     expect(screen.queryByText('تعذّر تحميل دين المستخدم.')).toBeNull();

@@ -34,6 +34,8 @@ import { errorText } from '../../../lib/error_text';
 import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
+import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
 import { useLoad } from '../../../ui/use_load';
 import { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
@@ -42,7 +44,7 @@ import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
 import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save';
 import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
-import { EarthlinkException, EarthlinkOutcomeUnknown, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
+import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
 import { EarthlinkPage } from './earthlink_app_bar';
 import { EarthlinkDebtCard } from './earthlink_debt_card';
@@ -52,6 +54,8 @@ import { EarthlinkRefillPage } from './earthlink_refill_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress } from './earthlink_states';
 import { EarthlinkTestUserPage } from './earthlink_test_user_page';
+import { clearShownDone, moneyKey, USER_OPERATIONS } from './earthlink_unknowns';
+import { useMoneyWatch } from './use_money_watch';
 
 export interface EarthlinkUserDetailsPageProps {
   readonly api: EarthlinkApi;
@@ -153,10 +157,30 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     showMessage('recorded' in saved ? LEDGER_RECORDED_TEXT : 'تم حفظ حركة الدين بنجاح.');
   };
 
-  /** A sub-page's result: true after a change the portal made. */
-  const afterPage = async (page: ReactNode, message: string, reload: boolean) => {
+  /** The user read again for a money operation's check; the page shows what it found. */
+  const reread = async () => {
+    const fresh = await api.loadUserDetails(session, user);
+    if (shown()) details.setValue(fresh);
+    return fresh;
+  };
+  const extendWatch = useMoneyWatch({ target: () => ({ operation: 'extend', subject: user.uid }), before: details.value, reread, isShown: shown });
+  const notice = useUnknownFound(USER_OPERATIONS.map((operation) => moneyKey({ operation, subject: user.uid })));
+  // Each read of the user tells whether an operation left unknown has gone through since.
+  useEffect(() => {
+    if (details.value !== null) clearShownDone(user.uid, details.value);
+  }, [details.value, user.uid]);
+
+  /**
+   * A sub-page's result: true after a change the portal made. A page left after an outcome
+   * unknown leaves this page's details old: they are read again.
+   */
+  const afterPage = async (page: ReactNode, message: string, reload: boolean, operation?: 'refill' | 'change') => {
     const done = await navigator.push<boolean>(page);
-    if (done !== true || !shown()) return;
+    if (!shown()) return;
+    if (done !== true) {
+      if (operation !== undefined && recentUnknowns.entry(moneyKey({ operation, subject: user.uid })) !== undefined) void details.reload();
+      return;
+    }
     if (reload) void details.reload();
     showMessage(message);
   };
@@ -164,7 +188,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   const extend = async () => {
     const yes = await confirmDialog({ title: 'تمديد الصلاحية', message: 'هذه العملية تستهلك مستخدم تيست واحد من رصيد إيرثلنك. هل تريد التأكيد؟', cancelText: 'إلغاء', confirmText: 'تأكيد التمديد' });
     if (!yes || !shown()) return;
-    await portalAction(() => api.extendUser(session, user.uid), () => {
+    await portalAction(async () => (await extendWatch.send(() => api.extendUser(session, user.uid))) === 'done', () => {
       void details.reload();
       showMessage('تم تمديد صلاحية المستخدم.');
     });
@@ -178,24 +202,23 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
         : { title: 'إيقاف الخدمة', message: 'هل تريد إيقاف خدمة هذا المستخدم يدوياً؟', cancelText: 'إلغاء', confirmText: 'تأكيد' },
     );
     if (!yes || !shown()) return;
-    await portalAction(() => api.setUserActive(session, user.uid, resume), () => {
+    await portalAction(async () => {
+      await api.setUserActive(session, user.uid, resume);
+      return true;
+    }, () => {
       setIsActive(resume);
       void details.reload();
       showMessage(resume ? 'تم استئناف خدمة المستخدم.' : 'تم إيقاف خدمة المستخدم.');
     });
   };
 
-  /** A suspend, resume or extension: no progress is shown, further menu choices wait for it. */
-  const portalAction = async (work: () => Promise<void>, done: () => void) => {
+  /** A suspend, resume or extension (true when done): no progress is shown, further menu choices wait for it. */
+  const portalAction = async (work: () => Promise<boolean>, done: () => void) => {
     busy.current = true;
     try {
-      await work();
-      if (shown()) done();
+      if ((await work()) && shown()) done();
     } catch (failure) {
-      if (!(failure instanceof EarthlinkException) || !shown()) return;
-      showMessage(failure.message);
-      // The portal may have carried it out: the details show whether it did before another try.
-      if (failure instanceof EarthlinkOutcomeUnknown) await details.reload();
+      if (failure instanceof EarthlinkException && shown()) showMessage(failure.message);
     } finally {
       busy.current = false;
     }
@@ -219,15 +242,24 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
             onPrepare={(card, pin) => api.prepareRefill(session, user.uid, card, pin)}
             onConfirm={() => api.confirmRefill(session, user.uid)}
             onReread={() => api.loadUserDetails(session, user)}
+            before={details.value}
           />,
           'تم تفعيل الاشتراك بنجاح.',
           true,
+          'refill',
         );
       case 'change':
         return afterPage(
-          <EarthlinkAccountTypePage accountTypes={accountTypes()} onSubmit={(value) => api.changeAccountType(session, user.uid, value)} />,
+          <EarthlinkAccountTypePage
+            accountTypes={accountTypes()}
+            onSubmit={(value) => api.changeAccountType(session, user.uid, value)}
+            uid={user.uid}
+            onReread={() => api.loadUserDetails(session, user)}
+            before={details.value}
+          />,
           'تم تغيير باقة المستخدم بنجاح.',
           true,
+          'change',
         );
       case 'extend':
         return extend();
@@ -263,13 +295,15 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     { value: 'test', icon: <Science />, label: 'إنشاء حساب تيست' },
   ];
 
+  const notices = <OutcomeUnknownNotice text={notice} checking={extendWatch.checking} />;
   const loaded = details.value;
   let body: ReactNode;
   if (details.loading) body = <CentredProgress />;
-  else if (details.error !== null || loaded === null) body = <RetryState message={details.error ?? ''} />;
+  else if (details.error !== null || loaded === null) body = <>{notices}<RetryState message={details.error ?? ''} /></>;
   else {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {notices}
         <Box sx={{ bgcolor: palette.earthlinkBlue, borderRadius: '20px', p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
           <Avatar sx={{ width: 72, height: 72, bgcolor: palette.earthlinkAccent }}>
             <Person sx={{ fontSize: 44 }} />

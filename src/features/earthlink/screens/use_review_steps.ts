@@ -1,39 +1,35 @@
 import { useState } from 'react';
 import { useNavigator } from '../../../ui/navigator';
-import { EarthlinkException, EarthlinkOutcomeUnknown, type EarthlinkActionReview, type EarthlinkUserDetails } from '../services/earthlink_api';
+import { EarthlinkSessionEnded, type EarthlinkActionReview } from '../services/earthlink_api';
 import { useActionStep } from './use_action_step';
-import { outcomeUnknownText } from './outcome_unknown_text';
-
-/** Reads the user again after a confirmation whose outcome is not known. */
-export type Reread = () => Promise<EarthlinkUserDetails>;
+import type { useMoneyWatch } from './use_money_watch';
 
 /**
  * The two steps of a portal action guarded by its review: the prepare step keeps the portal's
- * review (it stays for the life of the page), the confirm step closes the page with true. A
- * confirmation whose reply never came may have been carried out: the user is read again while
- * the button stays busy, the text says what the read showed, and the review is dropped, so the
- * next press starts a new review rather than repeating the charge blind.
+ * review, the confirm step, sent under the money watch, closes the page with true. After an
+ * outcome unknown the review is dropped, so the next press starts a new review rather than
+ * repeating the charge blind. A confirmation the portal took after its session ended leads to
+ * the sign-in.
  */
-export function useReviewSteps() {
+export function useReviewSteps(watch: ReturnType<typeof useMoneyWatch>) {
   const navigator = useNavigator();
   const [review, setReview] = useState<EarthlinkActionReview | null>(null);
+  const [sessionEnded, setSessionEnded] = useState(false);
   const step = useActionStep();
   const prepare = (work: () => Promise<EarthlinkActionReview>) =>
     step.run(async () => {
       const prepared = await work();
       if (step.isShown()) setReview(prepared);
     });
-  const confirm = (work: () => Promise<void>, reread: Reread) =>
+  const confirm = (work: () => Promise<void>) =>
     step.run(async () => {
-      try {
-        await work();
-      } catch (failure) {
-        if (!(failure instanceof EarthlinkOutcomeUnknown)) throw failure;
-        const fresh = await reread().catch(() => null);
-        if (step.isShown()) setReview(null);
-        throw new EarthlinkException(outcomeUnknownText(failure.message, fresh));
-      }
-      if (step.isShown()) navigator.pop(true);
+      const result = await watch.send(work).catch((failure: unknown) => {
+        if (failure instanceof EarthlinkSessionEnded && step.isShown()) setSessionEnded(true);
+        throw failure;
+      });
+      if (!step.isShown()) return;
+      if (result === 'done') navigator.pop(true);
+      if (result === 'unknown') setReview(null);
     });
-  return { review, step, prepare, confirm };
+  return { review, sessionEnded, step, prepare, confirm };
 }

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { HttpClient } from '../../../platform/http_client';
-import { EarthlinkApi, EarthlinkException, EarthlinkSession } from './earthlink_api';
+import { EarthlinkApi, EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSession } from './earthlink_api';
 
 interface Seen {
   readonly method: string;
@@ -297,6 +297,17 @@ describe('refusals read from the visible text', () => {
     expect(new URLSearchParams(portal.seen[1].body).get('__EVENTTARGET')).toBe('g$ctl03$ExtendBtn');
   });
 
+  it.each<[string, string, string]>([
+    ['its JavaScript escapes decoded', 'نور', `<input type="submit" id="ExtendBtn" name="b1" onclick="return go('\\u0646\\u0648\\u0631 2');"><input type="submit" id="ExtendBtn" name="b2" onclick="return go('\\u0646\\u0648\\u0631');">`],
+    ['in double quotes with an escaped quote', 'o"neil', `<input type="submit" id="ExtendBtn" name="b1" onclick='go("o\\"neil2")'><input type="submit" id="ExtendBtn" name="b2" onclick='go("o\\"neil")'>`],
+    ['percent-encoded, after no button names it as written', 'noor+2', `<input type="submit" id="ExtendBtn" name="b1" onclick="go('noor%2B22')"><input type="submit" id="ExtendBtn" name="b2" onclick="go('noor%2B2')">`],
+    ['as written before one that names it percent-encoded', 'a%2Bb', `<input type="submit" id="ExtendBtn" name="b1" onclick="go('a%2Bb', 'x')"><input type="submit" id="ExtendBtn" name="b2" onclick="go('a%252Bb')">`],
+  ])('an extend button names its uid %s', async (_name, uid, buttons) => {
+    portal.answer = (request, response) => html(response, request.method === 'POST' ? '<body>Done</body>' : `<form><input type="hidden" name="__VIEWSTATE" value="v">${buttons}</form>`);
+    await client().extendUser(session, uid);
+    expect(new URLSearchParams(portal.seen[1].body).get('__EVENTTARGET')).toBe(uid === 'a%2Bb' ? 'b1' : 'b2');
+  });
+
   it.each<[string, string, string | null]>([
     ['"invalid" inside a script', '<body><script>if (x) alert("invalid");</script><p>Review</p><input type="submit" name="ok" value="Confirm"></body>', null],
     ['"not valid" in the page text', '<body><p>Card is not   valid.</p><input type="submit" name="ok"></body>', 'Card is not valid.'],
@@ -314,5 +325,40 @@ describe('refusals read from the visible text', () => {
     await api.prepareTestUser(session, 'x', 'y', '1');
     await api.confirmTestUser(session, 'x');
     expect(portal.seen.at(-1)!.body).toBe('t=1&go=Confirm');
+  });
+});
+
+describe('a write whose post never left', () => {
+  const session = new EarthlinkSession('agent', 'S=1');
+  const REVIEW = '<body><p>Review</p><input type="hidden" name="t" value="1"><input type="submit" name="ok" value="Confirm"></body>';
+  const LIST = '<form><input type="hidden" name="__VIEWSTATE" value="v"><input type="submit" id="ExtendBtn" name="b" onclick="go(\'ali\')"></form>';
+
+  // A confirmation is posted with no page before it: the portal is gone once the review is in. The
+  // other writes read their page first: the portal answers it, closing, and is gone.
+  it.each<[string, ((api: EarthlinkApi) => Promise<unknown>) | null, (api: EarthlinkApi) => Promise<unknown>, string]>([
+    ['a refill confirmation', (api) => api.prepareRefill(session, 'ali', '1', '2'), (api) => api.confirmRefill(session, 'ali'), 'تعذّر تأكيد العملية.'],
+    ['a test user confirmation', (api) => api.prepareTestUser(session, 'new1', 'pw', '1'), (api) => api.confirmTestUser(session, 'new1'), 'تعذّر تأكيد العملية.'],
+    ['an extension', null, (api) => api.extendUser(session, 'ali'), 'تعذّر تمديد صلاحية المستخدم.'],
+    ['a package change', null, (api) => api.changeAccountType(session, 'ali', '2'), 'تعذّر تغيير الباقة.'],
+  ])('%s refused at the connection fails with its own text, not as an outcome unknown', async (_name, review, write, message) => {
+    const lone = await startFake();
+    const api = client(undefined, lone.origin);
+    if (review) {
+      lone.answer = (_q, response) => html(response, REVIEW, 200, { connection: 'close' });
+      await review(api);
+      await lone.close();
+    } else {
+      lone.answer = (_q, response) => {
+        html(response, LIST, 200, { connection: 'close' });
+        void lone.close();
+      };
+    }
+    const posts = lone.seen.filter((s) => s.method === 'POST').length;
+    const error = await write(api).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(EarthlinkException);
+    expect(error).not.toBeInstanceOf(EarthlinkOutcomeUnknown);
+    expect((error as Error).message).toBe(message);
+    expect(lone.seen.filter((s) => s.method === 'POST')).toHaveLength(posts);
+    api.close();
   });
 });

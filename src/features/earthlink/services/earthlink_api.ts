@@ -3,13 +3,15 @@ import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from
 import { normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
-import { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
+import { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
+import { UnreadableReplyError, writeOutcome } from '../../../lib/write_outcome';
 import { allFormFields, collectCookies, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
 import { auditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
+import { extendButtonOf } from './extend_button_match';
 
-export { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
+export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, OUTCOME_UNKNOWN_TEXT } from './earthlink_exception';
 export { EarthlinkSession } from './earthlink_session';
 export type * from './earthlink_records';
 
@@ -174,7 +176,9 @@ export class EarthlinkApi {
       const form = hiddenFormFields(documentOf(await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS)));
       form.set('AccountTypesDrop$AccountTypesList', accountType);
       form.set('OkButton', 'OK');
-      if (!isPage(await this.postForm(url, form, session, FORM_POST_TIMEOUT_MS))) throw new EarthlinkException(failed);
+      const reply = await this.postWrite(url, form, session, FORM_POST_TIMEOUT_MS);
+      if (!isPage(reply)) throw new EarthlinkException(failed);
+      writtenDocument(reply);
     });
   }
 
@@ -213,21 +217,16 @@ export class EarthlinkApi {
     return this.guard({ general: failed }, async () => {
       const url = this.url(USERS_PATH);
       const page = documentOf(await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS));
-      const button = Array.from(page.querySelectorAll('input[id="ExtendBtn"]')).find((b) => namesUid(b.getAttribute('onclick') ?? '', uid));
-      const buttonName = button?.getAttribute('name');
+      const buttons = Array.from(page.querySelectorAll('input[id="ExtendBtn"]'));
+      const buttonName = buttons[extendButtonOf(buttons.map((b) => b.getAttribute('onclick') ?? ''), uid)]?.getAttribute('name');
       if (!buttonName) throw new EarthlinkException('لم يظهر المستخدم في قائمة التمديد الحالية.');
       const form = hiddenFormFields(page);
       form.set('__EVENTTARGET', buttonName);
       form.set('__EVENTARGUMENT', '');
-      let reply: HttpResponse;
-      try {
-        reply = await this.postForm(url, form, session, POST_BACK_TIMEOUT_MS);
-      } catch (error) {
-        // The extension uses a test user of the balance: without an answer it may have gone through.
-        throw new EarthlinkOutcomeUnknown({ cause: error });
-      }
+      // The extension uses a test user of the balance.
+      const reply = await this.postWrite(url, form, session, POST_BACK_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(failed);
-      const text = pageText(documentOf(reply));
+      const text = pageText(writtenDocument(reply));
       if (text.includes('not enough') || text.includes('error')) throw new EarthlinkException('رفضت إيرثلنك عملية التمديد.');
     });
   }
@@ -245,7 +244,7 @@ export class EarthlinkApi {
   }
 
   confirmRefill(session: EarthlinkSession, uid: string): Promise<void> {
-    return this.confirmActionForm(session, 'refill:' + uid);
+    return this.confirmActionForm(session, 'refill:' + uid, 'انتهت جلسة إيرثلنك قبل التأكيد، فلم تُستخدم البطاقة. سجّل الدخول مرة أخرى ثم أعد التعبئة.');
   }
 
   prepareTestUser(session: EarthlinkSession, username: string, password: string, accountType: string): Promise<EarthlinkActionReview> {
@@ -260,7 +259,7 @@ export class EarthlinkApi {
 
   /** Confirms the test user's review; `username` is the trimmed name its review was prepared with. */
   confirmTestUser(session: EarthlinkSession, username: string): Promise<void> {
-    return this.confirmActionForm(session, 'test:' + username);
+    return this.confirmActionForm(session, 'test:' + username, 'انتهت جلسة إيرثلنك قبل التأكيد، فلم يُنشأ الحساب. سجّل الدخول مرة أخرى ثم أعد العملية.');
   }
 
   private prepareActionForm(session: EarthlinkSession, nextSuffix: string, key: string, url: string, fields: PortalForm): Promise<EarthlinkActionReview> {
@@ -292,7 +291,7 @@ export class EarthlinkApi {
     });
   }
 
-  private async confirmActionForm(session: EarthlinkSession, key: string): Promise<void> {
+  private async confirmActionForm(session: EarthlinkSession, key: string, sessionEndedText: string): Promise<void> {
     // Taken out before posting: one review is confirmed at most once, whatever the outcome.
     const pending = this.pendingForms.get(key);
     this.pendingForms.delete(key);
@@ -300,15 +299,11 @@ export class EarthlinkApi {
     return this.guard({ general: CONFIRM_FAILED_TEXT }, async () => {
       const form: PortalForm = new Map(pending.fields);
       form.set(pending.submitName, pending.submitValue);
-      let reply: HttpResponse;
-      try {
-        reply = await this.postForm(pending.uri, form, session, CONFIRM_TIMEOUT_MS);
-      } catch (error) {
-        // No answer (time-out, dropped connection, an unreadable reply): the portal may have done it.
-        throw new EarthlinkOutcomeUnknown({ cause: error });
-      }
+      const reply = await this.postWrite(pending.uri, form, session, CONFIRM_TIMEOUT_MS);
+      // The sign-in form in place of an answer: the portal took the confirmation for no one's.
+      if (showsSignIn(reply)) throw new EarthlinkSessionEnded(sessionEndedText);
       if (!isPage(reply)) throw new EarthlinkException(CONFIRM_FAILED_TEXT);
-      const text = pageText(documentOf(reply));
+      const text = pageText(writtenDocument(reply));
       if (text.includes('invalid') || text.includes('not valid')) throw new EarthlinkException('رفضت إيرثلنك تأكيد العملية.');
     });
   }
@@ -343,10 +338,36 @@ export class EarthlinkApi {
   /** A form posted back to its page; only a 303 is followed (with a GET), any other redirect is the reply. */
   private async postForm(url: string, form: PortalForm, session: EarthlinkSession, timeoutMs: number): Promise<HttpResponse> {
     const deadline = deadlineIn(timeoutMs);
-    const reply = await this.send('POST', url, session.cookieHeader, encodeForm(form), FORM_TYPE, deadline);
+    return this.follow303(await this.send('POST', url, session.cookieHeader, encodeForm(form), FORM_TYPE, deadline), url, session, timeoutMs, deadline);
+  }
+
+  private follow303(reply: HttpResponse, url: string, session: EarthlinkSession, timeoutMs: number, deadline: number): Promise<HttpResponse> {
     const location = headerValues(reply, 'location')[0];
-    if (reply.status !== 303 || location === undefined) return reply;
+    if (reply.status !== 303 || location === undefined) return Promise.resolve(reply);
     return this.get(new URL(location, url).href, session.cookieHeader, timeoutMs, deadline);
+  }
+
+  /**
+   * The post of a write that uses the balance. What may have reached the portal without an answer
+   * read back (a reset or time-out once sent, the page after its 303, a 2xx other than the page)
+   * is an outcome unknown; a post that never left fails as any other request.
+   */
+  private async postWrite(url: string, form: PortalForm, session: EarthlinkSession, timeoutMs: number): Promise<HttpResponse> {
+    const deadline = deadlineIn(timeoutMs);
+    let posted: HttpResponse;
+    try {
+      posted = await this.send('POST', url, session.cookieHeader, encodeForm(form), FORM_TYPE, deadline);
+    } catch (error) {
+      throw writeOutcome(error) === 'unknown' ? new EarthlinkOutcomeUnknown({ cause: error }) : error;
+    }
+    let reply: HttpResponse;
+    try {
+      reply = await this.follow303(posted, url, session, timeoutMs, deadline);
+    } catch (error) {
+      throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError('the page after the post did not arrive', { cause: error }) });
+    }
+    if (reply.status > 200 && reply.status < 300) throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError(`status ${reply.status}`) });
+    return reply;
   }
 
   /** One request, redirects never followed by the HTTP client; the Cookie header only to the portal's origin. */
@@ -389,22 +410,24 @@ function documentOf(reply: HttpResponse): Document {
   return parseHtml(utf8DecodeStrict(reply.body));
 }
 
+/** The page a write's post was answered with; a body that cannot be read leaves its outcome unknown. */
+function writtenDocument(reply: HttpResponse): Document {
+  try {
+    return documentOf(reply);
+  } catch (error) {
+    throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError('the page is not UTF-8', { cause: error }) });
+  }
+}
+
+/** The portal's sign-in form in place of the page: a 200 that holds it, or a redirect to it. */
+function showsSignIn(reply: HttpResponse): boolean {
+  if (reply.status === 200) return bodyText(reply).includes(SIGN_IN_MARKER);
+  return REDIRECT_STATUSES.has(reply.status) && /\/login\.aspx/i.test(headerValue(reply, 'location') ?? '');
+}
+
 /** The visible text of the page's body, white space normalised and lower-cased, for the portal's refusals. */
 function pageText(page: Document): string {
   return normalizeSpace(visibleText(page.querySelector('body'))).toLowerCase();
-}
-
-const UID_CHARACTER = /[\p{L}\p{N}_.@-]/u;
-
-/** Whether the text names the uid as a whole token, not as a part of a longer uid. */
-function namesUid(text: string, uid: string): boolean {
-  if (uid === '') return false;
-  for (let at = text.indexOf(uid); at >= 0; at = text.indexOf(uid, at + 1)) {
-    const before = text[at - 1];
-    const after = text[at + uid.length];
-    if ((before === undefined || !UID_CHARACTER.test(before)) && (after === undefined || !UID_CHARACTER.test(after))) return true;
-  }
-  return false;
 }
 
 /** The refusal of a password change: null when accepted, else the portal's text ("" when it gave none). */

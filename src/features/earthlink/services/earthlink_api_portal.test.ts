@@ -5,7 +5,9 @@ import { startSimulators, type RunningSimulators } from '../../../../sim/index';
 import { endEarthlinkSessions } from '../../../../sim/earthlink/earthlink_sim';
 import type { EarthlinkPortalHolder } from '../../../../sim/earthlink/earthlink_routes';
 import { SIM_EARTHLINK_AGENT } from '../../../../sim/earthlink/earthlink_state';
-import { EarthlinkApi, EarthlinkException, type EarthlinkSession } from './earthlink_api';
+import type { Fault } from '../../../../sim/framework/fault_queue';
+import type { HttpClient } from '../../../platform/http_client';
+import { EarthlinkApi, EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, type EarthlinkSession } from './earthlink_api';
 
 let running: RunningSimulators;
 let platform: NodePlatform;
@@ -102,6 +104,17 @@ describe('writes against the portal', () => {
     expect(await failure(api.extendUser(session, 'karrar'))).toBe('رفضت إيرثلنك عملية التمديد.');
   });
 
+  // Each of these stands in the list before "noor", whose uid each of them contains.
+  const NEIGHBOURS = ['noor+2', 'noor 2', 'noor.2', 'noor-2', 'noor_2', 'noor@home', "noor's", 'x+noor', 'نور الهدى', 'نور+1', 'نور'];
+  it.each([...NEIGHBOURS, 'noor'])('extends %j through its own button only, among uids that contain one another', async (uid) => {
+    for (const other of [...NEIGHBOURS, 'noor']) state().users.push({ ...user('karrar'), uid: other });
+    const expiries = () => new Map(state().users.map((u) => [u.uid, u.expiry]));
+    const before = expiries();
+    await api.extendUser(session, uid);
+    const changed = [...expiries()].filter(([u, expiry]) => before.get(u) !== expiry).map(([u]) => u);
+    expect(changed).toEqual([uid]);
+  });
+
   it('refills in two steps: the review charges nothing, its confirmation charges once', async () => {
     const card = state().cards[0];
     const review = await api.prepareRefill(session, 'zainab77', `  ${card.identifier} `, ` ${card.pin} `);
@@ -146,5 +159,77 @@ describe('writes against the portal', () => {
     await api.changeUserPassword(session, 'murtadha', 'new-pass', true);
     expect(user('murtadha').accountPassword).toBe('new-pass');
     expect(await failure(api.changeUserPassword(session, 'murtadha', 'x', false))).toBe('كلمة المرور قصيرة جداً.');
+  });
+});
+
+describe('writes that use the balance, when the reply goes wrong', () => {
+  /** Each operation brought to its write; the fault meets the write's post. */
+  const OPERATIONS: Record<string, { path: string; run: (client: EarthlinkApi) => Promise<void>; done: () => boolean }> = {
+    refill: {
+      path: '/users/RefillUser.aspx',
+      run: (client) => client.confirmRefill(session, 'zainab77'),
+      done: () => state().cards[0].used,
+    },
+    'test user': {
+      path: '/Users/AddUser.aspx',
+      run: (client) => client.confirmTestUser(session, 'test.new'),
+      done: () => state().users.some((u) => u.uid === 'test.new'),
+    },
+    extension: {
+      path: '/UserManagement.aspx',
+      run: (client) => client.extendUser(session, 'karrar'),
+      done: () => state().audit.some((row) => row.cells[1] === 'karrar' && row.cells[3] === 'User_Extended'),
+    },
+    'package change': {
+      path: '/Users/ChangeAccount.aspx',
+      run: (client) => client.changeAccountType(session, 'zainab77', '104'),
+      done: () => user('zainab77').accountType === 'باقة العائلة',
+    },
+  };
+
+  /** The client with every time-out cut to 600 ms, its review already prepared where the operation has one. */
+  async function ready(name: string): Promise<EarthlinkApi> {
+    const capped = (): HttpClient => {
+      const http = platform.createHttpClient();
+      return { send: (r) => http.send({ ...r, timeoutMs: Math.min(r.timeoutMs, 600) }), close: () => http.close() };
+    };
+    const client = new EarthlinkApi({ createHttpClient: capped }, running.settings as { earthlinkPortalOrigin: string });
+    if (name === 'refill') await client.prepareRefill(session, 'zainab77', state().cards[0].identifier, state().cards[0].pin);
+    if (name === 'test user') await client.prepareTestUser(session, 'test.new', 'pw', '101');
+    return client;
+  }
+
+  const NOT_UTF8 = new Uint8Array([0x3c, 0x62, 0x3e, 0xff, 0xfe, 0x3c, 0x2f, 0x62, 0x3e]);
+  it.each(Object.keys(OPERATIONS).flatMap((name) => [
+    [name, 'a reply lost after the portal did it', { dropAfter: true }, true],
+    [name, 'a reply later than the time-out', { delayMs: 1500 }, true],
+    [name, 'a 200 whose page is not UTF-8', { status: 200, body: NOT_UTF8, contentType: 'text/html' }, false],
+    [name, 'a 204', { status: 204 }, false],
+  ] as Array<[string, string, Fault, boolean]>))('%s: %s is an outcome unknown', async (name, _case, fault, carriedOut) => {
+    const operation = OPERATIONS[name];
+    const client = await ready(name);
+    portal.faults.next({ ...fault, match: { method: 'POST', path: operation.path } });
+    const error = await operation.run(client).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(EarthlinkOutcomeUnknown);
+    await vi.waitFor(() => expect(operation.done()).toBe(carriedOut));
+    client.close();
+  });
+
+  it.each<[string, string]>([
+    ['refill', 'انتهت جلسة إيرثلنك قبل التأكيد، فلم تُستخدم البطاقة. سجّل الدخول مرة أخرى ثم أعد التعبئة.'],
+    ['test user', 'انتهت جلسة إيرثلنك قبل التأكيد، فلم يُنشأ الحساب. سجّل الدخول مرة أخرى ثم أعد العملية.'],
+  ])('a %s confirmed after the portal ended the session says so, and nothing was done', async (name, message) => {
+    const client = await ready(name);
+    endEarthlinkSessions(portal.state);
+    const error = await OPERATIONS[name].run(client).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(EarthlinkSessionEnded);
+    expect((error as Error).message).toBe(message);
+    expect(OPERATIONS[name].done()).toBe(false);
+    client.close();
+  });
+
+  it('a package change the portal answers with a page other than 200 is its own failure', async () => {
+    portal.faults.next({ status: 500, match: { method: 'POST', path: '/Users/ChangeAccount.aspx' } });
+    expect(await failure(api.changeAccountType(session, 'zainab77', '104'))).toBe('تعذّر تغيير الباقة.');
   });
 });

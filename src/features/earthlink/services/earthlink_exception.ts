@@ -13,6 +13,11 @@ export class EarthlinkException extends Error {
  */
 export class EarthlinkOutcomeUnknown extends EarthlinkException {
   constructor(options?: ErrorOptions) {
-    super('لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.', options);
+    super(OUTCOME_UNKNOWN_TEXT, options);
   }
 }
+
+export const OUTCOME_UNKNOWN_TEXT = 'لم يصل رد الخادم، فلا نعرف إن تمت العملية. تحقّق من بيانات المستخدم المعروضة قبل المحاولة مرة أخرى.';
+
+/** A confirmation the portal answered with its sign-in form: the session had ended, nothing was done. */
+export class EarthlinkSessionEnded extends EarthlinkException {}
