@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
-import { normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
+import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
@@ -322,7 +322,7 @@ export class EarthlinkApi {
   }
 
   /** A page that must be one of a live session: status 200 and no sign-in form, else `failed`. */
-  private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<Document> {
+  private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<HtmlDocument> {
     const reply = await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS);
     if (!isPage(reply)) throw new EarthlinkException(failed);
     return documentOf(reply);
@@ -385,12 +385,12 @@ function isPage(reply: HttpResponse): boolean {
 }
 
 /** The reply's body as strict UTF-8 HTML. */
-function documentOf(reply: HttpResponse): Document {
+function documentOf(reply: HttpResponse): HtmlDocument {
   return parseHtml(utf8DecodeStrict(reply.body));
 }
 
 /** The visible text of the page's body, white space normalised and lower-cased, for the portal's refusals. */
-function pageText(page: Document): string {
+function pageText(page: HtmlDocument): string {
   return normalizeSpace(visibleText(page.querySelector('body'))).toLowerCase();
 }
 
