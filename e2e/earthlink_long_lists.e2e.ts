@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { seedEarthlinkUsers } from '../sim/bulk_rows';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
-import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
 import { expectFewDrawn, expectRowsFromTheRight, scrollTo } from './long_lists';
 import { scenario } from './scenario';
@@ -11,9 +10,7 @@ const ROWS = 2_000;
 
 export const scenarios = [
   scenario('Earthlink long list: thousands of users, a screenful drawn, to the end and searched', async ({ page, url, sims, screenshot }) => {
-    const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
-    const templates = portal.users;
-    portal.users = Array.from({ length: ROWS }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
+    seedEarthlinkUsers(sims, ROWS);
 
     await signInToAppAccount(page, url);
     await page.getByRole('button', { name: /^ايرثلنك/ }).click();
