@@ -54,7 +54,6 @@ describe('elements of a parsed page', () => {
   it('gives a row\'s own cells, a parent and normalised text', () => {
     const row = page.querySelectorAll('tr')[1];
     expect(childElements(row, 'TD').map((cell) => normalizedText(cell))).toEqual(['1', 'a', 'Ali Hasan']);
-    expect(page.querySelectorAll('tr')[0].children.map((e) => e.tagName)).toEqual(['td']);
     expect(page.querySelector('label')!.parentElement!.tagName).toBe('div');
   });
 

@@ -1,6 +1,6 @@
-import { compile, selectAll, selectOne } from 'css-select';
-import { type AnyNode, type Document, Element, isTag, isText } from 'domhandler';
-import { parseDocument } from 'htmlparser2';
+import { compile } from 'css-select';
+import { type AnyNode, type Document, DomHandler, Element, isTag, isText } from 'domhandler';
+import { Parser } from 'htmlparser2';
 
 /**
  * Server-rendered pages (the Earthlink portal) read as a tree of elements with CSS selectors. The
@@ -20,92 +20,93 @@ function selector(text: string): CompiledSelector {
   return query;
 }
 
-/** One wrapper per element, so that the same element read twice is the same object. */
-const wrappers = new WeakMap<Element, HtmlElement>();
-
-function wrap(node: Element): HtmlElement {
-  let element = wrappers.get(node);
-  if (element === undefined) wrappers.set(node, (element = new HtmlElement(node)));
-  return element;
-}
-
-function wrapped(node: Element | null): HtmlElement | null {
-  return node === null ? null : wrap(node);
-}
-
-/** What a page and its elements share: searches among the descendants, in document order. */
-abstract class HtmlParent {
-  protected abstract readonly node: Document | Element;
-
+/** Every element of a parsed page is one of these: the parser makes them, so a long page costs no second object per element. */
+export class HtmlElement extends Element {
   /** The first descendant that matches, or null. */
   querySelector(query: string): HtmlElement | null {
-    return wrapped(selectOne<AnyNode, Element>(selector(query), this.node));
+    return firstMatch(this, query);
   }
 
-  /** Every descendant that matches. */
+  /** Every descendant that matches, in document order. */
   querySelectorAll(query: string): HtmlElement[] {
-    return selectAll<AnyNode, Element>(selector(query), this.node).map(wrap);
-  }
-
-  /** The text of every text node inside, in document order. */
-  get textContent(): string {
-    return textInside(this.node, NO_ELEMENTS);
-  }
-
-  /** The text a reader sees: the text nodes inside, leaving out scripts, styles, noscript and templates. */
-  get visibleText(): string {
-    return textInside(this.node, HIDDEN_ELEMENTS);
-  }
-}
-
-export class HtmlElement extends HtmlParent {
-  /** @internal made by the page it belongs to */
-  constructor(protected readonly node: Element) {
-    super();
-  }
-
-  /** The tag name, lower-cased as the parser reads HTML. */
-  get tagName(): string {
-    return this.node.name;
-  }
-
-  /** The attribute's value as the page writes it (entities decoded); null when it is absent. */
-  getAttribute(name: string): string | null {
-    const attributes = this.node.attribs;
-    const key = name.toLowerCase();
-    return Object.hasOwn(attributes, key) ? attributes[key] : null;
-  }
-
-  hasAttribute(name: string): boolean {
-    return Object.hasOwn(this.node.attribs, name.toLowerCase());
-  }
-
-  get parentElement(): HtmlElement | null {
-    const parent = this.node.parent;
-    return parent !== null && isTag(parent) ? wrap(parent) : null;
-  }
-
-  /** The child elements, in order. */
-  get children(): HtmlElement[] {
-    return this.node.children.filter(isTag).map(wrap);
+    return allMatches(this, query);
   }
 
   /** This element or its nearest ancestor that matches, or null. */
   closest(query: string): HtmlElement | null {
     const test = selector(query);
-    for (let at: AnyNode | null = this.node; at !== null; at = at.parent) {
-      if (isTag(at) && test(at)) return wrap(at);
+    if (test(this)) return this;
+    for (let at = this.parent; at !== null; at = at.parent) {
+      if (isTag(at) && test(at)) return at as HtmlElement;
     }
     return null;
+  }
+
+  /** The attribute's value as the page writes it (entities decoded); null when it is absent. Names in any letter case. */
+  getAttribute(name: string): string | null {
+    const key = name.toLowerCase();
+    return Object.hasOwn(this.attribs, key) ? this.attribs[key] : null;
+  }
+
+  hasAttribute(name: string): boolean {
+    return Object.hasOwn(this.attribs, name.toLowerCase());
+  }
+
+  get parentElement(): HtmlElement | null {
+    return this.parent !== null && isTag(this.parent) ? (this.parent as HtmlElement) : null;
+  }
+
+  /** The text of every text node inside, in document order. */
+  get textContent(): string {
+    return textInside(this, NO_ELEMENTS);
   }
 }
 
 /** A parsed page; it always has a body element, as a browser's parsed page has. */
-export class HtmlDocument extends HtmlParent {
+export class HtmlDocument {
   /** @internal made by `parseHtml` */
-  constructor(protected readonly node: Document) {
-    super();
+  constructor(private readonly root: Document) {}
+
+  /** The first element that matches, or null. */
+  querySelector(query: string): HtmlElement | null {
+    return firstMatch(this.root, query);
   }
+
+  /** Every element that matches, in document order. */
+  querySelectorAll(query: string): HtmlElement[] {
+    return allMatches(this.root, query);
+  }
+}
+
+/**
+ * The descendants of `root` in document order, each handed to `visit` until it answers true. The
+ * content of a template is not searched: a browser keeps it out of the page's tree. (The walk is
+ * ours and css-select only matches: its own walk costs several times as much on a long page.)
+ */
+function walkElements(root: Document | Element, visit: (element: HtmlElement) => boolean): boolean {
+  for (const child of root.children) {
+    if (!isTag(child)) continue;
+    if (visit(child as HtmlElement)) return true;
+    if (child.name !== 'template' && walkElements(child, visit)) return true;
+  }
+  return false;
+}
+
+function firstMatch(root: Document | Element, query: string): HtmlElement | null {
+  const test = selector(query);
+  let found: HtmlElement | null = null;
+  walkElements(root, (element) => test(element) && (found = element) !== null);
+  return found;
+}
+
+function allMatches(root: Document | Element, query: string): HtmlElement[] {
+  const test = selector(query);
+  const found: HtmlElement[] = [];
+  walkElements(root, (element) => {
+    if (test(element)) found.push(element);
+    return false;
+  });
+  return found;
 }
 
 const NO_ELEMENTS: ReadonlySet<string> = new Set();
@@ -121,6 +122,15 @@ function textInside(parent: Document | Element, skipped: ReadonlySet<string>): s
   return text;
 }
 
+/** The tree builder: the parser's events into `HtmlElement`s. */
+class HtmlTreeBuilder extends DomHandler {
+  override onopentag(name: string, attribs: Record<string, string>): void {
+    const element = new HtmlElement(name, attribs);
+    this.addNode(element);
+    this.tagStack.push(element);
+  }
+}
+
 /** What a browser's parser moves into the head of a page that writes no head or body of its own. */
 const HEAD_ELEMENTS = new Set(['head', 'title', 'meta', 'link', 'base', 'style', 'script', 'noscript', 'template']);
 
@@ -129,18 +139,18 @@ const HEAD_ELEMENTS = new Set(['head', 'title', 'meta', 'link', 'base', 'style',
  * nodes of the page (or of its html element) from the first that is not head matter on.
  */
 function withBody(document: Document): Document {
-  if (selectOne<AnyNode, Element>(selector('body'), document) !== null) return document;
+  if (firstMatch(document, 'body') !== null) return document;
   const html = document.children.find((node): node is Element => isTag(node) && node.name === 'html');
   const container: Document | Element = html ?? document;
   const first = container.children.findIndex((node) => (isTag(node) ? !HEAD_ELEMENTS.has(node.name) : isText(node) && node.data.trim() !== ''));
   const content = first < 0 ? [] : container.children.slice(first);
-  const body = new Element('body', {}, content);
-  for (const node of content) node.parent = body;
+  const kept = first < 0 ? container.children : container.children.slice(0, first);
+  const body = new HtmlElement('body', {}, content);
   content.forEach((node, i) => {
+    node.parent = body;
     node.prev = content[i - 1] ?? null;
     node.next = content[i + 1] ?? null;
   });
-  const kept = first < 0 ? container.children : container.children.slice(0, first);
   body.parent = container;
   body.prev = kept.at(-1) ?? null;
   if (body.prev) body.prev.next = body;
@@ -154,7 +164,9 @@ function withBody(document: Document): Document {
  * styles and comments are kept apart from the text as a browser keeps them.
  */
 export function parseHtml(html: string): HtmlDocument {
-  return new HtmlDocument(withBody(parseDocument(html.replace(/\r\n?/g, '\n'))));
+  const builder = new HtmlTreeBuilder();
+  new Parser(builder).end(html.replace(/\r\n?/g, '\n'));
+  return new HtmlDocument(withBody(builder.root));
 }
 
 /** Runs of white space (ECMAScript `\s`: no-break and other Unicode spaces too) as one blank, trimmed. */
@@ -169,11 +181,11 @@ export function normalizedText(element: HtmlElement | null | undefined): string 
 
 /** The text a reader sees: the text nodes of the element, leaving out scripts, styles, noscript and templates. */
 export function visibleText(element: HtmlElement | null | undefined): string {
-  return element?.visibleText ?? '';
+  return element ? textInside(element, HIDDEN_ELEMENTS) : '';
 }
 
 /** The child elements of a given tag name, in order (a nested table's cells are not a row's own). */
 export function childElements(element: HtmlElement, tagName: string): HtmlElement[] {
   const wanted = tagName.toLowerCase();
-  return element.children.filter((child) => child.tagName === wanted);
+  return element.children.filter((child): child is HtmlElement => isTag(child) && child.name === wanted);
 }

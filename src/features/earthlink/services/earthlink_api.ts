@@ -5,7 +5,8 @@ import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
 import { allFormFields, collectCookies, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
-import { auditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
+import { EarthlinkPageReader } from './earthlink_page_reader';
+import { auditDate, readAccountTypes, readDashboardCounts, readUserDetails } from './earthlink_page_readers';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
 
@@ -69,6 +70,7 @@ export class EarthlinkApi {
   private readonly http: HttpClient;
   private readonly origin: string;
   private readonly pendingForms = new Map<string, PendingForm>();
+  private readonly pages = new EarthlinkPageReader();
 
   constructor(
     platform: Pick<Platform, 'createHttpClient'> = getPlatform(),
@@ -80,6 +82,7 @@ export class EarthlinkApi {
 
   close(): void {
     this.pendingForms.clear();
+    this.pages.close();
     this.http.close();
   }
 
@@ -122,8 +125,10 @@ export class EarthlinkApi {
 
   /** The users of the user-management page for the query (its parameters in order; none for all users). */
   loadUsers(session: EarthlinkSession, query: ReadonlyArray<readonly [string, string]> = []): Promise<EarthlinkUser[]> {
+    // A list may run to thousands of users: its reader gets ready while the page is asked for.
+    this.pages.prepare();
     return this.guard({ general: 'تعذّر تحميل مستخدمي إيرثلنك.', timeout: 'انتهت مهلة تحميل مستخدمي إيرثلنك.' }, async () =>
-      readUsers(await this.checkedPage(withQuery(this.url(USERS_PATH), query), session, SESSION_OVER_TEXT)),
+      this.pages.read('users', (await this.checkedReply(withQuery(this.url(USERS_PATH), query), session, SESSION_OVER_TEXT)).body),
     );
   }
 
@@ -154,7 +159,7 @@ export class EarthlinkApi {
       setField('$SearchBtn', 'Search');
       const reply = await this.postForm(url, form, session, FORM_POST_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(failed);
-      return readActivations(documentOf(reply), from, to);
+      return this.pages.read('activations', reply.body, from, to);
     });
   }
 
@@ -323,9 +328,14 @@ export class EarthlinkApi {
 
   /** A page that must be one of a live session: status 200 and no sign-in form, else `failed`. */
   private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<HtmlDocument> {
+    return documentOf(await this.checkedReply(url, session, failed));
+  }
+
+  /** The reply of a page that must be one of a live session, unread. */
+  private async checkedReply(url: string, session: EarthlinkSession, failed: string): Promise<HttpResponse> {
     const reply = await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS);
     if (!isPage(reply)) throw new EarthlinkException(failed);
-    return documentOf(reply);
+    return reply;
   }
 
   /** A GET that follows at most five redirects in a row by hand, all within one time-out. */

@@ -52,10 +52,21 @@ function mobileOf(cell: string): string {
 
 /** The user rows of the user-management page, nested tables included, in page order. */
 export function readUsers(page: HtmlDocument): EarthlinkUser[] {
+  // Each row's own first link: a layout row around the whole grid holds every user's link, but
+  // none of its own. Rows and links come from one pass over the page, not a search per row.
+  const rows: HtmlElement[] = [];
+  const ownLinks = new Map<HtmlElement, HtmlElement>();
+  for (const element of page.querySelectorAll('tr, a[href*="Users/UserEdit.aspx"]')) {
+    if (element.tagName === 'tr') {
+      rows.push(element);
+      continue;
+    }
+    const row = element.closest('tr');
+    if (row !== null && !ownLinks.has(row)) ownLinks.set(row, element);
+  }
   const users: EarthlinkUser[] = [];
-  for (const row of Array.from(page.querySelectorAll('tr'))) {
-    // The row's own link: a layout row around the whole grid holds every user's link, but none of its own.
-    const link = Array.from(row.querySelectorAll('a[href*="Users/UserEdit.aspx"]')).find((a) => a.closest('tr') === row);
+  for (const row of rows) {
+    const link = ownLinks.get(row);
     if (!link) continue;
     const cell = cellTexts(row);
     users.push({
