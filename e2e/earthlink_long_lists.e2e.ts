@@ -6,7 +6,8 @@ import { expectFewDrawn, expectRowsFromTheRight, scrollTo } from './long_lists';
 import { scenario } from './scenario';
 import { signInToAppAccount, WAIT } from './watani_sign_in';
 
-const ROWS = 2_000;
+// As many as a large reseller account lists: a page of 20,000 rows, each with its form controls.
+const ROWS = 20_000;
 
 export const scenarios = [
   scenario('Earthlink long list: thousands of users, a screenful drawn, to the end and searched', async ({ page, url, sims, screenshot }) => {
