@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { signInToAppAccount, WAIT } from '../e2e/watani_sign_in';
+import { signInToEarthlink } from '../e2e/earthlink_sign_in';
+import { WAIT } from '../e2e/watani_sign_in';
 import type { RunningHost } from '../host/start_host';
 import { seedEarthlinkUsers } from '../sim/bulk_rows';
-import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import { row } from './bench_stats';
 import { inChromium, keystrokes, newContext, progress, RUNS, throttle, timedOpen, untilReady, watchReady } from './browser_bench';
 
@@ -23,16 +23,6 @@ interface UsersRun {
   readonly longestTaskMs: number;
   readonly domNodes: number;
   readonly keystrokes: number[];
-}
-
-async function signInToEarthlink(page: Page, openUrl: string): Promise<void> {
-  await signInToAppAccount(page, openUrl);
-  await page.getByRole('button', { name: /^ايرثلنك/ }).click();
-  await page.getByRole('heading', { name: 'بيانات حساب إيرثلنك' }).waitFor(WAIT);
-  await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
-  await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
-  await page.locator('#earthlinkLoginButton').click();
-  await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
 }
 
 /** A fresh load of the app into the Earthlink home of the stored session, its counters read; then the users from the drawer. */
