@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
-import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
-import type { SimHandle } from '../sim/framework/sim_server';
+import { seedEarthlinkUsers } from '../sim/bulk_rows';
 import { expectAccessible } from './accessibility';
 import { expectFewDrawn, expectRowsFromTheRight, scrollTo } from './long_lists';
 import { scenario } from './scenario';
 import { signInToEarthlink } from './earthlink_sign_in';
 import { WAIT } from './watani_sign_in';
 
-const ROWS = 2_000;
+// As many as a large reseller account lists: a page of 20,000 rows, each with its form controls.
+const ROWS = 20_000;
 
 export const scenarios = [
   scenario('Earthlink long list: thousands of users, a screenful drawn, to the end and searched', async ({ page, url, sims, screenshot }) => {
-    const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
-    const templates = portal.users;
-    portal.users = Array.from({ length: ROWS }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
+    seedEarthlinkUsers(sims, ROWS);
 
     await signInToEarthlink(page, url);
 

@@ -6,14 +6,25 @@ export function earthlinkDebtCompanyKey(session: EarthlinkSession): string {
   return 'earthlink_' + session.username;
 }
 
-/** Whether a local search needle (trimmed, any case) is in the joined fields; a blank needle passes all. */
-export function matchesNeedle(search: string, fields: readonly string[]): boolean {
-  const needle = search.trim().toLowerCase();
-  return needle === '' || fields.join(' ').toLowerCase().includes(needle);
+/** The needle of a local search: the typed text trimmed and lower-cased; an empty needle passes all. */
+export function searchNeedle(search: string): string {
+  return search.trim().toLowerCase();
 }
 
-export function userMatches(user: EarthlinkUser, search: string): boolean {
-  return matchesNeedle(search, [user.uid, user.name, user.mobile]);
+/** The text a local search looks in: the fields joined by blanks, lower-cased. */
+export function searchText(fields: readonly string[]): string {
+  return fields.join(' ').toLowerCase();
+}
+
+/** Whether a local search needle (trimmed, any case) is in the joined fields; a blank needle passes all. */
+export function matchesNeedle(search: string, fields: readonly string[]): boolean {
+  const needle = searchNeedle(search);
+  return needle === '' || searchText(fields).includes(needle);
+}
+
+/** What the users search looks in: the user id, the name and the mobile. */
+export function userSearchText(user: EarthlinkUser): string {
+  return searchText([user.uid, user.name, user.mobile]);
 }
 
 export function activationMatches(activation: EarthlinkActivation, search: string): boolean {

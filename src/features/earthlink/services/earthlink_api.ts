@@ -1,12 +1,13 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
-import { normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
+import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
 import { UnreadableReplyError, writeOutcome } from '../../../lib/write_outcome';
 import { allFormFields, collectCookies, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
-import { auditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
+import { EarthlinkPageReader } from './earthlink_page_reader';
+import { auditDate, readAccountTypes, readDashboardCounts, readUserDetails } from './earthlink_page_readers';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
 import { extendButtonOf } from './extend_button_match';
@@ -71,6 +72,7 @@ export class EarthlinkApi {
   private readonly http: HttpClient;
   private readonly origin: string;
   private readonly pendingForms = new Map<string, PendingForm>();
+  private readonly pages = new EarthlinkPageReader();
 
   constructor(
     platform: Pick<Platform, 'createHttpClient'> = getPlatform(),
@@ -82,6 +84,7 @@ export class EarthlinkApi {
 
   close(): void {
     this.pendingForms.clear();
+    this.pages.close();
     this.http.close();
   }
 
@@ -124,8 +127,10 @@ export class EarthlinkApi {
 
   /** The users of the user-management page for the query (its parameters in order; none for all users). */
   loadUsers(session: EarthlinkSession, query: ReadonlyArray<readonly [string, string]> = []): Promise<EarthlinkUser[]> {
+    // A list may run to thousands of users: its reader gets ready while the page is asked for.
+    this.pages.prepare();
     return this.guard({ general: 'تعذّر تحميل مستخدمي إيرثلنك.', timeout: 'انتهت مهلة تحميل مستخدمي إيرثلنك.' }, async () =>
-      readUsers(await this.checkedPage(withQuery(this.url(USERS_PATH), query), session, SESSION_OVER_TEXT)),
+      this.pages.read('users', (await this.checkedReply(withQuery(this.url(USERS_PATH), query), session, SESSION_OVER_TEXT)).body),
     );
   }
 
@@ -156,7 +161,7 @@ export class EarthlinkApi {
       setField('$SearchBtn', 'Search');
       const reply = await this.postForm(url, form, session, FORM_POST_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(failed);
-      return readActivations(documentOf(reply), from, to);
+      return this.pages.read('activations', reply.body, from, to);
     });
   }
 
@@ -317,10 +322,15 @@ export class EarthlinkApi {
   }
 
   /** A page that must be one of a live session: status 200 and no sign-in form, else `failed`. */
-  private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<Document> {
+  private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<HtmlDocument> {
+    return documentOf(await this.checkedReply(url, session, failed));
+  }
+
+  /** The reply of a page that must be one of a live session, unread. */
+  private async checkedReply(url: string, session: EarthlinkSession, failed: string): Promise<HttpResponse> {
     const reply = await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS);
     if (!isPage(reply)) throw new EarthlinkException(failed);
-    return documentOf(reply);
+    return reply;
   }
 
   /** A GET that follows at most five redirects in a row by hand, all within one time-out. */
@@ -406,7 +416,7 @@ function isPage(reply: HttpResponse): boolean {
 }
 
 /** The reply's body as strict UTF-8 HTML. */
-function documentOf(reply: HttpResponse): Document {
+function documentOf(reply: HttpResponse): HtmlDocument {
   return parseHtml(utf8DecodeStrict(reply.body));
 }
 
@@ -426,7 +436,7 @@ function showsSignIn(reply: HttpResponse): boolean {
 }
 
 /** The visible text of the page's body, white space normalised and lower-cased, for the portal's refusals. */
-function pageText(page: Document): string {
+function pageText(page: HtmlDocument): string {
   return normalizeSpace(visibleText(page.querySelector('body'))).toLowerCase();
 }
 
