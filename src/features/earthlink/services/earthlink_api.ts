@@ -421,7 +421,7 @@ function documentOf(reply: HttpResponse): HtmlDocument {
 }
 
 /** The page a write's post was answered with; a body that cannot be read leaves its outcome unknown. */
-function writtenDocument(reply: HttpResponse): Document {
+function writtenDocument(reply: HttpResponse): HtmlDocument {
   try {
     return documentOf(reply);
   } catch (error) {
