@@ -12,7 +12,7 @@ import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { useShown } from '../../../ui/use_shown';
 import type { EarthlinkAccountType, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionHeading } from './earthlink_action_scaffold';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress, ErrorLine } from './earthlink_states';
 import { useActionStep } from './use_action_step';

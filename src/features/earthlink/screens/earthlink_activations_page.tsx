@@ -14,7 +14,7 @@ import { useLoad } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
 import { activationMatches, operationLabel, withChosenDay } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import { CentredProgress, SearchField } from './earthlink_states';
 

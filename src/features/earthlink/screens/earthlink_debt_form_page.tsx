@@ -18,7 +18,7 @@ import { blurFocus } from '../../../ui/blur_focus';
 import { palette } from '../../../ui/palette';
 import { debtAmountOf } from '../earthlink_texts';
 import { ActionHeading } from './earthlink_action_scaffold';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
 import { useActionStep } from './use_action_step';
 

@@ -23,7 +23,7 @@ import { DizadurSettingsPage } from '../../dizadur/screens/dizadur_settings_page
 import { palette } from '../../../ui/palette';
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkActivationsPage } from './earthlink_activations_page';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
 import { EarthlinkSummary } from './earthlink_summary';
 import { EarthlinkUsersPage } from './earthlink_users_page';

@@ -16,7 +16,7 @@ import { BusyButton } from '../../../ui/busy_button';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { palette } from '../../../ui/palette';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
 import { useActionStep } from './use_action_step';
 

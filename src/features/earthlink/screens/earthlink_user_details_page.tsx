@@ -46,7 +46,7 @@ import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { EarthlinkDebtCard } from './earthlink_debt_card';
 import { EarthlinkDebtFormPage } from './earthlink_debt_form_page';
 import { EarthlinkPasswordPage } from './earthlink_password_page';

@@ -14,7 +14,7 @@ import { useLoad } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
 import { isSuspended, searchNeedle, userSearchText } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress, SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
