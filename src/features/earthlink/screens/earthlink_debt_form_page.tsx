@@ -16,7 +16,7 @@ import { ltrText } from '../../../ui/ltr';
 import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { blurFocus } from '../../../ui/blur_focus';
 import { palette } from '../../../ui/palette';
-import { debtAmountOf } from '../earthlink_texts';
+import { debtAmountOf } from '../earthlink_debt_amount';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';

@@ -8,7 +8,7 @@ import { recentUnknowns } from '../../../lib/recent_unknowns';
 import { moneyKey } from './earthlink_unknowns';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
-import { earthlinkDebtCompanyKey } from '../earthlink_texts';
+import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 

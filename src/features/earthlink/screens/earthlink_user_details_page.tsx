@@ -43,7 +43,8 @@ import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service'
 import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
 import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save';
 import { palette } from '../../../ui/palette';
-import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
+import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
+import { isSuspended } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
 import { EarthlinkPage } from './earthlink_page';
