@@ -81,10 +81,10 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
                     {operationLabel(activation.operation)}
                     <br />
                     <Ltr>{activation.date}</Ltr>
-                    {activation.column0 !== '' && (
+                    {activation.agent !== '' && (
                       <>
                         {' • '}
-                        <Ltr>{activation.column0}</Ltr>
+                        <Ltr>{activation.agent}</Ltr>
                       </>
                     )}
                   </Typography>
