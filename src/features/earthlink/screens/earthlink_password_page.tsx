@@ -18,6 +18,7 @@ import { useNavigator } from '../../../ui/navigator';
 import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
+import { portalFailureText } from './portal_failure_text';
 import { useActionStep } from './use_action_step';
 
 export interface EarthlinkPasswordPageProps {
@@ -32,7 +33,7 @@ export function EarthlinkPasswordPage({ onSubmit }: EarthlinkPasswordPageProps) 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidden, setHidden] = useState(true);
-  const step = useActionStep();
+  const step = useActionStep(portalFailureText);
 
   const submit = () => {
     if (step.busy) return;

@@ -1,27 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { EarthlinkException } from '../services/earthlink_api';
-
-/** A portal failure's own message; any other failure the page's fixed text. */
-function portalFailureText(failure: unknown): string | null {
-  return failure instanceof EarthlinkException ? failure.message : 'حدث خطأ غير متوقع. حاول مرة أخرى.';
-}
+import { useRef, useState } from 'react';
+import { useShown } from '../../../ui/use_shown';
 
 /**
  * The busy flag and error text of a page that runs one step at a time: a step that starts while
  * another runs is ignored, a failure becomes the error text (`failureText` chooses it; null shows
  * nothing), and nothing is written once the page is gone.
  */
-export function useActionStep(failureText: (failure: unknown) => string | null = portalFailureText) {
+export function useActionStep(failureText: (failure: unknown) => string | null) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const run = async (work: () => Promise<void>): Promise<void> => {
     if (running.current) return;
@@ -31,12 +20,12 @@ export function useActionStep(failureText: (failure: unknown) => string | null =
     try {
       await work();
     } catch (failure) {
-      if (shown.current) setError(failureText(failure));
+      if (shown()) setError(failureText(failure));
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
-  return { busy, error, setError, run, isShown: () => shown.current, isRunning: () => running.current };
+  return { busy, error, setError, run, isShown: shown, isRunning: () => running.current };
 }
