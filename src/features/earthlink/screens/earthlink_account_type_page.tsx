@@ -16,7 +16,7 @@ import { EarthlinkPage } from './earthlink_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress, ErrorLine } from './earthlink_states';
 import { portalFailureText } from './portal_failure_text';
-import { useActionStep } from './use_action_step';
+import { useActionStep } from '../../../ui/use_action_step';
 import { useMoneyWatch } from './use_money_watch';
 import { usePackages } from './use_packages';
 

@@ -20,7 +20,7 @@ import { debtAmountOf } from '../earthlink_debt_amount';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
-import { useActionStep } from './use_action_step';
+import { useActionStep } from '../../../ui/use_action_step';
 
 const NOTE_MAX = 500;
 

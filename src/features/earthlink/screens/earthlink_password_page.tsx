@@ -19,7 +19,7 @@ import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
 import { portalFailureText } from './portal_failure_text';
-import { useActionStep } from './use_action_step';
+import { useActionStep } from '../../../ui/use_action_step';
 
 export interface EarthlinkPasswordPageProps {
   /** Sets the account password (true) or the router password (false). */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../../ui/navigator';
 import { EarthlinkSessionEnded, type EarthlinkActionReview } from '../services/earthlink_api';
 import { portalFailureText } from './portal_failure_text';
-import { useActionStep } from './use_action_step';
+import { useActionStep } from '../../../ui/use_action_step';
 import type { useMoneyWatch } from './use_money_watch';
 
 /**

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useShown } from '../../../ui/use_shown';
+import { useShown } from './use_shown';
 
 /**
  * The busy flag and error text of a page that runs one step at a time: a step that starts while
