@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { failureTextWithoutException } from '../../../lib/error_text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -46,7 +47,7 @@ export function EarthlinkDebtFormPage({ adding, account, onSubmit, read, unknown
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   // The ledger's failures read "Exception: " and their Arabic message; the first "Exception: " goes.
-  const step = useActionStep((failure) => String(failure).replace('Exception: ', ''));
+  const step = useActionStep(failureTextWithoutException);
   const ledger = useLedgerSave({
     key: () => unknownKey,
     account: () => account,
