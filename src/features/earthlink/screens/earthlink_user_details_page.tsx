@@ -111,7 +111,10 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     client: () => new DizadurDebtService(),
   });
   const debt = account.value;
-  const [isActive, setIsActive] = useState(() => !isSuspended(user.status));
+  // The state the last suspend or resume left the user in; until one, the row's status read tells
+  // (the details the portal gives do not change it).
+  const [toggledTo, setToggledTo] = useState<boolean | null>(null);
+  const isActive = toggledTo ?? !isSuspended(user.status);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const busy = useRef(false);
   const shown = details.isShown;
@@ -185,7 +188,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
       await api.setUserActive(session, user.uid, resume);
       return true;
     }, () => {
-      setIsActive(resume);
+      setToggledTo(resume);
       void details.reload();
       showMessage(resume ? 'تم استئناف خدمة المستخدم.' : 'تم إيقاف خدمة المستخدم.');
     });
