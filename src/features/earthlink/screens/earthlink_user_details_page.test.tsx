@@ -16,8 +16,9 @@ import { getPlatform, setPlatform } from '../../../platform/platform';
 const fixture = setUpEarthlinkFixture();
 
 // The unknowns are the app's, shared by its pages: each test starts without those of another.
-afterEach(() => {
+beforeEach(() => {
   for (const subject of ['zainab77', 'murtadha', 'late.test']) for (const operation of ['refill', 'extend', 'change', 'test'] as const) recentUnknowns.clear(moneyKey({ operation, subject }));
+  recentUnknowns.clear(ledgerChangeKey('add', 'murtadha', earthlinkDebtCompanyKey(fixture().session)));
 });
 
 function rowOf(uid: string): EarthlinkUser {
@@ -25,10 +26,11 @@ function rowOf(uid: string): EarthlinkUser {
   return { uid: u.uid, name: u.name, expiry: u.expiry, status: u.active ? 'Active' : 'Suspended', mobile: u.mobile, accountType: u.accountType };
 }
 
+/** Shows the user's page once the portal's details are in (the ledger card may still be loading). */
 async function showDetails(user: EarthlinkUser) {
   const { api, session } = fixture();
   const typist = showScreen(<EarthlinkUserDetailsPage api={api} session={session} user={user} />);
-  await screen.findByText('حساب الدين');
+  await screen.findByText(user.uid);
   return typist;
 }
 
@@ -312,8 +314,6 @@ describe('EarthlinkUserDetailsPage', () => {
 
   it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
     const typist = await showDetails(rowOf('murtadha'));
-    const key = ledgerChangeKey('add', 'murtadha', earthlinkDebtCompanyKey(fixture().session));
-    recentUnknowns.clear(key);
     const adds = () => fixture().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة دين' })).toBeEnabled());
     await typist.click(screen.getByRole('button', { name: 'إضافة دين' }));
