@@ -1,4 +1,4 @@
-import { runPageJob, type PageJobReply, type PageJobRequest } from './earthlink_page_jobs';
+import { RECORDS_PER_PART, runPageJob, type PageJobReply, type PageJobRequest } from './earthlink_page_jobs';
 import { EarthlinkPageReader } from './earthlink_page_reader';
 
 /** A stand-in for the browser's Worker that answers as the page worker does, a tick later; or stops, when told to. */
@@ -18,7 +18,10 @@ class FakeWorker {
     setTimeout(() => {
       if (this.crash) return this.onerror?.({ message: 'out of memory' });
       try {
-        this.onmessage?.({ data: { id: request.id, ok: true, value: runPageJob(request.job, request.body, request.args as []) } });
+        const records = runPageJob(request.job, request.body, request.args as []);
+        for (let at = 0; at === 0 || at < records.length; at += RECORDS_PER_PART) {
+          this.onmessage?.({ data: { id: request.id, ok: true, part: records.slice(at, at + RECORDS_PER_PART), last: at + RECORDS_PER_PART >= records.length } });
+        }
       } catch (error) {
         this.onmessage?.({ data: { id: request.id, ok: false, message: (error as Error).message } });
       }
@@ -45,8 +48,8 @@ describe('EarthlinkPageReader', () => {
     const reader = new EarthlinkPageReader();
     expect((await reader.read('users', new TextEncoder().encode(row('a')))).map((u) => u.uid)).toEqual(['a']);
     expect(FakeWorker.made).toHaveLength(0);
-    const [first, second] = await Promise.all([reader.read('users', longList(1000)), reader.read('users', longList(2))]);
-    expect([first.length, second.length, first[999].uid]).toEqual([1000, 2, 'u999']);
+    const [first, second] = await Promise.all([reader.read('users', longList(RECORDS_PER_PART + 1)), reader.read('users', longList(2))]);
+    expect([first.length, second.length, first[RECORDS_PER_PART].uid]).toEqual([RECORDS_PER_PART + 1, 2, `u${RECORDS_PER_PART}`]);
     expect(FakeWorker.made).toHaveLength(1);
     reader.close();
     expect(FakeWorker.made[0].terminated).toBe(true);
