@@ -68,6 +68,17 @@ describe('EarthlinkPageReader', () => {
     reader.close();
   });
 
+  it('reads in place when no worker can be started', async () => {
+    vi.stubGlobal('Worker', class {
+      constructor() {
+        throw new Error('refused by the content policy');
+      }
+    });
+    const reader = new EarthlinkPageReader();
+    reader.prepare();
+    expect(await reader.read('users', longList(1000))).toHaveLength(1000);
+  });
+
   it('fails the reads still running when it is closed', async () => {
     const reader = new EarthlinkPageReader();
     const reading = reader.read('users', longList(1000));

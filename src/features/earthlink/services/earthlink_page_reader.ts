@@ -25,13 +25,20 @@ export class EarthlinkPageReader {
 
   /** Starts the worker ahead of a reply that may be long, so that it is ready when the reply is in. */
   prepare(): void {
-    if (this.worker === null && typeof Worker !== 'undefined') this.worker = this.startWorker();
+    if (this.worker !== null || typeof Worker === 'undefined') return;
+    try {
+      this.worker = this.startWorker();
+    } catch {
+      // A page that may start no worker (its content policy) reads every page in place.
+      this.worker = null;
+    }
   }
 
   async read<J extends PageJob>(job: J, body: Uint8Array, ...args: PageJobArguments<J>): Promise<PageJobResult<J>> {
-    if (body.length < WORKER_FROM_BYTES || typeof Worker === 'undefined') return runPageJob(job, body, args);
+    if (body.length < WORKER_FROM_BYTES) return runPageJob(job, body, args);
     this.prepare();
-    const worker = this.worker as Worker;
+    const worker = this.worker;
+    if (worker === null) return runPageJob(job, body, args);
     const id = this.nextId++;
     const request: PageJobRequest = { id, job, body, args };
     return new Promise<PageJobResult<J>>((resolve, reject) => {
