@@ -18,8 +18,10 @@ const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export async function startFloorSite(): Promise<FloorSite> {
   const dir = mkdtempSync(join(tmpdir(), 'korv-floor-'));
   const root = resolve('bench/floor');
-  const pages = readdirSync(root).filter((name) => name.endsWith('.html')).map((name) => join(root, name));
-  await build({ configFile: false, root, base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: pages } } });
+  // One build per page, so that no page shares a chunk with another: each loads what it alone needs.
+  for (const page of readdirSync(root).filter((name) => name.endsWith('.html'))) {
+    await build({ configFile: false, root, base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: false, rolldownOptions: { input: join(root, page) } } });
+  }
   const server = http.createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://floor').pathname;
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));

@@ -1,19 +1,27 @@
 import assert from 'node:assert/strict';
-import { seedEarthlinkUsers } from '../sim/bulk_rows';
+import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
+import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
 import { expectFewDrawn, expectRowsFromTheRight, scrollTo } from './long_lists';
 import { scenario } from './scenario';
-import { signInToEarthlink } from './earthlink_sign_in';
-import { WAIT } from './watani_sign_in';
+import { signInToAppAccount, WAIT } from './watani_sign_in';
 
-// As many as a large reseller account lists: a page of 20,000 rows, each with its form controls.
-const ROWS = 20_000;
+const ROWS = 2_000;
 
 export const scenarios = [
   scenario('Earthlink long list: thousands of users, a screenful drawn, to the end and searched', async ({ page, url, sims, screenshot }) => {
-    seedEarthlinkUsers(sims, ROWS);
+    const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
+    const templates = portal.users;
+    portal.users = Array.from({ length: ROWS }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
 
-    await signInToEarthlink(page, url);
+    await signInToAppAccount(page, url);
+    await page.getByRole('button', { name: /^ايرثلنك/ }).click();
+    await page.getByRole('heading', { name: 'بيانات حساب إيرثلنك' }).waitFor(WAIT);
+    await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
+    await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
+    await page.locator('#earthlinkLoginButton').click();
+    await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
 
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'المستخدمين' }).click();

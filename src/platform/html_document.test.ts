@@ -63,7 +63,7 @@ describe('elements of a parsed page', () => {
   });
 
   it('leaves scripts, styles, noscript and templates out of the visible text', () => {
-    const body = parseHtml('<body>a<script>error</script><style>.e{}</style><noscript>n</noscript><template>t</template><b>b</b></body>').querySelector('body');
+    const body = parseHtml('<body>a<script>error</script><style>.e{}</style><noscript>n</noscript><template>t</template><b>b</b></body>').body;
     expect(visibleText(body)).toBe('ab');
     expect(visibleText(null)).toBe('');
   });

@@ -76,6 +76,11 @@ export class HtmlDocument {
   querySelectorAll(query: string): HtmlElement[] {
     return allMatches(this.root, query);
   }
+
+  /** The page's body element. */
+  get body(): HtmlElement | null {
+    return this.querySelector('body');
+  }
 }
 
 /**

@@ -4,8 +4,8 @@ import { readActivations, readUsers } from './earthlink_page_readers';
 
 /**
  * The readers of the portal's long pages (the user list, the audit log), by name, so that they
- * can run in the page reader's worker: each takes the page and plain arguments and gives plain
- * records.
+ * can run in the page reader's worker: each takes the page and plain arguments and gives a list
+ * of plain records.
  */
 const PAGE_JOBS = {
   users: (page: HtmlDocument) => readUsers(page),
@@ -31,4 +31,13 @@ export interface PageJobRequest {
   readonly args: readonly unknown[];
 }
 
-export type PageJobReply = { readonly id: number; readonly ok: true; readonly value: unknown } | { readonly id: number; readonly ok: false; readonly message: string };
+/**
+ * A job's records come back in parts of this many, each a message of its own: the page takes in
+ * one part per task, so 20,000 users never hold it for long at once.
+ */
+export const RECORDS_PER_PART = 2_000;
+
+/** One part of a job's records (the last says so), or its failure. */
+export type PageJobReply =
+  | { readonly id: number; readonly ok: true; readonly part: readonly unknown[]; readonly last: boolean }
+  | { readonly id: number; readonly ok: false; readonly message: string };

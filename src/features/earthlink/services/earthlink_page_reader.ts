@@ -7,7 +7,8 @@ import { type PageJob, type PageJobArguments, type PageJobReply, type PageJobReq
 const WORKER_FROM_BYTES = 256 * 1024;
 
 interface PendingJob {
-  readonly resolve: (value: unknown) => void;
+  readonly parts: Array<readonly unknown[]>;
+  readonly resolve: (records: unknown[]) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -24,17 +25,24 @@ export class EarthlinkPageReader {
 
   /** Starts the worker ahead of a reply that may be long, so that it is ready when the reply is in. */
   prepare(): void {
-    if (this.worker === null && typeof Worker !== 'undefined') this.worker = this.startWorker();
+    if (this.worker !== null || typeof Worker === 'undefined') return;
+    try {
+      this.worker = this.startWorker();
+    } catch {
+      // A page that may start no worker (its content policy) reads every page in place.
+      this.worker = null;
+    }
   }
 
   async read<J extends PageJob>(job: J, body: Uint8Array, ...args: PageJobArguments<J>): Promise<PageJobResult<J>> {
-    if (body.length < WORKER_FROM_BYTES || typeof Worker === 'undefined') return runPageJob(job, body, args);
+    if (body.length < WORKER_FROM_BYTES) return runPageJob(job, body, args);
     this.prepare();
-    const worker = this.worker as Worker;
+    const worker = this.worker;
+    if (worker === null) return runPageJob(job, body, args);
     const id = this.nextId++;
     const request: PageJobRequest = { id, job, body, args };
     return new Promise<PageJobResult<J>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { parts: [], resolve: resolve as (records: unknown[]) => void, reject });
       // The body is handed over, not copied: the reply is read once.
       worker.postMessage(request, [body.buffer]);
     });
@@ -50,9 +58,12 @@ export class EarthlinkPageReader {
     worker.onmessage = (event: MessageEvent<PageJobReply>) => {
       const reply = event.data;
       const job = this.pending.get(reply.id);
+      if (job === undefined) return;
+      if (reply.ok) job.parts.push(reply.part);
+      if (reply.ok && !reply.last) return;
       this.pending.delete(reply.id);
-      if (reply.ok) job?.resolve(reply.value);
-      else job?.reject(new Error(reply.message));
+      if (reply.ok) job.resolve(job.parts.flat());
+      else job.reject(new Error(reply.message));
     };
     // A worker that failed is dropped with its reads; the next long page starts another.
     worker.onerror = (event) => this.stop(new Error(event.message || 'the page reader stopped'));
