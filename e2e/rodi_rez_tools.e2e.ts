@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import type { AirmaxSimState } from '../sim/airmax/airmax_sim';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../sim/airmax/airmax_state';
+import type { SimHandle } from '../sim/framework/sim_server';
 import { ROUTEROS_PASSWORD, ROUTEROS_USERNAME } from '../sim/routeros/routeros_sim';
 import { drawerTo, openCompany, shot, signIn } from './sas_areas.e2e';
 import { scenario } from './scenario';
@@ -38,6 +40,8 @@ export const scenarios = [
     await page.getByText('تم حفظ اللنك.').waitFor(WAIT);
     await shot(context, 'tools-links');
 
+    // The live pages on a 390 px phone.
+    await page.setViewportSize({ width: 390, height: 844 });
     // The sector's live dashboard: its clock and counters move every second.
     await page.getByRole('button', { name: 'سكاتر', exact: true }).click();
     await page.getByText(sector).click();
@@ -54,6 +58,19 @@ export const scenarios = [
     await shot(context, 'tools-sector-dashboard-chart');
     assert.ok(sims.airmax.log.all({ path: '/ifstats.cgi' }).length >= 3, 'the counters were read every second');
 
+    // A device name of 3,000 characters stays inside its card.
+    const ap = (sims.airmax as SimHandle<AirmaxSimState>).state.devices.ap;
+    const name = ap.hostname;
+    ap.hostname = 'سكتر'.repeat(750);
+    await page.mouse.wheel(0, -2400);
+    const longName = page.getByRole('heading', { name: ap.hostname });
+    await longName.waitFor(WAIT);
+    const box = await longName.boundingBox();
+    assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 390, `the long name stays on the screen (${JSON.stringify(box)})`);
+    await shot(context, 'tools-sector-long-name');
+    ap.hostname = name;
+    await page.getByRole('heading', { name }).waitFor(WAIT);
+
     await page.getByRole('button', { name: /^المتصلون 2$/ }).click();
     await page.getByRole('heading', { name: 'المتصلون (2)' }).waitFor(WAIT);
     await shot(context, 'tools-stations');
@@ -69,6 +86,11 @@ export const scenarios = [
     await page.getByRole('button', { name: 'المتصلون 1' }).waitFor(WAIT);
     await page.waitForTimeout(2_500);
     await shot(context, 'tools-link');
+    // No metric value is cut inside its cell: each fits its width.
+    const cut = await page.locator('p[dir="auto"]').evaluateAll((values) => values.filter((v) => v.scrollWidth > v.clientWidth + 1).map((v) => v.textContent));
+    assert.deepEqual(cut, [], 'no metric value overflows its cell');
+    await page.mouse.wheel(0, 1200);
+    await shot(context, 'tools-link-lower');
     await page.getByRole('button', { name: 'المتصلون 1' }).click();
     await page.getByRole('heading', { name: 'المتصلون (1)' }).waitFor(WAIT);
     await shot(context, 'tools-link-clients');

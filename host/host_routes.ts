@@ -32,7 +32,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
       const result = await services.channels.invoke(textIn(call, 'channel', { nonEmpty: true }), textIn(call, 'method'), call.args ?? null);
       return { result: result ?? null };
     },
-    '/host/ssh': async (input) => {
+    '/host/ssh': async (input, signal) => {
       const call = objectIn(input);
       return services.ssh.run({
         host: textIn(call, 'host', { nonEmpty: true }),
@@ -42,6 +42,9 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
         command: textIn(call, 'command'),
         connectTimeoutMs: integerIn(call, 'connectTimeoutMs', 1, MAX_TIMEOUT_MS),
         knownHostKey: call.knownHostKey === undefined ? undefined : textIn(call, 'knownHostKey', { nonEmpty: true }),
+        timeoutMs: call.timeoutMs === undefined ? undefined : integerIn(call, 'timeoutMs', 1, MAX_TIMEOUT_MS),
+        // The page gave up (its call was cut off): the session on the device ends with it.
+        signal,
       });
     },
     '/host/store': (input) => storeCall(services.store, input),
@@ -67,12 +70,20 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     body,
     timeoutMs: integerIn(call, 'timeoutMs', 0, MAX_TIMEOUT_MS),
     timeoutCovers: timeoutCoversIn(call.timeoutCovers),
+    connectTimeoutMs: call.connectTimeoutMs === undefined ? undefined : integerIn(call, 'connectTimeoutMs', 1, MAX_TIMEOUT_MS),
+    headTimeoutMs: call.headTimeoutMs === undefined ? undefined : integerIn(call, 'headTimeoutMs', 1, MAX_TIMEOUT_MS),
     followRedirects: flagIn(call, 'followRedirects', true),
     tls: tlsIn(call.tls),
     signal,
   });
   const bytes = Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
-  return { status: response.status, headers: response.headers, bodyBase64: bytes.toString('base64'), url: response.url };
+  return {
+    status: response.status,
+    headers: response.headers,
+    bodyBase64: bytes.toString('base64'),
+    url: response.url,
+    ...(response.certificateFingerprint === undefined ? {} : { certificateFingerprint: response.certificateFingerprint }),
+  };
 }
 
 function timeoutCoversIn(value: unknown): 'reply' | 'head' {
@@ -86,7 +97,10 @@ function tlsIn(value: unknown): TlsPolicy | undefined {
   const keys = Object.keys(tls);
   if (keys.length === 1 && keys[0] === 'trustCertificatePem') return { trustCertificatePem: textIn(tls, 'trustCertificatePem') };
   if (keys.length === 1 && keys[0] === 'trustHost') return { trustHost: textIn(tls, 'trustHost', { nonEmpty: true }) };
-  throw badRequest('tls must hold either trustCertificatePem or trustHost');
+  if (keys.length === 2 && keys.includes('trustHost') && keys.includes('knownFingerprint')) {
+    return { trustHost: textIn(tls, 'trustHost', { nonEmpty: true }), knownFingerprint: textIn(tls, 'knownFingerprint', { nonEmpty: true }) };
+  }
+  throw badRequest('tls must hold either trustCertificatePem or trustHost (with knownFingerprint or not)');
 }
 
 async function storeCall(store: SecureStore, input: unknown): Promise<unknown> {

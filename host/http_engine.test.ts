@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import http from 'node:http';
 import https from 'node:https';
 import net, { type AddressInfo } from 'node:net';
-import { HttpConnectionError, HttpTimeoutError } from '../src/platform/http_client';
+import { HttpConnectionError, HttpTimeoutError, type TlsPolicy } from '../src/platform/http_client';
 import { makeCa, makeSelfSigned, type KeyPair } from '../sim/framework/certificates';
 import { createHttpEngine, type HttpEngine } from './http_engine';
 
@@ -90,8 +90,23 @@ describe('certificate policy', () => {
     await Promise.all([selfServer.close(), caServer.close(), wrongNameServer.close()]);
   });
 
-  const get = (url: string, tls?: { trustCertificatePem: string } | { trustHost: string }) =>
-    engine.send({ method: 'GET', url, timeoutMs: 5000, tls });
+  const get = (url: string, tls?: TlsPolicy) => engine.send({ method: 'GET', url, timeoutMs: 5000, tls });
+
+  it('names the certificate a host policy accepted, and with that fingerprint known refuses any other', async () => {
+    const first = await get(selfServer.url(), { trustHost: '127.0.0.1' });
+    expect(first.certificateFingerprint).toMatch(/^SHA256:[A-Za-z0-9+/]{43}$/);
+    const known = await get(selfServer.url('/again'), { trustHost: '127.0.0.1', knownFingerprint: first.certificateFingerprint });
+    expect(known.certificateFingerprint).toBe(first.certificateFingerprint);
+    await expect(get(selfServer.url(), { trustHost: '127.0.0.1', knownFingerprint: 'SHA256:' + 'A'.repeat(43) })).rejects.toMatchObject({ kind: 'certificate' });
+    // A certificate that passes ordinary validation is not pinned by the app, so none is named.
+    const trusting = createHttpEngine({ extraCaPem: [ca.certPem] });
+    try {
+      const ordinary = await trusting.send({ method: 'GET', url: caServer.url(), timeoutMs: 5000, tls: { trustHost: '127.0.0.1' } });
+      expect(ordinary.certificateFingerprint).toBeUndefined();
+    } finally {
+      await trusting.close();
+    }
+  });
 
   it('refuses a self-signed certificate without a policy', async () => {
     await expect(get(selfServer.url())).rejects.toMatchObject({ name: 'HttpConnectionError', kind: 'tls' });
@@ -285,6 +300,40 @@ describe('requests and replies', () => {
     } finally {
       await server.close();
     }
+  });
+
+  describe('time-outs of their own for the connection and the head', () => {
+    // A TLS peer that takes the connection and never answers the handshake; a plain one that takes the request and never answers.
+    it.each([
+      ['the TLS handshake', 'https', { connectTimeoutMs: 300 }],
+      ['the reply head', 'http', { headTimeoutMs: 300 }],
+    ] as const)('%s held past its bound ends long before the whole-exchange bound', async (_name, scheme, bounds) => {
+      const server = await rawServer(() => undefined);
+      try {
+        const started = Date.now();
+        const reply = engine.send({ method: 'GET', url: `${scheme}://127.0.0.1:${server.port}/`, timeoutMs: 10_000, tls: { trustHost: '127.0.0.1' }, ...bounds });
+        await expect(reply).rejects.toBeInstanceOf(HttpTimeoutError);
+        expect(Date.now() - started).toBeLessThan(3_000);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('the head bound does not limit the body, and a kept connection is not timed again', async () => {
+      const server = await rawServer((s) =>
+        s.on('data', () => {
+          s.write('HTTP/1.1 200 OK\r\nContent-Length: 8\r\n\r\nfirst');
+          setTimeout(() => s.write('end'), 600);
+        }),
+      );
+      try {
+        const send = () => engine.send({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, timeoutMs: 5_000, connectTimeoutMs: 300, headTimeoutMs: 300 });
+        expect(text((await send()).body)).toBe('firstend');
+        expect(text((await send()).body)).toBe('firstend');
+      } finally {
+        await server.close();
+      }
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import tls, { type TLSSocket } from 'node:tls';
 import { Agent, buildConnector, request, type Dispatcher } from 'undici';
 import {
@@ -34,8 +34,9 @@ export const DEFAULT_MAX_REPLY_BYTES = 32 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /**
- * Undici's own connect limit only guards against sockets that never connect; it sits above the
- * longest time-out the app asks for (80 s), so the request's deadline is what callers see.
+ * Undici's own connect limit when a request sets none: it only guards against sockets that never
+ * connect and sits above the longest time-out the app asks for (80 s), so the request's deadline
+ * is what callers see.
  */
 const CONNECT_LIMIT_MS = 90_000;
 const BODY_HEADERS = new Set(['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location']);
@@ -49,24 +50,38 @@ class CertificateRejectedError extends Error {
   readonly code = 'KORV_CERT_REJECTED';
 }
 
+/** The certificate is not the one the host is known by (a `knownFingerprint` policy). */
+class CertificateChangedError extends Error {
+  override readonly name = 'CertificateChangedError';
+  readonly code = 'KORV_CERT_CHANGED';
+}
+
+/** An agent, and the fingerprints its policy accepted per "host:port" (for the replies to name). */
+interface PolicyAgent {
+  readonly agent: Agent;
+  readonly accepted: Map<string, string>;
+}
+
 /** Why a request ended early, so the catch can tell our deadline from the caller's abort. */
 class DeadlineReached extends Error {}
 
 export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
   const ca = options.extraCaPem?.length ? [...tls.rootCertificates, ...options.extraCaPem] : undefined;
-  const plainAgent = new Agent({ connect: { ca, timeout: CONNECT_LIMIT_MS }, headersTimeout: 0, bodyTimeout: 0 });
-  const policyAgents = new Map<string, Agent>();
+  // Undici sets the connect limit per connector: one agent per limit (and per policy) asked for.
+  const agents = new Map<string, PolicyAgent>();
   const maxReplyBytes = options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
   let closed = false;
 
-  function agentFor(policy: TlsPolicy, originalHost: string): Agent {
-    const key = `${JSON.stringify(policy)}\n${originalHost}`;
-    let agent = policyAgents.get(key);
-    if (!agent) {
-      agent = new Agent({ connect: policyConnector(ca, policy, originalHost), headersTimeout: 0, bodyTimeout: 0 });
-      policyAgents.set(key, agent);
+  function agentFor(policy: TlsPolicy | undefined, originalHost: string, connectMs: number): PolicyAgent {
+    const key = policy === undefined ? `plain\n${connectMs}` : `${JSON.stringify(policy)}\n${originalHost}\n${connectMs}`;
+    let entry = agents.get(key);
+    if (!entry) {
+      const accepted = new Map<string, string>();
+      const connect = policy === undefined ? { ca, timeout: connectMs } : policyConnector(ca, policy, originalHost, connectMs, accepted);
+      entry = { agent: new Agent({ connect, headersTimeout: 0, bodyTimeout: 0 }), accepted };
+      agents.set(key, entry);
     }
-    return agent;
+    return entry;
   }
 
   async function send(req: HttpRequest): Promise<HttpResponse> {
@@ -76,6 +91,7 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
     const timer = setTimeout(() => deadline.abort(new DeadlineReached()), Math.max(0, req.timeoutMs));
     const signal = req.signal ? AbortSignal.any([deadline.signal, req.signal]) : deadline.signal;
     const originalHost = bareHost(first.hostname);
+    const connectMs = req.connectTimeoutMs ?? CONNECT_LIMIT_MS;
     try {
       let url = first;
       let method = req.method.toUpperCase();
@@ -83,9 +99,10 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
       let body = bodyBytes(req.body);
       for (let hop = 0; ; hop++) {
         const policyApplies = req.tls !== undefined && bareHost(url.hostname) === originalHost;
-        const dispatcher: Dispatcher = policyApplies && req.tls ? agentFor(req.tls, originalHost) : plainAgent;
+        const policyAgent = agentFor(policyApplies ? req.tls : undefined, originalHost, connectMs);
         const reply = await request(url, {
-          dispatcher,
+          dispatcher: policyAgent.agent,
+          headersTimeout: req.headTimeoutMs ?? 0,
           method: method as Dispatcher.HttpMethod,
           headers: headers.flat(),
           body: body.length === 0 && (method === 'GET' || method === 'HEAD') ? null : body,
@@ -97,7 +114,14 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
         if (req.followRedirects === false || !REDIRECT_STATUSES.has(reply.statusCode) || location === undefined) {
           if (req.timeoutCovers === 'head') clearTimeout(timer);
           const bytes = await readBounded(reply.body, pairs, maxReplyBytes);
-          return { status: reply.statusCode, headers: pairs, body: bytes, url: hop === 0 ? req.url : url.href };
+          const fingerprint = url.protocol === 'https:' ? policyAgent.accepted.get(hostPort(url)) : undefined;
+          return {
+            status: reply.statusCode,
+            headers: pairs,
+            body: bytes,
+            url: hop === 0 ? req.url : url.href,
+            ...(fingerprint === undefined ? {} : { certificateFingerprint: fingerprint }),
+          };
         }
         await reply.body.dump();
         if (hop === MAX_REDIRECTS) throw new HttpConnectionError('too many redirects', 'other');
@@ -128,9 +152,9 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
 
   async function close(): Promise<void> {
     closed = true;
-    const agents = [plainAgent, ...policyAgents.values()];
-    policyAgents.clear();
-    await Promise.all(agents.map((agent) => agent.destroy()));
+    const all = [...agents.values()];
+    agents.clear();
+    await Promise.all(all.map((entry) => entry.agent.destroy()));
   }
 
   return { send, close, maxReplyBytes };
@@ -166,9 +190,15 @@ function replyTooLarge(limit: number): HttpConnectionError {
  * roots as everywhere). Only a connection that fails it is judged by the request's policy, and only
  * for the host the request was addressed to: a redirect elsewhere gets ordinary validation alone.
  */
-function policyConnector(ca: string[] | undefined, policy: TlsPolicy, originalHost: string): buildConnector.connector {
+function policyConnector(
+  ca: string[] | undefined,
+  policy: TlsPolicy,
+  originalHost: string,
+  connectMs: number,
+  accepted: Map<string, string>,
+): buildConnector.connector {
   // No session cache: a resumed session would skip the verification below.
-  const base = buildConnector({ ca, rejectUnauthorized: false, maxCachedSessions: 0, timeout: CONNECT_LIMIT_MS });
+  const base = buildConnector({ ca, rejectUnauthorized: false, maxCachedSessions: 0, timeout: connectMs });
   const pinned = 'trustCertificatePem' in policy ? certificatesOf(policy.trustCertificatePem) : [];
   return (opts, callback) => {
     base(opts, (error, socket) => {
@@ -177,16 +207,31 @@ function policyConnector(ca: string[] | undefined, policy: TlsPolicy, originalHo
       const secure = socket as TLSSocket;
       if (secure.authorized) return callback(null, socket);
       const host = bareHost(opts.hostname);
-      const accepted =
-        host === originalHost &&
-        ('trustHost' in policy
-          ? host === bareHost(policy.trustHost)
-          : pinned.some((der) => der.equals(secure.getPeerCertificate().raw ?? Buffer.alloc(0))));
-      if (accepted) return callback(null, socket);
-      socket.destroy();
-      callback(new CertificateRejectedError(`certificate rejected: ${String(secure.authorizationError)}`), null);
+      const der = secure.getPeerCertificate().raw ?? Buffer.alloc(0);
+      const ok = host === originalHost && ('trustHost' in policy ? host === bareHost(policy.trustHost) : pinned.some((pin) => pin.equals(der)));
+      if (!ok) {
+        socket.destroy();
+        return callback(new CertificateRejectedError(`certificate rejected: ${String(secure.authorizationError)}`), null);
+      }
+      const fingerprint = fingerprintOf(der);
+      if ('knownFingerprint' in policy && policy.knownFingerprint !== undefined && policy.knownFingerprint !== fingerprint) {
+        socket.destroy();
+        return callback(new CertificateChangedError('the host presented another certificate than the one it is known by'), null);
+      }
+      if ('trustHost' in policy) accepted.set(`${host}:${String(opts.port || '443')}`, fingerprint);
+      callback(null, socket);
     });
   };
+}
+
+/** "SHA256:" and the Base64 of the certificate's hash, as the SSH host keys are written. */
+function fingerprintOf(der: Buffer): string {
+  return 'SHA256:' + createHash('sha256').update(der).digest('base64').replace(/=+$/, '');
+}
+
+/** The "host:port" a connector is asked for, from the address (default ports written out). */
+function hostPort(url: URL): string {
+  return `${bareHost(url.hostname)}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`;
 }
 
 /** DER bytes of every certificate in a PEM text; blocks that do not parse are ignored. */
@@ -270,12 +315,14 @@ function toHttpError(error: unknown, closed: boolean): Error {
   if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) return error;
   const code = errorCode(error);
   if (code === 'UND_ERR_CONNECT_TIMEOUT') return new HttpTimeoutError('connect timed out', { cause: error });
+  if (code === 'UND_ERR_HEADERS_TIMEOUT') return new HttpTimeoutError('no reply head in time', { cause: error });
   if (closed || code === 'UND_ERR_CLOSED' || code === 'UND_ERR_DESTROYED') {
     return new HttpConnectionError('http engine closed', 'closed', { cause: error });
   }
   // No route to the peer (a device off the VPN) is as final as a refusal: nothing listens there for us.
   if (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return new HttpConnectionError('connection refused or no route', 'refused', { cause: error });
   if (DNS_CODES.has(code)) return new HttpConnectionError('name not resolved', 'dns', { cause: error });
+  if (code === 'KORV_CERT_CHANGED') return new HttpConnectionError('the certificate is not the known one', 'certificate', { cause: error });
   if (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
     return new HttpConnectionError('certificate or TLS handshake refused', 'tls', { cause: error });
   }

@@ -100,6 +100,18 @@ describe('ssh engine', () => {
     await expect(runSshCommand(command, { overallLimitMs: 500 })).rejects.toBeInstanceOf(SshTimeoutError);
   });
 
+  it('the caller\'s bound replaces the overall one, and a caller that gives up ends the call at once', async () => {
+    const command = { host: '127.0.0.1', port: server.port, username: 'admin', password: 'secret', command: 'hang', connectTimeoutMs: 2000 };
+    const started = Date.now();
+    await expect(runSshCommand({ ...command, timeoutMs: 400 }, { overallLimitMs: 60_000 })).rejects.toBeInstanceOf(SshTimeoutError);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    const stop = new AbortController();
+    const reply = runSshCommand({ ...command, signal: stop.signal });
+    await vi.waitFor(() => expect(server.commands.filter((c) => c === 'hang').length).toBeGreaterThanOrEqual(2));
+    stop.abort(new Error('given up'));
+    await expect(reply).rejects.toThrow('given up');
+  });
+
   it('gives up on a port that accepts and never speaks after the connect time-out', async () => {
     const sockets: net.Socket[] = [];
     const silent = net.createServer((s) => sockets.push(s));

@@ -12,13 +12,13 @@ import {
 import { DEFAULT_MAX_REPLY_BYTES } from './http_engine';
 
 /**
- * The whole call (connect, sign-in, command, output) never takes longer than this: a device that
- * accepts and then stops answering would otherwise hold its caller's poll for ever.
+ * The whole call (connect, sign-in, command, output) when the caller sets no bound of its own: a
+ * device that accepts and then stops answering would otherwise hold its caller's poll for ever.
  */
 const OVERALL_LIMIT_MS = 30_000;
 
 export interface SshLimits {
-  /** The whole call; 30 s unless given. */
+  /** The whole call when the command sets no `timeoutMs`; 30 s unless given. */
   readonly overallLimitMs?: number;
   /** The most standard output read; past it the call fails and the connection ends. 32 MiB unless given. */
   readonly maxOutputBytes?: number;
@@ -30,22 +30,29 @@ export function createSshEngine(limits: SshLimits = {}): Ssh {
 }
 
 export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Promise<SshResult> {
-  const overallLimitMs = limits.overallLimitMs ?? OVERALL_LIMIT_MS;
+  const overallLimitMs = command.timeoutMs ?? limits.overallLimitMs ?? OVERALL_LIMIT_MS;
   const maxOutputBytes = limits.maxOutputBytes ?? DEFAULT_MAX_REPLY_BYTES;
+  const { signal } = command;
   return new Promise<SshResult>((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
     const client = new Client();
     let settled = false;
     let hostKey = '';
     let hostKeyRefused = false;
-    const finish = (outcome: () => void) => {
+    const abandon = () => fail(signal?.reason instanceof Error ? signal.reason : new SshConnectionError('the caller gave up'));
+    const finish = (outcome: () => void, failed: boolean) => {
       if (settled) return;
       settled = true;
       clearTimeout(overall);
-      client.end();
+      signal?.removeEventListener('abort', abandon);
+      // On a failure the socket is destroyed: a device that has stopped answering must not hold it open.
+      if (failed) client.destroy();
+      else client.end();
       outcome();
     };
-    const fail = (error: Error) => finish(() => reject(error));
+    const fail = (error: Error) => finish(() => reject(error), true);
     const overall = setTimeout(() => fail(new SshTimeoutError('ssh call took too long')), overallLimitMs);
+    signal?.addEventListener('abort', abandon, { once: true });
 
     client.on('error', (error: Error & { level?: string }) =>
       fail(hostKeyRefused ? new SshHostKeyError('the device presented another host key', { cause: error }) : toSshError(error)));
@@ -57,7 +64,7 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
     client.on('ready', () => {
       client.exec(command.command, (error, channel) => {
         if (error) return fail(new SshConnectionError('command refused', { cause: error }));
-        collect(channel, maxOutputBytes, (result) => finish(() => resolve({ ...result, hostKey })), fail);
+        collect(channel, maxOutputBytes, (result) => finish(() => resolve({ ...result, hostKey }), false), fail);
       });
     });
 

@@ -20,6 +20,17 @@ function signedIn(state: AirmaxState, request: SimRequest): boolean {
 
 const toLogin: SimReply = { status: 302, headers: [['location', '/login.cgi']], body: '' };
 
+const SIGN_IN_PAGE =
+  '<html><body><form action="/login.cgi" method="post">' +
+  '<input type="text" name="username"><input type="password" name="password"><input type="submit" value="Login">' +
+  '</form></body></html>';
+
+function wrongLogin(state: AirmaxState): SimReply {
+  if (state.wrongLogin === 'form') return text(200, SIGN_IN_PAGE, 'text/html; charset=utf-8');
+  if (state.wrongLogin === 'redirect') return { status: 302, headers: [['location', 'https://airos.local/login.cgi?uri=%2F']], body: '' };
+  return text(403, 'Invalid credentials');
+}
+
 /** A value that drifts with time, so that each reading differs a little. */
 function wobble(base: number, spread: number, now: number, period = 7_000): number {
   return Math.round(base + spread * Math.sin(now / period));
@@ -90,12 +101,12 @@ export function airmaxRoutes(state: AirmaxState, device: AirmaxDevice): Route[] 
     route('GET', '/login.cgi', () => {
       const id = newSessionId();
       state.sessions.set(id, false);
-      return text(200, '<html><form action="/login.cgi" method="post"></form></html>', 'text/html; charset=utf-8', [['set-cookie', `${COOKIE}=${id}; Path=/; HttpOnly`]]);
+      return text(200, SIGN_IN_PAGE, 'text/html; charset=utf-8', [['set-cookie', `${COOKIE}=${id}; Path=/; HttpOnly`]]);
     }),
     route('POST', '/login.cgi', (r) => {
       const form = new URLSearchParams(r.text);
       const id = sessionOf(r);
-      if (form.get('username') !== AIRMAX_USERNAME || form.get('password') !== AIRMAX_PASSWORD) return text(403, 'Invalid credentials');
+      if (form.get('username') !== AIRMAX_USERNAME || form.get('password') !== AIRMAX_PASSWORD) return wrongLogin(state);
       if (id === undefined || !state.sessions.has(id)) return toLogin;
       state.sessions.set(id, true);
       return { status: 302, headers: [['location', '/index.cgi']], body: '' };

@@ -24,6 +24,7 @@ export const airmaxSimulator: SimModule = {
     const reset = () => {
       state.sessions.clear();
       state.startedAt = Date.now();
+      state.wrongLogin = 'refuse';
     };
     const ap = await startSimServer({ name: 'airmax', tls: 'self-signed', routes: airmaxRoutes(state, state.devices.ap), state, onReset: reset });
     const plain = await startSimServer({ name: 'airmax-http', tls: 'none', routes: airmaxRoutes(state, state.devices.ap), state });

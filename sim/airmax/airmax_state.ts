@@ -37,7 +37,8 @@ export interface SimStation {
 
 export interface AirmaxDevice {
   readonly role: 'ap' | 'cpe';
-  readonly hostname: string;
+  /** The name the device reports; a test may give it another. */
+  hostname: string;
   readonly devmodel: string;
   readonly apmac: string;
   readonly tx: ByteCounter;
@@ -50,6 +51,8 @@ export interface AirmaxState {
   /** Session cookie value → signed in. */
   readonly sessions: Map<string, boolean>;
   startedAt: number;
+  /** How a wrong login is answered: 403, the sign-in form again (200), or a 302 back to it. */
+  wrongLogin: 'refuse' | 'form' | 'redirect';
 }
 
 export function createAirmaxState(): AirmaxState {
@@ -65,6 +68,7 @@ export function createAirmaxState(): AirmaxState {
     ],
     sessions: new Map(),
     startedAt: Date.now(),
+    wrongLogin: 'refuse',
   };
 }
 

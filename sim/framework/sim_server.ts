@@ -197,7 +197,11 @@ export async function startSimServer<S = undefined>(options: SimServerOptions<S>
   });
   // A client that gives up mid-handshake (e.g. one testing a refused certificate) is not a simulator failure.
   server.on('tlsClientError', () => undefined);
-  server.on('clientError', (_e, socket) => socket.destroy());
+  // What a web server says to bytes that are not HTTP (a TLS greeting on a plain port, say).
+  server.on('clientError', (_e, socket: Socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -18,6 +18,8 @@ export interface RouterosReading {
   readonly txByte: bigint;
   readonly signal: number;
   readonly ccq: number;
+  /** An access point names its link quality "overall-tx-ccq"; a station "tx-ccq". */
+  readonly accessPoint?: boolean;
 }
 
 const BSSID = 'B8:69:F4:77:88:99';
@@ -49,7 +51,7 @@ function monitor(r: RouterosReading): string {
     ['radio-name', 'Tower-North'],
     ['signal-strength', `${r.signal}dBm@6Mbps`],
     ['signal-to-noise', '49dB'],
-    ['tx-ccq', `${r.ccq}%`],
+    [r.accessPoint ? 'overall-tx-ccq' : 'tx-ccq', `${r.ccq}%`],
     ['last-ip', '10.10.1.1'],
     ['wds-link', 'no'],
   ]);

@@ -17,6 +17,10 @@ export interface RouterosState {
   startedAt: number;
   /** Sign-ins refused so far. */
   refusedLogins: number;
+  /** SSH connections open right now. */
+  openConnections: number;
+  /** The device is the access point of its link (its monitor differs). */
+  accessPoint: boolean;
 }
 
 /** Counters of a link that carries about 40 Mbps down and 12 Mbps up, moving with the clock. */
@@ -30,6 +34,7 @@ function readingAt(state: RouterosState, now: number): RouterosReading {
     txByte: 9_100_000_000n + BigInt(Math.floor(1_500_000 * (seconds + 0.4 * 7 * (1 - Math.cos(seconds / 7))))),
     signal: Math.round(-56 + 2 * Math.sin(now / 4_000)),
     ccq: Math.round(92 + 3 * Math.sin(now / 6_000)),
+    accessPoint: state.accessPoint,
   };
 }
 
@@ -60,13 +65,17 @@ export interface RouterosOptions {
 export async function startRouterosServer(options: RouterosOptions = {}): Promise<SimHandle<RouterosState>> {
   const log = new RequestLog();
   const faults = new FaultQueue();
-  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0 };
+  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0, openConnections: 0, accessPoint: false };
   const connections = new Set<Connection>();
   const hostKey = options.hostKey ?? newHostKey();
 
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     connections.add(client);
-    client.on('close', () => connections.delete(client));
+    state.openConnections = connections.size;
+    client.on('close', () => {
+      connections.delete(client);
+      state.openConnections = connections.size;
+    });
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       if (ctx.method === 'password' && ctx.username === ROUTEROS_USERNAME && ctx.password === ROUTEROS_PASSWORD) return ctx.accept();
@@ -101,6 +110,7 @@ export async function startRouterosServer(options: RouterosOptions = {}): Promis
     faults.clear();
     state.startedAt = Date.now();
     state.refusedLogins = 0;
+    state.accessPoint = false;
   };
   return {
     name: 'routeros',

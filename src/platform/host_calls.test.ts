@@ -24,6 +24,7 @@ let peerUrl: string;
 let silent: net.Server;
 let silentPort: number;
 const silentSockets: net.Socket[] = [];
+const held: Array<{ timeoutMs: number | undefined; ended: boolean }> = [];
 
 const brokenStore: SecureStore = {
   read: async () => {
@@ -48,6 +49,17 @@ beforeAll(async () => {
         if (c.host === 'slow') throw new SshTimeoutError('slow');
         if (c.host === 'down') throw new SshConnectionError('down');
         if (c.knownHostKey !== undefined && c.knownHostKey !== 'SHA256:k') throw new SshHostKeyError('another key');
+        if (c.host === 'hold') {
+          // A device slower than the page: the session lasts until the page gives up.
+          held.push({ timeoutMs: c.timeoutMs, ended: false });
+          const call = held[held.length - 1];
+          return new Promise((_resolve, reject) =>
+            c.signal?.addEventListener('abort', () => {
+              call.ended = true;
+              reject(new SshConnectionError('given up'));
+            }),
+          );
+        }
         return { stdout: `out of ${c.command}`, exitCode: 0, hostKey: 'SHA256:k' };
       },
     },
@@ -234,6 +246,16 @@ describe('store, channel and ssh through the host', () => {
     const run = platform().ssh.run({ host: hostName, port: 22, username: 'admin', password, command: 'cmd', connectTimeoutMs: 8000 });
     if (typeof want === 'function') await expect(run).rejects.toBeInstanceOf(want);
     else expect(await run).toEqual(want);
+  });
+
+  it('hands the caller\'s bound to the host, and a reading the page gives up ends the session there', async () => {
+    const stop = new AbortController();
+    const run = platform().ssh.run({ host: 'hold', port: 22, username: 'admin', password: 'secret', command: 'cmd', connectTimeoutMs: 8000, timeoutMs: 15_000, signal: stop.signal });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(held[0]).toEqual({ timeoutMs: 15_000, ended: false });
+    stop.abort(new Error('the page gave up'));
+    await expect(run).rejects.toThrow('the page gave up');
+    await vi.waitFor(() => expect(held[0].ended).toBe(true));
   });
 
   it('hands the known host key on and reports another key as SshHostKeyError', async () => {

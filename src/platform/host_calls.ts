@@ -31,7 +31,7 @@ export class HostCallError extends Error {
  * has stopped answering itself.
  */
 const LOCAL_GRACE_MS = 2_000;
-const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'reset', 'closed', 'too_large', 'other']);
+const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'certificate', 'reset', 'closed', 'too_large', 'other']);
 
 /** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
@@ -73,7 +73,8 @@ export function hostHttpClient(call: Caller): HttpClient {
         const json = await call('http', wireRequest(request), signal);
         const wire = readWireHttpResponse(json);
         if (!wire) throw new HttpConnectionError('the host sent a malformed reply', 'other');
-        return { status: wire.status, headers: wire.headers, body: base64Decode(wire.bodyBase64), url: wire.url };
+        const body = base64Decode(wire.bodyBase64);
+        return { status: wire.status, headers: wire.headers, body, url: wire.url, ...(wire.certificateFingerprint ? { certificateFingerprint: wire.certificateFingerprint } : {}) };
       } catch (error) {
         if (request.signal?.aborted) throw request.signal.reason;
         if (local.signal.aborted) throw new HttpTimeoutError(`no complete reply within ${request.timeoutMs} ms`, { cause: error });
@@ -100,6 +101,8 @@ function wireRequest(request: HttpRequest): WireHttpRequest {
     bodyBase64: base64Encode(body),
     timeoutMs: request.timeoutMs,
     ...(request.timeoutCovers === 'head' ? { timeoutCovers: 'head' as const } : {}),
+    ...(request.connectTimeoutMs === undefined ? {} : { connectTimeoutMs: request.connectTimeoutMs }),
+    ...(request.headTimeoutMs === undefined ? {} : { headTimeoutMs: request.headTimeoutMs }),
     followRedirects: request.followRedirects !== false,
     ...(request.tls ? { tls: request.tls } : {}),
   };
@@ -160,16 +163,23 @@ export function hostChannel(call: Caller): HostChannel {
 
 export function hostSsh(call: Caller): Ssh {
   return {
-    async run(command) {
+    async run({ signal, ...command }) {
+      // A host that has stopped answering itself is caught a little after its own bound.
+      const local = new AbortController();
+      const timer = setTimeout(() => local.abort(), (command.timeoutMs ?? 30_000) + LOCAL_GRACE_MS);
       let json: unknown;
       try {
-        json = await call('ssh', command);
+        json = await call('ssh', command, signal ? AbortSignal.any([signal, local.signal]) : local.signal);
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
+        if (local.signal.aborted) throw new SshTimeoutError('the host did not answer in time', { cause: error });
         const kind = error instanceof HostCallError ? error.wire.kind : '';
         if (kind === 'ssh_auth') throw new SshAuthError('sign-in refused', { cause: error });
         if (kind === 'ssh_timeout') throw new SshTimeoutError('ssh timed out', { cause: error });
         if (kind === 'ssh_host_key') throw new SshHostKeyError('the device presented another host key', { cause: error });
         throw new SshConnectionError('ssh connection failed', { cause: error });
+      } finally {
+        clearTimeout(timer);
       }
       const stdout = typeof json === 'object' && json !== null && 'stdout' in json ? json.stdout : undefined;
       const exitCode = typeof json === 'object' && json !== null && 'exitCode' in json ? json.exitCode : undefined;

@@ -17,6 +17,8 @@ export interface WireHttpRequest {
   readonly timeoutMs: number;
   /** 'reply' when absent. */
   readonly timeoutCovers?: 'reply' | 'head';
+  readonly connectTimeoutMs?: number;
+  readonly headTimeoutMs?: number;
   readonly followRedirects: boolean;
   readonly tls?: TlsPolicy;
 }
@@ -26,6 +28,7 @@ export interface WireHttpResponse {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   readonly bodyBase64: string;
   readonly url: string;
+  readonly certificateFingerprint?: string;
 }
 
 /** POST /host/settings (no input) → { settings }: what the page runs with. */
@@ -45,7 +48,7 @@ export type WireStoreCall =
   | { readonly op: 'readAll' };
 
 /**
- * Failure kinds: 'timeout' and 'connection' (detail: refused, dns, tls, reset, closed, other) from
+ * Failure kinds: 'timeout' and 'connection' (detail: refused, dns, tls, certificate, reset, closed, other) from
  * the relay; 'ssh_auth', 'ssh_timeout', 'ssh_connection', 'ssh_host_key'; 'store'; 'unknown_channel' and a channel's
  * own codes; 'bad_request', 'forbidden', 'not_found', 'too_large', 'internal'.
  */
@@ -77,10 +80,11 @@ export function readHeaderPairs(value: unknown): Array<readonly [string, string]
 
 export function readWireHttpResponse(json: unknown): WireHttpResponse | null {
   if (!isObject(json)) return null;
-  const { status, bodyBase64, url } = json;
+  const { status, bodyBase64, url, certificateFingerprint } = json;
   const headers = readHeaderPairs(json.headers);
   if (typeof status !== 'number' || !Number.isInteger(status) || typeof bodyBase64 !== 'string' || typeof url !== 'string' || !headers) {
     return null;
   }
-  return { status, headers, bodyBase64, url };
+  if (certificateFingerprint !== undefined && typeof certificateFingerprint !== 'string') return null;
+  return { status, headers, bodyBase64, url, ...(certificateFingerprint === undefined ? {} : { certificateFingerprint }) };
 }

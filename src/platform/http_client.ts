@@ -1,7 +1,11 @@
 /** How a certificate that fails ordinary validation may still be accepted (the host enforces it). */
 export type TlsPolicy =
   | { readonly trustCertificatePem: string }
-  | { readonly trustHost: string };
+  /**
+   * Any certificate of that host, or, with `knownFingerprint`, only the one of that fingerprint
+   * (`HttpResponse.certificateFingerprint` of an earlier reply): another one is refused (kind 'certificate').
+   */
+  | { readonly trustHost: string; readonly knownFingerprint?: string };
 
 export interface HttpRequest {
   readonly method: string;
@@ -17,6 +21,10 @@ export interface HttpRequest {
    * without a limit.
    */
   readonly timeoutCovers?: 'reply' | 'head';
+  /** The connection, a TLS handshake included, must stand within this; a connection kept open is not timed again. */
+  readonly connectTimeoutMs?: number;
+  /** Each reply's head must arrive within this from the send. */
+  readonly headTimeoutMs?: number;
   /** Default true. */
   readonly followRedirects?: boolean;
   readonly tls?: TlsPolicy;
@@ -30,6 +38,11 @@ export interface HttpResponse {
   readonly body: Uint8Array;
   /** The address the reply came from, after any redirects followed. */
   readonly url: string;
+  /**
+   * When the reply came over a connection whose certificate failed ordinary validation and was
+   * accepted by a `trustHost` policy: that certificate's "SHA256:" and the Base64 of its hash.
+   */
+  readonly certificateFingerprint?: string;
 }
 
 export class HttpTimeoutError extends Error {
@@ -39,12 +52,15 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** Refused, unreachable, DNS, TLS, a connection dropped mid-reply, or a reply larger than the host reads. */
+/**
+ * Refused, unreachable, DNS, TLS, a certificate other than the known one, a connection dropped
+ * mid-reply, or a reply larger than the host reads.
+ */
 export class HttpConnectionError extends Error {
   override readonly name = 'HttpConnectionError';
   constructor(
     message = 'connection failed',
-    readonly kind: 'refused' | 'dns' | 'tls' | 'reset' | 'closed' | 'too_large' | 'other' = 'other',
+    readonly kind: 'refused' | 'dns' | 'tls' | 'certificate' | 'reset' | 'closed' | 'too_large' | 'other' = 'other',
     options?: ErrorOptions,
   ) {
     super(message, options);

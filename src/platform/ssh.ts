@@ -7,6 +7,10 @@ export interface SshCommand {
   readonly connectTimeoutMs: number;
   /** The device's key as an earlier call saw it (`SshResult.hostKey`); any other key is refused. */
   readonly knownHostKey?: string;
+  /** The whole call (connect, sign-in, command, output): past it the session ends. 30 s when not given. */
+  readonly timeoutMs?: number;
+  /** Giving up: the session ends at once and the call fails with the signal's reason. Not sent to the host. */
+  readonly signal?: AbortSignal;
 }
 
 export interface SshResult {

@@ -13,6 +13,7 @@ import { setPlatform } from '../../../platform/platform';
 import { setSettings } from '../../../settings';
 import { AppProviders } from '../../../ui/app_providers';
 import { MikrotikHostKeys } from '../services/mikrotik_host_keys';
+import { UbiquitiCertificates } from '../services/ubiquiti_certificates';
 import { RodiRezToolsPage } from './rodi_rez_tools_page';
 
 let running: RunningSimulators;
@@ -105,6 +106,17 @@ describe('RodiRezToolsPage', () => {
     expect(await screen.findByText('تم تعديل السكتر.')).toBeInTheDocument();
     expect(screen.getByText('برج الحي')).toBeInTheDocument();
 
+    // The certificate the sector showed stays known after an edit of its notes, and goes with an edit of its port.
+    const certificates = new UbiquitiCertificates(store);
+    await certificates.remember(airmax().host, 'SHA256:seen');
+    await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    await enter(user, await screen.findByRole('textbox', { name: 'ملاحظات' }), ' الشمالي');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'تعديل السكتر' })).not.toBeInTheDocument());
+    expect(await screen.findByText('برج الحي الشمالي')).toBeInTheDocument();
+    expect(await certificates.read(airmax().host)).toBe('SHA256:seen');
+
     await user.click(screen.getByRole('button', { name: `خيارات ${airmax().host}` }));
     await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
     const dialog = await screen.findByRole('dialog');
@@ -117,6 +129,25 @@ describe('RodiRezToolsPage', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('تم حذف السكتر.')).toBeInTheDocument();
     expect(await screen.findByText('لا توجد سكاتر')).toBeInTheDocument();
+    expect(await certificates.read(airmax().host)).toBeNull();
+    // The list is read again after the delete.
+    await waitFor(() => expect(cloud().log.all().at(-1)?.method).toBe('GET'));
+  });
+
+  it('editing a sector\'s port forgets the certificate it showed', async () => {
+    const certificates = new UbiquitiCertificates(store);
+    await certificates.remember('10.0.0.2', 'SHA256:seen');
+    const user = open();
+    await user.click(await screen.findByRole('button', { name: 'إضافة سكتر' }));
+    await fillForm(user, '10.0.0.2', 'ubnt', 'pw');
+    await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    await user.click(await screen.findByRole('button', { name: 'خيارات 10.0.0.2' }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    await enter(user, await screen.findByRole('textbox', { name: 'عنوان IP' }), ':8443');
+    await user.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await screen.findByRole('button', { name: 'خيارات 10.0.0.2:8443' });
+    expect(await certificates.read('https://10.0.0.2:443')).toBeNull();
+    await waitFor(() => expect(cloud().log.all().at(-1)?.method).toBe('GET'));
   });
 
   it('a refused sector load shows the cloud\'s text, a refused link load only its own', async () => {
@@ -129,7 +160,7 @@ describe('RodiRezToolsPage', () => {
     expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
   });
 
-  it('adds a link, opens its live page and clients, and editing it forgets the device key', async () => {
+  it('adds a link, opens its live page and clients; editing its notes keeps the device key, editing its address forgets it', async () => {
     const user = open();
     await user.click(await screen.findByRole('button', { name: 'لنك' }));
     await user.click(screen.getAllByRole('button', { name: 'إضافة لنك' })[0]);
@@ -154,12 +185,61 @@ describe('RodiRezToolsPage', () => {
     await user.click(await screen.findByRole('button', { name: 'خيارات 127.0.0.1' }));
     await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
     expect(await screen.findByRole('heading', { name: 'إضافة لنك' })).toBeInTheDocument();
+    await enter(user, screen.getByRole('textbox', { name: 'ملاحظات' }), 'برج الشمال');
     await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
     expect(await screen.findByText('تم تعديل اللنك.')).toBeInTheDocument();
+    expect(await keys.read('127.0.0.1')).toMatch(/^SHA256:/);
+
+    await user.click(await screen.findByRole('button', { name: 'خيارات 127.0.0.1' }));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    const address = await screen.findByRole('textbox', { name: 'عنوان IP' });
+    await user.clear(address);
+    await enter(user, address, 'localhost');
+    await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
+    const edited = await screen.findByRole('button', { name: 'خيارات localhost' });
     expect(await keys.read('127.0.0.1')).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'خيارات 127.0.0.1' }));
+    await user.click(edited);
     await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
     expect(await screen.findByText('تم حذف اللنك.')).toBeInTheDocument();
     expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
+  });
+
+  describe('a save whose reply is lost or late keeps the form until the cloud is read again', () => {
+    async function addSector(user: ReturnType<typeof userEvent.setup>) {
+      await user.click(await screen.findByRole('button', { name: 'إضافة سكتر' }));
+      await screen.findByRole('heading', { name: 'إضافة سكتر' });
+      await fillForm(user, airmax().host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+      await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+    }
+    const posts = () => cloud().log.all({ method: 'POST', path: '/korv-api/scatter-devices' }).length;
+
+    it('a reply lost after the cloud stored the record: the list shows it, once', async () => {
+      const user = open();
+      await screen.findByText('لا توجد سكاتر');
+      cloud().faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/scatter-devices' } });
+      await addSector(user);
+      expect(await screen.findByText('تم حفظ السكتر.')).toBeInTheDocument();
+      expect(await screen.findByText(airmax().host)).toBeInTheDocument();
+      expect(posts()).toBe(1);
+    });
+
+    it('a reply 16 s late: the form and its values stay, and a second press finds the record instead of storing it twice', async () => {
+      const user = open();
+      await screen.findByText('لا توجد سكاتر');
+      cloud().faults.next({ delayMs: 16_000, match: { method: 'POST', path: '/korv-api/scatter-devices' } });
+      const started = Date.now();
+      await addSector(user);
+      const unknown = await screen.findByText(/^لم يصل ردّ الحفظ، ولم يظهر السكتر في القائمة بعد/, {}, { timeout: 20_000 });
+      const elapsed = Date.now() - started;
+      expect(elapsed).toBeGreaterThanOrEqual(11_500);
+      expect(unknown).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'إضافة سكتر' })).toBeInTheDocument();
+      expect(screen.getByRole('textbox', { name: 'عنوان IP' })).toHaveValue(airmax().host);
+      await waitFor(() => expect(cloud().state.bridge.devices.length).toBe(1), { timeout: 10_000 });
+      await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+      expect(await screen.findByText('تم حفظ السكتر.')).toBeInTheDocument();
+      expect(await screen.findByText(airmax().host)).toBeInTheDocument();
+      expect(posts()).toBe(1);
+    }, 45_000);
   });
 });

@@ -21,17 +21,20 @@ import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import { useClient } from '../../../ui/use_client';
 import { useShown } from '../../../ui/use_shown';
-import { MikrotikHostKeys } from '../services/mikrotik_host_keys';
+import { MikrotikHostKeys, sshAddressOf } from '../services/mikrotik_host_keys';
 import type { ScatterDeviceRecord } from '../services/scatter_device_record';
+import { certificateAddressOf, UbiquitiCertificates } from '../services/ubiquiti_certificates';
 import { ScatterDeviceStorageException } from '../services/scatter_device_storage_exception';
 import { ScatterDeviceStorageService } from '../services/scatter_device_storage_service';
 import { EmptyLinksState, EmptyScatterState, LinkCard, ScatterCard } from './rodi_rez_tools/device_cards';
 import { AddScatterPage } from './rodi_rez_tools/device_form_page';
+import { saveDevice as saveDeviceRecord, type DeviceSave } from './rodi_rez_tools/device_save';
 import { MikrotikLinkPage } from './rodi_rez_tools/mikrotik_link_page';
 import { ScatterDashboardPage } from './rodi_rez_tools/scatter_dashboard_page';
 import { StationsEmpty } from './rodi_rez_tools/tools_elements';
 import { toolsPalette } from './rodi_rez_tools/tools_palette';
 
+const SECTORS_KEY = 'rodi_rez';
 const LINKS_KEY = 'rodi_rez_link';
 /** The bottom navigation (56) and the floating button above it: the page's messages stand over both. */
 const NAV_HEIGHT_PX = 56;
@@ -50,8 +53,12 @@ interface DeviceList {
 
 const loadingList: DeviceList = { items: [], loading: true, error: null };
 
-/** The list with the stored record in place of the one with its id, or at the top. */
+/**
+ * The list with the stored record in place of the one with its id, or at the top; a record found
+ * in the cloud's list after a lost reply (id 0 here) waits for the reload that follows.
+ */
 function withStored(items: readonly ScatterDeviceRecord[], stored: ScatterDeviceRecord): ScatterDeviceRecord[] {
+  if (stored.id === 0) return [...items];
   const at = items.findIndex((r) => r.id === stored.id);
   return at < 0 ? [stored, ...items] : items.map((r, i) => (i === at ? stored : r));
 }
@@ -87,29 +94,36 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
   const storage = useClient(() => new ScatterDeviceStorageService());
   const shown = useShown();
 
-  const loadDevices = useCallback(async () => {
-    const service = storage();
-    if (!service || !shown()) return;
-    setSectors((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const items = await service.load();
-      if (shown()) setSectors({ items, loading: false, error: null });
-    } catch (error) {
-      if (shown()) setSectors((s) => ({ ...s, loading: false, error: errorText(error, ScatterDeviceStorageException, 'تعذّر تحميل السكاتر المحفوظة.') }));
-    }
-  }, [storage, shown]);
+  /** `silent`: after a save or delete, the list takes what the cloud now holds without a spinner. */
+  const loadDevices = useCallback(
+    async (silent = false) => {
+      const service = storage();
+      if (!service || !shown()) return;
+      if (!silent) setSectors((s) => ({ ...s, loading: true, error: null }));
+      try {
+        const items = await service.load();
+        if (shown()) setSectors({ items, loading: false, error: null });
+      } catch (error) {
+        if (shown() && !silent) setSectors((s) => ({ ...s, loading: false, error: errorText(error, ScatterDeviceStorageException, 'تعذّر تحميل السكاتر المحفوظة.') }));
+      }
+    },
+    [storage, shown],
+  );
 
-  const loadLinks = useCallback(async () => {
-    const service = storage();
-    if (!service || !shown()) return;
-    setLinks((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const items = await service.loadForCompany(LINKS_KEY);
-      if (shown()) setLinks({ items, loading: false, error: null });
-    } catch {
-      if (shown()) setLinks((s) => ({ ...s, loading: false, error: 'تعذّر تحميل اللنكات.' }));
-    }
-  }, [storage, shown]);
+  const loadLinks = useCallback(
+    async (silent = false) => {
+      const service = storage();
+      if (!service || !shown()) return;
+      if (!silent) setLinks((s) => ({ ...s, loading: true, error: null }));
+      try {
+        const items = await service.loadForCompany(LINKS_KEY);
+        if (shown()) setLinks({ items, loading: false, error: null });
+      } catch {
+        if (shown() && !silent) setLinks((s) => ({ ...s, loading: false, error: 'تعذّر تحميل اللنكات.' }));
+      }
+    },
+    [storage, shown],
+  );
 
   // Both lists are read afresh each time the page shows, side by side.
   useEffect(() => {
@@ -117,34 +131,43 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
     void loadLinks();
   }, [loadDevices, loadLinks]);
 
-  const saveDevice = async (record?: ScatterDeviceRecord) => {
-    const typed = await navigator.push<ScatterDeviceRecord>(<AddScatterPage username={username} record={record} isLink={false} />);
+  /** The form stores the record itself and closes only once it is stored. */
+  const openForm = async (isLink: boolean, list: DeviceList, record?: ScatterDeviceRecord): Promise<ScatterDeviceRecord | undefined> => {
     const service = storage();
-    if (!typed || !service || !shown()) return;
-    try {
-      const stored = await service.save(typed);
-      if (!shown()) return;
-      setSectors((s) => ({ ...s, items: withStored(s.items, stored) }));
-      tell(record ? 'تم تعديل السكتر.' : 'تم حفظ السكتر.');
-    } catch (error) {
-      if (shown()) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حفظ السكتر.'));
+    if (!service) return undefined;
+    const save: DeviceSave = isLink
+      ? { service, companyKey: LINKS_KEY, knownIds: list.items.map((r) => r.id), failedText: 'تعذّر حفظ اللنك في قاعدة البيانات.', showCloudText: false }
+      : { service, companyKey: SECTORS_KEY, knownIds: list.items.map((r) => r.id), failedText: 'تعذّر حفظ السكتر.', showCloudText: true };
+    const stored = await navigator.push<ScatterDeviceRecord>(
+      <AddScatterPage username={username} record={record} isLink={isLink} onSave={(typed, checkFirst) => saveDeviceRecord(save, typed, checkFirst)} />,
+    );
+    return stored && shown() ? stored : undefined;
+  };
+
+  const saveDevice = async (record?: ScatterDeviceRecord) => {
+    const stored = await openForm(false, sectors, record);
+    if (!stored) return;
+    // Another address or port may be another device: its certificate is learnt afresh. A note changes nothing.
+    if (record && certificateAddressOf(record.ipAddress) !== certificateAddressOf(stored.ipAddress)) {
+      await forgetCertificates(record.ipAddress, stored.ipAddress);
     }
+    if (!shown()) return;
+    setSectors((s) => ({ ...s, items: withStored(s.items, stored) }));
+    tell(record ? 'تم تعديل السكتر.' : 'تم حفظ السكتر.');
+    void loadDevices(true);
   };
 
   const saveLink = async (record?: ScatterDeviceRecord) => {
-    const typed = await navigator.push<ScatterDeviceRecord>(<AddScatterPage username={username} record={record} isLink />);
-    const service = storage();
-    if (!typed || !service || !shown()) return;
-    try {
-      const stored = await service.saveForCompany(typed, LINKS_KEY);
-      // An edited link may be a replaced device: its SSH key is learnt afresh.
-      if (record) await forgetHostKeys(record.ipAddress, stored.ipAddress);
-      if (!shown()) return;
-      setLinks((s) => ({ ...s, items: withStored(s.items, stored) }));
-      tell(record ? 'تم تعديل اللنك.' : 'تم حفظ اللنك.');
-    } catch {
-      if (shown()) tell('تعذّر حفظ اللنك في قاعدة البيانات.');
+    const stored = await openForm(true, links, record);
+    if (!stored) return;
+    // Another address may be another device: its SSH key is learnt afresh. A note changes nothing.
+    if (record && sshAddressOf(record.ipAddress).toLowerCase() !== sshAddressOf(stored.ipAddress).toLowerCase()) {
+      await forgetHostKeys(record.ipAddress, stored.ipAddress);
     }
+    if (!shown()) return;
+    setLinks((s) => ({ ...s, items: withStored(s.items, stored) }));
+    tell(record ? 'تم تعديل اللنك.' : 'تم حفظ اللنك.');
+    void loadLinks(true);
   };
 
   const deleteDevice = async (record: ScatterDeviceRecord) => {
@@ -153,12 +176,14 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
     if (!service || !shown()) return;
     try {
       await service.delete(record.id);
+      await forgetCertificates(record.ipAddress);
       if (!shown()) return;
       setSectors((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
       tell('تم حذف السكتر.');
     } catch (error) {
       if (shown()) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حذف السكتر.'));
     }
+    void loadDevices(true);
   };
 
   const deleteLink = async (record: ScatterDeviceRecord) => {
@@ -173,6 +198,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
     } catch {
       if (shown()) tell('تعذّر حذف اللنك.');
     }
+    void loadLinks(true);
   };
 
   const openSector = (record: ScatterDeviceRecord) => void navigator.push(<ScatterDashboardPage device={record} />);
@@ -210,6 +236,11 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       </BottomNavigation>
     </Box>
   );
+}
+
+async function forgetCertificates(...addresses: string[]): Promise<void> {
+  const certificates = new UbiquitiCertificates(getPlatform().store);
+  await Promise.all(addresses.map((a) => certificates.forget(a).catch(() => undefined)));
 }
 
 async function forgetHostKeys(...addresses: string[]): Promise<void> {

@@ -81,7 +81,7 @@ describe('MikrotikLinkService against a RouterOS-style SSH device', () => {
     expect((await service.loadClients('127.0.0.1', ROUTEROS_USERNAME, ROUTEROS_PASSWORD)).map((c) => c.mac)).toEqual(['AA:BB']);
   });
 
-  it('a device that stops answering after the sign-in ends at the overall bound', async () => {
+  it('a device that stops answering after the sign-in ends at the overall bound, and so does its session', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       device.faults.next({ hang: true });
@@ -92,6 +92,18 @@ describe('MikrotikLinkService against a RouterOS-style SSH device', () => {
     } finally {
       vi.useRealTimers();
     }
+    await vi.waitFor(() => expect(device.state.openConnections).toBe(0));
+  });
+
+  it('a reading the caller gives up ends its SSH session at once', async () => {
+    device.faults.next({ hang: true });
+    const stop = new AbortController();
+    const reading = service.loadClients('127.0.0.1', ROUTEROS_USERNAME, ROUTEROS_PASSWORD, stop.signal).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(device.log.all()).toHaveLength(1));
+    expect(device.state.openConnections).toBe(1);
+    stop.abort();
+    expect(await reading).toMatchObject({ message: CLIENTS_FAILED });
+    await vi.waitFor(() => expect(device.state.openConnections).toBe(0));
   });
 
   it('keeps the first host key and refuses a later different one until the link forgets it', async () => {

@@ -1,6 +1,5 @@
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { SshAuthError, SshHostKeyError } from '../../../platform/ssh';
-import { waitAtMost } from '../../../lib/wait_at_most';
 import { getSettings, type Settings } from '../../../settings';
 import { MikrotikHostKeys, sshAddressOf } from './mikrotik_host_keys';
 import { MikrotikLinkException } from './mikrotik_link_exception';
@@ -11,7 +10,7 @@ import { clientLines, fields, keyValues, sections } from './routeros_output';
 const CONNECT_TIMEOUT_MS = 8_000;
 /**
  * Connection, sign-in and command together: a device that accepts and then stops answering
- * would otherwise hold the link page's polls.
+ * would otherwise hold the link page's polls. The host ends the session at this bound.
  */
 const READING_LIMIT_MS = 15_000;
 
@@ -52,8 +51,9 @@ export class MikrotikLinkService {
     this.hostKeys = new MikrotikHostKeys(platform.store);
   }
 
-  async load(host: string, username: string, password: string): Promise<MikrotikLinkSnapshot> {
-    const output = await this.run(host, username, password, LOAD_SCRIPT, LOAD_SECTIONS, LOAD_FAILED_TEXT);
+  /** `signal`: the page gave up on the reading; its SSH session ends at once. */
+  async load(host: string, username: string, password: string, signal?: AbortSignal): Promise<MikrotikLinkSnapshot> {
+    const output = await this.run(host, username, password, LOAD_SCRIPT, LOAD_SECTIONS, LOAD_FAILED_TEXT, signal);
     const ethernet = keyValues(output.get('ETHERNET') ?? '');
     for (const [key, value] of fields(output.get('ETHMON') ?? '')) ethernet.set(key, value);
     const counters = fields(output.get('COUNTERS') ?? '');
@@ -69,8 +69,8 @@ export class MikrotikLinkService {
     );
   }
 
-  async loadClients(host: string, username: string, password: string): Promise<MikrotikWirelessClient[]> {
-    const output = await this.run(host, username, password, CLIENTS_SCRIPT, CLIENTS_SECTIONS, CLIENTS_FAILED_TEXT);
+  async loadClients(host: string, username: string, password: string, signal?: AbortSignal): Promise<MikrotikWirelessClient[]> {
+    const output = await this.run(host, username, password, CLIENTS_SCRIPT, CLIENTS_SECTIONS, CLIENTS_FAILED_TEXT, signal);
     const monitor = fields(output.get('MONITOR') ?? '');
     const clients = clientLines(output.get('CLIENTS') ?? '');
     const bssid = monitor.get('bssid') ?? '';
@@ -83,14 +83,29 @@ export class MikrotikLinkService {
   }
 
   /** One SSH call: the sections of the script's output, or the operation's own failure. */
-  private async run(host: string, username: string, password: string, script: string, markers: readonly string[], failedText: string): Promise<Map<string, string>> {
+  private async run(
+    host: string,
+    username: string,
+    password: string,
+    script: string,
+    markers: readonly string[],
+    failedText: string,
+    signal: AbortSignal | undefined,
+  ): Promise<Map<string, string>> {
     const address = sshAddressOf(host);
     try {
       const knownHostKey = (await this.hostKeys.read(address)) ?? undefined;
-      const reply = await waitAtMost(
-        this.platform.ssh.run({ host: address, port: this.settings.mikrotikSshPort, username, password, command: script, connectTimeoutMs: CONNECT_TIMEOUT_MS, knownHostKey }),
-        READING_LIMIT_MS,
-      );
+      const reply = await this.platform.ssh.run({
+        host: address,
+        port: this.settings.mikrotikSshPort,
+        username,
+        password,
+        command: script,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        knownHostKey,
+        timeoutMs: READING_LIMIT_MS,
+        signal,
+      });
       // A key that cannot be stored is simply seen as new again on the next reading.
       if (knownHostKey === undefined) await this.hostKeys.remember(address, reply.hostKey).catch(() => undefined);
       const found = sections(reply.stdout);

@@ -41,6 +41,11 @@ export class MikrotikLinkSnapshot {
     return numberIn(map.get(key) ?? '');
   }
 
+  /** The link quality in percent: a station reports "tx-ccq", an access point "overall-tx-ccq". */
+  get ccq(): number {
+    return this.number(this.wirelessMonitor, this.wirelessMonitor.has('tx-ccq') ? 'tx-ccq' : 'overall-tx-ccq');
+  }
+
   get cpu(): number {
     return this.number(this.resource, 'cpu-load');
   }

@@ -72,6 +72,14 @@ describe('MikroTik link readings', () => {
     ['-', 0],
   ])('number of %j is %d', (text, want) => expect(snapshot({}, { voltage: text }).voltage).toBe(want));
 
+  it.each([
+    [{ 'tx-ccq': '91%' }, 91],
+    [{ 'overall-tx-ccq': '87%' }, 87],
+    [{ 'tx-ccq': '91%', 'overall-tx-ccq': '87%' }, 91],
+    [{}, 0],
+  ])('link quality of the monitor %j is %d', (monitor, want) =>
+    expect(new MikrotikLinkSnapshot(new Map(), new Map(), new Map(), new Map(), new Map(Object.entries(monitor)), 0n, 0n, 0).ccq).toBe(want));
+
   it('reads the cpu load and temperature', () => {
     const reading = snapshot({ 'cpu-load': '7%' }, { temperature: '35C' });
     expect([reading.cpu, reading.temperature, reading.voltage]).toEqual([7, 35, 0]);

@@ -2,7 +2,9 @@ import { airmaxForFile } from '../../../../sim/airmax/airmax_for_file';
 import { AIRMAX_PASSWORD, AIRMAX_USERNAME } from '../../../../sim/airmax/airmax_state';
 import { closedPort } from '../../../../sim/framework/test_ports';
 import { HttpConnectionError } from '../../../platform/http_client';
-import { deviceAddressOf, UbiquitiDeviceService } from './ubiquiti_device_service';
+import { UbiquitiCertificates } from './ubiquiti_certificates';
+import { deviceAddressOf } from './ubiquiti_device_address';
+import { UbiquitiDeviceService } from './ubiquiti_device_service';
 
 const airmax = airmaxForFile();
 let service: UbiquitiDeviceService;
@@ -58,6 +60,34 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
     other.close();
   });
 
+  it('keeps the first certificate a device shows, and refuses a different one without sending the login', async () => {
+    const certificates = new UbiquitiCertificates(airmax.platform.store);
+    await certificates.forget(airmax.sim.host);
+    await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+    const seen = await airmax.platform.store.read(`ubiquiti_certificate_127.0.0.1:${airmax.sim.port}`);
+    expect(seen).toMatch(/^SHA256:[A-Za-z0-9+/]{43}$/);
+    // The same device on a new page is known by it.
+    const again = new UbiquitiDeviceService(airmax.platform);
+    await expect(again.load(`https://${airmax.sim.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD)).resolves.toBeDefined();
+    again.dispose();
+
+    // Another device now answers at that address and port.
+    await certificates.remember(airmax.sim.host, 'SHA256:' + 'B'.repeat(43));
+    const before = airmax.sim.log.all().length;
+    const other = new UbiquitiDeviceService(airmax.platform);
+    try {
+      await expect(other.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toMatchObject({
+        message: 'تغيّرت شهادة الأمان لهذا الجهاز منذ آخر اتصال، فرُفض الاتصال ولم تُرسل إليه كلمة المرور. إن كان الجهاز قد استُبدل فعدّل عنوانه واحفظه لتُقبل شهادته الجديدة.',
+        kind: 'certificate',
+        noConnection: false,
+      });
+      expect(airmax.sim.log.all()).toHaveLength(before);
+    } finally {
+      other.dispose();
+      await certificates.forget(airmax.sim.host);
+    }
+  });
+
   it('speaks plain HTTP when the address says so, and a new key signs in anew', async () => {
     await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     await service.load(`http://${airmax.sim.state.plain.host}`, AIRMAX_USERNAME, AIRMAX_PASSWORD);
@@ -100,6 +130,44 @@ describe('UbiquitiDeviceService against the airMAX simulator', () => {
     await expect(running).rejects.toThrow('انتهت مهلة الاتصال بالجهاز.');
     await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
     expect(logins()).toEqual(['GET', 'POST', 'GET', 'POST']);
+  });
+});
+
+describe('a refused login', () => {
+  const posts = () => airmax.sim.log.all({ method: 'POST', path: '/login.cgi' }).length;
+  const wrong = () => service.load(airmax.sim.host, AIRMAX_USERNAME, 'wrong');
+
+  it.each([
+    ['403', 'refuse'],
+    ['the sign-in form again', 'form'],
+    ['a redirect back to the sign-in page', 'redirect'],
+  ] as const)('answered with %s is refused, and the same login is not sent again for 30 s', async (_name, answer) => {
+    airmax.sim.state.wrongLogin = answer;
+    await expect(wrong()).rejects.toMatchObject({ message: 'اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', kind: 'login', answered: true });
+    await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+    expect(posts()).toBe(1);
+    // Another login is tried at once.
+    await expect(service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).resolves.toBeDefined();
+    expect(posts()).toBe(2);
+  });
+
+  it('is tried again after 30 s, or at once after dispose (a new login from the dialog, the page opened again)', async () => {
+    airmax.sim.state.wrongLogin = 'form';
+    await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now + 29_000);
+    try {
+      await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+      expect(posts()).toBe(1);
+      clock.mockReturnValue(now + 30_500);
+      await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+      expect(posts()).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
+    service.dispose();
+    await expect(wrong()).rejects.toMatchObject({ kind: 'login' });
+    expect(posts()).toBe(3);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -14,11 +14,14 @@ import LanRounded from '@mui/icons-material/LanRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
+import CircularProgress from '@mui/material/CircularProgress';
 import { ltrInputProps } from '../../../../ui/ltr';
 import { useNavigator } from '../../../../ui/navigator';
 import { PageAppBar } from '../../../../ui/page_app_bar';
+import { useShown } from '../../../../ui/use_shown';
 import { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { DEVICE_PICTURES } from './device_pictures';
+import type { DeviceSaveResult } from './device_save';
 import { FormCard, PasswordField } from './tools_elements';
 import { toolsPalette } from './tools_palette';
 
@@ -31,6 +34,8 @@ export interface AddScatterPageProps {
   /** The record edited; absent when adding. */
   readonly record?: ScatterDeviceRecord;
   readonly isLink: boolean;
+  /** Stores the typed record; the page closes with it only once it is stored. */
+  readonly onSave: (typed: ScatterDeviceRecord, checkFirst: boolean) => Promise<DeviceSaveResult>;
 }
 
 interface Errors {
@@ -41,9 +46,17 @@ interface Errors {
 
 const icon = (node: React.ReactNode) => ({ input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } });
 
-/** The sector and link form: pushed as a page that closes with the typed record, or without one on Back. */
-export function AddScatterPage({ username, record, isLink }: AddScatterPageProps) {
+/**
+ * The sector and link form: pushed as a page that stores the typed record and closes with the
+ * record as stored, or without one on Back. Until the cloud has answered, the form and its values stay.
+ */
+export function AddScatterPage({ username, record, isLink, onSave }: AddScatterPageProps) {
   const navigator = useNavigator();
+  const shown = useShown();
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  /** An earlier save's answer was lost: the list is read before the next one. */
+  const unanswered = useRef(false);
   const types = isLink ? [LINK_TYPE] : [SECTOR_TYPE];
   const [type, setType] = useState(record !== undefined && types.includes(record.deviceType) ? record.deviceType : types[0]);
   const [notes, setNotes] = useState(record?.notes ?? '');
@@ -56,8 +69,9 @@ export function AddScatterPage({ username, record, isLink }: AddScatterPageProps
   const title = isLink ? 'إضافة لنك' : editing ? 'تعديل السكتر' : 'إضافة سكتر';
   const submitText = isLink ? 'إضافة لنك' : editing ? 'حفظ التعديلات' : 'إضافة سكتر';
 
-  const submit = (event: FormEvent) => {
+  const submit = async (event: FormEvent) => {
     event.preventDefault();
+    if (saving) return;
     (document.activeElement as HTMLElement | null)?.blur();
     const found: Errors = {
       ip: ip.trim() === '' ? 'أدخل عنوان IP.' : undefined,
@@ -66,13 +80,21 @@ export function AddScatterPage({ username, record, isLink }: AddScatterPageProps
     };
     setErrors(found);
     if (found.ip || found.user || found.password) return;
-    navigator.pop(new ScatterDeviceRecord(record?.id ?? 0, username, type, notes.trim(), ip.trim(), user.trim(), password));
+    const typed = new ScatterDeviceRecord(record?.id ?? 0, username, type, notes.trim(), ip.trim(), user.trim(), password);
+    setSaving(true);
+    setSaveError(null);
+    const result = await onSave(typed, unanswered.current);
+    if (!shown()) return;
+    setSaving(false);
+    if (result.kind === 'saved') return navigator.pop(result.stored ?? typed);
+    unanswered.current = unanswered.current || result.kind === 'unknown';
+    setSaveError(result.kind === 'failed' ? result.text : unansweredText(isLink));
   };
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: toolsPalette.page }}>
       <PageAppBar title={title} />
-      <Box component="form" noValidate onSubmit={submit} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', maxWidth: 640, mx: 'auto' }}>
+      <Box component="form" noValidate onSubmit={(e: FormEvent) => void submit(e)} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px', maxWidth: 640, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: toolsPalette.darkBlue, color: toolsPalette.white, borderRadius: '20px', p: '16px' }}>
           <HubRounded />
           <Typography>{isLink ? 'أدخل بيانات الاتصال لإضافة اللنك وإدارته لاحقاً.' : 'أدخل بيانات الجهاز للاتصال به وإدارته لاحقاً.'}</Typography>
@@ -110,10 +132,30 @@ export function AddScatterPage({ username, record, isLink }: AddScatterPageProps
           />
           <PasswordField label="كلمة المرور" icon={<KeyRounded />} value={password} onChange={(e) => setPassword(e.target.value)} error={errors.password !== undefined} helperText={errors.password} />
         </FormCard>
-        <Button type="submit" variant="contained" disableElevation fullWidth startIcon={editing ? <SaveRounded /> : <AddRounded />} sx={{ minHeight: 52, borderRadius: '16px', bgcolor: toolsPalette.blue }}>
+        {saveError !== null && (
+          <Typography role="alert" sx={{ color: toolsPalette.red, fontWeight: 700 }}>
+            {saveError}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          disableElevation
+          fullWidth
+          disabled={saving}
+          aria-busy={saving || undefined}
+          startIcon={saving ? <CircularProgress size={20} color="inherit" aria-hidden /> : editing ? <SaveRounded /> : <AddRounded />}
+          sx={{ minHeight: 52, borderRadius: '16px', bgcolor: toolsPalette.blue }}
+        >
           {submitText}
         </Button>
       </Box>
     </Box>
   );
+}
+
+/** A save whose answer never came, and whose record the list does not show yet. */
+function unansweredText(isLink: boolean): string {
+  const noun = isLink ? 'اللنك' : 'السكتر';
+  return `لم يصل ردّ الحفظ، ولم يظهر ${noun} في القائمة بعد. عند الضغط مرة أخرى تُقرأ القائمة أولاً فلا يُحفظ مرتين.`;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,7 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import { roundHalfAwayFromZero } from '../../../../lib/money';
 import { toolsPalette } from './tools_palette';
+import { longestPiece, valuePieces } from './value_breaks';
 
 /** The live device pages' display elements: ring gauges, a metrics grid and a two-series traffic chart. */
 
@@ -96,6 +97,43 @@ export function Gauge({ width, label, value, color, hasValue }: GaugeProps) {
   );
 }
 
+/** An average glyph of the heavy value type, in ems: the longest piece is sized to fit its cell by it. */
+const GLYPH_EM = 0.66;
+
+/**
+ * A value on at most two lines, wrapping only between its pieces (never inside a token); a piece
+ * too long for its cell is drawn smaller rather than cut.
+ */
+function MetricValue({ value, colour }: { readonly value: string; readonly colour: string }) {
+  const pieces = valuePieces(value);
+  return (
+    <Typography
+      dir="auto"
+      sx={{
+        fontSize: `min(13px, calc(100cqi / ${(longestPiece(value) * GLYPH_EM).toFixed(2)}))`,
+        fontWeight: 900,
+        lineHeight: 1.1,
+        textAlign: 'center',
+        color: colour,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        wordBreak: 'normal',
+        overflowWrap: 'normal',
+        maxWidth: '100%',
+      }}
+    >
+      {pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {piece}
+        </Fragment>
+      ))}
+    </Typography>
+  );
+}
+
 export interface MetricsGridProps {
   readonly metrics: readonly Metric[];
   /** Runs when the "المتصلون" cell is tapped. */
@@ -116,14 +154,13 @@ export function MetricsGrid({ metrics, onConnectedTap }: MetricsGridProps) {
                 {metric.label}
               </Typography>
             </Box>
-            <Typography dir="auto" sx={{ fontSize: 13, fontWeight: 900, lineHeight: 1.1, textAlign: 'center', color: colour, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}>
-              {metric.value}
-            </Typography>
+            <MetricValue value={metric.value} colour={colour} />
           </>
         );
-        const cell = { aspectRatio: '0.9', borderRadius: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '6px', p: '4px', minWidth: 0 } as const;
+        const cell = { aspectRatio: '0.9', borderRadius: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '6px', p: '4px', minWidth: 0, containerType: 'inline-size' } as const;
         return metric.label === CONNECTED_LABEL ? (
-          <ButtonBase key={metric.label} onClick={onConnectedTap} aria-label={`${metric.label} ${metric.value}`} sx={{ ...cell, bgcolor: toolsPalette.connectedCell }}>
+          // Named by what it shows, so its name holds its visible label.
+          <ButtonBase key={metric.label} onClick={onConnectedTap} sx={{ ...cell, bgcolor: toolsPalette.connectedCell }}>
             {content}
           </ButtonBase>
         ) : (

@@ -40,13 +40,20 @@ export function MikrotikClientsPage({ record, clients: handedOver }: MikrotikCli
   const running = useRef(false);
   const shown = useShown();
   const [service] = useState(() => new MikrotikLinkService());
+  // Leaving the page ends the SSH session of a reading still running (one switch per showing).
+  const leaving = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const showing = new AbortController();
+    leaving.current = showing;
+    return () => showing.abort();
+  }, []);
 
   const refresh = useCallback(async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
-      const read = await service.loadClients(record.ipAddress, record.deviceUsername, record.devicePassword);
+      const read = await service.loadClients(record.ipAddress, record.deviceUsername, record.devicePassword, leaving.current?.signal);
       if (shown()) {
         setClients(read);
         setError(null);

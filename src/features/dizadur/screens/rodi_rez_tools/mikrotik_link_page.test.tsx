@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../../../../host/memory_store';
 import { createNodePlatform, type NodePlatform } from '../../../../../host/node_platform';
@@ -58,4 +58,28 @@ it('a later failure keeps the reading and adds the red line; the next good readi
   expect(line).toHaveTextContent('تعذّر الاتصال بجهاز MikroTik عبر SSH.');
   expect(screen.getByRole('heading', { name: 'MikroTik' })).toBeInTheDocument();
   await waitForElementToBeRemoved(line, { timeout: 12_000 });
+});
+
+it('a device slower than the page\'s bound: the page shows the failure at 15 s and the device\'s session ends with it', async () => {
+  device.faults.next({ hang: true, match: { path: '/load' } });
+  const started = Date.now();
+  render(
+    <AppProviders>
+      <MikrotikLinkPage record={link(ROUTEROS_PASSWORD)} />
+    </AppProviders>,
+  );
+  expect(await screen.findByText('تعذّر الاتصال بجهاز MikroTik عبر SSH.', {}, { timeout: 25_000 })).toBeInTheDocument();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(14_500);
+  // The host does not keep the session to a bound of its own.
+  await waitFor(() => expect(device.state.openConnections).toBe(0), { timeout: 1_000 });
+}, 40_000);
+
+it('an access point\'s link quality, which it names "overall-tx-ccq", fills the CCQ gauge', async () => {
+  device.state.accessPoint = true;
+  render(
+    <AppProviders>
+      <MikrotikLinkPage record={link(ROUTEROS_PASSWORD)} />
+    </AppProviders>,
+  );
+  expect(await screen.findByRole('img', { name: /^CCQ (89|9\d)%$/ }, { timeout: 12_000 })).toBeInTheDocument();
 });

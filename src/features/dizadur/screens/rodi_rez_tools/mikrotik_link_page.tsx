@@ -94,7 +94,7 @@ export function MikrotikLinkPage({ record }: { readonly record: ScatterDeviceRec
               </Typography>
             )}
             <Box sx={{ display: 'flex', justifyContent: 'center', gap: '8px', flexWrap: 'wrap' }}>
-              <Gauge width={105} label="CCQ" value={snapshot.number(snapshot.wirelessMonitor, 'tx-ccq')} color={toolsPalette.green} hasValue />
+              <Gauge width={105} label="CCQ" value={snapshot.ccq} color={toolsPalette.green} hasValue />
               <Gauge width={105} label="الذاكرة" value={snapshot.memory} color={toolsPalette.green} hasValue />
               <Gauge width={105} label="المعالجة" value={snapshot.cpu} color={toolsPalette.lightBlue} hasValue />
             </Box>

@@ -32,6 +32,8 @@ export class MikrotikLinkPoll {
   /** A clients tick fell inside a link reading. */
   private clientsDue = false;
   private shown = true;
+  /** Ends the SSH session of a reading still running when the page closes. */
+  private readonly stop = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private linkTimer: ReturnType<typeof setInterval> | null = null;
   private clientsTimer: ReturnType<typeof setInterval> | null = null;
@@ -53,6 +55,7 @@ export class MikrotikLinkPoll {
 
   dispose(): void {
     this.shown = false;
+    this.stop.abort();
     if (this.linkTimer !== null) clearInterval(this.linkTimer);
     if (this.clientsTimer !== null) clearInterval(this.clientsTimer);
     for (const timer of this.timers) clearTimeout(timer);
@@ -69,7 +72,7 @@ export class MikrotikLinkPoll {
     this.linkBusy = true;
     const { ipAddress, deviceUsername, devicePassword } = this.record;
     try {
-      const snapshot = await this.service.load(ipAddress, deviceUsername, devicePassword);
+      const snapshot = await this.service.load(ipAddress, deviceUsername, devicePassword, this.stop.signal);
       if (!this.shown) return;
       const previous = this.view.snapshot;
       const ms = previous === null ? 0 : Math.trunc(snapshot.time - previous.time);
@@ -104,7 +107,7 @@ export class MikrotikLinkPoll {
     this.clientsBusy = true;
     const { ipAddress, deviceUsername, devicePassword } = this.record;
     try {
-      const clients = await this.service.loadClients(ipAddress, deviceUsername, devicePassword);
+      const clients = await this.service.loadClients(ipAddress, deviceUsername, devicePassword, this.stop.signal);
       if (this.shown) this.update({ clients });
     } catch {
       // The page's clients stay as they were.

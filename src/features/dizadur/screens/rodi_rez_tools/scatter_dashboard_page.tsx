@@ -72,12 +72,13 @@ function DeviceHero({ device, snapshot }: { readonly device: ScatterDeviceRecord
       <Box sx={{ bgcolor: toolsPalette.white, borderRadius: '22px', p: '4px' }}>
         <DevicePictureBox picture="powerbeam" size={90} />
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toolsPalette.green }} />
           <Typography sx={{ fontSize: 12 }}>متصل الآن</Typography>
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
+        {/* A name the agent typed on the device may be of any length: it stays inside the card. */}
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19, overflowWrap: 'anywhere', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>
           {name !== '' ? name : 'Ubiquiti AirMAX'}
         </Typography>
         <Typography sx={{ fontSize: 13 }}>{snapshot.text(snapshot.status, 'devmodel')}</Typography>

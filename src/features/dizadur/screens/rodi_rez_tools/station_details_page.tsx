@@ -143,7 +143,7 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
               <DevicePictureBox picture={deviceImageAsset(model)} size={90} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800 }}>
+              <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, overflowWrap: 'anywhere' }}>
                 {current.name}
               </Typography>
               <Typography sx={{ fontSize: 13 }}>

@@ -15,6 +15,7 @@ const ALL_ZERO_ADDRESS = '0.0.0.0';
 const CLIENT_FAILED_TEXT = 'تعذّر الدخول إلى جهاز العميل؛ تحقق من كلمة المرور أو الإدارة عن بُعد.';
 const SIGNING_IN_TEXT = 'جارٍ تسجيل الدخول إلى جهاز العميل...';
 const CONNECTING_TEXT = 'جارٍ الاتصال بجهاز العميل...';
+const NO_ADDRESS_TEXT = 'لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.';
 const NO_LOAD_FIGURES_TEXT = 'متصل، لكن إصدار الجهاز لم يرجع المعالج والذاكرة';
 export const LOGIN_NOT_SAVED_TEXT = 'تعذّر حفظ بيانات دخول جهاز العميل. بقيت البيانات السابقة.';
 
@@ -27,9 +28,19 @@ export interface StationDetailsView {
   readonly remoteLoading: boolean;
 }
 
+/** The address of the station's client device; none when empty or "0.0.0.0". */
+function clientAddressOf(station: UbiquitiStation): string | null {
+  const ip = station.text('lastip');
+  return ip === '' || ip === ALL_ZERO_ADDRESS ? null : ip;
+}
+
 /** The status row's text. */
 export function updatedTime(view: StationDetailsView): string {
-  if (view.remoteUpdatedAt === null || view.remoteSnapshot === null) return view.remoteError ?? CONNECTING_TEXT;
+  if (view.remoteUpdatedAt === null || view.remoteSnapshot === null) {
+    // A station without an address is never read: waiting for it would say "connecting" for ever.
+    if (clientAddressOf(view.station) === null) return NO_ADDRESS_TEXT;
+    return view.remoteError ?? CONNECTING_TEXT;
+  }
   if (view.remoteSnapshot.cpuPercent === null && view.remoteSnapshot.memoryPercent === null) return NO_LOAD_FIGURES_TEXT;
   return 'مباشر • ' + clockTime(view.remoteUpdatedAt);
 }
@@ -118,8 +129,8 @@ export class StationDetailsPoll {
 
   async refreshRemote(): Promise<void> {
     if (this.paused || this.view.remoteLoading || !this.shown) return;
-    const ip = this.view.station.text('lastip');
-    if (ip === '' || ip === ALL_ZERO_ADDRESS) return;
+    const ip = clientAddressOf(this.view.station);
+    if (ip === null) return;
     this.update({ remoteLoading: true });
     const { username, password } = this.view.login;
     try {
@@ -151,8 +162,10 @@ export class StationDetailsPoll {
   }
 
   /**
-   * HTTPS first; plain HTTP only when no HTTPS connection could be made at all. A refused
-   * certificate or a refused sign-in never sends the login again in the clear.
+   * HTTPS first; plain HTTP only when the device gave no answer over HTTPS at all (refused,
+   * unreachable, timed out, or no TLS spoken). A device that answered over HTTPS (a refused
+   * sign-in, a redirect, a status), or showed another certificate than the one it is known by,
+   * never gets the login again in the clear.
    */
   private async readClient(ip: string, username: string, password: string): Promise<UbiquitiSnapshot> {
     try {

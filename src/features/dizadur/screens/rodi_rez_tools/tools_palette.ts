@@ -14,7 +14,8 @@ export const toolsPalette = {
   red: '#C23B49',
   page: '#F3F6F9',
   border: '#E1E8EC',
-  muted: '#6B7F8C',
+  /** Secondary text: AA (4.5:1) on white, the page, the light tiles and the connected cell. */
+  muted: '#566773',
   /** The grey ring and text of a gauge without a value. */
   emptyRing: '#B0BEC5',
   emptyText: '#78909C',

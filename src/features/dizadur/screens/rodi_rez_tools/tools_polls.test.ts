@@ -8,7 +8,7 @@ import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
 import { UbiquitiStation } from '../../services/ubiquiti_station';
 import { type LinkView, MikrotikLinkPoll } from './mikrotik_link_poll';
 import { SectorPoll, type SectorView } from './sector_poll';
-import { LOGIN_NOT_SAVED_TEXT, StationDetailsPoll, type StationDetailsView } from './station_details_poll';
+import { LOGIN_NOT_SAVED_TEXT, StationDetailsPoll, updatedTime, type StationDetailsView } from './station_details_poll';
 import { StationsPoll, type StationsView } from './stations_poll';
 import { Calls, link, reading, sector } from './tools_poll_test_fixture';
 
@@ -230,8 +230,10 @@ describe('StationDetailsPoll', () => {
   it.each([
     ['no connection could be made', new UbiquitiDeviceException('تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.', 'unreachable'), true],
     ['no answer in time', new UbiquitiDeviceException('انتهت مهلة الاتصال بالجهاز.', 'timeout'), true],
-    ['a certificate failure', new UbiquitiDeviceException('تعذّر إنشاء اتصال آمن مع الجهاز.', 'insecure'), false],
-    ['a refused sign-in', new UbiquitiDeviceException('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', 'login'), false],
+    ['TLS could not be set up', new UbiquitiDeviceException('تعذّر إنشاء اتصال آمن مع الجهاز.', 'insecure'), true],
+    ['a time-out after the device answered over HTTPS', new UbiquitiDeviceException('انتهت مهلة الاتصال بالجهاز.', 'timeout', { answered: true }), false],
+    ['a certificate other than the known one', new UbiquitiDeviceException('x', 'certificate'), false],
+    ['a refused sign-in', new UbiquitiDeviceException('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', 'login', { answered: true }), false],
   ])('falls back to plain HTTP only when %s', async (_name, failure, fallsBack) => {
     const { clientLoad, view } = open();
     await flush();
@@ -257,6 +259,16 @@ describe('StationDetailsPoll', () => {
     const { clientLoad } = open({ station: new UbiquitiStation({ mac: 'AA', lastip }) });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(clientLoad.count).toBe(reads);
+  });
+
+  it.each([
+    ['0.0.0.0', 'لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.'],
+    ['', 'لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.'],
+    ['10.0.0.9', 'جارٍ الاتصال بجهاز العميل...'],
+  ])('the status row of a station whose address is %j reads %j', async (lastip, want) => {
+    const { view } = open({ station: new UbiquitiStation({ mac: 'AA', lastip }) });
+    await flush();
+    expect(updatedTime(view() as StationDetailsView)).toBe(want);
   });
 
   it('the login dialog pauses both polls; saving stores the trimmed login under the lower-case MAC and signs in anew', async () => {

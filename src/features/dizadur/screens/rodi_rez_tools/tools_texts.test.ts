@@ -4,11 +4,13 @@ it.each([
   [93_784, '1 يوم  2 ساعة  3 دقيقة'],
   [59.9, '0 يوم  0 ساعة  0 دقيقة'],
   [0, '0 يوم  0 ساعة  0 دقيقة'],
+  [-3_331, '0 يوم  0 ساعة  0 دقيقة'],
 ])('sector uptime of %d', (seconds, want) => expect(sectorUptime(seconds)).toBe(want));
 
 it.each([
   [90_061, '1 يوم، 1:01:01'],
   [3_599, '0 يوم، 0:59:59'],
+  [-3_331, '0 يوم، 0:00:00'],
 ])('station uptime of %d', (seconds, want) => expect(stationUptime(seconds)).toBe(want));
 
 it.each([

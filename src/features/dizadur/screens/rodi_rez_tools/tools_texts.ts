@@ -4,7 +4,7 @@ import { valueText } from '../../services/airmax_values';
 
 /** "1 يوم  2 ساعة  3 دقيقة" of the sector dashboard. */
 export function sectorUptime(seconds: number): string {
-  const s = Math.trunc(seconds);
+  const s = wholeSeconds(seconds);
   const days = Math.trunc(s / 86_400);
   const hours = Math.trunc(s / 3_600) - days * 24;
   const minutes = Math.trunc(s / 60) - Math.trunc(s / 3_600) * 60;
@@ -13,7 +13,7 @@ export function sectorUptime(seconds: number): string {
 
 /** "1 يوم، 1:01:01" of the station details. */
 export function stationUptime(seconds: number): string {
-  const s = Math.trunc(seconds);
+  const s = wholeSeconds(seconds);
   const days = Math.trunc(s / 86_400);
   const hours = Math.trunc(s / 3_600) - days * 24;
   const minutes = Math.trunc(s / 60) - Math.trunc(s / 3_600) * 60;
@@ -32,6 +32,11 @@ export function dataSize(value: unknown): string {
 export function clockTime(time: Date | null): string {
   if (time === null) return '--:--:--';
   return `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+}
+
+/** A negative uptime (a device whose clock was reset) shows as zero. */
+function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds) : 0;
 }
 
 function pad(n: number): string {

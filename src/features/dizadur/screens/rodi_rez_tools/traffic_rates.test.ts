@@ -10,6 +10,8 @@ describe('sector rates', () => {
     ['a wrap at gigabit speed', 100_000_000, 4_269_967_295, 1, 1000],
     ['a 64-bit counter that went down', 1_000, 9_000_000_000, 1, 0],
     ['the same value', 7, 7, 1, 0],
+    ['a forward jump above 2,000 Mbps', 4_212_500_000, 0, 1, 0],
+    ['2,000 Mbps forwards is kept', 250_000_000, 0, 1, 2000],
   ])('%s', (_name, now, before, seconds, want) => {
     const rate = sectorRate(now, before, seconds);
     expect(rate).toBeCloseTo(want, 12);
@@ -23,7 +25,9 @@ describe('link rates', () => {
     ['a counter that went back', 10n, 500n, 2000, 0],
     ['no time passed', 10n, 0n, 0, 0],
     ['whole milliseconds only', 1_000_000n, 0n, 1000.9, 8],
-    ['beyond 2^62 is limited', 2n ** 63n, 0n, 1000, (2 ** 62 * 8) / 1_000_000],
+    ['beyond 2^62 is limited, and then too fast to be true', 2n ** 63n, 0n, 1000, 0],
+    ['a forward jump above 2,000 Mbps', 8_425_000_000n, 0n, 2000, 0],
+    ['2,000 Mbps is kept', 500_000_000n, 0n, 2000, 2000],
   ])('%s', (_name, now, before, ms, want) => expect(linkRate(now, before, ms)).toBeCloseTo(want, 9));
 });
 
