@@ -18,7 +18,7 @@ import { seedActiveSubscribers, seedDebtors } from '../sim/bulk_rows';
 
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'ar' };
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-frame-rate-limit', '--disable-gpu-vsync'];
-const RUNS = 3;
+export const RUNS = 3;
 const FIRST_PAGE_RUNS = 11;
 const KEYSTROKES = 8;
 const SCROLL_FRAMES = 120;
@@ -26,16 +26,16 @@ const SIGN_IN_READY = 'input[type="password"]';
 /** tsx names inner functions through a helper that the page does not have. */
 const NAME_HELPER = { content: 'window.__name = (f) => f;' };
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+export async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(NAME_HELPER);
   return context;
 }
 
 /** Where the long run is, on standard error, so that the rows on standard output stay as they are. */
-const progress = (text: string) => process.stderr.write(`  ${text}\n`);
+export const progress = (text: string) => process.stderr.write(`  ${text}\n`);
 
-async function throttle(page: Page, rate: number): Promise<CDPSession> {
+export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Network.enable');
@@ -47,7 +47,7 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
  * Installs, before the page's own scripts, the watch that notes when a selector first shows (after
  * its frame) in `__ready`, and settles `__readyPromise` then.
  */
-async function watchReady(page: Page, selector: string): Promise<void> {
+export async function watchReady(page: Page, selector: string): Promise<void> {
   await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __ready?: number; __readyPromise?: Promise<void> };
     w.__readyPromise = new Promise((done) => {
@@ -68,7 +68,7 @@ async function watchReady(page: Page, selector: string): Promise<void> {
  * Waits for the watch through the DevTools protocol: Playwright's own waits evaluate its helper
  * script in the page, a task that would fall inside the start being measured.
  */
-async function untilReady(cdp: CDPSession): Promise<void> {
+export async function untilReady(cdp: CDPSession): Promise<void> {
   const reply = await cdp.send('Runtime.evaluate', { expression: 'window.__readyPromise', awaitPromise: true });
   if (reply.exceptionDetails) throw new Error(`the page failed before it was ready: ${reply.exceptionDetails.text}`);
 }
@@ -99,7 +99,7 @@ async function firstPage(context: BrowserContext, url: string, dist: string, rat
 }
 
 /** Presses a key in the focused field: from its keydown to the end of the frame that shows it. */
-async function keystrokes(page: Page, field: string): Promise<number[]> {
+export async function keystrokes(page: Page, field: string): Promise<number[]> {
   await page.locator(field).focus();
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
@@ -145,11 +145,24 @@ interface ListRun {
   readonly keystrokes: number[];
 }
 
-/** Arms a watch for `selector`, runs `open`, and times the rows' first frame after the last host reply. */
-async function timedOpen(page: Page, selector: string, open: () => Promise<void>): Promise<{ renderMs: number; domNodes: number }> {
+/**
+ * Arms a watch for `selector`, runs `open`, and times the rows' first frame after the last host
+ * reply; with the longest task of the page from the press to that frame (0 when none took 50 ms).
+ */
+export async function timedOpen(page: Page, selector: string, open: () => Promise<void>): Promise<{ renderMs: number; domNodes: number; longestTaskMs: number }> {
   await page.evaluate((wanted) => {
-    const w = window as unknown as { __shown?: Promise<number> };
+    const w = window as unknown as { __shown?: Promise<number>; __longestTask?: () => number };
     performance.clearResourceTimings();
+    let longest = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    w.__longestTask = () => {
+      for (const entry of tasks.takeRecords()) longest = Math.max(longest, entry.duration);
+      tasks.disconnect();
+      return longest;
+    };
     w.__shown = new Promise((done) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector(wanted)) return;
@@ -161,12 +174,14 @@ async function timedOpen(page: Page, selector: string, open: () => Promise<void>
   }, selector);
   await open();
   return page.evaluate(async () => {
-    const shown = await (window as unknown as { __shown: Promise<number> }).__shown;
+    const w = window as unknown as { __shown: Promise<number>; __longestTask: () => number };
+    const shown = await w.__shown;
+    const longestTaskMs = w.__longestTask();
     const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/host/') && e.responseEnd <= shown);
     const lastReply = Math.max(...replies.map((e) => e.responseEnd));
     // The nodes are counted once the list has settled (rows measured, the view filled).
     await new Promise((settled) => setTimeout(settled, 300));
-    return { renderMs: shown - lastReply, domNodes: document.getElementsByTagName('*').length };
+    return { renderMs: shown - lastReply, domNodes: document.getElementsByTagName('*').length, longestTaskMs };
   });
 }
 
@@ -334,10 +349,10 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
   }
 }
 
-type ChromiumBench = (browser: Browser, host: RunningHost, floorOrigin: string, floorDir: string) => Promise<string[]>;
+export type ChromiumBench = (browser: Browser, host: RunningHost, floorOrigin: string, floorDir: string) => Promise<string[]>;
 
 /** Runs one Chromium benchmark with its own host (simulators) and floor site. */
-async function inChromium(bench: ChromiumBench): Promise<string[]> {
+export async function inChromium(bench: ChromiumBench): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korv-bench-'));
   const floor = await startFloorSite();
   const host = await startHost({ env: { KORV_PORT: '0', KORV_DATA_DIR: dataDir }, log: () => undefined });

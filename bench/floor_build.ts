@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,10 +14,14 @@ export interface FloorSite {
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** Builds the floor page from bench/floor with the project's own dependencies and serves it on loopback. */
+/** Builds the floor pages of bench/floor (each of its .html files) with the project's own dependencies and serves them on loopback. */
 export async function startFloorSite(): Promise<FloorSite> {
   const dir = mkdtempSync(join(tmpdir(), 'korv-floor-'));
-  await build({ configFile: false, root: resolve('bench/floor'), base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true } });
+  const root = resolve('bench/floor');
+  // One build per page, so that no page shares a chunk with another: each loads what it alone needs.
+  for (const page of readdirSync(root).filter((name) => name.endsWith('.html'))) {
+    await build({ configFile: false, root, base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: false, rolldownOptions: { input: join(root, page) } } });
+  }
   const server = http.createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://floor').pathname;
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));

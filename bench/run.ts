@@ -1,4 +1,5 @@
 import { firstPageBrowserBench, listBrowserBench } from './browser_bench';
+import { earthlinkUsersBrowserBench } from './earthlink_users_bench';
 import { pdfBench } from './pdf_bench';
 import { recordsBench } from './records_bench';
 import { relayBench } from './relay_bench';
@@ -10,6 +11,7 @@ const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['PDF debt report', pdfBench],
   ['first page in Chromium', firstPageBrowserBench],
   ['lists in Chromium', listBrowserBench],
+  ['Earthlink users in Chromium', () => earthlinkUsersBrowserBench()],
 ];
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import { signInToAppAccount, WAIT } from './watani_sign_in';
 
-/** Signs in to the app account and to the simulated portal, up to the Earthlink dashboard. */
+/** From a fresh start: the app-account sign-in, the picker, the portal sign-in, up to the Earthlink home. */
 export async function signInToEarthlink(page: Page, url: string): Promise<void> {
   await signInToAppAccount(page, url);
   await page.getByRole('button', { name: /^ايرثلنك/ }).click();

@@ -1,6 +1,8 @@
 import type { RunningSimulators } from './index';
 import { SAMPLE_APP_PHONE } from './cloud/app_routes';
 import { createBridgeState } from './cloud/bridge_routes';
+import type { EarthlinkPortalHolder } from './earthlink/earthlink_routes';
+import { bulkPortalUsers, type SimPortalUser } from './earthlink/earthlink_state';
 import type { CloudState } from './cloud/cloud_state';
 import { sampleData } from './framework/sample_data';
 import type { SasPanelHolder } from './sas/sas_sim';
@@ -58,6 +60,13 @@ export function seedActiveSubscribers(sims: RunningSimulators['sims'], count: nu
   });
   state.subscriptions.splice(0, state.subscriptions.length, ...others, ...active);
   return active.map((s) => s.username);
+}
+
+/** The Earthlink portal lists `count` users, copies of its sample users under the uids bulk00000 and up. */
+export function seedEarthlinkUsers(sims: RunningSimulators['sims'], count: number): SimPortalUser[] {
+  const portal = (sims.earthlink.state as EarthlinkPortalHolder).portal;
+  portal.users = bulkPortalUsers(portal.users, count);
+  return portal.users;
 }
 
 function sasPanel(sims: RunningSimulators['sims'], company: SasCompany): SasPanelState {

@@ -99,6 +99,11 @@ function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, date.getHours(), date.getMinutes());
 }
 
+/** `count` users made from the templates in turn, each under its own uid (bulk00000 and up). */
+export function bulkPortalUsers(templates: readonly SimPortalUser[], count: number): SimPortalUser[] {
+  return Array.from({ length: count }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
+}
+
 export function makeEarthlinkPortalState(now = new Date()): EarthlinkPortalState {
   const data = sampleData(7101);
   const users: SimPortalUser[] = [];

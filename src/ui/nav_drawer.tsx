@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -10,16 +11,35 @@ export interface NavDrawerProps {
   readonly onClose: () => void;
   /** Styles of the drawer's surface (its width and colour). */
   readonly paperSx?: SxProps<Theme>;
+  /**
+   * Drawn inside the home page rather than over the whole app, for a drawer whose entries push
+   * pages: such a page covers it, and it is still open when the agent comes back. A tap beside it
+   * or Escape closes it.
+   */
+  readonly inPage?: boolean;
   readonly children: ReactNode;
 }
 
-/** The drawer of an area's home that chooses the screen: a named dialog holding a named navigation. */
-export function NavDrawer({ label, open, onClose, paperSx, children }: NavDrawerProps) {
+/** The drawer of an area's home that chooses the screen: a named navigation, in a named dialog over the app or inside the home page. */
+export function NavDrawer({ label, open, onClose, paperSx, inPage = false, children }: NavDrawerProps) {
+  const navigation = (
+    <Box component="nav" aria-label={label} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+  if (inPage) {
+    return (
+      <>
+        <Backdrop open={open} onClick={onClose} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
+        <Drawer variant="persistent" anchor="left" open={open} onKeyDown={(e) => e.key === 'Escape' && onClose()} slotProps={{ paper: { sx: paperSx } }}>
+          {navigation}
+        </Drawer>
+      </>
+    );
+  }
   return (
     <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': label, sx: paperSx } }}>
-      <Box component="nav" aria-label={label} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
+      {navigation}
     </Drawer>
   );
 }

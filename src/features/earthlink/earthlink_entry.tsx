@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { showMessage } from '../../ui/snackbar';
+import { useLoad } from '../../ui/use_load';
 import { EarthlinkLoginPage } from './screens/earthlink_login_page';
 import { EarthlinkHomePage } from './screens/earthlink_home_page';
 import { useSignInAgain } from './screens/earthlink_sign_in_again';
@@ -18,36 +19,22 @@ export interface EarthlinkEntryProps {
  * (it is not checked with the portal), the sign-in page without one and the home page with one.
  */
 export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
-  const [api, setApi] = useState<EarthlinkApi | null>(null);
   const [store] = useState(() => new EarthlinkSessionStore());
-  const [loading, setLoading] = useState(true);
-  const [session, setSession] = useState<EarthlinkSession | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    // A store that cannot be read restores nothing: the agent signs in again.
-    store.load().catch(() => null).then((restored) => {
-      if (!shown.current) return;
-      setSession(restored);
-      setLoading(false);
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, [store]);
-
-  // The area's one client, closed when the area is removed.
-  useEffect(() => {
-    const client = new EarthlinkApi();
-    setApi(client);
-    return () => client.close();
-  }, []);
+  // The area's one client belongs to the showing, closed when the area is removed. A store that
+  // cannot be read restores nothing: the agent signs in again.
+  const restored = useLoad((): Promise<EarthlinkSession | null> => store.load().catch(() => null), {
+    initial: null,
+    failure: '',
+    client: () => new EarthlinkApi(),
+  });
+  const session = restored.value;
+  const setSession = restored.setValue;
+  const shown = restored.isShown;
 
   const loggedIn = useCallback(async (next: EarthlinkSession) => {
     await store.save(next);
-    if (shown.current) setSession(next);
-  }, [store]);
+    if (shown()) setSession(next);
+  }, [store, shown, setSession]);
 
   const exitService = useCallback(async () => {
     try {
@@ -57,19 +44,20 @@ export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
       showMessage('تعذّر تسجيل الخروج من إيرثلنك. حاول مرة أخرى.');
       return;
     }
-    if (shown.current) setSession(null);
+    if (shown()) setSession(null);
     await onExit();
-  }, [store, onExit]);
+  }, [store, onExit, shown, setSession]);
 
   // The portal ended the session: it is forgotten and the sign-in page shows, in the area.
   const signInAgain = useCallback(() => {
     void store.clear().catch(() => undefined).then(() => {
-      if (shown.current) setSession(null);
+      if (shown()) setSession(null);
     });
-  }, [store]);
+  }, [store, shown, setSession]);
   useSignInAgain(signInAgain);
 
-  if (loading || api === null) {
+  const api = restored.client();
+  if (restored.loading || api === undefined) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="جارٍ التحميل" />

@@ -12,10 +12,11 @@ import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { useShown } from '../../../ui/use_shown';
 import type { EarthlinkAccountType, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionHeading } from './earthlink_action_scaffold';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress, ErrorLine } from './earthlink_states';
-import { useActionStep } from './use_action_step';
+import { portalFailureText } from './portal_failure_text';
+import { useActionStep } from '../../../ui/use_action_step';
 import { useMoneyWatch } from './use_money_watch';
 import { usePackages } from './use_packages';
 
@@ -36,7 +37,7 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit, uid, onReread
   const navigator = useNavigator();
   const packages = usePackages(accountTypes);
   const [chosen, setChosen] = useState<string | null>(null);
-  const step = useActionStep();
+  const step = useActionStep(portalFailureText);
   const isShown = useShown();
   const watch = useMoneyWatch({ target: () => ({ operation: 'change', subject: uid }), before, reread: onReread, isShown });
 

@@ -9,7 +9,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
 import { ltrInputProps, ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 
 /** A pushed action page: the bar and a scrolling column with a margin of 20. */
 export function EarthlinkActionScaffold({ title, children }: { readonly title: string; readonly children: ReactNode }) {

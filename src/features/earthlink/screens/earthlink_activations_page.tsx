@@ -12,9 +12,11 @@ import { Ltr } from '../../../ui/ltr';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
-import { activationMatches, operationLabel, withChosenDay } from '../earthlink_texts';
+import { withChosenDay } from '../earthlink_day_period';
+import { activationMatches } from '../earthlink_search';
+import { operationLabel } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import { CentredProgress, SearchField } from './earthlink_states';
 
@@ -79,10 +81,10 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
                     {operationLabel(activation.operation)}
                     <br />
                     <Ltr>{activation.date}</Ltr>
-                    {activation.column0 !== '' && (
+                    {activation.agent !== '' && (
                       <>
                         {' • '}
-                        <Ltr>{activation.column0}</Ltr>
+                        <Ltr>{activation.agent}</Ltr>
                       </>
                     )}
                   </Typography>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { failureTextWithoutException } from '../../../lib/error_text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,11 +17,11 @@ import { ltrText } from '../../../ui/ltr';
 import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { blurFocus } from '../../../ui/blur_focus';
 import { palette } from '../../../ui/palette';
-import { debtAmountOf } from '../earthlink_texts';
+import { debtAmountOf } from '../earthlink_debt_amount';
 import { ActionHeading } from './earthlink_action_scaffold';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
-import { useActionStep } from './use_action_step';
+import { useActionStep } from '../../../ui/use_action_step';
 
 const NOTE_MAX = 500;
 
@@ -46,7 +47,7 @@ export function EarthlinkDebtFormPage({ adding, account, onSubmit, read, unknown
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   // The ledger's failures read "Exception: " and their Arabic message; the first "Exception: " goes.
-  const step = useActionStep((failure) => String(failure).replace('Exception: ', ''));
+  const step = useActionStep(failureTextWithoutException);
   const ledger = useLedgerSave({
     key: () => unknownKey,
     account: () => account,

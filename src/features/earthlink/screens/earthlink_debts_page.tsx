@@ -16,9 +16,10 @@ import type { DizadurDebtAccount } from '../../dizadur/services/dizadur_debt_acc
 import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
 import { palette } from '../../../ui/palette';
-import { debtAccountMatches, earthlinkDebtCompanyKey, userOfDebtAccount } from '../earthlink_texts';
+import { earthlinkDebtCompanyKey, userOfDebtAccount } from '../earthlink_ledger_key';
+import { debtAccountMatches } from '../earthlink_search';
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { Money } from './earthlink_money';
 import { CentredProgress, SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';

@@ -1,8 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -18,12 +16,13 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import People from '@mui/icons-material/People';
 import Settings from '@mui/icons-material/Settings';
 import earthlinkLogo from '../../../assets/images/devices/earthlink_logo.svg';
+import { NavDrawer } from '../../../ui/nav_drawer';
 import { useNavigator } from '../../../ui/navigator';
 import { DizadurSettingsPage } from '../../dizadur/screens/dizadur_settings_page';
 import { palette } from '../../../ui/palette';
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkActivationsPage } from './earthlink_activations_page';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
 import { EarthlinkSummary } from './earthlink_summary';
 import { EarthlinkUsersPage } from './earthlink_users_page';
@@ -79,18 +78,7 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <EarthlinkSummary api={api} session={session} onOpenActivations={openActivations} />
       </Box>
-      {/*
-        Drawn inside the home page rather than over the whole app, so that a page pushed from it
-        covers it and it is still open when the agent comes back.
-      */}
-      <Backdrop open={drawerOpen} onClick={() => setDrawerOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
-      <Drawer
-        variant="persistent"
-        onKeyDown={(e) => e.key === 'Escape' && setDrawerOpen(false)}
-        anchor="left"
-        open={drawerOpen}
-        slotProps={{ paper: { component: 'nav', sx: { width: 290 }, 'aria-label': 'قائمة إيرثلنك' } as object }}
-      >
+      <NavDrawer label="قائمة إيرثلنك" open={drawerOpen} onClose={() => setDrawerOpen(false)} paperSx={{ width: 290 }} inPage>
         <Box sx={{ bgcolor: palette.earthlinkBlue, color: '#FFFFFF', p: '24px 20px', display: 'flex', alignItems: 'center', gap: '14px' }}>
           <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '8px', display: 'flex' }}>
             <Box component="img" src={earthlinkLogo} alt="" sx={{ height: 40 }} />
@@ -105,7 +93,7 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
             </ListItemButton>
           ))}
         </List>
-      </Drawer>
+      </NavDrawer>
     </Box>
   );
 }

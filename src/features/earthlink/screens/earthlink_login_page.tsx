@@ -19,7 +19,7 @@ import { ltrField } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { PasswordField } from '../../../ui/password_field';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
-import { useActionStep } from './use_action_step';
+import { useActionStep } from '../../../ui/use_action_step';
 
 export interface EarthlinkLoginPageProps {
   readonly api: EarthlinkApi;

@@ -16,9 +16,10 @@ import { BusyButton } from '../../../ui/busy_button';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { palette } from '../../../ui/palette';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { ErrorLine } from './earthlink_states';
-import { useActionStep } from './use_action_step';
+import { portalFailureText } from './portal_failure_text';
+import { useActionStep } from '../../../ui/use_action_step';
 
 export interface EarthlinkPasswordPageProps {
   /** Sets the account password (true) or the router password (false). */
@@ -32,7 +33,7 @@ export function EarthlinkPasswordPage({ onSubmit }: EarthlinkPasswordPageProps) 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidden, setHidden] = useState(true);
-  const step = useActionStep();
+  const step = useActionStep(portalFailureText);
 
   const submit = () => {
     if (step.busy) return;

@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
 import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
 import { palette } from '../../../ui/palette';
-import { earthlinkDebtCompanyKey } from '../earthlink_texts';
+import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkDashboardCounts, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
 import { EarthlinkMetricCard, type EarthlinkMetric } from './earthlink_metric_card';

@@ -1,22 +1,24 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
-import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
+import { APP_TOKEN, setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
 import { applyHeldWrites } from '../../../../sim/earthlink/earthlink_sim';
 import { recentUnknowns } from '../../../lib/recent_unknowns';
 import { moneyKey } from './earthlink_unknowns';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
-import { earthlinkDebtCompanyKey } from '../earthlink_texts';
+import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
+import { getPlatform, setPlatform } from '../../../platform/platform';
 
 const fixture = setUpEarthlinkFixture();
 
 // The unknowns are the app's, shared by its pages: each test starts without those of another.
-afterEach(() => {
+beforeEach(() => {
   for (const subject of ['zainab77', 'murtadha', 'late.test']) for (const operation of ['refill', 'extend', 'change', 'test'] as const) recentUnknowns.clear(moneyKey({ operation, subject }));
+  recentUnknowns.clear(ledgerChangeKey('add', 'murtadha', earthlinkDebtCompanyKey(fixture().session)));
 });
 
 function rowOf(uid: string): EarthlinkUser {
@@ -24,10 +26,11 @@ function rowOf(uid: string): EarthlinkUser {
   return { uid: u.uid, name: u.name, expiry: u.expiry, status: u.active ? 'Active' : 'Suspended', mobile: u.mobile, accountType: u.accountType };
 }
 
+/** Shows the user's page once the portal's details are in (the ledger card may still be loading). */
 async function showDetails(user: EarthlinkUser) {
   const { api, session } = fixture();
   const typist = showScreen(<EarthlinkUserDetailsPage api={api} session={session} user={user} />);
-  await screen.findByText('حساب الدين');
+  await screen.findByText(user.uid);
   return typist;
 }
 
@@ -63,6 +66,46 @@ const hasUnknownWarning = () => screen.queryAllByRole('alert').some((alert) => a
 const message = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeVisible());
 
 const detailsReads = () => fixture().portalSim.log.all({ method: 'GET', path: '/Users/UserEdit.aspx' }).length;
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+/**
+ * Orders the page's next two ledger reads as a slow network can: the first is answered at once and
+ * its reply held back, the second is sent only when the test says, and each reply is the cloud's own.
+ */
+function holdLedgerReads() {
+  const first = { answered: gate(), release: gate(), returned: false };
+  const second = gate();
+  let armed = false;
+  let reads = 0;
+  const base = getPlatform();
+  setPlatform({
+    ...base,
+    createHttpClient: () => {
+      const http = base.createHttpClient();
+      return {
+        close: () => http.close(),
+        send: async (request) => {
+          if (!armed || request.method !== 'GET' || !request.url.includes('/korv-api/debts/')) return http.send(request);
+          const read = ++reads;
+          if (read === 2) await second.opened;
+          const reply = await http.send(request);
+          if (read === 1) {
+            first.answered.open();
+            await first.release.opened;
+            first.returned = true;
+          }
+          return reply;
+        },
+      };
+    },
+  });
+  return { arm: () => (armed = true), first, sendSecond: second.open };
+}
 
 describe('EarthlinkUserDetailsPage', () => {
   it('shows the portal details with the row as fallback and leaves out empty rows', async () => {
@@ -271,8 +314,6 @@ describe('EarthlinkUserDetailsPage', () => {
 
   it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
     const typist = await showDetails(rowOf('murtadha'));
-    const key = ledgerChangeKey('add', 'murtadha', earthlinkDebtCompanyKey(fixture().session));
-    recentUnknowns.clear(key);
     const adds = () => fixture().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة دين' })).toBeEnabled());
     await typist.click(screen.getByRole('button', { name: 'إضافة دين' }));
@@ -288,6 +329,30 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeVisible();
     expect(await screen.findByText('سجل الحركات (1)')).toBeVisible();
     expect(adds()).toHaveLength(2);
+  });
+
+  it('an older ledger reply that arrives after a newer one does not overwrite it', async () => {
+    const reads = holdLedgerReads();
+    await showDetails(rowOf('murtadha'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة دين' })).toBeEnabled());
+    reads.arm();
+    // Two taps on the refresh before the card redraws: two reads on their way at once.
+    const refresh = screen.getByRole('button', { name: 'تحديث' });
+    act(() => {
+      refresh.click();
+      refresh.click();
+    });
+    await reads.first.answered.opened;
+    const customerId = `dizadur:earthlink_${fixture().session.username}:murtadha`;
+    fixture().cloud.state.bridge.ledger.record(APP_TOKEN, { customerId, customerName: 'مرتضى', phone: '', direction: 'add', amount: 2000, note: '' }, new Date(), { status: 'sent', error: null });
+    reads.sendSecond();
+    const card = screen.getByRole('region', { name: 'حساب الدين' });
+    await waitFor(() => expect(card).toHaveTextContent('2,000 د.عالدين المتبقي على المستخدم'));
+    reads.first.release.open();
+    await waitFor(() => expect(reads.first.returned).toBe(true));
+    await act(async () => {});
+    expect(card).toHaveTextContent('2,000 د.عالدين المتبقي على المستخدم');
+    expect(card).toHaveTextContent('سجل الحركات (1)');
   });
 
   it('shows a failed details read alone, without the debt card', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -43,10 +43,11 @@ import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service'
 import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
 import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save';
 import { palette } from '../../../ui/palette';
-import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
+import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
+import { isSuspended } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { EarthlinkDebtCard } from './earthlink_debt_card';
 import { EarthlinkDebtFormPage } from './earthlink_debt_form_page';
 import { EarthlinkPasswordPage } from './earthlink_password_page';
@@ -103,57 +104,38 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     initial: null as EarthlinkUserDetails | null,
     failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل تفاصيل المستخدم.'),
   });
-  const [debt, setDebt] = useState<DizadurDebt>(DizadurDebt.empty);
-  const [debtLoading, setDebtLoading] = useState(true);
-  const [debtError, setDebtError] = useState<string | null>(null);
-  const [isActive, setIsActive] = useState(() => !isSuspended(user.status));
+  // The user's ledger account, over a ledger client of the page's own; a failed load keeps the last account.
+  const account = useLoad((ledger: DizadurDebtService) => ledger.load(user.uid, companyKey), {
+    initial: DizadurDebt.empty,
+    failure: 'تعذّر تحميل دين المستخدم.',
+    client: () => new DizadurDebtService(),
+  });
+  const debt = account.value;
+  // The state the last suspend or resume left the user in; until one, the row's status read tells
+  // (the details the portal gives do not change it).
+  const [toggledTo, setToggledTo] = useState<boolean | null>(null);
+  const isActive = toggledTo ?? !isSuspended(user.status);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const ledger = useRef<DizadurDebtService | null>(null);
   const busy = useRef(false);
   const shown = details.isShown;
-
-  const loadDebt = useCallback(async () => {
-    const service = ledger.current;
-    if (!service) return;
-    setDebtLoading(true);
-    setDebtError(null);
-    try {
-      const loaded = await service.load(user.uid, companyKey);
-      if (ledger.current === service) setDebt(loaded);
-    } catch {
-      if (ledger.current === service) setDebtError('تعذّر تحميل دين المستخدم.');
-    } finally {
-      if (ledger.current === service) setDebtLoading(false);
-    }
-  }, [user.uid, companyKey]);
-
-  useEffect(() => {
-    const service = new DizadurDebtService();
-    ledger.current = service;
-    void loadDebt();
-    return () => {
-      ledger.current = null;
-      service.close();
-    };
-  }, [loadDebt]);
 
   const changeDebt = async (adding: boolean) => {
     if (!adding && debt.balance <= 0) return;
     const submit = (amount: number, note: string): Promise<DizadurDebtChangeResult> => {
-      const service = ledger.current;
-      if (!service) return Promise.reject(new Error('closed'));
-      return service.change({ action: adding ? 'add' : 'pay', amount, companyKey, customerName: user.name === '' ? user.uid : user.name, note, phone: user.mobile, userId: user.uid });
+      const ledger = account.client();
+      if (!ledger) return Promise.reject(new Error('closed'));
+      return ledger.change({ action: adding ? 'add' : 'pay', amount, companyKey, customerName: user.name === '' ? user.uid : user.name, note, phone: user.mobile, userId: user.uid });
     };
-    const read = (): Promise<DizadurDebt> => ledger.current?.load(user.uid, companyKey) ?? Promise.reject(new Error('closed'));
+    const read = (): Promise<DizadurDebt> => account.client()?.load(user.uid, companyKey) ?? Promise.reject(new Error('closed'));
     const key = ledgerChangeKey(adding ? 'add' : 'pay', user.uid, companyKey);
     const saved = await navigator.push<LedgerSaved<DizadurDebtChangeResult, DizadurDebt>>(
       <EarthlinkDebtFormPage adding={adding} account={debt} onSubmit={submit} read={read} unknownKey={key} />,
     );
     if (!saved || !shown()) return;
-    const account = 'recorded' in saved ? saved.recorded : saved.result.debt;
+    const recorded = 'recorded' in saved ? saved.recorded : saved.result.debt;
     // The movement is recorded; an account that could not be read back is read again.
-    if (account !== null) setDebt(account);
-    else void loadDebt();
+    if (recorded !== null) account.setValue(recorded);
+    else void account.reload();
     showMessage('recorded' in saved ? LEDGER_RECORDED_TEXT : 'تم حفظ حركة الدين بنجاح.');
   };
 
@@ -206,7 +188,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
       await api.setUserActive(session, user.uid, resume);
       return true;
     }, () => {
-      setIsActive(resume);
+      setToggledTo(resume);
       void details.reload();
       showMessage(resume ? 'تم استئناف خدمة المستخدم.' : 'تم إيقاف خدمة المستخدم.');
     });
@@ -323,9 +305,9 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
         ))}
         <EarthlinkDebtCard
           debt={debt}
-          loading={debtLoading}
-          error={debtError}
-          onRefresh={() => void loadDebt()}
+          loading={account.loading}
+          error={account.error}
+          onRefresh={() => void account.reload()}
           onAdd={() => void changeDebt(true)}
           onPay={debt.balance > 0 ? () => void changeDebt(false) : null}
         />

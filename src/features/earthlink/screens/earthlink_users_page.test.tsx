@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ltrText } from '../../../ui/ltr';
 import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
 import { EarthlinkUsersPage } from './earthlink_users_page';
@@ -29,6 +29,23 @@ describe('EarthlinkUsersPage', () => {
     await typist.type(screen.getByRole('textbox', { name: 'بحث عن مستخدم' }), 'nobody-here');
     expect(cards()).toHaveLength(0);
     expect(fixture().portalSim.log.all()).toHaveLength(reads);
+  });
+
+  it('keeps filtering by the typed text after a pull to refresh, the field showing it again', async () => {
+    const typist = showUsers([]);
+    await screen.findByRole('list', { name: 'المستخدمون' });
+    const wanted = fixture().portal().users[3];
+    await typist.type(screen.getByRole('textbox', { name: 'بحث عن مستخدم' }), wanted.uid);
+    expect(cards()).toHaveLength(1);
+    const reads = fixture().portalSim.log.all({ method: 'GET', path: '/UserManagement.aspx' }).length;
+    fireEvent.mouseDown(screen.getByRole('list', { name: 'المستخدمون' }), { button: 0, clientY: 50 });
+    fireEvent.mouseMove(window, { clientY: 250 });
+    fireEvent.mouseUp(window);
+    await act(async () => undefined);
+    await waitFor(() => expect(fixture().portalSim.log.all({ method: 'GET', path: '/UserManagement.aspx' })).toHaveLength(reads + 1));
+    await screen.findByRole('list', { name: 'المستخدمون' });
+    expect(screen.getByRole('textbox', { name: 'بحث عن مستخدم' })).toHaveValue(wanted.uid);
+    expect(cards()).toHaveLength(1);
   });
 
   it('shows an ended session\'s message alone', async () => {

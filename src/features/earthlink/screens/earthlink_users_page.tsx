@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,9 +12,10 @@ import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
-import { isSuspended, userMatches } from '../earthlink_texts';
+import { searchNeedle, userSearchText } from '../earthlink_search';
+import { isSuspended } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
-import { EarthlinkPage } from './earthlink_app_bar';
+import { EarthlinkPage } from './earthlink_page';
 import { RetryState } from '../../../ui/state_panels';
 import { CentredProgress, SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
@@ -28,17 +29,31 @@ export interface EarthlinkUsersPageProps {
   readonly query: ReadonlyArray<readonly [string, string]>;
 }
 
+/** One loaded user with its search text, made once per load, and its place in the loaded list as its key. */
+interface _UserRow {
+  readonly user: EarthlinkUser;
+  readonly key: string;
+  readonly text: string;
+}
+
 /** The users of one portal list query, narrowed locally by typing; a card opens the user's details. */
 export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUsersPageProps) {
   const navigator = useNavigator();
+  // The search text as the list follows it: the field keeps its own copy and redraws first; the
+  // list follows in a transition, which a next keystroke may cut short.
   const [search, setSearch] = useState('');
+  const searchChanged = useCallback((text: string) => startTransition(() => setSearch(text)), []);
   const users = useLoad(() => api.loadUsers(session, query), {
     initial: [] as EarthlinkUser[],
     failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل مستخدمي إيرثلنك.'),
   });
-  const shown = useMemo(() => users.value.filter((user) => userMatches(user, search)), [users.value, search]);
+  const rows = useMemo(() => users.value.map((user, at): _UserRow => ({ user, key: String(at), text: userSearchText(user) })), [users.value]);
+  const shown = useMemo(() => {
+    const needle = searchNeedle(search);
+    return needle === '' ? rows : rows.filter((row) => row.text.includes(needle));
+  }, [rows, search]);
   const openUser = useCallback((user: EarthlinkUser) => void navigator.push(<EarthlinkUserDetailsPage api={api} session={session} user={user} />), [navigator, api, session]);
-  const renderUser = useCallback((user: EarthlinkUser) => <EarthlinkUserCard user={user} onOpen={openUser} />, [openUser]);
+  const renderUser = useCallback((row: _UserRow) => <EarthlinkUserCard user={row.user} onOpen={openUser} />, [openUser]);
 
   let body;
   if (users.loading) body = <CentredProgress />;
@@ -47,12 +62,12 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
     body = (
       <>
         <Box sx={{ p: '12px 16px 4px' }}>
-          <SearchField label="بحث عن مستخدم" value={search} onChange={setSearch} />
+          <_UserSearch initial={search} onChange={searchChanged} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh onRefresh={users.reload}>
             <Box sx={{ p: '8px 16px 24px' }}>
-              <WindowedList items={shown} label="المستخدمون" estimatedRowPx={92} gapPx={8} itemKey={(user, index) => `${user.uid}-${index}`} renderItem={renderUser} />
+              <WindowedList items={shown} label="المستخدمون" estimatedRowPx={92} gapPx={8} itemKey={_rowKey} renderItem={renderUser} />
             </Box>
           </PullToRefresh>
         </Box>
@@ -61,6 +76,18 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
   }
   return <EarthlinkPage title={title}>{body}</EarthlinkPage>;
 }
+
+const _rowKey = (row: _UserRow) => row.key;
+
+/** The search field; it keeps the typed text itself, so that a keystroke redraws the field before the list. */
+const _UserSearch = memo(function UserSearch({ initial, onChange }: { readonly initial: string; readonly onChange: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  const change = useCallback((next: string) => {
+    setText(next);
+    onChange(next);
+  }, [onChange]);
+  return <SearchField label="بحث عن مستخدم" value={text} onChange={change} />;
+});
 
 // The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
 const _CardButton = styled(ButtonBase)({

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useNavigator } from '../../../ui/navigator';
 import { EarthlinkSessionEnded, type EarthlinkActionReview } from '../services/earthlink_api';
-import { useActionStep } from './use_action_step';
+import { portalFailureText } from './portal_failure_text';
+import { useActionStep } from '../../../ui/use_action_step';
 import type { useMoneyWatch } from './use_money_watch';
 
 /**
@@ -15,7 +16,7 @@ export function useReviewSteps(watch: ReturnType<typeof useMoneyWatch>) {
   const navigator = useNavigator();
   const [review, setReview] = useState<EarthlinkActionReview | null>(null);
   const [sessionEnded, setSessionEnded] = useState(false);
-  const step = useActionStep();
+  const step = useActionStep(portalFailureText);
   const prepare = (work: () => Promise<EarthlinkActionReview>) =>
     step.run(async () => {
       const prepared = await work();

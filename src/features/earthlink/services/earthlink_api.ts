@@ -1,14 +1,16 @@
-import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
-import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
-import { normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
+import { HttpTimeoutError, type HttpResponse } from '../../../platform/http_client';
+import { bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
+import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
-import { UnreadableReplyError, writeOutcome } from '../../../lib/write_outcome';
-import { allFormFields, collectCookies, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
-import { auditDate, readAccountTypes, readActivations, readDashboardCounts, readUserDetails, readUsers } from './earthlink_page_readers';
+import { UnreadableReplyError } from '../../../lib/write_outcome';
+import { allFormFields, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
+import { EarthlinkPageReader } from './earthlink_page_reader';
+import { auditDate, readAccountTypes, readDashboardCounts, readUserDetails } from './earthlink_page_readers';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
+import { EarthlinkTransport, FORM_TYPE, deadlineIn, isRedirect } from './earthlink_transport';
 import { extendButtonOf } from './extend_button_match';
 
 export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, OUTCOME_UNKNOWN_TEXT } from './earthlink_exception';
@@ -28,10 +30,7 @@ const ADD_USER_PATH = '/Users/AddUser.aspx';
 /** The id of the user-name field of the portal's sign-in form: a page holding it means the session is over. */
 const SIGN_IN_MARKER = 'Login1_UserName';
 
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const SIGN_IN_PAGE_TIMEOUT_MS = 20_000;
 const SIGN_IN_POST_TIMEOUT_MS = 25_000;
@@ -50,10 +49,6 @@ interface FailureTexts {
   readonly timeout?: string;
 }
 
-class TooManyRedirectsError extends Error {
-  override readonly name = 'TooManyRedirectsError';
-}
-
 /** A portal action's confirm form, kept between its review and its confirmation. */
 interface PendingForm {
   readonly uri: string;
@@ -64,25 +59,25 @@ interface PendingForm {
 
 /**
  * The Earthlink reseller portal: server-rendered pages read as HTML and their forms posted back
- * as a browser would. The session is the Cookie header of the sign-in; it goes only to the
- * portal's own origin, never along a redirect to another one. Nothing here logs a request.
+ * as a browser would. The session is the Cookie header of the sign-in, which the transport sends
+ * to the portal's own origin only.
  */
 export class EarthlinkApi {
-  private readonly http: HttpClient;
-  private readonly origin: string;
+  private readonly portal: EarthlinkTransport;
   private readonly pendingForms = new Map<string, PendingForm>();
+  private readonly pages = new EarthlinkPageReader();
 
   constructor(
     platform: Pick<Platform, 'createHttpClient'> = getPlatform(),
     settings: Pick<Settings, 'earthlinkPortalOrigin'> = getSettings(),
   ) {
-    this.http = platform.createHttpClient();
-    this.origin = new URL(settings.earthlinkPortalOrigin).origin;
+    this.portal = new EarthlinkTransport(platform.createHttpClient(), new URL(settings.earthlinkPortalOrigin).origin);
   }
 
   close(): void {
     this.pendingForms.clear();
-    this.http.close();
+    this.pages.close();
+    this.portal.close();
   }
 
   async login(username: string, password: string): Promise<EarthlinkSession> {
@@ -92,25 +87,22 @@ export class EarthlinkApi {
       // The session is what the sign-in page and the sign-in post set, nothing else: not the
       // replies along a redirect, not the home page, and nothing that another site sets.
       const cookies = new Map<string, string>();
-      const keepCookies = (reply: HttpResponse): void => {
-        if (this.isPortal(reply.url)) collectCookies(headerValues(reply, 'set-cookie').join(','), cookies);
-      };
-      const signInUrl = this.url(SIGN_IN_PATH);
-      const signInPage = await this.get(signInUrl, null, SIGN_IN_PAGE_TIMEOUT_MS);
+      const signInUrl = this.portal.url(SIGN_IN_PATH);
+      const signInPage = await this.portal.get(signInUrl, null, SIGN_IN_PAGE_TIMEOUT_MS);
       if (signInPage.status < 200 || signInPage.status > 399) throw new EarthlinkException('تعذّر فتح صفحة دخول إيرثلنك.');
-      keepCookies(signInPage);
+      this.portal.keepCookies(signInPage, cookies);
       const form = allFormFields(documentOf(signInPage));
       form.set('Login1$UserName', name);
       form.set('Login1$Password', password);
       form.set('Login1$LoginButton', 'Login');
       // The time-out covers the reply's body too: a portal that stalls after its headers times out.
-      const reply = await this.send('POST', signInUrl, cookieHeader(cookies), encodeForm(form), FORM_TYPE, deadlineIn(SIGN_IN_POST_TIMEOUT_MS));
-      keepCookies(reply);
+      const reply = await this.portal.send('POST', signInUrl, cookieHeader(cookies), encodeForm(form), FORM_TYPE, deadlineIn(SIGN_IN_POST_TIMEOUT_MS));
+      this.portal.keepCookies(reply, cookies);
       const signedIn = (headerValue(reply, 'location') ?? '').toLowerCase().includes('home.aspx');
       if (!signedIn && reply.status !== 200) throw new EarthlinkException('تعذّر تسجيل الدخول إلى إيرثلنك.');
       if (!signedIn && bodyText(reply).includes(SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
       const session = new EarthlinkSession(name, cookieHeader(cookies));
-      const home = await this.get(this.url(HOME_PATH), session.cookieHeader, SIGN_IN_PAGE_TIMEOUT_MS);
+      const home = await this.portal.get(this.portal.url(HOME_PATH), session.cookieHeader, SIGN_IN_PAGE_TIMEOUT_MS);
       if (!isPage(home)) throw new EarthlinkException('لم تكتمل جلسة إيرثلنك. تأكد من اتصال OpenVPN.');
       return session;
     });
@@ -118,21 +110,23 @@ export class EarthlinkApi {
 
   loadDashboardCounts(session: EarthlinkSession): Promise<EarthlinkDashboardCounts> {
     return this.guard({ general: 'تعذّر تحميل إحصائيات إيرثلنك.', timeout: 'انتهت مهلة تحميل إحصائيات إيرثلنك.' }, async () =>
-      readDashboardCounts(await this.checkedPage(this.url(HOME_PATH), session, SESSION_OVER_TEXT)),
+      readDashboardCounts(await this.checkedPage(this.portal.url(HOME_PATH), session, SESSION_OVER_TEXT)),
     );
   }
 
   /** The users of the user-management page for the query (its parameters in order; none for all users). */
   loadUsers(session: EarthlinkSession, query: ReadonlyArray<readonly [string, string]> = []): Promise<EarthlinkUser[]> {
+    // A list may run to thousands of users: its reader gets ready while the page is asked for.
+    this.pages.prepare();
     return this.guard({ general: 'تعذّر تحميل مستخدمي إيرثلنك.', timeout: 'انتهت مهلة تحميل مستخدمي إيرثلنك.' }, async () =>
-      readUsers(await this.checkedPage(withQuery(this.url(USERS_PATH), query), session, SESSION_OVER_TEXT)),
+      this.pages.read('users', (await this.checkedReply(withQuery(this.portal.url(USERS_PATH), query), session, SESSION_OVER_TEXT)).body),
     );
   }
 
   loadUserDetails(session: EarthlinkSession, user: Pick<EarthlinkUser, 'uid'>): Promise<EarthlinkUserDetails> {
     const failed = 'تعذّر تحميل تفاصيل المستخدم.';
     return this.guard({ general: failed, timeout: 'انتهت مهلة تحميل تفاصيل المستخدم.' }, async () =>
-      readUserDetails(await this.checkedPage(this.userUrl(USER_EDIT_PATH, user.uid), session, failed)),
+      readUserDetails(await this.checkedPage(this.portal.userUrl(USER_EDIT_PATH, user.uid), session, failed)),
     );
   }
 
@@ -140,7 +134,7 @@ export class EarthlinkApi {
   loadActivations(session: EarthlinkSession, from: Date, to: Date): Promise<EarthlinkActivation[]> {
     const failed = 'تعذّر تحميل سجل التفعيلات.';
     return this.guard({ general: failed, timeout: 'انتهت مهلة تحميل سجل التفعيلات.' }, async () => {
-      const url = this.url(AUDIT_LOG_PATH);
+      const url = this.portal.url(AUDIT_LOG_PATH);
       const form = allFormFields(await this.checkedPage(url, session, SESSION_OVER_TEXT));
       // Only the page's own fields are filled: their names carry the page's control prefixes.
       const setField = (suffix: string, value: string): void => {
@@ -154,16 +148,16 @@ export class EarthlinkApi {
       setField('$ToDatePicker', auditDate(to));
       setField('$ToDatePicker$dateInput', auditDate(to));
       setField('$SearchBtn', 'Search');
-      const reply = await this.postForm(url, form, session, FORM_POST_TIMEOUT_MS);
+      const reply = await this.portal.postForm(url, form, session.cookieHeader, FORM_POST_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(failed);
-      return readActivations(documentOf(reply), from, to);
+      return this.pages.read('activations', reply.body, from, to);
     });
   }
 
   loadAccountTypes(session: EarthlinkSession, uid: string): Promise<EarthlinkAccountType[]> {
     const failed = 'تعذّر تحميل الباقات.';
     return this.guard({ general: failed }, async () => {
-      const types = readAccountTypes(await this.checkedPage(this.userUrl(CHANGE_ACCOUNT_PATH, uid), session, failed));
+      const types = readAccountTypes(await this.checkedPage(this.portal.userUrl(CHANGE_ACCOUNT_PATH, uid), session, failed));
       if (types === null) throw new EarthlinkException('قائمة الباقات غير متاحة.');
       return types;
     });
@@ -172,11 +166,11 @@ export class EarthlinkApi {
   changeAccountType(session: EarthlinkSession, uid: string, accountType: string): Promise<void> {
     const failed = 'تعذّر تغيير الباقة.';
     return this.guard({ general: failed }, async () => {
-      const url = this.userUrl(CHANGE_ACCOUNT_PATH, uid);
-      const form = hiddenFormFields(documentOf(await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS)));
+      const url = this.portal.userUrl(CHANGE_ACCOUNT_PATH, uid);
+      const form = hiddenFormFields(documentOf(await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS)));
       form.set('AccountTypesDrop$AccountTypesList', accountType);
       form.set('OkButton', 'OK');
-      const reply = await this.postWrite(url, form, session, FORM_POST_TIMEOUT_MS);
+      const reply = await this.portal.postWrite(url, form, session.cookieHeader, FORM_POST_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(failed);
       writtenDocument(reply);
     });
@@ -186,7 +180,7 @@ export class EarthlinkApi {
   changeUserPassword(session: EarthlinkSession, uid: string, newPassword: string, accountPassword: boolean): Promise<void> {
     return this.guard({ general: PASSWORD_FAILED_TEXT, timeout: 'انتهت مهلة تغيير كلمة المرور.' }, async () => {
       const body = JSON.stringify({ NewPassword: newPassword, PasswordType: accountPassword ? '1' : '0', UserId: uid });
-      const reply = await this.send('POST', this.url(PASSWORD_PATH), session.cookieHeader, body, JSON_TYPE, deadlineIn(PAGE_TIMEOUT_MS));
+      const reply = await this.portal.send('POST', this.portal.url(PASSWORD_PATH), session.cookieHeader, body, JSON_TYPE, deadlineIn(PAGE_TIMEOUT_MS));
       if (reply.status < 200 || reply.status > 299) throw new EarthlinkException(PASSWORD_FAILED_TEXT);
       const answer: unknown = JSON.parse(utf8DecodeStrict(reply.body));
       const refusal = passwordRefusal(answer);
@@ -198,7 +192,7 @@ export class EarthlinkApi {
   setUserActive(session: EarthlinkSession, uid: string, active: boolean): Promise<void> {
     const failed = 'تعذّر تحديث حالة المستخدم.';
     return this.guard({ general: failed, timeout: 'انتهت مهلة تحديث حالة المستخدم.' }, async () => {
-      const url = this.userUrl(USER_EDIT_PATH, uid);
+      const url = this.portal.userUrl(USER_EDIT_PATH, uid);
       const page = await this.checkedPage(url, session, 'تعذّر فتح نموذج المستخدم.');
       const form = submittedFormFields(page);
       const activeSwitch = page.querySelector('input[id$="UserActiveManageCheckBox"]')?.getAttribute('name');
@@ -207,7 +201,7 @@ export class EarthlinkApi {
       if (active) form.set(activeSwitch, 'on');
       else form.delete(activeSwitch);
       form.set(saveButton, 'Update');
-      if (!isPage(await this.postForm(url, form, session, FORM_POST_TIMEOUT_MS))) throw new EarthlinkException(failed);
+      if (!isPage(await this.portal.postForm(url, form, session.cookieHeader, FORM_POST_TIMEOUT_MS))) throw new EarthlinkException(failed);
     });
   }
 
@@ -215,8 +209,8 @@ export class EarthlinkApi {
   extendUser(session: EarthlinkSession, uid: string): Promise<void> {
     const failed = 'تعذّر تمديد صلاحية المستخدم.';
     return this.guard({ general: failed }, async () => {
-      const url = this.url(USERS_PATH);
-      const page = documentOf(await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS));
+      const url = this.portal.url(USERS_PATH);
+      const page = documentOf(await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS));
       const buttons = Array.from(page.querySelectorAll('input[id="ExtendBtn"]'));
       const buttonName = buttons[extendButtonOf(buttons.map((b) => b.getAttribute('onclick') ?? ''), uid)]?.getAttribute('name');
       if (!buttonName) throw new EarthlinkException('لم يظهر المستخدم في قائمة التمديد الحالية.');
@@ -224,7 +218,7 @@ export class EarthlinkApi {
       form.set('__EVENTTARGET', buttonName);
       form.set('__EVENTARGUMENT', '');
       // The extension uses a test user of the balance.
-      const reply = await this.postWrite(url, form, session, POST_BACK_TIMEOUT_MS);
+      const reply = await this.portal.postWrite(url, form, session.cookieHeader, POST_BACK_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(failed);
       const text = pageText(writtenDocument(reply));
       if (text.includes('not enough') || text.includes('error')) throw new EarthlinkException('رفضت إيرثلنك عملية التمديد.');
@@ -240,7 +234,7 @@ export class EarthlinkApi {
       ['payment', 'nopayment'],
       ['NextButton', ' Next >> '],
     ]);
-    return this.prepareActionForm(session, 'NextButton', 'refill:' + uid, this.userUrl(REFILL_PATH, uid), fields);
+    return this.prepareActionForm(session, 'NextButton', 'refill:' + uid, this.portal.userUrl(REFILL_PATH, uid), fields);
   }
 
   confirmRefill(session: EarthlinkSession, uid: string): Promise<void> {
@@ -254,7 +248,7 @@ export class EarthlinkApi {
       ['passwordbox', password],
       ['ctl00$ctl00$MainContentPlaceHolder$MainContentPlaceHolder$AccountTypesDrop$AccountTypesList', accountType],
     ]);
-    return this.prepareActionForm(session, '$NextButton', 'test:' + name, this.url(ADD_USER_PATH), fields);
+    return this.prepareActionForm(session, '$NextButton', 'test:' + name, this.portal.url(ADD_USER_PATH), fields);
   }
 
   /** Confirms the test user's review; `username` is the trimmed name its review was prepared with. */
@@ -269,7 +263,7 @@ export class EarthlinkApi {
       for (const [name, value] of fields) form.set(name, value);
       const next = Array.from(page.querySelectorAll('input[name]')).find((input) => (input.getAttribute('name') ?? '').endsWith(nextSuffix));
       if (next) form.set(next.getAttribute('name') ?? '', next.getAttribute('value') ?? 'Next');
-      const reply = await this.postForm(url, form, session, POST_BACK_TIMEOUT_MS);
+      const reply = await this.portal.postForm(url, form, session.cookieHeader, POST_BACK_TIMEOUT_MS);
       if (!isPage(reply)) throw new EarthlinkException(REVIEW_FAILED_TEXT);
       const review = documentOf(reply);
       const body = review.querySelector('body');
@@ -299,7 +293,7 @@ export class EarthlinkApi {
     return this.guard({ general: CONFIRM_FAILED_TEXT }, async () => {
       const form: PortalForm = new Map(pending.fields);
       form.set(pending.submitName, pending.submitValue);
-      const reply = await this.postWrite(pending.uri, form, session, CONFIRM_TIMEOUT_MS);
+      const reply = await this.portal.postWrite(pending.uri, form, session.cookieHeader, CONFIRM_TIMEOUT_MS);
       // The sign-in form in place of an answer: the portal took the confirmation for no one's.
       if (showsSignIn(reply)) throw new EarthlinkSessionEnded(sessionEndedText);
       if (!isPage(reply)) throw new EarthlinkException(CONFIRM_FAILED_TEXT);
@@ -308,81 +302,16 @@ export class EarthlinkApi {
     });
   }
 
-  private url(path: string): string {
-    return this.origin + path;
-  }
-
-  private userUrl(path: string, uid: string): string {
-    return withQuery(this.url(path), [['uid', uid]]);
-  }
-
   /** A page that must be one of a live session: status 200 and no sign-in form, else `failed`. */
-  private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<Document> {
-    const reply = await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS);
+  private async checkedPage(url: string, session: EarthlinkSession, failed: string): Promise<HtmlDocument> {
+    return documentOf(await this.checkedReply(url, session, failed));
+  }
+
+  /** The reply of a page that must be one of a live session, unread. */
+  private async checkedReply(url: string, session: EarthlinkSession, failed: string): Promise<HttpResponse> {
+    const reply = await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS);
     if (!isPage(reply)) throw new EarthlinkException(failed);
-    return documentOf(reply);
-  }
-
-  /** A GET that follows at most five redirects in a row by hand, all within one time-out. */
-  private async get(url: string, cookie: string | null, timeoutMs: number, deadline = deadlineIn(timeoutMs)): Promise<HttpResponse> {
-    let target = url;
-    for (let hop = 0; ; hop++) {
-      const reply = await this.send('GET', target, cookie, undefined, undefined, deadline);
-      const location = headerValues(reply, 'location')[0];
-      if (!REDIRECT_STATUSES.has(reply.status) || location === undefined) return reply;
-      if (hop >= MAX_REDIRECTS) throw new TooManyRedirectsError('more than five redirects');
-      target = new URL(location, target).href;
-    }
-  }
-
-  /** A form posted back to its page; only a 303 is followed (with a GET), any other redirect is the reply. */
-  private async postForm(url: string, form: PortalForm, session: EarthlinkSession, timeoutMs: number): Promise<HttpResponse> {
-    const deadline = deadlineIn(timeoutMs);
-    return this.follow303(await this.send('POST', url, session.cookieHeader, encodeForm(form), FORM_TYPE, deadline), url, session, timeoutMs, deadline);
-  }
-
-  private follow303(reply: HttpResponse, url: string, session: EarthlinkSession, timeoutMs: number, deadline: number): Promise<HttpResponse> {
-    const location = headerValues(reply, 'location')[0];
-    if (reply.status !== 303 || location === undefined) return Promise.resolve(reply);
-    return this.get(new URL(location, url).href, session.cookieHeader, timeoutMs, deadline);
-  }
-
-  /**
-   * The post of a write that uses the balance. What may have reached the portal without an answer
-   * read back (a reset or time-out once sent, the page after its 303, a 2xx other than the page)
-   * is an outcome unknown; a post that never left fails as any other request.
-   */
-  private async postWrite(url: string, form: PortalForm, session: EarthlinkSession, timeoutMs: number): Promise<HttpResponse> {
-    const deadline = deadlineIn(timeoutMs);
-    let posted: HttpResponse;
-    try {
-      posted = await this.send('POST', url, session.cookieHeader, encodeForm(form), FORM_TYPE, deadline);
-    } catch (error) {
-      throw writeOutcome(error) === 'unknown' ? new EarthlinkOutcomeUnknown({ cause: error }) : error;
-    }
-    let reply: HttpResponse;
-    try {
-      reply = await this.follow303(posted, url, session, timeoutMs, deadline);
-    } catch (error) {
-      throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError('the page after the post did not arrive', { cause: error }) });
-    }
-    if (reply.status > 200 && reply.status < 300) throw new EarthlinkOutcomeUnknown({ cause: new UnreadableReplyError(`status ${reply.status}`) });
     return reply;
-  }
-
-  /** One request, redirects never followed by the HTTP client; the Cookie header only to the portal's origin. */
-  private send(method: string, url: string, cookie: string | null, body: string | undefined, contentType: string | undefined, deadline: number): Promise<HttpResponse> {
-    const left = deadline - Date.now();
-    if (left <= 0) return Promise.reject(new HttpTimeoutError());
-    const headers: Array<[string, string]> = [];
-    if (contentType !== undefined) headers.push(['Content-Type', contentType]);
-    if (cookie !== null && this.isPortal(url)) headers.push(['Cookie', cookie]);
-    return this.http.send({ method, url, headers, body, timeoutMs: left, followRedirects: false });
-  }
-
-  /** Whether an address is of the portal's own origin: scheme, host and port. */
-  private isPortal(url: string): boolean {
-    return new URL(url).origin === this.origin;
   }
 
   private async guard<T>(texts: FailureTexts, work: () => Promise<T>): Promise<T> {
@@ -396,22 +325,18 @@ export class EarthlinkApi {
   }
 }
 
-function deadlineIn(timeoutMs: number): number {
-  return Date.now() + timeoutMs;
-}
-
 /** A reply that is a page of a live session: status 200 and no sign-in form in its text. */
 function isPage(reply: HttpResponse): boolean {
   return reply.status === 200 && !bodyText(reply).includes(SIGN_IN_MARKER);
 }
 
 /** The reply's body as strict UTF-8 HTML. */
-function documentOf(reply: HttpResponse): Document {
+function documentOf(reply: HttpResponse): HtmlDocument {
   return parseHtml(utf8DecodeStrict(reply.body));
 }
 
 /** The page a write's post was answered with; a body that cannot be read leaves its outcome unknown. */
-function writtenDocument(reply: HttpResponse): Document {
+function writtenDocument(reply: HttpResponse): HtmlDocument {
   try {
     return documentOf(reply);
   } catch (error) {
@@ -422,11 +347,11 @@ function writtenDocument(reply: HttpResponse): Document {
 /** The portal's sign-in form in place of the page: a 200 that holds it, or a redirect to it. */
 function showsSignIn(reply: HttpResponse): boolean {
   if (reply.status === 200) return bodyText(reply).includes(SIGN_IN_MARKER);
-  return REDIRECT_STATUSES.has(reply.status) && /\/login\.aspx/i.test(headerValue(reply, 'location') ?? '');
+  return isRedirect(reply.status) && /\/login\.aspx/i.test(headerValue(reply, 'location') ?? '');
 }
 
 /** The visible text of the page's body, white space normalised and lower-cased, for the portal's refusals. */
-function pageText(page: Document): string {
+function pageText(page: HtmlDocument): string {
   return normalizeSpace(visibleText(page.querySelector('body'))).toLowerCase();
 }
 

@@ -1,22 +1,24 @@
+import type { HtmlDocument, HtmlElement } from '../../../platform/html_document';
+
 /**
  * The portal's forms as a browser posts them back, and the cookies of its sign-in. A form is a
  * Map: a name keeps the position where it was first set and a later set replaces only its value.
  */
 export type PortalForm = Map<string, string>;
 
-function namedInputs(root: ParentNode): HTMLInputElement[] {
-  return Array.from(root.querySelectorAll<HTMLInputElement>('input[name]'));
+function namedInputs(root: HtmlDocument | HtmlElement): HtmlElement[] {
+  return root.querySelectorAll('input[name]');
 }
 
 /** Every named input, its name to its value attribute ("" when it has none). */
-export function allFormFields(root: ParentNode): PortalForm {
+export function allFormFields(root: HtmlDocument | HtmlElement): PortalForm {
   const form: PortalForm = new Map();
   for (const input of namedInputs(root)) form.set(input.getAttribute('name') ?? '', input.getAttribute('value') ?? '');
   return form;
 }
 
 /** Only the hidden inputs (view state, event validation and the like). */
-export function hiddenFormFields(root: ParentNode): PortalForm {
+export function hiddenFormFields(root: HtmlDocument | HtmlElement): PortalForm {
   const form: PortalForm = new Map();
   for (const input of namedInputs(root)) {
     if ((input.getAttribute('type') ?? '').toLowerCase() === 'hidden') form.set(input.getAttribute('name') ?? '', input.getAttribute('value') ?? '');
@@ -27,7 +29,7 @@ export function hiddenFormFields(root: ParentNode): PortalForm {
 const NEVER_SUBMITTED = new Set(['submit', 'button', 'image', 'file']);
 
 /** The inputs as a browser submits the form without pressing a button: only checked boxes, "on" when they have no value. */
-export function submittedFormFields(root: ParentNode): PortalForm {
+export function submittedFormFields(root: HtmlDocument | HtmlElement): PortalForm {
   const form: PortalForm = new Map();
   for (const input of namedInputs(root)) {
     const type = (input.getAttribute('type') ?? 'text').toLowerCase();

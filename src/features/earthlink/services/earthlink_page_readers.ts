@@ -1,4 +1,4 @@
-import { childElements, normalizedText } from '../../../platform/html_document';
+import { childElements, type HtmlDocument, type HtmlElement, normalizedText } from '../../../platform/html_document';
 import { EarthlinkDashboardCounts, type EarthlinkAccountType, type EarthlinkActivation, type EarthlinkUser, type EarthlinkUserDetails } from './earthlink_records';
 
 /** Counter keys and the fragment of the home page link that carries each count. */
@@ -24,7 +24,7 @@ function countOf(text: string): number {
 }
 
 /** The home page's counters: the first link whose href holds the fragment (a plain substring test) decides. */
-export function readDashboardCounts(page: Document): EarthlinkDashboardCounts {
+export function readDashboardCounts(page: HtmlDocument): EarthlinkDashboardCounts {
   const links = Array.from(page.querySelectorAll('a[href]'));
   const counts = new Map<string, number>();
   for (const [key, fragment] of COUNTER_LINKS) {
@@ -34,7 +34,7 @@ export function readDashboardCounts(page: Document): EarthlinkDashboardCounts {
   return new EarthlinkDashboardCounts(counts);
 }
 
-function cellTexts(row: Element): (i: number) => string {
+function cellTexts(row: HtmlElement): (i: number) => string {
   const cells = childElements(row, 'td');
   return (i) => (i < cells.length ? normalizedText(cells[i]) : '');
 }
@@ -51,11 +51,22 @@ function mobileOf(cell: string): string {
 }
 
 /** The user rows of the user-management page, nested tables included, in page order. */
-export function readUsers(page: Document): EarthlinkUser[] {
+export function readUsers(page: HtmlDocument): EarthlinkUser[] {
+  // Each row's own first link: a layout row around the whole grid holds every user's link, but
+  // none of its own. Rows and links come from one pass over the page, not a search per row.
+  const rows: HtmlElement[] = [];
+  const ownLinks = new Map<HtmlElement, HtmlElement>();
+  for (const element of page.querySelectorAll('tr, a[href*="Users/UserEdit.aspx"]')) {
+    if (element.tagName === 'tr') {
+      rows.push(element);
+      continue;
+    }
+    const row = element.closest('tr');
+    if (row !== null && !ownLinks.has(row)) ownLinks.set(row, element);
+  }
   const users: EarthlinkUser[] = [];
-  for (const row of Array.from(page.querySelectorAll('tr'))) {
-    // The row's own link: a layout row around the whole grid holds every user's link, but none of its own.
-    const link = Array.from(row.querySelectorAll('a[href*="Users/UserEdit.aspx"]')).find((a) => a.closest('tr') === row);
+  for (const row of rows) {
+    const link = ownLinks.get(row);
     if (!link) continue;
     const cell = cellTexts(row);
     users.push({
@@ -71,7 +82,7 @@ export function readUsers(page: Document): EarthlinkUser[] {
 }
 
 /** A user's edit page: inputs by id suffix, "Label : value" lines and labelled form groups. */
-export function readUserDetails(page: Document): EarthlinkUserDetails {
+export function readUserDetails(page: HtmlDocument): EarthlinkUserDetails {
   const inputValue = (suffix: string): string => {
     const input = Array.from(page.querySelectorAll('input[id]')).find((i) => (i.getAttribute('id') ?? '').endsWith(suffix));
     return (input?.getAttribute('value') ?? '').trim();
@@ -141,7 +152,7 @@ export function auditDate(date: Date): string {
 }
 
 /** The first activation of each user inside the period, newest date text first. */
-export function readActivations(page: Document, from: Date, to: Date): EarthlinkActivation[] {
+export function readActivations(page: HtmlDocument, from: Date, to: Date): EarthlinkActivation[] {
   const first = dayNumber(localDay(from));
   const last = dayNumber(localDay(to));
   const seen = new Set<string>();
@@ -154,13 +165,13 @@ export function readActivations(page: Document, from: Date, to: Date): Earthlink
     const key = cells[1].toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
-    activations.push({ user: cells[1], operation: cells[3], column4: cells[4], column0: cells[0], date: cells[6] });
+    activations.push({ user: cells[1], operation: cells[3], accountType: cells[4], agent: cells[0], date: cells[6] });
   }
   return activations.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
 /** The package options of the change-account page; null when the page has no package list. */
-export function readAccountTypes(page: Document): EarthlinkAccountType[] | null {
+export function readAccountTypes(page: HtmlDocument): EarthlinkAccountType[] | null {
   const list = page.querySelector('select[id="AccountTypesDrop_AccountTypesList"]');
   if (!list) return null;
   return Array.from(list.querySelectorAll('option[value]'))
