@@ -23,7 +23,7 @@ export function userSearchText(user: EarthlinkUser): string {
 }
 
 export function activationMatches(activation: EarthlinkActivation, search: string): boolean {
-  return matchesNeedle(search, [activation.user, activation.accountType, activation.agent]);
+  return matchesNeedle(search, [activation.user, activation.column4, activation.column0]);
 }
 
 export function debtAccountMatches(account: DizadurDebtAccount, search: string): boolean {

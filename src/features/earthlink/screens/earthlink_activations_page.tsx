@@ -81,10 +81,10 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
                     {operationLabel(activation.operation)}
                     <br />
                     <Ltr>{activation.date}</Ltr>
-                    {activation.agent !== '' && (
+                    {activation.column0 !== '' && (
                       <>
                         {' • '}
-                        <Ltr>{activation.agent}</Ltr>
+                        <Ltr>{activation.column0}</Ltr>
                       </>
                     )}
                   </Typography>

@@ -165,7 +165,7 @@ export function readActivations(page: HtmlDocument, from: Date, to: Date): Earth
     const key = cells[1].toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
-    activations.push({ user: cells[1], operation: cells[3], accountType: cells[4], agent: cells[0], date: cells[6] });
+    activations.push({ user: cells[1], operation: cells[3], column4: cells[4], column0: cells[0], date: cells[6] });
   }
   return activations.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }

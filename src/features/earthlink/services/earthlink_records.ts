@@ -42,10 +42,8 @@ export interface EarthlinkActivation {
   readonly user: string;
   /** The event code, e.g. "User_Refill_Prepay". */
   readonly operation: string;
-  /** The log row's package (its cell 4, the event's details). */
-  readonly accountType: string;
-  /** The agent who acted (the log row's cell 0). */
-  readonly agent: string;
+  readonly column4: string;
+  readonly column0: string;
   /** The row's date cell as the portal wrote it. */
   readonly date: string;
 }
