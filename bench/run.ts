@@ -2,6 +2,7 @@ import { firstPageBrowserBench, listBrowserBench } from './browser_bench';
 import { pdfBench } from './pdf_bench';
 import { recordsBench } from './records_bench';
 import { relayBench } from './relay_bench';
+import { startBench } from './start_bench';
 
 /** `npm run bench`: each benchmark prints its own lines. Not a test; numbers depend on the machine. */
 const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
@@ -10,6 +11,7 @@ const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['PDF debt report', pdfBench],
   ['first page in Chromium', firstPageBrowserBench],
   ['lists in Chromium', listBrowserBench],
+  ['host start', startBench],
 ];
 
 async function main(): Promise<void> {
