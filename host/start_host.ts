@@ -11,6 +11,7 @@ import { registerChannels } from './register_channels';
 import { openDataDir } from './data_dir';
 import { createSecureFileStore } from './secure_file_store';
 import { createHostServer } from './server';
+import { earlierCloudAddresses } from './simulator_addresses';
 import { createSshEngine } from './ssh_engine';
 
 export interface StartHostOptions {
@@ -63,7 +64,11 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     closers.push(() => lock.release());
     const simulators = loaded.given ? null : await startSimulators();
     if (simulators) closers.unshift(() => simulators.stop());
-    const settings: Settings = { ...defaultSettings, ...loaded.overrides, ...(simulators?.settings ?? {}) };
+    const given: Settings = { ...defaultSettings, ...loaded.overrides, ...(simulators?.settings ?? {}) };
+    // Every simulator run is on new ports: the bridge address the app kept from an earlier one is retired.
+    const settings: Settings = simulators
+      ? { ...given, retiredBridgeAddresses: [...given.retiredBridgeAddresses, ...(await earlierCloudAddresses(storeDir, given.cloudHost))] }
+      : given;
     // Host channels read the same settings as the page.
     setSettings(settings);
     // The simulators' authority is trusted in simulator mode only; ordinary validation stays on.
