@@ -79,10 +79,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     // Read once now: a store that cannot be read is said here, and the app says so too (nothing is written over it).
     await store.readAll().catch((error: unknown) => log(`${(error as Error).message}. Nothing was changed; the app will not start on it.`));
     const secret = randomBytes(24).toString('base64url');
-    let app: AppFiles = createDistFiles(join(cwd, 'dist'));
+    let app: AppFiles = createDistFiles(join(cwd, 'dist'), [dataDir]);
     if (options.dev) {
       const { createDevFiles } = await import('./dev_files');
-      const dev = await createDevFiles(cwd, randomBytes(24).toString('base64url'));
+      const dev = await createDevFiles(cwd, randomBytes(24).toString('base64url'), [dataDir]);
       closers.unshift(() => dev.close());
       app = dev;
     }
