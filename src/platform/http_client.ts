@@ -1,3 +1,5 @@
+import { FAILURE_TEXTS, PlatformError } from './failure_texts';
+
 /** How a certificate that fails ordinary validation may still be accepted (the host enforces it). */
 export type TlsPolicy =
   | { readonly trustCertificatePem: string }
@@ -32,18 +34,18 @@ export interface HttpResponse {
   readonly url: string;
 }
 
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends PlatformError {
   override readonly name = 'HttpTimeoutError';
-  constructor(message = 'request timed out', options?: ErrorOptions) {
+  constructor(message: string = FAILURE_TEXTS.timeout, options?: ErrorOptions) {
     super(message, options);
   }
 }
 
 /** Refused, unreachable, DNS, TLS, a connection dropped mid-reply, or a reply larger than the host reads. */
-export class HttpConnectionError extends Error {
+export class HttpConnectionError extends PlatformError {
   override readonly name = 'HttpConnectionError';
   constructor(
-    message = 'connection failed',
+    message: string = FAILURE_TEXTS.connection,
     readonly kind: 'refused' | 'dns' | 'tls' | 'reset' | 'closed' | 'too_large' | 'other' = 'other',
     options?: ErrorOptions,
   ) {
