@@ -69,7 +69,15 @@ export async function startHostProcess(options: HostProcessOptions): Promise<Hos
         waiters.delete(check);
       };
       waiters.add(check);
-      void exited.then(() => setTimeout(check, 0));
+      // Output still on its way is read first; a process that ended without the line has failed.
+      void exited.then(() =>
+        setTimeout(() => {
+          check();
+          if (!waiters.has(check)) return;
+          finish();
+          reject(new Error(`the host ended (exit ${child.exitCode ?? child.signalCode}) without a line matching ${pattern}; it wrote:\n${lines.join('\n')}`));
+        }, 50),
+      );
       check();
     });
   const end = async (signal: NodeJS.Signals) => {

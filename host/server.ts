@@ -12,7 +12,7 @@ import type { AppFiles } from './app_files';
 import { connectionCap } from './file_limit';
 import { HostFailure, badRequest } from './host_failure';
 import { hostRoutes, type HostRoute, type HostServices } from './host_routes';
-import { writeReply } from './reply_compression';
+import { Base64Reply, writeBase64Reply, writeReply } from './reply_compression';
 
 export interface HostServerOptions extends HostServices {
   /** This launch's secret: the printed address carries it, every /host/* call must. */
@@ -124,7 +124,9 @@ export function createHostServer(options: HostServerOptions): HostServer {
       res.on('close', () => {
         if (!res.writableFinished) abandoned.abort();
       });
-      reply(res, 200, await route(input, abandoned.signal));
+      const result = await route(input, abandoned.signal);
+      if (result instanceof Base64Reply) await writeBase64Reply(res, JSON_HEADERS, result);
+      else reply(res, 200, result);
     } catch (error) {
       // A caller that went away (an upload cut off, a page closed) is nobody's failure and hears nothing.
       if (res.destroyed) return;
@@ -234,9 +236,10 @@ async function readJson(req: http.IncomingMessage): Promise<unknown> {
   }
 }
 
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+
 function reply(res: http.ServerResponse, status: number, json: unknown): void {
-  const body = JSON.stringify(json);
-  writeReply(res, status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }, body);
+  writeReply(res, status, JSON_HEADERS, JSON.stringify(json));
 }
 
 function page(res: http.ServerResponse, status: number, body: string, type = 'text/html; charset=utf-8'): void {

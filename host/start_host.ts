@@ -112,9 +112,15 @@ function portOf(text: string | undefined): number {
   return Number(text);
 }
 
+/**
+ * Up to what goes end to end: the relay hands a body to the page in Base64 inside JSON, a third
+ * larger, which the page holds as one text beside the bytes; a phone's browser has room for this much.
+ */
+export const MAX_REPLY_MB = 128;
+
 function maxReplyBytesOf(text: string | undefined): number {
   if (text === undefined) return DEFAULT_MAX_REPLY_BYTES;
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1024) throw new SettingsError('KORV_MAX_REPLY_MB must be a whole number of megabytes from 1 to 1024');
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_REPLY_MB) throw new SettingsError(`KORV_MAX_REPLY_MB must be a whole number of megabytes from 1 to ${MAX_REPLY_MB}`);
   return Number(text) * 1024 * 1024;
 }
 
