@@ -131,7 +131,8 @@ export function hostStore(call: Caller): SecureStore {
     try {
       return await call('store', input);
     } catch (error) {
-      throw new SecureStoreError(FAILURE_TEXTS.store, { cause: error });
+      // The host's own detail names the file a start cannot read.
+      throw new SecureStoreError(error instanceof HostCallError && error.wire.kind === 'store' && error.wire.detail ? error.wire.detail : FAILURE_TEXTS.store, { cause: error });
     }
   };
   const field = (json: unknown, key: string): unknown =>
