@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -51,7 +51,8 @@ async function startOnce(start: Start): Promise<{ ms: number; rssMb: number }> {
 
 /** The project's start (tsx on the sources) and the release's (plain Node), in turns, against the simulators. */
 export async function startBench(): Promise<string[]> {
-  if (!existsSync(join(RELEASE_DIR, 'host', 'main.mjs'))) await buildRelease();
+  // Built afresh, so the release measured is this checkout's.
+  await buildRelease();
   const starts: Start[] = [
     { label: 'npm start (tsx host/main.ts)', cwd: process.cwd(), args: [join('node_modules', 'tsx', 'dist', 'cli.mjs'), join('host', 'main.ts')] },
     { label: 'release (node host/main.mjs)', cwd: RELEASE_DIR, args: [join('host', 'main.mjs')] },

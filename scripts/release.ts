@@ -13,7 +13,7 @@ import { build as buildApp } from 'vite';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const OUT = join(ROOT, 'release');
-export const RELEASE_NAME = 'korv-isp';
+const RELEASE_NAME = 'korv-isp';
 export const RELEASE_DIR = join(OUT, RELEASE_NAME);
 
 /**
