@@ -49,13 +49,14 @@ async function startOnce(start: Start): Promise<{ ms: number; rssMb: number }> {
   }
 }
 
-/** The project's start (tsx on the sources) and the release's (plain Node), in turns, against the simulators. */
+/** The project's start (tsx on the sources) and the release's (plain Node), in turns, against the simulators, beside a bare Node listen. */
 export async function startBench(): Promise<string[]> {
   // Built afresh, so the release measured is this checkout's.
   await buildRelease();
   const starts: Start[] = [
     { label: 'npm start (tsx host/main.ts)', cwd: process.cwd(), args: [join('node_modules', 'tsx', 'dist', 'cli.mjs'), join('host', 'main.ts')] },
     { label: 'release (node host/main.mjs)', cwd: RELEASE_DIR, args: [join('host', 'main.mjs')] },
+    { label: 'floor (a bare Node listen)', cwd: process.cwd(), args: ['-e', `require('node:http').createServer().listen(0, '127.0.0.1', () => console.log(${JSON.stringify(ADDRESS)}))`] },
   ];
   const seen = starts.map(() => ({ ms: [] as number[], rssMb: [] as number[] }));
   const load = loadavg()[0];
