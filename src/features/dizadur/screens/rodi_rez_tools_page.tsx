@@ -27,11 +27,11 @@ import { certificateAddressOf, UbiquitiCertificates } from '../services/ubiquiti
 import { ScatterDeviceStorageException } from '../services/scatter_device_storage_exception';
 import { ScatterDeviceStorageService } from '../services/scatter_device_storage_service';
 import { EmptyLinksState, EmptyScatterState, LinkCard, ScatterCard } from './rodi_rez_tools/device_cards';
-import { AddScatterPage } from './rodi_rez_tools/device_form_page';
+import { DeviceFormPage } from './rodi_rez_tools/device_form_page';
 import { saveDevice as saveDeviceRecord, type DeviceSave } from './rodi_rez_tools/device_save';
 import { MikrotikLinkPage } from './rodi_rez_tools/mikrotik_link_page';
 import { ScatterDashboardPage } from './rodi_rez_tools/scatter_dashboard_page';
-import { StationsEmpty } from './rodi_rez_tools/tools_elements';
+import { ToolsRetryState } from './rodi_rez_tools/tools_elements';
 import { toolsPalette } from './rodi_rez_tools/tools_palette';
 
 const SECTORS_KEY = 'rodi_rez';
@@ -139,7 +139,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       ? { service, companyKey: LINKS_KEY, knownIds: list.items.map((r) => r.id), failedText: 'تعذّر حفظ اللنك في قاعدة البيانات.', showCloudText: false }
       : { service, companyKey: SECTORS_KEY, knownIds: list.items.map((r) => r.id), failedText: 'تعذّر حفظ السكتر.', showCloudText: true };
     const stored = await navigator.push<ScatterDeviceRecord>(
-      <AddScatterPage username={username} record={record} isLink={isLink} onSave={(typed, checkFirst) => saveDeviceRecord(save, typed, checkFirst)} />,
+      <DeviceFormPage username={username} record={record} isLink={isLink} onSave={(typed, checkFirst) => saveDeviceRecord(save, typed, checkFirst)} />,
     );
     return stored && shown() ? stored : undefined;
   };
@@ -212,7 +212,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
             <CircularProgress aria-label="جارٍ تحميل السكاتر" />
           </Box>
         ) : sectors.error !== null ? (
-          <StationsEmpty message={sectors.error} onRefresh={() => void loadDevices()} />
+          <ToolsRetryState message={sectors.error} onRefresh={() => void loadDevices()} />
         ) : sectors.items.length === 0 ? (
           <EmptyScatterState />
         ) : (
@@ -277,7 +277,7 @@ function LinksPage({ list, onAdd, onEdit, onDelete, onRetry, onOpen }: LinksPage
           <CircularProgress aria-label="جارٍ تحميل اللنكات" />
         </Box>
       ) : list.error !== null ? (
-        <StationsEmpty message={list.error} onRefresh={onRetry} />
+        <ToolsRetryState message={list.error} onRefresh={onRetry} />
       ) : list.items.length > 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {list.items.map((record) => (

@@ -29,7 +29,7 @@ import { toolsPalette } from './tools_palette';
 export const LINK_TYPE = 'Mikrotik Link';
 export const SECTOR_TYPE = 'Ubiquiti AirMax';
 
-export interface AddScatterPageProps {
+export interface DeviceFormPageProps {
   /** The SAS manager user name, written into the record. */
   readonly username: string;
   /** The record edited; absent when adding. */
@@ -51,7 +51,7 @@ const icon = (node: React.ReactNode) => ({ input: { startAdornment: <InputAdornm
  * The sector and link form: pushed as a page that stores the typed record and closes with the
  * record as stored, or without one on Back. Until the cloud has answered, the form and its values stay.
  */
-export function AddScatterPage({ username, record, isLink, onSave }: AddScatterPageProps) {
+export function DeviceFormPage({ username, record, isLink, onSave }: DeviceFormPageProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const [saving, setSaving] = useState(false);

@@ -37,7 +37,7 @@ import type { UbiquitiStation } from '../../services/ubiquiti_station';
 import { deviceImageAsset, stationModel } from './device_pictures';
 import { Gauge, MetricsGrid, type Metric } from './live_gauges';
 import { DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
-import { StationDetailsPoll, updatedTime, type StationDetailsView } from './station_details_poll';
+import { StationDetailsPoll, stationDetailsOpeningView, updatedTime } from './station_details_poll';
 import { toolsPalette } from './tools_palette';
 import { dataSize, stationUptime } from './tools_texts';
 import { usePoll } from './use_poll';
@@ -118,7 +118,7 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
         draw,
         showMessage: (text) => showMessage(text),
       }),
-    openingView(device, station),
+    stationDetailsOpeningView(device, station),
   );
   const current = view.station;
   const cpe = view.remoteSnapshot;
@@ -174,8 +174,4 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
       </Box>
     </LivePage>
   );
-}
-
-function openingView(device: ScatterDeviceRecord, station: UbiquitiStation): StationDetailsView {
-  return { station, login: { username: device.deviceUsername, password: device.devicePassword }, remoteSnapshot: null, remoteUpdatedAt: null, remoteError: null, remoteLoading: false };
 }

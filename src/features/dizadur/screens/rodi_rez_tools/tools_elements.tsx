@@ -29,8 +29,8 @@ export function SectionTitle({ title, subtitle }: { readonly title: string; read
   );
 }
 
-/** The message panel of the network tools: a people icon, the message and "تحديث". */
-export function StationsEmpty({ message, onRefresh }: { readonly message: string; readonly onRefresh: () => void }) {
+/** The network tools' panel of a failed load (and of an empty station list): a people icon, the message and "تحديث". */
+export function ToolsRetryState({ message, onRefresh }: { readonly message: string; readonly onRefresh: () => void }) {
   return (
     <Box sx={{ flex: 1, minHeight: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <RetryState message={message} onRetry={onRefresh} retryText="تحديث" icon={<PeopleAltRounded sx={{ fontSize: 64, color: toolsPalette.muted }} />} color={toolsPalette.blue} />
