@@ -1,8 +1,9 @@
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
@@ -14,10 +15,13 @@ export interface FloorSite {
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** Builds the floor page from bench/floor with the project's own dependencies and serves it on loopback. */
+/**
+ * Builds the floor pages from bench/floor with the project's own dependencies and serves them on
+ * loopback, text gzipped as the host sends it.
+ */
 export async function startFloorSite(): Promise<FloorSite> {
   const dir = mkdtempSync(join(tmpdir(), 'korv-floor-'));
-  await build({ configFile: false, root: resolve('bench/floor'), base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true } });
+  await build({ configFile: false, root: resolve('bench/floor'), base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: [resolve('bench/floor/index.html'), resolve('bench/floor/rows.html')] } } });
   const server = http.createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://floor').pathname;
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
@@ -25,8 +29,13 @@ export async function startFloorSite(): Promise<FloorSite> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const type = TYPES[extname(file)];
+    const body = readFileSync(file);
+    if (type === undefined) {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(gzipSync(body));
   });
   server.listen(0, '127.0.0.1');
   await new Promise((done) => server.once('listening', done));
