@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/find_chromium';
+import { keepPrintedDocuments } from '../e2e/printed_documents';
 import { signInToWatani, WAIT } from '../e2e/watani_sign_in';
 import { type RunningHost, startHost } from '../host/start_host';
 import { row } from './bench_stats';
@@ -369,6 +370,7 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
   const lines: string[] = [];
   try {
     const page = await context.newPage();
+    await page.addInitScript(keepPrintedDocuments);
     await signInToWatani(page, host.openUrl);
     await throttle(page, 1);
     for (const count of [5_000, 500]) {

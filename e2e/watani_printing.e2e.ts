@@ -1,22 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page, Worker } from 'playwright-core';
+import { keepPrintedDocuments } from './printed_documents';
 import { scenario } from './scenario';
 import { signInToWatani, WAIT } from './watani_sign_in';
-
-/**
- * The documents handed to the print frame are kept in `__documents` (their first bytes), and the
- * frame shows an empty page instead: headless Chromium's PDF viewer frames upset the driver.
- */
-function keepPrintedDocuments(): void {
-  const w = window as unknown as { __documents: string[] };
-  w.__documents = [];
-  const make = URL.createObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    if (!(object instanceof Blob) || object.type !== 'application/pdf') return make(object);
-    void object.slice(0, 5).text().then((head) => w.__documents.push(head));
-    return 'about:blank';
-  };
-}
 
 /** Presses print and waits for one more document. */
 async function printAndWait(page: Page): Promise<void> {
