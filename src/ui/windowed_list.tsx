@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { measureElement as measuredHeight, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
@@ -68,6 +68,11 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     return () => observer.disconnect();
   }, [context]);
 
+  // One key reader per list of items: the virtualizer keeps its measurements while the reader
+  // stays the same, and would lay every row out again on each scroll frame for a new one.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     // A short list draws every row: it need not follow the scrolling.
@@ -76,7 +81,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     gap: gapPx,
     overscan: OVERSCAN,
     scrollMargin: layout.offset,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
     measureElement: rowHeight,
   });
 
