@@ -1,9 +1,14 @@
 import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { measureElement as measuredHeight, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredHeight, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
 /** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
 const OVERSCAN = 8;
+/**
+ * The drawn rows start and end on multiples of this: a scroll changes them (and so the page) on
+ * one frame in so many rows, instead of mounting and dropping a row on nearly every frame.
+ */
+const DRAWN_IN_STEPS_OF = 8;
 /**
  * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
  * reader's list navigation then see every row.
@@ -80,6 +85,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     estimateSize: () => estimatedRowPx,
     gap: gapPx,
     overscan: OVERSCAN,
+    rangeExtractor: drawnRows,
     scrollMargin: layout.offset,
     getItemKey,
     measureElement: rowHeight,
@@ -105,6 +111,13 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       ))}
     </ul>
   );
+}
+
+/** The rows to draw: the view and its overscan, widened to whole steps. */
+function drawnRows({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / DRAWN_IN_STEPS_OF) * DRAWN_IN_STEPS_OF);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / DRAWN_IN_STEPS_OF) * DRAWN_IN_STEPS_OF - 1);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
 /**
