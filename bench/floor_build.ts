@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,12 +16,14 @@ export interface FloorSite {
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
 /**
- * Builds the floor pages from bench/floor with the project's own dependencies and serves them on
- * loopback, text gzipped as the host sends it.
+ * Builds the floor pages of bench/floor (each of its .html files) with the project's own
+ * dependencies and serves them on loopback, text gzipped as the host sends it.
  */
 export async function startFloorSite(): Promise<FloorSite> {
   const dir = mkdtempSync(join(tmpdir(), 'korv-floor-'));
-  await build({ configFile: false, root: resolve('bench/floor'), base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: [resolve('bench/floor/index.html'), resolve('bench/floor/rows.html')] } } });
+  const root = resolve('bench/floor');
+  const pages = readdirSync(root).filter((name) => name.endsWith('.html')).map((name) => join(root, name));
+  await build({ configFile: false, root, base: '/', logLevel: 'warn', plugins: [react()], build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: pages } } });
   const server = http.createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://floor').pathname;
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
