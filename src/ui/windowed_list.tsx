@@ -78,17 +78,24 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
-  const virtualizer = useVirtualizer({
+  // A row not drawn yet is taken to be as high as the last one measured: rows are mostly alike, so
+  // a row drawn by a scroll then measures what was assumed and the list is not laid out again.
+  const lastHeight = useRef<number | null>(null);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
     // A short list draws every row: it need not follow the scrolling.
     getScrollElement: () => (short ? null : (layout.scroller ?? null)),
-    estimateSize: () => estimatedRowPx,
+    estimateSize: () => lastHeight.current ?? estimatedRowPx,
     gap: gapPx,
     overscan: OVERSCAN,
     rangeExtractor: drawnRows,
     scrollMargin: layout.offset,
     getItemKey,
-    measureElement: rowHeight,
+    measureElement: (element, entry, instance) => {
+      const height = rowHeight(element, entry, instance);
+      if (height > 0) lastHeight.current = height;
+      return height;
+    },
   });
 
   // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
