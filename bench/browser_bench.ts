@@ -120,12 +120,15 @@ async function keystrokes(page: Page, field: string): Promise<number[]> {
   await page.locator(field).focus();
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
-    const measured = page.evaluate(() => new Promise<number>((done) => {
+    const measured = page.evaluate((most) => new Promise<number>((done, fail) => {
+      // A key that never reaches the page (the field lost its focus) fails the run instead of holding it.
+      const late = setTimeout(() => fail(new Error('the key never reached the page')), most);
       addEventListener('keydown', (event) => {
+        clearTimeout(late);
         const start = event.timeStamp;
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
       }, { once: true, capture: true });
-    }));
+    }), WAIT.timeout);
     await page.waitForTimeout(50);
     await page.keyboard.press(i % 2 === 0 ? 'KeyA' : 'Backspace');
     times.push(await measured);
