@@ -24,8 +24,11 @@ interface LoadedFonts {
   readonly faces: readonly Face[];
 }
 
-/** The families registered so far, by their font files: each set of files is registered once. */
-const registered = new Map<string, readonly string[]>();
+/** The fonts loaded so far, by their font files: each set of files is registered and read once. */
+const loaded = new Map<string, Promise<LoadedFonts>>();
+let reads = 0;
+/** Text widths kept between documents of one worker: beyond this many, the memo starts again. */
+const WIDTHS_KEPT = 100_000;
 
 type Face = NonNullable<NonNullable<ReturnType<typeof Font.getFont>>['data']>;
 
@@ -36,21 +39,30 @@ async function loadFamily(family: string): Promise<{ regular: Face; bold: Face }
   return faces as { regular: Face; bold: Face };
 }
 
-/**
- * Registers the font files (regular face for normal text, bold for bold) and loads them; a
- * missing file fails here. The loaded faces also measure the texts: each run of characters in
- * the face that draws it, as the layout does.
- */
-async function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
+/** The fonts of these files, read once for every document that uses them; a missing file fails here. */
+function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
   const key = [fonts.regular, fonts.bold, fonts.latinRegular, fonts.latinBold].join('\n');
-  let family = registered.get(key);
-  if (family === undefined) {
-    family = [`${ARABIC_FAMILY}-${registered.size + 1}`, `${LATIN_FAMILY}-${registered.size + 1}`];
-    registered.set(key, family);
-    const faces = (regular: string, bold: string) => [{ src: regular, fontWeight: 'normal' as const }, { src: bold, fontWeight: 'bold' as const }];
-    Font.register({ family: family[0], fonts: faces(fonts.regular, fonts.bold) });
-    Font.register({ family: family[1], fonts: faces(fonts.latinRegular, fonts.latinBold) });
+  let cached = loaded.get(key);
+  if (cached === undefined) {
+    cached = readFonts(fonts, ++reads);
+    loaded.set(key, cached);
+    // A file that could not be read is tried again by the next document.
+    cached.catch(() => loaded.delete(key));
   }
+  return cached;
+}
+
+/**
+ * Registers the font files (regular face for normal text, bold for bold) and loads them. The
+ * loaded faces also measure the texts: each run of characters in the face that draws it, as the
+ * layout does.
+ */
+async function readFonts(fonts: PdfFontSources, serial: number): Promise<LoadedFonts> {
+  // Families named afresh for each read, so one that failed halfway leaves nothing behind.
+  const family = [`${ARABIC_FAMILY}-${serial}`, `${LATIN_FAMILY}-${serial}`];
+  const faces = (regular: string, bold: string) => [{ src: regular, fontWeight: 'normal' as const }, { src: bold, fontWeight: 'bold' as const }];
+  Font.register({ family: family[0], fonts: faces(fonts.regular, fonts.bold) });
+  Font.register({ family: family[1], fonts: faces(fonts.latinRegular, fonts.latinBold) });
   const [arabic, latin] = await Promise.all([loadFamily(family[0]), loadFamily(family[1])]);
   const widths = new Map<string, number>();
   // Shaped as the layout shapes a run, so that its shaping is found in the memo.
@@ -76,6 +88,7 @@ async function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
     const key = (isBold ? 'b' : 'r') + text;
     let units = widths.get(key);
     if (units === undefined) {
+      if (widths.size >= WIDTHS_KEPT) widths.clear();
       // A value held left to right is a run of its own in the layout too.
       units = text.split(HELD_LTR).reduce((sum, piece) => sum + (piece === '' ? 0 : unitsOf(piece, isBold)), 0);
       widths.set(key, units);
