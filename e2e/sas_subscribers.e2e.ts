@@ -193,6 +193,39 @@ export const scenarios = [
     await settle(page);
     await shot('activation-unknown-details');
   }),
+  scenario('SAS subscribers in zoror: a data balance answered 200 with an expired session is read again and a repeat asks first', async ({ page, url, sims, screenshot }) => {
+    const holder = sims[SAS_COMPANIES.dizadur.sim] as SimHandle<SasPanelHolder>;
+    const sub: SasUser = holder.state.panel.users.find((u) => u.enabled && u.firstname !== '')!;
+    const charges = () => holder.log.all({ method: 'POST', path: /\/user\/addTraffic$/ }).length;
+    const shot = async (name: string) => {
+      await screenshot(`sas-dizadur-${name}`);
+      await expectAccessible(page, `sas-dizadur-${name}`);
+    };
+    await signInToSas(page, url, sims, 'dizadur');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation', { name: 'قائمة ' + SAS_COMPANIES.dizadur.label }).getByRole('button', { name: 'المستخدمون' }).click();
+    await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).fill(sub.username);
+    await page.getByRole('button', { name: new RegExp(sub.firstname) }).first().click();
+    await page.getByRole('region', { name: 'معلومات الحساب' }).waitFor(WAIT);
+    await openMenuEntry(page, 'اضافة رصيد بيانات');
+    await page.getByLabel('كمية البيانات').fill('2048');
+    // The panel may have added the balance although its body says the session expired.
+    holder.faults.next({ status: 200, body: '{"status":403}', match: { method: 'POST', path: /\/user\/addTraffic$/ } });
+    await page.getByRole('button', { name: 'إضافة رصيد البيانات' }).click();
+    await page.getByRole('alert').filter({ hasText: 'لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ.' }).waitFor(WAIT);
+    await page.getByText('انتهت جلسة zoror. سجّل الدخول مرة أخرى.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'إضافة رصيد البيانات' }).waitFor(WAIT);
+    await settle(page);
+    await shot('data-session-unknown');
+    assert.equal(charges(), 1);
+
+    await page.getByRole('button', { name: 'إضافة رصيد البيانات' }).click();
+    const ask = page.getByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
+    await ask.waitFor(WAIT);
+    await ask.getByRole('button', { name: 'إلغاء' }).click();
+    await ask.waitFor({ state: 'detached', ...WAIT });
+    assert.equal(charges(), 1);
+  }),
   scenario('SAS subscribers in zore: search, details and every action', (ctx) => mainRoad(ctx, 'dodo')),
   scenario('SAS subscribers in zoz ivev: every action, then create and delete a subscriber', async (ctx) => {
     await mainRoad(ctx, 'rodi_rez');
