@@ -24,6 +24,30 @@ export function ltrText(text: string): string {
   return text.replace(LATIN_RUN, (run) => LRM + run + LRM);
 }
 
+// A run this long (an address, a long id) may still break, so that it never runs out of its box.
+const KEPT_RUN_MAX = 32;
+
+/**
+ * A text made by `ltrText`, shown with each of its marked runs on one line: a date broken at
+ * its "-" at the end of a line would show its parts in the wrong order.
+ */
+export function LtrRunsKept({ text }: { readonly text: string }) {
+  const parts = text.split(/(\u200E[^\u200E]+\u200E)/);
+  return (
+    <>
+      {parts.map((part, i) =>
+        i % 2 === 1 && part.length <= KEPT_RUN_MAX + 2 ? (
+          <span key={i} style={{ whiteSpace: 'nowrap' }}>
+            {part}
+          </span>
+        ) : (
+          part
+        ),
+      )}
+    </>
+  );
+}
+
 /** Lays a whole Latin value (user name, phone, serial, address) out left to right inside an Arabic line. */
 export function Ltr({ children }: { children: ReactNode }) {
   return (

@@ -46,6 +46,7 @@ import {
   SESSION_EXPIRED_TEXT,
   statusIs,
   totalOf,
+  validateChargeSession,
   validateSession,
   writeReply,
   type Reply,
@@ -447,7 +448,7 @@ export class DizadurApi {
     await this.strictChange(session, 'user/activate', inner, 35_000, 'تعذّر تفعيل اشتراك المستخدم.', {
       invalid: 'استجابة تفعيل الاشتراك غير صالحة.',
       connection: 'تعذّر الاتصال بخادم zoror أثناء تفعيل الاشتراك.',
-    });
+    }, true);
   }
 
   async loadExtensionData(session: DizadurSession, userId: string): Promise<DizadurExtensionData> {
@@ -475,7 +476,7 @@ export class DizadurApi {
     await this.strictChange(session, 'user/extend', inner, 30_000, 'تعذّر تمديد صلاحية المشترك.', {
       invalid: 'استجابة تمديد المشترك غير صالحة.',
       connection: 'تعذّر الاتصال بخادم zoror أثناء تنفيذ التمديد.',
-    });
+    }, true);
   }
 
   async addUserTraffic(session: DizadurSession, userId: string, request: TrafficRequest): Promise<void> {
@@ -494,7 +495,7 @@ export class DizadurApi {
     await this.strictChange(session, 'user/addTraffic', inner, 30_000, 'تعذّرت إضافة رصيد الإنترنت.', {
       invalid: 'استجابة إضافة الرصيد غير صالحة.',
       connection: 'تعذّر الاتصال بخادم zoror أثناء إضافة الرصيد.',
-    });
+    }, true);
   }
 
   /**
@@ -680,7 +681,7 @@ export class DizadurApi {
       // The card shop takes its body in the clear, unlike the admin API.
       const body = JSON.stringify({ cardValue, quantity });
       const reply = writeReply(await this.send('POST', this.cardShopBase + 'purchase', this.postHeaders(session), body, 30_000));
-      validateSession(reply);
+      validateChargeSession(reply);
       if (!isStrictSuccess(reply)) throw failure(rawMessageOr(reply, 'تعذّر إرسال طلب شراء الكروت.'), reply);
     });
   }
@@ -730,10 +731,11 @@ export class DizadurApi {
     }
   }
 
-  private strictChange(session: DizadurSession, path: string, inner: JsonObject, timeoutMs: number, failureText: string, texts: FailureTexts): Promise<void> {
+  /** A charge (`charge` true) reads a 2xx that says the session expired as an outcome unknown. */
+  private strictChange(session: DizadurSession, path: string, inner: JsonObject, timeoutMs: number, failureText: string, texts: FailureTexts, charge = false): Promise<void> {
     return this.guard(texts, async () => {
       const reply = writeReply(await this.send('POST', this.adminBase + path, this.postHeaders(session), this.payloadBody(inner), timeoutMs));
-      validateSession(reply);
+      (charge ? validateChargeSession : validateSession)(reply);
       if (!isStrictSuccess(reply)) throw failure(messageOr(reply, failureText), reply);
     });
   }

@@ -206,7 +206,9 @@ describe('what a failed charge came to', () => {
     ['a dropped connection', { drop: true }, 'unknown'],
     ['a 500 HTML page', { status: 500, body: '<html>خطأ</html>', contentType: 'text/html' }, 'answered'],
     ['a refusal with a message', { status: 200, body: JSON.stringify({ status: 422, message: 'الرصيد غير كافٍ' }) }, 'answered'],
-    ['a body status 403', { status: 200, body: '{"status":403}' }, 'answered'],
+    ['a body status 403 under HTTP 200', { status: 200, body: '{"status":403}' }, 'unknown'],
+    ['a body status 401 under HTTP 201', { status: 201, body: '{"status":401}' }, 'unknown'],
+    ['HTTP 403', { status: 403, body: '{"status":403}' }, 'answered'],
   ];
   describe.each(CHARGES)('%s', (_name, run) => {
     it.each(REPLIES)('on %s: %s', async (_kind, answer, outcome) => {
@@ -214,6 +216,11 @@ describe('what a failed charge came to', () => {
       const error = await failure(run(clientOf(fake.origin)));
       expect(error).toBeInstanceOf(DizadurApiException);
       expect(writeOutcome(error)).toBe(outcome);
+    });
+
+    it('keeps the session text on a 2xx that says the session expired', async () => {
+      fake.answer = () => ({ status: 200, body: '{"status":403}' });
+      expect(((await failure(run(clientOf(fake.origin)))) as Error).message).toBe(SESSION_EXPIRED);
     });
 
     it('on a connection refused: not sent', async () => {
