@@ -24,7 +24,6 @@ import { useShown } from '../../../ui/use_shown';
 import { MikrotikHostKeys, sshAddressOf } from '../services/mikrotik_host_keys';
 import type { ScatterDeviceRecord } from '../services/scatter_device_record';
 import { certificateAddressOf, UbiquitiCertificates } from '../services/ubiquiti_certificates';
-import { ScatterDeviceStorageException } from '../services/scatter_device_storage_exception';
 import { ScatterDeviceStorageService } from '../services/scatter_device_storage_service';
 import { EmptyLinksState, EmptyScatterState, LinkCard, ScatterCard } from './rodi_rez_tools/device_cards';
 import { AddScatterPage } from './rodi_rez_tools/device_form_page';
@@ -104,7 +103,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
         const items = await service.load();
         if (shown()) setSectors({ items, loading: false, error: null });
       } catch (error) {
-        if (shown() && !silent) setSectors((s) => ({ ...s, loading: false, error: errorText(error, ScatterDeviceStorageException, 'تعذّر تحميل السكاتر المحفوظة.') }));
+        if (shown() && !silent) setSectors((s) => ({ ...s, loading: false, error: errorText(error, 'تعذّر تحميل السكاتر المحفوظة.') }));
       }
     },
     [storage, shown],
@@ -181,7 +180,7 @@ export function RodiRezToolsPage({ username }: { readonly username: string }) {
       setSectors((s) => ({ ...s, items: s.items.filter((r) => r.id !== record.id) }));
       tell('تم حذف السكتر.');
     } catch (error) {
-      if (shown()) tell(errorText(error, ScatterDeviceStorageException, 'تعذّر حذف السكتر.'));
+      if (shown()) tell(errorText(error, 'تعذّر حذف السكتر.'));
     }
     void loadDevices(true);
   };
