@@ -3,6 +3,7 @@ import { earthlinkUsersBrowserBench } from './earthlink_users_bench';
 import { pdfBench } from './pdf_bench';
 import { recordsBench } from './records_bench';
 import { relayBench } from './relay_bench';
+import { startBench } from './start_bench';
 
 /** `npm run bench`: each benchmark prints its own lines. Not a test; numbers depend on the machine. */
 const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
@@ -12,6 +13,7 @@ const benchmarks: ReadonlyArray<readonly [string, () => Promise<string[]>]> = [
   ['first page in Chromium', firstPageBrowserBench],
   ['lists in Chromium', listBrowserBench],
   ['Earthlink users in Chromium', () => earthlinkUsersBrowserBench()],
+  ['host start', startBench],
 ];
 
 async function main(): Promise<void> {

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { startRelease } from './release_host';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -11,7 +12,9 @@ import type { Scenario, ScenarioContext } from './scenario';
  * Browser tests: `npm run test:e2e [word ...]` builds the app, then this launches Chromium and
  * runs every scenario of e2e/*.e2e.ts (only those whose file or name contains one of the words,
  * when words are given). Each scenario gets a host of its own in simulator mode, so fresh
- * simulators and an empty store, and a new phone-sized browser context.
+ * simulators and an empty store, and a new phone-sized browser context. With `--release DIR`
+ * the host is that installed release, started by its own `npm start`; scenarios then see no
+ * simulator handles.
  */
 
 const E2E_DIR = dirname(fileURLToPath(import.meta.url));
@@ -55,10 +58,13 @@ function screenshotPath(name: string): string {
   return join(OUTPUT_DIR, `${name}.png`);
 }
 
-async function runOne(browser: Browser, item: Loaded): Promise<string | undefined> {
+/** The host a scenario runs against: this checkout's, in-process, or an installed release's. */
+type Launched = Pick<RunningHost, 'openUrl' | 'simulators' | 'close'>;
+
+async function runOne(browser: Browser, item: Loaded, releaseDir: string | undefined): Promise<string | undefined> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korv-e2e-'));
   const hostLines: string[] = [];
-  let host: RunningHost | undefined;
+  let host: Launched | undefined;
   let context: BrowserContext | undefined;
   try {
     // No KORV_* settings reach this host, so it always runs against the simulators it starts,
@@ -68,8 +74,10 @@ async function runOne(browser: Browser, item: Loaded): Promise<string | undefine
       mkdirSync(storeDir, { recursive: true, mode: 0o700 });
       item.scenario.prepareStore(storeDir);
     }
-    host = await startHost({ cwd: ROOT_DIR, env: { KORV_PORT: '0', KORV_DATA_DIR: dataDir }, log: (line) => hostLines.push(line) });
-    if (!host.simulators) throw new Error('the host did not start the simulators: remove korv.settings.json to run the browser tests');
+    const env = { KORV_PORT: '0', KORV_DATA_DIR: dataDir };
+    const log = (line: string) => hostLines.push(line);
+    host = releaseDir ? await startRelease(releaseDir, env, log) : await startHost({ cwd: ROOT_DIR, env, log });
+    if (!releaseDir && !host.simulators) throw new Error('the host did not start the simulators: remove korv.settings.json to run the browser tests');
     context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -82,7 +90,7 @@ async function runOne(browser: Browser, item: Loaded): Promise<string | undefine
       page,
       context,
       url: host.openUrl,
-      sims: host.simulators.sims,
+      sims: host.simulators?.sims ?? {},
       async screenshot(name) {
         await page.screenshot({ path: screenshotPath(name) });
       },
@@ -111,8 +119,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
-async function main(words: readonly string[]): Promise<number> {
-  if (!existsSync(join(ROOT_DIR, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "vite build" first (npm run test:e2e does)');
+async function main(argv: readonly string[]): Promise<number> {
+  const releaseAt = argv.indexOf('--release');
+  const releaseDir = releaseAt >= 0 ? argv[releaseAt + 1] : undefined;
+  const words = argv.filter((_, i) => releaseAt < 0 || (i !== releaseAt && i !== releaseAt + 1));
+  if (!releaseDir && !existsSync(join(ROOT_DIR, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "vite build" first (npm run test:e2e does)');
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const items = await loadScenarios(words);
   let browser: Browser | undefined;
@@ -122,7 +133,7 @@ async function main(words: readonly string[]): Promise<number> {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     for (const item of items) {
       const started = Date.now();
-      const failure = await runOne(browser, item);
+      const failure = await runOne(browser, item, releaseDir);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (failure === undefined) {
         passed++;

@@ -36,12 +36,23 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
+/** Whether `file` (absolute) is one of `dirs` or inside one of them. */
+export function isInside(file: string, dirs: readonly string[]): boolean {
+  return dirs.some((dir) => {
+    const root = resolve(dir);
+    return file === root || file.startsWith(root + sep);
+  });
+}
+
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The built app in dist/: files as they are, index.html read afresh so a rebuild is picked up. */
-export function createDistFiles(distDir: string): AppFiles {
+/**
+ * The built app in dist/: files as they are, index.html read afresh so a rebuild is picked up;
+ * nothing inside `privateDirs` (the data folder, wherever it is put).
+ */
+export function createDistFiles(distDir: string, privateDirs: readonly string[] = []): AppFiles {
   const root = resolve(distDir);
   return {
     base: '/',
@@ -55,7 +66,7 @@ export function createDistFiles(distDir: string): AppFiles {
       }
       if (decoded.includes('\0')) return false;
       const file = resolve(root, `.${decoded}`);
-      if (!file.startsWith(root + sep)) return false;
+      if (!file.startsWith(root + sep) || isInside(file, privateDirs)) return false;
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) return false;
       await writeFile(req, res, {

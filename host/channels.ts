@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { HostChannelError } from '../src/platform/host_channel';
 
 /** Answers one method call of a host channel; an unknown method is the handler's own error. */
@@ -21,7 +22,7 @@ export class ChannelRegistry {
 
   async invoke(name: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.#handlers.get(name);
-    if (!handler) throw new HostChannelError('no such host channel', 'unknown_channel');
+    if (!handler) throw new HostChannelError(FAILURE_TEXTS.noChannel, 'unknown_channel');
     return handler(method, args);
   }
 }

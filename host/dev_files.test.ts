@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDevFiles } from './dev_files';
+import { startHostProcess } from './host_process_test_fixture';
 import { startHost, type RunningHost } from './start_host';
 
 let cwd: string;
@@ -69,4 +70,36 @@ describe('development mode', () => {
       await dev.close();
     }
   });
+});
+
+describe('development mode with the data folder inside the project under another name', () => {
+  it('serves nothing of it, by any path', async () => {
+    const project = mkdtempSync(join(tmpdir(), 'korv-dev-data-'));
+    writeFileSync(join(project, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    const dev = await startHostProcess({ cwd: project, args: ['--dev'], env: { KORV_DATA_DIR: 'agent-data' } });
+    try {
+      await dev.call('store', { op: 'write', key: 'k', value: 'v' });
+      const storeDir = join(project, 'agent-data', 'simulators');
+      const devBase = new URL(dev.lines.find((l) => l.includes('#k='))!.split(': ').pop()!).pathname;
+      const secrets = ['store.bin', 'store.key', 'host.lock'].map((name) => readFileSync(join(storeDir, name)));
+      for (const path of [
+        `${devBase}agent-data/simulators/store.bin`,
+        `${devBase}agent-data/simulators/store.key`,
+        `${devBase}agent-data/simulators/host.lock`,
+        `${devBase}agent-data/simulators/store.bin?raw`,
+        `${devBase}agent-%64ata/simulators/store.key?url`,
+        `${devBase}@fs${storeDir}/store.bin`,
+        `${devBase}@fs${storeDir}/host.lock?raw`,
+        `${devBase}@id${storeDir}/store.key?raw`,
+      ]) {
+        const reply = await fetch(`${dev.origin}${path}`);
+        const body = Buffer.from(await reply.arrayBuffer());
+        expect(secrets.some((bytes) => body.includes(bytes.subarray(0, 16))), path).toBe(false);
+        expect(reply.status, path).not.toBe(200);
+      }
+    } finally {
+      await dev.stop();
+      rmSync(project, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

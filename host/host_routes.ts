@@ -1,10 +1,11 @@
 import type { TlsPolicy } from '../src/platform/http_client';
 import type { SecureStore } from '../src/platform/secure_store';
 import type { Ssh } from '../src/platform/ssh';
-import { readHeaderPairs, type WireHttpResponse } from '../src/platform/host_wire';
+import { readHeaderPairs } from '../src/platform/host_wire';
 import type { ChannelRegistry } from './channels';
 import { badRequest, flagIn, integerIn, objectIn, textIn, textsIn } from './host_failure';
 import type { HttpEngine } from './http_engine';
+import { Base64Reply } from './reply_compression';
 
 /** One /host/* handler: the parsed JSON body in, the JSON reply out; failures are thrown. */
 export type HostRoute = (input: unknown, signal: AbortSignal) => Promise<unknown>;
@@ -51,7 +52,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
   };
 }
 
-async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Promise<WireHttpResponse> {
+async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Promise<Base64Reply> {
   const call = objectIn(input);
   const method = textIn(call, 'method');
   if (!TOKEN.test(method)) throw badRequest('method is not an HTTP method');
@@ -76,14 +77,15 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     tls: tlsIn(call.tls),
     signal,
   });
+  // The reply's { status, headers, bodyBase64, url }, its body encoded piece by piece as it is sent.
   const bytes = Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
-  return {
+  const fields = {
     status: response.status,
     headers: response.headers,
-    bodyBase64: bytes.toString('base64'),
     url: response.url,
     ...(response.certificateFingerprint === undefined ? {} : { certificateFingerprint: response.certificateFingerprint }),
   };
+  return new Base64Reply(fields, 'bodyBase64', bytes);
 }
 
 function timeoutCoversIn(value: unknown): 'reply' | 'head' {

@@ -5,7 +5,7 @@ import { defaultSettings, type Settings } from '../src/settings';
 export const SETTINGS_FILE = 'korv.settings.json';
 
 /** Variables that tune the host itself; they are not settings and do not leave simulator mode. */
-export const HOST_VARIABLES = ['KORV_PORT', 'KORV_DATA_DIR', 'KORV_MAX_REPLY_MB'] as const;
+export const HOST_VARIABLES = ['KORV_PORT', 'KORV_DATA_DIR', 'KORV_MAX_REPLY_MB', 'KORV_OPEN'] as const;
 
 export interface LoadedSettings {
   /** The settings given, over the built-in defaults. */

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { once } from 'node:events';
 import http from 'node:http';
 import https from 'node:https';
@@ -207,7 +208,7 @@ describe('redirects', () => {
 
   it('stops after ten hops', async () => {
     const reply = engine.send({ method: 'GET', url: server.url('/hop/0'), timeoutMs: 5000 });
-    await expect(reply).rejects.toMatchObject({ name: 'HttpConnectionError', message: 'too many redirects' });
+    await expect(reply).rejects.toMatchObject({ name: 'HttpConnectionError', message: FAILURE_TEXTS.redirects });
     expect(server.seen.at(-1)!.url).toBe('/hop/10');
   });
 
@@ -485,7 +486,7 @@ describe('redirects to another origin', () => {
     const secure = await serve((_req, res) => res.writeHead(302, { location: plain.url('/') }).end(), selfSigned);
     try {
       const reply = engine.send({ method: 'GET', url: secure.url('/'), headers: credentials, timeoutMs: 5000, tls: { trustHost: '127.0.0.1' } });
-      await expect(reply).rejects.toMatchObject({ name: 'HttpConnectionError', message: 'redirect from https to http refused' });
+      await expect(reply).rejects.toMatchObject({ name: 'HttpConnectionError', message: FAILURE_TEXTS.insecureRedirect });
       expect(plain.seen).toHaveLength(0);
     } finally {
       await Promise.all([secure.close(), plain.close()]);

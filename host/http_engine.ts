@@ -1,6 +1,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import tls, { type TLSSocket } from 'node:tls';
 import { Agent, buildConnector, request, type Dispatcher } from 'undici';
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import {
   HttpConnectionError,
   HttpTimeoutError,
@@ -85,7 +86,7 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
   }
 
   async function send(req: HttpRequest): Promise<HttpResponse> {
-    if (closed) throw new HttpConnectionError('http engine closed', 'closed');
+    if (closed) throw new HttpConnectionError(FAILURE_TEXTS.closed, 'closed');
     const first = parseHttpUrl(req.url);
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(new DeadlineReached()), Math.max(0, req.timeoutMs));
@@ -124,10 +125,10 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
           };
         }
         await reply.body.dump();
-        if (hop === MAX_REDIRECTS) throw new HttpConnectionError('too many redirects', 'other');
+        if (hop === MAX_REDIRECTS) throw new HttpConnectionError(FAILURE_TEXTS.redirects, 'other');
         const next = parseHttpUrl(new URL(Buffer.from(location, 'latin1').toString('utf8'), url).href);
         // A reply sent in the clear could have been written by anyone on the path.
-        if (url.protocol === 'https:' && next.protocol !== 'https:') throw new HttpConnectionError('redirect from https to http refused', 'other');
+        if (url.protocol === 'https:' && next.protocol !== 'https:') throw new HttpConnectionError(FAILURE_TEXTS.insecureRedirect, 'other');
         const status = reply.statusCode;
         if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
           method = 'GET';
@@ -142,7 +143,7 @@ export function createHttpEngine(options: HttpEngineOptions = {}): HttpEngine {
         url = next;
       }
     } catch (error) {
-      if (deadline.signal.aborted) throw new HttpTimeoutError(`no complete reply within ${req.timeoutMs} ms`, { cause: error });
+      if (deadline.signal.aborted) throw new HttpTimeoutError(FAILURE_TEXTS.timeout, { cause: error });
       if (req.signal?.aborted) throw req.signal.reason;
       throw toHttpError(error, closed);
     } finally {
@@ -165,7 +166,7 @@ async function readBounded(body: Dispatcher.ResponseData['body'], headers: reado
   const declared = headers.find(([name]) => name === 'content-length')?.[1];
   if (declared !== undefined && Number(declared) > limit) {
     body.destroy();
-    throw replyTooLarge(limit);
+    throw replyTooLarge();
   }
   const chunks: Buffer[] = [];
   let size = 0;
@@ -173,7 +174,7 @@ async function readBounded(body: Dispatcher.ResponseData['body'], headers: reado
     size += (chunk as Buffer).length;
     if (size > limit) {
       body.destroy();
-      throw replyTooLarge(limit);
+      throw replyTooLarge();
     }
     chunks.push(chunk as Buffer);
   }
@@ -181,8 +182,8 @@ async function readBounded(body: Dispatcher.ResponseData['body'], headers: reado
   return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
 }
 
-function replyTooLarge(limit: number): HttpConnectionError {
-  return new HttpConnectionError(`reply larger than ${limit} bytes refused`, 'too_large');
+function replyTooLarge(): HttpConnectionError {
+  return new HttpConnectionError(FAILURE_TEXTS.tooLarge, 'too_large');
 }
 
 /**
@@ -258,9 +259,9 @@ function parseHttpUrl(text: string): URL {
   try {
     url = new URL(text);
   } catch (error) {
-    throw new HttpConnectionError('not an absolute address', 'other', { cause: error });
+    throw new HttpConnectionError(FAILURE_TEXTS.badAddress, 'other', { cause: error });
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpConnectionError('only http and https', 'other');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpConnectionError(FAILURE_TEXTS.badAddress, 'other');
   return url;
 }
 
@@ -314,18 +315,18 @@ function errorCode(error: unknown): string {
 function toHttpError(error: unknown, closed: boolean): Error {
   if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) return error;
   const code = errorCode(error);
-  if (code === 'UND_ERR_CONNECT_TIMEOUT') return new HttpTimeoutError('connect timed out', { cause: error });
-  if (code === 'UND_ERR_HEADERS_TIMEOUT') return new HttpTimeoutError('no reply head in time', { cause: error });
+  if (code === 'UND_ERR_CONNECT_TIMEOUT') return new HttpTimeoutError(FAILURE_TEXTS.timeout, { cause: error });
+  if (code === 'UND_ERR_HEADERS_TIMEOUT') return new HttpTimeoutError(FAILURE_TEXTS.timeout, { cause: error });
   if (closed || code === 'UND_ERR_CLOSED' || code === 'UND_ERR_DESTROYED') {
-    return new HttpConnectionError('http engine closed', 'closed', { cause: error });
+    return new HttpConnectionError(FAILURE_TEXTS.closed, 'closed', { cause: error });
   }
   // No route to the peer (a device off the VPN) is as final as a refusal: nothing listens there for us.
-  if (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return new HttpConnectionError('connection refused or no route', 'refused', { cause: error });
-  if (DNS_CODES.has(code)) return new HttpConnectionError('name not resolved', 'dns', { cause: error });
-  if (code === 'KORV_CERT_CHANGED') return new HttpConnectionError('the certificate is not the known one', 'certificate', { cause: error });
+  if (code === 'ECONNREFUSED' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return new HttpConnectionError(FAILURE_TEXTS.refused, 'refused', { cause: error });
+  if (DNS_CODES.has(code)) return new HttpConnectionError(FAILURE_TEXTS.dns, 'dns', { cause: error });
+  if (code === 'KORV_CERT_CHANGED') return new HttpConnectionError(FAILURE_TEXTS.certificate, 'certificate', { cause: error });
   if (TLS_CODES.has(code) || code.startsWith('ERR_TLS_') || code.startsWith('ERR_SSL_')) {
-    return new HttpConnectionError('certificate or TLS handshake refused', 'tls', { cause: error });
+    return new HttpConnectionError(FAILURE_TEXTS.tls, 'tls', { cause: error });
   }
-  if (RESET_CODES.has(code)) return new HttpConnectionError('connection dropped', 'reset', { cause: error });
-  return new HttpConnectionError('request failed', 'other', { cause: error });
+  if (RESET_CODES.has(code)) return new HttpConnectionError(FAILURE_TEXTS.reset, 'reset', { cause: error });
+  return new HttpConnectionError(FAILURE_TEXTS.connection, 'other', { cause: error });
 }

@@ -1,3 +1,4 @@
+import { openAddress, openerFor, onPath } from './open_address';
 import { startHost } from './start_host';
 
 /** `npm start` (built app) and `npm run dev` (Vite inside the host). */
@@ -14,6 +15,8 @@ async function main(argv: readonly string[]): Promise<void> {
     if (host.simulators.sampleLogin) console.log(host.simulators.sampleLogin);
   }
   console.log(`Open in a browser on this machine: ${host.openUrl}`);
+  const opener = openerFor({ env: process.env, interactive: process.stdout.isTTY === true, platform: process.platform, hasCommand: (name) => onPath(name) });
+  if (opener) openAddress(opener, host.openUrl);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../src/platform/http_client';
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { HttpConnectionError } from '../src/platform/http_client';
 import type { HostChannel } from '../src/platform/host_channel';
 import type { PickedContact, Platform } from '../src/platform/platform';
@@ -99,7 +100,7 @@ function clientOn(http: HttpEngine): HttpClient {
   let closed = false;
   return {
     send: async (request) => {
-      if (closed) throw new HttpConnectionError('http client closed', 'closed');
+      if (closed) throw new HttpConnectionError(FAILURE_TEXTS.closed, 'closed');
       return http.send(request);
     },
     close: () => {

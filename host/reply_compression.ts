@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type http from 'node:http';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback, gzipSync } from 'node:zlib';
+import { once } from 'node:events';
+import type { Writable } from 'node:stream';
+import { createGzip, gzip as gzipCallback, gzipSync } from 'node:zlib';
 
 const gzip = promisify(gzipCallback);
 
@@ -76,4 +78,38 @@ export async function writeFile(req: http.IncomingMessage, res: http.ServerRespo
   }
   const zipped = await zippedFile(file, `${info.size}:${info.mtimeMs}`);
   res.writeHead(200, { ...headers, ...vary, 'content-encoding': 'gzip', 'content-length': zipped.length }).end(zipped);
+}
+
+/** A JSON reply (status 200) whose one text member is bytes in Base64: the bytes are encoded as they are sent. */
+export class Base64Reply {
+  constructor(
+    readonly fields: Readonly<Record<string, unknown>>,
+    readonly base64Field: string,
+    readonly bytes: Buffer,
+  ) {}
+}
+
+/** Bytes encoded per piece: a multiple of 3, so the pieces' Base64 joins without padding in between. */
+const BASE64_PIECE = 3 * 256 * 1024;
+
+/**
+ * Writes a Base64Reply as one JSON object, gzipped as writeReply would, without ever holding its
+ * Base64 (a third larger than the bytes) or a copy of the bytes: memory stays near the bytes alone.
+ */
+export async function writeBase64Reply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: Base64Reply): Promise<void> {
+  const head = `${JSON.stringify(reply.fields).slice(0, -1)}${Object.keys(reply.fields).length > 0 ? ',' : ''}${JSON.stringify(reply.base64Field)}:"`;
+  const tail = '"}';
+  const size = head.length + Math.ceil(reply.bytes.length / 3) * 4 + tail.length;
+  const zip = size >= MIN_BYTES && acceptsGzip(res.req);
+  res.writeHead(200, zip ? { ...headers, vary: 'Accept-Encoding', 'content-encoding': 'gzip' } : { ...headers, vary: 'Accept-Encoding', 'content-length': size });
+  const out: Writable = zip ? createGzip() : res;
+  if (zip) (out as ReturnType<typeof createGzip>).pipe(res);
+  const write = async (text: string) => {
+    if (!out.write(text) && !res.destroyed) await Promise.race([once(out, 'drain'), once(res, 'close')]);
+  };
+  await write(head);
+  for (let at = 0; at < reply.bytes.length && !res.destroyed; at += BASE64_PIECE) await write(reply.bytes.subarray(at, at + BASE64_PIECE).toString('base64'));
+  // A caller that went away hears nothing more.
+  if (res.destroyed) out.destroy();
+  else out.end(tail);
 }

@@ -31,6 +31,7 @@ export function createSecureFileStore(options: SecureFileStoreOptions): SecureSt
     if (!loaded) {
       if (!swept) {
         await removeLeftoverTemps(options.file);
+        await removeLeftoverTemps(options.keyFile);
         swept = true;
       }
       const data = await readOptional(options.file);
@@ -68,27 +69,15 @@ async function readOptional(path: string): Promise<Buffer | null> {
 
 async function loadKey(path: string, storeExists: boolean): Promise<Buffer> {
   const existing = await readOptional(path);
-  if (existing !== null) {
+  // An empty key is what a start killed before its first write leaves (by an earlier version).
+  if (existing !== null && (existing.length !== 0 || storeExists)) {
     if (existing.length !== KEY_BYTES) throw new SecureStoreError(`the store key file ${path} is damaged`);
     return existing;
   }
   // A new key would make the existing values unreadable and the next write would drop them.
   if (storeExists) throw new SecureStoreError(`the store key file ${path} is missing`);
   const fresh = randomBytes(KEY_BYTES);
-  await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-  try {
-    const handle = await open(path, 'wx', 0o600);
-    try {
-      await handle.writeFile(fresh);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadKey(path, storeExists);
-    throw new SecureStoreError('the store key file cannot be written', { cause: error });
-  }
-  await syncDirectory(dirname(path));
+  await writeAtomically(path, fresh, 'the store key file cannot be written');
   return fresh;
 }
 
@@ -139,8 +128,8 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one. */
-async function writeAtomically(path: string, data: Buffer): Promise<void> {
+/** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one, never a part. */
+async function writeAtomically(path: string, data: Buffer, failure = 'the store file cannot be written'): Promise<void> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
@@ -155,7 +144,7 @@ async function writeAtomically(path: string, data: Buffer): Promise<void> {
     await syncDirectory(dirname(path));
   } catch (error) {
     await rm(temp, { force: true });
-    throw new SecureStoreError('the store file cannot be written', { cause: error });
+    throw new SecureStoreError(failure, { cause: error });
   }
 }
 

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { once } from 'node:events';
 import net, { type AddressInfo } from 'node:net';
 import { Server } from 'ssh2';
@@ -91,7 +92,7 @@ describe('ssh engine', () => {
     const before = process.memoryUsage().rss;
     const reply = runSshCommand(command, { maxOutputBytes: 4 * 1024 * 1024 });
     await expect(reply).rejects.toBeInstanceOf(SshConnectionError);
-    await expect(reply).rejects.toThrow('command output larger than 4194304 bytes refused');
+    await expect(reply).rejects.toThrow(FAILURE_TEXTS.sshOutputTooLarge);
     expect(process.memoryUsage().rss - before).toBeLessThan(128 * 1024 * 1024);
   });
 

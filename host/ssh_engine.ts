@@ -9,6 +9,7 @@ import {
   type SshCommand,
   type SshResult,
 } from '../src/platform/ssh';
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { DEFAULT_MAX_REPLY_BYTES } from './http_engine';
 
 /**
@@ -51,19 +52,19 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
       outcome();
     };
     const fail = (error: Error) => finish(() => reject(error), true);
-    const overall = setTimeout(() => fail(new SshTimeoutError('ssh call took too long')), overallLimitMs);
+    const overall = setTimeout(() => fail(new SshTimeoutError(FAILURE_TEXTS.sshTimeout)), overallLimitMs);
     signal?.addEventListener('abort', abandon, { once: true });
 
     client.on('error', (error: Error & { level?: string }) =>
-      fail(hostKeyRefused ? new SshHostKeyError('the device presented another host key', { cause: error }) : toSshError(error)));
-    client.on('close', () => fail(new SshConnectionError('connection closed before the command ended')));
+      fail(hostKeyRefused ? new SshHostKeyError(FAILURE_TEXTS.sshHostKey, { cause: error }) : toSshError(error)));
+    client.on('close', () => fail(new SshConnectionError(FAILURE_TEXTS.sshConnection)));
     // The device asks for the password through keyboard-interactive on some firmware.
     client.on('keyboard-interactive', (_name, _instructions, _lang, prompts, answer) => {
       answer(prompts.map(() => command.password));
     });
     client.on('ready', () => {
       client.exec(command.command, (error, channel) => {
-        if (error) return fail(new SshConnectionError('command refused', { cause: error }));
+        if (error) return fail(new SshConnectionError(FAILURE_TEXTS.sshConnection, { cause: error }));
         collect(channel, maxOutputBytes, (result) => finish(() => resolve({ ...result, hostKey }), false), fail);
       });
     });
@@ -92,7 +93,7 @@ function collect(channel: ClientChannel, maxBytes: number, done: (result: Omit<S
   channel.on('data', (chunk: Buffer) => {
     size += chunk.length;
     // Failing ends the connection (finish), so the device stops sending.
-    if (size > maxBytes) return fail(new SshConnectionError(`command output larger than ${maxBytes} bytes refused`));
+    if (size > maxBytes) return fail(new SshConnectionError(FAILURE_TEXTS.sshOutputTooLarge));
     chunks.push(chunk);
   });
   channel.stderr.resume();
@@ -104,13 +105,13 @@ function collect(channel: ClientChannel, maxBytes: number, done: (result: Omit<S
       const stdout = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
       done({ stdout, exitCode });
     } catch (error) {
-      fail(new SshConnectionError('command output is not valid UTF-8', { cause: error }));
+      fail(new SshConnectionError(FAILURE_TEXTS.sshOutputUndecodable, { cause: error }));
     }
   });
 }
 
 function toSshError(error: Error & { level?: string }): Error {
-  if (error.level === 'client-authentication') return new SshAuthError('sign-in refused', { cause: error });
-  if (error.level === 'client-timeout') return new SshTimeoutError('no ssh handshake in time', { cause: error });
-  return new SshConnectionError('ssh connection failed', { cause: error });
+  if (error.level === 'client-authentication') return new SshAuthError(FAILURE_TEXTS.sshAuth, { cause: error });
+  if (error.level === 'client-timeout') return new SshTimeoutError(FAILURE_TEXTS.sshTimeout, { cause: error });
+  return new SshConnectionError(FAILURE_TEXTS.sshConnection, { cause: error });
 }

@@ -11,6 +11,7 @@ import { registerChannels } from './register_channels';
 import { openDataDir } from './data_dir';
 import { createSecureFileStore } from './secure_file_store';
 import { createHostServer } from './server';
+import { earlierCloudAddresses } from './simulator_addresses';
 import { createSshEngine } from './ssh_engine';
 
 export interface StartHostOptions {
@@ -63,7 +64,11 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     closers.push(() => lock.release());
     const simulators = loaded.given ? null : await startSimulators();
     if (simulators) closers.unshift(() => simulators.stop());
-    const settings: Settings = { ...defaultSettings, ...loaded.overrides, ...(simulators?.settings ?? {}) };
+    const given: Settings = { ...defaultSettings, ...loaded.overrides, ...(simulators?.settings ?? {}) };
+    // Every simulator run is on new ports: the bridge address the app kept from an earlier one is retired.
+    const settings: Settings = simulators
+      ? { ...given, retiredBridgeAddresses: [...given.retiredBridgeAddresses, ...(await earlierCloudAddresses(storeDir, given.cloudHost))] }
+      : given;
     // Host channels read the same settings as the page.
     setSettings(settings);
     // The simulators' authority is trusted in simulator mode only; ordinary validation stays on.
@@ -74,10 +79,10 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     // Read once now: a store that cannot be read is said here, and the app says so too (nothing is written over it).
     await store.readAll().catch((error: unknown) => log(`${(error as Error).message}. Nothing was changed; the app will not start on it.`));
     const secret = randomBytes(24).toString('base64url');
-    let app: AppFiles = createDistFiles(join(cwd, 'dist'));
+    let app: AppFiles = createDistFiles(join(cwd, 'dist'), [dataDir]);
     if (options.dev) {
       const { createDevFiles } = await import('./dev_files');
-      const dev = await createDevFiles(cwd, randomBytes(24).toString('base64url'));
+      const dev = await createDevFiles(cwd, randomBytes(24).toString('base64url'), [dataDir]);
       closers.unshift(() => dev.close());
       app = dev;
     }
@@ -107,9 +112,15 @@ function portOf(text: string | undefined): number {
   return Number(text);
 }
 
+/**
+ * Up to what goes end to end: the relay hands a body to the page in Base64 inside JSON, a third
+ * larger, which the page holds as one text beside the bytes; a phone's browser has room for this much.
+ */
+export const MAX_REPLY_MB = 128;
+
 function maxReplyBytesOf(text: string | undefined): number {
   if (text === undefined) return DEFAULT_MAX_REPLY_BYTES;
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1024) throw new SettingsError('KORV_MAX_REPLY_MB must be a whole number of megabytes from 1 to 1024');
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_REPLY_MB) throw new SettingsError(`KORV_MAX_REPLY_MB must be a whole number of megabytes from 1 to ${MAX_REPLY_MB}`);
   return Number(text) * 1024 * 1024;
 }
 

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { brotliCompressSync, createGzip, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { HostChannelError } from '../src/platform/host_channel';
 import { makeCa, type CertificateAuthority } from '../sim/framework/certificates';
@@ -97,7 +98,7 @@ describe('watani browser channel: descriptors', () => {
     ['numeric body', { descriptor: JSON.stringify({ method: 'POST', url: 'https://127.0.0.1/', headers: {}, body: 5 }) }],
   ])('%s is answered with status 0, not a crash', async (_name, args) => {
     const reply = JSON.parse((await channel.handle('request', args)) as string) as Reply;
-    expect(reply).toEqual({ status: 0, error: 'Invalid request descriptor' });
+    expect(reply).toEqual({ status: 0, error: FAILURE_TEXTS.badDescriptor });
     expect(peer.log.all()).toHaveLength(0);
   });
 
@@ -169,40 +170,40 @@ describe('watani browser channel: bodies', () => {
     it('refuses a gzip bomb (about 1 MB inflating to 1 GiB) at the bound, in bounded memory', async () => {
       expect(gzipBomb.length).toBeLessThan(1.1 * 1024 * 1024);
       const before = process.memoryUsage().rss;
-      expect(await request({ method: 'GET', url: peer.url + '/bomb', headers: {}, body: '' })).toEqual({ status: 0, error: 'Response too large' });
+      expect(await request({ method: 'GET', url: peer.url + '/bomb', headers: {}, body: '' })).toEqual({ status: 0, error: FAILURE_TEXTS.tooLarge });
       expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
     });
 
     it('refuses a plain body past the bound', async () => {
-      expect(await request({ method: 'GET', url: peer.url + '/huge', headers: {}, body: '' })).toEqual({ status: 0, error: 'Response too large' });
+      expect(await request({ method: 'GET', url: peer.url + '/huge', headers: {}, body: '' })).toEqual({ status: 0, error: FAILURE_TEXTS.tooLarge });
     });
   });
 
   it('reports a body that does not decompress', async () => {
-    expect(await request({ method: 'GET', url: peer.url + '/bad-gzip', headers: {}, body: '' })).toEqual({ status: 0, error: 'Response could not be decoded' });
+    expect(await request({ method: 'GET', url: peer.url + '/bad-gzip', headers: {}, body: '' })).toEqual({ status: 0, error: FAILURE_TEXTS.undecodable });
   });
 });
 
 describe('watani browser channel: failures', () => {
   it('refuses a certificate that fails ordinary validation', async () => {
-    expect(await request({ method: 'GET', url: selfSigned.url + '/', headers: {}, body: '' })).toEqual({ status: 0, error: 'Secure connection failed' });
+    expect(await request({ method: 'GET', url: selfSigned.url + '/', headers: {}, body: '' })).toEqual({ status: 0, error: FAILURE_TEXTS.tls });
   });
 
   it('trusts only the system roots when no extra authority is given', async () => {
     const plain = createWataniBrowserChannel();
     try {
-      expect(await request({ method: 'GET', url: peer.url + '/echo', headers: {}, body: '' }, plain)).toEqual({ status: 0, error: 'Secure connection failed' });
+      expect(await request({ method: 'GET', url: peer.url + '/echo', headers: {}, body: '' }, plain)).toEqual({ status: 0, error: FAILURE_TEXTS.tls });
     } finally {
       await plain.close();
     }
   });
 
-  it('gives up at its own cap with "Request timed out"', async () => {
+  it('gives up at its own cap with the time-out text', async () => {
     const capped = createWataniBrowserChannel({ extraCaPem: [ca.certPem], capMs: 400 });
     try {
       peer.faults.next({ hang: true });
       const started = Date.now();
-      expect(await request({ method: 'GET', url: peer.url + '/echo?token=secret', headers: {}, body: '' }, capped)).toEqual({ status: 0, error: 'Request timed out' });
+      expect(await request({ method: 'GET', url: peer.url + '/echo?token=secret', headers: {}, body: '' }, capped)).toEqual({ status: 0, error: FAILURE_TEXTS.timeout });
       expect(Date.now() - started).toBeGreaterThanOrEqual(350);
     } finally {
       await capped.close();
@@ -213,7 +214,7 @@ describe('watani browser channel: failures', () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
     peer.faults.next({ drop: true });
     const reply = await request({ method: 'GET', url: peer.url + '/echo?access_token=abc', headers: { Authorization: 'Bearer abc' }, body: '' });
-    expect(reply).toEqual({ status: 0, error: 'Connection failed' });
+    expect(reply).toEqual({ status: 0, error: FAILURE_TEXTS.reset });
     for (const spy of spies) {
       expect(spy).not.toHaveBeenCalled();
       spy.mockRestore();
@@ -224,7 +225,7 @@ describe('watani browser channel: failures', () => {
     const stopped = await startSimServer({ name: 'gone', tls: 'ca', ca });
     const url = stopped.url;
     await stopped.stop();
-    expect(await request({ method: 'GET', url: url + '/x?q=1', headers: {}, body: '' })).toEqual({ status: 0, error: 'Connection refused' });
+    expect(await request({ method: 'GET', url: url + '/x?q=1', headers: {}, body: '' })).toEqual({ status: 0, error: FAILURE_TEXTS.refused });
   });
 
   it('answers concurrent requests each on its own', async () => {

@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
+import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { HostChannelError } from '../src/platform/host_channel';
 import { HttpConnectionError, HttpTimeoutError, type HttpResponse } from '../src/platform/http_client';
 import { createHttpEngine, type HttpEngine } from './http_engine';
@@ -21,15 +22,9 @@ const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const HEADER_VALUE = /^[^\r\n\0\u0100-\uffff]*$/;
 
 // Failure texts are fixed: they never carry the address, a header, the body or a token.
-const INVALID_DESCRIPTOR = 'Invalid request descriptor';
-const TIMED_OUT = 'Request timed out';
-const HOST_NOT_FOUND = 'Host not found';
-const TLS_FAILED = 'Secure connection failed';
-const REFUSED = 'Connection refused';
-const CONNECTION_FAILED = 'Connection failed';
-const UNDECODABLE = 'Response could not be decoded';
-const TOO_LARGE = 'Response too large';
-const REQUEST_FAILED = 'Request failed';
+const INVALID_DESCRIPTOR = FAILURE_TEXTS.badDescriptor;
+const UNDECODABLE = FAILURE_TEXTS.undecodable;
+const TOO_LARGE = FAILURE_TEXTS.tooLarge;
 
 export interface WataniBrowserChannelOptions {
   /** The host's engine; without it the channel makes its own, trusting `extraCaPem` beside the system roots. */
@@ -102,7 +97,7 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
         const version = options.officialAppVersion?.() ?? '';
         return version === '' ? null : version;
       }
-      throw new HostChannelError('method not implemented', 'not_implemented');
+      throw new HostChannelError(FAILURE_TEXTS.noMethod, 'not_implemented');
     },
     close: () => (options.engine ? Promise.resolve() : engine.close()),
   };
@@ -152,16 +147,18 @@ function withAcceptEncoding(headers: Array<readonly [string, string]>): Array<re
   return headers.some(([name]) => name.toLowerCase() === 'accept-encoding') ? headers : [...headers, ['Accept-Encoding', 'gzip, deflate, br']];
 }
 
+const KIND_TEXTS: Partial<Record<HttpConnectionError['kind'], string>> = {
+  dns: FAILURE_TEXTS.dns,
+  tls: FAILURE_TEXTS.tls,
+  refused: FAILURE_TEXTS.refused,
+  too_large: FAILURE_TEXTS.tooLarge,
+  reset: FAILURE_TEXTS.reset,
+};
+
+/** A closed engine or any other failure is the general text. */
 function failureText(error: unknown): string {
-  if (error instanceof HttpTimeoutError) return TIMED_OUT;
-  if (error instanceof HttpConnectionError) {
-    if (error.kind === 'dns') return HOST_NOT_FOUND;
-    if (error.kind === 'tls') return TLS_FAILED;
-    if (error.kind === 'refused') return REFUSED;
-    if (error.kind === 'too_large') return TOO_LARGE;
-    return CONNECTION_FAILED;
-  }
-  return REQUEST_FAILED;
+  if (error instanceof HttpTimeoutError) return FAILURE_TEXTS.timeout;
+  return (error instanceof HttpConnectionError ? KIND_TEXTS[error.kind] : undefined) ?? FAILURE_TEXTS.connection;
 }
 
 function header(response: HttpResponse, name: string): string | undefined {

@@ -1,9 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createPrivateKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { isIP } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { bitString, boolean, explicit, integer, octets, oid, sequence, set, tagged, utcTime, utf8 } from './der';
 
 export interface KeyPair {
   readonly certPem: string;
@@ -18,41 +15,63 @@ export interface CertificateAuthority extends KeyPair {
 
 export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', 'localhost'];
 
-const VALIDITY_DAYS = '30';
-const EC_KEY = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+const VALIDITY_DAYS = 30;
+const ECDSA_WITH_SHA256 = sequence(oid('1.2.840.10045.4.3.2'));
 
-function subjectAltName(hosts: readonly string[]): string {
-  return hosts.map((h) => (isIP(h) ? `IP:${h}` : `DNS:${h}`)).join(',');
+function name(commonName: string): Buffer {
+  return sequence(set(sequence(oid('2.5.4.3'), utf8(commonName))));
 }
 
-// A random serial per certificate: two runs never present different certificates with one serial.
-function serial(): string {
-  return `0x${randomBytes(16).toString('hex').replace(/^./, '1')}`;
+function extension(id: string, critical: boolean, value: Buffer): Buffer {
+  return sequence(oid(id), ...(critical ? [boolean(true)] : []), octets(value));
 }
 
-/** Node has no X.509 writer, so the openssl command line makes the certificates in a private temp dir. */
-function withOpenssl<T>(work: (dir: string, openssl: (...args: string[]) => void) => T): T {
-  const dir = mkdtempSync(join(tmpdir(), 'korv-sim-ca-'));
-  try {
-    return work(dir, (...args) => {
-      execFileSync('openssl', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
-    });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+const caConstraints = (ca: boolean) => extension('2.5.29.19', true, sequence(...(ca ? [boolean(true)] : [])));
+/** keyUsage bits, first bit first: digitalSignature is bit 0, keyCertSign 5, cRLSign 6. */
+const keyUsage = (byte: number, unusedBits: number) => extension('2.5.29.15', true, bitString(Buffer.from([byte]), unusedBits));
+const serverAuth = extension('2.5.29.37', false, sequence(oid('1.3.6.1.5.5.7.3.1')));
+
+function subjectAltName(hosts: readonly string[]): Buffer {
+  const names = hosts.map((h) => (isIP(h) === 4 ? tagged(0x87, Buffer.from(h.split('.').map(Number))) : tagged(0x82, Buffer.from(h, 'ascii'))));
+  return extension('2.5.29.17', false, sequence(...names));
 }
 
-function read(dir: string, certFile: string, keyFile: string): KeyPair {
-  return { certPem: readFileSync(join(dir, certFile), 'utf8'), keyPem: readFileSync(join(dir, keyFile), 'utf8') };
+// A random positive serial per certificate: two runs never present different certificates with one serial.
+function serial(): Buffer {
+  const bytes = randomBytes(16);
+  bytes[0] = (bytes[0] & 0x7f) | 0x10;
+  return bytes;
+}
+
+/**
+ * An X.509 v3 certificate for a new P-256 key, signed by `issuer` (its own key when none), written
+ * here rather than by the openssl command: no process to start, so the simulators start at once.
+ */
+function certificate(subject: string, extensions: Buffer[], issuer?: { readonly name: string; readonly key: KeyObject }): KeyPair {
+  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const now = Date.now();
+  const tbs = sequence(
+    explicit(0, integer(Buffer.from([2]))),
+    integer(serial()),
+    ECDSA_WITH_SHA256,
+    name(issuer?.name ?? subject),
+    sequence(utcTime(new Date(now - 60_000)), utcTime(new Date(now + VALIDITY_DAYS * 86_400_000))),
+    name(subject),
+    publicKey.export({ type: 'spki', format: 'der' }),
+    explicit(3, sequence(...extensions)),
+  );
+  const signature = sign('sha256', tbs, issuer?.key ?? privateKey);
+  const der = sequence(tbs, ECDSA_WITH_SHA256, bitString(signature));
+  const base64 = der.toString('base64').replace(/.{1,64}/g, '$&\n');
+  return {
+    certPem: `-----BEGIN CERTIFICATE-----\n${base64}-----END CERTIFICATE-----\n`,
+    keyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
+  };
 }
 
 export function makeCa(commonName = 'Korv Simulators CA'): CertificateAuthority {
-  const root = withOpenssl((dir, openssl) => {
-    openssl('req', '-x509', '-new', ...EC_KEY, '-keyout', 'ca.key', '-out', 'ca.crt', '-days', VALIDITY_DAYS,
-      '-set_serial', serial(), '-subj', `/CN=${commonName}`,
-      '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign');
-    return read(dir, 'ca.crt', 'ca.key');
-  });
+  const root = certificate(commonName, [caConstraints(true), keyUsage(0x06, 1)]);
+  const issuer = { name: commonName, key: createPrivateKey(root.keyPem) };
   const issued = new Map<string, KeyPair>();
   return {
     ...root,
@@ -60,7 +79,7 @@ export function makeCa(commonName = 'Korv Simulators CA'): CertificateAuthority 
       const key = hosts.join(',');
       let pair = issued.get(key);
       if (!pair) {
-        pair = issueLeaf(root, hosts);
+        pair = certificate(hosts[0], [caConstraints(false), keyUsage(0x80, 7), serverAuth, subjectAltName(hosts)], issuer);
         issued.set(key, pair);
       }
       return pair;
@@ -68,29 +87,7 @@ export function makeCa(commonName = 'Korv Simulators CA'): CertificateAuthority 
   };
 }
 
-function issueLeaf(ca: KeyPair, hosts: readonly string[]): KeyPair {
-  return withOpenssl((dir, openssl) => {
-    writeFileSync(join(dir, 'ca.crt'), ca.certPem);
-    writeFileSync(join(dir, 'ca.key'), ca.keyPem, { mode: 0o600 });
-    writeFileSync(join(dir, 'leaf.ext'), [
-      'basicConstraints=critical,CA:FALSE',
-      'keyUsage=critical,digitalSignature',
-      'extendedKeyUsage=serverAuth',
-      `subjectAltName=${subjectAltName(hosts)}`,
-    ].join('\n'));
-    openssl('req', '-new', ...EC_KEY, '-keyout', 'leaf.key', '-out', 'leaf.csr', '-subj', `/CN=${hosts[0]}`);
-    openssl('x509', '-req', '-in', 'leaf.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-set_serial', serial(),
-      '-days', VALIDITY_DAYS, '-sha256', '-extfile', 'leaf.ext', '-out', 'leaf.crt');
-    return read(dir, 'leaf.crt', 'leaf.key');
-  });
-}
-
 /** A certificate signed by its own key: it fails ordinary validation, as a panel's home-made one does. */
 export function makeSelfSigned(hosts: readonly string[] = LOOPBACK_HOSTS): KeyPair {
-  return withOpenssl((dir, openssl) => {
-    openssl('req', '-x509', '-new', ...EC_KEY, '-keyout', 'self.key', '-out', 'self.crt', '-days', VALIDITY_DAYS,
-      '-set_serial', serial(), '-subj', `/CN=${hosts[0]}`,
-      '-addext', `subjectAltName=${subjectAltName(hosts)}`, '-addext', 'basicConstraints=critical,CA:FALSE');
-    return read(dir, 'self.crt', 'self.key');
-  });
+  return certificate(hosts[0], [subjectAltName(hosts), caConstraints(false)]);
 }

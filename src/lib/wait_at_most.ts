@@ -22,7 +22,7 @@ export async function waitAtMost<T>(work: Promise<T>, ms: number, delay: Delay =
   const stop = new AbortController();
   const expired = new Promise<never>((_, reject) => {
     void delay(ms, stop.signal).then(() => {
-      if (!stop.signal.aborted) reject(new HttpTimeoutError(`request timed out after ${ms} ms`));
+      if (!stop.signal.aborted) reject(new HttpTimeoutError());
     });
   });
   try {

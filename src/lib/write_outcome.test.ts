@@ -20,6 +20,7 @@ describe('writeOutcome', () => {
     ['refused', connection('refused'), 'not_sent'],
     ['name not resolved', connection('dns'), 'not_sent'],
     ['TLS refused before the request', connection('tls'), 'not_sent'],
+    ['a certificate other than the known one, refused before the request', connection('certificate'), 'not_sent'],
     ['a client already closed', connection('closed'), 'not_sent'],
     ['connect time-out', new HttpTimeoutError('connect timed out', { cause: Object.assign(new Error('c'), { code: 'UND_ERR_CONNECT_TIMEOUT' }) }), 'not_sent'],
     ['reset after sending', connection('reset'), 'unknown'],

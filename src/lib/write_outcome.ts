@@ -27,7 +27,7 @@ export class WriteNotSentError extends Error {
   }
 }
 
-const NOT_SENT_KINDS: ReadonlySet<HttpConnectionError['kind']> = new Set(['refused', 'dns', 'tls', 'closed']);
+const NOT_SENT_KINDS: ReadonlySet<HttpConnectionError['kind']> = new Set(['refused', 'dns', 'tls', 'certificate', 'closed']);
 // undici's own code when the connection itself could not be made in time: nothing was sent.
 const CONNECT_TIMEOUT_CODE = 'UND_ERR_CONNECT_TIMEOUT';
 

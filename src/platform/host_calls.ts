@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS, PlatformError } from './failure_texts';
 import { HostChannelError, type HostChannel } from './host_channel';
 import {
   HttpConnectionError,
@@ -19,10 +20,10 @@ export interface HostCallOptions {
 }
 
 /** The host refused or failed a call: its error kind and detail as it sent them. */
-export class HostCallError extends Error {
+export class HostCallError extends PlatformError {
   override readonly name = 'HostCallError';
   constructor(readonly wire: WireError, options?: ErrorOptions) {
-    super(`host call failed: ${wire.kind}`, options);
+    super(FAILURE_TEXTS.hostRefused, options);
   }
 }
 
@@ -31,7 +32,16 @@ export class HostCallError extends Error {
  * has stopped answering itself.
  */
 const LOCAL_GRACE_MS = 2_000;
-const CONNECTION_KINDS = new Set(['refused', 'dns', 'tls', 'certificate', 'reset', 'closed', 'too_large', 'other']);
+const CONNECTION_TEXTS: Readonly<Record<HttpConnectionError['kind'], string>> = {
+  refused: FAILURE_TEXTS.refused,
+  dns: FAILURE_TEXTS.dns,
+  tls: FAILURE_TEXTS.tls,
+  certificate: FAILURE_TEXTS.certificate,
+  reset: FAILURE_TEXTS.reset,
+  closed: FAILURE_TEXTS.closed,
+  too_large: FAILURE_TEXTS.tooLarge,
+  other: FAILURE_TEXTS.connection,
+};
 
 /** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
@@ -44,14 +54,14 @@ export function hostCaller(options: HostCallOptions = {}) {
       response = await fetch(`${base}/host/${path}`, { method: 'POST', credentials: 'omit', headers, body: JSON.stringify(input), signal });
     } catch (error) {
       if (signal?.aborted) throw error;
-      throw new HostCallError({ kind: 'unreachable', detail: 'the host does not answer' }, { cause: error });
+      throw new HostCallError({ kind: 'unreachable', detail: FAILURE_TEXTS.hostUnreachable }, { cause: error });
     }
     let json: unknown;
     try {
       json = await response.json();
     } catch (error) {
       if (signal?.aborted) throw error;
-      throw new HostCallError({ kind: 'internal', detail: 'the host sent no JSON' }, { cause: error });
+      throw new HostCallError({ kind: 'internal', detail: FAILURE_TEXTS.hostMalformed }, { cause: error });
     }
     if (response.ok) return json;
     throw new HostCallError(readWireError(json) ?? { kind: 'internal', detail: `status ${response.status}` });
@@ -64,7 +74,7 @@ export function hostHttpClient(call: Caller): HttpClient {
   let closed = false;
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      if (closed) throw new HttpConnectionError('http client closed', 'closed');
+      if (closed) throw new HttpConnectionError(FAILURE_TEXTS.closed, 'closed');
       const local = new AbortController();
       // Only the host sees when a head arrives; a body read without a limit has no bound here either.
       const timer = request.timeoutCovers === 'head' ? undefined : setTimeout(() => local.abort(), request.timeoutMs + LOCAL_GRACE_MS);
@@ -72,12 +82,12 @@ export function hostHttpClient(call: Caller): HttpClient {
       try {
         const json = await call('http', wireRequest(request), signal);
         const wire = readWireHttpResponse(json);
-        if (!wire) throw new HttpConnectionError('the host sent a malformed reply', 'other');
+        if (!wire) throw new HttpConnectionError(FAILURE_TEXTS.hostMalformed, 'other');
         const body = base64Decode(wire.bodyBase64);
         return { status: wire.status, headers: wire.headers, body, url: wire.url, ...(wire.certificateFingerprint ? { certificateFingerprint: wire.certificateFingerprint } : {}) };
       } catch (error) {
         if (request.signal?.aborted) throw request.signal.reason;
-        if (local.signal.aborted) throw new HttpTimeoutError(`no complete reply within ${request.timeoutMs} ms`, { cause: error });
+        if (local.signal.aborted) throw new HttpTimeoutError(FAILURE_TEXTS.timeout, { cause: error });
         throw toHttpError(error);
       } finally {
         clearTimeout(timer);
@@ -110,13 +120,14 @@ function wireRequest(request: HttpRequest): WireHttpRequest {
 
 function toHttpError(error: unknown): Error {
   if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) return error;
-  if (!(error instanceof HostCallError)) return new HttpConnectionError('request failed', 'other', { cause: error });
+  if (!(error instanceof HostCallError)) return new HttpConnectionError(FAILURE_TEXTS.connection, 'other', { cause: error });
   const { kind, detail } = error.wire;
-  if (kind === 'timeout') return new HttpTimeoutError(detail || undefined, { cause: error });
-  if (kind === 'connection' && CONNECTION_KINDS.has(detail)) {
-    return new HttpConnectionError(`connection failed: ${detail}`, detail as HttpConnectionError['kind'], { cause: error });
+  if (kind === 'timeout') return new HttpTimeoutError(FAILURE_TEXTS.timeout, { cause: error });
+  if (kind === 'connection' && Object.hasOwn(CONNECTION_TEXTS, detail)) {
+    return new HttpConnectionError(CONNECTION_TEXTS[detail as HttpConnectionError['kind']], detail as HttpConnectionError['kind'], { cause: error });
   }
-  return new HttpConnectionError(`the host refused the request: ${kind}`, 'other', { cause: error });
+  if (kind === 'unreachable') return new HttpConnectionError(FAILURE_TEXTS.hostUnreachable, 'other', { cause: error });
+  return new HttpConnectionError(FAILURE_TEXTS.hostRefused, 'other', { cause: error });
 }
 
 export function hostStore(call: Caller): SecureStore {
@@ -124,7 +135,8 @@ export function hostStore(call: Caller): SecureStore {
     try {
       return await call('store', input);
     } catch (error) {
-      throw new SecureStoreError(error instanceof HostCallError ? error.wire.detail || error.message : 'store call failed', { cause: error });
+      // The host's own detail names the file a start cannot read.
+      throw new SecureStoreError(error instanceof HostCallError && error.wire.kind === 'store' && error.wire.detail ? error.wire.detail : FAILURE_TEXTS.store, { cause: error });
     }
   };
   const field = (json: unknown, key: string): unknown =>
@@ -133,14 +145,14 @@ export function hostStore(call: Caller): SecureStore {
     async read(key) {
       const value = field(await run({ op: 'read', key }), 'value');
       if (value === null || typeof value === 'string') return value;
-      throw new SecureStoreError('the host sent a malformed store reply');
+      throw new SecureStoreError(FAILURE_TEXTS.hostMalformed);
     },
     write: async (key, value) => void (await run({ op: 'write', key, value })),
     delete: async (key) => void (await run({ op: 'delete', key })),
     deleteMany: async (keys) => void (await run({ op: 'deleteMany', keys })),
     async readAll() {
       const values = field(await run({ op: 'readAll' }), 'values');
-      if (typeof values !== 'object' || values === null || Array.isArray(values)) throw new SecureStoreError('the host sent a malformed store reply');
+      if (typeof values !== 'object' || values === null || Array.isArray(values)) throw new SecureStoreError(FAILURE_TEXTS.hostMalformed);
       // Built as own entries: a key named "__proto__" stays a key, not the object's prototype.
       return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
     },
@@ -172,12 +184,12 @@ export function hostSsh(call: Caller): Ssh {
         json = await call('ssh', command, signal ? AbortSignal.any([signal, local.signal]) : local.signal);
       } catch (error) {
         if (signal?.aborted) throw signal.reason;
-        if (local.signal.aborted) throw new SshTimeoutError('the host did not answer in time', { cause: error });
+        if (local.signal.aborted) throw new SshTimeoutError(FAILURE_TEXTS.sshTimeout, { cause: error });
         const kind = error instanceof HostCallError ? error.wire.kind : '';
-        if (kind === 'ssh_auth') throw new SshAuthError('sign-in refused', { cause: error });
-        if (kind === 'ssh_timeout') throw new SshTimeoutError('ssh timed out', { cause: error });
-        if (kind === 'ssh_host_key') throw new SshHostKeyError('the device presented another host key', { cause: error });
-        throw new SshConnectionError('ssh connection failed', { cause: error });
+        if (kind === 'ssh_auth') throw new SshAuthError(FAILURE_TEXTS.sshAuth, { cause: error });
+        if (kind === 'ssh_timeout') throw new SshTimeoutError(FAILURE_TEXTS.sshTimeout, { cause: error });
+        if (kind === 'ssh_host_key') throw new SshHostKeyError(FAILURE_TEXTS.sshHostKey, { cause: error });
+        throw new SshConnectionError(kind === 'ssh_connection' && error instanceof HostCallError && error.wire.detail ? error.wire.detail : FAILURE_TEXTS.sshConnection, { cause: error });
       } finally {
         clearTimeout(timer);
       }
@@ -185,7 +197,7 @@ export function hostSsh(call: Caller): Ssh {
       const exitCode = typeof json === 'object' && json !== null && 'exitCode' in json ? json.exitCode : undefined;
       const hostKey = typeof json === 'object' && json !== null && 'hostKey' in json ? json.hostKey : undefined;
       if (typeof stdout !== 'string' || !(exitCode === null || typeof exitCode === 'number') || typeof hostKey !== 'string') {
-        throw new SshConnectionError('the host sent a malformed ssh reply');
+        throw new SshConnectionError(FAILURE_TEXTS.hostMalformed);
       }
       return { stdout, exitCode, hostKey };
     },

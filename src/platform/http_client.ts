@@ -1,3 +1,5 @@
+import { FAILURE_TEXTS, PlatformError } from './failure_texts';
+
 /** How a certificate that fails ordinary validation may still be accepted (the host enforces it). */
 export type TlsPolicy =
   | { readonly trustCertificatePem: string }
@@ -45,9 +47,9 @@ export interface HttpResponse {
   readonly certificateFingerprint?: string;
 }
 
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends PlatformError {
   override readonly name = 'HttpTimeoutError';
-  constructor(message = 'request timed out', options?: ErrorOptions) {
+  constructor(message: string = FAILURE_TEXTS.timeout, options?: ErrorOptions) {
     super(message, options);
   }
 }
@@ -56,10 +58,10 @@ export class HttpTimeoutError extends Error {
  * Refused, unreachable, DNS, TLS, a certificate other than the known one, a connection dropped
  * mid-reply, or a reply larger than the host reads.
  */
-export class HttpConnectionError extends Error {
+export class HttpConnectionError extends PlatformError {
   override readonly name = 'HttpConnectionError';
   constructor(
-    message = 'connection failed',
+    message: string = FAILURE_TEXTS.connection,
     readonly kind: 'refused' | 'dns' | 'tls' | 'certificate' | 'reset' | 'closed' | 'too_large' | 'other' = 'other',
     options?: ErrorOptions,
   ) {

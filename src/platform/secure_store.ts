@@ -1,3 +1,5 @@
+import { PlatformError } from './failure_texts';
+
 /** The application's encrypted key-value store of text values (one set of options for the whole app). */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -7,6 +9,6 @@ export interface SecureStore {
   readAll(): Promise<Record<string, string>>;
 }
 
-export class SecureStoreError extends Error {
+export class SecureStoreError extends PlatformError {
   override readonly name = 'SecureStoreError';
 }

@@ -1,3 +1,5 @@
+import { PlatformError } from './failure_texts';
+
 export interface SshCommand {
   readonly host: string;
   readonly port: number;
@@ -24,16 +26,16 @@ export interface Ssh {
   run(command: SshCommand): Promise<SshResult>;
 }
 
-export class SshAuthError extends Error {
+export class SshAuthError extends PlatformError {
   override readonly name = 'SshAuthError';
 }
-export class SshTimeoutError extends Error {
+export class SshTimeoutError extends PlatformError {
   override readonly name = 'SshTimeoutError';
 }
 /** The device presented another key than the one it was known by. */
-export class SshHostKeyError extends Error {
+export class SshHostKeyError extends PlatformError {
   override readonly name = 'SshHostKeyError';
 }
-export class SshConnectionError extends Error {
+export class SshConnectionError extends PlatformError {
   override readonly name = 'SshConnectionError';
 }

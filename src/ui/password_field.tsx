@@ -1,11 +1,10 @@
-import { useState, type KeyboardEventHandler } from 'react';
+import { useState, type KeyboardEventHandler, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ltrField } from './ltr';
+import { RevealIcon } from './reveal_button';
 
 export interface PasswordFieldProps {
   readonly id: string;
@@ -17,9 +16,13 @@ export interface PasswordFieldProps {
   readonly onKeyDown?: KeyboardEventHandler;
   readonly enterKeyHint?: 'done';
   readonly autoComplete?: string;
+  /** What the eye shows or hides, in its name (default "كلمة السر"). */
+  readonly what?: string;
+  /** The icon at the field's start (a lock by default); null for none. */
+  readonly icon?: ReactNode;
 }
 
-/** A password field with the button that shows or hides what was typed (hidden at first). */
+/** A password field with the eye that shows or hides what was typed (hidden at first). */
 export function PasswordField({
   id,
   label,
@@ -29,6 +32,8 @@ export function PasswordField({
   onKeyDown,
   enterKeyHint,
   autoComplete,
+  what = 'كلمة السر',
+  icon = <LockOutlined />,
 }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -45,11 +50,11 @@ export function PasswordField({
       slotProps={{
         htmlInput: ltrField('text', enterKeyHint),
         input: {
-          startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
+          startAdornment: icon === null ? undefined : <InputAdornment position="start">{icon}</InputAdornment>,
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'} onClick={() => setHidden((was) => !was)} edge="end">
-                {hidden ? <VisibilityOff /> : <Visibility />}
+              <IconButton aria-label={(hidden ? 'إظهار ' : 'إخفاء ') + what} onClick={() => setHidden((was) => !was)} edge="end">
+                <RevealIcon revealed={!hidden} />
               </IconButton>
             </InputAdornment>
           ),

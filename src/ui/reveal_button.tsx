@@ -6,6 +6,14 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 /** What a secret shows while it is masked: eight bullets, whatever its length. */
 export const MASK = '••••••••';
 
+/**
+ * The icon of every eye button: what a press does, an open eye while the secret is masked (show
+ * it), a crossed one while it is shown (hide it again), like the button's name.
+ */
+export function RevealIcon({ revealed }: { readonly revealed: boolean }) {
+  return revealed ? <VisibilityOffRounded /> : <VisibilityRounded />;
+}
+
 export interface RevealButtonProps {
   /** The secret is shown in the clear. */
   readonly revealed: boolean;
@@ -15,14 +23,14 @@ export interface RevealButtonProps {
   readonly disabled?: boolean;
 }
 
-/** The eye beside a masked secret: an open eye shows it, a crossed one hides it again. */
+/** The eye beside a masked secret. */
 export function RevealButton({ revealed, onToggle, what, disabled }: RevealButtonProps) {
   const label = (revealed ? 'إخفاء ' : 'إظهار ') + what;
   return (
     <Tooltip title={label}>
       <span>
         <IconButton aria-label={label} aria-pressed={revealed} disabled={disabled} onClick={onToggle}>
-          {revealed ? <VisibilityOffRounded /> : <VisibilityRounded />}
+          <RevealIcon revealed={revealed} />
         </IconButton>
       </span>
     </Tooltip>

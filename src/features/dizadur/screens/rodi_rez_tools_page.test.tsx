@@ -160,6 +160,40 @@ describe('RodiRezToolsPage', () => {
     expect(await screen.findByText('لا توجد لنكات محفوظة')).toBeInTheDocument();
   });
 
+  describe('the read after a change', () => {
+    it('over a failed load\'s panel shows the list once the cloud answers', async () => {
+      cloud().faults.next({ status: 503, match: { method: 'GET', path: '/korv-api/scatter-devices' } });
+      const user = open();
+      expect(await screen.findByText('تعذّر حفظ بيانات السكتر.')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+      await fillForm(user, '10.0.0.2', 'ubnt', 'pw');
+      await user.click(screen.getByRole('button', { name: 'إضافة سكتر' }));
+      expect(await screen.findByRole('button', { name: 'خيارات 10.0.0.2' })).toBeInTheDocument();
+      expect(screen.queryByText('تعذّر حفظ بيانات السكتر.')).not.toBeInTheDocument();
+    });
+
+    it('that fails after a failed delete leaves the list as it was', async () => {
+      const user = open();
+      await user.click(await screen.findByRole('button', { name: 'لنك' }));
+      await user.click(screen.getAllByRole('button', { name: 'إضافة لنك' })[0]);
+      await fillForm(user, '10.0.0.9', 'admin', 'pw');
+      await user.click(screen.getByRole('button', { name: 'إضافة لنك' }));
+      await screen.findByText('تم حفظ اللنك.');
+      await waitFor(() => expect(cloud().log.all().at(-1)?.method).toBe('GET'));
+      const before = cloud().log.all().length;
+      cloud().faults.next({ status: 500, match: { method: 'DELETE' } });
+      cloud().faults.next({ status: 500, match: { method: 'GET', path: '/korv-api/scatter-devices' } });
+      await user.click(screen.getByRole('button', { name: 'خيارات 10.0.0.9' }));
+      await user.click(screen.getByRole('menuitem', { name: 'حذف' }));
+      expect(await screen.findByText('تعذّر حذف اللنك.')).toBeInTheDocument();
+      await waitFor(() => expect(cloud().log.all().slice(before).map((r) => r.method)).toEqual(['DELETE', 'GET']));
+      // Time for the refused read's reply, answered at once, to reach the page.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(screen.getByRole('button', { name: 'خيارات 10.0.0.9' })).toBeInTheDocument();
+      expect(screen.queryByText('تعذّر تحميل اللنكات.')).not.toBeInTheDocument();
+    });
+  });
+
   it('adds a link, opens its live page and clients; editing its notes keeps the device key, editing its address forgets it', async () => {
     const user = open();
     await user.click(await screen.findByRole('button', { name: 'لنك' }));

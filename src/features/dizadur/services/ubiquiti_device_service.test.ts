@@ -218,6 +218,35 @@ describe('UbiquitiDeviceService failures', () => {
     }
   });
 
+  describe('/sta.cgi failing after the status read gives the service\'s own texts and keeps the sign-in', () => {
+    const stations = () => service.loadStations(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+
+    it.each([
+      ['a reply that is not JSON', { status: 200, body: '[{"mac":', contentType: 'application/json' }, 'استجابة الجهاز غير صالحة.', 'invalid'],
+      ['a reply that is not UTF-8', { status: 200, body: new Uint8Array([0x5b, 0xff, 0x5d]) }, 'استجابة الجهاز غير صالحة.', 'invalid'],
+      ['a dropped connection', { drop: true }, 'تعذّر الوصول إلى الجهاز. تحقق من الشبكة أو الـVPN.', 'unreachable'],
+    ] as const)('%s', async (_name, fault, message, kind) => {
+      airmax.sim.faults.next({ ...fault, match: { path: '/sta.cgi' } });
+      await expect(stations()).rejects.toMatchObject({ name: 'UbiquitiDeviceException', message, kind, answered: true });
+      await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+      expect(logins()).toEqual(['GET', 'POST']);
+    });
+
+    it('a reply that never comes ends with the time-out text within the whole-reply bound', async () => {
+      await service.load(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        airmax.sim.faults.next({ hang: true, match: { path: '/sta.cgi' } });
+        const pending = stations().catch((e: unknown) => e);
+        await vi.waitFor(() => expect(airmax.sim.log.all({ path: '/sta.cgi' })).toHaveLength(1));
+        await vi.advanceTimersByTimeAsync(18_000);
+        expect(await pending).toMatchObject({ name: 'UbiquitiDeviceException', message: 'انتهت مهلة الاتصال بالجهاز.', kind: 'timeout' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('/sta.cgi answering another status fails with its own text and keeps the sign-in', async () => {
     airmax.sim.faults.next({ status: 302, match: { path: '/sta.cgi' } });
     await expect(service.loadStations(airmax.sim.host, AIRMAX_USERNAME, AIRMAX_PASSWORD)).rejects.toThrow('تعذّر تحميل العملاء المتصلين.');

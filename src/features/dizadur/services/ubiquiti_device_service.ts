@@ -105,16 +105,21 @@ export class UbiquitiDeviceService {
     }
   }
 
-  /** Reads the status first, which signs in when needed and keeps the session alive. */
+  /** Reads the status first, which signs in when needed and keeps the session alive; every failure is the service's own. */
   async loadStations(host: string, username: string, password: string): Promise<UbiquitiStation[]> {
     await this.load(host, username, password);
     const connection = this.connection;
     if (connection === null) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
-    const reply = await this.request(connection, { answered: true }, '/sta.cgi', microsecondsNow());
-    if (reply.statusCode !== 200) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations');
-    const decoded = decodeDeviceJson(reply.body);
-    const list = Array.isArray(decoded) ? decoded : isJsonObject(decoded) && Array.isArray(decoded.stations) ? decoded.stations : [];
-    return list.filter(isJsonObject).map((station) => new UbiquitiStation({ ...station }));
+    // The device has answered this reading's status: whatever goes wrong now, it was reached.
+    try {
+      const reply = await this.request(connection, { answered: true }, '/sta.cgi', microsecondsNow());
+      if (reply.statusCode !== 200) throw new UbiquitiDeviceException(STATIONS_FAILED_TEXT, 'stations', { answered: true });
+      const decoded = decodeDeviceJson(reply.body);
+      const list = Array.isArray(decoded) ? decoded : isJsonObject(decoded) && Array.isArray(decoded.stations) ? decoded.stations : [];
+      return list.filter(isJsonObject).map((station) => new UbiquitiStation({ ...station }));
+    } catch (error) {
+      throw deviceFailure(error, true);
+    }
   }
 
   /**

@@ -131,7 +131,7 @@ describe('LoginPage', () => {
     ['429', { status: 429, body: '{}' }, 'طلبات كثيرة خلال وقت قصير. انتظر قليلاً ثم حاول.'],
     ['500 with the provider text', { status: 500, body: '{"detail":"الخدمة قيد الصيانة"}' }, 'الخدمة قيد الصيانة'],
     ['a time-out', { hang: true }, 'انتهت مهلة الاتصال. أوقف VPN أو 1.1.1.1 ثم حاول مجدداً.'],
-    ['an unreachable host', { drop: true }, 'تعذّر الاتصال بخدمة FTTH: Connection failed'],
+    ['an unreachable host', { drop: true }, 'تعذّر الاتصال بخدمة FTTH: انقطع الاتصال قبل اكتمال الرد'],
     ['a reply that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }, 'أرسلت خدمة FTTH استجابة غير مفهومة.'],
     ['a second factor', { body: '{"second_factor_required":true,"access_token":"t"}' }, 'الحساب يتطلب تحققاً بخطوتين. أكمل التحقق من لوحة FTTH أولاً.'],
   ])('shows the text of %s and keeps both fields', async (_name, fault, text) => {

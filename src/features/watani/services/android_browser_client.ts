@@ -1,4 +1,5 @@
 import type { HostChannel } from '../../../platform/host_channel';
+import { FAILURE_TEXTS } from '../../../platform/failure_texts';
 import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
 import { isJsonObject } from '../../../lib/provider_readers';
 import { UnreadableReplyError } from '../../../lib/write_outcome';
@@ -25,18 +26,18 @@ export class ClientException extends Error {
  */
 function hostFailureCause(text: string): Error {
   switch (text) {
-    case 'Invalid request descriptor':
+    case FAILURE_TEXTS.badDescriptor:
       return new HttpConnectionError(text, 'closed');
-    case 'Connection refused':
+    case FAILURE_TEXTS.refused:
       return new HttpConnectionError(text, 'refused');
-    case 'Host not found':
+    case FAILURE_TEXTS.dns:
       return new HttpConnectionError(text, 'dns');
-    case 'Secure connection failed':
+    case FAILURE_TEXTS.tls:
       return new HttpConnectionError(text, 'tls');
-    case 'Request timed out':
+    case FAILURE_TEXTS.timeout:
       return new HttpTimeoutError(text);
-    case 'Response could not be decoded':
-    case 'Response too large':
+    case FAILURE_TEXTS.undecodable:
+    case FAILURE_TEXTS.tooLarge:
       return new UnreadableReplyError(text);
     default:
       return new HttpConnectionError(text, 'reset');

@@ -125,7 +125,7 @@ describe('login', () => {
     ['a body that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, { type: 'FtthApiException', message: 'أرسلت خدمة FTTH استجابة غير مفهومة.', statusCode: null }],
     ['a second factor', { body: '{"second_factor_required":true,"access_token":"t"}' }, { type: 'FtthApiException', message: 'الحساب يتطلب تحققاً بخطوتين. أكمل التحقق من لوحة FTTH أولاً.', statusCode: null }],
     ['no access token', { body: '{"refresh_token":"r"}' }, { type: 'FtthApiException', message: 'لم تُرجع الخدمة جلسة دخول صالحة.', statusCode: null }],
-    ['a dropped connection', { drop: true }, { type: 'FtthApiException', message: 'تعذّر الاتصال بخدمة FTTH: Connection failed', statusCode: null }],
+    ['a dropped connection', { drop: true }, { type: 'FtthApiException', message: 'تعذّر الاتصال بخدمة FTTH: انقطع الاتصال قبل اكتمال الرد', statusCode: null }],
   ])('fails on %s', async (_name, fault, want) => {
     watani.faults.next({ ...fault, contentType: 'application/json', match: TOKEN });
     expect(await failure(api().login('korv.agent', 'x'))).toEqual(want);
@@ -202,7 +202,7 @@ describe('refreshSession', () => {
     ['no refresh token', new AuthSession('a', '', DateTime.now(now), 'n'), null, { type: 'FtthApiException', message: 'انتهت جلسة الدخول. سجّل الدخول مرة أخرى.', statusCode: null }],
     ['an unknown refresh token', new AuthSession('a', 'stale', DateTime.now(now), 'n'), null, { type: 'FtthApiException', message: 'انتهت صلاحية جلسة الدخول. سجّل الدخول مرة أخرى.', statusCode: 400 }],
     ['no access token in the reply', new AuthSession('a', 'r', DateTime.now(now), 'n'), { body: '{"refresh_token":"x"}' }, { type: 'FtthApiException', message: 'انتهت جلسة الدخول. سجّل الدخول مرة أخرى.', statusCode: null }],
-    ['a dropped connection', new AuthSession('a', 'r', DateTime.now(now), 'n'), { drop: true }, { type: 'FtthApiException', message: 'تعذّر تجديد جلسة FTTH: Connection failed', statusCode: null }],
+    ['a dropped connection', new AuthSession('a', 'r', DateTime.now(now), 'n'), { drop: true }, { type: 'FtthApiException', message: 'تعذّر تجديد جلسة FTTH: انقطع الاتصال قبل اكتمال الرد', statusCode: null }],
     ['a body that is not JSON', new AuthSession('a', 'r', DateTime.now(now), 'n'), { body: 'oops' }, { type: 'SyntaxError', message: expect.any(String) as unknown as string, statusCode: undefined }],
   ])('fails with %s', async (_name, session, fault, want) => {
     if (fault) watani.faults.next({ ...fault, contentType: 'application/json', match: TOKEN });

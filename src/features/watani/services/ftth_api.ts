@@ -1,3 +1,4 @@
+import { namesTimeout } from '../../../platform/failure_texts';
 import type { HostChannel } from '../../../platform/host_channel';
 import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { utf8DecodeStrict } from '../../../platform/http_helpers';
@@ -398,8 +399,7 @@ export class FtthApi {
     try {
       response = await this.send(this.browserClient, 'PUT', address, this.panelHeaders(s.accessToken, JSON_TYPE), DEVICE_UPDATE_WAIT_MS, JSON.stringify(record));
     } catch (error) {
-      const text = String(error).toLowerCase();
-      if (!text.includes('timeout') && !text.includes('timed out')) throw error;
+      if (!namesTimeout(String(error))) throw error;
       return this.confirmUpdate(s, address, password.trim(), serial.trim(), vendor.id);
     }
     completed(response);

@@ -18,17 +18,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { ltrInputProps } from '../../../../ui/ltr';
 import { useNavigator } from '../../../../ui/navigator';
 import { PageAppBar } from '../../../../ui/page_app_bar';
+import { PasswordField } from '../../../../ui/password_field';
 import { useShown } from '../../../../ui/use_shown';
 import { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { DEVICE_PICTURES } from './device_pictures';
 import type { DeviceSaveResult } from './device_save';
-import { FormCard, PasswordField } from './tools_elements';
+import { FormCard } from './tools_elements';
 import { toolsPalette } from './tools_palette';
 
 export const LINK_TYPE = 'Mikrotik Link';
 export const SECTOR_TYPE = 'Ubiquiti AirMax';
 
-export interface AddScatterPageProps {
+export interface DeviceFormPageProps {
   /** The SAS manager user name, written into the record. */
   readonly username: string;
   /** The record edited; absent when adding. */
@@ -50,7 +51,7 @@ const icon = (node: React.ReactNode) => ({ input: { startAdornment: <InputAdornm
  * The sector and link form: pushed as a page that stores the typed record and closes with the
  * record as stored, or without one on Back. Until the cloud has answered, the form and its values stay.
  */
-export function AddScatterPage({ username, record, isLink, onSave }: AddScatterPageProps) {
+export function DeviceFormPage({ username, record, isLink, onSave }: DeviceFormPageProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const [saving, setSaving] = useState(false);
@@ -130,7 +131,7 @@ export function AddScatterPage({ username, record, isLink, onSave }: AddScatterP
             autoComplete="off"
             slotProps={{ ...icon(<PersonRounded />), htmlInput: ltrInputProps }}
           />
-          <PasswordField label="كلمة المرور" icon={<KeyRounded />} value={password} onChange={(e) => setPassword(e.target.value)} error={errors.password !== undefined} helperText={errors.password} />
+          <PasswordField id="devicePasswordField" label="كلمة المرور" what="كلمة المرور" icon={<KeyRounded />} value={password} onChange={setPassword} error={errors.password} autoComplete="off" />
         </FormCard>
         {saveError !== null && (
           <Typography role="alert" sx={{ color: toolsPalette.red, fontWeight: 700 }}>

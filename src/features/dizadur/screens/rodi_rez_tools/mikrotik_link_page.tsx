@@ -22,12 +22,10 @@ import { mikrotikImageAsset } from './device_pictures';
 import { Gauge, MetricsGrid, TrafficChart, type Metric } from './live_gauges';
 import { CentredProgress, DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
 import { MikrotikClientsPage } from './mikrotik_clients_page';
-import { MikrotikLinkPoll, type LinkView } from './mikrotik_link_poll';
-import { StationsEmpty } from './tools_elements';
+import { linkOpeningView, MikrotikLinkPoll } from './mikrotik_link_poll';
+import { ToolsRetryState } from './tools_elements';
 import { toolsPalette } from './tools_palette';
 import { usePoll } from './use_poll';
-
-const openingView: LinkView = { snapshot: null, error: null, rxHistory: [], txHistory: [], clients: [] };
 
 function or(value: string | undefined, fallback: string): string {
   return value ?? fallback;
@@ -74,7 +72,7 @@ function LinkHero({ record, snapshot }: { readonly record: ScatterDeviceRecord; 
 export function MikrotikLinkPage({ record }: { readonly record: ScatterDeviceRecord }) {
   const navigator = useNavigator();
   const [service] = useState(() => new MikrotikLinkService());
-  const [view, poll] = usePoll((draw) => new MikrotikLinkPoll(service, record, draw), openingView);
+  const [view, poll] = usePoll((draw) => new MikrotikLinkPoll(service, record, draw), linkOpeningView);
   const refresh = () => poll.current?.refresh() ?? Promise.resolve();
   const openClients = () => void navigator.push(<MikrotikClientsPage record={record} clients={poll.current?.clients ?? view.clients} />);
   const snapshot = view.snapshot;
@@ -83,7 +81,7 @@ export function MikrotikLinkPage({ record }: { readonly record: ScatterDeviceRec
       {snapshot === null && view.error === null ? (
         <CentredProgress label="جارٍ الاتصال باللنك" />
       ) : snapshot === null ? (
-        <StationsEmpty message={view.error ?? ''} onRefresh={() => void refresh()} />
+        <ToolsRetryState message={view.error ?? ''} onRefresh={() => void refresh()} />
       ) : (
         <PullToRefresh onRefresh={refresh}>
           <LiveColumn>

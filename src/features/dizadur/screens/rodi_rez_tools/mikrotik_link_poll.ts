@@ -20,13 +20,16 @@ export interface LinkView {
   readonly clients: readonly MikrotikWirelessClient[];
 }
 
+/** What the link page shows before its first reading. */
+export const linkOpeningView: LinkView = { snapshot: null, error: null, rxHistory: [], txHistory: [], clients: [] };
+
 /**
  * The link page's two readings of one device over SSH: the link every 2 s and its clients on a
  * slower timer. The two never run together: a reading finds the other running and returns at
  * once, so that tick is lost. Nothing runs or is drawn after dispose.
  */
 export class MikrotikLinkPoll {
-  private view: LinkView = { snapshot: null, error: null, rxHistory: [], txHistory: [], clients: [] };
+  private view = linkOpeningView;
   private linkBusy = false;
   private clientsBusy = false;
   /** A clients tick fell inside a link reading. */

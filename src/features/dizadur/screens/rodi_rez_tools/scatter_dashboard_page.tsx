@@ -27,14 +27,12 @@ import { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
 import { Gauge, MetricsGrid, TrafficChart, type Metric } from './live_gauges';
 import { CentredProgress, DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
-import { SectorPoll, type SectorView } from './sector_poll';
+import { SectorPoll, sectorOpeningView, type SectorView } from './sector_poll';
 import { StationsPage } from './stations_page';
 import { SectionTitle } from './tools_elements';
 import { toolsPalette } from './tools_palette';
 import { clockTime, sectorUptime } from './tools_texts';
 import { usePoll } from './use_poll';
-
-const openingView: SectorView = { snapshot: null, updatedAt: null, refreshing: false, error: null, txSamples: [], rxSamples: [] };
 
 function sectorMetrics(s: UbiquitiSnapshot): Metric[] {
   const w = s.wireless;
@@ -133,7 +131,7 @@ export function ScatterDashboardPage({ device }: { readonly device: ScatterDevic
   const navigator = useNavigator();
   // One client for the page's whole life, handed on to the stations list; usable again after dispose.
   const [service] = useState(() => new UbiquitiDeviceService());
-  const [view, poll] = usePoll((draw) => new SectorPoll(service, device, draw), openingView);
+  const [view, poll] = usePoll((draw) => new SectorPoll(service, device, draw), sectorOpeningView);
   const refresh = () => poll.current?.refresh() ?? Promise.resolve();
   const openStations = () => void navigator.push(<StationsPage service={service} device={device} />);
   const snapshot = view.snapshot;

@@ -19,6 +19,9 @@ export interface SectorView {
   readonly rxSamples: readonly number[];
 }
 
+/** What the dashboard shows before its first reading. */
+export const sectorOpeningView: SectorView = { snapshot: null, updatedAt: null, refreshing: false, error: null, txSamples: [], rxSamples: [] };
+
 interface Counters {
   readonly tx: number;
   readonly rx: number;
@@ -31,7 +34,7 @@ interface Counters {
  * (the opening load included) is skipped; failures after the first reading change nothing shown.
  */
 export class SectorPoll {
-  private view: SectorView = { snapshot: null, updatedAt: null, refreshing: false, error: null, txSamples: [], rxSamples: [] };
+  private view = sectorOpeningView;
   private running = false;
   private shown = true;
   private timer: ReturnType<typeof setInterval> | null = null;

@@ -27,6 +27,7 @@ import { roundHalfAwayFromZero } from '../../../../lib/money';
 import { isJsonObject } from '../../../../lib/provider_readers';
 import { showMessage } from '../../../../ui/snackbar';
 import { BarAction } from '../../../../ui/page_app_bar';
+import { PasswordField } from '../../../../ui/password_field';
 import { parseDeviceNumber, valueText } from '../../services/airmax_values';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { UbiquitiClientLogins, type DeviceLogin } from '../../services/ubiquiti_client_logins';
@@ -36,8 +37,7 @@ import type { UbiquitiStation } from '../../services/ubiquiti_station';
 import { deviceImageAsset, stationModel } from './device_pictures';
 import { Gauge, MetricsGrid, type Metric } from './live_gauges';
 import { DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
-import { StationDetailsPoll, updatedTime, type StationDetailsView } from './station_details_poll';
-import { PasswordField } from './tools_elements';
+import { StationDetailsPoll, stationDetailsOpeningView, updatedTime } from './station_details_poll';
 import { toolsPalette } from './tools_palette';
 import { dataSize, stationUptime } from './tools_texts';
 import { usePoll } from './use_poll';
@@ -93,7 +93,7 @@ function LoginDialog({ login, close }: { readonly login: DeviceLogin; readonly c
       <DialogTitle>دخول جهاز العميل</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
         <TextField label="اسم المستخدم" value={username} onChange={(e) => setUsername(e.target.value)} autoComplete="off" slotProps={{ htmlInput: ltrInputProps }} />
-        <PasswordField label="كلمة المرور" value={password} onChange={(e) => setPassword(e.target.value)} />
+        <PasswordField id="clientDevicePasswordField" label="كلمة المرور" what="كلمة المرور" icon={null} value={password} onChange={setPassword} error={undefined} autoComplete="off" />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>إلغاء</Button>
@@ -118,7 +118,7 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
         draw,
         showMessage: (text) => showMessage(text),
       }),
-    openingView(device, station),
+    stationDetailsOpeningView(device, station),
   );
   const current = view.station;
   const cpe = view.remoteSnapshot;
@@ -174,8 +174,4 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
       </Box>
     </LivePage>
   );
-}
-
-function openingView(device: ScatterDeviceRecord, station: UbiquitiStation): StationDetailsView {
-  return { station, login: { username: device.deviceUsername, password: device.devicePassword }, remoteSnapshot: null, remoteUpdatedAt: null, remoteError: null, remoteLoading: false };
 }

@@ -29,6 +29,11 @@ export interface StationDetailsView {
   readonly remoteLoading: boolean;
 }
 
+/** What the details show before any reading: the station as tapped, with the sector's login. */
+export function stationDetailsOpeningView(device: ScatterDeviceRecord, station: UbiquitiStation): StationDetailsView {
+  return { station, login: { username: device.deviceUsername, password: device.devicePassword }, remoteSnapshot: null, remoteUpdatedAt: null, remoteError: null, remoteLoading: false };
+}
+
 /** The address of the station's client device; none when empty or "0.0.0.0". */
 function clientAddressOf(station: UbiquitiStation): string | null {
   const ip = station.text('lastip');
@@ -75,14 +80,7 @@ export class StationDetailsPoll {
 
   constructor(private readonly deps: StationDetailsDeps) {
     this.mac = deps.station.text('mac');
-    this.view = {
-      station: deps.station,
-      login: { username: deps.device.deviceUsername, password: deps.device.devicePassword },
-      remoteSnapshot: null,
-      remoteUpdatedAt: null,
-      remoteError: null,
-      remoteLoading: false,
-    };
+    this.view = stationDetailsOpeningView(deps.device, deps.station);
   }
 
   start(): void {

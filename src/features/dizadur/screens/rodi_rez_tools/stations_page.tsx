@@ -12,8 +12,8 @@ import type { UbiquitiStation } from '../../services/ubiquiti_station';
 import { deviceImageAsset, stationModel } from './device_pictures';
 import { CentredProgress, DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
 import { StationDetailsPage } from './station_details_page';
-import { StationsPoll, type StationsView } from './stations_poll';
-import { StationsEmpty } from './tools_elements';
+import { StationsPoll, stationsOpeningView } from './stations_poll';
+import { ToolsRetryState } from './tools_elements';
 import { toolsPalette } from './tools_palette';
 import { usePoll } from './use_poll';
 
@@ -57,12 +57,10 @@ function StationTile({ station, onOpen }: { readonly station: UbiquitiStation; r
   );
 }
 
-const openingView: StationsView = { stations: [], loading: true, error: null };
-
 /** The stations connected to the sector, read every 2 s through the sector's client. */
 export function StationsPage({ service, device }: StationsPageProps) {
   const navigator = useNavigator();
-  const [view, poll] = usePoll((draw) => new StationsPoll(service, device, draw), openingView);
+  const [view, poll] = usePoll((draw) => new StationsPoll(service, device, draw), stationsOpeningView);
   const refresh = () => poll.current?.refresh() ?? Promise.resolve();
   const open = (station: UbiquitiStation) => void navigator.push(<StationDetailsPage service={service} device={device} station={station} />);
   return (
@@ -70,7 +68,7 @@ export function StationsPage({ service, device }: StationsPageProps) {
       {view.loading ? (
         <CentredProgress label="جارٍ تحميل المتصلين" />
       ) : view.stations.length === 0 ? (
-        <StationsEmpty message={view.error ?? 'لا يوجد عملاء متصلون بهذا الجهاز حالياً.'} onRefresh={() => void refresh()} />
+        <ToolsRetryState message={view.error ?? 'لا يوجد عملاء متصلون بهذا الجهاز حالياً.'} onRefresh={() => void refresh()} />
       ) : (
         <PullToRefresh onRefresh={refresh}>
           <LiveColumn>

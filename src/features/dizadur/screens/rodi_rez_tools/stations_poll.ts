@@ -12,9 +12,12 @@ export interface StationsView {
   readonly error: string | null;
 }
 
+/** What the list shows before its first answer. */
+export const stationsOpeningView: StationsView = { stations: [], loading: true, error: null };
+
 /** The stations list's reading through the sector's own client, every 2 s; a tick while one runs is skipped. */
 export class StationsPoll {
-  private view: StationsView = { stations: [], loading: true, error: null };
+  private view = stationsOpeningView;
   private refreshing = false;
   private shown = true;
   private timer: ReturnType<typeof setInterval> | null = null;

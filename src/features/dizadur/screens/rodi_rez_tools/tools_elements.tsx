@@ -1,13 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { ltrInputProps } from '../../../../ui/ltr';
 import { RetryState } from '../../../../ui/state_panels';
 import { toolsPalette } from './tools_palette';
 
@@ -35,36 +29,11 @@ export function SectionTitle({ title, subtitle }: { readonly title: string; read
   );
 }
 
-/** The message panel of the network tools: a people icon, the message and "تحديث". */
-export function StationsEmpty({ message, onRefresh }: { readonly message: string; readonly onRefresh: () => void }) {
+/** The network tools' panel of a failed load (and of an empty station list): a people icon, the message and "تحديث". */
+export function ToolsRetryState({ message, onRefresh }: { readonly message: string; readonly onRefresh: () => void }) {
   return (
     <Box sx={{ flex: 1, minHeight: 280, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <RetryState message={message} onRetry={onRefresh} retryText="تحديث" icon={<PeopleAltRounded sx={{ fontSize: 64, color: toolsPalette.muted }} />} color={toolsPalette.blue} />
     </Box>
-  );
-}
-
-/** A device password, left to right and masked until its eye is pressed. */
-export function PasswordField({ icon, ...props }: Omit<TextFieldProps, 'type' | 'slotProps'> & { readonly icon?: ReactNode }) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <TextField
-      {...props}
-      type={hidden ? 'password' : 'text'}
-      autoComplete="off"
-      slotProps={{
-        htmlInput: ltrInputProps,
-        input: {
-          startAdornment: icon === undefined ? undefined : <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={() => setHidden((h) => !h)} edge="end">
-                {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
   );
 }

@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startHostProcess } from './host_process_test_fixture';
+import { MAX_REPLY_MB } from './start_host';
+
+const MB = 1024 * 1024;
+
+function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
+}
+
+let cwd: string;
+beforeEach(() => {
+  cwd = mkdtempSync(join(tmpdir(), 'korv-bound-'));
+});
+afterEach(() => rmSync(cwd, { recursive: true, force: true }));
+
+describe('KORV_MAX_REPLY_MB', () => {
+  it('at the top of its range relays a reply of that size whole to a page that takes gzip, in bounded memory', async () => {
+    const body = Buffer.alloc(MAX_REPLY_MB * MB);
+    for (let i = 0; i < body.length; i += 4096) body.writeUInt32BE(i, i);
+    const peer = http.createServer((_req, res) => res.end(body));
+    peer.listen(0, '127.0.0.1');
+    await once(peer, 'listening');
+    const host = await startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: String(MAX_REPLY_MB) } });
+    try {
+      const pid = host.child.pid as number;
+      const idle = memoryMb(pid, 'VmRSS');
+      const reply = await fetch(`${host.origin}/host/http`, {
+        method: 'POST',
+        headers: { 'x-korv-secret': host.secret, 'accept-encoding': 'gzip' },
+        body: JSON.stringify({ method: 'GET', url: `http://127.0.0.1:${(peer.address() as AddressInfo).port}/`, headers: [], bodyBase64: '', timeoutMs: 120_000 }),
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-encoding')).toBe('gzip');
+      const json = (await reply.json()) as { status: number; bodyBase64: string };
+      expect(json.status).toBe(200);
+      const relayed = Buffer.from(json.bodyBase64, 'base64');
+      expect(createHash('sha256').update(relayed).digest('hex')).toBe(createHash('sha256').update(body).digest('hex'));
+      expect(memoryMb(pid, 'VmHWM')).toBeLessThan(4 * MAX_REPLY_MB + idle);
+    } finally {
+      await host.stop();
+      peer.close();
+    }
+  }, 120_000);
+
+  it.each(['0', String(MAX_REPLY_MB + 1), '1024'])('%s is refused at the start with the range in the message', async (value) => {
+    await expect(startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: value } })).rejects.toThrow(`from 1 to ${MAX_REPLY_MB}`);
+  }, 30_000);
+});
