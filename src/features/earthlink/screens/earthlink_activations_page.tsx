@@ -15,7 +15,7 @@ import { palette } from '../../../ui/palette';
 import { withChosenDay } from '../earthlink_day_period';
 import { activationMatches } from '../earthlink_search';
 import { operationLabel } from '../earthlink_texts';
-import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
+import { type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_page';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import { CentredProgress, SearchField } from './earthlink_states';
@@ -38,7 +38,7 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
   const [picks, setPicks] = useState(0);
   const activations = useLoad(() => api.loadActivations(session, period.from, period.to), {
     initial: [] as EarthlinkActivation[],
-    failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل سجل التفعيلات.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل سجل التفعيلات.'),
   });
 
   const choose = async (end: 'from' | 'to') => {

@@ -21,7 +21,7 @@ import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service'
 import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
 import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
-import { EarthlinkException, type EarthlinkApi, type EarthlinkDashboardCounts, type EarthlinkSession } from '../services/earthlink_api';
+import { type EarthlinkApi, type EarthlinkDashboardCounts, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
 import { EarthlinkMetricCard, type EarthlinkMetric } from './earthlink_metric_card';
 import { Money } from './earthlink_money';
@@ -85,7 +85,7 @@ export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkS
     };
     const now = new Date();
     await Promise.all([
-      follow('counts', api.loadDashboardCounts(session), setCounts, (e) => errorText(e, EarthlinkException, COUNTERS_FAILED_TEXT)),
+      follow('counts', api.loadDashboardCounts(session), setCounts, (e) => errorText(e, COUNTERS_FAILED_TEXT)),
       follow('today', api.loadActivations(session, now, now).then((list) => list.length), setToday, () => ''),
       follow('debts', service.loadReport(earthlinkDebtCompanyKey(session)), setDebts, () => ''),
     ]);

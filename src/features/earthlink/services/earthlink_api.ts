@@ -4,6 +4,7 @@ import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../..
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
+import { ProviderError } from '../../../lib/provider_error';
 import { UnreadableReplyError } from '../../../lib/write_outcome';
 import { allFormFields, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
 import { EarthlinkPageReader } from './earthlink_page_reader';
@@ -318,7 +319,7 @@ export class EarthlinkApi {
     try {
       return await work();
     } catch (error) {
-      if (error instanceof EarthlinkException) throw error;
+      if (error instanceof ProviderError) throw error;
       if (error instanceof HttpTimeoutError) throw new EarthlinkException(texts.timeout ?? texts.general, { cause: error });
       throw new EarthlinkException(texts.general, { cause: error });
     }

@@ -25,7 +25,6 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import type { WataniDashboardSummary } from '../models/watani_dashboard_summary';
 import type { ActivationsReport } from '../services/activations_report';
-import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationsTodayPage } from './activations_today_page';
@@ -157,7 +156,7 @@ const _SubscriptionSummary = function SubscriptionSummary({ repository, ref }: {
   const navigator = useNavigator();
   const { value: summary, loading, error, reload: load } = useLoad<WataniDashboardSummary | null>(() => repository.loadDashboardSummary(), {
     initial: null,
-    failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل حالات المشتركين.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل حالات المشتركين.'),
   });
 
   useImperativeHandle(ref, () => ({ reload: load }), [load]);

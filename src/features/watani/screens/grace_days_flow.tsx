@@ -81,7 +81,7 @@ function graceCount(days: number): string {
 
 /** The flow's failure text: the provider's own message, else the fixed one. */
 function failureMessage(error: unknown): string {
-  return errorText(error, FtthApiException, SERVICE_FAILED_TEXT);
+  return errorText(error, SERVICE_FAILED_TEXT);
 }
 
 /** The non-dismissible progress circle the flow shows while it waits for the provider, and closes itself. */

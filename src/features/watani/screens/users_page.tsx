@@ -16,7 +16,6 @@ import { blurFocus } from '../../../ui/blur_focus';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
-import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { subscriberKey, UserCard } from './user_card';
 import { palette } from '../../../ui/palette';
@@ -46,7 +45,7 @@ export function UsersPage({ repository }: UsersPageProps) {
     reload: search,
   } = useLoad<readonly SubscriptionUser[]>(() => repository.search(queryRef.current.trim()), {
     initial: [],
-    failure: (e) => errorText(e, FtthApiException, SEARCH_FAILED_TEXT),
+    failure: (e) => errorText(e, SEARCH_FAILED_TEXT),
     loadFirst: false,
   });
 
