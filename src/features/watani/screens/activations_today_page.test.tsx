@@ -103,6 +103,17 @@ describe('ActivationsTodayPage', () => {
     await waitFor(() => expect(screen.queryByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeNull());
   });
 
+  it('ends a visible load slower than its bound with the failure text, whatever the silent reloads do', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    for (let i = 0; i < 2; i++) fixture().fault('/activations', { delayMs: 45_000 });
+    show();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    expect(await screen.findByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'اليوم' })[1]).toBeEnabled();
+  });
+
   it('reloads silently every 30 seconds and stops its timer when closed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { view } = show([entryOf(logged('1', now))]);
