@@ -106,12 +106,15 @@ describe('ActivationsTodayPage', () => {
   it('ends a visible load slower than its bound with the failure text, whatever the silent reloads do', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     for (let i = 0; i < 2; i++) fixture().fault('/activations', { delayMs: 45_000 });
-    show();
+    const { view } = show();
     expect(screen.getByRole('progressbar')).toBeVisible();
     await act(() => vi.advanceTimersByTimeAsync(31_000));
     expect(await screen.findByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeVisible();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'اليوم' })[1]).toBeEnabled();
+    // The held replies end here, not in the next test.
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(45_000));
   });
 
   it('reloads silently every 30 seconds and stops its timer when closed', async () => {
