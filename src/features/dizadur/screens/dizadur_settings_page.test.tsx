@@ -161,6 +161,21 @@ describe('DizadurSettingsPage', () => {
     expect(healthReads()).toBe(2);
   });
 
+  it('tells in Arabic the English answer of the bridge limiter', async () => {
+    const { user } = showSettings();
+    await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
+    sims.cloud.faults.next({
+      status: 200,
+      body: JSON.stringify({ status: 'rate_limited', message: 'Too many requests, please try again later.' }),
+      contentType: 'application/json',
+      match: { path: '/korv-api/health' },
+      times: 50,
+    });
+    await user.click(mainButton('إنشاء رمز الربط'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('طلبات كثيرة إلى خدمة واتساب خلال وقت قصير. انتظر قليلًا ثم حاول مرة أخرى.');
+    expect(screen.queryByText(/Too many/)).not.toBeInTheDocument();
+  });
+
   it('says so when the connect request fails', async () => {
     sims.cloud.faults.next({ status: 500, body: '{}', match: { path: '/korv-api/connect' } });
     const { user } = showSettings();

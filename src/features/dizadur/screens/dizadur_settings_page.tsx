@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { rateLimitText } from '../../watani/services/bridge_rate_limit';
 import { palette } from '../../../ui/palette';
 import { BusyButton } from '../../../ui/busy_button';
 import Box from '@mui/material/Box';
@@ -145,7 +146,8 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
 function _statusLine(status: DizadurWhatsAppStatus | null, waiting: boolean, busy: boolean): { text: string; color: string; qr?: true; done?: true } {
   if (status?.connected) return { text: 'واتساب متصل', color: CONNECTED_COLOR, done: true };
   if (status?.hasQr) return { text: 'رمز الربط جاهز', color: QR_COLOR, qr: true };
-  if (status && (status.status === 'error' || status.status === 'rate_limited') && status.message !== '') return { text: status.message, color: PENDING_COLOR };
+  if (status?.status === 'rate_limited') return { text: rateLimitText(status.message), color: PENDING_COLOR };
+  if (status && status.status === 'error' && status.message !== '') return { text: status.message, color: PENDING_COLOR };
   if (waiting) return { text: 'جارٍ إنشاء رمز الربط', color: PENDING_COLOR };
   if (busy) return { text: 'جارٍ فحص الخدمة', color: PENDING_COLOR };
   return { text: 'واتساب غير مرتبط', color: PENDING_COLOR };
