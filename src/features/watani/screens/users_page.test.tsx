@@ -77,6 +77,17 @@ describe('UsersPage', () => {
     expect(within(card).getByText(customer.name[0])).toBeInTheDocument();
   });
 
+  it('says nothing of a session on the card of a customer found by name, whose record carries none', async () => {
+    fixture.watani.faults.next({ ...jsonReply({ items: [{ self: { id: 'C-7', displayValue: 'زينب حسن' }, primaryContact: { mobile: '07700000007' } }] }), match: { path: CUSTOMERS } });
+    fixture.watani.faults.next({ ...jsonReply({ items: [] }), match: { path: SUBSCRIPTIONS } });
+    const { user } = showUsers();
+    await user.type(field(), 'زينب{Enter}');
+    expect(await screen.findByText('عدد النتائج: 1')).toBeInTheDocument();
+    expect(cards()).toEqual(['زينب حسن']);
+    expect(screen.queryByText('غير متصل')).not.toBeInTheDocument();
+    expect(screen.queryByText('متصل')).not.toBeInTheDocument();
+  });
+
   it('says so when nothing matches', async () => {
     const { user } = showUsers();
     await user.type(field(), 'لا أحد بهذا الاسم{Enter}');
