@@ -51,19 +51,21 @@ describe('DizadurHomePage', () => {
     await waitFor(() => expect(dashboards('dizadur')).toBe(2));
   });
 
-  it.each([
-    ['a just-signed-in session whose counts came back once', true, [200, 401], 1],
-    ['a just-signed-in session refused from the start', true, [401, 401], 0],
-    ['a restored session', false, [401, 401], 1],
-  ])('hands on the expiry of %s as often as it may, also after the dashboard is shown again', async (_case, fresh, replies, handedOn) => {
+  it.each<[string, SasCompany, boolean, number[], number]>([
+    ['a just-signed-in session whose counts came back once', 'rodi_rez', true, [200, 401], 1],
+    ['a just-signed-in session refused from the start, which signs in again silently', 'rodi_rez', true, [401, 401], 0],
+    ['a just-signed-in Dodo session refused from the start', 'dodo', true, [401, 401], 1],
+    ['a just-signed-in Dizadur session refused from the start', 'dizadur', true, [403, 403], 1],
+    ['a restored session', 'dodo', false, [401, 401], 1],
+  ])('hands on the expiry of %s as often as it may, also after the dashboard is shown again', async (_case, company, fresh, replies, handedOn) => {
     const answer = (status: number) => {
-      if (status !== 200) fixture().panel('dodo').faults.next({ status, body: '{}', match: { path: /advancedDashboard/ }, times: 2 });
+      if (status !== 200) fixture().panel(company).faults.next({ status, body: '{}', match: { path: /advancedDashboard/ }, times: 2 });
     };
     answer(replies[0]);
-    const { user, onSessionExpired } = showHome('dodo', fresh);
+    const { user, onSessionExpired } = showHome(company, fresh);
     const menu = async (entry: string) => {
       await user.click(await screen.findByRole('button', { name: 'القائمة' }));
-      await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: entry }));
+      await user.click(within(await screen.findByRole('navigation', { name: 'قائمة ' + LABELS[company] })).getByRole('button', { name: entry }));
     };
     for (const [index, status] of replies.entries()) {
       if (index > 0) {

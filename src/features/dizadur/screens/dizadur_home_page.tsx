@@ -77,8 +77,10 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
   const [extended] = useState(() => DizadurApi.extendedFeatures);
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Outlives the dashboard: a just-signed-in session is checked once, whichever dashboard checks it.
-  const renewable = useRef(!fresh);
+  // Outlives the dashboard. Only a company that signs in again silently holds back the expiry of a
+  // just-signed-in session (until its counts once came back), so that a refused session cannot
+  // sign in over and over; the others go to the sign-in page at once.
+  const renewable = useRef(!fresh || !extended);
   const entry = ENTRIES.find((e) => e.index === index && isOffered(e.offered, extended)) ?? ENTRIES[0];
 
   const selectPage = (next: number) => {
