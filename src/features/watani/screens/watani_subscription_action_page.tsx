@@ -20,6 +20,7 @@ import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniSubscriptionQuote } from '../models/watani_subscription_quote';
 import { FtthApiException } from '../services/ftth_api_exception';
+import { operationFailureText } from '../services/ftth_replies';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { confirmOnce, OUTCOME_CHECKING_TEXT, QUOTE_FAILED_TEXT, readOutcome } from './renewal_outcome';
@@ -121,7 +122,7 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
     try {
       quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
     } catch (e) {
-      if (shown()) setError(e instanceof FtthApiException ? e.message : QUOTE_FAILED_TEXT);
+      if (shown()) setError(e instanceof FtthApiException ? operationFailureText(e.message, 'حساب سعر العملية') : QUOTE_FAILED_TEXT);
       return;
     }
     if (!shown()) return;
@@ -138,7 +139,7 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
         setError(null);
         return finish(quote, outcome.fresh);
       case 'refused':
-        setError(outcome.text);
+        setError(operationFailureText(outcome.text, isRenew ? 'تأكيد التجديد' : 'تأكيد التمديد'));
         return;
       case 'unknown':
         unresolved.current = quote;
