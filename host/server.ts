@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type net from 'node:net';
 import { HostChannelError } from '../src/platform/host_channel';
 import { HOST_SECRET_HEADER } from '../src/platform/host_wire';
 import { HttpConnectionError, HttpTimeoutError } from '../src/platform/http_client';
@@ -9,7 +8,6 @@ import { SecureStoreError } from '../src/platform/secure_store';
 import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from '../src/platform/ssh';
 import type { Settings } from '../src/settings';
 import type { AppFiles } from './app_files';
-import { connectionCap } from './file_limit';
 import { HostFailure, badRequest } from './host_failure';
 import { hostRoutes, type HostRoute, type HostServices } from './host_routes';
 import { writeReply } from './reply_compression';
@@ -22,8 +20,6 @@ export interface HostServerOptions extends HostServices {
   readonly app: AppFiles;
   /** Where failure kinds go; never a header value, body, password, token, cookie or query. */
   readonly log?: (line: string) => void;
-  /** Incoming connections kept at once (a share of the file limit unless given); more are closed at once. */
-  readonly maxConnections?: number;
 }
 
 export interface HostServer {
@@ -34,41 +30,18 @@ export interface HostServer {
 }
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
-/** A request whose head or body is not all here by then is closed: a trickle holds no socket for long. */
-const REQUEST_LIMIT_MS = 15_000;
-/** How often held connections are checked against that limit. */
-const CHECK_EVERY_MS = 1_000;
-/** Connections refused at the cap are told in one line per this long at most, with their count. */
-const DROP_LOG_EVERY_MS = 10_000;
 
 export function createHostServer(options: HostServerOptions): HostServer {
   const routes: Readonly<Record<string, HostRoute>> = { ...hostRoutes(options), '/host/settings': async () => ({ settings: options.settings }) };
   const secret = Buffer.from(options.secret, 'utf8');
   const log = options.log ?? ((line: string) => console.error(line));
-  const server = http.createServer(
-    { headersTimeout: REQUEST_LIMIT_MS, requestTimeout: REQUEST_LIMIT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
-    (req, res) => {
-      clearTimeout(firstHeads.get(req.socket));
-      handle(req, res).catch((error: unknown) => {
-        log(`host: ${req.method} ${pathOf(req)} failed: ${kindOf(error)}`);
-        if (!res.headersSent) reply(res, 500, { error: { kind: 'internal', detail: '' } });
-        else res.destroy();
-      });
-    },
-  );
-  // Node's own limits start with the first byte: a connection that sends nothing has the same time for its first head.
-  const firstHeads = new WeakMap<object, NodeJS.Timeout>();
-  server.on('connection', (socket: net.Socket) => {
-    const timer = setTimeout(() => socket.destroy(), REQUEST_LIMIT_MS);
-    timer.unref();
-    firstHeads.set(socket, timer);
-    socket.once('close', () => clearTimeout(timer));
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`host: ${req.method} ${pathOf(req)} failed: ${kindOf(error)}`);
+      if (!res.headersSent) reply(res, 500, { error: { kind: 'internal', detail: '' } });
+      else res.destroy();
+    });
   });
-  // Another local program holding sockets open must not use up the handles the store and the relay need.
-  server.maxConnections = options.maxConnections ?? connectionCap();
-  const dropped = droppedLog(log);
-  server.on('drop', dropped.count);
-  server.on('close', dropped.flush);
 
   const port = () => (server.address() as AddressInfo).port;
 
@@ -149,37 +122,6 @@ export function createHostServer(options: HostServerOptions): HostServer {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
-  };
-}
-
-/** Counts connections refused at the cap and says so at most once per DROP_LOG_EVERY_MS. */
-function droppedLog(log: (line: string) => void) {
-  let unsaid = 0;
-  let timer: NodeJS.Timeout | undefined;
-  const say = () => {
-    log(`host: ${unsaid} incoming connection(s) refused: the host holds as many as it keeps`);
-    unsaid = 0;
-  };
-  const wait = () => {
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (unsaid === 0) return;
-      say();
-      wait();
-    }, DROP_LOG_EVERY_MS);
-    timer.unref();
-  };
-  return {
-    count: () => {
-      unsaid++;
-      if (timer) return;
-      say();
-      wait();
-    },
-    flush: () => {
-      clearTimeout(timer);
-      if (unsaid > 0) say();
-    },
   };
 }
 
