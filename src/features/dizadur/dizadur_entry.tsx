@@ -35,7 +35,7 @@ export function DizadurEntry(props: DizadurEntryProps) {
   const current = useRef(false);
   const homes = useRef(0);
   const [keeper] = useState(() => {
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, origin);
+    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, origin, label);
     return new SessionKeeper(new DizadurSessionStore(storageScope), extendedFeatures, () => new DizadurApi(), () => current.current);
   });
   const [shown, setShown] = useState<_Shown>({ kind: 'waiting' });

@@ -76,9 +76,12 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
     const next = normalizedOrigin(latest.current.origin);
     if (next === panel.current.origin) return false;
     panel.current.api?.close();
-    const { trustBadCertificate, extendedFeatures } = latest.current.props;
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next);
+    const { trustBadCertificate, extendedFeatures, label } = latest.current.props;
+    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next, label);
     panel.current = { api: new DizadurApi(), origin: next };
+    // A challenge belongs to the server that gave it.
+    setChallenge(null);
+    latest.current.challenge = null;
     return true;
   };
 
@@ -189,10 +192,9 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
             label="عنوان الخادم أو IP"
             placeholder={new URL(getSettings().dodoOrigin).host}
             value={origin}
-            onChange={(e) => {
-              setOrigin(e.target.value);
-              setChallenge(null);
-            }}
+            // The held challenge belongs to the client's server: it goes only when the address is applied to another
+            // server (the apply button, the keyboard's action or the submit), which loads a new one.
+            onChange={(e) => setOrigin(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
