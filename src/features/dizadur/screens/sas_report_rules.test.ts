@@ -55,6 +55,8 @@ describe('report rules', () => {
     ['reward_points', 'نقاط المكافأة'],
     ['voucher', 'بطاقة'],
     ['card_user', 'مستخدم مسبق الدفع'],
+    ['card', 'كرت المستخدم'],
+    ['user_balance', 'رصيد المستخدم'],
     ['Credit', 'Credit'],
     ['toString', 'toString'],
     ['', 'غير محدد'],
