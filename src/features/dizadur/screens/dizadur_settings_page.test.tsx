@@ -52,10 +52,20 @@ describe('DizadurSettingsPage', () => {
     expect(screen.getByText('سجّل دخول zoror مرة أخرى لتهيئة المراقبة التلقائية')).toBeInTheDocument();
   });
 
+  it.each([
+    ['zoz ivev', 'سجّل دخول zoz ivev مرة أخرى لتهيئة المراقبة التلقائية'],
+    ['zore', 'المراقبة التلقائية للتفعيل غير متاحة في zore.'],
+  ])('%s: the line of the monitoring not set up reads %j', async (label, line) => {
+    showSettings(label);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
   it('reads and writes the Earthlink settings under its label', async () => {
     const { user } = showSettings('إيرثلنك');
     const debt = await screen.findByRole('switch', { name: 'إشعارات الديون' });
-    expect(screen.getByText('سجّل دخول إيرثلنك مرة أخرى لتهيئة المراقبة التلقائية')).toBeInTheDocument();
+    // Earthlink hands no login to the cloud: a new sign-in would not help, so none is asked for.
+    expect(screen.getByText('المراقبة التلقائية للتفعيل غير متاحة في إيرثلنك.')).toBeInTheDocument();
+    expect(screen.queryByText(/مرة أخرى لتهيئة/)).not.toBeInTheDocument();
     await user.click(debt);
     await waitFor(() => expect(screen.getByRole('switch', { name: 'إشعارات الديون' })).not.toBeChecked());
     const put = requests('PUT', '/debt-notification-settings')[0];
