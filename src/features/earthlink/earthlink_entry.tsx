@@ -60,6 +60,12 @@ export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
     await onExit();
   }, [store, onExit]);
 
+  // A session the portal ended: forgotten here (a failed clear is overwritten by the next sign-in), and the sign-in page shows.
+  const signInAgain = useCallback(async () => {
+    await store.clear().catch(() => undefined);
+    if (shown.current) setSession(null);
+  }, [store]);
+
   if (loading || api === null) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -68,5 +74,5 @@ export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
     );
   }
   if (session === null) return <EarthlinkLoginPage api={api} onLoggedIn={loggedIn} onExit={onExit} />;
-  return <EarthlinkHomePage session={session} api={api} onLogout={exitService} />;
+  return <EarthlinkHomePage session={session} api={api} onLogout={exitService} onSignInAgain={signInAgain} />;
 }

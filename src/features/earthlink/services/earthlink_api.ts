@@ -38,7 +38,8 @@ const FORM_POST_TIMEOUT_MS = 30_000;
 const POST_BACK_TIMEOUT_MS = 35_000;
 const CONFIRM_TIMEOUT_MS = 40_000;
 
-const SESSION_OVER_TEXT = 'انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.';
+/** What every read says once the portal has ended the session; only a new sign-in helps then. */
+export const SESSION_OVER_TEXT = 'انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.';
 const REVIEW_FAILED_TEXT = 'تعذّر تجهيز مراجعة العملية.';
 const CONFIRM_FAILED_TEXT = 'تعذّر تأكيد العملية.';
 const PASSWORD_FAILED_TEXT = 'تعذّر تغيير كلمة المرور.';
