@@ -32,6 +32,54 @@ export function visibleText(element: Element | null | undefined): string {
   return text;
 }
 
+// Elements a browser lays out as blocks of their own: each stands on a line of its own in `blockText`.
+const BLOCK_ELEMENTS = new Set([
+  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'CAPTION', 'DD', 'DIV', 'DL', 'DT', 'FIELDSET', 'FIGCAPTION', 'FIGURE', 'FOOTER', 'FORM',
+  'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LEGEND', 'LI', 'MAIN', 'NAV', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TBODY',
+  'TFOOT', 'THEAD', 'TR', 'UL',
+]);
+const CELL_ELEMENTS = new Set(['TD', 'TH']);
+
+/**
+ * The text a reader sees, line by line: every block of the page (a paragraph, a list item, a table
+ * row, a line break) on a line of its own, the cells of a row apart by a blank, blanks inside a line
+ * normalised and empty lines left out.
+ */
+export function blockText(element: Element | null | undefined): string {
+  if (!element) return '';
+  const lines: string[] = [];
+  let line = '';
+  const breakLine = () => {
+    const text = normalizeSpace(line);
+    if (text !== '') lines.push(text);
+    line = '';
+  };
+  const walk = (node: Node): void => {
+    for (let child = node.firstChild; child !== null; child = child.nextSibling) {
+      if (child.nodeType === 3) {
+        line += child.nodeValue ?? '';
+        continue;
+      }
+      if (child.nodeType !== 1) continue;
+      const tag = (child as Element).tagName.toUpperCase();
+      if (HIDDEN_ELEMENTS.has(tag)) continue;
+      if (tag === 'BR') {
+        breakLine();
+        continue;
+      }
+      const block = BLOCK_ELEMENTS.has(tag);
+      if (block) breakLine();
+      else if (CELL_ELEMENTS.has(tag)) line += ' ';
+      walk(child);
+      if (block) breakLine();
+      else if (CELL_ELEMENTS.has(tag)) line += ' ';
+    }
+  };
+  walk(element);
+  breakLine();
+  return lines.join('\n');
+}
+
 /** The child elements of a given tag name, in order (a nested table's cells are not a row's own). */
 export function childElements(element: Element, tagName: string): Element[] {
   const wanted = tagName.toUpperCase();

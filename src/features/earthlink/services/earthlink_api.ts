@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
-import { normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
+import { blockText, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown } from './earthlink_exception';
@@ -275,7 +275,8 @@ export class EarthlinkApi {
       if (!isPage(reply)) throw new EarthlinkException(REVIEW_FAILED_TEXT);
       const review = documentOf(reply);
       const body = review.querySelector('body');
-      const text = body ? normalizeSpace(visibleText(body)) : '';
+      // Line by line, as the page shows it: its blocks (menus, rows, paragraphs) do not run together.
+      const text = body ? blockText(body) : '';
       const lower = text.toLowerCase();
       if (lower.includes('invalid') || lower.includes('not valid')) throw new EarthlinkException(text);
       const confirm = Array.from(review.querySelectorAll('input[name]'))
