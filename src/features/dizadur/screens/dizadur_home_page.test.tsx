@@ -78,6 +78,33 @@ describe('DizadurHomePage', () => {
     expect(onSessionExpired).toHaveBeenCalledTimes(handedOn);
   });
 
+  it('reads the counts again once the subscriber it adds is created, and not after a cancel', async () => {
+    const { user } = showHome('rodi_rez');
+    await screen.findByText('الرصيد');
+    const total = () => within(screen.getByRole('button', { name: /كل المشتركين/ })).getByText(/^\d+$/).textContent;
+    const before = total();
+    const open = async () => {
+      await user.click(screen.getByRole('button', { name: 'إضافة مستخدم في zoz ivev' }));
+      return screen.findByRole('heading', { name: 'إضافة مستخدم - zoz ivev' });
+    };
+    await open();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByText('الرصيد');
+    expect(dashboards('rodi_rez')).toBe(1);
+
+    await open();
+    for (const [label, value] of Object.entries({ 'اسم المستخدم': 'new.user', 'كلمة المرور': 'pw1', 'تأكيد كلمة المرور': 'pw1' })) {
+      await user.type(await screen.findByLabelText(label), value);
+    }
+    await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
+    await user.click((await screen.findAllByRole('option'))[0]);
+    await user.click(screen.getByRole('button', { name: 'إنشاء المستخدم' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' })).getByRole('button', { name: 'إنشاء' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تم إنشاء المستخدم' })).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(dashboards('rodi_rez')).toBe(2));
+    await waitFor(() => expect(total()).toBe(String(Number(before) + 1)));
+  });
+
   it('opens the subscribers of a tile, and hands an expired session to the entry once', async () => {
     const { user, onSessionExpired } = showHome('dodo');
     await user.click(await screen.findByRole('button', { name: /المنتهون/ }));

@@ -29,6 +29,7 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurActivationsPage } from './dizadur_activations_page';
 import { DizadurCardsPage } from './dizadur_cards_page';
+import { useShown } from '../../../ui/use_shown';
 import { DizadurDashboard } from './dizadur_dashboard';
 import { DizadurDebtsPage } from './dizadur_debts_page';
 import { DizadurManagerInvoicesPage } from './dizadur_manager_invoices_page';
@@ -89,7 +90,13 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
     setIndex(next);
   };
 
-  const openAddUser = () => void navigator.push(createUserPage(session, label));
+  // A new subscriber changes the counts: the dashboard, when it is the body, reads them again.
+  const [dashboardRound, setDashboardRound] = useState(0);
+  const shown = useShown();
+  const openAddUser = async () => {
+    const created = await navigator.push<boolean>(createUserPage(session, label));
+    if (created === true && shown()) setDashboardRound((round) => round + 1);
+  };
 
   const body = (): ReactNode => {
     switch (entry.index) {
@@ -116,6 +123,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
       default:
         return (
           <DizadurDashboard
+            key={dashboardRound}
             session={session}
             renewable={renewable}
             onSessionExpired={onSessionExpired}
@@ -140,7 +148,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
           </Typography>
           {showAddSubscriber && (
             <Tooltip title="إضافة مستخدم في zoz ivev">
-              <IconButton aria-label="إضافة مستخدم في zoz ivev" color="inherit" onClick={openAddUser}>
+              <IconButton aria-label="إضافة مستخدم في zoz ivev" color="inherit" onClick={() => void openAddUser()}>
                 <AddRounded />
               </IconButton>
             </Tooltip>
