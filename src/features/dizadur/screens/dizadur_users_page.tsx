@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { linesSx } from '../../../ui/cut_text';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -197,7 +198,7 @@ function _UserCard({ user, onTap }: { readonly user: DizadurUser; readonly onTap
         {firstGrapheme(name).toUpperCase()}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, fontSize: 16, overflowWrap: 'anywhere' }}>{user.fullName !== '' ? name : <Ltr>{name}</Ltr>}</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 16, ...linesSx(2) }}>{user.fullName !== '' ? name : <Ltr>{name}</Ltr>}</Typography>
         {user.fullName !== '' && (
           <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>
             <Ltr>{user.username}</Ltr>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
@@ -50,6 +50,15 @@ function EarthlinkSettingsPage() {
 export function EarthlinkHomePage({ session, api, onLogout, onSignInAgain }: EarthlinkHomePageProps) {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Escape closes the open drawer wherever the focus is: a tap that opened it leaves the focus on the page.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const close = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setDrawerOpen(false);
+    };
+    document.addEventListener('keydown', close);
+    return () => document.removeEventListener('keydown', close);
+  }, [drawerOpen]);
   // The drawer stays open under a page it opened, and is still open when the agent comes back.
   const open = (page: ReactNode) => void navigator.push(page);
   const openActivations = () => open(<EarthlinkActivationsPage api={api} session={session} />);
@@ -88,7 +97,6 @@ export function EarthlinkHomePage({ session, api, onLogout, onSignInAgain }: Ear
       <Backdrop open={drawerOpen} onClick={() => setDrawerOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
       <Drawer
         variant="persistent"
-        onKeyDown={(e) => e.key === 'Escape' && setDrawerOpen(false)}
         anchor="left"
         open={drawerOpen}
         slotProps={{ paper: { component: 'nav', sx: { width: 290 }, 'aria-label': 'قائمة إيرثلنك' } as object }}

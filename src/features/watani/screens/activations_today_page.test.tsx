@@ -84,7 +84,7 @@ describe('ActivationsTodayPage', () => {
     const tile = tiles()[0];
     expect(within(tile).getByText('C9')).toBeVisible();
     expect(within(tile).getByText((_, element) => element?.tagName === 'BDI' && element.textContent === ' أمس ')).toBeVisible();
-    expect(within(tile).getByText('عملية • -', { normalizer: (t) => t.replace(/\s+/g, ' ').trim() })).toBeVisible();
+    expect(within(tile).getByText((_, element) => element?.tagName === 'P' && (element.textContent ?? '').replace(/[\u2066-\u2069\u200E\u200F]/g, '').replace(/\s+/g, ' ').trim() === 'عملية • -')).toBeVisible();
   });
 
   it('keeps the shown entries under the failure text until a visible load clears it', async () => {
