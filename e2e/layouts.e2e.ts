@@ -51,12 +51,18 @@ export const scenarios = [
     await page.getByLabel('رمز التحقق الظاهر بالصورة').fill('wrong');
     await page.getByRole('button', { name: 'دخول zore' }).click();
     await page.getByText('تحقق من اسم المستخدم وكلمة المرور ورمز الصورة. الرمز حساس لحالة الأحرف.').waitFor(WAIT);
-    await atBothWidths(context, 'layouts-dodo-sign-in-error', async () => {
+    const logoClear = async () => {
       const back = await box(page.getByRole('button', { name: 'اختيار شركة أخرى' }));
       const logo = await box(page.getByRole('img', { name: 'شعار zore' }));
       const apart = back.y + back.height <= logo.y || logo.y + logo.height <= back.y || back.x + back.width <= logo.x || logo.x + logo.width <= back.x;
       assert.ok(apart, `the back button ${JSON.stringify(back)} covers the logo ${JSON.stringify(logo)}`);
-    });
+    };
+    // A smaller phone, where the card with its error is taller than the screen.
+    await page.setViewportSize({ width: 390, height: 667 });
+    await page.waitForTimeout(300);
+    await logoClear();
+    await context.screenshot('layouts-dodo-sign-in-error-390x667');
+    await atBothWidths(context, 'layouts-dodo-sign-in-error', logoClear);
   }),
 
   scenario('Layouts: SAS cards and header cut long names', async (context) => {
