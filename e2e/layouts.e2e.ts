@@ -114,6 +114,8 @@ export const scenarios = [
     await page.getByRole('button', { name: 'القائمة' }).tap();
     const drawer = page.getByRole('navigation', { name: 'قائمة إيرثلنك' });
     await drawer.getByRole('button', { name: 'المستخدمين' }).waitFor(WAIT);
+    // A tap on the drawer's heading leaves the focus on no control of it, as a finger often does.
+    await drawer.getByText('إيرثلنك', { exact: true }).tap();
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden', ...WAIT });
 
