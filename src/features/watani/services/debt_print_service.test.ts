@@ -222,6 +222,16 @@ describe('DebtPrintService', () => {
     savePicture(file, 'pdf-user-debt-long-note');
   });
 
+  it('prints a note of Arabic, a number and a plan in brackets in the order the screen shows it', async () => {
+    const debt = UserDebt.fromJson({ balance: 5_000, transactions: [{ direction: 'add', amount: 5_000, balanceAfter: 5_000, note: 'دفعة رقم 45 (FIBER 35)', createdAt: '2026-01-05 10:00' }] });
+    await DebtPrintService.printUserDebt(DebtAccountSummary.fromJson({ customerId: '100200', customerName: 'زينب حسين' }), debt);
+    const boxes = wordBoxes(printed('user-debt.pdf'), 1);
+    const left = (word: string) => boxes.find((b) => b.word === word)!.xMin;
+    // From the right, as the screen shows it: دفعة رقم, then 45, then the plan in its brackets.
+    expect(left('45')).toBeLessThan(left('مقر'));
+    expect(left('FIBER')).toBeLessThan(left('45'));
+  });
+
   it('a statement without name or movements: the band says "الانترنيت الوطني", the name line the id', async () => {
     await DebtPrintService.printUserDebt(DebtAccountSummary.fromJson({ customerId: '100999' }), UserDebt.fromJson({}));
     const text = pageText(printed('user-debt.pdf'));
