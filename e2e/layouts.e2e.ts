@@ -8,7 +8,7 @@ import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
 import { expectAccessible } from './accessibility';
 import { signInToSas } from './sas_sign_in';
 import { scenario, type ScenarioContext } from './scenario';
-import { signInToAppAccount, WAIT } from './watani_sign_in';
+import { signInToAppAccount, signInToWatani, WAIT } from './watani_sign_in';
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -42,6 +42,35 @@ async function atBothWidths(context: ScenarioContext, name: string, check: (page
 }
 
 export const scenarios = [
+  scenario('Layouts: the Watani activations log keeps a bundle name whole on its line', async (context) => {
+    const { page, url } = context;
+    await signInToWatani(page, url);
+    await page.getByRole('button', { name: /المفعّلين/ }).click();
+    const tile = page.getByRole('list', { name: 'التفعيلات' }).getByRole('listitem').first();
+    await tile.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-watani-activations', async () => {
+      // Each bundle name stands on one line: the boxes of its letters share one top.
+      const split = await page.evaluate(() => {
+        const list = document.querySelector('[aria-label="التفعيلات"]');
+        const walker = document.createTreeWalker(list ?? document.body, NodeFilter.SHOW_TEXT);
+        const found: string[] = [];
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.nodeValue ?? '';
+          const at = text.search(/FIBER \d+/);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + (/FIBER \d+/.exec(text)?.[0].length ?? 0));
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(text);
+        }
+        return found;
+      });
+      assert.deepEqual(split, [], 'a bundle name is split over two lines');
+    });
+  }),
+
+
   scenario('Layouts: the Dodo sign-in keeps its logo clear of the back button after an error', async (context) => {
     const { page, url } = context;
     await signInToAppAccount(page, url);
