@@ -154,35 +154,24 @@ describe('DizadurSettingsPage', () => {
     await waitFor(() => expect(healthReads()).toBe(reads + 1));
   });
 
-  it('stops waiting on a rate-limited bridge and shows its message', async () => {
+  it.each([
+    ['its own Arabic message', 'محاولات كثيرة، انتظر دقيقة.', 'محاولات كثيرة، انتظر دقيقة.'],
+    ['the Arabic text for the English answer of its limiter', 'Too many requests, please try again later.', 'طلبات كثيرة إلى خدمة واتساب خلال وقت قصير. انتظر قليلًا ثم حاول مرة أخرى.'],
+  ])('stops waiting on a rate-limited bridge and shows %s', async (_case, message, shownText) => {
     const { user } = showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     sims.cloud.faults.next({
       status: 200,
-      body: JSON.stringify({ status: 'rate_limited', message: 'محاولات كثيرة، انتظر دقيقة.' }),
+      body: JSON.stringify({ status: 'rate_limited', message }),
       contentType: 'application/json',
       match: { path: '/korv-api/health' },
       times: 50,
     });
     await user.click(mainButton('إنشاء رمز الربط'));
-    expect(await screen.findByRole('alert')).toHaveTextContent('محاولات كثيرة، انتظر دقيقة.');
-    expect(await statusLine('محاولات كثيرة، انتظر دقيقة.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(shownText);
+    expect(await statusLine(shownText)).toBeInTheDocument();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     expect(healthReads()).toBe(2);
-  });
-
-  it('tells in Arabic the English answer of the bridge limiter', async () => {
-    const { user } = showSettings();
-    await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
-    sims.cloud.faults.next({
-      status: 200,
-      body: JSON.stringify({ status: 'rate_limited', message: 'Too many requests, please try again later.' }),
-      contentType: 'application/json',
-      match: { path: '/korv-api/health' },
-      times: 50,
-    });
-    await user.click(mainButton('إنشاء رمز الربط'));
-    expect(await screen.findByRole('alert')).toHaveTextContent('طلبات كثيرة إلى خدمة واتساب خلال وقت قصير. انتظر قليلًا ثم حاول مرة أخرى.');
     expect(screen.queryByText(/Too many/)).not.toBeInTheDocument();
   });
 
