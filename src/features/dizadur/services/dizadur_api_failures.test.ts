@@ -89,8 +89,8 @@ function recording(capMs?: number): HttpClient {
   };
 }
 
-function clientOf(origin: string, options: { trust?: boolean; extended?: boolean; capMs?: number; settings?: Partial<Settings> } = {}): DizadurApi {
-  DizadurApi.configureProvider(options.trust ?? false, options.extended ?? false, origin);
+function clientOf(origin: string, options: { trust?: boolean; extended?: boolean; capMs?: number; settings?: Partial<Settings>; company?: string } = {}): DizadurApi {
+  DizadurApi.configureProvider(options.trust ?? false, options.extended ?? false, origin, options.company);
   return new DizadurApi({ http: recording(options.capMs), settings: { ...defaultSettings, ...options.settings } });
 }
 
@@ -221,6 +221,22 @@ describe('what a failed charge came to', () => {
       await closed.close();
       expect(writeOutcome(await failure(run(clientOf(closed.origin))))).toBe('not_sent');
     });
+  });
+});
+
+describe('the company each text names', () => {
+  it.each([
+    ['zore', false],
+    ['zoz ivev', true],
+  ])('%s names itself in its connection, reply and session texts', async (company, extended) => {
+    const api = clientOf(fake.origin, { company, extended });
+    fake.answer = () => ({ drop: true });
+    expect(await failure(api.searchUsers(SESSION, 'ali'))).toMatchObject({ message: `تعذّر الاتصال بخادم ${company}. تحقق من الإنترنت وحاول مجدداً.` });
+    fake.answer = () => ({ status: 200, body: '<html>' });
+    expect(await failure(api.login('agent', 'x'))).toMatchObject({ message: `استجابة خادم ${company} غير صالحة.` });
+    fake.answer = () => ({ status: 401, body: '{}' });
+    expect(await failure(api.searchUsers(SESSION, 'ali'))).toMatchObject({ message: `انتهت جلسة ${company}. سجّل الدخول مرة أخرى.`, status: 401 });
+    api.close();
   });
 });
 

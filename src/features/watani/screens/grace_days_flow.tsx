@@ -35,6 +35,7 @@ import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniGraceDaysInfo } from '../models/watani_grace_days_info';
 import type { AuthSession } from '../services/auth_session';
 import { FtthApiException } from '../services/ftth_api_exception';
+import { GraceCopyFailure } from '../services/grace_copy_failure';
 import type { UsersRepository } from '../services/users_repository';
 import { palette } from '../../../ui/palette';
 import { BusyButton } from '../../../ui/busy_button';
@@ -79,9 +80,9 @@ function graceCount(days: number): string {
   return String(days) + ' ' + (days === 1 ? 'يوم سماح' : 'أيام سماح');
 }
 
-/** The flow's failure text: the provider's own message, else the fixed one. */
+/** The flow's failure text: the provider's own message, or what the cloud copy could not do, else the fixed one. */
 function failureMessage(error: unknown): string {
-  return errorText(error, FtthApiException, SERVICE_FAILED_TEXT);
+  return errorText(error, [FtthApiException, GraceCopyFailure], SERVICE_FAILED_TEXT);
 }
 
 /** The non-dismissible progress circle the flow shows while it waits for the provider, and closes itself. */
