@@ -189,6 +189,53 @@ export function visibleText(element: HtmlElement | null | undefined): string {
   return element ? textInside(element, HIDDEN_ELEMENTS) : '';
 }
 
+// Elements a browser lays out as blocks of their own: each stands on a line of its own in `blockText`.
+const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
+  'address', 'article', 'aside', 'blockquote', 'caption', 'dd', 'div', 'dl', 'dt', 'fieldset', 'figcaption', 'figure', 'footer', 'form',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'legend', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table', 'tbody',
+  'tfoot', 'thead', 'tr', 'ul',
+]);
+const CELL_ELEMENTS: ReadonlySet<string> = new Set(['td', 'th']);
+
+/**
+ * The text a reader sees, line by line: every block of the page (a paragraph, a list item, a table
+ * row, a line break) on a line of its own, the cells of a row apart by a blank, blanks inside a line
+ * normalised and empty lines left out.
+ */
+export function blockText(element: HtmlElement | null | undefined): string {
+  if (!element) return '';
+  const lines: string[] = [];
+  let line = '';
+  const breakLine = () => {
+    const text = normalizeSpace(line);
+    if (text !== '') lines.push(text);
+    line = '';
+  };
+  const walk = (parent: Element): void => {
+    for (const child of parent.children) {
+      if (isText(child)) {
+        line += child.data;
+        continue;
+      }
+      if (!isTag(child) || HIDDEN_ELEMENTS.has(child.name)) continue;
+      if (child.name === 'br') {
+        breakLine();
+        continue;
+      }
+      const block = BLOCK_ELEMENTS.has(child.name);
+      const cell = CELL_ELEMENTS.has(child.name);
+      if (block) breakLine();
+      else if (cell) line += ' ';
+      walk(child);
+      if (block) breakLine();
+      else if (cell) line += ' ';
+    }
+  };
+  walk(element);
+  breakLine();
+  return lines.join('\n');
+}
+
 /** The child elements of a given tag name, in order (a nested table's cells are not a row's own). */
 export function childElements(element: HtmlElement, tagName: string): HtmlElement[] {
   const wanted = tagName.toLowerCase();

@@ -23,7 +23,7 @@ import { DizadurManagerInvoicesReport } from './dizadur_manager_invoices_report'
 import { DizadurManagerJournalEntry } from './dizadur_manager_journal_entry';
 import { DizadurManagerJournalReport } from './dizadur_manager_journal_report';
 import { DizadurManagersReport } from './dizadur_managers_report';
-import { configureProvider, providerConfig } from './dizadur_provider_config';
+import { configureProvider, DIZADUR_NAME, providerConfig } from './dizadur_provider_config';
 import { DizadurSession } from './dizadur_session';
 import { DizadurUser } from './dizadur_user';
 import { DizadurUserCreationResources } from './dizadur_user_creation_resources';
@@ -128,6 +128,7 @@ export class DizadurApi {
   private readonly cardShopBase: string;
   private readonly extended: boolean;
   private readonly trustedHost: string | null;
+  private readonly companyName: string;
   private readonly settings: Settings;
   private readonly random: RandomFill;
 
@@ -138,13 +139,14 @@ export class DizadurApi {
     this.cardShopBase = config.cardShopBase;
     this.extended = config.extendedFeatures;
     this.trustedHost = config.trustedHost;
+    this.companyName = config.companyName;
     this.settings = options.settings ?? getSettings();
     this.random = options.random ?? secureRandomFill;
   }
 
   /** Points every client made afterwards at this panel (existing clients keep their copies). */
-  static configureProvider(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string): void {
-    configureProvider(trustBadCertificate, extendedFeatures, origin);
+  static configureProvider(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string, companyName?: string): void {
+    configureProvider(trustBadCertificate, extendedFeatures, origin, companyName);
   }
 
   /** The company switch of the live configuration (on for Rodi Rez only). */
@@ -162,7 +164,8 @@ export class DizadurApi {
   static get supportsReadableUserPassword(): boolean {
     const config = providerConfig();
     if (config.extendedFeatures) return true;
-    return new URL(config.adminBase).hostname.toLowerCase() === new URL(getSettings().dizadurOrigin).hostname.toLowerCase();
+    // The whole origin (scheme, host in any letter case, port): another company's panel on the same host reads no passwords.
+    return new URL(config.adminBase).origin === new URL(getSettings().dizadurOrigin).origin;
   }
 
   close(): void {
@@ -725,10 +728,20 @@ export class DizadurApi {
     try {
       return await run();
     } catch (e) {
-      if (e instanceof DizadurApiException) throw e;
-      if (e instanceof PanelFormatError) throw new DizadurApiException(texts.invalid, { cause: e });
-      throw new DizadurApiException(texts.connection, { cause: e });
+      if (e instanceof DizadurApiException) throw this.named(e);
+      if (e instanceof PanelFormatError) throw new DizadurApiException(this.name(texts.invalid), { cause: e });
+      throw new DizadurApiException(this.name(texts.connection), { cause: e });
     }
+  }
+
+  /** A text as this company says it: the texts are written with the Dizadur name. */
+  private name(text: string): string {
+    return this.companyName === DIZADUR_NAME ? text : text.replaceAll(DIZADUR_NAME, this.companyName);
+  }
+
+  private named(e: DizadurApiException): DizadurApiException {
+    const text = this.name(e.message);
+    return text === e.message ? e : new DizadurApiException(text, { cause: e.cause, sessionExpired: e.sessionExpired, status: e.status });
   }
 
   /** A charge (`charge` true) reads a 2xx that says the session expired as an outcome unknown. */

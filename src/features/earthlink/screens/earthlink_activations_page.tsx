@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { ONE_LINE_SX } from '../../../ui/cut_text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -73,8 +74,8 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
                 <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Bolt />
                 </Box>
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography component="h3" sx={{ fontWeight: 900 }}>
+                <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Typography component="h3" sx={{ fontWeight: 900, ...ONE_LINE_SX }}>
                     <Ltr>{activation.user}</Ltr>
                   </Typography>
                   <Typography sx={{ fontSize: 13, color: '#5F6B76' }}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { linesSx } from '../../../ui/cut_text';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -291,7 +292,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
           <Avatar sx={{ width: 72, height: 72, bgcolor: palette.earthlinkAccent }}>
             <Person sx={{ fontSize: 44 }} />
           </Avatar>
-          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900, textAlign: 'center', maxWidth: '100%', ...linesSx(2) }}>
             {loaded.fullName === '' ? user.name : loaded.fullName}
           </Typography>
         </Box>

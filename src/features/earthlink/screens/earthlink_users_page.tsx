@@ -57,7 +57,13 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
 
   let body;
   if (users.loading) body = <CentredProgress />;
-  else if (users.error !== null) body = <RetryState message={users.error} />;
+  else if (users.error !== null) {
+    body = (
+      <PullToRefresh onRefresh={users.reload}>
+        <RetryState message={users.error} onRetry={() => void users.reload()} color={palette.earthlinkAccent} />
+      </PullToRefresh>
+    );
+  }
   else {
     body = (
       <>

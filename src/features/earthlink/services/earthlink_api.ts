@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpResponse } from '../../../platform/http_client';
 import { bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
-import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
+import { blockText, type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
@@ -40,7 +40,8 @@ const FORM_POST_TIMEOUT_MS = 30_000;
 const POST_BACK_TIMEOUT_MS = 35_000;
 const CONFIRM_TIMEOUT_MS = 40_000;
 
-const SESSION_OVER_TEXT = 'انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.';
+/** What every read says once the portal has ended the session; only a new sign-in helps then. */
+export const SESSION_OVER_TEXT = 'انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.';
 const REVIEW_FAILED_TEXT = 'تعذّر تجهيز مراجعة العملية.';
 const CONFIRM_FAILED_TEXT = 'تعذّر تأكيد العملية.';
 const PASSWORD_FAILED_TEXT = 'تعذّر تغيير كلمة المرور.';
@@ -268,7 +269,8 @@ export class EarthlinkApi {
       if (!isPage(reply)) throw new EarthlinkException(REVIEW_FAILED_TEXT);
       const review = documentOf(reply);
       const body = review.querySelector('body');
-      const text = body ? normalizeSpace(visibleText(body)) : '';
+      // Line by line, as the page shows it: its blocks (menus, rows, paragraphs) do not run together.
+      const text = body ? blockText(body) : '';
       const lower = text.toLowerCase();
       if (lower.includes('invalid') || lower.includes('not valid')) throw new EarthlinkException(text);
       const confirm = Array.from(review.querySelectorAll('input[name]'))
