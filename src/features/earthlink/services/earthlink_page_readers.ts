@@ -1,4 +1,5 @@
 import { childElements, type HtmlDocument, type HtmlElement, normalizedText } from '../../../platform/html_document';
+import { hiddenFormFields, type PortalForm } from './earthlink_forms';
 import { EarthlinkDashboardCounts, type EarthlinkAccountType, type EarthlinkActivation, type EarthlinkUser, type EarthlinkUserDetails } from './earthlink_records';
 
 /** Counter keys and the fragment of the home page link that carries each count. */
@@ -177,4 +178,31 @@ export function readAccountTypes(page: HtmlDocument): EarthlinkAccountType[] | n
   return Array.from(list.querySelectorAll('option[value]'))
     .map((option) => ({ value: option.getAttribute('value') ?? '', label: (option.textContent ?? '').trim() }))
     .filter((option) => option.value !== '');
+}
+
+/** What the extend post-back of one user takes from the user list. */
+export interface EarthlinkExtendPostBack {
+  /** The name of the user's extend button; null when the list shows none for the uid, or it has no name. */
+  readonly buttonName: string | null;
+  /** The page's hidden fields (view state and the like), to post back with it. */
+  readonly fields: PortalForm;
+}
+
+/** The first extend button whose onclick names the uid, and the page's hidden fields. */
+export function readExtendPostBack(page: HtmlDocument, uid: string): EarthlinkExtendPostBack {
+  const button = page.querySelectorAll('input[id="ExtendBtn"]').find((b) => namesUid(b.getAttribute('onclick') ?? '', uid));
+  return { buttonName: button?.getAttribute('name') || null, fields: hiddenFormFields(page) };
+}
+
+const UID_CHARACTER = /[\p{L}\p{N}_.@-]/u;
+
+/** Whether the text names the uid as a whole token, not as a part of a longer uid. */
+function namesUid(text: string, uid: string): boolean {
+  if (uid === '') return false;
+  for (let at = text.indexOf(uid); at >= 0; at = text.indexOf(uid, at + 1)) {
+    const before = text[at - 1];
+    const after = text[at + uid.length];
+    if ((before === undefined || !UID_CHARACTER.test(before)) && (after === undefined || !UID_CHARACTER.test(after))) return true;
+  }
+  return false;
 }
