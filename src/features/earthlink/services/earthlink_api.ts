@@ -217,11 +217,9 @@ export class EarthlinkApi {
     const failed = 'تعذّر تمديد صلاحية المستخدم.';
     return this.guard({ general: failed }, async () => {
       const url = this.url(USERS_PATH);
-      const page = documentOf(await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS));
-      const button = Array.from(page.querySelectorAll('input[id="ExtendBtn"]')).find((b) => namesUid(b.getAttribute('onclick') ?? '', uid));
-      const buttonName = button?.getAttribute('name');
+      this.pages.prepare();
+      const { buttonName, fields: form } = await this.pages.read('extendPostBack', (await this.get(url, session.cookieHeader, PAGE_TIMEOUT_MS)).body, uid);
       if (!buttonName) throw new EarthlinkException('لم يظهر المستخدم في قائمة التمديد الحالية.');
-      const form = hiddenFormFields(page);
       form.set('__EVENTTARGET', buttonName);
       form.set('__EVENTARGUMENT', '');
       let reply: HttpResponse;
@@ -402,19 +400,6 @@ function documentOf(reply: HttpResponse): HtmlDocument {
 /** The visible text of the page's body, white space normalised and lower-cased, for the portal's refusals. */
 function pageText(page: HtmlDocument): string {
   return normalizeSpace(visibleText(page.querySelector('body'))).toLowerCase();
-}
-
-const UID_CHARACTER = /[\p{L}\p{N}_.@-]/u;
-
-/** Whether the text names the uid as a whole token, not as a part of a longer uid. */
-function namesUid(text: string, uid: string): boolean {
-  if (uid === '') return false;
-  for (let at = text.indexOf(uid); at >= 0; at = text.indexOf(uid, at + 1)) {
-    const before = text[at - 1];
-    const after = text[at + uid.length];
-    if ((before === undefined || !UID_CHARACTER.test(before)) && (after === undefined || !UID_CHARACTER.test(after))) return true;
-  }
-  return false;
 }
 
 /** The refusal of a password change: null when accepted, else the portal's text ("" when it gave none). */
