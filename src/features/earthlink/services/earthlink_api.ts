@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
-import { bodyText, headerValue, headerValues, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
+import { bodyIncludesAscii, headerValue, headerValues, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
 import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
@@ -109,7 +109,7 @@ export class EarthlinkApi {
       keepCookies(reply);
       const signedIn = (headerValue(reply, 'location') ?? '').toLowerCase().includes('home.aspx');
       if (!signedIn && reply.status !== 200) throw new EarthlinkException('تعذّر تسجيل الدخول إلى إيرثلنك.');
-      if (!signedIn && bodyText(reply).includes(SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
+      if (!signedIn && bodyIncludesAscii(reply, SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
       const session = new EarthlinkSession(name, cookieHeader(cookies));
       const home = await this.get(this.url(HOME_PATH), session.cookieHeader, SIGN_IN_PAGE_TIMEOUT_MS);
       if (!isPage(home)) throw new EarthlinkException('لم تكتمل جلسة إيرثلنك. تأكد من اتصال OpenVPN.');
@@ -389,7 +389,7 @@ function deadlineIn(timeoutMs: number): number {
 
 /** A reply that is a page of a live session: status 200 and no sign-in form in its text. */
 function isPage(reply: HttpResponse): boolean {
-  return reply.status === 200 && !bodyText(reply).includes(SIGN_IN_MARKER);
+  return reply.status === 200 && !bodyIncludesAscii(reply, SIGN_IN_MARKER);
 }
 
 /** The reply's body as strict UTF-8 HTML. */
