@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpResponse } from '../../../platform/http_client';
-import { bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
+import { bodyIncludesAscii, bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
 import { blockText, type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
@@ -12,7 +12,6 @@ import { auditDate, readAccountTypes, readDashboardCounts, readUserDetails } fro
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
 import { EarthlinkTransport, FORM_TYPE, deadlineIn, isRedirect } from './earthlink_transport';
-import { extendButtonOf } from './extend_button_match';
 
 export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, OUTCOME_UNKNOWN_TEXT } from './earthlink_exception';
 export { EarthlinkSession } from './earthlink_session';
@@ -102,7 +101,7 @@ export class EarthlinkApi {
       this.portal.keepCookies(reply, cookies);
       const signedIn = (headerValue(reply, 'location') ?? '').toLowerCase().includes('home.aspx');
       if (!signedIn && reply.status !== 200) throw new EarthlinkException('تعذّر تسجيل الدخول إلى إيرثلنك.');
-      if (!signedIn && bodyText(reply).includes(SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
+      if (!signedIn && bodyIncludesAscii(reply, SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
       const session = new EarthlinkSession(name, cookieHeader(cookies));
       const home = await this.portal.get(this.portal.url(HOME_PATH), session.cookieHeader, SIGN_IN_PAGE_TIMEOUT_MS);
       if (!isPage(home)) throw new EarthlinkException('لم تكتمل جلسة إيرثلنك. تأكد من اتصال OpenVPN.');
@@ -212,11 +211,9 @@ export class EarthlinkApi {
     const failed = 'تعذّر تمديد صلاحية المستخدم.';
     return this.guard({ general: failed }, async () => {
       const url = this.portal.url(USERS_PATH);
-      const page = documentOf(await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS));
-      const buttons = Array.from(page.querySelectorAll('input[id="ExtendBtn"]'));
-      const buttonName = buttons[extendButtonOf(buttons.map((b) => b.getAttribute('onclick') ?? ''), uid)]?.getAttribute('name');
+      this.pages.prepare();
+      const { buttonName, fields: form } = await this.pages.read('extendPostBack', (await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS)).body, uid);
       if (!buttonName) throw new EarthlinkException('لم يظهر المستخدم في قائمة التمديد الحالية.');
-      const form = hiddenFormFields(page);
       form.set('__EVENTTARGET', buttonName);
       form.set('__EVENTARGUMENT', '');
       // The extension uses a test user of the balance.
@@ -330,7 +327,7 @@ export class EarthlinkApi {
 
 /** A reply that is a page of a live session: status 200 and no sign-in form in its text. */
 function isPage(reply: HttpResponse): boolean {
-  return reply.status === 200 && !bodyText(reply).includes(SIGN_IN_MARKER);
+  return reply.status === 200 && !bodyIncludesAscii(reply, SIGN_IN_MARKER);
 }
 
 /** The reply's body as strict UTF-8 HTML. */
