@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
-import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
 import { expectFewDrawn, expectRowsFromTheRight, scrollTo } from './long_lists';
 import { scenario } from './scenario';
-import { signInToAppAccount, WAIT } from './watani_sign_in';
+import { signInToEarthlink } from './earthlink_sign_in';
+import { WAIT } from './watani_sign_in';
 
 const ROWS = 2_000;
 
@@ -15,13 +15,7 @@ export const scenarios = [
     const templates = portal.users;
     portal.users = Array.from({ length: ROWS }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
 
-    await signInToAppAccount(page, url);
-    await page.getByRole('button', { name: /^ايرثلنك/ }).click();
-    await page.getByRole('heading', { name: 'بيانات حساب إيرثلنك' }).waitFor(WAIT);
-    await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
-    await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
-    await page.locator('#earthlinkLoginButton').click();
-    await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
+    await signInToEarthlink(page, url);
 
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'المستخدمين' }).click();
