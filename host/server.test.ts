@@ -87,6 +87,10 @@ describe('the check in front of every call', () => {
   it.each([
     ['no secret', 403, { 'content-type': 'application/json' }],
     ['a wrong secret', 403, { 'x-korv-secret': 'guess' }],
+    ['a prefix of the secret', 403, { 'x-korv-secret': SECRET.slice(0, -1) }],
+    ['the secret with more after it', 403, { 'x-korv-secret': `${SECRET}4` }],
+    ['a wrong secret of the same length', 403, { 'x-korv-secret': `${SECRET.slice(0, -1)}4` }],
+    ['an empty secret', 403, { 'x-korv-secret': '' }],
     ['a wrong secret cookie', 403, { cookie: `korv_key_PORT=guess` }],
     ['a foreign Origin', 403, { ...authed, origin: 'http://evil.example' }],
     ['an Origin on another port', 403, { ...authed, origin: 'http://127.0.0.1:1' }],
