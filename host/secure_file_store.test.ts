@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SecureStoreError } from '../src/platform/secure_store';
@@ -47,6 +47,46 @@ describe('secure file store', () => {
     await expect(store.read('k')).rejects.toThrow(files.file);
     await expect(store.write('k2', 'v2')).rejects.toBeInstanceOf(SecureStoreError);
     expect(readFileSync(files.file).equals(damaged)).toBe(true);
+  });
+
+  /**
+   * Two ways the disk refuses a write, both open to root (which passes any permission bits): a file
+   * whose name leaves no room under the file-system limit for the temp beside it, and a file that
+   * became a folder after the store read it, so the finished temp cannot be renamed over it.
+   */
+  it.each([
+    [
+      'no temp can be made beside it',
+      async () => {
+        await createSecureFileStore(files).write('k', 'v');
+        const long = join(dir, 'data', `${'s'.repeat(244)}.bin`);
+        renameSync(files.file, long);
+        const store = createSecureFileStore({ file: long, keyFile: files.keyFile });
+        expect(await store.read('k')).toBe('v');
+        return { store, onDisk: () => readFileSync(long).toString('base64') };
+      },
+    ],
+    [
+      'the temp cannot replace it',
+      async () => {
+        const store = createSecureFileStore(files);
+        await store.write('k', 'v');
+        rmSync(files.file);
+        mkdirSync(files.file);
+        writeFileSync(join(files.file, 'inside'), 'x');
+        return { store, onDisk: () => readdirSync(files.file).join() };
+      },
+    ],
+  ])('keeps the old file and values and leaves no temp when the disk refuses a write (%s)', async (_name, refusing) => {
+    const { store, onDisk } = await refusing();
+    const folder = join(dir, 'data');
+    const before = { disk: onDisk(), names: readdirSync(folder).sort() };
+    await expect(store.write('k', 'new')).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.write('k2', 'v2')).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.delete('k')).rejects.toBeInstanceOf(SecureStoreError);
+    expect(await store.readAll()).toEqual({ k: 'v' });
+    expect(onDisk()).toBe(before.disk);
+    expect(readdirSync(folder).sort()).toEqual(before.names);
   });
 
   it('removes the temp files of writes cut off before their rename, and nothing else', async () => {
