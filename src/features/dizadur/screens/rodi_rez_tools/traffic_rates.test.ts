@@ -10,6 +10,9 @@ describe('sector rates', () => {
     ['a wrap at gigabit speed', 100_000_000, 4_269_967_295, 1, 1000],
     ['a 64-bit counter that went down', 1_000, 9_000_000_000, 1, 0],
     ['the same value', 7, 7, 1, 0],
+    ['a restart read 10 s after the last, at a rate a port could carry', 1_000, 2_000_000_000, 10, 0],
+    ['a wrap of just under half the range in 10 s', 0, 2_147_483_648, 10, (2_147_483_647 * 8) / 10 / 1_000_000],
+    ['half the range in 10 s is a restart', 0, 2_147_483_647, 10, 0],
   ])('%s', (_name, now, before, seconds, want) => {
     const rate = sectorRate(now, before, seconds);
     expect(rate).toBeCloseTo(want, 12);
