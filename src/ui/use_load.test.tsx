@@ -51,7 +51,10 @@ describe('useLoad', () => {
     expect(shown()).toBe('جاهز|ثاني|');
   });
 
-  it('lets only the load started last write when loads overlap', async () => {
+  it.each([
+    ['answers late', (older: FakeClient['pending'][number]) => older.resolve('القديم')],
+    ['fails late', (older: FakeClient['pending'][number]) => older.reject(new Error('القديم'))],
+  ])('lets only the load started last write when loads overlap and the older one %s', async (_name, settleOlder) => {
     const { client, load } = showScreen();
     let reload!: Promise<void>;
     act(() => {
@@ -61,7 +64,7 @@ describe('useLoad', () => {
       client().pending[1].resolve('الأحدث');
       await reload;
     });
-    await act(async () => client().pending[0].resolve('القديم'));
+    await act(async () => settleOlder(client().pending[0]));
     expect(shown()).toBe('جاهز|الأحدث|');
   });
 
