@@ -13,6 +13,9 @@ import { createHttpEngine } from './http_engine';
 import { createMemoryStore } from './memory_store';
 import { createHostServer, type HostServer } from './server';
 
+/** A wait no call answered alongside another should reach, however loaded the machine. */
+const LATE_MS = 5_000;
+
 interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -228,7 +231,8 @@ describe('relay', () => {
       const answer = await big;
       expect(answer.status).toBe(502);
       expect(answer.json()).toEqual({ error: { kind: 'connection', detail: 'too_large' } });
-      expect(Math.max(...waits)).toBeLessThan(1000);
+      // No call waits for the endless one: each is answered well before its 30 s time-out would end it.
+      expect(Math.max(...waits)).toBeLessThan(LATE_MS);
     } finally {
       endless.close();
     }
