@@ -1,0 +1,43 @@
+// The mutation run of the rules that guard money and data: `npm run test:mutation` (not part of CI).
+// Each module is mutated where its rule lives; a block is named by its first line, so edits
+// elsewhere in a file do not move it.
+import { readFileSync } from 'node:fs';
+
+/** The lines from the one holding `first` to the closing brace of the block opened on the one holding `last`. */
+function block(file, first, last = first) {
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const start = lines.findIndex((line) => line.includes(first));
+  const opener = lines.findIndex((line, i) => i >= start && line.includes(last));
+  if (start < 0 || opener < 0) throw new Error(`${file}: no line holding ${start < 0 ? first : last}`);
+  const indent = /^\s*/.exec(lines[opener])[0];
+  const end = lines.findIndex((line, i) => i > opener && line === `${indent}}`);
+  return `${file}:${start + 1}-${end + 1}`;
+}
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  vitest: { configFile: 'vitest.mutation.config.ts' },
+  coverageAnalysis: 'perTest',
+  concurrency: 4,
+  mutate: [
+    // The host's secret and origin checks.
+    block('host/server.ts', 'function hasSecret(', 'function isOwnRequest('),
+    'host/secure_file_store.ts',
+    // The data-folder lock.
+    block('host/data_dir.ts', 'async function takeLock(', 'async function releaseLock('),
+    'src/features/dizadur/screens/rodi_rez_tools/traffic_rates.ts',
+    'src/ui/use_load.ts',
+    // The ledger keys and phone cleaning.
+    'src/features/dizadur/services/dizadur_debt_keys.ts',
+    // The Earthlink cookie rules: what is kept of a reply, what is sent, and only to the portal.
+    block('src/features/earthlink/services/earthlink_forms.ts', 'export function collectCookies(', 'export function cookieHeader('),
+    block('src/features/earthlink/services/earthlink_api.ts', 'private send(method', 'private isPortal('),
+    // Whether a failed SAS charge may have gone through.
+    'src/features/dizadur/screens/outcome_unknown.ts',
+  ],
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+};

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config';
+import base from './vitest.config';
+
+/** The tests of the mutated modules (stryker.config.mjs), the only ones the mutation run needs. */
+export default defineConfig({
+  ...base,
+  test: {
+    ...base.test,
+    include: [
+      'host/server.test.ts',
+      'host/secure_file_store.test.ts',
+      'host/data_dir.test.ts',
+      'src/features/dizadur/screens/rodi_rez_tools/traffic_rates.test.ts',
+      'src/ui/use_load.test.tsx',
+      'src/features/dizadur/services/dizadur_debt_keys.test.ts',
+      'src/features/earthlink/services/earthlink_forms.test.ts',
+      'src/features/earthlink/services/earthlink_api.test.ts',
+      'src/features/earthlink/services/earthlink_api_portal.test.ts',
+      'src/features/dizadur/screens/dizadur_action_pages.test.tsx',
+    ],
+  },
+});
