@@ -1,14 +1,23 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createMemoryStore } from '../../host/memory_store';
 import { AppProviders } from './app_providers';
-import type { DebtChangeResult } from '../features/watani/services/debt_change_result';
+import { recentUnknowns, unknownKey } from '../lib/recent_unknowns';
+import { getPlatform, setPlatform } from '../platform/platform';
+import { UserDebt } from '../features/watani/services/user_debt';
 import { WhatsAppBridgeService } from '../features/watani/services/whatsapp_bridge_service';
 import { debtAmount, openDebtChangeSheet } from './debt_change_sheet';
-import { setUpLedgerFixture } from '../features/watani/screens/ledger_test_fixture';
+import { LEDGER_OWNER, setUpLedgerFixture } from '../features/watani/screens/ledger_test_fixture';
+import { REPEAT_TITLE } from './repeat_confirm_dialog';
 
 const fixture = setUpLedgerFixture();
+const key = (action: 'add' | 'pay') => unknownKey('test', 'debt:' + action, '777');
+beforeEach(() => {
+  recentUnknowns.clear(key('add'));
+  recentUnknowns.clear(key('pay'));
+});
 
 /** A screen with one button that opens the sheet for customer 777 and writes what it resolved with. */
 function Opener({ action }: { readonly action: 'add' | 'pay' }) {
@@ -16,14 +25,19 @@ function Opener({ action }: { readonly action: 'add' | 'pay' }) {
   const open = async () => {
     const service = new WhatsAppBridgeService();
     try {
-      const result: DebtChangeResult | undefined = await openDebtChangeSheet({
+      const read = async () => service.loadDebt(await service.loadUrl(), '777');
+      const account = await read().catch(() => new UserDebt(0, []));
+      const saved = await openDebtChangeSheet({
         action,
-        summary: 'علي • المتبقي 1,000 د.ع',
+        summary: (balance) => `علي • المتبقي ${balance} د.ع`,
         failurePrefix: 'تعذّر الحفظ: ',
         save: async (change) =>
           service.changeDebt(await service.loadUrl(), { action, ...change, customerId: '777', customerName: 'علي', phone: '0770' }),
+        ledger: { key: key(action), account, read, money: String },
       });
-      setOutcome(result === undefined ? 'لا شيء' : `الرصيد ${String(result.debt?.balance)}`);
+      if (saved === undefined) setOutcome('لا شيء');
+      else if ('recorded' in saved) setOutcome(`سُجّلت، الرصيد ${saved.recorded.balance}`);
+      else setOutcome(`الرصيد ${String(saved.result.debt?.balance)}`);
     } finally {
       service.close();
     }
@@ -71,7 +85,7 @@ describe('the debt sheet', () => {
     const user = show(action);
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
-    expect(screen.getByText('علي • المتبقي 1,000 د.ع')).toBeVisible();
+    expect(screen.getByText('علي • المتبقي 0 د.ع')).toBeVisible();
     expect(screen.getByLabelText('المبلغ بالدينار')).toHaveFocus();
     expect(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' })).toBeEnabled();
   });
@@ -135,5 +149,74 @@ describe('the debt sheet', () => {
     });
     expect(await screen.findByText('الرصيد 400')).toBeVisible();
     expect(screen.queryByText(/تعذّر الحفظ/)).toBeNull();
+  });
+});
+
+describe('the debt sheet when the ledger does not answer clearly', () => {
+  const saveButton = () => screen.getByRole('button', { name: 'حفظ وإرسال إشعار' });
+
+  async function openAndSave(action: 'add' | 'pay', amount: string) {
+    const user = show(action);
+    await user.click(screen.getByRole('button', { name: 'افتح' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), amount);
+    await user.click(saveButton());
+    return user;
+  }
+
+  it('closes as saved when the reply was lost but the read shows the movement', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    fixture().fault('/debts/pay', { dropAfter: true });
+    await openAndSave('pay', '250');
+    expect(await screen.findByText('سُجّلت، الرصيد 750')).toBeVisible();
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('keeps the save unavailable while it reads, shows the read balance, and asks before a repeat', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    fixture().fault('/debts/add', { drop: true });
+    fixture().fault('/debts/777', { delayMs: 300 });
+    const user = await openAndSave('add', '400');
+    expect(await screen.findByText(/جارٍ القراءة من جديد/)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'جارٍ الحفظ...' })).toBeDisabled();
+    const warning = await screen.findByText(/لا تظهر الحركة بعد/);
+    expect(warning).toHaveTextContent('المتبقي 1000');
+    expect(saveButton()).toBeEnabled();
+
+    await user.click(saveButton());
+    const dialog = await screen.findByRole('dialog', { name: REPEAT_TITLE });
+    expect(within(dialog).getByText(/قد تُنفَّذ مرتين/)).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(posted()).toHaveLength(1);
+    expect(screen.getByText(/لا تظهر الحركة بعد/)).toBeVisible();
+
+    // The ledger records the first save late: the next press reads it and sends nothing.
+    fixture().record('777', 'add', 400, new Date(2024, 2, 6));
+    await user.click(saveButton());
+    expect(await screen.findByText('سُجّلت، الرصيد 1400')).toBeVisible();
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('sends again only when the agent confirms the repeat', async () => {
+    fixture().fault('/debts/add', { drop: true });
+    const user = await openAndSave('add', '400');
+    await screen.findByText(/لا تظهر الحركة بعد/);
+    await user.click(saveButton());
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    expect(await screen.findByText('الرصيد 400')).toBeVisible();
+    expect(posted()).toHaveLength(2);
+  });
+
+  it('a connection never made is no unknown: the failure shows, nothing is read, and the next press asks nothing', async () => {
+    const platform = getPlatform();
+    setPlatform({ ...platform, store: createMemoryStore({ app_account_token: LEDGER_OWNER, whatsapp_bridge_url: 'https://127.0.0.1:9/korv-api' }) });
+    const user = await openAndSave('add', '400');
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(await screen.findByText(/^تعذّر الحفظ: /)).toBeVisible();
+    expect(screen.queryByText(/لا تظهر الحركة بعد|نتيجتها غير معروفة/)).toBeNull();
+    expect(recentUnknowns.isRecent(key('add'))).toBe(false);
+    await user.click(saveButton());
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).toBeNull();
   });
 });

@@ -10,7 +10,10 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { failureText } from '../lib/error_text';
+import type { LedgerAccountView } from '../lib/ledger_movement';
 import { showSheet } from './dialogs';
+import { useLedgerSave, type LedgerSaved } from './ledger_save';
+import { OutcomeUnknownNotice } from './outcome_unknown_notice';
 import { showMessage } from './snackbar';
 import { palette } from './palette';
 import { useShown } from './use_shown';
@@ -22,15 +25,22 @@ export interface DebtChange {
   readonly note: string;
 }
 
-/** R is what the area's ledger client returns for a recorded change. */
-export interface DebtChangeSheetOptions<R> {
+/** R is what the area's ledger client returns for a recorded change, A its account record. */
+export interface DebtChangeSheetOptions<R, A extends LedgerAccountView> {
   readonly action: 'add' | 'pay';
-  /** The line under the title (the customer's name and balance), written as the opening screen writes money. */
-  readonly summary: string;
+  /** The line under the title (the customer's name and this balance), written as the opening screen writes money. */
+  readonly summary: (balance: number) => string;
   /** Records the change (the opener adds its ledger id, name and phone); a rejection is shown and the sheet stays open. */
   readonly save: (change: DebtChange) => Promise<R>;
   /** Put before the failure's text at the foot of the screen (none by default). */
   readonly failurePrefix?: string;
+  /** The account: its key among recent unknowns, as shown now, read again, and money as the screen writes it. */
+  readonly ledger: {
+    readonly key: string;
+    readonly account: A;
+    readonly read: () => Promise<A>;
+    readonly money: (amount: number) => string;
+  };
 }
 
 /** Digits only; anything else, 0, or an amount past what a number holds exactly gives null. */
@@ -42,15 +52,15 @@ export function debtAmount(text: string): number | null {
 }
 
 /**
- * Opens the add-debt or payment sheet. Resolves with the saved change's result, or undefined when
- * the sheet was dismissed with nothing saved. A save that was already running when the agent
- * dismissed the sheet is still awaited: the movement is in the ledger by then, and the opener must
- * show it rather than let the agent record it twice. What the result says (an account to show, or
- * that it must be read again) is the opener's to read.
+ * Opens the add-debt or payment sheet. Resolves with the saved change's result (or the account a
+ * read showed it in, when its reply was lost), or undefined when the sheet was dismissed with
+ * nothing saved. A save that was already running when the agent dismissed the sheet is still
+ * awaited: the movement may be in the ledger by then, and the opener must show it rather than let
+ * the agent record it twice. What the result says is the opener's to read.
  */
-export async function openDebtChangeSheet<R>(options: DebtChangeSheetOptions<R>): Promise<R | undefined> {
-  const inFlight: { save: Promise<R | undefined> | null } = { save: null };
-  const result = await showSheet<R>((close) => (
+export async function openDebtChangeSheet<R, A extends LedgerAccountView>(options: DebtChangeSheetOptions<R, A>): Promise<LedgerSaved<R, A> | undefined> {
+  const inFlight: { save: Promise<LedgerSaved<R, A> | undefined> | null } = { save: null };
+  const result = await showSheet<LedgerSaved<R, A>>((close) => (
     <DebtChangeForm
       options={options}
       onSaving={(save) => {
@@ -62,14 +72,14 @@ export async function openDebtChangeSheet<R>(options: DebtChangeSheetOptions<R>)
   return result ?? (await inFlight.save) ?? undefined;
 }
 
-interface SheetProps<R> {
-  readonly options: DebtChangeSheetOptions<R>;
-  readonly onSaving: (save: Promise<R>) => void;
-  readonly close: (result?: R) => void;
+interface SheetProps<R, A extends LedgerAccountView> {
+  readonly options: DebtChangeSheetOptions<R, A>;
+  readonly onSaving: (save: Promise<LedgerSaved<R, A> | undefined>) => void;
+  readonly close: (result?: LedgerSaved<R, A>) => void;
 }
 
-function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
-  const { action, summary, save, failurePrefix = '' } = options;
+function DebtChangeForm<R, A extends LedgerAccountView>({ options, onSaving, close }: SheetProps<R, A>) {
+  const { action, summary, save, failurePrefix = '', ledger } = options;
   const add = action === 'add';
   const color = add ? palette.amber : palette.teal;
   const [amountText, setAmountText] = useState('');
@@ -77,17 +87,26 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const shown = useShown();
+  const guarded = useLedgerSave<R, A>({
+    key: () => ledger.key,
+    account: () => ledger.account,
+    send: ({ amount, note: text }) => save({ amount, note: text }),
+    read: ledger.read,
+    money: ledger.money,
+  });
 
   const submit = async () => {
     const amount = debtAmount(amountText);
     if (amount === null || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const running = save({ amount, note: note.trim() });
-    onSaving(running);
+    const running = guarded.save({ action, amount, note: note.trim() });
+    onSaving(running.then((outcome) => (outcome.kind === 'saved' ? outcome.saved : undefined)));
     try {
-      const result = await running;
-      if (shown()) close(result);
+      const outcome = await running;
+      if (!shown()) return;
+      if (outcome.kind === 'saved') close(outcome.saved);
+      else if (outcome.kind === 'failed') showMessage(failurePrefix + failureText(outcome.error));
     } catch (error) {
       if (!shown()) return;
       showMessage(failurePrefix + failureText(error));
@@ -111,8 +130,9 @@ function DebtChangeForm<R>({ options, onSaving, close }: SheetProps<R>) {
         {add ? 'إضافة دين' : 'تسديد من الدين'}
       </Typography>
       <Typography dir="rtl" sx={{ fontSize: 14, fontWeight: 700, color: palette.muted }}>
-        {summary}
+        {summary((guarded.fresh ?? ledger.account).balance)}
       </Typography>
+      <OutcomeUnknownNotice text={guarded.notice} checking={guarded.checking} />
       <TextField
         label="المبلغ بالدينار"
         value={amountText}

@@ -10,7 +10,11 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { failureTextWithoutException } from '../../../lib/error_text';
 import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
+import type { DizadurDebt } from '../services/dizadur_debt';
 import type { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
+import { ltrText } from '../../../ui/ltr';
+import { useLedgerSave } from '../../../ui/ledger_save';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { wholeNumber } from './dizadur_activation_form';
 import { DEBT_AMBER, DEBT_TEAL, dinars } from './dizadur_debt_card';
 import { FooterButton, FormError, SAS_BORDER, SAS_CARD, SasPage } from './sas_page';
@@ -20,13 +24,21 @@ import { blurFocus } from '../../../ui/blur_focus';
 export interface DizadurDebtFormPageProps {
   /** True to add a debt, false to record a payment. */
   readonly add: boolean;
-  readonly balance: number;
+  /** The account as the details screen shows it. */
+  readonly account: DizadurDebt;
   /** Records the movement; the page closes with its result. */
   readonly submit: (amount: number, note: string) => Promise<DizadurDebtChangeResult>;
+  /** The account as the ledger holds it now. */
+  readonly read: () => Promise<DizadurDebt>;
+  /** The movement's key among recent unknowns (`ledgerChangeKey`). */
+  readonly unknownKey: string;
 }
 
-/** Adds a debt or records a payment; closes with the ledger's result once the movement is recorded. */
-export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPageProps) {
+/**
+ * Adds a debt or records a payment; closes with the ledger's result once the movement is recorded
+ * (`LedgerSaved`: or with the account a read showed it in when the reply was lost).
+ */
+export function DizadurDebtFormPage({ add, account, submit, read, unknownKey }: DizadurDebtFormPageProps) {
   const navigator = useNavigator();
   const isShown = useShown();
   const [amount, setAmount] = useState('');
@@ -35,6 +47,14 @@ export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPag
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
   const color = add ? DEBT_AMBER : DEBT_TEAL;
+  const ledger = useLedgerSave({
+    key: () => unknownKey,
+    account: () => account,
+    send: ({ amount: value, note: text }) => submit(value, text),
+    read,
+    money: (value) => ltrText(dinars(value)),
+  });
+  const balance = (ledger.fresh ?? account).balance;
 
   const save = async () => {
     if (savingRef.current) return;
@@ -52,8 +72,14 @@ export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPag
     setSaving(true);
     setError(null);
     try {
-      const result = await submit(value, note.trim());
-      if (isShown()) navigator.pop(result);
+      const outcome = await ledger.save({ action: add ? 'add' : 'pay', amount: value, note: note.trim() });
+      if (!isShown()) return;
+      if (outcome.kind === 'saved') {
+        navigator.pop(outcome.saved);
+        return;
+      }
+      setSaving(false);
+      if (outcome.kind === 'failed') setError(failureTextWithoutException(outcome.error));
     } catch (e) {
       if (isShown()) {
         setSaving(false);
@@ -95,6 +121,7 @@ export function DizadurDebtFormPage({ add, balance, submit }: DizadurDebtFormPag
           onChange={(e) => setNote(e.target.value)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><NotesRounded /></InputAdornment> } }}
         />
+        <OutcomeUnknownNotice text={ledger.notice} checking={ledger.checking} />
         <FormError text={error} />
       </Box>
     </SasPage>

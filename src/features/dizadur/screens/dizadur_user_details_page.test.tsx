@@ -8,6 +8,10 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { ledgerChangeKey } from '../services/dizadur_debt_keys';
+import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 import { showPushed, showScreen, sasScreensFixture, userRow } from './sas_screens_test_fixture';
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
@@ -258,6 +262,40 @@ describe('DizadurUserDetailsPage', () => {
     await waitFor(() => expect(within(card()).getAllByText('المتبقي: 0 د.ع')).toHaveLength(2));
     expect(within(card()).queryByRole('alert')).not.toBeInTheDocument();
     expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
+  });
+
+  it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur');
+    recentUnknowns.clear(ledgerChangeKey('add', String(sub.id), session.username));
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    const adds = () => fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
+
+    // Not carried out, reply lost: the form stays with the read balance and a lasting warning.
+    fx().cloud.faults.next({ drop: true, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled();
+
+    // A second press asks; declined, nothing more is sent.
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled());
+    expect(adds()).toHaveLength(1);
+
+    // Carried out, reply lost: the read shows the movement and the form closes as saved.
+    fx().cloud.faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(within(card()).getAllByText('المتبقي: 5,000 د.ع')).toHaveLength(2);
+    expect(adds()).toHaveLength(2);
   });
 
   it('saves a phone picked from the contacts and says when the device has no picker', async () => {

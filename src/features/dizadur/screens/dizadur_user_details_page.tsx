@@ -29,7 +29,9 @@ import { useLoad } from '../../../ui/use_load';
 import { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import { DizadurDebt } from '../services/dizadur_debt';
-import { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
+import type { DizadurDebtChangeResult } from '../services/dizadur_debt_change_result';
+import { ledgerChangeKey } from '../services/dizadur_debt_keys';
+import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save';
 import { DizadurDebtService } from '../services/dizadur_debt_service';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurUser } from '../services/dizadur_user';
@@ -295,23 +297,31 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
     if (!client || (action === 'pay' && debt.balance <= 0)) return;
     const shownDetails = current.current;
     const customerName = subscriberName(shownDetails) || user.fullName;
-    const result = await navigator.push<DizadurDebtChangeResult>(
+    const saved = await navigator.push<LedgerSaved<DizadurDebtChangeResult, DizadurDebt>>(
       <DizadurDebtFormPage
         add={action === 'add'}
-        balance={debt.balance}
+        account={debt}
         submit={(amount, note) =>
           client.change({ action, amount, companyKey: session.username, customerName, note, phone: dataValue(shownDetails, 'phone'), userId: user.id })
         }
+        read={() => client.load(user.id, session.username)}
+        unknownKey={ledgerChangeKey(action, user.id, session.username)}
       />,
     );
-    if (!(result instanceof DizadurDebtChangeResult) || !isShown()) return;
+    if (saved === undefined || !isShown()) return;
+    const account = 'recorded' in saved ? saved.recorded : saved.result.debt;
     // The movement is recorded; an account that could not be read back is read again on the card.
-    if (result.debt === null) void loadDebt();
+    if (account === null) void loadDebt();
     else {
       debtLoads.current += 1;
-      setDebt(result.debt);
+      setDebt(account);
       setDebtLoading(false);
     }
+    if (!('result' in saved)) {
+      showMessage(LEDGER_RECORDED_TEXT);
+      return;
+    }
+    const result = saved.result;
     if (result.whatsappStatus === 'disabled') showMessage('تم الحفظ، وإشعارات الديون متوقفة من الإعدادات.');
     else if (result.notificationSent) showMessage('تم الحفظ وإرسال الإشعار.');
     else showMessage('تم الحفظ، لكن إشعار واتساب لم يُرسل.');

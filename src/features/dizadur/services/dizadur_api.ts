@@ -47,6 +47,7 @@ import {
   statusIs,
   totalOf,
   validateSession,
+  writeReply,
   type Reply,
 } from './panel_reply';
 import {
@@ -678,7 +679,7 @@ export class DizadurApi {
     await this.guard({ invalid: CARD_SHOP_INVALID_TEXT, connection: CARD_SHOP_CONNECTION_TEXT }, async () => {
       // The card shop takes its body in the clear, unlike the admin API.
       const body = JSON.stringify({ cardValue, quantity });
-      const reply = jsonMap(await this.send('POST', this.cardShopBase + 'purchase', this.postHeaders(session), body, 30_000));
+      const reply = writeReply(await this.send('POST', this.cardShopBase + 'purchase', this.postHeaders(session), body, 30_000));
       validateSession(reply);
       if (!isStrictSuccess(reply)) throw failure(rawMessageOr(reply, 'تعذّر إرسال طلب شراء الكروت.'), reply);
     });
@@ -731,7 +732,7 @@ export class DizadurApi {
 
   private strictChange(session: DizadurSession, path: string, inner: JsonObject, timeoutMs: number, failureText: string, texts: FailureTexts): Promise<void> {
     return this.guard(texts, async () => {
-      const reply = await this.encrypted('POST', this.adminBase + path, inner, session, timeoutMs);
+      const reply = writeReply(await this.send('POST', this.adminBase + path, this.postHeaders(session), this.payloadBody(inner), timeoutMs));
       validateSession(reply);
       if (!isStrictSuccess(reply)) throw failure(messageOr(reply, failureText), reply);
     });

@@ -10,6 +10,7 @@ import { defaultSettings, setSettings, type Settings } from '../../../settings';
 import { DizadurApi } from './dizadur_api';
 import { DizadurApiException } from './dizadur_api_exception';
 import { DizadurSession } from './dizadur_session';
+import { writeOutcome, type WriteOutcome } from '../../../lib/write_outcome';
 
 const SESSION_EXPIRED = 'انتهت جلسة zoror. سجّل الدخول مرة أخرى.';
 const CONNECTION = 'تعذّر الاتصال بخادم zoror. تحقق من الإنترنت وحاول مجدداً.';
@@ -188,6 +189,38 @@ describe.each(OPERATIONS)('$name', ({ run, texts, timeouts, extended }) => {
     fake.answer = () => ({ hang: true });
     const error = await failure(run(clientOf(fake.origin, { extended, capMs: 150 })));
     expect((error as DizadurApiException).message).toBe(texts[2]);
+  });
+});
+
+describe('what a failed charge came to', () => {
+  const CHARGES: ReadonlyArray<readonly [string, Run]> = [
+    ['activateUser', (api) => api.activateUser(SESSION, '7', { method: 'credit', pin: '', units: 1, moneyCollected: false, comments: '' })],
+    ['extendUser', (api) => api.extendUser(SESSION, '7', '101')],
+    ['addUserTraffic', (api) => api.addUserTraffic(SESSION, '7', { username: 'u', amount: 5, target: 'rxtx_mbytes', comment: '' })],
+    ['purchaseVouchers', (api) => api.purchaseVouchers(SESSION, 5000, 2)],
+  ];
+  const REPLIES: ReadonlyArray<readonly [string, Answer, WriteOutcome]> = [
+    ['a 200 HTML page', { status: 200, body: '<html>تم</html>', contentType: 'text/html' }, 'unknown'],
+    ['a 200 with an empty body', { status: 200, body: '' }, 'unknown'],
+    ['a 200 whose JSON is no object', { status: 200, body: '[]' }, 'unknown'],
+    ['a dropped connection', { drop: true }, 'unknown'],
+    ['a 500 HTML page', { status: 500, body: '<html>خطأ</html>', contentType: 'text/html' }, 'answered'],
+    ['a refusal with a message', { status: 200, body: JSON.stringify({ status: 422, message: 'الرصيد غير كافٍ' }) }, 'answered'],
+    ['a body status 403', { status: 200, body: '{"status":403}' }, 'answered'],
+  ];
+  describe.each(CHARGES)('%s', (_name, run) => {
+    it.each(REPLIES)('on %s: %s', async (_kind, answer, outcome) => {
+      fake.answer = () => answer;
+      const error = await failure(run(clientOf(fake.origin)));
+      expect(error).toBeInstanceOf(DizadurApiException);
+      expect(writeOutcome(error)).toBe(outcome);
+    });
+
+    it('on a connection refused: not sent', async () => {
+      const closed = await startFake();
+      await closed.close();
+      expect(writeOutcome(await failure(run(clientOf(closed.origin))))).toBe('not_sent');
+    });
   });
 });
 

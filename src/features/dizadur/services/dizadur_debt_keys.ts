@@ -1,3 +1,5 @@
+import { unknownKey } from '../../../lib/recent_unknowns';
+
 /**
  * Keys of the SAS and Earthlink ledger accounts. All of them live under the provider "dizadur",
  * narrowed by a scope made from the agent's account name at the company (the SAS manager user
@@ -40,4 +42,9 @@ export function cleanPhone(phone: string): string {
 /** Trimmed, then at most `max` UTF-16 code units. */
 export function limited(text: string, max: number): string {
   return text.trim().slice(0, max);
+}
+
+/** The key of a debt or payment of one SAS or Earthlink ledger account among recent unknowns. */
+export function ledgerChangeKey(action: 'add' | 'pay', userId: string, companyKey: string): string {
+  return unknownKey('ledger:dizadur', 'debt:' + action, ledgerCustomerId(userId, companyKey));
 }

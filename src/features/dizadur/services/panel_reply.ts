@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../../platform/http_client';
 import { bodyText } from '../../../platform/http_helpers';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
+import { UnreadableReplyError } from '../../../lib/write_outcome';
 import { DizadurApiException } from './dizadur_api_exception';
 import { PanelFormatError, PanelValueError, textForm } from './panel_readers';
 
@@ -22,6 +23,33 @@ export function jsonMap(response: HttpResponse): Reply {
     throw new PanelFormatError('reply body is not JSON', { cause: e });
   }
   return { status: response.status, json: isJsonObject(value) ? { ...value } : {} };
+}
+
+/**
+ * The reply object of a write that moves money. A 2xx whose body cannot be read (not JSON, or
+ * JSON that is no object) most likely means the panel acted: its format failure carries an
+ * UnreadableReplyError, so the screen treats the outcome as unknown.
+ */
+export function writeReply(response: HttpResponse): Reply {
+  let reply: Reply;
+  try {
+    reply = jsonMap(response);
+  } catch (e) {
+    if (!isSuccess(response.status)) throw e;
+    throw new PanelFormatError('a 2xx reply body is not JSON', { cause: new UnreadableReplyError(undefined, { cause: e }) });
+  }
+  if (isSuccess(response.status) && !isJsonObject(safeParse(response))) {
+    throw new PanelFormatError('a 2xx reply body is no object', { cause: new UnreadableReplyError() });
+  }
+  return reply;
+}
+
+function safeParse(response: HttpResponse): unknown {
+  try {
+    return JSON.parse(bodyText(response));
+  } catch {
+    return undefined;
+  }
 }
 
 export function isSuccess(status: number): boolean {

@@ -9,7 +9,11 @@ import Payments from '@mui/icons-material/Payments';
 import Save from '@mui/icons-material/Save';
 import { Ltr, ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
+import type { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
+import { useLedgerSave } from '../../../ui/ledger_save';
+import { ltrText } from '../../../ui/ltr';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { blurFocus } from '../../../ui/blur_focus';
 import { palette } from '../../../ui/palette';
 import { debtAmountOf } from '../earthlink_texts';
@@ -23,19 +27,34 @@ const NOTE_MAX = 500;
 export interface EarthlinkDebtFormPageProps {
   /** Adds a debt (true) or records a payment (false). */
   readonly adding: boolean;
-  /** The current balance in whole dinars. */
-  readonly balance: number;
+  /** The account as the details page shows it. */
+  readonly account: DizadurDebt;
   /** Writes the movement to the ledger and gives what the ledger answered. */
   readonly onSubmit: (amount: number, note: string) => Promise<DizadurDebtChangeResult>;
+  /** The account as the ledger holds it now. */
+  readonly read: () => Promise<DizadurDebt>;
+  /** The movement's key among recent unknowns (`ledgerChangeKey`). */
+  readonly unknownKey: string;
 }
 
-/** Adds a debt or records a payment for one user; closes with the ledger's result once it is recorded. */
-export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDebtFormPageProps) {
+/**
+ * Adds a debt or records a payment for one user; closes with the ledger's result once it is
+ * recorded (`LedgerSaved`: or with the account a read showed it in when the reply was lost).
+ */
+export function EarthlinkDebtFormPage({ adding, account, onSubmit, read, unknownKey }: EarthlinkDebtFormPageProps) {
   const navigator = useNavigator();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   // The ledger's failures read "Exception: " and their Arabic message; the first "Exception: " goes.
   const step = useActionStep((failure) => String(failure).replace('Exception: ', ''));
+  const ledger = useLedgerSave({
+    key: () => unknownKey,
+    account: () => account,
+    send: ({ amount, note: text }) => onSubmit(amount, text),
+    read,
+    money: (value) => ltrText(String(value)) + ' د.ع',
+  });
+  const balance = (ledger.fresh ?? account).balance;
 
   const submit = async () => {
     if (step.isRunning()) return;
@@ -44,8 +63,9 @@ export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDe
     if (!adding && amount > balance) return step.setError('مبلغ التسديد أكبر من الدين المتبقي.');
     blurFocus();
     await step.run(async () => {
-      const result = await onSubmit(amount, note.trim());
-      if (step.isShown()) navigator.pop(result);
+      const outcome = await ledger.save({ action: adding ? 'add' : 'pay', amount, note: note.trim() });
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'saved' && step.isShown()) navigator.pop(outcome.saved);
     });
   };
 
@@ -79,6 +99,7 @@ export function EarthlinkDebtFormPage({ adding, balance, onSubmit }: EarthlinkDe
           helperText={`${note.length}/${NOTE_MAX}`}
           slotProps={{ htmlInput: { maxLength: NOTE_MAX }, input: { startAdornment: <InputAdornment position="start"><Notes /></InputAdornment> }, formHelperText: { sx: { textAlign: 'end' } } }}
         />
+        <OutcomeUnknownNotice text={ledger.notice} checking={ledger.checking} />
         <ErrorLine text={step.error} />
         <Button
           type="submit"

@@ -4,6 +4,11 @@ import { ltrText } from '../../../ui/ltr';
 import type { EarthlinkUser } from '../services/earthlink_api';
 import { setUpEarthlinkFixture, showScreen, shownLine } from './earthlink_screens_test_fixture';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
+import { earthlinkDebtCompanyKey } from '../earthlink_texts';
+import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 const fixture = setUpEarthlinkFixture();
 
@@ -161,6 +166,27 @@ describe('EarthlinkUserDetailsPage', () => {
     await typist.type(screen.getByLabelText('المبلغ بالدينار'), '1501');
     await typist.click(screen.getByRole('button', { name: 'حفظ العملية' }));
     expect(screen.getByText('مبلغ التسديد أكبر من الدين المتبقي.')).toBeVisible();
+  });
+
+  it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
+    const typist = await showDetails(rowOf('murtadha'));
+    const key = ledgerChangeKey('add', 'murtadha', earthlinkDebtCompanyKey(fixture().session));
+    recentUnknowns.clear(key);
+    const adds = () => fixture().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة دين' })).toBeEnabled());
+    await typist.click(screen.getByRole('button', { name: 'إضافة دين' }));
+    await typist.type(await screen.findByLabelText('المبلغ بالدينار'), '2000');
+    fixture().cloud.faults.next({ drop: true, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    await typist.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled());
+
+    fixture().cloud.faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    await typist.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await typist.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeVisible();
+    expect(await screen.findByText('سجل الحركات (1)')).toBeVisible();
+    expect(adds()).toHaveLength(2);
   });
 
   it('shows a failed details read alone, without the debt card', async () => {

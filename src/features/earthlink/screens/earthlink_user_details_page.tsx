@@ -38,6 +38,8 @@ import { useLoad } from '../../../ui/use_load';
 import { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import type { DizadurDebtChangeResult } from '../../dizadur/services/dizadur_debt_change_result';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
+import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
+import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save';
 import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey, isSuspended } from '../earthlink_texts';
 import { EarthlinkException, EarthlinkOutcomeUnknown, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
@@ -138,12 +140,17 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
       if (!service) return Promise.reject(new Error('closed'));
       return service.change({ action: adding ? 'add' : 'pay', amount, companyKey, customerName: user.name === '' ? user.uid : user.name, note, phone: user.mobile, userId: user.uid });
     };
-    const result = await navigator.push<DizadurDebtChangeResult>(<EarthlinkDebtFormPage adding={adding} balance={debt.balance} onSubmit={submit} />);
-    if (!result || !shown()) return;
+    const read = (): Promise<DizadurDebt> => ledger.current?.load(user.uid, companyKey) ?? Promise.reject(new Error('closed'));
+    const key = ledgerChangeKey(adding ? 'add' : 'pay', user.uid, companyKey);
+    const saved = await navigator.push<LedgerSaved<DizadurDebtChangeResult, DizadurDebt>>(
+      <EarthlinkDebtFormPage adding={adding} account={debt} onSubmit={submit} read={read} unknownKey={key} />,
+    );
+    if (!saved || !shown()) return;
+    const account = 'recorded' in saved ? saved.recorded : saved.result.debt;
     // The movement is recorded; an account that could not be read back is read again.
-    if (result.debt !== null) setDebt(result.debt);
+    if (account !== null) setDebt(account);
     else void loadDebt();
-    showMessage('تم حفظ حركة الدين بنجاح.');
+    showMessage('recorded' in saved ? LEDGER_RECORDED_TEXT : 'تم حفظ حركة الدين بنجاح.');
   };
 
   /** A sub-page's result: true after a change the portal made. */

@@ -20,6 +20,8 @@ import { DebtPrintService } from '../services/debt_print_service';
 import { UserDebt } from '../services/user_debt';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
+import type { LedgerSaved } from '../../../ui/ledger_save';
+import { ledgerKey } from './ledger_texts';
 import { dateTimeText, dinars } from './ledger_texts';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
@@ -63,11 +65,11 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
     if (!service || sheetOpen.current || !hasAccount) return;
     if (action === 'pay' && debt.balance <= 0) return;
     sheetOpen.current = true;
-    let result: DebtChangeResult | undefined;
+    let saved: LedgerSaved<DebtChangeResult, UserDebt> | undefined;
     try {
-      result = await openDebtChangeSheet({
+      saved = await openDebtChangeSheet({
         action,
-        summary: `${entry.customerName} • المتبقي ${dinars(debt.balance)}`,
+        summary: (balance) => `${entry.customerName} • المتبقي ${dinars(balance)}`,
         failurePrefix: 'تعذّر الحفظ: ',
         save: async ({ amount, note }) =>
           service.changeDebt(await service.loadUrl(), {
@@ -78,16 +80,18 @@ export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
             note,
             phone: entry.phone,
           }),
+        ledger: { key: ledgerKey(action, customerId), account: debt, read: async () => service.loadDebt(await service.loadUrl(), customerId), money: dinars },
       });
     } finally {
       // The sheet is still sliding away: no second one opens, and nothing changes under it, until it has gone.
       await new Promise((resolve) => setTimeout(resolve, SHEET_CLOSING_MS));
       sheetOpen.current = false;
     }
-    if (result === undefined || !isShown()) return;
+    if (saved === undefined || !isShown()) return;
+    const account = 'recorded' in saved ? saved.recorded : saved.result.debt;
     // The movement is saved even when the account could not be read back: read it again.
-    if (result.debt === null) void ledger.reload();
-    else ledger.setValue(result.debt);
+    if (account === null) void ledger.reload();
+    else ledger.setValue(account);
     showMessage('تم حفظ عملية الدين بنجاح.', { durationMs: 4000 });
   };
 

@@ -1,6 +1,7 @@
 import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
 import { moneyValue } from '../../../lib/money';
 import { ltrText } from '../../../ui/ltr';
+import { unknownKey } from '../../../lib/recent_unknowns';
 
 /**
  * A time of the activations log or the ledger as the cloud wrote it: "2025-03-07 01:40 PM" in the
@@ -33,4 +34,9 @@ export function periodText({ from, to }: Period): string {
 export function debtFilterLabel(period: Period, search: string): string {
   const trimmed = search.trim();
   return periodText(period) + (trimmed === '' ? '' : ' - بحث: ' + trimmed);
+}
+
+/** The key of a debt or payment of one Watani ledger account among recent unknowns, whichever screen saved it. */
+export function ledgerKey(action: 'add' | 'pay', ledgerId: string): string {
+  return unknownKey('watani', 'debt:' + action, ledgerId);
 }

@@ -40,6 +40,8 @@ import { UserDebt } from '../services/user_debt';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
+import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { ledgerKey } from './ledger_texts';
 import { DebtCard } from './user_debt_card';
 import { DetailsError } from '../../../ui/details_error';
 import { avatarLetter, expiryDate, formatMoney, formatRemaining, isMostlyLatin } from './subscriber_texts';
@@ -123,15 +125,22 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     const current = recordRef.current;
     const id = ledgerId(current);
     const phone = current.phone.trim();
-    const result = await openDebtChangeSheet({
+    const saved = await openDebtChangeSheet({
       action,
-      summary: `${current.name}  •  المتبقي ${formatMoney(debt.balance)}`,
+      summary: (balance) => `${current.name}  •  المتبقي ${formatMoney(balance)}`,
       save: async ({ amount, note }) => {
         const base = await bridge.loadUrl();
         return bridge.changeDebt(base, { action, amount, customerId: id, customerName: current.name, note, phone: phone === '-' ? '' : phone });
       },
+      ledger: { key: ledgerKey(action, id), account: debt, read: async () => bridge.loadDebt(await bridge.loadUrl(), id), money: formatMoney },
     });
-    if (!result || !isShown()) return;
+    if (!saved || !isShown()) return;
+    if ('recorded' in saved) {
+      ledger.setValue(saved.recorded);
+      showMessage(LEDGER_RECORDED_TEXT, { backgroundColor: palette.teal });
+      return;
+    }
+    const result = saved.result;
     if (result.debt === null) void loadDebt();
     else ledger.setValue(result.debt);
     if (result.notificationSent) showMessage(action === 'add' ? 'تمت إضافة الدين وإرسال الإشعار.' : 'تم تسجيل التسديد وإرسال الإشعار.', { backgroundColor: palette.teal });

@@ -1,6 +1,7 @@
 import type { HostChannel } from '../../../platform/host_channel';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http_client';
+import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http_client';
 import { isJsonObject } from '../../../lib/provider_readers';
+import { UnreadableReplyError } from '../../../lib/write_outcome';
 import { jsonText } from '../models/provider_text';
 
 /** The host channel that performs the admin-panel requests. */
@@ -12,8 +13,33 @@ export class ClientException extends Error {
   constructor(
     message: string,
     readonly url: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
+  }
+}
+
+/**
+ * The transport failure behind each fixed text the host answers with status 0, so a write can tell
+ * a request never sent from one whose reply was lost. A text not listed may have been sent.
+ */
+function hostFailureCause(text: string): Error {
+  switch (text) {
+    case 'Invalid request descriptor':
+      return new HttpConnectionError(text, 'closed');
+    case 'Connection refused':
+      return new HttpConnectionError(text, 'refused');
+    case 'Host not found':
+      return new HttpConnectionError(text, 'dns');
+    case 'Secure connection failed':
+      return new HttpConnectionError(text, 'tls');
+    case 'Request timed out':
+      return new HttpTimeoutError(text);
+    case 'Response could not be decoded':
+    case 'Response too large':
+      return new UnreadableReplyError(text);
+    default:
+      return new HttpConnectionError(text, 'reset');
   }
 }
 
@@ -33,15 +59,17 @@ export class AndroidBrowserClient implements HttpClient {
       body: bodyText(request.body),
     });
     const reply = await this.channel.invoke(NATIVE_BROWSER_CHANNEL, 'request', { descriptor });
-    if (reply === undefined || reply === null) throw new ClientException('Empty response from Android browser', request.url);
+    if (reply === undefined || reply === null) {
+      throw new ClientException('Empty response from Android browser', request.url, { cause: new UnreadableReplyError() });
+    }
     if (typeof reply !== 'string') throw new TypeError('the host reply is not text');
     const json: unknown = JSON.parse(reply);
-    if (!isJsonObject(json)) throw new ClientException('Invalid response from Android browser', request.url);
+    if (!isJsonObject(json)) throw new ClientException('Invalid response from Android browser', request.url, { cause: new UnreadableReplyError() });
     const status = json.status === undefined || json.status === null ? 0 : json.status;
     if (typeof status !== 'number') throw new TypeError('the host reply status is not a number');
     if (Math.trunc(status) === 0) {
       const error = jsonText(json.error);
-      throw new ClientException(error === '' ? 'Android browser request failed' : error, request.url);
+      throw new ClientException(error === '' ? 'Android browser request failed' : error, request.url, { cause: hostFailureCause(error) });
     }
     const headers: Array<readonly [string, string]> = isJsonObject(json.headers)
       ? Object.entries(json.headers).map(([name, value]) => [name.toLowerCase(), jsonText(value)] as const)

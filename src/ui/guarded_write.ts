@@ -1,0 +1,81 @@
+import { recentUnknowns } from '../lib/recent_unknowns';
+import { writeOutcome } from '../lib/write_outcome';
+import { confirmRepeatDialog } from './repeat_confirm_dialog';
+
+/** One write that moves money or records a debt, with the read that shows whether it went through. */
+export interface GuardedWrite<R, S> {
+  /** `unknownKey(area, operation, subscriber)`. */
+  readonly key: string;
+  /** The state as the page shows it before the write. */
+  readonly before: S;
+  readonly send: () => Promise<R>;
+  /** The state as the provider or the ledger holds it now. */
+  readonly read: () => Promise<S>;
+  /** Whether `fresh` shows the write carried out over `before`. */
+  readonly applied: (before: S, fresh: S) => boolean;
+  /** What the agent reads after an unknown: what the read found (null: the read failed). */
+  readonly describe: (fresh: S | null) => string;
+  /** The read after an unknown (or before a repeat) starts; the page shows that it checks. */
+  readonly onChecking?: () => void;
+}
+
+export type GuardedOutcome<R, S> =
+  /** The provider answered that it is done. */
+  | { readonly kind: 'done'; readonly result: R }
+  /** The reply was lost or late, or an earlier unknown write has by now gone through: the read shows it. */
+  | { readonly kind: 'applied'; readonly fresh: S }
+  /** May have gone through; the read shows no change yet (or failed). `text` stays on screen. */
+  | { readonly kind: 'unknown'; readonly fresh: S | null; readonly text: string }
+  /** Nothing was sent, or the provider refused: the page shows the error's own text. */
+  | { readonly kind: 'failed'; readonly error: unknown }
+  /** Within the window after an unknown, the agent chose not to send it again. */
+  | { readonly kind: 'declined'; readonly fresh: S | null; readonly text: string };
+
+async function readOrNull<S>(read: () => Promise<S>): Promise<S | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends a write at most once per press, never blind after an outcome unknown: a lost, late, cut
+ * or unreadable reply reads the state again (the caller keeps its buttons unavailable until this
+ * returns); within 60 s of such an unknown, a new press reads first and asks the agent to confirm
+ * when the earlier write does not show yet. Errors of the page's own code (not of the write) pass.
+ */
+export async function guardedWrite<R, S>(write: GuardedWrite<R, S>): Promise<GuardedOutcome<R, S>> {
+  const { key, read, applied, describe } = write;
+  let before = write.before;
+  if (recentUnknowns.isRecent(key)) {
+    write.onChecking?.();
+    const baseline = (recentUnknowns.entry(key)?.baseline as S | undefined) ?? before;
+    const fresh = await readOrNull(read);
+    if (fresh !== null && applied(baseline, fresh)) {
+      recentUnknowns.clear(key);
+      return { kind: 'applied', fresh };
+    }
+    const text = describe(fresh);
+    recentUnknowns.note(key, { baseline, found: text });
+    if (!(await confirmRepeatDialog(text))) return { kind: 'declined', fresh, text };
+    if (fresh !== null) before = fresh;
+  }
+  let result: R;
+  try {
+    result = await write.send();
+  } catch (error) {
+    if (writeOutcome(error) !== 'unknown') return { kind: 'failed', error };
+    write.onChecking?.();
+    const fresh = await readOrNull(read);
+    if (fresh !== null && applied(before, fresh)) {
+      recentUnknowns.clear(key);
+      return { kind: 'applied', fresh };
+    }
+    const text = describe(fresh);
+    recentUnknowns.note(key, { baseline: before, found: text });
+    return { kind: 'unknown', fresh, text };
+  }
+  recentUnknowns.clear(key);
+  return { kind: 'done', result };
+}
