@@ -3,15 +3,28 @@
 // elsewhere in a file do not move it.
 import { readFileSync } from 'node:fs';
 
+/** The index of the first line from `from` on holding `text`. */
+function lineOf(file, lines, text, from = 0) {
+  const at = lines.findIndex((line, i) => i >= from && line.includes(text));
+  if (at < 0) throw new Error(`${file}: no line holding ${text}`);
+  return at;
+}
+
 /** The lines from the one holding `first` to the closing brace of the block opened on the one holding `last`. */
 function block(file, first, last = first) {
   const lines = readFileSync(file, 'utf8').split('\n');
-  const start = lines.findIndex((line) => line.includes(first));
-  const opener = lines.findIndex((line, i) => i >= start && line.includes(last));
-  if (start < 0 || opener < 0) throw new Error(`${file}: no line holding ${start < 0 ? first : last}`);
+  const start = lineOf(file, lines, first);
+  const opener = lineOf(file, lines, last, start);
   const indent = /^\s*/.exec(lines[opener])[0];
-  const end = lines.findIndex((line, i) => i > opener && line === `${indent}}`);
+  const end = lines.findIndex((line, i) => i > opener && line.startsWith(`${indent}}`));
   return `${file}:${start + 1}-${end + 1}`;
+}
+
+/** The lines from the one holding `first` to the one holding `last`. */
+function span(file, first, last) {
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const start = lineOf(file, lines, first);
+  return `${file}:${start + 1}-${lineOf(file, lines, last, start) + 1}`;
 }
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -33,8 +46,16 @@ export default {
     // The Earthlink cookie rules: what is kept of a reply, what is sent, and only to the portal.
     block('src/features/earthlink/services/earthlink_forms.ts', 'export function collectCookies(', 'export function cookieHeader('),
     block('src/features/earthlink/services/earthlink_api.ts', 'private send(method', 'private isPortal('),
-    // Whether a failed SAS charge may have gone through.
+    // What a failed write came to, and the money screens' use of it.
+    'src/lib/write_outcome.ts',
+    'src/ui/guarded_write.ts',
+    'src/ui/ledger_save.ts',
+    span('src/ui/debt_change_sheet.tsx', 'const running = guarded.save(', "else if (outcome.kind === 'failed')"),
+    span('src/features/dizadur/screens/dizadur_debt_form_page.tsx', 'const outcome = await ledger.save(', "if (outcome.kind === 'failed')"),
+    span('src/features/earthlink/screens/earthlink_debt_form_page.tsx', 'const outcome = await ledger.save(', "if (outcome.kind === 'saved'"),
     'src/features/dizadur/screens/outcome_unknown.ts',
+    'src/features/dizadur/screens/submit_change.ts',
+    span('src/features/dizadur/screens/dizadur_vouchers_page.tsx', 'await api.purchaseVouchers(', 'if (error.status === undefined)'),
   ],
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
