@@ -32,6 +32,10 @@ export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts' },
   coverageAnalysis: 'perTest',
+  // A mutant of a module's constants runs every listed test, screens and simulators included (most
+  // of the run's time): the default leaves them out; `npm run test:mutation -- --ignoreStatic false`
+  // takes them in.
+  ignoreStatic: true,
   concurrency: 4,
   mutate: [
     // The host's secret and origin checks.
@@ -53,9 +57,10 @@ export default {
     span('src/ui/debt_change_sheet.tsx', 'const running = guarded.save(', "else if (outcome.kind === 'failed')"),
     span('src/features/dizadur/screens/dizadur_debt_form_page.tsx', 'const outcome = await ledger.save(', "if (outcome.kind === 'failed')"),
     span('src/features/earthlink/screens/earthlink_debt_form_page.tsx', 'const outcome = await ledger.save(', "if (outcome.kind === 'saved'"),
-    'src/features/dizadur/screens/outcome_unknown.ts',
     'src/features/dizadur/screens/submit_change.ts',
-    span('src/features/dizadur/screens/dizadur_vouchers_page.tsx', 'await api.purchaseVouchers(', 'if (error.status === undefined)'),
+    span('src/features/dizadur/screens/dizadur_vouchers_page.tsx', 'const outcome = await guardedWrite<', "if (outcome.kind === 'applied')"),
+    span('src/features/watani/screens/watani_subscription_action_page.tsx', 'const outcome = await sendOnce(', 'setNotice(outcome.text);'),
+    span('src/features/watani/screens/grace_days_flow.tsx', 'const outcome = await sendOnce(', "case 'applied':"),
   ],
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },

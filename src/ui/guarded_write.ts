@@ -39,28 +39,40 @@ async function readOrNull<S>(read: () => Promise<S>): Promise<S | null> {
   }
 }
 
+export type RepeatCheck<S> =
+  /** No unknown of this write in the last minute, or the agent confirmed: send, measured against `before`. */
+  | { readonly kind: 'send'; readonly before: S }
+  /** The earlier unknown write shows now: nothing is sent. */
+  | { readonly kind: 'applied'; readonly fresh: S }
+  | { readonly kind: 'declined'; readonly fresh: S | null; readonly text: string };
+
 /**
- * Sends a write at most once per press, never blind after an outcome unknown: a lost, late, cut
- * or unreadable reply reads the state again (the caller keeps its buttons unavailable until this
- * returns); within 60 s of such an unknown, a new press reads first and asks the agent to confirm
- * when the earlier write does not show yet. Errors of the page's own code (not of the write) pass.
+ * Before a write within 60 s of an outcome unknown of the same write: reads the state, and when
+ * the earlier write does not show yet asks the agent whether to send it again.
  */
-export async function guardedWrite<R, S>(write: GuardedWrite<R, S>): Promise<GuardedOutcome<R, S>> {
+export async function checkRepeat<S>(write: Omit<GuardedWrite<unknown, S>, 'send'>): Promise<RepeatCheck<S>> {
   const { key, read, applied, describe } = write;
-  let before = write.before;
-  if (recentUnknowns.isRecent(key)) {
-    write.onChecking?.();
-    const baseline = (recentUnknowns.entry(key)?.baseline as S | undefined) ?? before;
-    const fresh = await readOrNull(read);
-    if (fresh !== null && applied(baseline, fresh)) {
-      recentUnknowns.clear(key);
-      return { kind: 'applied', fresh };
-    }
-    const text = describe(fresh);
-    recentUnknowns.note(key, { baseline, found: text });
-    if (!(await confirmRepeatDialog(text))) return { kind: 'declined', fresh, text };
-    if (fresh !== null) before = fresh;
+  if (!recentUnknowns.isRecent(key)) return { kind: 'send', before: write.before };
+  write.onChecking?.();
+  const baseline = (recentUnknowns.entry(key)?.baseline as S | undefined) ?? write.before;
+  const fresh = await readOrNull(read);
+  if (fresh !== null && applied(baseline, fresh)) {
+    recentUnknowns.clear(key);
+    return { kind: 'applied', fresh };
   }
+  const text = describe(fresh);
+  recentUnknowns.note(key, { baseline, found: text });
+  if (!(await confirmRepeatDialog(text))) return { kind: 'declined', fresh, text };
+  return { kind: 'send', before: fresh ?? write.before };
+}
+
+/**
+ * Sends the write once. A lost, late, cut or unreadable reply reads the state again (the caller
+ * keeps its buttons unavailable until this returns) and is noted among recent unknowns unless
+ * the read shows the write carried out. Nothing sent, or the provider's answer, is 'failed'.
+ */
+export async function sendOnce<R, S>(write: GuardedWrite<R, S>): Promise<Exclude<GuardedOutcome<R, S>, { kind: 'declined' }>> {
+  const { key, read, applied, describe, before } = write;
   let result: R;
   try {
     result = await write.send();
@@ -78,4 +90,14 @@ export async function guardedWrite<R, S>(write: GuardedWrite<R, S>): Promise<Gua
   }
   recentUnknowns.clear(key);
   return { kind: 'done', result };
+}
+
+/**
+ * Sends a write at most once per press, never blind after an outcome unknown: `checkRepeat`,
+ * then `sendOnce`. Errors of the page's own code (not of the write) pass.
+ */
+export async function guardedWrite<R, S>(write: GuardedWrite<R, S>): Promise<GuardedOutcome<R, S>> {
+  const check = await checkRepeat(write);
+  if (check.kind !== 'send') return check;
+  return sendOnce({ ...write, before: check.before });
 }

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
@@ -18,12 +20,20 @@ import { DizadurExtensionPage } from './dizadur_extension_page';
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { showPushed, sasScreensFixture } from './sas_screens_test_fixture';
+import type { ChargeWatch } from './outcome_check';
+import { ltrText } from '../../../ui/ltr';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
 
 let session: DizadurSession;
 let store: SecureStore;
-const noRecheck = async (): Promise<JsonObject | null> => null;
+/** A subscriber the tests' pages watch; each test gets its own id among recent unknowns. */
+let watched = 0;
+function watchOf(recheck: () => Promise<JsonObject | null> = async () => null, current: JsonObject = {}): ChargeWatch {
+  watched += 1;
+  return { scope: 'test', userId: 'watched-' + String(watched), current: () => current, recheck };
+}
 
 const fx = sasScreensFixture();
 
@@ -41,7 +51,7 @@ describe('sub-pages of the details', () => {
     const sub = state('rodi_rez').users[0];
     const manager = state('rodi_rez').managers.find((m) => m.username === session.username)!;
     const balance = manager.balance;
-    const { user, closed } = showPushed(<DizadurActivationPage session={session} userId={String(sub.id)} extendedFeatures recheck={noRecheck} />);
+    const { user, closed } = showPushed(<DizadurActivationPage session={session} userId={String(sub.id)} extendedFeatures watch={watchOf()} />);
     const methods = await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' });
     expect(within(methods).getAllByRole('radio').map((r) => r.textContent)).toEqual(['رصيد المدير', 'كرت المستخدم', 'رصيد المستخدم', 'نقاط المكافأة']);
     expect(screen.getByRole('textbox', { name: 'سعر المستخدم (اختياري)' })).toHaveValue('');
@@ -69,7 +79,7 @@ describe('sub-pages of the details', () => {
     await signIn('dizadur');
     const sub = state('dizadur').users[0];
     sub.rewardPoints = 0;
-    const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" recheck={noRecheck} />);
+    const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" watch={watchOf()} />);
     const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
     // The panel's date and time keep their order inside the Arabic line.
     const current = screen.getByText((_, el) => el?.tagName === 'P' && (el.textContent ?? '').startsWith('الانتهاء الحالي: '));
@@ -125,7 +135,7 @@ describe('sub-pages of the details', () => {
     await signIn('dizadur');
     const sub = state('dizadur').users[0];
     fx().panel('dizadur').faults.next({ delayMs: 600, match: { path: /\/user\/addTraffic$/ } });
-    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} recheck={noRecheck} />);
+    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} watch={watchOf()} />);
     await user.type(await screen.findByLabelText('كمية البيانات'), '10');
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     const busy = await screen.findByRole('button', { name: 'جارٍ إضافة البيانات...' });
@@ -139,7 +149,7 @@ describe('sub-pages of the details', () => {
   it('data balance: the amount is required, the target defaults to both directions', async () => {
     await signIn('dodo');
     const sub = state('dodo').users[0];
-    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} recheck={noRecheck} />);
+    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} watch={watchOf()} />);
     await user.click(await screen.findByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(screen.getByText('أدخل كمية بيانات أكبر من صفر.')).toBeInTheDocument();
     await user.type(screen.getByLabelText('كمية البيانات'), '000');
@@ -158,7 +168,7 @@ describe('sub-pages of the details', () => {
   it.each([
     ['a reply lost after the panel applied it', { dropAfter: true } as const, 500],
     ['no reply within the time-out', { hang: true } as const, 0],
-  ])('data balance: %s says the outcome is unknown, and reads the subscriber again', async (_name, fault, applied) => {
+  ])('data balance: %s says the outcome is unknown, reads the subscriber again, and a repeat asks first', async (_name, fault, applied) => {
     await signIn('dizadur');
     // The panel's time-outs cut short, so that one that runs out does so within the test.
     const { platform } = fx();
@@ -176,18 +186,84 @@ describe('sub-pages of the details', () => {
       rechecks += 1;
       return { expiration: '2027-01-01 00:00:00' };
     };
-    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} recheck={recheck} />);
+    const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} watch={watchOf(recheck)} />);
     await user.type(await screen.findByLabelText('كمية البيانات'), '500');
     fx().panel('dizadur').faults.next({ ...fault, match: { path: /\/user\/addTraffic$/ } });
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
-    expect(await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/)).toBeInTheDocument();
-    const message = screen.getByRole('alert');
-    expect(message.textContent).toContain('تاريخ الانتهاء الآن: 2027-01-01 00:00:00');
+    const message = await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/);
     // The date and time keep their order inside the Arabic line.
-    expect(message.querySelector('bdi[dir="ltr"]')?.textContent).toBe('2027-01-01 00:00:00');
+    expect(message.textContent).toContain('تاريخ الانتهاء الآن: ' + ltrText('2027-01-01 00:00:00'));
     expect(rechecks).toBe(1);
     expect(sub.traffic.rxtx).toBe(applied);
     expect(closed.done).toBe(false);
+
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    const dialog = await screen.findByRole('dialog', { name: REPEAT_TITLE });
+    await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة رصيد البيانات' })).toBeEnabled());
+    expect(rechecks).toBe(2);
+    expect(fx().panel('dizadur').log.all({ method: 'POST', path: /\/user\/addTraffic$/ })).toHaveLength(1);
+    expect(screen.getByText(/لم يصل رد الخادم على طلب إضافة الرصيد/)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an HTML page', { status: 200, body: '<html>تم</html>', contentType: 'text/html' }],
+    ['an empty body', { status: 200, body: '' }],
+  ])('activation answered 200 with %s: the read shows the new expiry, so the page closes as done', async (_kind, fault) => {
+    await signIn('dizadur');
+    const sub = state('dizadur').users[0];
+    const recheck = async () => ({ expiration: '2031-05-01 00:00:00' });
+    const { user, closed } = showPushed(
+      <DizadurActivationPage session={session} userId={String(sub.id)} extendedFeatures={false} watch={watchOf(recheck, { expiration: '2030-05-01 00:00:00' })} />,
+    );
+    await user.click(within(await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' })).getByRole('radio', { name: 'نقاط المكافأة' }));
+    fx().panel('dizadur').faults.next({ ...fault, match: { path: /\/user\/activate$/ } });
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    await waitFor(() => expect(closed.result).toBe(true));
+    expect(screen.queryByText('استجابة تفعيل الاشتراك غير صالحة.')).not.toBeInTheDocument();
+  });
+
+  it('extension answered 200 with a body that cannot be read, the expiry unchanged: the warning stays and the button waits for the read', async () => {
+    await signIn('dizadur');
+    const sub = state('dizadur').users[0];
+    let release = () => {};
+    const recheck = () => new Promise<JsonObject>((resolve) => (release = () => resolve({ expiration: '2030-05-01 00:00:00' })));
+    const { user, closed } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" watch={watchOf(recheck, { expiration: '2030-05-01 00:00:00' })} />);
+    const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
+    await user.click(within(list).getAllByRole('radio')[0]);
+    fx().panel('dizadur').faults.next({ status: 200, body: '[1]', match: { path: /\/user\/extend$/ } });
+    await user.click(screen.getByRole('button', { name: 'تمديد الصلاحية' }));
+    expect(await screen.findByText(/جارٍ القراءة من جديد/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'جارٍ تنفيذ التمديد...' })).toBeDisabled();
+    release();
+    expect(await screen.findByText(/لم يصل رد الخادم على طلب التمديد/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تمديد الصلاحية' })).toBeEnabled();
+    expect(screen.queryByText('استجابة تمديد المشترك غير صالحة.')).not.toBeInTheDocument();
+    expect(closed.done).toBe(false);
+  });
+
+  it('a refused connection sent nothing: the connection text, no read, no question next time', async () => {
+    await signIn('dizadur');
+    const sub = state('dizadur').users[0];
+    let rechecks = 0;
+    const recheck = async () => {
+      rechecks += 1;
+      return {};
+    };
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const port = (gone.address() as AddressInfo).port;
+    await new Promise((resolve) => gone.close(resolve));
+    DizadurApi.configureProvider(false, false, 'http://127.0.0.1:' + String(port));
+    const { user } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} watch={watchOf(recheck)} />);
+    await user.type(await screen.findByLabelText('كمية البيانات'), '500');
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    expect(await screen.findByText('تعذّر الاتصال بخادم zoror أثناء إضافة الرصيد.')).toBeInTheDocument();
+    expect(rechecks).toBe(0);
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إضافة رصيد البيانات' })).toBeEnabled());
+    expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).not.toBeInTheDocument();
+    expect(rechecks).toBe(0);
   });
 });
 

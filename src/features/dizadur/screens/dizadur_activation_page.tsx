@@ -34,7 +34,8 @@ import {
   showsUnits,
   unitPrice,
 } from './dizadur_activation_form';
-import type { Recheck } from './outcome_check';
+import type { ChargeWatch } from './outcome_check';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { submitChange } from './submit_change';
 import { ChoiceCard, InfoCard, InfoRow } from './sub_page_parts';
 import { FooterButton, FormError, LoadedSubPage, SAS_BORDER, SAS_CARD } from './sas_page';
@@ -55,11 +56,11 @@ export interface DizadurActivationPageProps {
   readonly userId: string;
   readonly extendedFeatures: boolean;
   /** Reads the subscriber again when an activation's reply never came. */
-  readonly recheck: Recheck;
+  readonly watch: ChargeWatch;
 }
 
 /** Activates the subscriber's package; closes with true once the panel accepted it. */
-export function DizadurActivationPage({ session, userId, extendedFeatures, recheck }: DizadurActivationPageProps) {
+export function DizadurActivationPage({ session, userId, extendedFeatures, watch }: DizadurActivationPageProps) {
   const navigator = useNavigator();
   const { api, isShown } = useDizadurApi();
   const data = useLoad(() => api().loadActivationData(session, userId), {
@@ -74,6 +75,8 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
   const [moneyCollected, setMoneyCollected] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ReactNode>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
 
   const activate = async () => {
     if (method === null) {
@@ -93,7 +96,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
       close: () => navigator.pop(true),
       setBusy,
       setError,
-      charge: { operation: 'طلب التفعيل', recheck, reloadPage: data.reloadSilently },
+      charge: { kind: 'activate', operation: 'طلب التفعيل', watch, setNotice, setChecking, reloadPage: data.reloadSilently },
     });
   };
 
@@ -190,6 +193,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, reche
                 رصيد نقاط المكافأة: {firstValue(values, ['reward_points_balance', 'reward_points']) || '0'}
               </Typography>
             )}
+            <OutcomeUnknownNotice text={notice} checking={checking} />
             <FormError text={error} />
           </Box>
         );

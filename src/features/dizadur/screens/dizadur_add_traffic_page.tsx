@@ -14,7 +14,8 @@ import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { DizadurSession } from '../services/dizadur_session';
 import { wholeNumber } from './dizadur_activation_form';
-import type { Recheck } from './outcome_check';
+import type { ChargeWatch } from './outcome_check';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { submitChange } from './submit_change';
 import { FooterButton, FormError, SAS_MUTED, SasPage } from './sas_page';
 import { ChoiceCard, SubscriberCard } from './sub_page_parts';
@@ -31,11 +32,11 @@ export interface DizadurAddTrafficPageProps {
   readonly session: DizadurSession;
   readonly userId: string;
   readonly username: string;
-  readonly recheck: Recheck;
+  readonly watch: ChargeWatch;
 }
 
 /** Adds megabytes to the subscriber's download and upload balance; closes with true once the panel accepted it. */
-export function DizadurAddTrafficPage({ session, userId, username, recheck }: DizadurAddTrafficPageProps) {
+export function DizadurAddTrafficPage({ session, userId, username, watch }: DizadurAddTrafficPageProps) {
   const navigator = useNavigator();
   const { api, isShown } = useDizadurApi();
   const [amount, setAmount] = useState('');
@@ -43,6 +44,8 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
   const [target, setTarget] = useState<string>('rxtx_mbytes');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ReactNode>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
 
   const add = async () => {
     const megabytes = wholeNumber(amount);
@@ -58,7 +61,7 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
       close: () => navigator.pop(true),
       setBusy,
       setError,
-      charge: { operation: 'طلب إضافة الرصيد', recheck },
+      charge: { kind: 'add_traffic', operation: 'طلب إضافة الرصيد', watch, setNotice, setChecking },
     });
   };
 
@@ -112,6 +115,7 @@ export function DizadurAddTrafficPage({ session, userId, username, recheck }: Di
           onChange={(e) => setNote(e.target.value)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><NotesRounded sx={{ color: SAS_MUTED }} /></InputAdornment> } }}
         />
+        <OutcomeUnknownNotice text={notice} checking={checking} />
         <FormError text={error} />
       </Box>
     </SasPage>

@@ -11,7 +11,8 @@ import { DizadurExtensionData } from '../services/dizadur_extension_data';
 import type { DizadurSession } from '../services/dizadur_session';
 import { panelValue } from './dizadur_activation_form';
 import { extensionDetails, extensionName } from './dizadur_package_texts';
-import type { Recheck } from './outcome_check';
+import type { ChargeWatch } from './outcome_check';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { submitChange } from './submit_change';
 import { FooterButton, FormError, LoadedSubPage } from './sas_page';
 import { InfoCard, PackageChoices } from './sub_page_parts';
@@ -23,11 +24,11 @@ export interface DizadurExtensionPageProps {
   readonly userId: string;
   /** The subscriber's name as the opener knows it, for data that names nobody. */
   readonly fullName: string;
-  readonly recheck: Recheck;
+  readonly watch: ChargeWatch;
 }
 
 /** Extends the subscription with one of the extensions the panel allows; closes with true once it accepted. */
-export function DizadurExtensionPage({ session, userId, fullName, recheck }: DizadurExtensionPageProps) {
+export function DizadurExtensionPage({ session, userId, fullName, watch }: DizadurExtensionPageProps) {
   const navigator = useNavigator();
   const { api, isShown } = useDizadurApi();
   const data = useLoad(() => api().loadExtensionData(session, userId), {
@@ -37,6 +38,8 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ReactNode>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
 
   const extend = async () => {
     if (chosen === null || busy) return;
@@ -46,7 +49,7 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
       close: () => navigator.pop(true),
       setBusy,
       setError,
-      charge: { operation: 'طلب التمديد', recheck, reloadPage: data.reloadSilently },
+      charge: { kind: 'extend', operation: 'طلب التمديد', watch, setNotice, setChecking, reloadPage: data.reloadSilently },
     });
   };
 
@@ -83,6 +86,7 @@ export function DizadurExtensionPage({ session, userId, fullName, recheck }: Diz
               }
               onChoose={setChosen}
             />
+            <OutcomeUnknownNotice text={notice} checking={checking} />
             <FormError text={error} />
           </Box>
         );

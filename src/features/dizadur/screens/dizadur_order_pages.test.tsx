@@ -5,6 +5,7 @@ import { DizadurDebtsPage } from './dizadur_debts_page';
 import { DizadurPricingPage } from './dizadur_pricing_page';
 import { DizadurVouchersPage } from './dizadur_vouchers_page';
 import { innerBody, showScreen, sasScreensFixture } from './sas_screens_test_fixture';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 const fixture = sasScreensFixture();
 
@@ -53,17 +54,61 @@ describe('DizadurVouchersPage', () => {
     expect(shopRequests('dizadur', 'GET')).toHaveLength(2);
   });
 
+  /** Picks the card value; each test below orders its own, so that no earlier unknown counts as its repeat. */
+  async function pick(user: ReturnType<typeof showScreen>['user'], option: string) {
+    await user.click(screen.getByRole('combobox', { name: 'قيمة الكارت' }));
+    await user.click(await screen.findByRole('option', { name: option }));
+  }
+
   it('reads the history again before another order when the order got no reply', async () => {
     const { session } = fixture().area('dizadur');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '4');
+    await pick(user, '23,000 د.ع | Standard');
     fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
     await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
-    expect(await screen.findByText('لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ. راجع سجل الطلبات قبل أن تطلب مرة أخرى.')).toBeInTheDocument();
+    expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ. راجع سجل الطلبات قبل أن تطلب مرة أخرى. أُعيدت قراءة السجل/)).toBeInTheDocument();
     await waitFor(() => expect(shopRequests('dizadur', 'GET')).toHaveLength(2));
     expect(await screen.findByRole('button', { name: 'شراء الكروت' })).toBeEnabled();
     expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue('4');
+
+    // Within the minute a second order of the same cards reads the history first and asks.
+    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'شراء الكروت' })).toBeEnabled());
+    expect(shopRequests('dizadur', 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTML page', { status: 200, body: '<html>تم</html>', contentType: 'text/html' }, '42,000 د.ع | Gamey'],
+    ['an empty body', { status: 200, body: '' }, '60,000 د.ع | A3mal'],
+  ])('says an order answered 200 with %s may have gone through, and reads the history before another', async (_kind, fault, option) => {
+    const { session } = fixture().area('dodo');
+    const { user } = showScreen(<DizadurVouchersPage session={session} />);
+    await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '2');
+    await pick(user, option);
+    fixture().panel('dodo').faults.next({ ...fault, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
+    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ/)).toBeInTheDocument();
+    expect(screen.queryByText('استجابة شراء الكروت غير صالحة.')).not.toBeInTheDocument();
+    expect(shopRequests('dodo', 'GET')).toHaveLength(2);
+  });
+
+  it('an order carried out whose reply was lost shows in the history and is not sent again', async () => {
+    const { session } = fixture().area('dodo');
+    const { user } = showScreen(<DizadurVouchersPage session={session} />);
+    await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '5');
+    await pick(user, '30,000 د.ع | Turbo');
+    fixture().panel('dodo').faults.next({ dropAfter: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
+    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    expect(await screen.findByText('لم يصل رد الخادم، لكن الطلب ظاهر في سجل المشتريات بعد قراءته من جديد.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue('');
+    expect(shopRequests('dodo', 'POST')).toHaveLength(1);
   });
 
   it('keeps the list after a refused order and lets the agent order again at once', async () => {

@@ -8,7 +8,7 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { DizadurUserDetailsPage } from './dizadur_user_details_page';
-import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { recentUnknowns, unknownKey } from '../../../lib/recent_unknowns';
 import { ledgerChangeKey } from '../services/dizadur_debt_keys';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
@@ -168,21 +168,37 @@ describe('DizadurUserDetailsPage', () => {
     expect(body('dizadur', 'POST', /\/user\/activate$/)).toMatchObject({ method: 'reward_points', pin: '', units: 1, user_price: 1, activation_units: 1 });
   });
 
-  it('says the outcome is unknown when the activation reply is lost, and shows the subscriber as read again', async () => {
+  it('an activation carried out whose reply was lost reads as done once the subscriber is read again', async () => {
     await signIn('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
+    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
     const { user } = showDetails('dizadur', sub);
     await loaded();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
     fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
-    const message = await screen.findByText(/لم يصل رد الخادم على طلب التفعيل/);
-    const expiration = state('dizadur').users.find((u) => u.id === sub.id)!.expiration;
-    await waitFor(() => expect(message.textContent).toContain('تاريخ الانتهاء الآن: '));
+    expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
+    expect(fx().panel('dizadur').log.all({ method: 'POST', path: /\/user\/activate$/ })).toHaveLength(1);
+  });
+
+  it('an activation whose reply was lost and that does not show yet: the warning stays on the action page and on the details', async () => {
+    await signIn('dizadur');
+    const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
+    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
+    const { user } = showDetails('dizadur', sub);
+    await loaded();
+    await choose(user, 'تفعيل');
+    await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    fx().panel('dizadur').faults.next({ drop: true, match: { path: /\/user\/activate$/ } });
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled());
+    const page = screen.getByRole('heading', { name: 'تفعيل الاشتراك' }).closest('main')!;
+    expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن: /);
     expect(fx().panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
-    expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled();
-    expect(expiration).toBeGreaterThan(Date.now());
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await loaded();
+    expect(screen.getByText(/لم يصل رد الخادم على طلب التفعيل/).closest('[role="alert"]')).toBeVisible();
   });
 
   it('keeps a refusal of the panel in its own words', async () => {

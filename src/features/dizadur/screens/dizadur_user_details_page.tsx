@@ -55,6 +55,8 @@ import {
   type UserAction,
 } from './dizadur_details_rows';
 import { DizadurExtensionPage } from './dizadur_extension_page';
+import { CHARGES, chargeKey, settleUnknowns, type ChargeWatch } from './outcome_check';
+import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { DizadurUserStatusPage } from './dizadur_user_status_page';
@@ -102,6 +104,8 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
 
   const load = useCallback(async (): Promise<JsonObject> => {
     const details = await api().getUserDetails(session, user.id);
+    // A read that shows an unknown charge carried out ends its warning here and on the charge page.
+    settleUnknowns(DizadurApi.currentOrigin, user.id, details);
     if (!extended) return details;
     const held = details['username'];
     const name = held === undefined || held === null ? user.username : dataValue(details, 'username');
@@ -112,6 +116,10 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
       return { ...details, _online_session: {} };
     }
   }, [api, extended, session, user]);
+
+  const watch: ChargeWatch = { scope: DizadurApi.currentOrigin, userId: user.id, current: () => current.current, recheck: () => recheck() };
+  const unknownKeys = CHARGES.map((charge) => chargeKey(watch, charge));
+  const unknownFound = useUnknownFound(unknownKeys);
 
   const details = useLoad(load, { initial: {} as JsonObject, failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل تفاصيل المستخدم.') });
   // Actions read the details as of now: the last load that succeeded (or a phone change's result).
@@ -189,10 +197,10 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
     let page: ReactNode;
     switch (action) {
       case 'activate':
-        page = <DizadurActivationPage session={session} userId={user.id} extendedFeatures={DizadurApi.extendedFeatures} recheck={recheck} />;
+        page = <DizadurActivationPage session={session} userId={user.id} extendedFeatures={DizadurApi.extendedFeatures} watch={watch} />;
         break;
       case 'extend':
-        page = <DizadurExtensionPage session={session} userId={user.id} fullName={user.fullName} recheck={recheck} />;
+        page = <DizadurExtensionPage session={session} userId={user.id} fullName={user.fullName} watch={watch} />;
         break;
       case 'change_profile':
         page = (
@@ -212,7 +220,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
         page = <DizadurChangePasswordPage session={session} userId={user.id} username={username} />;
         break;
       default:
-        page = <DizadurAddTrafficPage session={session} userId={user.id} username={username} recheck={recheck} />;
+        page = <DizadurAddTrafficPage session={session} userId={user.id} username={username} watch={watch} />;
     }
     const result = await navigator.push<true | PasswordChange>(page);
     if (!isShown()) return;
@@ -350,6 +358,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
       <PullToRefresh onRefresh={details.reload}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
           <DetailsHeader name={subscriberName(shownDetails)} username={dataValue(shownDetails, 'username')} state={accountState(shownDetails)} />
+          <OutcomeUnknownNotice text={unknownFound} />
           <Button
             variant="outlined"
             disabled={phoneBusy}

@@ -14,10 +14,12 @@ import { Ltr } from '../../../ui/ltr';
 import { roundHalfAwayFromZero } from '../../../lib/money';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { showMessage } from '../../../ui/snackbar';
-import type { DizadurApi } from '../services/dizadur_api';
+import { DizadurApi } from '../services/dizadur_api';
+import { unknownKey } from '../../../lib/recent_unknowns';
+import { guardedWrite } from '../../../ui/guarded_write';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import type { DizadurVouchersReport } from '../services/dizadur_vouchers_report';
 import { DizadurApiException } from '../services/dizadur_api_exception';
-import { isOutcomeUnknown } from './outcome_unknown';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurVoucherPurchase } from '../services/dizadur_voucher_purchase';
 import { palette } from '../../../ui/palette';
@@ -29,11 +31,18 @@ import { panelLoad } from './panel_load';
 
 const ORDER_OUTCOME_UNKNOWN_TEXT = 'لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ. راجع سجل الطلبات قبل أن تطلب مرة أخرى.';
 
+/** How many orders of this value and quantity the history holds. */
+function ordersLike(report: DizadurVouchersReport | null, cardValue: number, quantity: number): number {
+  return report?.purchases.filter((p) => p.cardValue === cardValue && p.quantity === quantity).length ?? 0;
+}
+
 /** Orders prepaid cards from the company's card shop, with its balance and the order history. */
 export function DizadurVouchersPage({ session }: { readonly session: DizadurSession }) {
   const [quantity, setQuantity] = useState('');
   const [cardValue, setCardValue] = useState(1000);
   const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
   // Set from the first press until the order ends, the confirmation included.
   const ordering = useRef(false);
   const client = useRef<DizadurApi | null>(null);
@@ -59,19 +68,39 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
       const api = client.current;
       if (!confirmed || api === null || !report.isShown()) return;
       setBusy(true);
-      try {
-        await api.purchaseVouchers(session, value, count);
-        if (!report.isShown()) return;
+      const before = report.value;
+      const outcome = await guardedWrite<void, DizadurVouchersReport | null>({
+        key: unknownKey('sas:' + DizadurApi.currentOrigin, 'voucher_order', session.username + ':' + String(value)),
+        before,
+        send: () => api.purchaseVouchers(session, value, count),
+        read: () => api.loadVouchers(session),
+        applied: (earlier, fresh) => ordersLike(fresh, value, count) > ordersLike(earlier, value, count),
+        describe: (fresh) => ORDER_OUTCOME_UNKNOWN_TEXT + (fresh === null ? ' تعذّرت قراءة سجل الطلبات من جديد.' : ' أُعيدت قراءة السجل، ولا يظهر الطلب فيه حتى الآن.'),
+        onChecking: () => setChecking(true),
+      });
+      setChecking(false);
+      if (!report.isShown()) return;
+      if (outcome.kind === 'failed') {
+        if (!(outcome.error instanceof DizadurApiException)) throw outcome.error;
+        showMessage(outcome.error.message);
+        return;
+      }
+      if (outcome.kind === 'done') {
+        setNotice(null);
         setQuantity('');
         showMessage('تم إرسال طلب شراء الكروت بنجاح.');
         await report.reload();
-      } catch (error) {
-        if (!(error instanceof DizadurApiException) || !report.isShown()) return;
-        showMessage(isOutcomeUnknown(error) ? ORDER_OUTCOME_UNKNOWN_TEXT : error.message);
-        // No reply, or one that could not be read: the order may have gone through, so the
-        // history is read again before another order can be sent.
-        if (error.status === undefined) await report.reload();
+        return;
       }
+      if (outcome.kind === 'applied') {
+        setNotice(null);
+        setQuantity('');
+        report.setValue(outcome.fresh);
+        showMessage('لم يصل رد الخادم، لكن الطلب ظاهر في سجل المشتريات بعد قراءته من جديد.');
+        return;
+      }
+      if (outcome.fresh !== null) report.setValue(outcome.fresh);
+      setNotice(outcome.text);
     } finally {
       ordering.current = false;
       if (report.isShown()) setBusy(false);
@@ -105,6 +134,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
               </MenuItem>
             ))}
           </TextField>
+          <OutcomeUnknownNotice text={notice} checking={checking} />
           {/* Not a BusyButton: the confirmation comes first, and "sending" shows only once the order goes. */}
           <Button
             variant="contained"

@@ -6,6 +6,9 @@ import { SIM_OTP_CODE, type SimSubscription } from '../../../../sim/watani/watan
 import { SubscriptionUser } from '../models/subscription_user';
 import type { UsersRepository } from '../services/users_repository';
 import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
+import { graceKey } from './renewal_outcome';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 import { APP_TOKEN, customerOf, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
 
 let fixture: SubscriberScreensFixture;
@@ -43,6 +46,7 @@ async function graceSubscriber(options: { phone?: boolean; offered?: number } = 
   const loaded = await repository.loadDetails(SubscriptionUser.fromJson({ self: { id: sub.id }, customer: { id: sub.customerId } }));
   const subscriber = options.phone === false ? SubscriptionUser.fromJson({ self: { id: sub.id }, customer: { id: sub.customerId }, phone: '-' }) : loaded;
   fixture.watani.log.clear();
+  recentUnknowns.clear(graceKey(subscriber));
   return { sub, subscriber };
 }
 
@@ -202,6 +206,44 @@ describe('openGraceDays', () => {
     await noProgress();
     expect(onReload).not.toHaveBeenCalled();
     expect(await repository.loadGraceSession(subscriber)).not.toBeNull();
+  });
+
+  it('a grant carried out whose reply was lost is read again and shows as granted, sent once', async () => {
+    const { sub, subscriber } = await graceSubscriber();
+    await storeSession(sub, subscriber);
+    fixture.watani.faults.next({ dropAfter: true, match: { path: RENEW } });
+    const { user, onReload } = showDetails(subscriber);
+    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
+    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    const done = await dialog('تم التفعيل');
+    expect(done).toHaveTextContent('تُظهر أن أيام السماح مُنحت');
+    await user.click(within(done).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
+    expect(sent('POST', RENEW)).toBe(1);
+    expect(screen.queryByText('تعذّر الاتصال بخدمة أيام السماح.')).not.toBeInTheDocument();
+  });
+
+  it('a grant without an answer that does not show yet: outcome unknown, the details read again, and the next grant asks first', async () => {
+    const { sub, subscriber } = await graceSubscriber();
+    await storeSession(sub, subscriber);
+    fixture.watani.faults.next({ drop: true, match: { path: RENEW } });
+    const { user, onReload } = showDetails(subscriber);
+    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
+    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    const unknown = await dialog('نتيجة غير معروفة');
+    expect(unknown).toHaveTextContent('لم يصل رد الوطني على منح أيام السماح، وقد تكون مُنحت.');
+    await user.click(within(unknown).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
+    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    await user.click(within(await dialog(REPEAT_TITLE)).getByRole('button', { name: 'إلغاء' }));
+    await noProgress();
+    expect(sent('POST', RENEW)).toBe(1);
   });
 
   it('says so when the subscription offers no grace days, and grants nothing', async () => {

@@ -25,7 +25,11 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { openDialog, showDialog } from '../../../ui/dialogs';
 import { errorText } from '../../../lib/error_text';
-import { ltrInputProps } from '../../../ui/ltr';
+import { ltrInputProps, ltrText } from '../../../ui/ltr';
+import { writeOutcome } from '../../../lib/write_outcome';
+import { checkRepeat, sendOnce } from '../../../ui/guarded_write';
+import { expiryMoved, graceKey } from './renewal_outcome';
+import { formatExpiry } from './subscription_action_texts';
 import { showMessage } from '../../../ui/snackbar';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniGraceDaysInfo } from '../models/watani_grace_days_info';
@@ -49,6 +53,25 @@ export interface GraceDaysContext {
   readonly subscriber: SubscriptionUser;
   readonly isShown: () => boolean;
   readonly reloadDetails: () => Promise<void>;
+}
+
+/** What shows whether a grant went through: the subscription's expiry and the days still on offer. */
+interface GraceState {
+  readonly expires: SubscriptionUser['expires'];
+  readonly days: readonly number[];
+}
+
+export const GRACE_NOT_SENT_TEXT = 'تعذّر الاتصال بخدمة أيام السماح، ولم يُرسل الطلب. تحقّق من الاتصال وحاول مرة أخرى.';
+const GRACE_APPLIED_TEXT = 'لم يصل رد الوطني، لكن قراءة الاشتراك من جديد تُظهر أن أيام السماح مُنحت.';
+
+function graceApplied(before: GraceState, fresh: GraceState): boolean {
+  return expiryMoved(before.expires, fresh.expires) || JSON.stringify(before.days) !== JSON.stringify(fresh.days);
+}
+
+function graceUnknownText(fresh: GraceState | null): string {
+  const head = 'لم يصل رد الوطني على منح أيام السماح، وقد تكون مُنحت.';
+  if (fresh === null) return head + ' تعذّرت قراءة الاشتراك من جديد؛ تحقّق من تاريخ الانتهاء قبل أن تمنحها مرة أخرى.';
+  return head + ltrText(' تاريخ الانتهاء الآن ' + formatExpiry(fresh.expires) + ' ولم يتغير بعد؛ قد تطبّقها الوطني متأخرة، فتحقّق قبل أن تمنحها مرة أخرى.');
 }
 
 /** "3 أيام سماح", "1 يوم سماح". */
@@ -200,18 +223,54 @@ export async function openGraceDays({ repository, subscriber, isShown, reloadDet
   if (confirmed !== true || !isShown()) return;
 
   const granting = openProgress();
+  let current: AuthSession;
   try {
-    const current = await repository.refreshGraceSession(fresh, subscriber);
-    await repository.activateCustomerGraceDays(days, offer, current);
+    current = await repository.refreshGraceSession(fresh, subscriber);
   } catch (e) {
-    // Whatever the provider said, the stored session stays: a grant can fail for reasons of its own.
     granting.close();
     if (isShown()) showMessage(failureMessage(e));
     return;
   }
+  // The subscription and the offer as the provider holds them now: a grant shows in either.
+  const read = async (): Promise<GraceState> => {
+    const [record, now] = await Promise.all([repository.loadDetails(subscriber), repository.loadCustomerGraceDays(current, subscriber)]);
+    return { expires: record.expires, days: now.days };
+  };
+  const watch = {
+    key: graceKey(subscriber),
+    before: { expires: subscriber.expires, days: offer.days },
+    read,
+    applied: graceApplied,
+    describe: graceUnknownText,
+  };
+  const check = await checkRepeat(watch);
+  if (check.kind !== 'send') {
+    granting.close();
+    if (!isShown()) return;
+    if (check.kind === 'applied') {
+      await showNotice(CheckCircleRounded, palette.green, 'تم التفعيل', GRACE_APPLIED_TEXT);
+      if (isShown()) await reloadDetails();
+    }
+    return;
+  }
+  const outcome = await sendOnce({ ...watch, before: check.before, send: () => repository.activateCustomerGraceDays(days, offer, current) });
   granting.close();
   if (!isShown()) return;
-  await showNotice(CheckCircleRounded, palette.green, 'تم التفعيل', 'تم تفعيل ' + graceCount(days) + ' بنجاح.');
+  switch (outcome.kind) {
+    case 'failed':
+      // Whatever the provider said, the stored session stays: a grant can fail for reasons of its own.
+      showMessage(writeOutcome(outcome.error) === 'not_sent' ? GRACE_NOT_SENT_TEXT : failureMessage(outcome.error));
+      return;
+    case 'unknown':
+      await showNotice(WarningAmberRounded, AMBER, 'نتيجة غير معروفة', outcome.text);
+      if (isShown()) await reloadDetails();
+      return;
+    case 'applied':
+      await showNotice(CheckCircleRounded, palette.green, 'تم التفعيل', GRACE_APPLIED_TEXT);
+      break;
+    default:
+      await showNotice(CheckCircleRounded, palette.green, 'تم التفعيل', 'تم تفعيل ' + graceCount(days) + ' بنجاح.');
+  }
   if (isShown()) await reloadDetails();
 }
 

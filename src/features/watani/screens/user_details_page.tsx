@@ -41,6 +41,8 @@ import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unknown_notice';
+import { graceKey, renewalKey, settleExpiryUnknowns } from './renewal_outcome';
 import { ledgerKey } from './ledger_texts';
 import { DebtCard } from './user_debt_card';
 import { DetailsError } from '../../../ui/details_error';
@@ -103,6 +105,8 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
   const details = useLoad<SubscriptionUser>(
     async () => {
       const loaded = await repository.loadDetails(subscriber);
+      // A read that shows an unknown renewal applied ends its warning.
+      settleExpiryUnknowns(loaded);
       if (isShown()) {
         recordRef.current = loaded;
         setLedgerAsked(true);
@@ -113,6 +117,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
     { initial: subscriber, failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.') },
   );
   const { value: record, loading: detailsLoading, error: detailsError, reload: loadDetails } = details;
+  const renewalFound = useUnknownFound([renewalKey(subscriber), graceKey(subscriber)]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), REMAINING_REFRESH_MS);
@@ -216,6 +221,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         <_ProfileHeader record={record} />
         {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: palette.teal }} color="inherit" />}
         {detailsError !== null && <DetailsError message={detailsError} onRetry={() => void loadDetails()} />}
+        <OutcomeUnknownNotice text={renewalFound} />
         <DebtCard
           debt={debt}
           loading={debtLoading}

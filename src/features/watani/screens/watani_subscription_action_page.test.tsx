@@ -13,6 +13,9 @@ import { formatExpiry } from './subscription_action_texts';
 import { APP_TOKEN, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { ltrText } from '../../../ui/ltr';
+import { NEW_EXPIRY_UNREAD_TEXT, renewalKey } from './renewal_outcome';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 let fixture: SubscriberScreensFixture;
 let repository: UsersRepository;
@@ -66,7 +69,9 @@ function Opener({ page, onResult }: { readonly page: ReactNode; readonly onResul
   return <Button onClick={() => void navigator.push(page).then(onResult)}>افتح</Button>;
 }
 
-async function openPage(subscriber: SubscriptionUser, action: 'renew' | 'extend') {
+async function openPage(subscriber: SubscriptionUser, action: 'renew' | 'extend', keepUnknowns = false) {
+  // Each test starts without an earlier unknown of this subscription, unless it opens the page again itself.
+  if (!keepUnknowns) recentUnknowns.clear(renewalKey(subscriber));
   const onResult = vi.fn();
   const shown = showScreen(<Opener page={<WataniSubscriptionActionPage subscriber={subscriber} action={action} repository={repository} />} onResult={onResult} />);
   await shown.user.click(screen.getByRole('button', { name: 'افتح' }));
@@ -169,7 +174,7 @@ describe('WataniSubscriptionActionPage', () => {
     ['disabled', 'ورسائل التفعيل متوقفة من الإعدادات.'],
     ['duplicate', 'والرسالة مسجلة سابقاً ولم تُكرر.'],
     ['', 'لكن لم تُرسل رسالة واتساب.'],
-  ])('a bridge status %j gives the note %j; a failed reload keeps the opened record', async (status, note) => {
+  ])('a bridge status %j gives the note %j; a failed reload says the new expiry could not be read', async (status, note) => {
     const { subscriber } = await subscriberWith('Expired');
     fixture.cloud.faults.next({ ...jsonReply({ status }), match: { path: /\/activations\/notify$/ } });
     const { user } = await openPage(subscriber, 'renew');
@@ -180,7 +185,9 @@ describe('WataniSubscriptionActionPage', () => {
     const success = await dialog('تمت العملية بنجاح!');
     expect(within(success).getByText(note)).toBeInTheDocument();
     expect(success).toHaveTextContent('للمشترك «' + subscriber.name + '»');
-    expect(success).toHaveTextContent('ينتهي في ' + formatExpiry(subscriber.expires));
+    // The opened record's expiry is the old one: it is never stated as the new one.
+    expect(success).not.toHaveTextContent('ينتهي في');
+    expect(within(success).getByText(NEW_EXPIRY_UNREAD_TEXT)).toBeInTheDocument();
   });
 
   it.each([
@@ -256,7 +263,7 @@ describe('a renewal whose reply does not come', () => {
     // The provider applied it; only the reply was lost.
     sub.expires = Date.now() + MONTH_MS;
     fixture.watani.state.operations.push({ kind: 'renewal', subscriptionId: sub.id, amount: 35_000 });
-    expect(await screen.findByRole('alert')).toHaveTextContent('فنتيجتها غير معروفة. جارٍ قراءة الاشتراك من جديد');
+    expect(await screen.findByRole('alert')).toHaveTextContent('فنتيجتها غير معروفة. جارٍ القراءة من جديد');
     expect(actionButton()).toBeDisabled();
     const success = await dialog('تمت العملية بنجاح!');
     expect(success).toHaveTextContent('ينتهي في ' + formatExpiry(DateTime.fromDate(new Date(sub.expires), true)));
@@ -268,7 +275,7 @@ describe('a renewal whose reply does not come', () => {
 
   it('a dropped connection: the outcome is unknown, the read shows the expiry unchanged, the button waits for that read', async () => {
     const { sub } = await confirmRenewal({ drop: true });
-    expect(await screen.findByRole('alert')).toHaveTextContent('جارٍ قراءة الاشتراك من جديد');
+    expect(await screen.findByRole('alert')).toHaveTextContent('جارٍ القراءة من جديد');
     expect(actionButton()).toBeDisabled();
     await waitFor(() => expect(actionButton()).toBeEnabled());
     expect(screen.getByRole('alert')).toHaveTextContent(
@@ -277,6 +284,25 @@ describe('a renewal whose reply does not come', () => {
     expect(fixture.watani.log.all({ method: 'GET', path: DETAILS })).not.toHaveLength(0);
     expect(changes()).toBe(1);
     expect(charges()).toBe(0);
+  });
+
+  it('within a minute of an unknown, a new press reads first and asks before sending again', async () => {
+    const { user } = await confirmRenewal({ drop: true });
+    await waitFor(() => expect(actionButton()).toBeEnabled());
+    await user.click(actionButton());
+    const ask = await dialog(REPEAT_TITLE);
+    expect(ask).toHaveTextContent('تاريخ الانتهاء لم يتغير حتى الآن');
+    await user.click(within(ask).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(actionButton()).toBeEnabled());
+    expect(fixture.watani.log.all({ method: 'GET', path: PRICE })).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('alert')).toHaveTextContent('نتيجة العملية غير معروفة');
+
+    await user.click(actionButton());
+    await user.click(within(await dialog(REPEAT_TITLE)).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    await user.click(within(await dialog('مراجعة التفعيل')).getByRole('button', { name: 'تأكيد العملية' }));
+    expect(await dialog('تمت العملية بنجاح!')).toBeInTheDocument();
+    expect(changes()).toBe(2);
   });
 
   it('a late apply (after the page gave up): the next press reads the subscription first and charges nothing again', async () => {

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -22,7 +23,11 @@ import type { WataniSubscriptionQuote } from '../models/watani_subscription_quot
 import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
-import { confirmOnce, OUTCOME_CHECKING_TEXT, QUOTE_FAILED_TEXT, readOutcome } from './renewal_outcome';
+import { expiryMoved, NEW_EXPIRY_UNREAD_TEXT, NOT_SENT_TEXT, QUOTE_FAILED_TEXT, renewalKey, renewalWatch } from './renewal_outcome';
+import { recentUnknowns } from '../../../lib/recent_unknowns';
+import { writeOutcome } from '../../../lib/write_outcome';
+import { checkRepeat, sendOnce } from '../../../ui/guarded_write';
+import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import { activationFailureNote, activationNote, formatExpiry, successShareText } from './subscription_action_texts';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
@@ -72,6 +77,9 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
   const [basePlan, setBasePlan] = useState('FTTH_BASIC');
   const [payment, setPayment] = useState('wallet');
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(() => recentUnknowns.entry(renewalKey(subscriber))?.found ?? null);
+  const [checking, setChecking] = useState(false);
+  const [done, setDone] = useState<string | null>(null);
   const bridge = useClient(() => new WhatsAppBridgeService());
   const shown = useShown();
 
@@ -87,35 +95,45 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
     }
   };
 
-  // The terms of a confirmation whose outcome stayed unknown: the next press reads the subscription first.
+  // The terms of a confirmation whose outcome stayed unknown, for the success dialog when a later read shows it applied.
   const unresolved = useRef<WataniSubscriptionQuote | null>(null);
 
-  /** After a renewal the provider applied: the activation message, the fresh record, the success dialog, then back with true. */
-  const finish = async (quote: WataniSubscriptionQuote, read: SubscriptionUser | null) => {
+  /**
+   * After a renewal the provider applied: the activation message, the fresh record, the success
+   * dialog, then back with true. A record whose expiry has not moved past `before` (or that could
+   * not be read) does not state the new expiry.
+   */
+  const finish = async (quote: WataniSubscriptionQuote, before: SubscriptionUser, read: SubscriptionUser | null) => {
+    setNotice(null);
     const note = await notify();
     if (!shown()) return;
-    const fresh = read ?? (await repository.loadDetails(subscriber).catch(() => subscriber));
+    const fresh = read ?? (await repository.loadDetails(subscriber).catch(() => null));
     if (!shown()) return;
-    await _showSuccessDialog(isRenew, note, quote, fresh);
+    const known = fresh !== null && expiryMoved(before.expires, fresh.expires);
+    await _showSuccessDialog(isRenew, note, quote, fresh ?? subscriber, known);
     if (shown()) navigator.pop(true);
   };
 
-  const reread = () => repository.loadDetails(subscriber);
+  const watch = renewalWatch(subscriber, () => repository.loadDetails(subscriber), () => {
+    if (shown()) setChecking(true);
+  });
 
   const reviewAndConfirm = async () => {
     setError(null);
-    const earlier = unresolved.current;
-    if (earlier !== null) {
-      setError(OUTCOME_CHECKING_TEXT);
-      const outcome = await readOutcome(subscriber, reread);
-      if (!shown()) return;
-      if (outcome.kind === 'applied') {
-        unresolved.current = null;
-        setError(null);
-        return finish(earlier, outcome.fresh);
-      }
-      setError(null);
+    const check = await checkRepeat(watch);
+    if (!shown()) return;
+    setChecking(false);
+    if (check.kind === 'applied') {
+      const earlier = unresolved.current;
       unresolved.current = null;
+      if (earlier !== null) return finish(earlier, subscriber, check.fresh);
+      setNotice(null);
+      setDone(ltrText('العملية السابقة طُبّقت: تاريخ الانتهاء الآن ' + formatExpiry(check.fresh.expires) + '.'));
+      return;
+    }
+    if (check.kind === 'declined') {
+      setNotice(check.text);
+      return;
     }
     let quote: WataniSubscriptionQuote;
     try {
@@ -127,22 +145,21 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
     if (!shown()) return;
     const accepted = await _showReviewDialog(isRenew, subscriber, quote);
     if (accepted !== true || !shown()) return;
-    const outcome = await confirmOnce(subscriber, { confirm: () => repository.confirmRenewal(quote, subscriber), reread }, () => {
-      if (shown()) setError(OUTCOME_CHECKING_TEXT);
-    });
+    const outcome = await sendOnce({ ...watch, before: check.before, send: () => repository.confirmRenewal(quote, subscriber) });
     if (!shown()) return;
+    setChecking(false);
     switch (outcome.kind) {
       case 'done':
-        return finish(quote, null);
+        return finish(quote, check.before, null);
       case 'applied':
-        setError(null);
-        return finish(quote, outcome.fresh);
-      case 'refused':
-        setError(outcome.text);
+        return finish(quote, check.before, outcome.fresh);
+      case 'failed':
+        if (writeOutcome(outcome.error) === 'not_sent') setError(NOT_SENT_TEXT);
+        else if (outcome.error instanceof FtthApiException) setError(outcome.error.message);
         return;
       case 'unknown':
         unresolved.current = quote;
-        setError(outcome.text);
+        setNotice(outcome.text);
     }
   };
 
@@ -170,6 +187,8 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
           >
             مراجعة السعر والتأكيد
           </BusyButton>
+          <OutcomeUnknownNotice text={notice} checking={checking} />
+          {done !== null && <Alert severity="success">{done}</Alert>}
           {error !== null && (
             <Typography role="alert" sx={{ textAlign: 'center', color: palette.formError, fontWeight: 700 }}>
               {error}
@@ -244,10 +263,11 @@ function _showReviewDialog(isRenew: boolean, subscriber: SubscriptionUser, quote
 }
 
 /** The congratulation after a confirmed operation, with a text the agent can share; resolves when "استمر" closes it. */
-async function _showSuccessDialog(isRenew: boolean, note: string, quote: WataniSubscriptionQuote, subscriber: SubscriptionUser): Promise<void> {
+async function _showSuccessDialog(isRenew: boolean, note: string, quote: WataniSubscriptionQuote, subscriber: SubscriptionUser, expiryKnown: boolean): Promise<void> {
   const verb = isRenew ? 'تفعيل' : 'تمديد';
   const packageText = 'FTTH Basic ' + quote.planValue;
-  const expiry = formatExpiry(subscriber.expires);
+  // An expiry read before the provider applied the operation is the old one: it is not stated as the new one.
+  const expiry = expiryKnown ? formatExpiry(subscriber.expires) : '-';
   const shareText = successShareText(verb, packageText, subscriber.name, expiry);
   await showDialog<void>(
     (close) => (
@@ -263,6 +283,7 @@ async function _showSuccessDialog(isRenew: boolean, note: string, quote: WataniS
             ينتهي في <Ltr>{expiry}</Ltr>
           </Typography>
         )}
+        {!expiryKnown && <Typography sx={{ color: '#47705B', fontWeight: 700 }}>{NEW_EXPIRY_UNREAD_TEXT}</Typography>}
         <Typography sx={{ color: '#687777', fontSize: 13 }}>{note.trim()}</Typography>
         <Box sx={{ display: 'flex', gap: '12px', width: '100%', mt: '8px' }}>
           <Button variant="outlined" startIcon={<ShareRounded />} onClick={() => void getPlatform().share(shareText, 'تفاصيل تفعيل الاشتراك')} sx={{ flex: 1 }}>

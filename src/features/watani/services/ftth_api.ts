@@ -20,6 +20,7 @@ import { AndroidBrowserClient, ClientException, NATIVE_BROWSER_CHANNEL } from '.
 import { AuthSession } from './auth_session';
 import { jwtExpiry, normalizeIraqiPhone, readCustomerTokens } from './customer_tokens';
 import { decodeObject, errorMessage, isSuccess, objectId, putAll, putEntry, unwrapObject } from './ftth_replies';
+import { WriteNotSentError } from '../../../lib/write_outcome';
 import { FtthApiException } from './ftth_api_exception';
 import { queryText } from './query_text';
 import { RENEWAL_BUNDLE_ID, renewalBody, renewalQuery } from './renewal_request';
@@ -442,7 +443,11 @@ export class FtthApi {
 
   /** Renews with the quoted price, paid from the partner wallet. A time-out leaves it unknown whether it was applied. */
   async confirmRenewal(session: AuthSession, subscriber: SubscriptionUser, quote: WataniSubscriptionQuote): Promise<void> {
-    const { session: s, base } = await this.begin(session);
+    const { session: s, base } = await this.begin(session).catch((error: unknown) => {
+      // The session refresh or the address look-up failed: the renewal itself never left.
+      const notSent = new WriteNotSentError('the renewal was not sent', { cause: error });
+      throw error instanceof FtthApiException ? new FtthApiException(error.message, error.statusCode, { cause: notSent }) : notSent;
+    });
     const url = base + 'subscriptions/' + pathSegment(subscriber.subscriptionId) + '/change';
     completed(await this.send(this.browserClient, 'POST', url, this.panelHeaders(s.accessToken, JSON_TYPE), RENEWAL_WAIT_MS, renewalBody(quote)));
   }
