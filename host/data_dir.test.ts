@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,6 +86,7 @@ describe('the lock of the data directory', () => {
     const dir = join(cwd, 'data');
     const lock = await open(dir);
     expect(lockOf(dir)).toBe(`${process.pid}\n`);
+    expect(statSync(join(dir, 'host.lock')).mode & 0o777).toBe(0o600);
     const refused = await open(dir).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(DataDirError);
     expect((refused as Error).message).toBe(`Another launch (process ${process.pid}) is using the data directory ${dir}. Stop it first, or give this launch its own directory with KORV_DATA_DIR.`);
@@ -101,6 +102,8 @@ describe('the lock of the data directory', () => {
     ['a process that has ended', '2147483646\n'],
     ['no process number', 'not a pid\n'],
     ['nothing', ''],
+    ['process 0', '0\n'],
+    ['a negative number', '-1\n'],
   ])('takes over a lock left holding %s, and leaves nothing beside it', async (_name, left) => {
     const dir = join(cwd, 'data');
     await open(dir).then((lock) => lock.release());
@@ -109,6 +112,16 @@ describe('the lock of the data directory', () => {
     expect(lockOf(dir)).toBe(`${process.pid}\n`);
     expect(readdirSync(dir)).toEqual(['host.lock']);
     await lock.release();
+  });
+
+  it('refuses a lock another live process holds, and leaves it', async () => {
+    const dir = join(cwd, 'data');
+    await open(dir).then((lock) => lock.release());
+    // Process 1 is always alive.
+    writeFileSync(join(dir, 'host.lock'), '1\n');
+    await expect(open(dir)).rejects.toThrow(`Another launch (process 1) is using the data directory ${dir}.`);
+    expect(lockOf(dir)).toBe('1\n');
+    expect(readdirSync(dir)).toEqual(['host.lock']);
   });
 
   it('gives up only its own lock: one another launch holds by then stays', async () => {

@@ -99,7 +99,7 @@ describe('secure file store', () => {
     const folder = join(dir, 'data');
     const before = { disk: onDisk(), names: readdirSync(folder).sort() };
     await expect(store.write('k', 'new')).rejects.toBeInstanceOf(SecureStoreError);
-    await expect(store.write('k2', 'v2')).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(store.write('k2', 'v2')).rejects.toThrow('the store file cannot be written');
     await expect(store.delete('k')).rejects.toBeInstanceOf(SecureStoreError);
     expect(await store.readAll()).toEqual({ k: 'v' });
     expect(onDisk()).toBe(before.disk);
@@ -141,6 +141,13 @@ describe('secure file store', () => {
     await expect(store.read('k')).rejects.toThrow(files.file);
     await expect(store.write('k', 'v')).rejects.toBeInstanceOf(SecureStoreError);
     expect(statSync(files.file).isDirectory()).toBe(true);
+  });
+
+  it('two stores making the key at once agree on one', async () => {
+    await Promise.all([createSecureFileStore(files).write('a', '1'), createSecureFileStore(files).write('b', '2')]);
+    // Whichever wrote last, its file opens with the one key on disk.
+    expect([{ a: '1' }, { b: '2' }]).toContainEqual(await createSecureFileStore(files).readAll());
+    expect(statSync(files.keyFile).size).toBe(32);
   });
 
   it('makes the folders it lacks, closed to others', async () => {

@@ -51,6 +51,7 @@ describe('writeOutcome', () => {
     ['Watani wrapping a cut reply', new FtthApiException('x', null, { cause: new Error('y', { cause: connection('reset') }) }), 'unknown'],
     ['Earthlink refusal text', new EarthlinkException('الكرت مستخدم'), 'answered'],
     ['Earthlink wrapping unresolved', new EarthlinkException('x', { cause: connection('dns') }), 'not_sent'],
+    ['a time-out whose causes loop', (() => { const e = new HttpTimeoutError() as Error & { cause?: unknown }; e.cause = e; return e; })(), 'unknown'],
     ['a cause chain that loops', (() => { const e = new Error('a') as Error & { cause?: unknown }; e.cause = e; return e; })(), 'answered'],
   ])('$0 → $2', (_name, error, expected) => {
     expect(writeOutcome(error)).toBe(expected);

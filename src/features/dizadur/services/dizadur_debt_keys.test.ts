@@ -1,4 +1,4 @@
-import { cleanPhone, ledgerCustomerId, ledgerScope, limited, reportProvider, userIdOfCustomerId } from './dizadur_debt_keys';
+import { cleanPhone, ledgerChangeKey, ledgerCustomerId, ledgerScope, limited, reportProvider, userIdOfCustomerId } from './dizadur_debt_keys';
 
 describe('ledger keys of the SAS and Earthlink areas', () => {
   it.each([
@@ -43,6 +43,12 @@ describe('ledger keys of the SAS and Earthlink areas', () => {
 
   it('cleaning keeps at most 30 characters of a number that is not a mobile number', () => {
     expect(cleanPhone('1'.repeat(40))).toBe('1'.repeat(30));
+  });
+
+  it('gives a debt and a payment, each subscriber and each agent account a key of its own', () => {
+    const keys = [ledgerChangeKey('add', '15', 'agent'), ledgerChangeKey('pay', '15', 'agent'), ledgerChangeKey('add', '16', 'agent'), ledgerChangeKey('add', '15', 'other')];
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const key of keys) expect(typeof key).toBe('string');
   });
 
   it.each([
