@@ -152,6 +152,47 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
 
 export const scenarios = [
   scenario('SAS subscribers in zoror: search, details and every action', (ctx) => mainRoad(ctx, 'dizadur')),
+  scenario('SAS subscribers in zoror: an activation whose reply is lost is read again and a repeat asks first', async ({ page, url, sims, screenshot }) => {
+    const holder = sims[SAS_COMPANIES.dizadur.sim] as SimHandle<SasPanelHolder>;
+    const sub: SasUser = holder.state.panel.users.find((u) => u.enabled && u.firstname !== '')!;
+    sub.rewardPoints = 50_000;
+    const activations = () => holder.log.all({ method: 'POST', path: /\/user\/activate$/ }).length;
+    const shot = async (name: string) => {
+      await screenshot(`sas-dizadur-${name}`);
+      await expectAccessible(page, `sas-dizadur-${name}`);
+    };
+    await signInToSas(page, url, sims, 'dizadur');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation', { name: 'قائمة ' + SAS_COMPANIES.dizadur.label }).getByRole('button', { name: 'المستخدمون' }).click();
+    await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).fill(sub.username);
+    await page.getByRole('button', { name: new RegExp(sub.firstname) }).first().click();
+    await page.getByRole('region', { name: 'معلومات الحساب' }).waitFor(WAIT);
+    await openMenuEntry(page, 'تفعيل');
+    await page.getByRole('radio', { name: 'نقاط المكافأة' }).click();
+    // The reply is lost and the panel did not carry it out: the read shows no change.
+    holder.faults.next({ drop: true, match: { method: 'POST', path: /\/user\/activate$/ } });
+    await page.getByRole('button', { name: 'تأكيد التفعيل' }).click();
+    await page.getByRole('alert').filter({ hasText: 'لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'تأكيد التفعيل' }).waitFor(WAIT);
+    await settle(page);
+    await shot('activation-unknown');
+    assert.equal(activations(), 1);
+
+    await page.getByRole('button', { name: 'تأكيد التفعيل' }).click();
+    const ask = page.getByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
+    await ask.waitFor(WAIT);
+    await settle(page);
+    await shot('activation-repeat');
+    await ask.getByRole('button', { name: 'إلغاء' }).click();
+    await ask.waitFor({ state: 'detached', ...WAIT });
+    assert.equal(activations(), 1);
+
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('region', { name: 'معلومات الحساب' }).waitFor(WAIT);
+    await page.getByRole('alert').filter({ hasText: 'لم يصل رد الخادم على طلب التفعيل' }).waitFor(WAIT);
+    await settle(page);
+    await shot('activation-unknown-details');
+  }),
   scenario('SAS subscribers in zore: search, details and every action', (ctx) => mainRoad(ctx, 'dodo')),
   scenario('SAS subscribers in zoz ivev: every action, then create and delete a subscriber', async (ctx) => {
     await mainRoad(ctx, 'rodi_rez');

@@ -133,12 +133,35 @@ export const scenarios = [
     await review.waitFor(WAIT);
     watani.faults.next({ drop: true, match: { method: 'POST', path: /\/subscriptions\/[^/]+\/change$/ } });
     await review.getByRole('button', { name: 'تأكيد العملية' }).click();
-    await page.getByText(/^نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير/).waitFor(WAIT);
+    // The details page behind holds the same warning: the action page is the last one.
+    await page.getByText(/^نتيجة العملية غير معروفة: تاريخ الانتهاء لم يتغير/).last().waitFor(WAIT);
     assert.equal(watani.state.operations.length, 0);
     await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).waitFor(WAIT);
     await page.waitForTimeout(300);
     await screenshot('watani-actions-renew-unknown');
     await expectAccessible(page, 'watani-actions-renew-unknown');
+
+    // Within the minute a second press reads the subscription first and asks; nothing more is charged.
+    const changes = () => watani.log.all({ method: 'POST', path: /\/subscriptions\/[^/]+\/change$/ }).length;
+    assert.equal(changes(), 1);
+    await page.getByRole('button', { name: 'مراجعة السعر والتأكيد' }).click();
+    const ask = page.getByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
+    await ask.waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-renew-repeat');
+    await expectAccessible(page, 'watani-actions-renew-repeat');
+    await ask.getByRole('button', { name: 'إلغاء' }).click();
+    await ask.waitFor({ state: 'detached', ...WAIT });
+    assert.equal(changes(), 1);
+    assert.equal(watani.state.operations.length, 0);
+
+    // The details page behind shows the same warning.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { name: 'تفاصيل المستخدم' }).waitFor(WAIT);
+    await page.getByRole('alert').filter({ hasText: 'نتيجة العملية غير معروفة' }).waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot('watani-actions-renew-unknown-details');
+    await expectAccessible(page, 'watani-actions-renew-unknown-details');
   }),
 
   scenario('Watani actions: grant grace days with a WhatsApp code', async ({ page, url, sims, screenshot }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import CircularProgress from '@mui/material/CircularProgress';
 import { recentUnknowns } from '../lib/recent_unknowns';
@@ -11,9 +11,16 @@ export const CHECKING_TEXT = 'لم يصل رد واضح على العملية، 
  * being read again and the page keeps its buttons unavailable.
  */
 export function OutcomeUnknownNotice({ text, checking = false }: { readonly text: string | null; readonly checking?: boolean }) {
-  if (!checking && (text === null || text === '')) return null;
+  const shown = checking || (text !== null && text !== '');
+  const box = useRef<HTMLDivElement>(null);
+  // A warning below a long form is brought into view: the agent must read it before pressing again.
+  useEffect(() => {
+    if (shown) box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [shown, text, checking]);
+  if (!shown) return null;
   return (
     <Alert
+      ref={box}
       severity="warning"
       role="alert"
       icon={checking ? <CircularProgress size={20} color="inherit" aria-label="جارٍ التحقق" /> : undefined}

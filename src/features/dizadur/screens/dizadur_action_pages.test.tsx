@@ -192,7 +192,7 @@ describe('sub-pages of the details', () => {
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     const message = await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/);
     // The date and time keep their order inside the Arabic line.
-    expect(message.textContent).toContain('تاريخ الانتهاء الآن: ' + ltrText('2027-01-01 00:00:00'));
+    expect(message.textContent).toContain('تاريخ الانتهاء الآن:\n' + ltrText('2027-01-01 00:00:00'));
     expect(rechecks).toBe(1);
     expect(sub.traffic.rxtx).toBe(applied);
     expect(closed.done).toBe(false);

@@ -112,6 +112,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, watch
         const fallbackPrice = defaultUserPrice(values);
         return (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <OutcomeUnknownNotice text={notice} checking={checking} />
             <InfoCard>
               <InfoRow label="اسم المستخدم" value={panelValue(values, 'username')} ltr />
               <InfoRow label="الباقة" value={firstValue(values, ['profile_name', 'profile', 'name'])} />
@@ -193,7 +194,6 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, watch
                 رصيد نقاط المكافأة: {firstValue(values, ['reward_points_balance', 'reward_points']) || '0'}
               </Typography>
             )}
-            <OutcomeUnknownNotice text={notice} checking={checking} />
             <FormError text={error} />
           </Box>
         );

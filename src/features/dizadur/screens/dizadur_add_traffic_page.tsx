@@ -71,6 +71,7 @@ export function DizadurAddTrafficPage({ session, userId, username, watch }: Diza
       footer={<FooterButton label="إضافة رصيد البيانات" busyLabel="جارٍ إضافة البيانات..." icon={<AddRounded />} busy={busy} onClick={() => void add()} />}
     >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <OutcomeUnknownNotice text={notice} checking={checking} />
         <SubscriberCard icon={<DataUsageRounded />} label="اسم المستخدم" username={username} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
           نوع رصيد البيانات
@@ -115,7 +116,6 @@ export function DizadurAddTrafficPage({ session, userId, username, watch }: Diza
           onChange={(e) => setNote(e.target.value)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><NotesRounded sx={{ color: SAS_MUTED }} /></InputAdornment> } }}
         />
-        <OutcomeUnknownNotice text={notice} checking={checking} />
         <FormError text={error} />
       </Box>
     </SasPage>

@@ -65,6 +65,7 @@ export function DizadurExtensionPage({ session, userId, fullName, watch }: Dizad
         const expiration = panelValue(extensionData, 'expiration');
         return (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <OutcomeUnknownNotice text={notice} checking={checking} />
             <InfoCard>
               <Typography sx={{ fontWeight: 900, fontSize: 18 }}>{name}</Typography>
               <Typography>الانتهاء الحالي: {expiration === '' ? 'غير محدد' : <Ltr>{expiration}</Ltr>}</Typography>
@@ -86,7 +87,6 @@ export function DizadurExtensionPage({ session, userId, fullName, watch }: Dizad
               }
               onChoose={setChosen}
             />
-            <OutcomeUnknownNotice text={notice} checking={checking} />
             <FormError text={error} />
           </Box>
         );

@@ -168,7 +168,8 @@ describe('DizadurUserDetailsPage', () => {
     expect(body('dizadur', 'POST', /\/user\/activate$/)).toMatchObject({ method: 'reward_points', pin: '', units: 1, user_price: 1, activation_units: 1 });
   });
 
-  it('an activation carried out whose reply was lost reads as done once the subscriber is read again', async () => {
+  /** A subscriber with enough points, his activation page open and "نقاط المكافأة" chosen, with no earlier unknown. */
+  async function activationWithPoints() {
     await signIn('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
     recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
@@ -176,6 +177,14 @@ describe('DizadurUserDetailsPage', () => {
     await loaded();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    // An earlier test's page may still settle its own charge on this subscriber: none counts as this one's repeat.
+    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    return user;
+  }
+
+  it('an activation carried out whose reply was lost reads as done once the subscriber is read again', async () => {
+    const user = await activationWithPoints();
     fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/activate$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
@@ -183,18 +192,12 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('an activation whose reply was lost and that does not show yet: the warning stays on the action page and on the details', async () => {
-    await signIn('dizadur');
-    const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
-    recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
-    await choose(user, 'تفعيل');
-    await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
+    const user = await activationWithPoints();
     fx().panel('dizadur').faults.next({ drop: true, match: { path: /\/user\/activate$/ } });
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled());
     const page = screen.getByRole('heading', { name: 'تفعيل الاشتراك' }).closest('main')!;
-    expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن: /);
+    expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن:/);
     expect(fx().panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
     await loaded();

@@ -45,7 +45,8 @@ export function outcomeUnknownText(operation: string, fresh: JsonObject | null):
   const head = `لم يصل رد الخادم على ${operation}، وقد يكون قد نُفّذ. لا تكرر الطلب قبل أن تتحقق من بيانات المشترك.`;
   if (fresh === null) return head + '\nتعذّر إعادة تحميل بيانات المشترك؛ أعد فتح تفاصيله قبل المحاولة مرة أخرى.';
   const expiration = dataValue(fresh, 'expiration');
-  return head + '\nأُعيد تحميل بيانات المشترك. تاريخ الانتهاء الآن: ' + (expiration === '' ? 'غير محدد' : ltrText(expiration));
+  // The date on a line of its own: a line break inside it would turn its parts around.
+  return head + '\nأُعيد تحميل بيانات المشترك. تاريخ الانتهاء الآن:\n' + (expiration === '' ? 'غير محدد' : ltrText(expiration));
 }
 
 export const CHARGES: readonly SasCharge[] = ['activate', 'extend', 'add_traffic'];

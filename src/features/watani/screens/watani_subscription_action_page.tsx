@@ -154,8 +154,9 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
       case 'applied':
         return finish(quote, check.before, outcome.fresh);
       case 'failed':
-        if (writeOutcome(outcome.error) === 'not_sent') setError(NOT_SENT_TEXT);
-        else if (outcome.error instanceof FtthApiException) setError(outcome.error.message);
+        // The provider's own text first (a refused session refresh before the renewal left, say).
+        if (outcome.error instanceof FtthApiException) setError(outcome.error.message);
+        else if (writeOutcome(outcome.error) === 'not_sent') setError(NOT_SENT_TEXT);
         return;
       case 'unknown':
         unresolved.current = quote;
