@@ -18,7 +18,7 @@ export default defineConfig({
       'src/features/earthlink/services/earthlink_api_portal.test.ts',
       'host/dev_files.test.ts',
       'src/lib/write_outcome.test.ts',
-      'src/ui/guarded_write.test.ts',
+      'src/ui/guarded_write.test.tsx',
       'src/ui/debt_change_sheet.test.tsx',
       'src/features/dizadur/screens/dizadur_action_pages.test.tsx',
       'src/features/dizadur/screens/dizadur_order_pages.test.tsx',

@@ -202,6 +202,7 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     const user = show('add');
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
+    expect(screen.queryByText(/جارٍ القراءة من جديد/)).toBeNull();
     fixture().fault('/debts/add', { drop: true });
     fixture().fault('/debts/777', { status: 500, body: '{}' });
     await user.click(saveButton());

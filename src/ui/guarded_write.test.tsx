@@ -1,6 +1,11 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client';
 import { recentUnknowns, unknownKey } from '../lib/recent_unknowns';
+import { AppProviders } from './app_providers';
 import { checkRepeat, sendOnce, type GuardedWrite } from './guarded_write';
+import { REPEAT_TITLE } from './repeat_confirm_dialog';
 
 /** A balance the write raises by 10; each test has a key of its own among recent unknowns. */
 let keys = 0;
@@ -13,7 +18,11 @@ function balanceWrite(send: () => Promise<string>, read: () => Promise<number>, 
     before: 100,
     send,
     read,
-    applied: (before, fresh) => fresh >= before + 10,
+    // As the screens' own tests do, it reads the fresh state: a read that failed must not reach it.
+    applied: (before, fresh) => {
+      if (fresh === null) throw new TypeError('no state to compare');
+      return fresh >= before + 10;
+    },
     describe: (fresh) => {
       described.push(fresh);
       return fresh === null ? 'تعذّرت القراءة' : `الرصيد الآن ${fresh}`;
@@ -74,5 +83,32 @@ describe('checkRepeat', () => {
     const guarded = balanceWrite(lost, () => Promise.resolve(120), false);
     recentUnknowns.note(guarded.write.key, { baseline: 100 });
     expect(await checkRepeat(guarded.write)).toEqual({ kind: 'applied', fresh: 120 });
+  });
+});
+
+describe('checkRepeat when the earlier write does not show yet', () => {
+  const depth = () => (window.history.state as { korvBackDepth?: number } | null)?.korvBackDepth ?? 0;
+  beforeEach(() => {
+    render(<AppProviders>صفحة</AppProviders>);
+  });
+  afterEach(async () => {
+    cleanup();
+    await waitFor(() => expect(depth()).toBe(0));
+  });
+
+  it.each([
+    ['a failed read, and the agent declines', () => Promise.reject(new Error('down')), 'إلغاء', { kind: 'declined', fresh: null, text: 'تعذّرت القراءة' }],
+    ['a read without the top-up, and the agent declines', () => Promise.resolve(90), 'إلغاء', { kind: 'declined', fresh: 90, text: 'الرصيد الآن 90' }],
+    ['a failed read, and the agent sends again', () => Promise.reject(new Error('down')), 'نفّذ مرة أخرى', { kind: 'send', before: 100 }],
+    ['a read without the top-up, and the agent sends again from what it shows', () => Promise.resolve(90), 'نفّذ مرة أخرى', { kind: 'send', before: 90 }],
+  ] as const)('%s', async (_name, read, press, outcome) => {
+    const guarded = balanceWrite(lost, read);
+    recentUnknowns.note(guarded.write.key, { baseline: 85 });
+    const pending = checkRepeat(guarded.write);
+    await screen.findByRole('dialog', { name: REPEAT_TITLE });
+    await userEvent.click(await screen.findByRole('button', { name: press }));
+    expect(await pending).toEqual(outcome);
+    // The unknown stays measured from the state before it, with what the read found.
+    expect(recentUnknowns.entry(guarded.write.key)).toMatchObject({ baseline: 85, found: 'text' in outcome ? outcome.text : expect.any(String) });
   });
 });
