@@ -4,7 +4,7 @@ import unicorn from 'eslint-plugin-unicorn';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/output/**', 'coverage/**', 'release/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/output/**', 'coverage/**', 'release/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

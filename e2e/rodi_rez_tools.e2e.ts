@@ -48,9 +48,12 @@ export const scenarios = [
     await page.getByRole('heading', { name: 'AirOS Live' }).waitFor(WAIT);
     await page.getByRole('heading', { name: 'سكتر-الحي-الشمالي' }).waitFor(WAIT);
     const clock = page.getByText(/^تحديث كل ثانية/);
-    const first = await clock.textContent();
-    await page.waitForTimeout(3_200);
-    assert.notEqual(await clock.textContent(), first, 'the live strip shows a newer reading');
+    // Each reading changes the clock's line: two changes after the first make three readings.
+    const newerReading = async (than: string | null) => {
+      await clock.filter({ hasNotText: than ?? '' }).waitFor(WAIT);
+      return clock.textContent();
+    };
+    await newerReading(await newerReading(await clock.textContent()));
     const sendRate = await page.getByText(/^\d+\.\d Mbps$/).first().textContent();
     assert.ok(sendRate !== '0.0 Mbps', `the send rate moved (${sendRate})`);
     await shot(context, 'tools-sector-dashboard');

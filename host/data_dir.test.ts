@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DataDirError, openDataDir } from './data_dir';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -75,4 +76,59 @@ describe('two launches on one data directory', () => {
     expect(await third.exited).toBe(0);
     expect(existsSync(join(dataDir, 'host.lock'))).toBe(false);
   }, 60_000);
+});
+
+describe('the lock of the data directory', () => {
+  const open = (dir: string) => openDataDir(dir, [], () => undefined);
+  const lockOf = (dir: string) => readFileSync(join(dir, 'host.lock'), 'utf8');
+
+  it('refuses a second taker while held, naming the holder, and is free again at once once given up', async () => {
+    const dir = join(cwd, 'data');
+    const lock = await open(dir);
+    expect(lockOf(dir)).toBe(`${process.pid}\n`);
+    expect(statSync(join(dir, 'host.lock')).mode & 0o777).toBe(0o600);
+    const refused = await open(dir).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DataDirError);
+    expect((refused as Error).message).toBe(`Another launch (process ${process.pid}) is using the data directory ${dir}. Stop it first, or give this launch its own directory with KORV_DATA_DIR.`);
+    expect(readdirSync(dir)).toEqual(['host.lock']);
+    await lock.release();
+    expect(readdirSync(dir)).toEqual([]);
+    const again = await open(dir);
+    expect(lockOf(dir)).toBe(`${process.pid}\n`);
+    await again.release();
+  });
+
+  it.each([
+    ['a process that has ended', '2147483646\n'],
+    ['no process number', 'not a pid\n'],
+    ['nothing', ''],
+    ['process 0', '0\n'],
+    ['a negative number', '-1\n'],
+  ])('takes over a lock left holding %s, and leaves nothing beside it', async (_name, left) => {
+    const dir = join(cwd, 'data');
+    await open(dir).then((lock) => lock.release());
+    writeFileSync(join(dir, 'host.lock'), left);
+    const lock = await open(dir);
+    expect(lockOf(dir)).toBe(`${process.pid}\n`);
+    expect(readdirSync(dir)).toEqual(['host.lock']);
+    await lock.release();
+  });
+
+  it('refuses a lock another live process holds, and leaves it', async () => {
+    const dir = join(cwd, 'data');
+    await open(dir).then((lock) => lock.release());
+    // Process 1 is always alive.
+    writeFileSync(join(dir, 'host.lock'), '1\n');
+    await expect(open(dir)).rejects.toThrow(`Another launch (process 1) is using the data directory ${dir}.`);
+    expect(lockOf(dir)).toBe('1\n');
+    expect(readdirSync(dir)).toEqual(['host.lock']);
+  });
+
+  it('gives up only its own lock: one another launch holds by then stays', async () => {
+    const dir = join(cwd, 'data');
+    const lock = await open(dir);
+    writeFileSync(join(dir, 'host.lock'), '1\n');
+    await lock.release();
+    expect(lockOf(dir)).toBe('1\n');
+  });
 });

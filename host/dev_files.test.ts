@@ -39,8 +39,15 @@ describe('development mode', () => {
     expect(await (await get(`${base}src/main.ts`)).text()).toContain('dev page');
   });
 
-  it.each(['/', '/index.html', '/src/main.ts', '/@vite/client', '/korv.settings.json', '/.korv/store.bin', '/x/src/main.ts'])('serves nothing without the path secret: %s', async (path) => {
-    const answer = await get(path);
+  /** The path secret cut short by one character (SHORT) or with its last one changed (WRONG). */
+  const withBase = (path: string) => {
+    const secret = base.slice(1, -1);
+    const last = secret.at(-1) === 'a' ? 'b' : 'a';
+    return path.replace('SHORT', secret.slice(0, -1)).replace('WRONG', secret.slice(0, -1) + last);
+  };
+
+  it.each(['/', '/index.html', '/src/main.ts', '/@vite/client', '/korv.settings.json', '/.korv/store.bin', '/x/src/main.ts', '/SHORT/src/main.ts', '/WRONG/src/main.ts'])('serves nothing without the path secret: %s', async (path) => {
+    const answer = await get(withBase(path));
     expect(answer.status).toBe(404);
     expect(await answer.text()).not.toMatch(/dev page|settings-file-secret|configured with a public base/);
   });

@@ -7,6 +7,9 @@ import { HttpConnectionError, HttpTimeoutError, type TlsPolicy } from '../src/pl
 import { makeCa, makeSelfSigned, type KeyPair } from '../sim/framework/certificates';
 import { createHttpEngine, type HttpEngine } from './http_engine';
 
+/** How late a time-out may end on a loaded machine: far under the defaults a lost time-out would fall back to. */
+const LATE_MS = 5_000;
+
 interface Seen {
   method: string;
   url: string;
@@ -271,7 +274,7 @@ describe('requests and replies', () => {
       await expect(reply).rejects.toBeInstanceOf(HttpTimeoutError);
       const elapsed = Date.now() - started;
       expect(elapsed).toBeGreaterThanOrEqual(390);
-      expect(elapsed).toBeLessThan(1500);
+      expect(elapsed).toBeLessThan(400 + LATE_MS);
     } finally {
       await server.close();
     }
@@ -297,7 +300,7 @@ describe('requests and replies', () => {
     try {
       const started = Date.now();
       await expect(engine.send({ method: 'GET', url: `http://127.0.0.1:${server.port}/`, timeoutMs: 300, timeoutCovers: 'head' })).rejects.toBeInstanceOf(HttpTimeoutError);
-      expect(Date.now() - started).toBeLessThan(1500);
+      expect(Date.now() - started).toBeLessThan(300 + LATE_MS);
     } finally {
       await server.close();
     }

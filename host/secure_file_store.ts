@@ -143,7 +143,8 @@ async function writeAtomically(path: string, data: Buffer, failure = 'the store 
     await rename(temp, path);
     await syncDirectory(dirname(path));
   } catch (error) {
-    await rm(temp, { force: true });
+    // The write's own failure is the one to report; a temp left behind is swept at the next start.
+    await rm(temp, { force: true }).catch(() => undefined);
     throw new SecureStoreError(failure, { cause: error });
   }
 }

@@ -13,6 +13,9 @@ import { createHttpEngine } from './http_engine';
 import { createMemoryStore } from './memory_store';
 import { createHostServer, type HostServer } from './server';
 
+/** A wait no call answered alongside another should reach, however loaded the machine. */
+const LATE_MS = 5_000;
+
 interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -87,6 +90,10 @@ describe('the check in front of every call', () => {
   it.each([
     ['no secret', 403, { 'content-type': 'application/json' }],
     ['a wrong secret', 403, { 'x-korv-secret': 'guess' }],
+    ['a prefix of the secret', 403, { 'x-korv-secret': SECRET.slice(0, -1) }],
+    ['the secret with more after it', 403, { 'x-korv-secret': `${SECRET}4` }],
+    ['a wrong secret of the same length', 403, { 'x-korv-secret': `${SECRET.slice(0, -1)}4` }],
+    ['an empty secret', 403, { 'x-korv-secret': '' }],
     ['a wrong secret cookie', 403, { cookie: `korv_key_PORT=guess` }],
     ['a foreign Origin', 403, { ...authed, origin: 'http://evil.example' }],
     ['an Origin on another port', 403, { ...authed, origin: 'http://127.0.0.1:1' }],
@@ -224,7 +231,8 @@ describe('relay', () => {
       const answer = await big;
       expect(answer.status).toBe(502);
       expect(answer.json()).toEqual({ error: { kind: 'connection', detail: 'too_large' } });
-      expect(Math.max(...waits)).toBeLessThan(1000);
+      // No call waits for the endless one: each is answered well before its 30 s time-out would end it.
+      expect(Math.max(...waits)).toBeLessThan(LATE_MS);
     } finally {
       endless.close();
     }

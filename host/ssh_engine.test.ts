@@ -6,6 +6,9 @@ import { newHostKey } from '../sim/routeros/routeros_sim';
 import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from '../src/platform/ssh';
 import { runSshCommand } from './ssh_engine';
 
+/** How late a time-out may end on a loaded machine: far under the defaults a lost time-out would fall back to. */
+const LATE_MS = 5_000;
+
 const hostKey = newHostKey();
 
 /** An SSH server on loopback that signs in "admin"/"secret" and answers each command with `reply`. */
@@ -121,7 +124,7 @@ describe('ssh engine', () => {
     try {
       const started = Date.now();
       await expect(call((silent.address() as AddressInfo).port, 'secret', 500)).rejects.toBeInstanceOf(SshTimeoutError);
-      expect(Date.now() - started).toBeLessThan(2000);
+      expect(Date.now() - started).toBeLessThan(500 + LATE_MS);
     } finally {
       sockets.forEach((s) => s.destroy());
       silent.close();

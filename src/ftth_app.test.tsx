@@ -147,10 +147,15 @@ describe('the account gate', () => {
   });
 
   it('keeps the picker when the sign-out fails', async () => {
-    const user = start({ ...signedInStore(), delete: () => Promise.reject(new Error('damaged')) });
+    const token = state().app.accounts.get(SAMPLE_APP_PHONE)!.token;
+    const store = createMemoryStore({ app_account_token: token, app_account_type: 'وطني', access_token: 'a', refresh_token: 'r' });
+    const user = start({ ...store, delete: (key) => (key === 'app_account_token' ? Promise.reject(new Error('damaged')) : store.delete(key)) });
     await user.click(await screen.findByRole('button', { name: 'تسجيل خروج حساب التطبيق' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Every other clear has landed, and once what they settle has run, the picker is still there.
+    await waitFor(async () => expect(await store.readAll()).toEqual({ app_account_token: token }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByRole('heading', { name: 'اختر الشركة' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).not.toBeInTheDocument();
   });
 
   it('lands in the picker straight after a registration', async () => {

@@ -32,6 +32,16 @@ describe('writeOutcome', () => {
     ['a failure before the write left', new FtthApiException('x', null, { cause: new WriteNotSentError('x', { cause: new HttpTimeoutError() }) }), 'not_sent'],
     ['a host channel without a handler', new HostChannelError('x', 'not_implemented'), 'not_sent'],
     ['a host that stopped answering', new HostChannelError('x', 'unreachable'), 'unknown'],
+    ['a channel the host does not have', new HostChannelError('x', 'unknown_channel'), 'not_sent'],
+    ['a method the channel does not have', new HostChannelError('x', 'unknown_method'), 'not_sent'],
+    ['a host that refuses the secret', new HostChannelError('x', 'forbidden'), 'not_sent'],
+    ['a call the host does not know', new HostChannelError('x', 'not_found'), 'not_sent'],
+    ['a call the host cannot read', new HostChannelError('x', 'bad_request'), 'not_sent'],
+    ['a call too large for the host', new HostChannelError('x', 'too_large'), 'not_sent'],
+    ['a host that failed inside', new HostChannelError('x', 'internal'), 'unknown'],
+    ['a host relay that timed out', new HostChannelError('x', 'timeout'), 'unknown'],
+    ['the page stopped waiting itself', new DOMException('aborted', 'AbortError'), 'unknown'],
+    ['a write that never left, alone', new WriteNotSentError(), 'not_sent'],
     ['the page gave up waiting', new DOMException('timed out', 'TimeoutError'), 'unknown'],
     ['SAS wrapping a refusal', sas(connection('refused')), 'not_sent'],
     ['SAS wrapping a time-out', sas(new HttpTimeoutError()), 'unknown'],
@@ -42,8 +52,9 @@ describe('writeOutcome', () => {
     ['Watani wrapping a cut reply', new FtthApiException('x', null, { cause: new Error('y', { cause: connection('reset') }) }), 'unknown'],
     ['Earthlink refusal text', new EarthlinkException('الكرت مستخدم'), 'answered'],
     ['Earthlink wrapping unresolved', new EarthlinkException('x', { cause: connection('dns') }), 'not_sent'],
+    ['a time-out whose causes loop', (() => { const e = new HttpTimeoutError() as Error & { cause?: unknown }; e.cause = e; return e; })(), 'unknown'],
     ['a cause chain that loops', (() => { const e = new Error('a') as Error & { cause?: unknown }; e.cause = e; return e; })(), 'answered'],
-  ])('%s → %s', (_name, error, expected) => {
+  ])('$0 → $2', (_name, error, expected) => {
     expect(writeOutcome(error)).toBe(expected);
   });
 });

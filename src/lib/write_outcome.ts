@@ -28,6 +28,11 @@ export class WriteNotSentError extends Error {
 }
 
 const NOT_SENT_KINDS: ReadonlySet<HttpConnectionError['kind']> = new Set(['refused', 'dns', 'tls', 'certificate', 'closed']);
+/**
+ * Host refusals before any channel ran (the secret, the call, its body) and a channel or method the
+ * host does not have: nothing of the write left.
+ */
+const NOT_RUN_CODES: ReadonlySet<string> = new Set(['forbidden', 'not_found', 'bad_request', 'too_large', 'unknown_channel', 'unknown_method', 'not_implemented']);
 // undici's own code when the connection itself could not be made in time: nothing was sent.
 const CONNECT_TIMEOUT_CODE = 'UND_ERR_CONNECT_TIMEOUT';
 
@@ -52,8 +57,8 @@ function linkOutcome(link: unknown): WriteOutcome | undefined {
   if (link instanceof UnreadableReplyError || link instanceof OutcomeUnknownError) return 'unknown';
   if (link instanceof HttpTimeoutError) return hasCode(link, CONNECT_TIMEOUT_CODE) ? 'not_sent' : 'unknown';
   if (link instanceof HttpConnectionError) return NOT_SENT_KINDS.has(link.kind) ? 'not_sent' : 'unknown';
-  // A host channel without a handler sent nothing; any other failure of the host may come after it sent.
-  if (link instanceof HostChannelError) return link.code === 'not_implemented' ? 'not_sent' : 'unknown';
+  // Any other failure of the host may come after it sent.
+  if (link instanceof HostChannelError) return NOT_RUN_CODES.has(link.code) ? 'not_sent' : 'unknown';
   // The page's own fetch gave up waiting.
   if (link instanceof Error && (link.name === 'TimeoutError' || link.name === 'AbortError')) return 'unknown';
   return undefined;

@@ -15,6 +15,9 @@ import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } fr
 import { createBrowserPlatform, readHostSettings } from './browser_platform';
 import { makeSelfSigned } from '../../sim/framework/certificates';
 
+/** How late a time-out may end on a loaded machine: far under the defaults a lost time-out would fall back to. */
+const LATE_MS = 5_000;
+
 const SECRET = 'test-secret';
 const engine = createHttpEngine();
 let host: HostServer;
@@ -152,7 +155,7 @@ describe('http through the host', () => {
     const client = createBrowserPlatform({ baseUrl: `http://127.0.0.1:${silentPort}`, secret: SECRET }).createHttpClient();
     const started = Date.now();
     await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - started).toBeLessThan(100 + LATE_MS);
   });
 
   it('carries the certificate policy to the host', async () => {

@@ -41,6 +41,25 @@ describe('BusyButton', () => {
     expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
   });
 
+  it('comes back after an operation that rejects, and the failure reaches the console', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = deferred();
+    const failure = new Error('تعذّر');
+    const onClick = vi.fn(async () => {
+      await gate.promise;
+      throw failure;
+    });
+    render(<BusyButton onClick={onClick}>إرسال</BusyButton>);
+    await userEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(screen.getByRole('button')).toBeDisabled();
+    await act(async () => gate.resolve());
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    expect(logged).toHaveBeenCalledWith(failure);
+    await userEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(onClick).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+  });
+
   it('shows the spinner and ignores presses while the screen says it is busy', async () => {
     const onClick = vi.fn();
     render(

@@ -39,17 +39,21 @@ export function BusyButton({ onClick, busy = false, busyText, progressLabel, dis
     }
   };
 
+  // A failure the screen left uncaught goes to the console, as the browser would log it, and not
+  // out as a rejection nobody holds.
+  const pressed = () => void press().catch((error: unknown) => console.error(error));
+
   const spinning = busy || pending;
   if (busyText !== undefined) {
     const ring = <CircularProgress size={20} color="inherit" aria-label={progressLabel} aria-hidden={progressLabel === undefined || undefined} />;
     return (
-      <Button {...props} startIcon={spinning ? ring : startIcon} disabled={disabled || spinning} aria-busy={spinning || undefined} onClick={() => void press()}>
+      <Button {...props} startIcon={spinning ? ring : startIcon} disabled={disabled || spinning} aria-busy={spinning || undefined} onClick={pressed}>
         {spinning ? busyText : children}
       </Button>
     );
   }
   return (
-    <Button {...props} startIcon={startIcon} disabled={disabled || spinning} aria-busy={spinning || undefined} onClick={() => void press()}>
+    <Button {...props} startIcon={startIcon} disabled={disabled || spinning} aria-busy={spinning || undefined} onClick={pressed}>
       {spinning ? <CircularProgress size={22} color="inherit" aria-label={progressLabel ?? (typeof children === 'string' ? children : undefined)} /> : children}
     </Button>
   );

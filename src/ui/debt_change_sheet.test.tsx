@@ -197,6 +197,20 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     expect(posted()).toHaveLength(1);
   });
 
+  it('says so when the read after a lost save fails too, and keeps the balance it showed', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    const user = show('add');
+    await user.click(screen.getByRole('button', { name: 'افتح' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
+    expect(screen.queryByText(/جارٍ القراءة من جديد/)).toBeNull();
+    fixture().fault('/debts/add', { drop: true });
+    fixture().fault('/debts/777', { status: 500, body: '{}' });
+    await user.click(saveButton());
+    expect(await screen.findByText(/وتعذّرت قراءة الحساب من جديد/)).toBeVisible();
+    expect(screen.getByText('علي • المتبقي 1000 د.ع')).toBeVisible();
+    expect(saveButton()).toBeEnabled();
+  });
+
   it('sends again only when the agent confirms the repeat', async () => {
     fixture().fault('/debts/add', { drop: true });
     const user = await openAndSave('add', '400');

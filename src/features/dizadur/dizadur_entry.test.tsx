@@ -40,9 +40,12 @@ describe('DizadurEntry', () => {
     const { user } = showEntry('rodi_rez');
     const retry = await screen.findByText('تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.');
     expect(logins('rodi_rez')).toBe(1);
+    const dashboards = () => fixture().panel('rodi_rez').log.all({ path: /advancedDashboard/ }).length;
+    const before = dashboards();
     await user.click(retry);
+    // The retry's request went out, and the text comes back only once its load (with any sign-in it would make) has ended.
+    await waitFor(() => expect(dashboards()).toBeGreaterThan(before));
     expect(await screen.findByText('تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.')).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(logins('rodi_rez')).toBe(1);
     expect(screen.getByRole('heading', { name: 'zoz ivev', level: 1 })).toBeInTheDocument();
   });

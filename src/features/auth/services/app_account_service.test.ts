@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../../../host/node_platform';
 import type { Fault } from '../../../../sim/framework/fault_queue';
 import { SAMPLE_APP_PASSWORD, SAMPLE_APP_PHONE } from '../../../../sim/cloud/app_routes';
@@ -33,6 +33,19 @@ afterAll(async () => {
 });
 
 beforeEach(() => cloud().reset());
+
+/**
+ * A client whose time-outs run out as soon as `requests` requests have reached the cloud unanswered,
+ * keeping the time each one was given.
+ */
+function timedService(requests: number) {
+  const asked: number[] = [];
+  const delay = async (ms: number) => {
+    asked.push(ms);
+    await vi.waitFor(() => expect(cloud().log.all().length).toBeGreaterThanOrEqual(requests));
+  };
+  return { asked, service: new AppAccountService(platform.createHttpClient(), { cloudHost: running.settings.cloudHost! }, delay) };
+}
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {
   return work.then(
@@ -97,11 +110,12 @@ describe('authorize and register', () => {
 
   it('gives up after 15 s without a reply', async () => {
     fault({ hang: true, match: { path: '/api/app/register' } });
-    const started = Date.now();
-    const e = await failureOf(service.register('07901234567', 'secret1'));
+    const timed = timedService(1);
+    const e = await failureOf(timed.service.register('07901234567', 'secret1'));
     expect((e as AppAccountException).message).toBe('انتهت مهلة الاتصال بخادم الحسابات.');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(14_500);
-  }, 25_000);
+    expect(timed.asked).toEqual([15_000]);
+    timed.service.close();
+  });
 
   it('cannot reach a server that is not there', async () => {
     const nowhere = new AppAccountService(platform.createHttpClient(), { cloudHost: '127.0.0.1:1' });
@@ -199,12 +213,12 @@ describe('grace-session copies', () => {
   });
 
   type Operation = 'save' | 'load' | 'delete';
-  const run = (operation: Operation) =>
+  const run = (operation: Operation, client = service) =>
     operation === 'save'
-      ? service.saveGraceSession('1', copy, account(), '2')
+      ? client.saveGraceSession('1', copy, account(), '2')
       : operation === 'load'
-        ? service.loadGraceSession('1', account())
-        : service.deleteGraceSession('1', account());
+        ? client.loadGraceSession('1', account())
+        : client.deleteGraceSession('1', account());
 
   it.each<[Operation, Fault, string]>([
     ['save', { status: 500, body: '{}' }, 'تعذّر حفظ الجلسة.'],
@@ -228,20 +242,14 @@ describe('grace-session copies', () => {
   it('waits 8 s for the configuration and 12 s for each grace-session call, which passes its time-out on', async () => {
     fault({ hang: true, match: { path: '/api/app/config' } });
     fault({ hang: true, match: { path: /^\/api\/app\/grace-sessions\// }, times: 3 });
-    const timed = async (work: Promise<unknown>) => {
-      const started = Date.now();
-      const outcome = await work.then((value) => value, (e: unknown) => e);
-      return { outcome, ms: Date.now() - started };
-    };
-    const [phone, ...grace] = await Promise.all([timed(service.fetchSupportPhone()), timed(run('save')), timed(run('load')), timed(run('delete'))]);
-    expect(phone.outcome).toBe('');
-    expect(phone.ms).toBeGreaterThanOrEqual(7_500);
-    expect(phone.ms).toBeLessThan(11_000);
-    for (const call of grace) {
-      expect(call.outcome).toBeInstanceOf(HttpTimeoutError);
-      expect(call.ms).toBeGreaterThanOrEqual(11_500);
-    }
-  }, 25_000);
+    const timed = timedService(4);
+    const outcome = (work: Promise<unknown>) => work.then((value) => value, (e: unknown) => e);
+    const [phone, ...grace] = await Promise.all([outcome(timed.service.fetchSupportPhone()), outcome(run('save', timed.service)), outcome(run('load', timed.service)), outcome(run('delete', timed.service))]);
+    expect(phone).toBe('');
+    for (const call of grace) expect(call).toBeInstanceOf(HttpTimeoutError);
+    expect([...timed.asked].sort()).toEqual([12_000, 12_000, 12_000, 8_000]);
+    timed.service.close();
+  });
 
   it.each<Operation>(['save', 'load', 'delete'])('%s passes other failures on as they are', async (operation) => {
     fault({ status: 500, body: '<html>', contentType: 'text/html' });

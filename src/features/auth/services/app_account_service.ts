@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
 import { bodyText } from '../../../platform/http_helpers';
-import { waitAtMost } from '../../../lib/wait_at_most';
+import { realDelay, waitAtMost, type Delay } from '../../../lib/wait_at_most';
 import { getSettings, type Settings } from '../../../settings';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { pathSegment } from '../../../lib/path_segment';
@@ -30,6 +30,8 @@ export class AppAccountService {
   constructor(
     private readonly http: HttpClient,
     private readonly settings: Pick<Settings, 'cloudHost'> = getSettings(),
+    /** The wait of each operation's time-out. */
+    private readonly delay: Delay = realDelay,
   ) {}
 
   /** Sign-in; every failure is an AppAccountException. */
@@ -116,7 +118,7 @@ export class AppAccountService {
     body?: string,
   ): Promise<HttpResponse> {
     const url = `https://${this.settings.cloudHost}/api/app${path}`;
-    return waitAtMost(this.http.send({ method, url, headers, body, timeoutMs: REQUEST_CAP_MS }), timeoutMs);
+    return waitAtMost(this.http.send({ method, url, headers, body, timeoutMs: REQUEST_CAP_MS }), timeoutMs, this.delay);
   }
 }
 

@@ -166,8 +166,21 @@ describe('sub-pages of the details', () => {
     expect(sub.traffic.rxtx).toBe(1024);
   });
 
-  it('data balance: a lost reply says the outcome is unknown, reads the subscriber again, and a repeat asks first', async () => {
+  it.each([
+    ['a reply lost after the panel applied it', { dropAfter: true } as const, 500],
+    ['no reply within the time-out', { hang: true } as const, 0],
+  ])('data balance: %s says the outcome is unknown, reads the subscriber again, and a repeat asks first', async (_name, fault, applied) => {
     await signIn('dizadur');
+    // The panel's time-outs cut short, so that one that runs out does so within the test.
+    const { platform } = fx();
+    setPlatform({
+      ...platform,
+      store,
+      createHttpClient: () => {
+        const http = platform.createHttpClient();
+        return { send: (request) => http.send({ ...request, timeoutMs: Math.min(request.timeoutMs, 300) }), close: () => http.close() };
+      },
+    });
     const sub = state('dizadur').users[0];
     let rechecks = 0;
     const recheck = async () => {
@@ -176,13 +189,13 @@ describe('sub-pages of the details', () => {
     };
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} watch={watchOf(recheck)} />);
     await user.type(await screen.findByLabelText('كمية البيانات'), '500');
-    fx().panel('dizadur').faults.next({ dropAfter: true, match: { path: /\/user\/addTraffic$/ } });
+    fx().panel('dizadur').faults.next({ ...fault, match: { path: /\/user\/addTraffic$/ } });
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     const message = await screen.findByText(/لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ/);
     // The date and time keep their order inside the Arabic line.
     expect(message.textContent).toContain('تاريخ الانتهاء الآن:\n' + ltrText('2027-01-01 00:00:00'));
     expect(rechecks).toBe(1);
-    expect(sub.traffic.rxtx).toBe(500);
+    expect(sub.traffic.rxtx).toBe(applied);
     expect(closed.done).toBe(false);
 
     await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));

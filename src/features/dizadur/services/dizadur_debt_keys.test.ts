@@ -1,4 +1,4 @@
-import { cleanPhone, ledgerCustomerId, ledgerScope, limited, reportProvider, userIdOfCustomerId } from './dizadur_debt_keys';
+import { cleanPhone, ledgerChangeKey, ledgerCustomerId, ledgerScope, limited, reportProvider, userIdOfCustomerId } from './dizadur_debt_keys';
 
 describe('ledger keys of the SAS and Earthlink areas', () => {
   it.each([
@@ -31,6 +31,7 @@ describe('ledger keys of the SAS and Earthlink areas', () => {
     ['964 7701234567', '9647701234567'],
     ['0770 123 4567', '07701234567'],
     ['07701234567 / 07811112222', '07701234567'],
+    ['9647701234567 / 07811112222', '9647701234567'],
     ['رقم: 0780-111-2222 واتساب', '07801112222'],
     ['123-456', '123456'],
     ['+1 (555) 000-0000 ext 1234567890123456789012345', '+15550000000123456789012345678'],
@@ -42,6 +43,12 @@ describe('ledger keys of the SAS and Earthlink areas', () => {
 
   it('cleaning keeps at most 30 characters of a number that is not a mobile number', () => {
     expect(cleanPhone('1'.repeat(40))).toBe('1'.repeat(30));
+  });
+
+  it('gives a debt and a payment, each subscriber and each agent account a key of its own', () => {
+    const keys = [ledgerChangeKey('add', '15', 'agent'), ledgerChangeKey('pay', '15', 'agent'), ledgerChangeKey('add', '16', 'agent'), ledgerChangeKey('add', '15', 'other')];
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const key of keys) expect(typeof key).toBe('string');
   });
 
   it.each([

@@ -24,11 +24,9 @@ export function ledgerCustomerId(userId: string, companyKey: string): string {
   return 'dizadur:' + ledgerScope(companyKey) + userId;
 }
 
-/** The user id an account key was built from. */
+/** The user id an account key was built from: what follows its last ":" (a scope is cleaned of colons). */
 export function userIdOfCustomerId(customerId: string): string {
-  const rest = customerId.replace('dizadur:', '');
-  const colon = rest.lastIndexOf(':');
-  return colon < 0 ? rest : rest.slice(colon + 1);
+  return customerId.slice(customerId.lastIndexOf(':') + 1);
 }
 
 const IRAQI_MOBILE = /(?:\+?964|0)7\d{9}/;

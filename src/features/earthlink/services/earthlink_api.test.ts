@@ -10,8 +10,12 @@ interface Seen {
   readonly url: string;
   readonly cookie: string | undefined;
   readonly contentType: string | undefined;
+  /** The names of the headers the client chose, without those of the transport itself. */
+  readonly chosen: readonly string[];
   readonly body: string;
 }
+
+const TRANSPORT_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'accept', 'accept-encoding', 'accept-language', 'user-agent', 'sec-fetch-mode']);
 
 type Answer = (request: IncomingMessage, response: ServerResponse, body: string) => void;
 
@@ -39,7 +43,8 @@ async function startFake(): Promise<Fake> {
     request.on('data', (c: Buffer) => chunks.push(c));
     request.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
-      fake.seen.push({ method: request.method ?? '', url: request.url ?? '', cookie: request.headers.cookie, contentType: request.headers['content-type'], body });
+      const chosen = request.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase()).filter((name) => !TRANSPORT_HEADERS.has(name));
+      fake.seen.push({ method: request.method ?? '', url: request.url ?? '', cookie: request.headers.cookie, contentType: request.headers['content-type'], chosen, body });
       fake.answer(request, response, body);
     });
   });
@@ -129,6 +134,8 @@ describe('EarthlinkApi.login', () => {
     expect([post.method, post.url, post.cookie, post.contentType]).toEqual(['POST', '/Login.aspx?returnUrl=~/home.aspx', 'ASP.NET_SessionId=s1', 'application/x-www-form-urlencoded; charset=utf-8']);
     expect(post.body).toBe('__VIEWSTATE=vs%2F1%2B%3D&__EVENTVALIDATION=ev&Login1%24UserName=agent1&Login1%24Password=+pass+word+&Login1%24RememberMe=&Login1%24LoginButton=Login');
     expect([home.method, home.url, home.cookie]).toEqual(['GET', '/home.aspx', 'ASP.NET_SessionId=s2; .ASPXAUTH=tok=en; lang=ar']);
+    // A page read carries no body type, and nothing is sent but what the portal needs.
+    expect([page.chosen, post.chosen, home.chosen]).toEqual([[], ['content-type', 'cookie'], ['cookie']]);
   });
 
   it('keeps no cookie that another origin sets along a redirect of the sign-in', async () => {

@@ -8,6 +8,7 @@ describe('sign-in cookies', () => {
     ['T=a=b', 'T=a=b'],
     ['=x', ''],
     ['novalue; Path=/', ''],
+    ['; A=1', ''],
     ['  S = 1 ; Path=/', 'S = 1'],
     ['', ''],
     ['X=', 'X='],

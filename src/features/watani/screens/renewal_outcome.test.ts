@@ -16,7 +16,7 @@ describe('renewal outcome', () => {
     ['earlier', '2026-01-31T00:00:00Z', '2026-01-01T00:00:00Z', false],
     ['newly set', null, '2026-01-31T00:00:00Z', true],
     ['gone', '2026-01-01T00:00:00Z', null, false],
-  ])('an expiry that comes %s counts as moved: %s', (_, before, after, moved) => {
+  ])('an expiry that comes $0 counts as moved: $3', (_, before, after, moved) => {
     expect(expiryMoved(before === null ? null : at(before), after === null ? null : at(after))).toBe(moved);
   });
 
@@ -29,7 +29,7 @@ describe('renewal outcome', () => {
     ['a time-out, then the new expiry', () => Promise.reject(new HttpTimeoutError()), () => Promise.resolve(withExpiry('2026-01-31T00:00:00Z')), 'applied', true],
     ['a time-out, then the old expiry', () => Promise.reject(new HttpTimeoutError()), () => Promise.resolve(before), 'unknown', true],
     ['a cut, then a failed read', () => Promise.reject(new HttpConnectionError('cut', 'reset')), () => Promise.reject(new Error('down')), 'unknown', true],
-  ])('%s gives %s', async (_, confirm, reread, kind, told) => {
+  ])('$0 gives $3', async (_, confirm, reread, kind, told) => {
     const onChecking = vi.fn();
     recentUnknowns.clear(renewalKey(before));
     const outcome = await sendOnce({ ...renewalWatch(before, reread, onChecking), send: confirm });

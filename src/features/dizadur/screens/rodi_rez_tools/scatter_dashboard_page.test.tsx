@@ -64,6 +64,8 @@ it('an unreachable sector shows its text, and the dashboard takes over at the ne
 });
 
 it('opens the stations and a station, whose client device is read with the sector\'s login; closing stops every poll', async () => {
+  const started = vi.spyOn(globalThis, 'setInterval');
+  const stopped = vi.spyOn(globalThis, 'clearInterval');
   const user = userEvent.setup();
   const { unmount } = render(
     <AppProviders>
@@ -77,12 +79,14 @@ it('opens the stations and a station, whose client device is read with the secto
   expect(airmax.sim.state.cpe.log.all({ method: 'POST', path: '/login.cgi' })[0].text).toBe(`username=${AIRMAX_USERNAME}&password=sector-pass+1`);
   expect(screen.getByRole('img', { name: /^المعالجة \d+\.\d%$/ })).toBeInTheDocument();
 
+  // The sector's and the station's polls run on intervals: every one the pages started is stopped at the close.
+  const polls = started.mock.results.map((result) => result.value as unknown);
+  expect(polls.length).toBeGreaterThanOrEqual(3);
   unmount();
-  const counts = () => [airmax.sim.log.all().length, airmax.sim.state.cpe.log.all().length];
-  await new Promise((r) => setTimeout(r, 300));
-  const after = counts();
-  await new Promise((r) => setTimeout(r, 2_500));
-  await waitFor(() => expect(counts()).toEqual(after));
+  const cleared = new Set(stopped.mock.calls.map(([timer]) => timer as unknown));
+  expect(polls.filter((timer) => !cleared.has(timer))).toEqual([]);
+  started.mockRestore();
+  stopped.mockRestore();
 });
 
 /** The dashboard, its stations list and a station's details (the first one's unless named), opened as the agent would. */

@@ -12,6 +12,11 @@ describe('sector rates', () => {
     ['the same value', 7, 7, 1, 0],
     ['a forward jump above 2,000 Mbps', 4_212_500_000, 0, 1, 0],
     ['2,000 Mbps forwards is kept', 250_000_000, 0, 1, 2000],
+    ['a restart read 10 s after the last, at a rate a port could carry', 1_000, 2_000_000_000, 10, 0],
+    ['a wrap of just under half the range in 10 s', 0, 2_147_483_648, 10, (2_147_483_647 * 8) / 10 / 1_000_000],
+    ['half the range in 10 s is a restart', 0, 2_147_483_647, 10, 0],
+    ['a wrap from the top of the range', 1_000, 4_294_967_295, 1, (1_000 * 8) / 1_000_000],
+    ['a wrap at exactly the plausible rate', 0, 4_044_967_295, 1, 2_000],
   ])('%s', (_name, now, before, seconds, want) => {
     const rate = sectorRate(now, before, seconds);
     expect(rate).toBeCloseTo(want, 12);
