@@ -6,10 +6,8 @@ import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import { setPlatform } from '../../../platform/platform';
-import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { DizadurApi } from '../services/dizadur_api';
-import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { activationMoney } from './dizadur_activation_form';
 import { DizadurActivationPage } from './dizadur_activation_page';
@@ -26,8 +24,6 @@ import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
 
-let session: DizadurSession;
-let store: SecureStore;
 /** A subscriber the tests' pages watch; each test gets its own id among recent unknowns. */
 let watched = 0;
 function watchOf(recheck: () => Promise<JsonObject | null> = async () => null, current: JsonObject = {}): ChargeWatch {
@@ -37,17 +33,11 @@ function watchOf(recheck: () => Promise<JsonObject | null> = async () => null, c
 
 const fx = sasScreensFixture();
 
-async function signIn(company: SasCompany) {
-  fx().panel(company).reset();
-  ({ session, store } = fx().area(company));
-  fx().panel(company).log.clear();
-}
-
 const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fx().panel(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
 
 describe('sub-pages of the details', () => {
   it('activation in Rodi Rez: the manager’s methods, units for credit only, the default user price', async () => {
-    await signIn('rodi_rez');
+    const { session } = fx().area('rodi_rez');
     const sub = state('rodi_rez').users[0];
     const manager = state('rodi_rez').managers.find((m) => m.username === session.username)!;
     const balance = manager.balance;
@@ -76,7 +66,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('extension: prices with VAT, and a refusal keeps the choice', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     sub.rewardPoints = 0;
     const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" watch={watchOf()} />);
@@ -96,7 +86,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('profile change: the current package is not offered, and the change is sent at once', async () => {
-    await signIn('dodo');
+    const { session } = fx().area('dodo');
     const sub = state('dodo').users[0];
     const { user, closed } = showPushed(
       <DizadurChangeProfilePage session={session} userId={String(sub.id)} displayName="" currentProfileId={String(sub.profileId)} currentProfileName="" />,
@@ -114,7 +104,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('rename: the button waits for a real change, and a panel refusal shows', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const [sub, taken] = state('dizadur').users;
     const { user, closed } = showPushed(<DizadurRenameUserPage session={session} userId={String(sub.id)} currentUsername={sub.username} />);
     const field = await screen.findByLabelText('اسم المستخدم الجديد');
@@ -132,7 +122,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('shape of a sub-page: busy while its request runs (every control off), then closed with true', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     fx().panel('dizadur').faults.next({ delayMs: 600, match: { path: /\/user\/addTraffic$/ } });
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} watch={watchOf()} />);
@@ -147,7 +137,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('data balance: the amount is required, the target defaults to both directions', async () => {
-    await signIn('dodo');
+    const { session } = fx().area('dodo');
     const sub = state('dodo').users[0];
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} watch={watchOf()} />);
     await user.click(await screen.findByRole('button', { name: 'إضافة رصيد البيانات' }));
@@ -166,7 +156,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('data balance: a lost reply says the outcome is unknown, reads the subscriber again, and a repeat asks first', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     let rechecks = 0;
     const recheck = async () => {
@@ -197,7 +187,7 @@ describe('sub-pages of the details', () => {
     ['an HTML page', { status: 200, body: '<html>تم</html>', contentType: 'text/html' }],
     ['an empty body', { status: 200, body: '' }],
   ])('activation answered 200 with %s: the read shows the new expiry, so the page closes as done', async (_kind, fault) => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     const recheck = async () => ({ expiration: '2031-05-01 00:00:00' });
     const { user, closed } = showPushed(
@@ -211,7 +201,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('extension answered 200 with a body that cannot be read, the expiry unchanged: the warning stays and the button waits for the read', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     let release = () => {};
     const recheck = () => new Promise<JsonObject>((resolve) => (release = () => resolve({ expiration: '2030-05-01 00:00:00' })));
@@ -230,7 +220,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('a refused connection sent nothing: the connection text, no read, no question next time', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     let rechecks = 0;
     const recheck = async () => {
@@ -276,7 +266,7 @@ describe('DizadurCreateUserPage', () => {
   }
 
   it('creates the subscriber after the confirmation, shows his number and keeps the password on the phone', async () => {
-    await signIn('rodi_rez');
+    const { session, store } = fx().area('rodi_rez');
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     expect(await screen.findByRole('heading', { name: 'إضافة مستخدم - zoz ivev' })).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
@@ -308,7 +298,7 @@ describe('DizadurCreateUserPage', () => {
   });
 
   it('still shows the new subscriber when the phone could not keep his password', async () => {
-    await signIn('rodi_rez');
+    const { session, store } = fx().area('rodi_rez');
     setPlatform({ ...fx().platform, store: { ...store, write: () => Promise.reject(new Error('store damaged')) } });
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     await fill(user, { 'اسم المستخدم': 'kept.elsewhere', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
@@ -325,7 +315,7 @@ describe('DizadurCreateUserPage', () => {
   });
 
   it('tells the agent to check the list when the creation failed in another way, and keeps the form', async () => {
-    await signIn('rodi_rez');
+    const { session } = fx().area('rodi_rez');
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     await fill(user, { 'اسم المستخدم': 'lost.reply', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
     await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
