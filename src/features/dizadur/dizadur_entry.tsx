@@ -11,6 +11,7 @@ import { DizadurHomePage } from './screens/dizadur_home_page';
 import { DizadurLoginPage } from './screens/dizadur_login_page';
 import { SasProgress } from './screens/sas_load_states';
 import { SessionKeeper, type AreaSession } from './session_keeper';
+import { palette } from '../../ui/palette';
 
 export interface DizadurEntryProps extends SasSwitches {
   /** The company's Arabic label: "zoror", "zore" or "zoz ivev". */
@@ -35,7 +36,7 @@ export function DizadurEntry(props: DizadurEntryProps) {
   const current = useRef(false);
   const homes = useRef(0);
   const [keeper] = useState(() => {
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, origin);
+    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, origin, label);
     return new SessionKeeper(new DizadurSessionStore(storageScope), extendedFeatures, () => new DizadurApi(), () => current.current);
   });
   const [shown, setShown] = useState<_Shown>({ kind: 'waiting' });
@@ -95,7 +96,8 @@ export function DizadurEntry(props: DizadurEntryProps) {
     );
   }
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    // The band on top keeps the floating button clear of the card, however tall an error makes it.
+    <Box sx={{ position: 'relative', minHeight: '100%', pt: '64px', boxSizing: 'border-box', bgcolor: palette.sasPage, display: 'flex', flexDirection: 'column' }}>
       <DizadurLoginPage
         onLoggedIn={loggedIn}
         label={label}

@@ -44,7 +44,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
   const fieldError = (field: SignInField) => (fieldErrors[field] ? { error: true, helperText: fieldErrors[field] } : {});
 
   return (
-    <Box sx={{ minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
+    <Box sx={{ flex: 1, minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
       <Box aria-hidden sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: '#264E3614', top: -90, left: -90 }} />
       <Box aria-hidden sx={{ position: 'absolute', width: 220, height: 220, borderRadius: '50%', bgcolor: '#FFC85733', bottom: -70, right: -70 }} />
       <Box component="form" noValidate onSubmit={submit} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: palette.white, borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>

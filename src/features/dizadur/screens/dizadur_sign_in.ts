@@ -95,10 +95,13 @@ export class DizadurSignIn {
     this.whatsApp = null;
   }
 
+  /**
+   * An edit of a field. The held challenge belongs to the client's server: an edited address
+   * drops it only once applied to another server (the apply button, the keyboard's action or
+   * the submit), which loads a new one.
+   */
   edit(field: SignInField, text: string): void {
-    const fields = { ...this.view.fields, [field]: text };
-    // A challenge belongs to the server that gave it.
-    this.update(field === 'origin' ? { fields, challenge: null } : { fields });
+    this.update({ fields: { ...this.view.fields, [field]: text } });
   }
 
   togglePasswordHidden(): void {
@@ -176,11 +179,13 @@ export class DizadurSignIn {
     const next = normalizedOrigin(this.view.fields.origin);
     if (next === this.apiOrigin) return false;
     this.api?.close();
-    const { trustBadCertificate, extendedFeatures } = this.options;
+    const { trustBadCertificate, extendedFeatures, label } = this.options;
     // Process-wide: every panel client the area makes afterwards talks to this address.
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next);
+    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next, label);
     this.api = this.clients.panel();
     this.apiOrigin = next;
+    // A challenge belongs to the server that gave it.
+    this.update({ challenge: null });
     return true;
   }
 
