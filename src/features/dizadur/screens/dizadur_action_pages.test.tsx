@@ -7,7 +7,6 @@ import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
 import { setPlatform } from '../../../platform/platform';
-import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
@@ -27,8 +26,6 @@ import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
 
-let session: DizadurSession;
-let store: SecureStore;
 /** A subscriber the tests' pages watch; each test gets its own id among recent unknowns. */
 let watched = 0;
 function watchOf(recheck: () => Promise<JsonObject | null> = async () => null, current: JsonObject = {}): ChargeWatch {
@@ -38,17 +35,11 @@ function watchOf(recheck: () => Promise<JsonObject | null> = async () => null, c
 
 const fx = sasScreensFixture();
 
-async function signIn(company: SasCompany) {
-  fx().panel(company).reset();
-  ({ session, store } = fx().area(company));
-  fx().panel(company).log.clear();
-}
-
 const sent = (company: SasCompany, path: RegExp) => openPayloadBody(fx().panel(company).log.last({ method: 'POST', path })!.json(), SIM_SAS_PASS_PHRASE);
 
 describe('sub-pages of the details', () => {
   it('activation in Rodi Rez: the manager’s methods, units for credit only, the default user price', async () => {
-    await signIn('rodi_rez');
+    const { session } = fx().area('rodi_rez');
     const sub = state('rodi_rez').users[0];
     const manager = state('rodi_rez').managers.find((m) => m.username === session.username)!;
     const balance = manager.balance;
@@ -77,7 +68,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('extension: prices with VAT, and a refusal keeps the choice', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     sub.rewardPoints = 0;
     const { user } = showPushed(<DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" watch={watchOf()} />);
@@ -97,7 +88,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('profile change: the current package is not offered, and the change is sent at once', async () => {
-    await signIn('dodo');
+    const { session } = fx().area('dodo');
     const sub = state('dodo').users[0];
     const { user, closed } = showPushed(
       <DizadurChangeProfilePage session={session} userId={String(sub.id)} displayName="" currentProfileId={String(sub.profileId)} currentProfileName="" />,
@@ -115,7 +106,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('rename: the button waits for a real change, and a panel refusal shows', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const [sub, taken] = state('dizadur').users;
     const { user, closed } = showPushed(<DizadurRenameUserPage session={session} userId={String(sub.id)} currentUsername={sub.username} />);
     const field = await screen.findByLabelText('اسم المستخدم الجديد');
@@ -133,7 +124,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('shape of a sub-page: busy while its request runs (every control off), then closed with true', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     fx().panel('dizadur').faults.next({ delayMs: 600, match: { path: /\/user\/addTraffic$/ } });
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={sub.username} watch={watchOf()} />);
@@ -148,7 +139,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('data balance: the amount is required, the target defaults to both directions', async () => {
-    await signIn('dodo');
+    const { session } = fx().area('dodo');
     const sub = state('dodo').users[0];
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} watch={watchOf()} />);
     await user.click(await screen.findByRole('button', { name: 'إضافة رصيد البيانات' }));
@@ -170,7 +161,7 @@ describe('sub-pages of the details', () => {
     ['a reply lost after the panel applied it', { dropAfter: true } as const, 500],
     ['no reply within the time-out', { hang: true } as const, 0],
   ])('data balance: %s says the outcome is unknown, reads the subscriber again, and a repeat asks first', async (_name, fault, applied) => {
-    await signIn('dizadur');
+    const { session, store } = fx().area('dizadur');
     // The panel's time-outs cut short, so that one that runs out does so within the test.
     const { platform } = fx();
     setPlatform({
@@ -211,7 +202,7 @@ describe('sub-pages of the details', () => {
     ['an HTML page', { status: 200, body: '<html>تم</html>', contentType: 'text/html' }],
     ['an empty body', { status: 200, body: '' }],
   ])('activation answered 200 with %s: the read shows the new expiry, so the page closes as done', async (_kind, fault) => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     const recheck = async () => ({ expiration: '2031-05-01 00:00:00' });
     const { user, closed } = showPushed(
@@ -225,7 +216,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('extension answered 200 with a body that cannot be read, the expiry unchanged: the warning stays and the button waits for the read', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     let release = () => {};
     const recheck = () => new Promise<JsonObject>((resolve) => (release = () => resolve({ expiration: '2030-05-01 00:00:00' })));
@@ -243,38 +234,38 @@ describe('sub-pages of the details', () => {
     expect(closed.done).toBe(false);
   });
 
-  type ChargePage = (watch: ChargeWatch) => ReactElement;
+  type ChargePage = (session: DizadurSession, watch: ChargeWatch) => ReactElement;
   it.each<readonly [string, ChargePage, (user: ReturnType<typeof showPushed>['user']) => Promise<void>, string, RegExp]>([
     [
       'activation',
-      (watch) => <DizadurActivationPage session={session} userId={String(state('dizadur').users[0].id)} extendedFeatures={false} watch={watch} />,
+      (session, watch) => <DizadurActivationPage session={session} userId={String(state('dizadur').users[0].id)} extendedFeatures={false} watch={watch} />,
       async (user) => user.click(within(await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' })).getByRole('radio', { name: 'نقاط المكافأة' })),
       'تأكيد التفعيل',
       /\/user\/activate$/,
     ],
     [
       'extension',
-      (watch) => <DizadurExtensionPage session={session} userId={String(state('dizadur').users[0].id)} fullName="الاسم" watch={watch} />,
+      (session, watch) => <DizadurExtensionPage session={session} userId={String(state('dizadur').users[0].id)} fullName="الاسم" watch={watch} />,
       async (user) => user.click(within(await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' })).getAllByRole('radio')[0]),
       'تمديد الصلاحية',
       /\/user\/extend$/,
     ],
     [
       'data balance',
-      (watch) => <DizadurAddTrafficPage session={session} userId={String(state('dizadur').users[0].id)} username={state('dizadur').users[0].username} watch={watch} />,
+      (session, watch) => <DizadurAddTrafficPage session={session} userId={String(state('dizadur').users[0].id)} username={state('dizadur').users[0].username} watch={watch} />,
       async (user) => user.type(await screen.findByLabelText('كمية البيانات'), '500'),
       'إضافة رصيد البيانات',
       /\/user\/addTraffic$/,
     ],
   ])('%s answered 200 with a body saying the session expired: the session text, the warning, and a repeat that asks', async (_name, page, prepare, button, path) => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     let rechecks = 0;
     // The read fails for the expired session too.
     const recheck = async () => {
       rechecks += 1;
       return null;
     };
-    const { user, closed } = showPushed(page(watchOf(recheck, { expiration: '2030-05-01 00:00:00' })));
+    const { user, closed } = showPushed(page(session, watchOf(recheck, { expiration: '2030-05-01 00:00:00' })));
     await prepare(user);
     fx().panel('dizadur').faults.next({ status: 200, body: '{"status":403}', match: { path } });
     await user.click(screen.getByRole('button', { name: button }));
@@ -293,7 +284,7 @@ describe('sub-pages of the details', () => {
   });
 
   it('a refused connection sent nothing: the connection text, no read, no question next time', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = state('dizadur').users[0];
     let rechecks = 0;
     const recheck = async () => {
@@ -339,7 +330,7 @@ describe('DizadurCreateUserPage', () => {
   }
 
   it('creates the subscriber after the confirmation, shows his number and keeps the password on the phone', async () => {
-    await signIn('rodi_rez');
+    const { session, store } = fx().area('rodi_rez');
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     expect(await screen.findByRole('heading', { name: 'إضافة مستخدم - zoz ivev' })).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'إنشاء المستخدم' }));
@@ -371,7 +362,7 @@ describe('DizadurCreateUserPage', () => {
   });
 
   it('still shows the new subscriber when the phone could not keep his password', async () => {
-    await signIn('rodi_rez');
+    const { session, store } = fx().area('rodi_rez');
     setPlatform({ ...fx().platform, store: { ...store, write: () => Promise.reject(new Error('store damaged')) } });
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     await fill(user, { 'اسم المستخدم': 'kept.elsewhere', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
@@ -388,7 +379,7 @@ describe('DizadurCreateUserPage', () => {
   });
 
   it('tells the agent to check the list when the creation failed in another way, and keeps the form', async () => {
-    await signIn('rodi_rez');
+    const { session } = fx().area('rodi_rez');
     const { user, closed } = showPushed(<DizadurCreateUserPage session={session} label="zoz ivev" />);
     await fill(user, { 'اسم المستخدم': 'lost.reply', 'كلمة المرور': 'pw', 'تأكيد كلمة المرور': 'pw' });
     await user.click(screen.getByRole('combobox', { name: 'الباقة' }));

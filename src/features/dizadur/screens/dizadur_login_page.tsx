@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { ChangeEvent, FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,167 +21,33 @@ import { getSettings } from '../../../settings';
 import { ltrInputProps } from '../../../ui/ltr';
 import { blurFocus } from '../../../ui/blur_focus';
 import { BusyButton } from '../../../ui/busy_button';
-import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
-import type { DizadurLoginChallenge } from '../services/dizadur_login_challenge';
-import type { DizadurSession } from '../services/dizadur_session';
-import { DizadurWhatsAppService } from '../services/dizadur_whatsapp_service';
-import { captchaCode, loginValidators, normalizedOrigin } from './login_fields';
+import { useController } from '../../../ui/use_controller';
+import { DizadurSignIn, signInOpeningView, type DizadurSignInOptions, type SignInField } from './dizadur_sign_in';
 import { providerLogo } from './provider_logo';
 import { palette } from '../../../ui/palette';
 
-export interface DizadurLoginPageProps {
-  /** Saves the new session and opens the home; the password exactly as typed. */
-  readonly onLoggedIn: (session: DizadurSession, password: string) => Promise<void>;
-  readonly label: string;
-  readonly activationMonitoring: boolean;
-  readonly requiresCaptcha: boolean;
-  readonly editableServer: boolean;
-  readonly origin: string;
-  readonly trustBadCertificate: boolean;
-  readonly extendedFeatures: boolean;
-}
-
-type Field = 'origin' | 'username' | 'captcha' | 'password';
-
-/** The page's panel client and the address it was made for. */
-interface PanelClient {
-  api: DizadurApi | null;
-  origin: string | null;
-}
+export type DizadurLoginPageProps = DizadurSignInOptions;
 
 /** Signs the agent in to one company's SAS panel, with its image captcha and editable server where the company has them. */
 export function DizadurLoginPage(props: DizadurLoginPageProps) {
   const { label, requiresCaptcha, editableServer } = props;
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [origin, setOrigin] = useState(props.origin);
-  const [captcha, setCaptcha] = useState('');
-  const [challenge, setChallenge] = useState<DizadurLoginChallenge | null>(null);
-  const [captchaLoading, setCaptchaLoading] = useState(false);
-  const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
-
-  const panel = useRef<PanelClient>({ api: null, origin: null });
-  const whatsApp = useRef<DizadurWhatsAppService | null>(null);
-  const shown = useRef(false);
-  const submitting = useRef(false);
-  const latest = useRef({ props, origin, challenge });
-  latest.current = { props, origin, challenge };
-
-  /** A new panel client when the address changed; true when it did. A bad address throws. */
-  const configureApi = (): boolean => {
-    const next = normalizedOrigin(latest.current.origin);
-    if (next === panel.current.origin) return false;
-    panel.current.api?.close();
-    const { trustBadCertificate, extendedFeatures, label } = latest.current.props;
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next, label);
-    panel.current = { api: new DizadurApi(), origin: next };
-    // A challenge belongs to the server that gave it.
-    setChallenge(null);
-    latest.current.challenge = null;
-    return true;
-  };
-
-  /** Applies the address and, on a captcha company, loads a new code; true when a code loaded. */
-  const loadCaptcha = async (): Promise<boolean> => {
-    setCaptchaLoading(true);
-    try {
-      configureApi();
-      if (!latest.current.props.requiresCaptcha || !panel.current.api) return false;
-      const next = await panel.current.api.loadLoginChallenge();
-      if (!shown.current) return false;
-      setChallenge(next);
-      latest.current.challenge = next;
-      setCaptcha('');
-      return true;
-    } catch (e) {
-      if (e instanceof DizadurApiException && shown.current) setError(e.message);
-      return false;
-    } finally {
-      if (shown.current) setCaptchaLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    whatsApp.current = new DizadurWhatsAppService(latest.current.props.label);
-    try {
-      configureApi();
-    } catch (e) {
-      if (e instanceof DizadurApiException) setError(e.message);
-    }
-    if (latest.current.props.requiresCaptcha) void loadCaptcha();
-    return () => {
-      shown.current = false;
-      panel.current.api?.close();
-      panel.current = { api: null, origin: null };
-      whatsApp.current?.close();
-      whatsApp.current = null;
-    };
-    // The page's clients live as long as the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const validate = (): boolean => {
-    const errors: Partial<Record<Field, string>> = {};
-    const check = (field: Field, text: string) => {
-      const message = loginValidators[field](text);
-      if (message !== null) errors[field] = message;
-    };
-    if (editableServer) check('origin', origin);
-    check('username', username);
-    if (requiresCaptcha) check('captcha', captcha);
-    check('password', password);
-    setFieldErrors(errors);
-    return Object.keys(errors).length === 0;
-  };
-
-  const submit = async (event?: FormEvent) => {
+  const [view, signIn] = useController((draw) => new DizadurSignIn(props, draw), signInOpeningView(props.origin));
+  const { fields, fieldErrors, challenge, captchaLoading, passwordHidden: hidden, busy, error } = view;
+  const edit = (field: SignInField) => (e: ChangeEvent<HTMLInputElement>) => signIn.current?.edit(field, e.target.value);
+  const loadCaptcha = () => void signIn.current?.loadCaptcha();
+  const submit = (event?: FormEvent) => {
     event?.preventDefault();
     blurFocus();
-    if (!validate() || submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
-    setError(null);
-    const typedPassword = password;
-    const { onLoggedIn, activationMonitoring } = latest.current.props;
-    let session: DizadurSession | null = null;
-    try {
-      if (configureApi() && requiresCaptcha) {
-        if (await loadCaptcha()) setError('تم تغيير الخادم وتحميل رمز تحقق جديد. أدخل الرمز ثم حاول مجدداً.');
-        return;
-      }
-      const api = panel.current.api;
-      if (!api) return;
-      const held = latest.current.challenge;
-      session = await api.login(username.trim(), typedPassword, { sessionId: held?.id, captchaText: captchaCode(captcha) });
-      if (activationMonitoring) await whatsApp.current?.configureActivationMonitoring(DizadurApi.currentOrigin, typedPassword, username.trim());
-      await onLoggedIn(session, typedPassword);
-      if (shown.current) setPassword('');
-    } catch (e) {
-      if (!shown.current) return;
-      if (e instanceof DizadurApiException && session === null) {
-        setError(e.message);
-        if (requiresCaptcha) await loadCaptcha();
-      } else {
-        setError('تم الدخول إلى ' + label + '، لكن تعذّرت تهيئة إشعارات التفعيل. حاول مجدداً.');
-      }
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
-    }
+    void signIn.current?.submit();
   };
 
-  const fieldError = (field: Field) => (fieldErrors[field] ? { error: true, helperText: fieldErrors[field] } : {});
+  const fieldError = (field: SignInField) => (fieldErrors[field] ? { error: true, helperText: fieldErrors[field] } : {});
 
   return (
     <Box sx={{ flex: 1, minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
       <Box aria-hidden sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: '#264E3614', top: -90, left: -90 }} />
       <Box aria-hidden sx={{ position: 'absolute', width: 220, height: 220, borderRadius: '50%', bgcolor: '#FFC85733', bottom: -70, right: -70 }} />
-      <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: palette.white, borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box component="form" noValidate onSubmit={submit} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: palette.white, borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box component="img" src={providerLogo(label)} alt={'شعار ' + label} sx={{ width: 64, height: 64, objectFit: 'contain', alignSelf: 'flex-start' }} />
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 900, color: palette.sasGreen }}>
           {'دخول ' + label}
@@ -191,14 +57,12 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           <TextField
             label="عنوان الخادم أو IP"
             placeholder={new URL(getSettings().dodoOrigin).host}
-            value={origin}
-            // The held challenge belongs to the client's server: it goes only when the address is applied to another
-            // server (the apply button, the keyboard's action or the submit), which loads a new one.
-            onChange={(e) => setOrigin(e.target.value)}
+            value={fields.origin}
+            onChange={edit('origin')}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                void loadCaptcha();
+                loadCaptcha();
               }
             }}
             {...fieldError('origin')}
@@ -214,7 +78,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
                   <InputAdornment position="end">
                     <Tooltip title="تطبيق العنوان وتحميل الرمز">
                       <span>
-                        <IconButton aria-label="تطبيق العنوان وتحميل الرمز" disabled={captchaLoading} onClick={() => void loadCaptcha()}>
+                        <IconButton aria-label="تطبيق العنوان وتحميل الرمز" disabled={captchaLoading} onClick={loadCaptcha}>
                           <SyncRounded />
                         </IconButton>
                       </span>
@@ -229,8 +93,8 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           id="dizadurUsernameField"
           label="اسم مستخدم SAS"
           placeholder="admin@..."
-          value={username}
-          onChange={(e) => setUsername(e.target.value)}
+          value={fields.username}
+          onChange={edit('username')}
           autoComplete="username"
           {...fieldError('username')}
           slotProps={{
@@ -250,13 +114,13 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
               {captchaLoading ? (
                 <CircularProgress aria-label="جارٍ تحميل رمز التحقق" sx={{ color: palette.sasProgress }} />
               ) : challenge === null ? (
-                <Button startIcon={<RefreshRounded />} onClick={() => void loadCaptcha()} sx={{ minHeight: 48 }}>
+                <Button startIcon={<RefreshRounded />} onClick={loadCaptcha} sx={{ minHeight: 48 }}>
                   تحميل رمز التحقق
                 </Button>
               ) : (
                 <>
                   <Tooltip title="تحديث الرمز">
-                    <IconButton aria-label="تحديث الرمز" onClick={() => void loadCaptcha()}>
+                    <IconButton aria-label="تحديث الرمز" onClick={loadCaptcha}>
                       <RefreshRounded />
                     </IconButton>
                   </Tooltip>
@@ -266,8 +130,8 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
             </Box>
             <TextField
               label="رمز التحقق الظاهر بالصورة"
-              value={captcha}
-              onChange={(e) => setCaptcha(e.target.value)}
+              value={fields.captcha}
+              onChange={edit('captcha')}
               {...fieldError('captcha')}
               slotProps={{
                 htmlInput: { ...ltrInputProps, autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, autoComplete: 'off' },
@@ -286,13 +150,10 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
           id="dizadurPasswordField"
           label="كلمة المرور"
           type={hidden ? 'password' : 'text'}
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          value={fields.password}
+          onChange={edit('password')}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void submit();
-            }
+            if (e.key === 'Enter') submit(e);
           }}
           autoComplete="current-password"
           {...fieldError('password')}
@@ -306,7 +167,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={() => setHidden((h) => !h)}>
+                  <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={() => signIn.current?.togglePasswordHidden()}>
                     {hidden ? <VisibilityOffRounded /> : <VisibilityRounded />}
                   </IconButton>
                 </InputAdornment>

@@ -3,7 +3,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany, SasUser } from '../../../../sim/sas/sas_state';
-import type { SecureStore } from '../../../platform/secure_store';
 import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
@@ -16,33 +15,29 @@ import { showPushed, showScreen, sasScreensFixture, userRow } from './sas_screen
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
 
-let session: DizadurSession;
-let store: SecureStore;
-
 const fx = sasScreensFixture();
 
-afterEach(() => vi.useRealTimers());
-
-async function signIn(company: SasCompany) {
-  fx().panel(company).reset();
-  fx().cloud.reset();
+beforeEach(() => {
+  // The ledger starts empty: no sample accounts for the tests' app account.
   fx().cloud.state.bridge.seed = false;
   fx().platform.copied.length = 0;
-  ({ session, store } = fx().area(company));
-  fx().panel(company).log.clear();
-}
+  fx().platform.contactPickerAvailable = true;
+});
+
+afterEach(() => vi.useRealTimers());
 
 /** The first panel subscriber that passes the test. */
 function subscriber(company: SasCompany, test: (u: SasUser) => boolean = () => true): SasUser {
   return state(company).users.find(test)!;
 }
 
-/** Opens the details as a pushed page, as the search does. */
-function showDetails(company: SasCompany, user: SasUser) {
-  return showPushed(<DizadurUserDetailsPage session={session} user={userRow(user)} />);
+/** Opens the subscriber's details as a pushed page, as the search does. */
+function showDetails(session: DizadurSession, sub: SasUser) {
+  return showPushed(<DizadurUserDetailsPage session={session} user={userRow(sub)} />);
 }
 
-const loaded = () => screen.findByRole('region', { name: 'معلومات الحساب' });
+/** The details as loaded: their account section. */
+const detailsShown = () => screen.findByRole('region', { name: 'معلومات الحساب' });
 const section = (name: string) => screen.getByRole('region', { name });
 /** The value shown on a details row. */
 function row(label: string): string {
@@ -50,7 +45,8 @@ function row(label: string): string {
   const values = item.parentElement!.querySelectorAll('p');
   return values[values.length - 1].textContent ?? '';
 }
-const body = (company: SasCompany, method: string, path: RegExp) =>
+/** The inner body of the company's last panel request of that method and path. */
+const lastInnerBody = (company: SasCompany, method: string, path: RegExp) =>
   openPayloadBody(fx().panel(company).log.last({ method, path })!.json(), SIM_SAS_PASS_PHRASE);
 
 async function choose(user: ReturnType<typeof showScreen>['user'], entry: string) {
@@ -60,10 +56,10 @@ async function choose(user: ReturnType<typeof showScreen>['user'], entry: string
 
 describe('DizadurUserDetailsPage', () => {
   it('shows the sections, the masked password from the panel, and copies the real one', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur', (u) => u.enabled && u.expiration > Date.now() && u.phone !== '');
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     expect(screen.getByRole('heading', { name: 'تفاصيل المستخدم' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: `${sub.firstname} ${sub.lastname}` })).toBeInTheDocument();
     expect(row('اسم المستخدم')).toBe(sub.username);
@@ -95,23 +91,23 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('has no password row on a panel that keeps none, and shows the load failure with a retry', async () => {
-    await signIn('dodo');
+    const { session } = fx().area('dodo');
     const sub = subscriber('dodo');
     fx().panel('dodo').faults.next({ status: 500, body: '{"status":500}', contentType: 'application/json', match: { path: /\/user\/\d+$/ } });
-    const { user } = showDetails('dodo', sub);
+    const { user } = showDetails(session, sub);
     const failure = (await screen.findByText('تعذّر تحميل تفاصيل المستخدم.')).closest<HTMLElement>('[role="alert"]')!;
     await user.click(within(failure).getByRole('button', { name: 'إعادة المحاولة' }));
-    await loaded();
+    await detailsShown();
     expect(screen.queryByText('كلمة المرور')).not.toBeInTheDocument();
   });
 
   it('shows the current connection and the saved password in Rodi Rez, and deletes the subscriber', async () => {
-    await signIn('rodi_rez');
+    const { session, store } = fx().area('rodi_rez');
     const online = state('rodi_rez').online[0];
     const sub = subscriber('rodi_rez', (u) => u.id === online.userId);
     await new DizadurUserPasswordStore(store).save(DizadurApi.currentOrigin, 'kept-secret', String(sub.id), sub.username);
-    const { user, closed } = showDetails('rodi_rez', sub);
-    await loaded();
+    const { user, closed } = showDetails(session, sub);
+    await detailsShown();
     expect(row('الاتصال الحالي')).toBe('متصل الآن');
     expect(row('IP الحالي')).toBe(online.framedIp);
     expect(row('كلمة المرور')).toBe('••••••••');
@@ -121,7 +117,7 @@ describe('DizadurUserDetailsPage', () => {
     await choose(user, 'حذف المستخدم');
     await screen.findByRole('heading', { name: 'حذف مستخدم zoz ivev' });
     await user.click(screen.getByRole('button', { name: 'إلغاء' }));
-    await loaded();
+    await detailsShown();
     expect(fx().panel('rodi_rez').log.all({ method: 'DELETE' })).toHaveLength(0);
     await choose(user, 'حذف المستخدم');
     await user.click(await screen.findByRole('button', { name: 'تأكيد الحذف النهائي' }));
@@ -132,10 +128,10 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('disables after the confirmation, reloads, and says so', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur', (u) => u.enabled);
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     await choose(user, 'تعطيل المشترك');
     expect(await screen.findByRole('heading', { name: `تعطيل ${sub.firstname} ${sub.lastname}؟` })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'تأكيد تعطيل المشترك' }));
@@ -145,11 +141,11 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('activates, reloads and shows the message, even when the reload then fails', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
     const before = sub.expiration;
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     await choose(user, 'تفعيل');
     await screen.findByRole('heading', { name: 'تفعيل الاشتراك' });
     const methods = await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' });
@@ -165,16 +161,16 @@ describe('DizadurUserDetailsPage', () => {
     expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
     expect(screen.getByText('تعذّر تحميل تفاصيل المستخدم.')).toBeInTheDocument();
     expect(sub.expiration).toBeGreaterThan(before);
-    expect(body('dizadur', 'POST', /\/user\/activate$/)).toMatchObject({ method: 'reward_points', pin: '', units: 1, user_price: 1, activation_units: 1 });
+    expect(lastInnerBody('dizadur', 'POST', /\/user\/activate$/)).toMatchObject({ method: 'reward_points', pin: '', units: 1, user_price: 1, activation_units: 1 });
   });
 
   /** A subscriber with enough points, his activation page open and "نقاط المكافأة" chosen, with no earlier unknown. */
   async function activationWithPoints() {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints >= 1000);
     recentUnknowns.clear(unknownKey('sas:' + DizadurApi.currentOrigin, 'activate', String(sub.id)));
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
     // An earlier test's page may still settle its own charge on this subscriber: none counts as this one's repeat.
@@ -200,7 +196,7 @@ describe('DizadurUserDetailsPage', () => {
     expect(within(page).getByRole('alert')).toHaveTextContent(/لم يصل رد الخادم على طلب التفعيل، وقد يكون قد نُفّذ.*تاريخ الانتهاء الآن:/);
     expect(fx().panel('dizadur').log.all({ method: 'GET', path: /\/user\/\d+$/ }).length).toBeGreaterThanOrEqual(2);
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
-    await loaded();
+    await detailsShown();
     expect(screen.getByText(/لم يصل رد الخادم على طلب التفعيل/).closest('[role="alert"]')).toBeVisible();
   });
 
@@ -220,10 +216,10 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('keeps a refusal of the panel in its own words', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints < 1000);
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     await choose(user, 'تفعيل');
     await user.click(await screen.findByRole('radio', { name: 'نقاط المكافأة' }));
     await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
@@ -232,10 +228,10 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('shows the new password after a change, and keeps it on the phone in Rodi Rez', async () => {
-    await signIn('rodi_rez');
+    const { session, store } = fx().area('rodi_rez');
     const sub = subscriber('rodi_rez');
-    const { user } = showDetails('rodi_rez', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     expect(row('كلمة المرور')).toBe('غير محفوظة');
     await choose(user, 'تغيير رمز الدخول');
     await user.type(await screen.findByLabelText('رمز الدخول الجديد'), 'new pass');
@@ -250,10 +246,10 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('shows the panel password changed on Dizadur at once', async () => {
-    await signIn('dizadur');
+    const { session, store } = fx().area('dizadur');
     const sub = subscriber('dizadur');
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     await choose(user, 'تغيير رمز الدخول');
     await user.type(await screen.findByLabelText('رمز الدخول الجديد'), 'Zx91');
     await user.type(screen.getByLabelText('تأكيد رمز الدخول'), 'Zx91');
@@ -265,10 +261,10 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('records a debt and a payment with the notice outcome, and a failed re-read shows on the card only', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
     await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
     expect(within(card()).getByRole('button', { name: 'تسديد' })).toBeDisabled();
@@ -299,11 +295,11 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
     recentUnknowns.clear(ledgerChangeKey('add', String(sub.id), session.username));
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
     await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
     const adds = () => fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
@@ -333,10 +329,10 @@ describe('DizadurUserDetailsPage', () => {
   });
 
   it('saves a phone picked from the contacts and says when the device has no picker', async () => {
-    await signIn('dizadur');
+    const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
-    const { user } = showDetails('dizadur', sub);
-    await loaded();
+    const { user } = showDetails(session, sub);
+    await detailsShown();
     await user.click(screen.getByRole('button', { name: 'إضافة أو تعديل رقم الهاتف' }));
     const phoneField = await screen.findByLabelText('رقم هاتف المشترك');
     expect(phoneField).toHaveValue(sub.phone);

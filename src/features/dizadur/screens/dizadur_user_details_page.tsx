@@ -99,6 +99,7 @@ export interface DizadurUserDetailsPageProps {
 export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPageProps) {
   const navigator = useNavigator();
   const { api, isShown } = useDizadurApi();
+  // The company's switches as its entry configured the panel client, read once for the page's life.
   const [extended] = useState(() => DizadurApi.extendedFeatures);
   const [readablePassword] = useState(() => DizadurApi.supportsReadableUserPassword);
 
@@ -155,14 +156,14 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
   }, [isShown, session, user]);
 
   const loadSavedPassword = useCallback(async () => {
-    if (!DizadurApi.extendedFeatures) return;
+    if (!extended) return;
     try {
       const password = await new DizadurUserPasswordStore().read(DizadurApi.currentOrigin, user.id, user.username);
       if (isShown()) setSavedPassword(password);
     } catch {
       // Without the store the row reads "غير محفوظة"; the password itself is never written anywhere else.
     }
-  }, [isShown, user]);
+  }, [extended, isShown, user]);
 
   useEffect(() => {
     const client = new DizadurDebtService();
@@ -197,7 +198,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
     let page: ReactNode;
     switch (action) {
       case 'activate':
-        page = <DizadurActivationPage session={session} userId={user.id} extendedFeatures={DizadurApi.extendedFeatures} watch={watch} />;
+        page = <DizadurActivationPage session={session} userId={user.id} extendedFeatures={extended} watch={watch} />;
         break;
       case 'extend':
         page = <DizadurExtensionPage session={session} userId={user.id} fullName={user.fullName} watch={watch} />;
@@ -260,7 +261,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
 
   const deleteUser = async () => {
     const shownDetails = current.current;
-    if (isEmpty(shownDetails) || busy.current.delete || !DizadurApi.extendedFeatures) return;
+    if (isEmpty(shownDetails) || busy.current.delete || !extended) return;
     const username = dataValue(shownDetails, 'username') || user.username;
     const confirmed = await navigator.push<boolean>(<DizadurDeleteUserPage username={username} />);
     if (confirmed !== true || !isShown()) return;

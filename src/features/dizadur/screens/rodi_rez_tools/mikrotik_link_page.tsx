@@ -25,7 +25,7 @@ import { MikrotikClientsPage } from './mikrotik_clients_page';
 import { linkOpeningView, MikrotikLinkPoll } from './mikrotik_link_poll';
 import { ToolsRetryState } from './tools_elements';
 import { toolsPalette } from './tools_palette';
-import { usePoll } from './use_poll';
+import { useController } from '../../../../ui/use_controller';
 
 function or(value: string | undefined, fallback: string): string {
   return value ?? fallback;
@@ -72,7 +72,7 @@ function LinkHero({ record, snapshot }: { readonly record: ScatterDeviceRecord; 
 export function MikrotikLinkPage({ record }: { readonly record: ScatterDeviceRecord }) {
   const navigator = useNavigator();
   const [service] = useState(() => new MikrotikLinkService());
-  const [view, poll] = usePoll((draw) => new MikrotikLinkPoll(service, record, draw), linkOpeningView);
+  const [view, poll] = useController((draw) => new MikrotikLinkPoll(service, record, draw), linkOpeningView);
   const refresh = () => poll.current?.refresh() ?? Promise.resolve();
   const openClients = () => void navigator.push(<MikrotikClientsPage record={record} clients={poll.current?.clients ?? view.clients} />);
   const snapshot = view.snapshot;

@@ -32,7 +32,7 @@ import { StationsPage } from './stations_page';
 import { SectionTitle } from './tools_elements';
 import { toolsPalette } from './tools_palette';
 import { clockTime, sectorUptime } from './tools_texts';
-import { usePoll } from './use_poll';
+import { useController } from '../../../../ui/use_controller';
 
 function sectorMetrics(s: UbiquitiSnapshot): Metric[] {
   const w = s.wireless;
@@ -131,7 +131,7 @@ export function ScatterDashboardPage({ device }: { readonly device: ScatterDevic
   const navigator = useNavigator();
   // One client for the page's whole life, handed on to the stations list; usable again after dispose.
   const [service] = useState(() => new UbiquitiDeviceService());
-  const [view, poll] = usePoll((draw) => new SectorPoll(service, device, draw), sectorOpeningView);
+  const [view, poll] = useController((draw) => new SectorPoll(service, device, draw), sectorOpeningView);
   const refresh = () => poll.current?.refresh() ?? Promise.resolve();
   const openStations = () => void navigator.push(<StationsPage service={service} device={device} />);
   const snapshot = view.snapshot;

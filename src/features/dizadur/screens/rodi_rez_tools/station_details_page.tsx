@@ -40,7 +40,7 @@ import { DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
 import { StationDetailsPoll, stationDetailsOpeningView, updatedTime } from './station_details_poll';
 import { toolsPalette } from './tools_palette';
 import { dataSize, stationUptime } from './tools_texts';
-import { usePoll } from './use_poll';
+import { useController } from '../../../../ui/use_controller';
 
 export interface StationDetailsPageProps {
   readonly service: UbiquitiDeviceService;
@@ -107,7 +107,7 @@ function LoginDialog({ login, close }: { readonly login: DeviceLogin; readonly c
 
 /** One station: what the access point reports of it every 3 s and its own device's state every second. */
 export function StationDetailsPage({ service, device, station }: StationDetailsPageProps) {
-  const [view, poll] = usePoll(
+  const [view, poll] = useController(
     (draw) =>
       new StationDetailsPoll({
         sector: service,

@@ -15,7 +15,7 @@ import { StationDetailsPage } from './station_details_page';
 import { StationsPoll, stationsOpeningView } from './stations_poll';
 import { ToolsRetryState } from './tools_elements';
 import { toolsPalette } from './tools_palette';
-import { usePoll } from './use_poll';
+import { useController } from '../../../../ui/use_controller';
 
 export interface StationsPageProps {
   /** The sector's client, owned by the dashboard underneath. */
@@ -60,7 +60,7 @@ function StationTile({ station, onOpen }: { readonly station: UbiquitiStation; r
 /** The stations connected to the sector, read every 2 s through the sector's client. */
 export function StationsPage({ service, device }: StationsPageProps) {
   const navigator = useNavigator();
-  const [view, poll] = usePoll((draw) => new StationsPoll(service, device, draw), stationsOpeningView);
+  const [view, poll] = useController((draw) => new StationsPoll(service, device, draw), stationsOpeningView);
   const refresh = () => poll.current?.refresh() ?? Promise.resolve();
   const open = (station: UbiquitiStation) => void navigator.push(<StationDetailsPage service={service} device={device} station={station} />);
   return (
