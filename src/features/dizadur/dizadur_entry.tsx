@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LoadingState } from '../../ui/state_panels';
+import { palette } from '../../ui/palette';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,7 +11,6 @@ import type { DizadurSession } from './services/dizadur_session';
 import { DizadurSessionStore } from './services/dizadur_session_store';
 import { DizadurHomePage } from './screens/dizadur_home_page';
 import { DizadurLoginPage } from './screens/dizadur_login_page';
-import { SasProgress } from './screens/sas_load_states';
 import { SessionKeeper, type AreaSession } from './session_keeper';
 
 export interface DizadurEntryProps extends SasSwitches {
@@ -80,7 +81,7 @@ export function DizadurEntry(props: DizadurEntryProps) {
     await onExit();
   }, [keeper, onExit]);
 
-  if (shown.kind === 'waiting') return <SasProgress />;
+  if (shown.kind === 'waiting') return <LoadingState color={palette.sasProgress} />;
   if (shown.kind === 'home') {
     return (
       <DizadurHomePage

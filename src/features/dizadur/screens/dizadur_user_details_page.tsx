@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadingState } from '../../../ui/state_panels';
+import { palette } from '../../../ui/palette';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -60,7 +62,7 @@ import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unkno
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { DizadurUserStatusPage } from './dizadur_user_status_page';
-import { DetailsLoadError, SAS_CARD, SAS_GREEN, SasLoading, SasPage } from './sas_page';
+import { DetailsLoadError, SAS_CARD, SAS_GREEN, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 const ACTION_ICONS: Readonly<Record<UserAction, SvgIconComponent>> = {
@@ -349,7 +351,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
   };
 
   let body: ReactNode;
-  if (details.loading) body = <SasLoading label="جارٍ تحميل تفاصيل المستخدم" />;
+  if (details.loading) body = <LoadingState label="جارٍ تحميل تفاصيل المستخدم" color={palette.sasProgress} />;
   else if (details.error !== null) body = <DetailsLoadError message={details.error} onRetry={() => void details.reload()} />;
   else {
     const shownDetails = details.value;

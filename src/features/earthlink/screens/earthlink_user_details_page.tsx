@@ -52,8 +52,7 @@ import { EarthlinkDebtCard } from './earthlink_debt_card';
 import { EarthlinkDebtFormPage } from './earthlink_debt_form_page';
 import { EarthlinkPasswordPage } from './earthlink_password_page';
 import { EarthlinkRefillPage } from './earthlink_refill_page';
-import { RetryState } from '../../../ui/state_panels';
-import { CentredProgress } from './earthlink_states';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
 import { EarthlinkTestUserPage } from './earthlink_test_user_page';
 import { clearShownDone, moneyKey, USER_OPERATIONS } from './earthlink_unknowns';
 import { useMoneyWatch } from './use_money_watch';
@@ -280,7 +279,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   const notices = <OutcomeUnknownNotice text={notice} checking={extendWatch.checking} />;
   const loaded = details.value;
   let body: ReactNode;
-  if (details.loading) body = <CentredProgress />;
+  if (details.loading) body = <LoadingState color={palette.earthlinkAccent} />;
   else if (details.error !== null || loaded === null) body = <>{notices}<RetryState message={details.error ?? ''} /></>;
   else {
     body = (
