@@ -374,9 +374,9 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
             debt={debt}
             loading={debtLoading}
             error={debtError}
-            onReload={() => void loadDebt()}
+            onRefresh={() => void loadDebt()}
             onAdd={() => void changeDebt('add')}
-            onPay={debt.balance > 0 ? () => void changeDebt('pay') : undefined}
+            onPay={debt.balance > 0 ? () => void changeDebt('pay') : null}
           />
           {sections.map((section) => (
             <DetailsSection key={section.title} section={section} onCopy={(item) => void copy(item).catch(() => undefined)} onToggle={() => setPasswordVisible((v) => !v)} />

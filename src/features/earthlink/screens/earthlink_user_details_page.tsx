@@ -128,7 +128,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     const read = (): Promise<DizadurDebt> => account.client()?.load(user.uid, companyKey) ?? Promise.reject(new Error('closed'));
     const key = ledgerChangeKey(adding ? 'add' : 'pay', user.uid, companyKey);
     const saved = await navigator.push<LedgerSaved<DizadurDebtChangeResult, DizadurDebt>>(
-      <EarthlinkDebtFormPage adding={adding} account={debt} onSubmit={submit} read={read} unknownKey={key} />,
+      <EarthlinkDebtFormPage add={adding} account={debt} submit={submit} read={read} unknownKey={key} />,
     );
     if (!saved || !shown()) return;
     const recorded = 'recorded' in saved ? saved.recorded : saved.result.debt;
