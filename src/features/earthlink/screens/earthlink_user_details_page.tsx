@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Badge from '@mui/icons-material/Badge';
@@ -16,7 +11,6 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Key from '@mui/icons-material/Key';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Mail from '@mui/icons-material/Mail';
-import MoreVert from '@mui/icons-material/MoreVert';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Notes from '@mui/icons-material/Notes';
 import PauseCircle from '@mui/icons-material/PauseCircle';
@@ -48,6 +42,7 @@ import { isSuspended } from '../earthlink_texts';
 import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
 import { EarthlinkPage } from './earthlink_page';
+import { ActionsMenuButton, type ActionsMenuEntry } from '../../../ui/actions_menu_button';
 import { EarthlinkDebtCard } from './earthlink_debt_card';
 import { EarthlinkDebtFormPage } from './earthlink_debt_form_page';
 import { EarthlinkPasswordPage } from './earthlink_password_page';
@@ -114,7 +109,6 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   // (the details the portal gives do not change it).
   const [toggledTo, setToggledTo] = useState<boolean | null>(null);
   const isActive = toggledTo ?? !isSuspended(user.status);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const busy = useRef(false);
   const shown = details.isShown;
 
@@ -213,7 +207,6 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   };
 
   const choose = async (choice: MenuChoice) => {
-    setMenuAnchor(null);
     if (busy.current) return;
     switch (choice) {
       case 'refill':
@@ -266,14 +259,13 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     }
   };
 
-  const menuItems: ReadonlyArray<{ value: MenuChoice; icon: ReactNode; label: string } | 'divider'> = [
+  const menuItems: readonly ActionsMenuEntry<MenuChoice>[] = [
     { value: 'refill', icon: <Bolt />, label: 'تفعيل / تعبئة الاشتراك' },
     { value: 'change', icon: <SwapHoriz />, label: 'تغيير الباقة' },
     { value: 'extend', icon: <MoreTime />, label: 'تمديد الصلاحية' },
     { value: 'toggle', icon: isActive ? <PauseCircle /> : <PlayCircle />, label: isActive ? 'إيقاف الخدمة' : 'استئناف الخدمة' },
     { value: 'password', icon: <Key />, label: 'تغيير كلمة المرور' },
-    'divider',
-    { value: 'test', icon: <Science />, label: 'إنشاء حساب تيست' },
+    { value: 'test', icon: <Science />, label: 'إنشاء حساب تيست', divided: true },
   ];
 
   const notices = <OutcomeUnknownNotice text={notice} checking={extendWatch.checking} />;
@@ -317,27 +309,9 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   return (
     <EarthlinkPage
       title="تفاصيل المستخدم"
-      actions={
-        <Tooltip title="عمليات المستخدم">
-          <IconButton aria-label="عمليات المستخدم" color="inherit" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVert />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<ActionsMenuButton label="عمليات المستخدم" entries={menuItems} iconColor={palette.earthlinkBlue} onChoose={(choice) => void choose(choice)} />}
     >
       {body}
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuItems.map((item, index) =>
-          item === 'divider' ? (
-            <Divider key={'divider' + index} />
-          ) : (
-            <MenuItem key={item.value} onClick={() => void choose(item.value)} sx={{ minHeight: 48, gap: '10px' }}>
-              <Box sx={{ color: palette.earthlinkBlue, display: 'flex', '& svg': { fontSize: 21 } }}>{item.icon}</Box>
-              {item.label}
-            </MenuItem>
-          ),
-        )}
-      </Menu>
     </EarthlinkPage>
   );
 }
