@@ -4,11 +4,17 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/find_chromium';
+import { keepPrintedDocuments } from '../e2e/printed_documents';
 import { signInToWatani, WAIT } from '../e2e/watani_sign_in';
 import { type RunningHost, startHost } from '../host/start_host';
 import { row } from './bench_stats';
 import { startFloorSite } from './floor_build';
-import { seedActiveSubscribers, seedDebtors } from '../sim/bulk_rows';
+import { seedActiveSubscribers, seedDebtors, seedSasDebtors } from '../sim/bulk_rows';
+import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
+import type { SimHandle } from '../sim/framework/sim_server';
+import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
+import { buildOnce } from './pdf_bench';
 
 /**
  * The list and first-page rows, in Chromium against the simulators, the project and the floor
@@ -22,6 +28,8 @@ export const RUNS = 3;
 const FIRST_PAGE_RUNS = 11;
 const KEYSTROKES = 8;
 const SCROLL_FRAMES = 120;
+/** The portal's user list is read in one piece; beyond 5,000 users it takes longer than a run should. */
+const EARTHLINK_USERS = [500, 5_000];
 const SIGN_IN_READY = 'input[type="password"]';
 /** tsx names inner functions through a helper that the page does not have. */
 const NAME_HELPER = { content: 'window.__name = (f) => f;' };
@@ -76,6 +84,8 @@ export async function untilReady(cdp: CDPSession): Promise<void> {
 interface FirstPage {
   readonly readyMs: number;
   readonly jsGzipBytes: number;
+  /** Everything on the wire by then: the page, its scripts, styles and fonts. */
+  readonly wireBytes: number;
 }
 
 /** Opens the address on a fresh page at that CPU rate: time to the sign-in fields and the JavaScript loaded by then. */
@@ -86,13 +96,20 @@ async function firstPage(context: BrowserContext, url: string, dist: string, rat
     await watchReady(page, SIGN_IN_READY);
     await page.goto(url);
     await untilReady(cdp);
-    const { readyMs, scripts } = await page.evaluate(() => {
+    const { readyMs, scripts, wireBytes } = await page.evaluate(async () => {
       const ready = (window as unknown as { __ready: number }).__ready;
-      const loaded = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return { readyMs: ready, scripts: loaded.filter((e) => e.responseEnd <= ready && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname) };
+      // What was asked for by then is counted whole, also when its last bytes came after.
+      await new Promise((settled) => setTimeout(settled, 300));
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const navigation = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return {
+        readyMs: ready,
+        scripts: resources.filter((e) => e.responseEnd <= ready && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
+        wireBytes: [...navigation, ...resources.filter((e) => e.startTime <= ready)].reduce((sum, e) => sum + e.transferSize, 0),
+      };
     });
     const jsGzipBytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
-    return { readyMs, jsGzipBytes };
+    return { readyMs, jsGzipBytes, wireBytes };
   } finally {
     await page.close();
   }
@@ -103,12 +120,15 @@ export async function keystrokes(page: Page, field: string): Promise<number[]> {
   await page.locator(field).focus();
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
-    const measured = page.evaluate(() => new Promise<number>((done) => {
+    const measured = page.evaluate((most) => new Promise<number>((done, fail) => {
+      // A key that never reaches the page (the field lost its focus) fails the run instead of holding it.
+      const late = setTimeout(() => fail(new Error('the key never reached the page')), most);
       addEventListener('keydown', (event) => {
+        clearTimeout(late);
         const start = event.timeStamp;
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
       }, { once: true, capture: true });
-    }));
+    }), WAIT.timeout);
     await page.waitForTimeout(50);
     await page.keyboard.press(i % 2 === 0 ? 'KeyA' : 'Backspace');
     times.push(await measured);
@@ -221,14 +241,14 @@ async function floorListRun(context: BrowserContext, origin: string, rows: numbe
   try {
     const cdp = await page.context().newCDPSession(page);
     await watchReady(page, '[aria-label="rows"] li');
-    await page.goto(`${origin}/?rows=${rows}`);
+    await page.goto(`${origin}/rows.html?rows=${rows}`);
     await untilReady(cdp);
     const { renderMs, domNodes } = await page.evaluate(() => {
       const script = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('.js'));
       return { renderMs: (window as unknown as { __ready: number }).__ready - (script?.responseEnd ?? 0), domNodes: document.getElementsByTagName('*').length };
     });
     const frames = await scrollFrames(page, '[aria-label="rows"]');
-    const typed = await keystrokes(page, 'input[type="password"]');
+    const typed = await keystrokes(page, 'input[aria-label="filter"]');
     return { renderMs, domNodes, frames, keystrokes: typed };
   } finally {
     await page.close();
@@ -236,42 +256,117 @@ async function floorListRun(context: BrowserContext, origin: string, rows: numbe
 }
 
 interface PrintRun {
-  readonly ms: number;
+  /** The first print of a fresh page, pressed as soon as the report is on screen. */
+  readonly firstMs: number;
+  /** A second print of the same report on the same page. */
+  readonly warmMs: number;
   readonly longestTaskMs: number;
 }
 
-/** Presses print on the debts page: time to the document's frame, and the page's longest task meanwhile. */
+/**
+ * Presses print on the debts page, twice: time from each press to its document's frame, and the
+ * page's longest task meanwhile.
+ */
 async function printRun(page: Page, origin: string): Promise<PrintRun> {
   await openWataniHome(page, origin);
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('navigation', { name: 'قائمة الوطني' }).getByRole('button', { name: 'الديون' }).click();
   await page.locator('[aria-label="الحسابات"] li').first().waitFor(WAIT);
   await page.evaluate(() => {
-    const w = window as unknown as { __printed?: Promise<PrintRun> };
+    const w = window as unknown as { __longest?: () => number };
     let longest = 0;
-    const tasks = new PerformanceObserver((list) => {
+    new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-    });
-    tasks.observe({ type: 'longtask' });
-    const start = performance.now();
-    w.__printed = new Promise((done) => {
-      const frames = new MutationObserver(() => {
-        if (!document.querySelector('iframe[title="debt-report.pdf"]')) return;
-        frames.disconnect();
-        const ms = performance.now() - start;
-        setTimeout(() => {
-          tasks.disconnect();
-          done({ ms, longestTaskMs: longest });
-        }, 100);
-      });
-      frames.observe(document.body, { childList: true });
-    });
+    }).observe({ type: 'longtask' });
+    w.__longest = () => longest;
   });
-  await page.getByRole('button', { name: 'طباعة' }).click();
-  return page.evaluate(() => (window as unknown as { __printed: Promise<PrintRun> }).__printed);
+  const print = async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __printed?: Promise<number> };
+      const frames = () => document.querySelectorAll('iframe[title="debt-report.pdf"]').length;
+      const before = frames();
+      const start = performance.now();
+      w.__printed = new Promise((done) => {
+        const watch = new MutationObserver(() => {
+          if (frames() === before) return;
+          watch.disconnect();
+          done(performance.now() - start);
+        });
+        watch.observe(document.body, { childList: true });
+      });
+    });
+    await page.getByRole('button', { name: 'طباعة' }).click();
+    return page.evaluate(() => (window as unknown as { __printed: Promise<number> }).__printed);
+  };
+  const firstMs = await print();
+  await page.waitForTimeout(300);
+  const warmMs = await print();
+  await page.waitForTimeout(100);
+  return { firstMs, warmMs, longestTaskMs: await page.evaluate(() => (window as unknown as { __longest: () => number }).__longest()) };
 }
 
-function listRows(what: string, project: readonly ListRun[], floor: readonly ListRun[], withKeys: boolean): string[] {
+/** A fresh load of the app, signed in already, up to the SAS ledger of zoror (signing in to the panel when it asks). */
+async function sasLedgerRun(page: Page, origin: string): Promise<ListRun> {
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: /^zoror / }).click(WAIT);
+  const home = page.getByRole('heading', { name: 'zoror', exact: true });
+  await Promise.race([home.waitFor(WAIT), page.locator('#dizadurUsernameField').waitFor(WAIT)]);
+  if (!(await home.isVisible())) {
+    await page.locator('#dizadurUsernameField').fill(SAMPLE_MANAGER.username);
+    await page.locator('#dizadurPasswordField').fill(SAMPLE_MANAGER.password);
+    await page.getByRole('button', { name: 'دخول zoror' }).click();
+    await home.waitFor(WAIT);
+  }
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.waitForTimeout(400);
+  const opened = await timedOpen(page, '[aria-label="الحسابات"] li', async () => {
+    await page.getByRole('navigation', { name: 'قائمة zoror' }).getByRole('button', { name: 'الديون', exact: true }).click();
+  });
+  await page.waitForTimeout(500);
+  const frames = await scrollFrames(page, '[aria-label="الحسابات"]');
+  const typed = await keystrokes(page, 'input[placeholder="ابحث عن مستخدم مسدد أو غير مسدد"]');
+  return { ...opened, frames, keystrokes: typed };
+}
+
+/** A fresh load of the app up to the Earthlink users (signing in to the portal when it asks). */
+async function earthlinkUsersRun(page: Page, origin: string): Promise<ListRun> {
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: /^ايرثلنك/ }).click(WAIT);
+  const home = page.getByRole('heading', { name: 'نظرة عامة' });
+  await Promise.race([home.waitFor(WAIT), page.locator('#earthlinkUsernameField').waitFor(WAIT)]);
+  if (!(await home.isVisible())) {
+    await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
+    await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
+    await page.locator('#earthlinkLoginButton').click();
+    await home.waitFor(WAIT);
+  }
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.waitForTimeout(400);
+  const opened = await timedOpen(page, '[aria-label="المستخدمون"] li', () => page.getByRole('button', { name: 'المستخدمين' }).click());
+  await page.waitForTimeout(500);
+  const frames = await scrollFrames(page, '[aria-label="المستخدمون"]');
+  return { ...opened, frames, keystrokes: [] };
+}
+
+function seedEarthlinkUsers(sims: Readonly<Record<string, SimHandle>>, count: number): void {
+  const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
+  const templates = portal.users.slice(0, 8);
+  portal.users = Array.from({ length: count }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
+}
+
+/** Runs the project's screen and the floor list of as many rows in turns. */
+async function pairedRuns(context: BrowserContext, floorOrigin: string, rows: number, what: string, run: () => Promise<ListRun>): Promise<{ project: ListRun[]; floor: ListRun[] }> {
+  const project: ListRun[] = [];
+  const floor: ListRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    progress(`${what}, run ${i + 1} of ${RUNS}`);
+    project.push(await run());
+    floor.push(await floorListRun(context, floorOrigin, rows));
+  }
+  return { project, floor };
+}
+
+function listRows(what: string, { project, floor }: { project: readonly ListRun[]; floor: readonly ListRun[] }, withKeys: boolean): string[] {
   const lines = [
     row(`first render of ${what}`, 'ms', project.map((r) => r.renderMs), floor.map((r) => r.renderMs)),
     row(`DOM nodes with ${what}`, 'nodes', project.map((r) => r.domNodes), floor.map((r) => r.domNodes)),
@@ -281,7 +376,11 @@ function listRows(what: string, project: readonly ListRun[], floor: readonly Lis
   return lines;
 }
 
-/** The list rows at CPU 1×: debts of 5,000 and 500 accounts, 5,000 active subscribers. */
+/**
+ * The list rows at CPU 1×: the Watani debts of 5,000 and 500 accounts, 5,000 active subscribers,
+ * the SAS ledger of 500, 5,000 and 20,000 debtors, the Earthlink users' scrolling; and the debt
+ * report of 1,000 accounts printed in the page, against the same report built under Node.
+ */
 async function listBench(browser: Browser, host: RunningHost, floorOrigin: string): Promise<string[]> {
   const sims = host.simulators?.sims;
   if (!sims) throw new Error('the host did not start the simulators');
@@ -289,38 +388,40 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
   const lines: string[] = [];
   try {
     const page = await context.newPage();
+    await page.addInitScript(keepPrintedDocuments);
     await signInToWatani(page, host.openUrl);
     await throttle(page, 1);
     for (const count of [5_000, 500]) {
       seedDebtors(sims, count);
-      const project: ListRun[] = [];
-      const floor: ListRun[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        progress(`${count} debts, run ${i + 1} of ${RUNS}`);
-        project.push(await debtsRun(page, host.origin));
-        floor.push(await floorListRun(context, floorOrigin, count));
-      }
-      lines.push(...listRows(`${count.toLocaleString('en-US')} debts`, project, floor, true));
+      const what = `${count.toLocaleString('en-US')} debts`;
+      lines.push(...listRows(what, await pairedRuns(context, floorOrigin, count, what, () => debtsRun(page, host.origin)), true));
     }
     seedDebtors(sims, 1_000);
     const prints: PrintRun[] = [];
+    const built: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       progress(`debt report PDF, run ${i + 1} of ${RUNS}`);
       prints.push(await printRun(page, host.origin));
+      built.push(buildOnce(1_000).ms);
     }
     lines.push(
-      row('debt report PDF in the page, 1,000 accounts', 'ms', prints.map((p) => p.ms)),
-      row('longest task of the page meanwhile', 'ms', prints.map((p) => p.longestTaskMs)),
+      row('debt report PDF, 1,000 accounts, first print of a page (floor: built under Node)', 'ms', prints.map((p) => p.firstMs), built),
+      row('debt report PDF, 1,000 accounts, printed again (floor: built under Node)', 'ms', prints.map((p) => p.warmMs), built),
+      row('longest task of the page meanwhile (floor: a frame)', 'ms', prints.map((p) => p.longestTaskMs), prints.map(() => 16.7)),
     );
     seedActiveSubscribers(sims, 5_000);
-    const project: ListRun[] = [];
-    const floor: ListRun[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      progress(`active subscribers, run ${i + 1} of ${RUNS}`);
-      project.push(await activeRun(page, host.origin));
-      floor.push(await floorListRun(context, floorOrigin, 5_000));
+    lines.push(...listRows('5,000 "فعّال" subscribers', await pairedRuns(context, floorOrigin, 5_000, 'active subscribers', () => activeRun(page, host.origin)), false));
+    for (const count of [500, 5_000, 20_000]) {
+      seedSasDebtors(sims, count);
+      const what = `${count.toLocaleString('en-US')} SAS ledger debtors`;
+      lines.push(...listRows(what, await pairedRuns(context, floorOrigin, count, what, () => sasLedgerRun(page, host.origin)), true));
     }
-    lines.push(...listRows('5,000 "فعّال" subscribers', project, floor, false));
+    for (const count of EARTHLINK_USERS) {
+      seedEarthlinkUsers(sims, count);
+      const what = `${count.toLocaleString('en-US')} Earthlink users`;
+      const runs = await pairedRuns(context, floorOrigin, count, what, () => earthlinkUsersRun(page, host.origin));
+      lines.push(row(`scrolling ${what}, frame length`, 'ms', runs.project.flatMap((r) => r.frames), runs.floor.flatMap((r) => r.frames)));
+    }
   } finally {
     await context.close();
   }
@@ -341,6 +442,7 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
     }
     return [
       row('JavaScript before the sign-in page, gzipped', 'KB', project.map((p) => p.jsGzipBytes / 1024), floor.map((p) => p.jsGzipBytes / 1024)),
+      row('all bytes on the wire before the sign-in page (fonts included)', 'KB', project.map((p) => p.wireBytes / 1024), floor.map((p) => p.wireBytes / 1024)),
       row('sign-in page ready at 4× CPU slowdown', 'ms', project.map((p) => p.readyMs), floor.map((p) => p.readyMs)),
     ];
   } finally {

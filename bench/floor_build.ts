@@ -1,8 +1,9 @@
-import { createReadStream, existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
@@ -14,7 +15,10 @@ export interface FloorSite {
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** Builds the floor pages of bench/floor (each of its .html files) with the project's own dependencies and serves them on loopback. */
+/**
+ * Builds the floor pages of bench/floor (each of its .html files) with the project's own
+ * dependencies and serves them on loopback, text gzipped as the host sends it.
+ */
 export async function startFloorSite(): Promise<FloorSite> {
   const dir = mkdtempSync(join(tmpdir(), 'korv-floor-'));
   const root = resolve('bench/floor');
@@ -29,8 +33,13 @@ export async function startFloorSite(): Promise<FloorSite> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const type = TYPES[extname(file)];
+    const body = readFileSync(file);
+    if (type === undefined) {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(gzipSync(body));
   });
   server.listen(0, '127.0.0.1');
   await new Promise((done) => server.once('listening', done));

@@ -11,7 +11,7 @@ interface ChildFigures {
 }
 
 /** One build of the report in a fresh process (bench/pdf_child.ts), so each run's memory is its own. */
-function buildOnce(accounts: number): ChildFigures {
+export function buildOnce(accounts: number): ChildFigures {
   // As the app is built: React and the layout without their development checks.
   const env = { ...process.env, NODE_ENV: 'production' };
   const out = execFileSync(process.execPath, ['--import', 'tsx', resolve('bench/pdf_child.ts'), String(accounts)], { encoding: 'utf8', env });

@@ -150,23 +150,30 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
   await shot('debt-paid');
 }
 
+/** Signed in to zoror with the details of a subscriber open, `prepare`d in the panel first; `shot` also runs axe. */
+async function zororSubscriberOpened({ page, url, sims, screenshot }: ScenarioContext, prepare: (sub: SasUser) => void = () => {}) {
+  const holder = sims[SAS_COMPANIES.dizadur.sim] as SimHandle<SasPanelHolder>;
+  const sub: SasUser = holder.state.panel.users.find((u) => u.enabled && u.firstname !== '')!;
+  prepare(sub);
+  const shot = async (name: string) => {
+    await screenshot(`sas-dizadur-${name}`);
+    await expectAccessible(page, `sas-dizadur-${name}`);
+  };
+  await signInToSas(page, url, sims, 'dizadur');
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation', { name: 'قائمة ' + SAS_COMPANIES.dizadur.label }).getByRole('button', { name: 'المستخدمون' }).click();
+  await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).fill(sub.username);
+  await page.getByRole('button', { name: new RegExp(sub.firstname) }).first().click();
+  await page.getByRole('region', { name: 'معلومات الحساب' }).waitFor(WAIT);
+  return { holder, sub, shot };
+}
+
 export const scenarios = [
   scenario('SAS subscribers in zoror: search, details and every action', (ctx) => mainRoad(ctx, 'dizadur')),
-  scenario('SAS subscribers in zoror: an activation whose reply is lost is read again and a repeat asks first', async ({ page, url, sims, screenshot }) => {
-    const holder = sims[SAS_COMPANIES.dizadur.sim] as SimHandle<SasPanelHolder>;
-    const sub: SasUser = holder.state.panel.users.find((u) => u.enabled && u.firstname !== '')!;
-    sub.rewardPoints = 50_000;
+  scenario('SAS subscribers in zoror: an activation whose reply is lost is read again and a repeat asks first', async (ctx) => {
+    const { page } = ctx;
+    const { holder, shot } = await zororSubscriberOpened(ctx, (u) => (u.rewardPoints = 50_000));
     const activations = () => holder.log.all({ method: 'POST', path: /\/user\/activate$/ }).length;
-    const shot = async (name: string) => {
-      await screenshot(`sas-dizadur-${name}`);
-      await expectAccessible(page, `sas-dizadur-${name}`);
-    };
-    await signInToSas(page, url, sims, 'dizadur');
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await page.getByRole('navigation', { name: 'قائمة ' + SAS_COMPANIES.dizadur.label }).getByRole('button', { name: 'المستخدمون' }).click();
-    await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).fill(sub.username);
-    await page.getByRole('button', { name: new RegExp(sub.firstname) }).first().click();
-    await page.getByRole('region', { name: 'معلومات الحساب' }).waitFor(WAIT);
     await openMenuEntry(page, 'تفعيل');
     await page.getByRole('radio', { name: 'نقاط المكافأة' }).click();
     // The reply is lost and the panel did not carry it out: the read shows no change.
@@ -192,6 +199,29 @@ export const scenarios = [
     await page.getByRole('alert').filter({ hasText: 'لم يصل رد الخادم على طلب التفعيل' }).waitFor(WAIT);
     await settle(page);
     await shot('activation-unknown-details');
+  }),
+  scenario('SAS subscribers in zoror: a data balance answered 200 with an expired session is read again and a repeat asks first', async (ctx) => {
+    const { page } = ctx;
+    const { holder, shot } = await zororSubscriberOpened(ctx);
+    const charges = () => holder.log.all({ method: 'POST', path: /\/user\/addTraffic$/ }).length;
+    await openMenuEntry(page, 'اضافة رصيد بيانات');
+    await page.getByLabel('كمية البيانات').fill('2048');
+    // The panel may have added the balance although its body says the session expired.
+    holder.faults.next({ status: 200, body: '{"status":403}', match: { method: 'POST', path: /\/user\/addTraffic$/ } });
+    await page.getByRole('button', { name: 'إضافة رصيد البيانات' }).click();
+    await page.getByRole('alert').filter({ hasText: 'لم يصل رد الخادم على طلب إضافة الرصيد، وقد يكون قد نُفّذ.' }).waitFor(WAIT);
+    await page.getByText('انتهت جلسة zoror. سجّل الدخول مرة أخرى.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'إضافة رصيد البيانات' }).waitFor(WAIT);
+    await settle(page);
+    await shot('data-session-unknown');
+    assert.equal(charges(), 1);
+
+    await page.getByRole('button', { name: 'إضافة رصيد البيانات' }).click();
+    const ask = page.getByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
+    await ask.waitFor(WAIT);
+    await ask.getByRole('button', { name: 'إلغاء' }).click();
+    await ask.waitFor({ state: 'detached', ...WAIT });
+    assert.equal(charges(), 1);
   }),
   scenario('SAS subscribers in zore: search, details and every action', (ctx) => mainRoad(ctx, 'dodo')),
   scenario('SAS subscribers in zoz ivev: every action, then create and delete a subscriber', async (ctx) => {

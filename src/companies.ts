@@ -153,6 +153,15 @@ export function companyOfLabel(label: string): Company | undefined {
   return companies.find((company) => company.label === label);
 }
 
+/**
+ * Whether a sign-in in the area named `label` hands the panel login to the cloud's activation
+ * monitoring, so that signing in again can set the monitoring up (Dodo and Earthlink never do).
+ */
+export function signInSetsUpMonitoring(label: string): boolean {
+  const company = companyOfLabel(label.trim());
+  return company?.area === 'sas' && company.switches.activationMonitoring;
+}
+
 /** The SAS companies, whose sessions are kept per storage scope. */
 export const sasCompanies: readonly SasCompany[] = companies.filter((company): company is SasCompany => company.area === 'sas');
 

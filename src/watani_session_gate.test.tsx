@@ -136,6 +136,21 @@ describe('the Watani session gate', () => {
     expect(await kept()).toEqual(session);
   });
 
+  it('ends a restored home at the login page once the provider refuses to refresh its session', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+    const user = userEvent.setup();
+    const { store } = await showGate(liveSession(45_000, 'unknown-refresh-token'), { whatsapp_bridge_url: 'https://bridge.test' });
+    await homeShown();
+    expect(tokenRequests()).toHaveLength(0);
+    vi.setSystemTime(Date.now() + 20_000);
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    await user.click(await screen.findByRole('button', { name: 'المستخدمون' }));
+    await user.type(await screen.findByRole('textbox', { name: 'اكتب اسم العميل أو اسم المستخدم' }), 'ftth{Enter}');
+    expect(await loginShown()).toBeInTheDocument();
+    expect(tokenRequests().length).toBeGreaterThan(0);
+    expect(await store.readAll()).toEqual({ whatsapp_bridge_url: 'https://bridge.test' });
+  });
+
   it('returns a restored home to the company picker on sign-out, clearing only the Watani session', async () => {
     const user = userEvent.setup();
     const { store, exits } = await showGate(liveSession(3_600_000), { whatsapp_bridge_url: 'https://bridge.test' });

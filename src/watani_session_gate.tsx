@@ -1,13 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppAccountSession } from './features/auth/services/app_account_session';
-import { ClientException } from './features/watani/services/android_browser_client';
 import type { AuthSession } from './features/watani/services/auth_session';
-import { createNativeHttpClient, FtthApi } from './features/watani/services/ftth_api';
-import { FtthApiException } from './features/watani/services/ftth_api_exception';
+import { createNativeHttpClient, FtthApi, sessionRefused } from './features/watani/services/ftth_api';
 import { SessionStore } from './features/watani/services/session_store';
 import { HomePage } from './features/watani/screens/home_page';
 import { LoginPage } from './features/watani/screens/login_page';
-import { HttpConnectionError, HttpTimeoutError } from './platform/http_client';
 import { getPlatform } from './platform/platform';
 import { StartupPage } from './startup_page';
 
@@ -16,20 +13,6 @@ export interface WataniSessionGateProps {
   readonly appAccount: AppAccountSession;
   /** Returns to the company picker. */
   readonly onChangeCompany: () => Promise<void>;
-}
-
-/**
- * Whether a failed refresh means the stored session is finished: the provider answered and
- * refused it, or it has no refresh token. A time-out, an unreachable provider or a provider
- * failure (5xx, 408, 429) leaves it stored for the next visit.
- */
-function _sessionRefused(error: unknown): boolean {
-  if (!(error instanceof FtthApiException)) return false;
-  const cause = error.cause;
-  if (cause instanceof HttpTimeoutError || cause instanceof HttpConnectionError || cause instanceof ClientException) return false;
-  // A session without a refresh token, or a reply that gave no session back.
-  if (error.statusCode === null) return true;
-  return error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 408 && error.statusCode !== 429;
 }
 
 /** The stored session to use now (refreshed when it expires within 30 s and stored again), or none. Never fails. */
@@ -42,7 +25,7 @@ async function _restoreSession(api: FtthApi, store: SessionStore): Promise<AuthS
     await store.save(session);
     return session;
   } catch (error) {
-    if (stored !== null && _sessionRefused(error)) await store.clear().catch(() => undefined);
+    if (stored !== null && sessionRefused(error)) await store.clear().catch(() => undefined);
     return null;
   }
 }
@@ -72,7 +55,16 @@ const _WataniSessionGate = function WataniSessionGate({ appAccount, onChangeComp
 
   if (!state.done) return <StartupPage />;
   if (state.session === null) return <LoginPage api={api} sessionStore={sessionStore} appAccount={appAccount} onChangeCompany={onChangeCompany} />;
-  return <HomePage session={state.session} sessionStore={sessionStore} api={api} appAccount={appAccount} onChangeCompany={onChangeCompany} />;
+  return (
+    <HomePage
+      session={state.session}
+      sessionStore={sessionStore}
+      api={api}
+      appAccount={appAccount}
+      onChangeCompany={onChangeCompany}
+      onSessionEnded={() => setState({ done: true, session: null })}
+    />
+  );
 };
 
 export { _WataniSessionGate as WataniSessionGate };

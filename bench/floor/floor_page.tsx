@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -14,16 +14,13 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
  * The benchmark's floor: a bare React + MUI right-to-left page with the sign-in page's card (two
- * fields and a button) and no application code. With `?rows=N` it also lists N plain rows, the
- * least any list of N rows costs.
+ * fields and a button) and no application code (index.html); rows.html adds a list below it.
  */
 
 const cache = createCache({ key: 'floor', stylisPlugins: [prefixer, rtlPlugin] });
 const theme = createTheme({ direction: 'rtl' });
-const rows = Number(new URLSearchParams(location.search).get('rows') ?? '0');
-const names = Array.from({ length: rows }, (_, i) => `مشترك رقم ${i}`);
 
-function FloorPage() {
+function FloorPage({ children }: { readonly children?: ReactNode }) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   return (
@@ -34,21 +31,19 @@ function FloorPage() {
         <TextField label="كلمة السر" type="password" value={password} onChange={(e) => setPassword(e.target.value)} />
         <Button variant="contained">تسجيل الدخول</Button>
       </Paper>
-      {rows > 0 && (
-        <ul aria-label="rows">
-          {names.map((name) => <li key={name}>{name}</li>)}
-        </ul>
-      )}
+      {children}
     </Box>
   );
 }
 
-document.documentElement.dir = 'rtl';
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <CacheProvider value={cache}>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <FloorPage />
-    </ThemeProvider>
-  </CacheProvider>,
-);
+export function mountFloor(children?: ReactNode): void {
+  document.documentElement.dir = 'rtl';
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <FloorPage>{children}</FloorPage>
+      </ThemeProvider>
+    </CacheProvider>,
+  );
+}

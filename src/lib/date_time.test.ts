@@ -1,4 +1,4 @@
-import { DateTime, formatClock12, formatClock24, formatDate } from './date_time';
+import { DateTime, formatClock12, formatClock24, formatDate, formatDayAndClock, shownTime } from './date_time';
 
 // The tests run at UTC+3 (Asia/Baghdad), so local and UTC readings differ by three hours.
 describe('DateTime.parse', () => {
@@ -63,6 +63,19 @@ describe('formatting', () => {
     expect(formatClock12(value, { padHour: true })).toBe(padded);
     expect(formatClock24(value)).toBe(clock24);
   });
+});
+
+// The tests run at UTC+3.
+describe('a time text as the agent reads it', () => {
+  it.each([
+    ['2025-03-07T03:32:00Z', '2025-03-07 6:32 AM'],
+    ['2025-03-07T03:32:00.000Z', '2025-03-07 6:32 AM'],
+    ['2025-03-07 22:15:00Z', '2025-03-08 1:15 AM'],
+    ['2025-03-07T09:32:00+06:00', '2025-03-07 6:32 AM'],
+    ['2025-03-07 06:32:00', '2025-03-07 6:32 AM'],
+  ])('%j is %j', (text, shown) => expect(formatDayAndClock(shownTime(text)!)).toBe(shown));
+
+  it('is null for a text that is no time', () => expect(shownTime('أمس')).toBeNull());
 });
 
 // The tests run at UTC+3: late evening UTC is already the next local day.

@@ -147,6 +147,21 @@ export function formatClock12(value: DateTime | Date, { padHour = false }: { pad
   return `${padHour ? pad(hour, 2) : hour}:${pad(t.minute, 2)} ${t.hour < 12 ? 'AM' : 'PM'}`;
 }
 
+/**
+ * A time text as the agent reads it ("2024-03-05 13:30:00", "2024-03-05T10:30:00Z"): its first blank
+ * read as "T", and a time that carries its zone moved into the phone's own zone, so that its clock
+ * time is the agent's. Null when the text is no time.
+ */
+export function shownTime(text: string): DateTime | null {
+  return DateTime.parse(text.replace(' ', 'T'))?.toLocal() ?? null;
+}
+
+/** The day and the 12-hour clock time of `value` in the phone's own zone ("2024-03-05 01:30 PM"), `gap` between them. */
+export function formatDayAndClock(value: DateTime, { padHour = false, gap = ' ' }: { padHour?: boolean; gap?: string } = {}): string {
+  const local = value.toLocal();
+  return formatDate(local) + gap + formatClock12(local, { padHour });
+}
+
 /** "HH:mm:ss" on the 24-hour clock. */
 export function formatClock24(value: DateTime | Date): string {
   const t = asDateTime(value);

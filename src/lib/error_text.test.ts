@@ -1,7 +1,8 @@
 import { errorText, failureText, failureTextWithoutException, stripException } from './error_text';
+import { OutcomeUnknownError, ProviderError } from './provider_error';
 
-class ProviderError extends Error {
-  override readonly name = 'ProviderError';
+class SessionEnded extends ProviderError {
+  override readonly name = 'SessionEnded';
 }
 class OtherClientError extends Error {}
 class PlainException extends Error {
@@ -12,15 +13,13 @@ class PlainException extends Error {
 
 describe('errorText', () => {
   it.each([
-    [new ProviderError('انتهت الجلسة.'), ProviderError, 'انتهت الجلسة.'],
-    [new ProviderError('انتهت الجلسة.'), [OtherClientError, ProviderError], 'انتهت الجلسة.'],
-    [new OtherClientError('نص آخر'), ProviderError, 'تعذّر التحميل.'],
-    [new TypeError('fetch failed'), ProviderError, 'تعذّر التحميل.'],
-    ['not an error', ProviderError, 'تعذّر التحميل.'],
-    [undefined, [], 'تعذّر التحميل.'],
-  ])('%s gives its own message only for the client type', (error, types, want) =>
-    expect(errorText(error, types, 'تعذّر التحميل.')).toBe(want),
-  );
+    [new SessionEnded('انتهت الجلسة.'), 'انتهت الجلسة.'],
+    [new OutcomeUnknownError('لم يصل الرد.'), 'لم يصل الرد.'],
+    [new OtherClientError('نص آخر'), 'تعذّر التحميل.'],
+    [new TypeError('fetch failed'), 'تعذّر التحميل.'],
+    ['not an error', 'تعذّر التحميل.'],
+    [undefined, 'تعذّر التحميل.'],
+  ])('%s gives its own message only for a client failure', (error, want) => expect(errorText(error, 'تعذّر التحميل.')).toBe(want));
 });
 
 describe('stripException', () => {

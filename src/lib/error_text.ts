@@ -1,10 +1,8 @@
-/** A class of errors whose message is a finished sentence for the user. */
-export type ErrorClass = abstract new (...args: never[]) => Error;
+import { ProviderError } from './provider_error';
 
-/** The message of an error of one of `types` as it is, else the screen's own `fallback` text. */
-export function errorText(error: unknown, types: ErrorClass | readonly ErrorClass[], fallback: string): string {
-  const list = typeof types === 'function' ? [types] : types;
-  return error instanceof Error && list.some((type) => error instanceof type) ? error.message : fallback;
+/** The message of a client's failure as it is, else the screen's own `fallback` text. */
+export function errorText(error: unknown, fallback: string): string {
+  return error instanceof ProviderError ? error.message : fallback;
 }
 
 /** The text without one leading "Exception: ". */

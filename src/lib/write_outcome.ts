@@ -1,11 +1,13 @@
 import { HostChannelError } from '../platform/host_channel';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http_client';
+import { OutcomeUnknownError } from './provider_error';
 
 /**
  * What a failed write came to. 'not_sent': the request never left (refused, unresolved, TLS
  * failed before it), so the button is free again. 'unknown': it left and may have been carried
- * out (reset after sending, time-out, cut reply, a 2xx that cannot be read), so the state is read
- * again before another press. 'answered': the provider answered (a status, a refusal text).
+ * out (reset after sending, time-out, cut reply, a 2xx that cannot be read, a client's
+ * `OutcomeUnknownError`), so the state is read again before another press. 'answered': the
+ * provider answered (a status, a refusal text).
  */
 export type WriteOutcome = 'not_sent' | 'unknown' | 'answered';
 
@@ -47,7 +49,7 @@ function hasCode(error: unknown, code: string): boolean {
 /** The transport's verdict on one link of the chain, or undefined when the link is no transport failure. */
 function linkOutcome(link: unknown): WriteOutcome | undefined {
   if (link instanceof WriteNotSentError) return 'not_sent';
-  if (link instanceof UnreadableReplyError) return 'unknown';
+  if (link instanceof UnreadableReplyError || link instanceof OutcomeUnknownError) return 'unknown';
   if (link instanceof HttpTimeoutError) return hasCode(link, CONNECT_TIMEOUT_CODE) ? 'not_sent' : 'unknown';
   if (link instanceof HttpConnectionError) return NOT_SENT_KINDS.has(link.kind) ? 'not_sent' : 'unknown';
   // A host channel without a handler sent nothing; any other failure of the host may come after it sent.

@@ -7,8 +7,9 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
-import { HOST_SECRET_HEADER, readWireError, readWireHttpResponse, type WireError, type WireHttpRequest } from './host_wire';
-import { base64Decode, base64Encode } from './http_helpers';
+import { HttpReplyReader } from './host_http_reply';
+import { HOST_SECRET_HEADER, readWireError, type WireError, type WireHttpRequest } from './host_wire';
+import { base64Encode } from './http_helpers';
 import { SecureStoreError, type SecureStore } from './secure_store';
 import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError, type Ssh } from './ssh';
 
@@ -43,10 +44,15 @@ const CONNECTION_TEXTS: Readonly<Record<HttpConnectionError['kind'], string>> = 
   other: FAILURE_TEXTS.connection,
 };
 
-/** POSTs one JSON call to /host/<path> and answers its JSON; failures become HostCallError. */
+/** How the reply of a call that succeeded is read: its bytes to its value (JSON, unless the call says otherwise). */
+export type ReplyReader<T> = (bytes: Uint8Array) => T | Promise<T>;
+
+const readJson: ReplyReader<unknown> = (bytes) => JSON.parse(new TextDecoder().decode(bytes));
+
+/** POSTs one JSON call to /host/<path> and answers its reply as `read` reads it; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
   const base = options.baseUrl ?? '';
-  return async (path: string, input: unknown, signal?: AbortSignal): Promise<unknown> => {
+  return async <T = unknown>(path: string, input: unknown, signal?: AbortSignal, read: ReplyReader<T> = readJson as ReplyReader<T>): Promise<T> => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (options.secret !== undefined) headers[HOST_SECRET_HEADER] = options.secret;
     let response: Response;
@@ -56,19 +62,23 @@ export function hostCaller(options: HostCallOptions = {}) {
       if (signal?.aborted) throw error;
       throw new HostCallError({ kind: 'unreachable', detail: FAILURE_TEXTS.hostUnreachable }, { cause: error });
     }
-    let json: unknown;
     try {
-      json = await response.json();
+      // The bytes come in without holding the page; only the reader takes time over them.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (response.ok) return await read(bytes);
+      throw new HostCallError(readWireError(readJson(bytes)) ?? { kind: 'internal', detail: `status ${response.status}` });
     } catch (error) {
       if (signal?.aborted) throw error;
+      if (error instanceof HostCallError) throw error;
       throw new HostCallError({ kind: 'internal', detail: FAILURE_TEXTS.hostMalformed }, { cause: error });
     }
-    if (response.ok) return json;
-    throw new HostCallError(readWireError(json) ?? { kind: 'internal', detail: `status ${response.status}` });
   };
 }
 
 type Caller = ReturnType<typeof hostCaller>;
+
+/** One reader for every HTTP client of the page, so that long replies share one worker. */
+const httpReplies = new HttpReplyReader();
 
 export function hostHttpClient(call: Caller): HttpClient {
   let closed = false;
@@ -80,11 +90,9 @@ export function hostHttpClient(call: Caller): HttpClient {
       const timer = request.timeoutCovers === 'head' ? undefined : setTimeout(() => local.abort(), request.timeoutMs + LOCAL_GRACE_MS);
       const signal = request.signal ? AbortSignal.any([local.signal, request.signal]) : local.signal;
       try {
-        const json = await call('http', wireRequest(request), signal);
-        const wire = readWireHttpResponse(json);
-        if (!wire) throw new HttpConnectionError(FAILURE_TEXTS.hostMalformed, 'other');
-        const body = base64Decode(wire.bodyBase64);
-        return { status: wire.status, headers: wire.headers, body, url: wire.url, ...(wire.certificateFingerprint ? { certificateFingerprint: wire.certificateFingerprint } : {}) };
+        const response = await call('http', wireRequest(request), signal, (bytes) => httpReplies.read(bytes));
+        if (!response) throw new HttpConnectionError(FAILURE_TEXTS.hostMalformed, 'other');
+        return response;
       } catch (error) {
         if (request.signal?.aborted) throw request.signal.reason;
         if (local.signal.aborted) throw new HttpTimeoutError(FAILURE_TEXTS.timeout, { cause: error });

@@ -62,10 +62,22 @@ export class HtmlElement extends Element {
   }
 }
 
+/**
+ * The parser's events over a page, the events its tree is built from: every element opens and
+ * closes in tree order (ends the page leaves implied included), its text in between.
+ */
+export interface HtmlEvents {
+  open(name: string, attribs: Readonly<Record<string, string>>): void;
+  close(): void;
+  text(data: string): void;
+}
+
 /** A parsed page; it always has a body element, as a browser's parsed page has. */
 export class HtmlDocument {
+  private tree: Document | null = null;
+
   /** @internal made by `parseHtml` */
-  constructor(private readonly root: Document) {}
+  constructor(private readonly source: string) {}
 
   /** The first element that matches, or null. */
   querySelector(query: string): HtmlElement | null {
@@ -80,6 +92,25 @@ export class HtmlDocument {
   /** The page's body element. */
   get body(): HtmlElement | null {
     return this.querySelector('body');
+  }
+
+  /**
+   * Hands the page's parser events to `events` without building its tree: a reader of a long
+   * page reads it in one pass, at the cost of the parse alone. (A page without a body element
+   * gets none here: the body is the tree's.)
+   */
+  scan(events: HtmlEvents): void {
+    new Parser({ onopentag: (name, attribs) => events.open(name, attribs), onclosetag: () => events.close(), ontext: (data) => events.text(data) }).end(this.source);
+  }
+
+  /** The tree, built at the first query: a page read only by `scan` never builds it. */
+  private get root(): Document {
+    if (this.tree === null) {
+      const builder = new HtmlTreeBuilder();
+      new Parser(builder).end(this.source);
+      this.tree = withBody(builder.root);
+    }
+    return this.tree;
   }
 }
 
@@ -169,9 +200,7 @@ function withBody(document: Document): Document {
  * styles and comments are kept apart from the text as a browser keeps them.
  */
 export function parseHtml(html: string): HtmlDocument {
-  const builder = new HtmlTreeBuilder();
-  new Parser(builder).end(html.replace(/\r\n?/g, '\n'));
-  return new HtmlDocument(withBody(builder.root));
+  return new HtmlDocument(html.replace(/\r\n?/g, '\n'));
 }
 
 /** Runs of white space (ECMAScript `\s`: no-break and other Unicode spaces too) as one blank, trimmed. */
@@ -187,6 +216,53 @@ export function normalizedText(element: HtmlElement | null | undefined): string 
 /** The text a reader sees: the text nodes of the element, leaving out scripts, styles, noscript and templates. */
 export function visibleText(element: HtmlElement | null | undefined): string {
   return element ? textInside(element, HIDDEN_ELEMENTS) : '';
+}
+
+// Elements a browser lays out as blocks of their own: each stands on a line of its own in `blockText`.
+const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
+  'address', 'article', 'aside', 'blockquote', 'caption', 'dd', 'div', 'dl', 'dt', 'fieldset', 'figcaption', 'figure', 'footer', 'form',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'legend', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table', 'tbody',
+  'tfoot', 'thead', 'tr', 'ul',
+]);
+const CELL_ELEMENTS: ReadonlySet<string> = new Set(['td', 'th']);
+
+/**
+ * The text a reader sees, line by line: every block of the page (a paragraph, a list item, a table
+ * row, a line break) on a line of its own, the cells of a row apart by a blank, blanks inside a line
+ * normalised and empty lines left out.
+ */
+export function blockText(element: HtmlElement | null | undefined): string {
+  if (!element) return '';
+  const lines: string[] = [];
+  let line = '';
+  const breakLine = () => {
+    const text = normalizeSpace(line);
+    if (text !== '') lines.push(text);
+    line = '';
+  };
+  const walk = (parent: Element): void => {
+    for (const child of parent.children) {
+      if (isText(child)) {
+        line += child.data;
+        continue;
+      }
+      if (!isTag(child) || HIDDEN_ELEMENTS.has(child.name)) continue;
+      if (child.name === 'br') {
+        breakLine();
+        continue;
+      }
+      const block = BLOCK_ELEMENTS.has(child.name);
+      const cell = CELL_ELEMENTS.has(child.name);
+      if (block) breakLine();
+      else if (cell) line += ' ';
+      walk(child);
+      if (block) breakLine();
+      else if (cell) line += ' ';
+    }
+  };
+  walk(element);
+  breakLine();
+  return lines.join('\n');
 }
 
 /** The child elements of a given tag name, in order (a nested table's cells are not a row's own). */

@@ -10,6 +10,7 @@ import {
   base64Encode,
   base64UrlDecode,
   base64UrlEncode,
+  bodyIncludesAscii,
   bodyText,
   del,
   get,
@@ -51,6 +52,21 @@ describe('headers', () => {
   ])('%s: values %j, value %s', (name, values, value) => {
     expect(headerValues(r, name)).toEqual(values);
     expect(headerValue(r, name)).toBe(value);
+  });
+});
+
+describe('bodyIncludesAscii', () => {
+  const bytes = (text: string) => [...new TextEncoder().encode(text)];
+  it.each<[string, string | undefined, number[], boolean]>([
+    ['in UTF-8 among Arabic', 'text/html; charset=utf-8', bytes('م <input id="Login1_UserName"> م'), true],
+    ['in UTF-8 after an invalid byte', 'text/html; charset=utf-8', [0xff, ...bytes('Login1_UserName')], true],
+    ['only a part of it, at the end', 'text/html; charset=utf-8', bytes('x Login1_User'), false],
+    ['after a near miss', 'text/html', bytes('LLogin1_Login1_UserName'), true],
+    ['without a content type', undefined, bytes('Login1_UserName'), true],
+    ['in UTF-16, decoded', 'text/html; charset=utf-16le', [...'Login1_UserName'].flatMap((c) => [c.charCodeAt(0), 0]), true],
+    ['not in its bytes read as UTF-16', 'text/html; charset=utf-16le', bytes('Login1_UserName!'), false],
+  ])('%s', (_name, contentType, body, want) => {
+    expect(bodyIncludesAscii(reply(contentType ? [['content-type', contentType]] : [], body), 'Login1_UserName')).toBe(want);
   });
 });
 

@@ -125,6 +125,30 @@ export function bodyText(response: HttpResponse): string {
   }
 }
 
+/**
+ * Whether the reply's body, read by the charset that `bodyText` reads it by, holds the ASCII
+ * `text`. Where that charset writes ASCII as the same bytes and no other character with them
+ * (UTF-8, Latin-1, ASCII) the bytes are searched and a long page is not decoded for it; bytes
+ * that are invalid in the charset count as characters that are not the text's.
+ */
+export function bodyIncludesAscii(response: HttpResponse, text: string): boolean {
+  const charset = charsetOf(headerValues(response, 'content-type')[0] ?? '');
+  const asciiAsItself = charset === undefined || LATIN1_LABELS.has(charset) || ASCII_LABELS.has(charset) || charset === 'utf-8' || charset === 'utf8';
+  if (!asciiAsItself) return bodyText(response).includes(text);
+  return bytesInclude(response.body, Uint8Array.from(text, (c) => c.charCodeAt(0)));
+}
+
+function bytesInclude(bytes: Uint8Array, wanted: Uint8Array): boolean {
+  if (wanted.length === 0) return true;
+  const last = bytes.length - wanted.length;
+  for (let at = bytes.indexOf(wanted[0]); at >= 0 && at <= last; at = bytes.indexOf(wanted[0], at + 1)) {
+    let i = 1;
+    while (i < wanted.length && bytes[at + i] === wanted[i]) i++;
+    if (i === wanted.length) return true;
+  }
+  return false;
+}
+
 const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 

@@ -24,8 +24,8 @@ export type GuardedOutcome<R, S> =
   | { readonly kind: 'done'; readonly result: R }
   /** The reply was lost or late, or an earlier unknown write has by now gone through: the read shows it. */
   | { readonly kind: 'applied'; readonly fresh: S }
-  /** May have gone through; the read shows no change yet (or failed). `text` stays on screen. */
-  | { readonly kind: 'unknown'; readonly fresh: S | null; readonly text: string }
+  /** May have gone through; the read shows no change yet (or failed). `text` stays on screen; `error` is the write's failure. */
+  | { readonly kind: 'unknown'; readonly fresh: S | null; readonly text: string; readonly error: unknown }
   /** Nothing was sent, or the provider refused: the page shows the error's own text. */
   | { readonly kind: 'failed'; readonly error: unknown }
   /** Within the window after an unknown, the agent chose not to send it again. */
@@ -86,7 +86,7 @@ export async function sendOnce<R, S>(write: GuardedWrite<R, S>): Promise<Exclude
     }
     const text = describe(fresh);
     recentUnknowns.note(key, { baseline: before, found: text });
-    return { kind: 'unknown', fresh, text };
+    return { kind: 'unknown', fresh, text, error };
   }
   recentUnknowns.clear(key);
   return { kind: 'done', result };

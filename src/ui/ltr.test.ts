@@ -26,6 +26,14 @@ describe('ltrText', () => {
     for (const value of values) expect(seen).toContain(value);
   });
 
+  it('keeps runs apart by punctuation in the order of the plain line: a number and a plan in brackets', () => {
+    const line = 'دفعة رقم 45 (FIBER 35)';
+    expect(shown(ltrText(line)).replaceAll('\u200F', '')).toBe(shown(line));
+    const seen = shown(ltrText(line)).replaceAll('\u200F', '');
+    // Read from the right: the number first, then the plan.
+    expect(seen.indexOf('45')).toBeGreaterThan(seen.indexOf('FIBER 35'));
+  });
+
   it('is needed: without it the second date of a range reads backwards', () => {
     expect(shown('2026-12-01 إلى 2026-12-20')).not.toContain('2026-12-20');
   });

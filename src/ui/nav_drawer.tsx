@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
@@ -22,6 +22,15 @@ export interface NavDrawerProps {
 
 /** The drawer of an area's home that chooses the screen: a named navigation, in a named dialog over the app or inside the home page. */
 export function NavDrawer({ label, open, onClose, paperSx, inPage = false, children }: NavDrawerProps) {
+  // Escape closes a drawer in the page wherever the focus is: a tap that opened it leaves the focus on the page.
+  useEffect(() => {
+    if (!inPage || !open) return;
+    const close = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', close);
+    return () => document.removeEventListener('keydown', close);
+  }, [inPage, open, onClose]);
   const navigation = (
     <Box component="nav" aria-label={label} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {children}
@@ -31,7 +40,7 @@ export function NavDrawer({ label, open, onClose, paperSx, inPage = false, child
     return (
       <>
         <Backdrop open={open} onClick={onClose} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
-        <Drawer variant="persistent" anchor="left" open={open} onKeyDown={(e) => e.key === 'Escape' && onClose()} slotProps={{ paper: { sx: paperSx } }}>
+        <Drawer variant="persistent" anchor="left" open={open} slotProps={{ paper: { sx: paperSx } }}>
           {navigation}
         </Drawer>
       </>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import CircularProgress from '@mui/material/CircularProgress';
 import { recentUnknowns } from '../lib/recent_unknowns';
+import { LtrRunsKept } from './ltr';
 
 export const CHECKING_TEXT = 'لم يصل رد واضح على العملية، فنتيجتها غير معروفة. جارٍ القراءة من جديد قبل أي محاولة أخرى...';
 
@@ -26,7 +27,7 @@ export function OutcomeUnknownNotice({ text, checking = false }: { readonly text
       icon={checking ? <CircularProgress size={20} color="inherit" aria-label="جارٍ التحقق" /> : undefined}
       sx={{ borderRadius: '14px', fontWeight: 700, '& .MuiAlert-message': { whiteSpace: 'pre-line' } }}
     >
-      {checking ? CHECKING_TEXT : text}
+      {checking ? CHECKING_TEXT : <LtrRunsKept text={text ?? ''} />}
     </Alert>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { confirmDialog } from './dialogs';
+import { LtrRunsKept } from './ltr';
 
 export const REPEAT_TITLE = 'العملية السابقة قد تُنفَّذ بعد';
 export const REPEAT_MESSAGE = 'لم تُعرف نتيجة العملية نفسها على هذا المشترك قبل أقل من دقيقة، وقد يطبّقها المزوّد متأخراً. إن أعدتها الآن فقد تُنفَّذ مرتين.';
@@ -17,8 +18,8 @@ export function confirmRepeatDialog(found: ReactNode): Promise<boolean> {
         <Box component="span" sx={{ display: 'block' }}>
           {REPEAT_MESSAGE}
         </Box>
-        <Box component="span" sx={{ display: 'block', mt: 1, fontWeight: 700 }}>
-          {found}
+        <Box component="span" sx={{ display: 'block', mt: 1, fontWeight: 700, whiteSpace: 'pre-line' }}>
+          {typeof found === 'string' ? <LtrRunsKept text={found} /> : found}
         </Box>
       </>
     ),

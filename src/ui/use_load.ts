@@ -48,8 +48,8 @@ export interface ClientLoad<T, C> extends Load<T> {
 
 /**
  * One value a screen loads: loading flag, error text and the value. The screen may own a client
- * for as long as it is shown. When loads overlap only the one started last writes, and nothing is
- * written once the screen is gone, so a late reply of a period or a query the agent has since left
+ * for as long as it is shown. When shown loads overlap only the one started last writes (silent
+ * reloads write while no shown load started after them), and nothing is written once the screen is gone, so a late reply of a period or a query the agent has since left
  * never shows under the new one's label.
  */
 export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, options: LoadOptions<T, C>): ClientLoad<T, C> {
@@ -64,7 +64,9 @@ export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, optio
     const current = showing.current;
     // A reload asked for after the screen closed (a page it pushed closing late) sends nothing on the closed client.
     if (!current?.shown) return;
-    const number = ++current.latest;
+    // Only a shown load (or a value put in place) supersedes the loads on their way: a silent reload
+    // that starts while a slow shown one runs must not leave that one's failure and progress unsettled.
+    const number = silent ? current.latest : ++current.latest;
     const applies = () => current.shown && current.latest === number;
     if (!silent) {
       setLoading(true);
@@ -80,7 +82,7 @@ export function useLoad<T, C = undefined>(read: (client: C) => Promise<T>, optio
       const { failure } = latest.current.options;
       if (applies()) setError(typeof failure === 'string' ? failure : failure(failed));
     } finally {
-      if (applies()) setLoading(false);
+      if (!silent && applies()) setLoading(false);
     }
   }, []);
 

@@ -1,9 +1,14 @@
-import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { measureElement as measuredHeight, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { measureElement as measuredHeight, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
 /** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
 const OVERSCAN = 8;
+/**
+ * The drawn rows start and end on multiples of this: a scroll changes them (and so the page) on
+ * one frame in so many rows, instead of mounting and dropping a row on nearly every frame.
+ */
+const DRAWN_IN_STEPS_OF = 8;
 /**
  * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
  * reader's list navigation then see every row.
@@ -68,16 +73,29 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     return () => observer.disconnect();
   }, [context]);
 
-  const virtualizer = useVirtualizer({
+  // One key reader per list of items: the virtualizer keeps its measurements while the reader
+  // stays the same, and would lay every row out again on each scroll frame for a new one.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
+  // A row not drawn yet is taken to be as high as the last one measured: rows are mostly alike, so
+  // a row drawn by a scroll then measures what was assumed and the list is not laid out again.
+  const lastHeight = useRef<number | null>(null);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
     // A short list draws every row: it need not follow the scrolling.
     getScrollElement: () => (short ? null : (layout.scroller ?? null)),
-    estimateSize: () => estimatedRowPx,
+    estimateSize: () => lastHeight.current ?? estimatedRowPx,
     gap: gapPx,
     overscan: OVERSCAN,
+    rangeExtractor: drawnRows,
     scrollMargin: layout.offset,
-    getItemKey: (index) => itemKey(items[index], index),
-    measureElement: rowHeight,
+    getItemKey,
+    measureElement: (element, entry, instance) => {
+      const height = rowHeight(element, entry, instance);
+      if (height > 0) lastHeight.current = height;
+      return height;
+    },
   });
 
   // Nothing is drawn before the first layout has said whether to window: drawing every row first would cost what windowing saves.
@@ -100,6 +118,13 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       ))}
     </ul>
   );
+}
+
+/** The rows to draw: the view and its overscan, widened to whole steps. */
+function drawnRows({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - overscan) / DRAWN_IN_STEPS_OF) * DRAWN_IN_STEPS_OF);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / DRAWN_IN_STEPS_OF) * DRAWN_IN_STEPS_OF - 1);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
 /**

@@ -111,7 +111,8 @@ describe('DizadurLoginPage in its entry', () => {
     await user.type(address, `localhost:${port}/admin/login`);
     await user.type(screen.getByRole('textbox', { name: 'اسم مستخدم SAS' }), SAMPLE_MANAGER.username);
     await user.type(screen.getByLabelText('كلمة المرور'), SAMPLE_MANAGER.password);
-    await user.click(screen.getByRole('button', { name: 'تحميل رمز التحقق' }));
+    await user.click(screen.getByRole('button', { name: 'تطبيق العنوان وتحميل الرمز' }));
+    await waitFor(() => expect(captchas()).toBe(2));
     await screen.findByRole('img', { name: 'رمز التحقق' });
     await user.type(screen.getByRole('textbox', { name: 'رمز التحقق الظاهر بالصورة' }), code());
     await user.clear(address);
@@ -121,6 +122,34 @@ describe('DizadurLoginPage in its entry', () => {
     expect(await screen.findByText('تم تغيير الخادم وتحميل رمز تحقق جديد. أدخل الرمز ثم حاول مجدداً.')).toBeInTheDocument();
     expect(logins('dodo')).toBe(0);
     expect(screen.getByRole('textbox', { name: 'رمز التحقق الظاهر بالصورة' })).toHaveValue('');
+  });
+
+  it('Dodo: an address written otherwise for the same server keeps the code, which then signs in', async () => {
+    fixture().area('dodo');
+    const { user } = showEntry('dodo');
+    await screen.findByRole('img', { name: 'رمز التحقق' });
+    const address = screen.getByRole('textbox', { name: 'عنوان الخادم أو IP' });
+    const origin = new URL(getSettings().dodoOrigin);
+    await user.clear(address);
+    await user.type(address, `${origin.host}/admin/login`);
+    expect(screen.getByRole('img', { name: 'رمز التحقق' })).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'اسم مستخدم SAS' }), SAMPLE_MANAGER.username);
+    await user.type(screen.getByLabelText('كلمة المرور'), SAMPLE_MANAGER.password);
+    await user.type(screen.getByRole('textbox', { name: 'رمز التحقق الظاهر بالصورة' }), code());
+    await user.click(screen.getByRole('button', { name: 'دخول zore' }));
+    expect(await screen.findByText('الرصيد')).toBeInTheDocument();
+    expect(captchas()).toBe(1);
+  });
+
+  it('Dodo: an address of another scheme is refused with a text and nothing is loaded', async () => {
+    fixture().area('dodo');
+    const { user } = showEntry('dodo');
+    await screen.findByRole('img', { name: 'رمز التحقق' });
+    const address = screen.getByRole('textbox', { name: 'عنوان الخادم أو IP' });
+    await user.clear(address);
+    await user.type(address, 'ftp://' + new URL(getSettings().dodoOrigin).host + '{Enter}');
+    expect(await screen.findByText('عنوان الخادم يبدأ بـ http:// أو https:// فقط.')).toBeInTheDocument();
+    expect(captchas()).toBe(1);
   });
 
   it('Rodi Rez: with the cloud unreachable the sign-in does not complete and nothing is stored; then it does', async () => {

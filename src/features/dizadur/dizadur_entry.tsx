@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LoadingState } from '../../ui/state_panels';
-import { palette } from '../../ui/palette';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,6 +10,8 @@ import { DizadurSessionStore } from './services/dizadur_session_store';
 import { DizadurHomePage } from './screens/dizadur_home_page';
 import { DizadurLoginPage } from './screens/dizadur_login_page';
 import { SessionKeeper, type AreaSession } from './session_keeper';
+import { palette } from '../../ui/palette';
+import { LoadingState } from '../../ui/state_panels';
 
 export interface DizadurEntryProps extends SasSwitches {
   /** The company's Arabic label: "zoror", "zore" or "zoz ivev". */
@@ -36,7 +36,7 @@ export function DizadurEntry(props: DizadurEntryProps) {
   const current = useRef(false);
   const homes = useRef(0);
   const [keeper] = useState(() => {
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, origin);
+    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, origin, label);
     return new SessionKeeper(new DizadurSessionStore(storageScope), extendedFeatures, () => new DizadurApi(), () => current.current);
   });
   const [shown, setShown] = useState<_Shown>({ kind: 'waiting' });
@@ -96,7 +96,8 @@ export function DizadurEntry(props: DizadurEntryProps) {
     );
   }
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    // The band on top keeps the floating button clear of the card, however tall an error makes it.
+    <Box sx={{ position: 'relative', minHeight: '100%', pt: '64px', boxSizing: 'border-box', bgcolor: palette.sasPage, display: 'flex', flexDirection: 'column' }}>
       <DizadurLoginPage
         onLoggedIn={loggedIn}
         label={label}

@@ -96,6 +96,22 @@ describe('EarthlinkEntry', () => {
     expect(card.used).toBe(false);
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول من جديد' }));
     expect(await screen.findByRole('heading', { name: 'بيانات حساب إيرثلنك' })).toBeVisible();
+      expect(await fixture().store.readAll()).not.toHaveProperty('earthlink_cookies');
+    });
+
+  it('offers the retry and a new sign-in when the portal ended a restored session', async () => {
+    await fixture().store.write('earthlink_username', fixture().session.username);
+    await fixture().store.write('earthlink_cookies', fixture().session.cookieHeader);
+    fixture().portal().sessions.clear();
+    const { user } = showEntry();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.');
+    const homeReads = () => fixture().portalSim.log.all().filter((r) => r.target.startsWith('/home.aspx')).length;
+    const before = homeReads();
+    await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(homeReads()).toBe(before + 1));
+    await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(await screen.findByRole('textbox', { name: 'اسم مستخدم إيرثلنك' })).toBeVisible();
     expect(await fixture().store.readAll()).not.toHaveProperty('earthlink_cookies');
   });
 });

@@ -65,5 +65,5 @@ export function EarthlinkEntry({ onExit }: EarthlinkEntryProps) {
     );
   }
   if (session === null) return <EarthlinkLoginPage api={api} onLoggedIn={loggedIn} onExit={onExit} />;
-  return <EarthlinkHomePage session={session} api={api} onLogout={exitService} />;
+  return <EarthlinkHomePage session={session} api={api} onLogout={exitService} onSignInAgain={signInAgain} />;
 }

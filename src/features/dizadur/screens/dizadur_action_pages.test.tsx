@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactElement } from 'react';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { screen, waitFor, within } from '@testing-library/react';
@@ -227,6 +228,55 @@ describe('sub-pages of the details', () => {
     expect(screen.getByRole('button', { name: 'تمديد الصلاحية' })).toBeEnabled();
     expect(screen.queryByText('استجابة تمديد المشترك غير صالحة.')).not.toBeInTheDocument();
     expect(closed.done).toBe(false);
+  });
+
+  type ChargePage = (watch: ChargeWatch) => ReactElement;
+  it.each<readonly [string, ChargePage, (user: ReturnType<typeof showPushed>['user']) => Promise<void>, string, RegExp]>([
+    [
+      'activation',
+      (watch) => <DizadurActivationPage session={session} userId={String(state('dizadur').users[0].id)} extendedFeatures={false} watch={watch} />,
+      async (user) => user.click(within(await screen.findByRole('radiogroup', { name: 'طريقة التفعيل' })).getByRole('radio', { name: 'نقاط المكافأة' })),
+      'تأكيد التفعيل',
+      /\/user\/activate$/,
+    ],
+    [
+      'extension',
+      (watch) => <DizadurExtensionPage session={session} userId={String(state('dizadur').users[0].id)} fullName="الاسم" watch={watch} />,
+      async (user) => user.click(within(await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' })).getAllByRole('radio')[0]),
+      'تمديد الصلاحية',
+      /\/user\/extend$/,
+    ],
+    [
+      'data balance',
+      (watch) => <DizadurAddTrafficPage session={session} userId={String(state('dizadur').users[0].id)} username={state('dizadur').users[0].username} watch={watch} />,
+      async (user) => user.type(await screen.findByLabelText('كمية البيانات'), '500'),
+      'إضافة رصيد البيانات',
+      /\/user\/addTraffic$/,
+    ],
+  ])('%s answered 200 with a body saying the session expired: the session text, the warning, and a repeat that asks', async (_name, page, prepare, button, path) => {
+    await signIn('dizadur');
+    let rechecks = 0;
+    // The read fails for the expired session too.
+    const recheck = async () => {
+      rechecks += 1;
+      return null;
+    };
+    const { user, closed } = showPushed(page(watchOf(recheck, { expiration: '2030-05-01 00:00:00' })));
+    await prepare(user);
+    fx().panel('dizadur').faults.next({ status: 200, body: '{"status":403}', match: { path } });
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(/وقد يكون قد نُفّذ/)).toHaveTextContent('تعذّر إعادة تحميل بيانات المشترك');
+    expect(screen.getByText('انتهت جلسة zoror. سجّل الدخول مرة أخرى.')).toBeInTheDocument();
+    expect(rechecks).toBe(1);
+    expect(closed.done).toBe(false);
+
+    await user.click(screen.getByRole('button', { name: button }));
+    const dialog = await screen.findByRole('dialog', { name: REPEAT_TITLE });
+    expect(rechecks).toBe(2);
+    await user.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    expect(fx().panel('dizadur').log.all({ method: 'POST', path })).toHaveLength(1);
+    expect(screen.getByText(/وقد يكون قد نُفّذ/)).toBeInTheDocument();
   });
 
   it('a refused connection sent nothing: the connection text, no read, no question next time', async () => {

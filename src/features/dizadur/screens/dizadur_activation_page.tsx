@@ -20,7 +20,6 @@ import { ltrInputProps } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { useLoad } from '../../../ui/use_load';
-import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import {
   activationDuration,
@@ -65,7 +64,7 @@ export function DizadurActivationPage({ session, userId, extendedFeatures, watch
   const { api, isShown } = useDizadurApi();
   const data = useLoad(() => api().loadActivationData(session, userId), {
     initial: {} as JsonObject,
-    failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل بيانات التفعيل.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل بيانات التفعيل.'),
   });
   const [pin, setPin] = useState('');
   const [note, setNote] = useState('');

@@ -1,4 +1,5 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { ONE_LINE_SX } from '../../../ui/cut_text';
 import { EmptyState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -124,8 +125,8 @@ const _CardBox = styled('div')({ width: '100%', backgroundColor: palette.white, 
 const _RefundedCardBox = styled(_CardBox)({ borderColor: PALE_RED });
 const _CardHead = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px' });
 const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
-const _CardTitle = styled(Typography)({ fontWeight: 800 }) as typeof Typography;
-const _CardUserName = styled(Typography)({ color: palette.sasMuted, fontSize: 13 });
+const _CardTitle = styled(Typography)({ fontWeight: 800, ...ONE_LINE_SX }) as typeof Typography;
+const _CardUserName = styled(Typography)({ color: palette.sasMuted, fontSize: 13, ...ONE_LINE_SX });
 const _CardDivider = styled(Divider)({ margin: '10px 0' });
 const _CardTags = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', marginBottom: '8px' });
 const _CardButton = styled(ButtonBase)({ width: '100%', borderRadius: '16px', display: 'block' });

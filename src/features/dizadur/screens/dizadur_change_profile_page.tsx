@@ -7,7 +7,6 @@ import { errorText } from '../../../lib/error_text';
 import { useNavigator } from '../../../ui/navigator';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { useLoad } from '../../../ui/use_load';
-import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { offeredProfiles, profileName } from './dizadur_package_texts';
 import { FooterButton, FormError, LoadedSubPage } from './sas_page';
@@ -30,7 +29,7 @@ export function DizadurChangeProfilePage({ session, userId, displayName, current
   const { api, isShown } = useDizadurApi();
   const profiles = useLoad(() => api().loadProfiles(session), {
     initial: [] as JsonObject[],
-    failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل الباقات.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل الباقات.'),
   });
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

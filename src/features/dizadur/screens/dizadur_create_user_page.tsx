@@ -65,7 +65,7 @@ export function DizadurCreateUserPage({ session, label }: DizadurCreateUserPageP
       setParentId((chosen) => chosen ?? defaultParent(loaded, session.username));
       return loaded;
     },
-    { initial: new DizadurUserCreationResources([], [], ''), failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل بيانات النموذج.') },
+    { initial: new DizadurUserCreationResources([], [], ''), failure: (e) => errorText(e, 'تعذّر تحميل بيانات النموذج.') },
   );
   const [values, setValues] = useState<Record<Field, string>>({ username: '', password: '', confirmation: '', firstName: '', lastName: '', phone: '', address: '' });
   const [checks, setChecks] = useState<Partial<Record<Field | 'package', string>>>({});

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ONE_LINE_SX } from '../../../ui/cut_text';
 import { EmptyState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -165,7 +166,7 @@ const _CardButton = styled(ButtonBase)({
 const _PaidAvatar = styled(Avatar)({ backgroundColor: '#31845A1F', color: palette.sasProgress });
 const _OwingAvatar = styled(Avatar)({ backgroundColor: '#B453091F', color: palette.amber });
 const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
-const _CardTitle = styled(Typography)({ fontWeight: 800 }) as typeof Typography;
+const _CardTitle = styled(Typography)({ fontWeight: 800, ...ONE_LINE_SX }) as typeof Typography;
 const _CardBalance = styled(Typography)({ fontSize: 13, color: palette.sasMuted });
 const _paidAvatar = (
   <_PaidAvatar>

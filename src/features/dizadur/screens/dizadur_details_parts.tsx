@@ -1,3 +1,4 @@
+import { linesSx, ONE_LINE_SX } from '../../../ui/cut_text';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -28,11 +29,11 @@ export function DetailsHeader({ name, username, state }: { readonly name: string
         <PersonRounded />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, overflowWrap: 'anywhere' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, ...linesSx(2) }}>
           {name === '' ? <Ltr>{username}</Ltr> : name}
         </Typography>
         {username !== '' && (
-          <Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>
+          <Typography sx={{ color: SAS_MUTED, fontSize: 14, ...ONE_LINE_SX }}>
             <Ltr>{username}</Ltr>
           </Typography>
         )}

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../lib/date_time';
+import { shownTime, type DateTime } from '../../../lib/date_time';
 import { isJsonObject, type JsonObject } from '../../../lib/provider_readers';
 import { plainText, rowText, textForm } from '../services/panel_readers';
 
@@ -48,7 +48,7 @@ export function connectionDuration(seconds: unknown): string {
 
 /** The panel's "2026-01-05 10:00:00" (a local time unless it names a zone); null when it is no date. */
 export function panelMoment(text: string): DateTime | null {
-  return text === '' ? null : DateTime.parse(text.replace(' ', 'T'));
+  return text === '' ? null : shownTime(text);
 }
 
 /** Days left until the expiration, or since it passed; empty when there is no readable date. */

@@ -6,7 +6,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { errorText } from '../../../lib/error_text';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
-import { DizadurApiException } from '../services/dizadur_api_exception';
 import { DizadurExtensionData } from '../services/dizadur_extension_data';
 import type { DizadurSession } from '../services/dizadur_session';
 import { panelValue } from './dizadur_activation_form';
@@ -33,7 +32,7 @@ export function DizadurExtensionPage({ session, userId, fullName, watch }: Dizad
   const { api, isShown } = useDizadurApi();
   const data = useLoad(() => api().loadExtensionData(session, userId), {
     initial: new DizadurExtensionData({}, []),
-    failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل خيارات التمديد.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل خيارات التمديد.'),
   });
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

@@ -51,19 +51,21 @@ describe('DizadurHomePage', () => {
     await waitFor(() => expect(dashboards('dizadur')).toBe(2));
   });
 
-  it.each([
-    ['a just-signed-in session whose counts came back once', true, [200, 401], 1],
-    ['a just-signed-in session refused from the start', true, [401, 401], 0],
-    ['a restored session', false, [401, 401], 1],
-  ])('hands on the expiry of %s as often as it may, also after the dashboard is shown again', async (_case, fresh, replies, handedOn) => {
+  it.each<[string, SasCompany, boolean, number[], number]>([
+    ['a just-signed-in session whose counts came back once', 'rodi_rez', true, [200, 401], 1],
+    ['a just-signed-in session refused from the start, which signs in again silently', 'rodi_rez', true, [401, 401], 0],
+    ['a just-signed-in Dodo session refused from the start', 'dodo', true, [401, 401], 1],
+    ['a just-signed-in Dizadur session refused from the start', 'dizadur', true, [403, 403], 1],
+    ['a restored session', 'dodo', false, [401, 401], 1],
+  ])('hands on the expiry of %s as often as it may, also after the dashboard is shown again', async (_case, company, fresh, replies, handedOn) => {
     const answer = (status: number) => {
-      if (status !== 200) fixture().panel('dodo').faults.next({ status, body: '{}', match: { path: /advancedDashboard/ }, times: 2 });
+      if (status !== 200) fixture().panel(company).faults.next({ status, body: '{}', match: { path: /advancedDashboard/ }, times: 2 });
     };
     answer(replies[0]);
-    const { user, onSessionExpired } = showHome('dodo', fresh);
+    const { user, onSessionExpired } = showHome(company, fresh);
     const menu = async (entry: string) => {
       await user.click(await screen.findByRole('button', { name: 'القائمة' }));
-      await user.click(within(await screen.findByRole('navigation', { name: 'قائمة zore' })).getByRole('button', { name: entry }));
+      await user.click(within(await screen.findByRole('navigation', { name: 'قائمة ' + LABELS[company] })).getByRole('button', { name: entry }));
     };
     for (const [index, status] of replies.entries()) {
       if (index > 0) {
@@ -74,6 +76,33 @@ describe('DizadurHomePage', () => {
       expect(await screen.findByText(status === 200 ? 'الرصيد' : 'تعذّر تحميل الإحصاءات. اضغط لإعادة المحاولة.')).toBeInTheDocument();
     }
     expect(onSessionExpired).toHaveBeenCalledTimes(handedOn);
+  });
+
+  it('reads the counts again once the subscriber it adds is created, and not after a cancel', async () => {
+    const { user } = showHome('rodi_rez');
+    await screen.findByText('الرصيد');
+    const total = () => within(screen.getByRole('button', { name: /كل المشتركين/ })).getByText(/^\d+$/).textContent;
+    const before = total();
+    const open = async () => {
+      await user.click(screen.getByRole('button', { name: 'إضافة مستخدم في zoz ivev' }));
+      return screen.findByRole('heading', { name: 'إضافة مستخدم - zoz ivev' });
+    };
+    await open();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByText('الرصيد');
+    expect(dashboards('rodi_rez')).toBe(1);
+
+    await open();
+    for (const [label, value] of Object.entries({ 'اسم المستخدم': 'new.user', 'كلمة المرور': 'pw1', 'تأكيد كلمة المرور': 'pw1' })) {
+      await user.type(await screen.findByLabelText(label), value);
+    }
+    await user.click(screen.getByRole('combobox', { name: 'الباقة' }));
+    await user.click((await screen.findAllByRole('option'))[0]);
+    await user.click(screen.getByRole('button', { name: 'إنشاء المستخدم' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تأكيد إنشاء المستخدم' })).getByRole('button', { name: 'إنشاء' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'تم إنشاء المستخدم' })).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(dashboards('rodi_rez')).toBe(2));
+    await waitFor(() => expect(total()).toBe(String(Number(before) + 1)));
   });
 
   it('opens the subscribers of a tile, and hands an expired session to the entry once', async () => {

@@ -29,6 +29,7 @@ import { DizadurApi } from '../services/dizadur_api';
 import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurActivationsPage } from './dizadur_activations_page';
 import { DizadurCardsPage } from './dizadur_cards_page';
+import { useShown } from '../../../ui/use_shown';
 import { DizadurDashboard } from './dizadur_dashboard';
 import { DizadurDebtsPage } from './dizadur_debts_page';
 import { DizadurManagerInvoicesPage } from './dizadur_manager_invoices_page';
@@ -77,8 +78,10 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
   const [extended] = useState(() => DizadurApi.extendedFeatures);
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Outlives the dashboard: a just-signed-in session is checked once, whichever dashboard checks it.
-  const renewable = useRef(!fresh);
+  // Outlives the dashboard. Only a company that signs in again silently holds back the expiry of a
+  // just-signed-in session (until its counts once came back), so that a refused session cannot
+  // sign in over and over; the others go to the sign-in page at once.
+  const renewable = useRef(!fresh || !extended);
   const entry = ENTRIES.find((e) => e.index === index && isOffered(e.offered, extended)) ?? ENTRIES[0];
 
   const selectPage = (next: number) => {
@@ -87,7 +90,13 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
     setIndex(next);
   };
 
-  const openAddUser = () => void navigator.push(createUserPage(session, label));
+  // A new subscriber changes the counts: the dashboard, when it is the body, reads them again.
+  const [dashboardRound, setDashboardRound] = useState(0);
+  const shown = useShown();
+  const openAddUser = async () => {
+    const created = await navigator.push<boolean>(createUserPage(session, label));
+    if (created === true && shown()) setDashboardRound((round) => round + 1);
+  };
 
   const body = (): ReactNode => {
     switch (entry.index) {
@@ -114,6 +123,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
       default:
         return (
           <DizadurDashboard
+            key={dashboardRound}
             session={session}
             renewable={renewable}
             onSessionExpired={onSessionExpired}
@@ -138,7 +148,7 @@ export function DizadurHomePage({ session, fresh, onLogout, onSessionExpired, la
           </Typography>
           {showAddSubscriber && (
             <Tooltip title="إضافة مستخدم في zoz ivev">
-              <IconButton aria-label="إضافة مستخدم في zoz ivev" color="inherit" onClick={openAddUser}>
+              <IconButton aria-label="إضافة مستخدم في zoz ivev" color="inherit" onClick={() => void openAddUser()}>
                 <AddRounded />
               </IconButton>
             </Tooltip>

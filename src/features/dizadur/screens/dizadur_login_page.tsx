@@ -76,9 +76,12 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
     const next = normalizedOrigin(latest.current.origin);
     if (next === panel.current.origin) return false;
     panel.current.api?.close();
-    const { trustBadCertificate, extendedFeatures } = latest.current.props;
-    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next);
+    const { trustBadCertificate, extendedFeatures, label } = latest.current.props;
+    DizadurApi.configureProvider(trustBadCertificate, extendedFeatures, next, label);
     panel.current = { api: new DizadurApi(), origin: next };
+    // A challenge belongs to the server that gave it.
+    setChallenge(null);
+    latest.current.challenge = null;
     return true;
   };
 
@@ -175,7 +178,7 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
   const fieldError = (field: Field) => (fieldErrors[field] ? { error: true, helperText: fieldErrors[field] } : {});
 
   return (
-    <Box sx={{ minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
+    <Box sx={{ flex: 1, minHeight: '100%', position: 'relative', overflow: 'hidden', bgcolor: palette.sasPage, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px', boxSizing: 'border-box' }}>
       <Box aria-hidden sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: '#264E3614', top: -90, left: -90 }} />
       <Box aria-hidden sx={{ position: 'absolute', width: 220, height: 220, borderRadius: '50%', bgcolor: '#FFC85733', bottom: -70, right: -70 }} />
       <Box component="form" noValidate onSubmit={(e) => void submit(e)} sx={{ position: 'relative', width: '100%', maxWidth: 450, bgcolor: palette.white, borderRadius: '24px', p: '24px', boxShadow: '0 10px 30px #264E361F', display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -189,10 +192,9 @@ export function DizadurLoginPage(props: DizadurLoginPageProps) {
             label="عنوان الخادم أو IP"
             placeholder={new URL(getSettings().dodoOrigin).host}
             value={origin}
-            onChange={(e) => {
-              setOrigin(e.target.value);
-              setChallenge(null);
-            }}
+            // The held challenge belongs to the client's server: it goes only when the address is applied to another
+            // server (the apply button, the keyboard's action or the submit), which loads a new one.
+            onChange={(e) => setOrigin(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();

@@ -97,6 +97,26 @@ describe('DizadurVouchersPage', () => {
     expect(shopRequests('dodo', 'GET')).toHaveLength(2);
   });
 
+  it('an order answered 200 with a body saying the session expired: the session text, the warning while the history cannot be read, and a repeat that asks', async () => {
+    const { session } = fixture().area('rodi_rez');
+    const { user } = showScreen(<DizadurVouchersPage session={session} />);
+    await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '3');
+    await pick(user, '30,000 د.ع | Turbo');
+    fixture().panel('rodi_rez').faults.next({ status: 200, body: '{"status":401}', match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
+    // The history read right after fails for the expired session as well.
+    fixture().panel('rodi_rez').faults.next({ status: 200, body: '{"status":401}', match: { method: 'GET', path: /^\/VoucherStore\// }, times: 2 });
+    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ.* تعذّرت قراءة سجل الطلبات من جديد.$/)).toBeInTheDocument();
+    expect(screen.getByText('انتهت جلسة zoror. سجّل الدخول مرة أخرى.')).toBeInTheDocument();
+
+    await user.click(await screen.findByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'شراء الكروت' })).toBeEnabled());
+    expect(shopRequests('rodi_rez', 'POST')).toHaveLength(1);
+  });
+
   it('an order carried out whose reply was lost shows in the history and is not sent again', async () => {
     const { session } = fixture().area('dodo');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);

@@ -52,10 +52,20 @@ describe('DizadurSettingsPage', () => {
     expect(screen.getByText('سجّل دخول zoror مرة أخرى لتهيئة المراقبة التلقائية')).toBeInTheDocument();
   });
 
+  it.each([
+    ['zoz ivev', 'سجّل دخول zoz ivev مرة أخرى لتهيئة المراقبة التلقائية'],
+    ['zore', 'المراقبة التلقائية للتفعيل غير متاحة في zore.'],
+  ])('%s: the line of the monitoring not set up reads %j', async (label, line) => {
+    showSettings(label);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
   it('reads and writes the Earthlink settings under its label', async () => {
     const { user } = showSettings('إيرثلنك');
     const debt = await screen.findByRole('switch', { name: 'إشعارات الديون' });
-    expect(screen.getByText('سجّل دخول إيرثلنك مرة أخرى لتهيئة المراقبة التلقائية')).toBeInTheDocument();
+    // Earthlink hands no login to the cloud: a new sign-in would not help, so none is asked for.
+    expect(screen.getByText('المراقبة التلقائية للتفعيل غير متاحة في إيرثلنك.')).toBeInTheDocument();
+    expect(screen.queryByText(/مرة أخرى لتهيئة/)).not.toBeInTheDocument();
     await user.click(debt);
     await waitFor(() => expect(screen.getByRole('switch', { name: 'إشعارات الديون' })).not.toBeChecked());
     const put = requests('PUT', '/debt-notification-settings')[0];
@@ -144,21 +154,25 @@ describe('DizadurSettingsPage', () => {
     await waitFor(() => expect(healthReads()).toBe(reads + 1));
   });
 
-  it('stops waiting on a rate-limited bridge and shows its message', async () => {
+  it.each([
+    ['its own Arabic message', 'محاولات كثيرة، انتظر دقيقة.', 'محاولات كثيرة، انتظر دقيقة.'],
+    ['the Arabic text for the English answer of its limiter', 'Too many requests, please try again later.', 'طلبات كثيرة إلى خدمة واتساب خلال وقت قصير. انتظر قليلًا ثم حاول مرة أخرى.'],
+  ])('stops waiting on a rate-limited bridge and shows %s', async (_case, message, shownText) => {
     const { user } = showSettings();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     sims.cloud.faults.next({
       status: 200,
-      body: JSON.stringify({ status: 'rate_limited', message: 'محاولات كثيرة، انتظر دقيقة.' }),
+      body: JSON.stringify({ status: 'rate_limited', message }),
       contentType: 'application/json',
       match: { path: '/korv-api/health' },
       times: 50,
     });
     await user.click(mainButton('إنشاء رمز الربط'));
-    expect(await screen.findByRole('alert')).toHaveTextContent('محاولات كثيرة، انتظر دقيقة.');
-    expect(await statusLine('محاولات كثيرة، انتظر دقيقة.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(shownText);
+    expect(await statusLine(shownText)).toBeInTheDocument();
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
     expect(healthReads()).toBe(2);
+    expect(screen.queryByText(/Too many/)).not.toBeInTheDocument();
   });
 
   it('says so when the connect request fails', async () => {

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { signInSetsUpMonitoring } from '../../../companies';
+import { rateLimitText } from '../../watani/services/bridge_rate_limit';
 import { palette } from '../../../ui/palette';
 import { BusyButton } from '../../../ui/busy_button';
 import Box from '@mui/material/Box';
@@ -40,6 +42,11 @@ function pngSource(bytes: Uint8Array): string {
   return 'data:image/png;base64,' + base64Encode(bytes);
 }
 
+/** The activation line while the monitoring is not set up: a new sign-in is asked for only where one sets it up. */
+function monitoringLine(label: string): string {
+  return signInSetsUpMonitoring(label) ? 'سجّل دخول ' + label + ' مرة أخرى لتهيئة المراقبة التلقائية' : 'المراقبة التلقائية للتفعيل غير متاحة في ' + label + '.';
+}
+
 /** Links a company's WhatsApp to the cloud bridge by QR code and switches its automatic messages. */
 export function DizadurSettingsPage({ label, accent, dark, light, border }: DizadurSettingsPageProps) {
   const [view, setView] = useState<DizadurLinkView>(openingLinkView);
@@ -64,7 +71,7 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
           {
             key: 'activation',
             title: 'إشعارات تفعيل الاشتراك',
-            line: configured ? 'إرسال رسالة تلقائياً عند تفعيل أو تجديد الاشتراك' : 'سجّل دخول ' + label + ' مرة أخرى لتهيئة المراقبة التلقائية',
+            line: configured ? 'إرسال رسالة تلقائياً عند تفعيل أو تجديد الاشتراك' : monitoringLine(label),
             value: status.dizadurActivationMessagesEnabled,
             enabled: configured,
           },
@@ -145,7 +152,8 @@ export function DizadurSettingsPage({ label, accent, dark, light, border }: Diza
 function _statusLine(status: DizadurWhatsAppStatus | null, waiting: boolean, busy: boolean): { text: string; color: string; qr?: true; done?: true } {
   if (status?.connected) return { text: 'واتساب متصل', color: CONNECTED_COLOR, done: true };
   if (status?.hasQr) return { text: 'رمز الربط جاهز', color: QR_COLOR, qr: true };
-  if (status && (status.status === 'error' || status.status === 'rate_limited') && status.message !== '') return { text: status.message, color: PENDING_COLOR };
+  if (status?.status === 'rate_limited') return { text: rateLimitText(status.message), color: PENDING_COLOR };
+  if (status && status.status === 'error' && status.message !== '') return { text: status.message, color: PENDING_COLOR };
   if (waiting) return { text: 'جارٍ إنشاء رمز الربط', color: PENDING_COLOR };
   if (busy) return { text: 'جارٍ فحص الخدمة', color: PENDING_COLOR };
   return { text: 'واتساب غير مرتبط', color: PENDING_COLOR };

@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { ONE_LINE_SX } from '../../../ui/cut_text';
 import Avatar from '@mui/material/Avatar';
 import { EmptyState, LoadingState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
@@ -73,8 +74,8 @@ const _CardButton = styled(ButtonBase)({
 });
 const _CardAvatar = styled(Avatar)({ backgroundColor: palette.sasTint, color: palette.sasGreen });
 const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
-const _CardTitle = styled(Typography)({ fontWeight: 800 }) as typeof Typography;
-const _CardUserName = styled(Typography)({ color: palette.sasMuted, fontSize: 13 });
+const _CardTitle = styled(Typography)({ fontWeight: 800, ...ONE_LINE_SX }) as typeof Typography;
+const _CardUserName = styled(Typography)({ color: palette.sasMuted, fontSize: 13, ...ONE_LINE_SX });
 const _CardLine = styled(Typography)({ fontSize: 13 });
 const _personIcon = <PersonRounded />;
 const _chevron = <ChevronLeftRounded />;

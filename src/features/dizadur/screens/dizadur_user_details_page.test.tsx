@@ -204,6 +204,21 @@ describe('DizadurUserDetailsPage', () => {
     expect(screen.getByText(/لم يصل رد الخادم على طلب التفعيل/).closest('[role="alert"]')).toBeVisible();
   });
 
+  it('an activation the panel carries out after the read: the next press reads it and charges nothing', async () => {
+    const user = await activationWithPoints();
+    fx().panel('dizadur').faults.next({ drop: true, match: { path: /\/user\/activate$/ } });
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    await screen.findByText(/لم يصل رد الخادم على طلب التفعيل/);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تأكيد التفعيل' })).toBeEnabled());
+    // The panel applies the lost activation a few seconds late.
+    const id = Number(/\/user\/(\d+)$/.exec(fx().panel('dizadur').log.last({ method: 'GET', path: /\/user\/\d+$/ })!.path)![1]);
+    fx().panel('dizadur').state.panel.users.find((u) => u.id === id)!.expiration += 30 * 86_400_000;
+    await user.click(screen.getByRole('button', { name: 'تأكيد التفعيل' }));
+    expect(await screen.findByText('تم تفعيل اشتراك المستخدم بنجاح.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).not.toBeInTheDocument();
+    expect(fx().panel('dizadur').log.all({ method: 'POST', path: /\/user\/activate$/ })).toHaveLength(1);
+  });
+
   it('keeps a refusal of the panel in its own words', async () => {
     await signIn('dizadur');
     const sub = subscriber('dizadur', (u) => u.rewardPoints < 1000);

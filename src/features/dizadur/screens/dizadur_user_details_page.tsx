@@ -117,7 +117,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
   const unknownKeys = CHARGES.map((charge) => chargeKey(watch, charge));
   const unknownFound = useUnknownFound(unknownKeys);
 
-  const details = useLoad(load, { initial: {} as JsonObject, failure: (e) => errorText(e, DizadurApiException, 'تعذّر تحميل تفاصيل المستخدم.') });
+  const details = useLoad(load, { initial: {} as JsonObject, failure: (e) => errorText(e, 'تعذّر تحميل تفاصيل المستخدم.') });
   // Actions read the details as of now: the last load that succeeded (or a phone change's result).
   const current = useRef(details.value);
   current.current = details.value;

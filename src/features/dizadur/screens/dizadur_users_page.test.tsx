@@ -57,6 +57,25 @@ describe('DizadurUsersPage', () => {
     expect(progress()).not.toBeInTheDocument();
   });
 
+  it('drops the row of a subscriber deleted from his details', async () => {
+    const rodi = fx().area('rodi_rez');
+    const gone = fx().panel('rodi_rez').state.panel.users[0];
+    const { user } = showScreen(<DizadurUsersPage session={rodi.session} />, { advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await user.type(field(), gone.username);
+    await pause();
+    await user.click(await screen.findByRole('button', { name: new RegExp(gone.username) }));
+    await screen.findByRole('region', { name: 'معلومات الحساب' });
+    await user.click(screen.getByRole('button', { name: 'إجراءات المستخدم' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'حذف المستخدم' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الحذف النهائي' }));
+    expect(await screen.findByText('تم حذف المستخدم من zoz ivev بنجاح.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'إجراءات المستخدم' })).not.toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: new RegExp(gone.username) })).not.toBeInTheDocument();
+    // The message goes with its time, not into the next test.
+    await pause(5_000);
+    await waitFor(() => expect(screen.queryByText('تم حذف المستخدم من zoz ivev بنجاح.')).not.toBeInTheDocument());
+  });
+
   it('drops the reply of an older search: the progress bar stays until the newer one ends', async () => {
     fx().panel('dizadur').faults.next({ delayMs: 1500, match: { path: /\/index\/user$/ } });
     const { user } = showSearch();

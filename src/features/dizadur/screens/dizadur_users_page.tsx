@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { linesSx } from '../../../ui/cut_text';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -89,6 +90,12 @@ export function DizadurUsersPage({ session }: { readonly session: DizadurSession
     setLoading(false);
   };
 
+  // The details close with true once the subscriber is deleted: his row goes, under the message that says so.
+  const openUser = async (user: DizadurUser) => {
+    const deleted = await navigator.push<boolean>(<DizadurUserDetailsPage session={session} user={user} />);
+    if (deleted === true && isShown()) setResults((rows) => rows.filter((row) => row.id !== user.id));
+  };
+
   const hasQuery = drawnText.trim().length >= 2;
   let content: ReactNode;
   if (!hasQuery) content = <_Message icon={ManageSearchRounded} title="ابحث عن مستخدم" subtitle="اكتب حرفين على الأقل لعرض النتائج." />;
@@ -99,7 +106,7 @@ export function DizadurUsersPage({ session }: { readonly session: DizadurSession
       <Box component="ul" aria-label="نتائج البحث" sx={{ listStyle: 'none', m: 0, p: '12px 16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {results.map((user, index) => (
           <li key={user.id + '|' + String(index)}>
-            <_UserCard user={user} onTap={() => void navigator.push(<DizadurUserDetailsPage session={session} user={user} />)} />
+            <_UserCard user={user} onTap={() => void openUser(user)} />
           </li>
         ))}
       </Box>
@@ -191,7 +198,7 @@ function _UserCard({ user, onTap }: { readonly user: DizadurUser; readonly onTap
         {firstGrapheme(name).toUpperCase()}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, fontSize: 16, overflowWrap: 'anywhere' }}>{user.fullName !== '' ? name : <Ltr>{name}</Ltr>}</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 16, ...linesSx(2) }}>{user.fullName !== '' ? name : <Ltr>{name}</Ltr>}</Typography>
         {user.fullName !== '' && (
           <Typography sx={{ fontSize: 13, color: SAS_MUTED }}>
             <Ltr>{user.username}</Ltr>

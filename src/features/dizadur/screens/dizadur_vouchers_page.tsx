@@ -21,6 +21,7 @@ import { guardedWrite } from '../../../ui/guarded_write';
 import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
 import type { DizadurVouchersReport } from '../services/dizadur_vouchers_report';
 import { DizadurApiException } from '../services/dizadur_api_exception';
+import { isSessionExpiry } from '../services/panel_reply';
 import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurVoucherPurchase } from '../services/dizadur_voucher_purchase';
 import { palette } from '../../../ui/palette';
@@ -101,6 +102,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
         return;
       }
       if (outcome.fresh !== null) report.setValue(outcome.fresh);
+      if (outcome.kind === 'unknown' && isSessionExpiry(outcome.error)) showMessage((outcome.error as DizadurApiException).message);
       setNotice(outcome.text);
     } finally {
       ordering.current = false;

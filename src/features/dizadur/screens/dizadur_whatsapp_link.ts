@@ -1,3 +1,4 @@
+import { rateLimitText } from '../../watani/services/bridge_rate_limit';
 import type { DizadurWhatsAppService } from '../services/dizadur_whatsapp_service';
 import { Pauses } from '../../../lib/pauses';
 import type { DizadurWhatsAppStatus } from '../services/dizadur_whatsapp_status';
@@ -121,7 +122,7 @@ export class DizadurWhatsAppLink {
       }
       const status = this.view.status;
       if (!(status !== null && (status.connected || status.hasQr))) {
-        const message = status?.message ?? '';
+        const message = status?.status === 'rate_limited' ? rateLimitText(status.message) : (status?.message ?? '');
         this.update({ waitingForCode: false, error: message !== '' ? message : CODE_LATE_TEXT });
       }
     } catch {

@@ -17,6 +17,11 @@ describe('normalizedOrigin', () => {
   });
 });
 
+describe('addresses of other schemes', () => {
+  it.each(['ftp://10.0.0.5', 'file://panel.example.iq/x', 'ws://10.0.0.5:80'])('%j is refused with the scheme text', (typed) =>
+    expect(() => normalizedOrigin(typed)).toThrow('عنوان الخادم يبدأ بـ http:// أو https:// فقط.'));
+});
+
 describe('loginValidators', () => {
   it.each([
     ['origin', '   ', 'أدخل عنوان الخادم أو IP'],

@@ -1,6 +1,7 @@
 import { DizadurApiException } from '../services/dizadur_api_exception';
 
 const BAD_ORIGIN_TEXT = 'أدخل عنوان خادم أو IP صحيحاً.';
+const WEB_SCHEME_TEXT = 'عنوان الخادم يبدأ بـ http:// أو https:// فقط.';
 
 /**
  * The panel origin of what the agent typed: "https://" when no scheme is given, scheme "://"
@@ -13,6 +14,8 @@ export function normalizedOrigin(typed: string): string {
   const authority = match?.[2] ?? '';
   const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
   if (!match || host === '' || !_isUrl(match[1] + '://' + authority)) throw new DizadurApiException(BAD_ORIGIN_TEXT);
+  // A panel speaks HTTP or HTTPS; any other scheme would be taken and reach nothing.
+  if (!/^https?$/i.test(match[1])) throw new DizadurApiException(WEB_SCHEME_TEXT);
   return match[1] + '://' + authority;
 }
 

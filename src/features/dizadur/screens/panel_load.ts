@@ -1,7 +1,6 @@
 import { errorText } from '../../../lib/error_text';
 import type { LoadOptions } from '../../../ui/use_load';
 import { DizadurApi } from '../services/dizadur_api';
-import { DizadurApiException } from '../services/dizadur_api_exception';
 
 /**
  * The load options of a SAS screen: a panel client of its own for each showing (also handed to
@@ -11,7 +10,7 @@ import { DizadurApiException } from '../services/dizadur_api_exception';
 export function panelLoad<T>(fallback: string, holder?: { current: DizadurApi | null }): LoadOptions<T | null, DizadurApi> {
   return {
     initial: null,
-    failure: (error) => errorText(error, DizadurApiException, fallback),
+    failure: (error) => errorText(error, fallback),
     client: () => {
       const api = new DizadurApi();
       if (holder) holder.current = api;

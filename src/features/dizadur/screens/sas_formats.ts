@@ -1,4 +1,4 @@
-import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
+import { formatDate, formatDayAndClock, shownTime } from '../../../lib/date_time';
 import { moneyValue, roundHalfAwayFromZero } from '../../../lib/money';
 
 /** An amount rounded half away from zero and grouped: 1500.5 is "1,501", -0.4 is "0". */
@@ -18,12 +18,11 @@ export function sasDate(date: Date): string {
 
 /**
  * A panel time ("2024-05-01 13:05:09") as "2024-05-01  1:05 PM"; a time with a zone is shown in
- * UTC, and a text that is no time is returned as it is.
+ * the phone's own zone, and a text that is no time is returned as it is.
  */
 export function sasDateTime(text: string): string {
-  const time = DateTime.parse(text.replace(' ', 'T'));
-  if (time === null) return text;
-  return formatDate(time) + '  ' + formatClock12(time);
+  const time = shownTime(text);
+  return time === null ? text : formatDayAndClock(time, { gap: '  ' });
 }
 
 /** "2024-03-07", or "2024-03-07  إلى  2024-03-09" for a period of several days. */

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../lib/provider_readers';
 import { textForm } from '../services/panel_readers';
+import { methodLabel } from './dizadur_activation_form';
 import type { DizadurCardSeries } from '../services/dizadur_card_series';
 import type { DizadurManagerInvoice } from '../services/dizadur_manager_invoice';
 import type { DizadurManagerJournalEntry } from '../services/dizadur_manager_journal_entry';
@@ -14,7 +15,8 @@ export function activationMethodLabel(method: string): string {
     card_user: 'مستخدم مسبق الدفع',
   };
   if (Object.hasOwn(labels, method)) return labels[method];
-  return method === '' ? 'غير محدد' : method;
+  // The methods an activation is made with ("card", "user_balance") read as the activation page names them.
+  return method === '' ? 'غير محدد' : methodLabel(method);
 }
 
 export type ChipTone = 'red' | 'orange' | 'green';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { guardedWrite } from '../../../ui/guarded_write';
 import { DizadurApiException } from '../services/dizadur_api_exception';
+import { isSessionExpiry } from '../services/panel_reply';
 import { chargeApplied, chargeKey, outcomeUnknownText, type ChargeWatch, type SasCharge } from './outcome_check';
 
 export interface ChangeOptions {
@@ -71,6 +72,8 @@ export async function submitChange({ run, isShown, close, setBusy, setError, cha
     } else {
       await charge.reloadPage?.();
       if (!isShown()) return;
+      // A 2xx that says the session expired: the agent also reads that he must sign in again.
+      if (outcome.kind === 'unknown' && isSessionExpiry(outcome.error)) setError((outcome.error as DizadurApiException).message);
       setNotice(outcome.text);
     }
     setBusy(false);

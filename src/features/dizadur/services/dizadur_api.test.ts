@@ -103,6 +103,11 @@ describe('provider configuration', () => {
     expect(DizadurApi.supportsReadableUserPassword).toBe(true);
     DizadurApi.configureProvider(true, false, getSettings().dodoOrigin);
     expect(DizadurApi.supportsReadableUserPassword).toBe(false);
+    // Another panel on the Dizadur host, behind another scheme or port, is not Dizadur's.
+    DizadurApi.configureProvider(false, false, `http://${host.hostname}:${host.port}`);
+    expect(DizadurApi.supportsReadableUserPassword).toBe(false);
+    DizadurApi.configureProvider(false, false, `${host.protocol}//${host.hostname}:${Number(host.port || 443) + 1}`);
+    expect(DizadurApi.supportsReadableUserPassword).toBe(false);
     DizadurApi.configureProvider(false, true, getSettings().rodiRezOrigin);
     expect(DizadurApi.supportsReadableUserPassword).toBe(true);
     expect(DizadurApi.extendedFeatures).toBe(true);

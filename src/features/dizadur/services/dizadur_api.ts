@@ -23,7 +23,7 @@ import { DizadurManagerInvoicesReport } from './dizadur_manager_invoices_report'
 import { DizadurManagerJournalEntry } from './dizadur_manager_journal_entry';
 import { DizadurManagerJournalReport } from './dizadur_manager_journal_report';
 import { DizadurManagersReport } from './dizadur_managers_report';
-import { configureProvider, providerConfig } from './dizadur_provider_config';
+import { configureProvider, DIZADUR_NAME, providerConfig } from './dizadur_provider_config';
 import { DizadurSession } from './dizadur_session';
 import { DizadurUser } from './dizadur_user';
 import { DizadurUserCreationResources } from './dizadur_user_creation_resources';
@@ -46,6 +46,7 @@ import {
   SESSION_EXPIRED_TEXT,
   statusIs,
   totalOf,
+  validateChargeSession,
   validateSession,
   writeReply,
   type Reply,
@@ -127,6 +128,7 @@ export class DizadurApi {
   private readonly cardShopBase: string;
   private readonly extended: boolean;
   private readonly trustedHost: string | null;
+  private readonly companyName: string;
   private readonly settings: Settings;
   private readonly random: RandomFill;
 
@@ -137,13 +139,14 @@ export class DizadurApi {
     this.cardShopBase = config.cardShopBase;
     this.extended = config.extendedFeatures;
     this.trustedHost = config.trustedHost;
+    this.companyName = config.companyName;
     this.settings = options.settings ?? getSettings();
     this.random = options.random ?? secureRandomFill;
   }
 
   /** Points every client made afterwards at this panel (existing clients keep their copies). */
-  static configureProvider(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string): void {
-    configureProvider(trustBadCertificate, extendedFeatures, origin);
+  static configureProvider(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string, companyName?: string): void {
+    configureProvider(trustBadCertificate, extendedFeatures, origin, companyName);
   }
 
   /** The company switch of the live configuration (on for Rodi Rez only). */
@@ -161,7 +164,8 @@ export class DizadurApi {
   static get supportsReadableUserPassword(): boolean {
     const config = providerConfig();
     if (config.extendedFeatures) return true;
-    return new URL(config.adminBase).hostname.toLowerCase() === new URL(getSettings().dizadurOrigin).hostname.toLowerCase();
+    // The whole origin (scheme, host in any letter case, port): another company's panel on the same host reads no passwords.
+    return new URL(config.adminBase).origin === new URL(getSettings().dizadurOrigin).origin;
   }
 
   close(): void {
@@ -447,7 +451,7 @@ export class DizadurApi {
     await this.strictChange(session, 'user/activate', inner, 35_000, 'تعذّر تفعيل اشتراك المستخدم.', {
       invalid: 'استجابة تفعيل الاشتراك غير صالحة.',
       connection: 'تعذّر الاتصال بخادم zoror أثناء تفعيل الاشتراك.',
-    });
+    }, true);
   }
 
   async loadExtensionData(session: DizadurSession, userId: string): Promise<DizadurExtensionData> {
@@ -475,7 +479,7 @@ export class DizadurApi {
     await this.strictChange(session, 'user/extend', inner, 30_000, 'تعذّر تمديد صلاحية المشترك.', {
       invalid: 'استجابة تمديد المشترك غير صالحة.',
       connection: 'تعذّر الاتصال بخادم zoror أثناء تنفيذ التمديد.',
-    });
+    }, true);
   }
 
   async addUserTraffic(session: DizadurSession, userId: string, request: TrafficRequest): Promise<void> {
@@ -494,7 +498,7 @@ export class DizadurApi {
     await this.strictChange(session, 'user/addTraffic', inner, 30_000, 'تعذّرت إضافة رصيد الإنترنت.', {
       invalid: 'استجابة إضافة الرصيد غير صالحة.',
       connection: 'تعذّر الاتصال بخادم zoror أثناء إضافة الرصيد.',
-    });
+    }, true);
   }
 
   /**
@@ -680,7 +684,7 @@ export class DizadurApi {
       // The card shop takes its body in the clear, unlike the admin API.
       const body = JSON.stringify({ cardValue, quantity });
       const reply = writeReply(await this.send('POST', this.cardShopBase + 'purchase', this.postHeaders(session), body, 30_000));
-      validateSession(reply);
+      validateChargeSession(reply);
       if (!isStrictSuccess(reply)) throw failure(rawMessageOr(reply, 'تعذّر إرسال طلب شراء الكروت.'), reply);
     });
   }
@@ -724,16 +728,27 @@ export class DizadurApi {
     try {
       return await run();
     } catch (e) {
-      if (e instanceof DizadurApiException) throw e;
-      if (e instanceof PanelFormatError) throw new DizadurApiException(texts.invalid, { cause: e });
-      throw new DizadurApiException(texts.connection, { cause: e });
+      if (e instanceof DizadurApiException) throw this.named(e);
+      if (e instanceof PanelFormatError) throw new DizadurApiException(this.name(texts.invalid), { cause: e });
+      throw new DizadurApiException(this.name(texts.connection), { cause: e });
     }
   }
 
-  private strictChange(session: DizadurSession, path: string, inner: JsonObject, timeoutMs: number, failureText: string, texts: FailureTexts): Promise<void> {
+  /** A text as this company says it: the texts are written with the Dizadur name. */
+  private name(text: string): string {
+    return this.companyName === DIZADUR_NAME ? text : text.replaceAll(DIZADUR_NAME, this.companyName);
+  }
+
+  private named(e: DizadurApiException): DizadurApiException {
+    const text = this.name(e.message);
+    return text === e.message ? e : new DizadurApiException(text, { cause: e.cause, sessionExpired: e.sessionExpired, status: e.status });
+  }
+
+  /** A charge (`charge` true) reads a 2xx that says the session expired as an outcome unknown. */
+  private strictChange(session: DizadurSession, path: string, inner: JsonObject, timeoutMs: number, failureText: string, texts: FailureTexts, charge = false): Promise<void> {
     return this.guard(texts, async () => {
       const reply = writeReply(await this.send('POST', this.adminBase + path, this.postHeaders(session), this.payloadBody(inner), timeoutMs));
-      validateSession(reply);
+      (charge ? validateChargeSession : validateSession)(reply);
       if (!isStrictSuccess(reply)) throw failure(messageOr(reply, failureText), reply);
     });
   }

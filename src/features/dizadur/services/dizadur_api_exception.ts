@@ -1,5 +1,7 @@
+import { ProviderError } from '../../../lib/provider_error';
+
 /** The one failure of the SAS panel client: a finished Arabic sentence, shown as it is. */
-export class DizadurApiException extends Error {
+export class DizadurApiException extends ProviderError {
   override readonly name = 'DizadurApiException';
   /** True only when the dashboard met an expired session. */
   readonly sessionExpired: boolean;

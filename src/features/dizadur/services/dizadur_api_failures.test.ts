@@ -10,6 +10,7 @@ import { defaultSettings, setSettings, type Settings } from '../../../settings';
 import { DizadurApi } from './dizadur_api';
 import { DizadurApiException } from './dizadur_api_exception';
 import { DizadurSession } from './dizadur_session';
+import { isSessionExpiry } from './panel_reply';
 import { writeOutcome, type WriteOutcome } from '../../../lib/write_outcome';
 
 const SESSION_EXPIRED = 'انتهت جلسة zoror. سجّل الدخول مرة أخرى.';
@@ -89,8 +90,8 @@ function recording(capMs?: number): HttpClient {
   };
 }
 
-function clientOf(origin: string, options: { trust?: boolean; extended?: boolean; capMs?: number; settings?: Partial<Settings> } = {}): DizadurApi {
-  DizadurApi.configureProvider(options.trust ?? false, options.extended ?? false, origin);
+function clientOf(origin: string, options: { trust?: boolean; extended?: boolean; capMs?: number; settings?: Partial<Settings>; company?: string } = {}): DizadurApi {
+  DizadurApi.configureProvider(options.trust ?? false, options.extended ?? false, origin, options.company);
   return new DizadurApi({ http: recording(options.capMs), settings: { ...defaultSettings, ...options.settings } });
 }
 
@@ -206,7 +207,9 @@ describe('what a failed charge came to', () => {
     ['a dropped connection', { drop: true }, 'unknown'],
     ['a 500 HTML page', { status: 500, body: '<html>خطأ</html>', contentType: 'text/html' }, 'answered'],
     ['a refusal with a message', { status: 200, body: JSON.stringify({ status: 422, message: 'الرصيد غير كافٍ' }) }, 'answered'],
-    ['a body status 403', { status: 200, body: '{"status":403}' }, 'answered'],
+    ['a body status 403 under HTTP 200', { status: 200, body: '{"status":403}' }, 'unknown'],
+    ['a body status 401 under HTTP 201', { status: 201, body: '{"status":401}' }, 'unknown'],
+    ['HTTP 403', { status: 403, body: '{"status":403}' }, 'answered'],
   ];
   describe.each(CHARGES)('%s', (_name, run) => {
     it.each(REPLIES)('on %s: %s', async (_kind, answer, outcome) => {
@@ -216,11 +219,38 @@ describe('what a failed charge came to', () => {
       expect(writeOutcome(error)).toBe(outcome);
     });
 
+    it('keeps the session text on a 2xx that says the session expired', async () => {
+      fake.answer = () => ({ status: 200, body: '{"status":403}' });
+      expect(((await failure(run(clientOf(fake.origin)))) as Error).message).toBe(SESSION_EXPIRED);
+    });
+
     it('on a connection refused: not sent', async () => {
       const closed = await startFake();
       await closed.close();
       expect(writeOutcome(await failure(run(clientOf(closed.origin))))).toBe('not_sent');
     });
+  });
+});
+
+describe('the company each text names', () => {
+  it.each([
+    ['zore', false],
+    ['zoz ivev', true],
+  ])('%s names itself in its connection, reply and session texts', async (company, extended) => {
+    const api = clientOf(fake.origin, { company, extended });
+    fake.answer = () => ({ drop: true });
+    expect(await failure(api.searchUsers(SESSION, 'ali'))).toMatchObject({ message: `تعذّر الاتصال بخادم ${company}. تحقق من الإنترنت وحاول مجدداً.` });
+    fake.answer = () => ({ status: 200, body: '<html>' });
+    expect(await failure(api.login('agent', 'x'))).toMatchObject({ message: `استجابة خادم ${company} غير صالحة.` });
+    fake.answer = () => ({ status: 401, body: '{}' });
+    expect(await failure(api.searchUsers(SESSION, 'ali'))).toMatchObject({ message: `انتهت جلسة ${company}. سجّل الدخول مرة أخرى.`, status: 401 });
+    // A charge answered 2xx with an expired session is still its session text, and still may have gone through.
+    fake.answer = () => ({ status: 200, body: '{"status":403}' });
+    const charge = await failure(api.extendUser(SESSION, '7', '101'));
+    expect(charge).toMatchObject({ message: `انتهت جلسة ${company}. سجّل الدخول مرة أخرى.` });
+    expect(isSessionExpiry(charge)).toBe(true);
+    expect(writeOutcome(charge)).toBe('unknown');
+    api.close();
   });
 });
 

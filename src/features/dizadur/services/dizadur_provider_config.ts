@@ -10,11 +10,16 @@ export interface DizadurProviderConfig {
   readonly trustedHost: string | null;
   /** On for Rodi Rez only. */
   readonly extendedFeatures: boolean;
+  /** The company's Arabic name, which the client's failure texts name. */
+  readonly companyName: string;
 }
+
+/** The name the failure texts are written with; each company's client puts its own in its place. */
+export const DIZADUR_NAME = 'zoror';
 
 let current: DizadurProviderConfig | null = null;
 
-function build(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string): DizadurProviderConfig {
+function build(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string, companyName: string): DizadurProviderConfig {
   const trimmed = origin.endsWith('/') ? origin.slice(0, -1) : origin;
   const parsed = new URL(trimmed);
   return {
@@ -22,6 +27,7 @@ function build(trustBadCertificate: boolean, extendedFeatures: boolean, origin: 
     cardShopBase: trimmed + '/VoucherStore/index.php/api/',
     trustedHost: trustBadCertificate ? parsed.hostname : null,
     extendedFeatures,
+    companyName,
   };
 }
 
@@ -29,12 +35,12 @@ function build(trustBadCertificate: boolean, extendedFeatures: boolean, origin: 
  * Points every DizadurApi made afterwards at this panel. Set by the SAS area when it opens and by
  * its sign-in page when the agent edits the server address; a text that is no URL throws.
  */
-export function configureProvider(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string): void {
-  current = build(trustBadCertificate, extendedFeatures, origin);
+export function configureProvider(trustBadCertificate: boolean, extendedFeatures: boolean, origin: string, companyName = DIZADUR_NAME): void {
+  current = build(trustBadCertificate, extendedFeatures, origin, companyName);
 }
 
 /** The live configuration; the Dizadur panel's until the first configureProvider. */
 export function providerConfig(): DizadurProviderConfig {
-  current ??= build(false, false, getSettings().dizadurOrigin);
+  current ??= build(false, false, getSettings().dizadurOrigin, DIZADUR_NAME);
   return current;
 }

@@ -79,6 +79,25 @@ export function validateSession(reply: Reply): void {
   if (isAuthStatus(reply.status) || statusIs(reply, 401) || statusIs(reply, 403)) throw failure(SESSION_EXPIRED_TEXT, reply);
 }
 
+/** A charge's 2xx whose body says the session expired: the panel may still have carried the charge out. */
+class ChargeSessionExpiredReply extends UnreadableReplyError {}
+
+/**
+ * The session rule of a charge. A 2xx whose body says 401 or 403 keeps the session text, but the
+ * panel most likely acted on the request: an UnreadableReplyError under it makes the outcome unknown.
+ */
+export function validateChargeSession(reply: Reply): void {
+  if (isSuccess(reply.status) && (statusIs(reply, 401) || statusIs(reply, 403))) {
+    throw new DizadurApiException(SESSION_EXPIRED_TEXT, { status: reply.status, cause: new ChargeSessionExpiredReply('a 2xx reply says the session expired') });
+  }
+  validateSession(reply);
+}
+
+/** Whether a charge failed on a 2xx whose body says the session expired (its text is the session text). */
+export function isSessionExpiry(error: unknown): boolean {
+  return error instanceof DizadurApiException && error.cause instanceof ChargeSessionExpiredReply;
+}
+
 /** A failure of the operation, with the status of the reply that caused it. */
 export function failure(text: string, reply?: Reply): DizadurApiException {
   return new DizadurApiException(text, { status: reply?.status });

@@ -1,3 +1,5 @@
+import { ProviderError } from '../../../lib/provider_error';
+
 /** What went wrong, for callers that act on the kind (the station details' plain-HTTP fallback). */
 export type UbiquitiFailureKind =
   | 'incomplete'
@@ -17,7 +19,7 @@ export interface UbiquitiFailureOptions extends ErrorOptions {
 }
 
 /** A failure of an airMAX device reading, with the Arabic sentence the pages show as it is. */
-export class UbiquitiDeviceException extends Error {
+export class UbiquitiDeviceException extends ProviderError {
   override readonly name = 'UbiquitiDeviceException';
 
   readonly answered: boolean;

@@ -30,8 +30,13 @@ export function EarthlinkReviewCard({ text }: { readonly text: string }) {
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, mb: '8px' }}>
         المراجعة والتأكيد
       </Typography>
-      <Typography dir="auto" sx={{ display: '-webkit-box', WebkitLineClamp: 14, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-        {ltrText(text)}
+      <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 14, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+        {/* Each line of the page is a paragraph of its own, in its own direction, its Latin runs isolated within it. */}
+        {text.split('\n').map((line, index) => (
+          <Box component="span" key={index} dir="auto" sx={{ display: 'block' }}>
+            {ltrText(line)}
+          </Box>
+        ))}
       </Typography>
     </Box>
   );

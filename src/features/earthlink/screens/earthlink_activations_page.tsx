@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { ONE_LINE_SX } from '../../../ui/cut_text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -15,7 +16,7 @@ import { palette } from '../../../ui/palette';
 import { withChosenDay } from '../earthlink_day_period';
 import { activationMatches } from '../earthlink_search';
 import { operationLabel } from '../earthlink_texts';
-import { EarthlinkException, type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
+import { type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_page';
 import { EmptyState, RetryState, LoadingState } from '../../../ui/state_panels';
 import { SearchField } from './earthlink_states';
@@ -38,7 +39,7 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
   const [picks, setPicks] = useState(0);
   const activations = useLoad(() => api.loadActivations(session, period.from, period.to), {
     initial: [] as EarthlinkActivation[],
-    failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل سجل التفعيلات.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل سجل التفعيلات.'),
   });
 
   const choose = async (end: 'from' | 'to') => {
@@ -73,8 +74,8 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
                 <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: palette.ledgerPaleAmber, color: palette.ledgerAmber, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
                   <Bolt />
                 </Box>
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography component="h3" sx={{ fontWeight: 900 }}>
+                <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Typography component="h3" sx={{ fontWeight: 900, ...ONE_LINE_SX }}>
                     <Ltr>{activation.user}</Ltr>
                   </Typography>
                   <Typography sx={{ fontSize: 13, color: '#5F6B76' }}>

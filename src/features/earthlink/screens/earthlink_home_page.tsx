@@ -32,6 +32,8 @@ export interface EarthlinkHomePageProps {
   readonly api: EarthlinkApi;
   /** Forgets the stored session and returns to the company picker. */
   readonly onLogout: () => Promise<void>;
+  /** Forgets a session the portal ended and shows the sign-in page. */
+  readonly onSignInAgain: () => void;
 }
 
 /** The WhatsApp link and notices of the Earthlink scope, in the area's colours. */
@@ -44,7 +46,7 @@ function EarthlinkSettingsPage() {
 }
 
 /** The area once signed in: the dashboard, and a drawer that pushes the area's pages. */
-export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageProps) {
+export function EarthlinkHomePage({ session, api, onLogout, onSignInAgain }: EarthlinkHomePageProps) {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer stays open under a page it opened, and is still open when the agent comes back.
@@ -76,7 +78,7 @@ export function EarthlinkHomePage({ session, api, onLogout }: EarthlinkHomePageP
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <EarthlinkSummary api={api} session={session} onOpenActivations={openActivations} />
+        <EarthlinkSummary api={api} session={session} onOpenActivations={openActivations} onSignInAgain={onSignInAgain} />
       </Box>
       <NavDrawer label="قائمة إيرثلنك" open={drawerOpen} onClose={() => setDrawerOpen(false)} paperSx={{ width: 290 }} inPage>
         <Box sx={{ bgcolor: palette.earthlinkBlue, color: '#FFFFFF', p: '24px 20px', display: 'flex', alignItems: 'center', gap: '14px' }}>

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Bolt from '@mui/icons-material/Bolt';
@@ -6,9 +7,11 @@ import CreditCard from '@mui/icons-material/CreditCard';
 import EventBusy from '@mui/icons-material/EventBusy';
 import HistoryToggleOff from '@mui/icons-material/HistoryToggleOff';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import LoginRounded from '@mui/icons-material/LoginRounded';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import Payments from '@mui/icons-material/Payments';
 import PersonOff from '@mui/icons-material/PersonOff';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
@@ -19,8 +22,9 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
 import { palette } from '../../../ui/palette';
+import { PHONE_COLUMN_SX } from '../../../ui/phone_column';
 import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
-import { EarthlinkException, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
+import { SESSION_OVER_TEXT, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
 import { EarthlinkMetricCard, type EarthlinkMetric } from './earthlink_metric_card';
 import { Money } from './earthlink_money';
@@ -66,13 +70,15 @@ export interface EarthlinkSummaryProps {
   readonly api: EarthlinkApi;
   readonly session: EarthlinkSession;
   readonly onOpenActivations: () => void;
+  /** Forgets the session and shows the sign-in page. */
+  readonly onSignInAgain: () => void;
 }
 
 /** The dashboard: the portal's ten counters, today's activations and the agent's Earthlink debts. */
-export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkSummaryProps) {
+export function EarthlinkSummary({ api, session, onOpenActivations, onSignInAgain }: EarthlinkSummaryProps) {
   const navigator = useNavigator();
   // Each source settles into its card's value or text, so a failure leaves no value behind.
-  const counts = useLoad(() => _settled(api.loadDashboardCounts(session), (e) => errorText(e, EarthlinkException, COUNTERS_FAILED_TEXT)), { initial: NOTHING, failure: '' });
+  const counts = useLoad(() => _settled(api.loadDashboardCounts(session), (e) => errorText(e, COUNTERS_FAILED_TEXT)), { initial: NOTHING, failure: '' });
   const today = useLoad(
     () => {
       const now = new Date();
@@ -98,7 +104,7 @@ export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkS
 
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ ...PHONE_COLUMN_SX, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: palette.earthlinkBlue }}>
             نظرة عامة
@@ -129,9 +135,20 @@ export function EarthlinkSummary({ api, session, onOpenActivations }: EarthlinkS
           tall
         />
         {counts.value.error !== null && (
-          <Typography role="alert" sx={{ color: palette.formError, textAlign: 'center' }}>
-            {counts.value.error}
-          </Typography>
+          <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+            <Typography sx={{ color: palette.formError, textAlign: 'center' }}>{counts.value.error}</Typography>
+            <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', justifyContent: 'center' }}>
+              <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void refresh()} sx={{ minHeight: 48 }}>
+                إعادة المحاولة
+              </Button>
+              {/* A session the portal ended comes back only through a new sign-in. */}
+              {counts.value.error === SESSION_OVER_TEXT && (
+                <Button variant="contained" disableElevation startIcon={<LoginRounded />} onClick={() => onSignInAgain()} sx={{ minHeight: 48, bgcolor: palette.earthlinkBlue }}>
+                  تسجيل الدخول
+                </Button>
+              )}
+            </Box>
+          </Box>
         )}
       </Box>
     </PullToRefresh>

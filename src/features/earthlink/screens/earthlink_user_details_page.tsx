@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { linesSx } from '../../../ui/cut_text';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -25,6 +26,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Wifi from '@mui/icons-material/Wifi';
 import { confirmDialog } from '../../../ui/dialogs';
 import { errorText } from '../../../lib/error_text';
+import { ProviderError } from '../../../lib/provider_error';
 import { Ltr, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
@@ -39,7 +41,7 @@ import { LEDGER_RECORDED_TEXT, type LedgerSaved } from '../../../ui/ledger_save'
 import { palette } from '../../../ui/palette';
 import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
 import { isSuspended } from '../earthlink_texts';
-import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
+import { type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
 import { EarthlinkPage } from './earthlink_page';
 import { ActionsMenuButton, type ActionsMenuEntry } from '../../../ui/actions_menu_button';
@@ -96,7 +98,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   const companyKey = earthlinkDebtCompanyKey(session);
   const details = useLoad(() => api.loadUserDetails(session, user), {
     initial: null as EarthlinkUserDetails | null,
-    failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل تفاصيل المستخدم.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل تفاصيل المستخدم.'),
   });
   // The user's ledger account, over a ledger client of the page's own; a failed load keeps the last account.
   const account = useLoad((ledger: DizadurDebtService) => ledger.load(user.uid, companyKey), {
@@ -193,7 +195,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     try {
       if ((await work()) && shown()) done();
     } catch (failure) {
-      if (failure instanceof EarthlinkException && shown()) showMessage(failure.message);
+      if (failure instanceof ProviderError && shown()) showMessage(failure.message);
     } finally {
       busy.current = false;
     }
@@ -281,7 +283,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
           <Avatar sx={{ width: 72, height: 72, bgcolor: palette.earthlinkAccent }}>
             <Person sx={{ fontSize: 44 }} />
           </Avatar>
-          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900, textAlign: 'center' }}>
+          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900, textAlign: 'center', maxWidth: '100%', ...linesSx(2) }}>
             {loaded.fullName === '' ? user.name : loaded.fullName}
           </Typography>
         </Box>

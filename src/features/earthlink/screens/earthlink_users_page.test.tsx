@@ -55,6 +55,15 @@ describe('EarthlinkUsersPage', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('loads a failed list again from its retry', async () => {
+    fixture().portalSim.faults.next({ drop: true, match: { path: '/UserManagement.aspx' } });
+    const user = showUsers([]);
+    const alert = await screen.findByRole('alert');
+    await user.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('list', { name: 'المستخدمون' })).toBeVisible();
+    expect(cards().length).toBeGreaterThan(0);
+  });
+
   it('shows "?" and the user name for a user without a name, no third line without a mobile, and its package\'s numbers in order', async () => {
     const user = fixture().portal().users[0];
     user.name = '';

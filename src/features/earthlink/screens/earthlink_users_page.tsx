@@ -14,7 +14,7 @@ import { useLoad } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
 import { searchNeedle, userSearchText } from '../earthlink_search';
 import { isSuspended } from '../earthlink_texts';
-import { EarthlinkException, type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
+import { type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_page';
 import { RetryState, LoadingState } from '../../../ui/state_panels';
 import { SearchField } from './earthlink_states';
@@ -45,7 +45,7 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
   const searchChanged = useCallback((text: string) => startTransition(() => setSearch(text)), []);
   const users = useLoad(() => api.loadUsers(session, query), {
     initial: [] as EarthlinkUser[],
-    failure: (e) => errorText(e, EarthlinkException, 'تعذّر تحميل مستخدمي إيرثلنك.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل مستخدمي إيرثلنك.'),
   });
   const rows = useMemo(() => users.value.map((user, at): _UserRow => ({ user, key: String(at), text: userSearchText(user) })), [users.value]);
   const shown = useMemo(() => {
@@ -57,7 +57,13 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
 
   let body;
   if (users.loading) body = <LoadingState color={palette.earthlinkAccent} />;
-  else if (users.error !== null) body = <RetryState message={users.error} />;
+  else if (users.error !== null) {
+    body = (
+      <PullToRefresh onRefresh={users.reload}>
+        <RetryState message={users.error} onRetry={() => void users.reload()} color={palette.earthlinkAccent} />
+      </PullToRefresh>
+    );
+  }
   else {
     body = (
       <>

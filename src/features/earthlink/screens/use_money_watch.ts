@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { guardedWrite } from '../../../ui/guarded_write';
 import { useUnknownFound } from '../../../ui/outcome_unknown_notice';
-import { EarthlinkOutcomeUnknown, type EarthlinkUserDetails } from '../services/earthlink_api';
+import { OutcomeUnknownError } from '../../../lib/provider_error';
+import { type EarthlinkUserDetails } from '../services/earthlink_api';
 import { moneyKey, showsDone, unknownNoticeText, type MoneyTarget } from './earthlink_unknowns';
 
 /**
  * A failure of the operation that is no outcome unknown. The client alone knows which of its
  * requests was the write: a read before it that timed out is no unknown, so only its own
- * `EarthlinkOutcomeUnknown` is taken as one.
+ * `OutcomeUnknownError` is taken as one.
  */
 class Answered {
   constructor(readonly failure: unknown) {}
@@ -43,7 +44,7 @@ export function useMoneyWatch({ target, before, reread, isShown }: MoneyWatchOpt
         before,
         send: () =>
           work().catch((failure: unknown) => {
-            throw failure instanceof EarthlinkOutcomeUnknown ? failure : new Answered(failure);
+            throw failure instanceof OutcomeUnknownError ? failure : new Answered(failure);
           }),
         read: reread,
         applied: (earlier, fresh) => fresh !== null && showsDone(operation, earlier, fresh),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../lib/error_text';
-import { EarthlinkException, type EarthlinkAccountType } from '../services/earthlink_api';
+import type { EarthlinkAccountType } from '../services/earthlink_api';
 
 export type Packages =
   | { readonly state: 'loading' }
@@ -14,7 +14,7 @@ export function usePackages(accountTypes: Promise<EarthlinkAccountType[]>): Pack
     let shown = true;
     accountTypes.then(
       (list) => shown && setPackages({ state: 'loaded', list }),
-      (e: unknown) => shown && setPackages({ state: 'failed', message: errorText(e, EarthlinkException, 'تعذّر تحميل الباقات.') }),
+      (e: unknown) => shown && setPackages({ state: 'failed', message: errorText(e, 'تعذّر تحميل الباقات.') }),
     );
     return () => {
       shown = false;

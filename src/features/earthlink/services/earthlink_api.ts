@@ -1,9 +1,10 @@
 import { HttpTimeoutError, type HttpResponse } from '../../../platform/http_client';
-import { bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
-import { type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
+import { bodyIncludesAscii, bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
+import { blockText, type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded } from './earthlink_exception';
+import { ProviderError } from '../../../lib/provider_error';
 import { UnreadableReplyError } from '../../../lib/write_outcome';
 import { allFormFields, cookieHeader, encodeForm, hiddenFormFields, submittedFormFields, type PortalForm } from './earthlink_forms';
 import { EarthlinkPageReader } from './earthlink_page_reader';
@@ -11,7 +12,6 @@ import { auditDate, readAccountTypes, readDashboardCounts, readUserDetails } fro
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
 import { EarthlinkTransport, FORM_TYPE, deadlineIn, isRedirect } from './earthlink_transport';
-import { extendButtonOf } from './extend_button_match';
 
 export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, OUTCOME_UNKNOWN_TEXT } from './earthlink_exception';
 export { EarthlinkSession } from './earthlink_session';
@@ -39,7 +39,8 @@ const FORM_POST_TIMEOUT_MS = 30_000;
 const POST_BACK_TIMEOUT_MS = 35_000;
 const CONFIRM_TIMEOUT_MS = 40_000;
 
-const SESSION_OVER_TEXT = 'انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.';
+/** What every read says once the portal has ended the session; only a new sign-in helps then. */
+export const SESSION_OVER_TEXT = 'انتهت جلسة إيرثلنك. سجّل الدخول مرة أخرى.';
 const REVIEW_FAILED_TEXT = 'تعذّر تجهيز مراجعة العملية.';
 const CONFIRM_FAILED_TEXT = 'تعذّر تأكيد العملية.';
 const PASSWORD_FAILED_TEXT = 'تعذّر تغيير كلمة المرور.';
@@ -100,7 +101,7 @@ export class EarthlinkApi {
       this.portal.keepCookies(reply, cookies);
       const signedIn = (headerValue(reply, 'location') ?? '').toLowerCase().includes('home.aspx');
       if (!signedIn && reply.status !== 200) throw new EarthlinkException('تعذّر تسجيل الدخول إلى إيرثلنك.');
-      if (!signedIn && bodyText(reply).includes(SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
+      if (!signedIn && bodyIncludesAscii(reply, SIGN_IN_MARKER)) throw new EarthlinkException('اسم المستخدم أو كلمة السر الخاصة بإيرثلنك غير صحيحة.');
       const session = new EarthlinkSession(name, cookieHeader(cookies));
       const home = await this.portal.get(this.portal.url(HOME_PATH), session.cookieHeader, SIGN_IN_PAGE_TIMEOUT_MS);
       if (!isPage(home)) throw new EarthlinkException('لم تكتمل جلسة إيرثلنك. تأكد من اتصال OpenVPN.');
@@ -210,11 +211,9 @@ export class EarthlinkApi {
     const failed = 'تعذّر تمديد صلاحية المستخدم.';
     return this.guard({ general: failed }, async () => {
       const url = this.portal.url(USERS_PATH);
-      const page = documentOf(await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS));
-      const buttons = Array.from(page.querySelectorAll('input[id="ExtendBtn"]'));
-      const buttonName = buttons[extendButtonOf(buttons.map((b) => b.getAttribute('onclick') ?? ''), uid)]?.getAttribute('name');
+      this.pages.prepare();
+      const { buttonName, fields: form } = await this.pages.read('extendPostBack', (await this.portal.get(url, session.cookieHeader, PAGE_TIMEOUT_MS)).body, uid);
       if (!buttonName) throw new EarthlinkException('لم يظهر المستخدم في قائمة التمديد الحالية.');
-      const form = hiddenFormFields(page);
       form.set('__EVENTTARGET', buttonName);
       form.set('__EVENTARGUMENT', '');
       // The extension uses a test user of the balance.
@@ -267,7 +266,8 @@ export class EarthlinkApi {
       if (!isPage(reply)) throw new EarthlinkException(REVIEW_FAILED_TEXT);
       const review = documentOf(reply);
       const body = review.querySelector('body');
-      const text = body ? normalizeSpace(visibleText(body)) : '';
+      // Line by line, as the page shows it: its blocks (menus, rows, paragraphs) do not run together.
+      const text = body ? blockText(body) : '';
       const lower = text.toLowerCase();
       if (lower.includes('invalid') || lower.includes('not valid')) throw new EarthlinkException(text);
       const confirm = Array.from(review.querySelectorAll('input[name]'))
@@ -318,7 +318,7 @@ export class EarthlinkApi {
     try {
       return await work();
     } catch (error) {
-      if (error instanceof EarthlinkException) throw error;
+      if (error instanceof ProviderError) throw error;
       if (error instanceof HttpTimeoutError) throw new EarthlinkException(texts.timeout ?? texts.general, { cause: error });
       throw new EarthlinkException(texts.general, { cause: error });
     }
@@ -327,7 +327,7 @@ export class EarthlinkApi {
 
 /** A reply that is a page of a live session: status 200 and no sign-in form in its text. */
 function isPage(reply: HttpResponse): boolean {
-  return reply.status === 200 && !bodyText(reply).includes(SIGN_IN_MARKER);
+  return reply.status === 200 && !bodyIncludesAscii(reply, SIGN_IN_MARKER);
 }
 
 /** The reply's body as strict UTF-8 HTML. */

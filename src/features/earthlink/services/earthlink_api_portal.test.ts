@@ -120,6 +120,8 @@ describe('writes against the portal', () => {
     const review = await api.prepareRefill(session, 'zainab77', `  ${card.identifier} `, ` ${card.pin} `);
     expect(review.text).toContain('Please review the operation');
     expect(review.text).toContain('Account: ' + user('zainab77').accountType);
+    // The page's blocks stand on lines of their own: the header, the heading and each line of the review.
+    expect(review.text.split('\n')).toEqual(expect.arrayContaining(['Please review the operation', 'Account: ' + user('zainab77').accountType]));
     expect(review.text).not.toContain('invalid entries');
     expect(card.used).toBe(false);
     const first = form('/users/RefillUser.aspx');

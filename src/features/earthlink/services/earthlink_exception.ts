@@ -1,5 +1,7 @@
+import { OutcomeUnknownError, ProviderError } from '../../../lib/provider_error';
+
 /** The one failure of the Earthlink portal client: a finished Arabic sentence, shown as it is. */
-export class EarthlinkException extends Error {
+export class EarthlinkException extends ProviderError {
   override readonly name = 'EarthlinkException';
 
   constructor(message: string, options?: ErrorOptions) {
@@ -8,10 +10,10 @@ export class EarthlinkException extends Error {
 }
 
 /**
- * A confirmation whose reply was lost, late or cut: the portal may have carried it out (and used
- * the card), so it is neither a success nor a refusal.
+ * The portal's outcome unknown, with its text: a confirmation whose reply was lost, late or cut
+ * may have been carried out (and used the card).
  */
-export class EarthlinkOutcomeUnknown extends EarthlinkException {
+export class EarthlinkOutcomeUnknown extends OutcomeUnknownError {
   constructor(options?: ErrorOptions) {
     super(OUTCOME_UNKNOWN_TEXT, options);
   }

@@ -1,15 +1,16 @@
 import { type HtmlDocument, parseHtml } from '../../../platform/html_document';
 import { utf8DecodeStrict } from '../../../platform/http_helpers';
-import { readActivations, readUsers } from './earthlink_page_readers';
+import { readActivations, readExtendPostBack, readUsers } from './earthlink_page_readers';
 
 /**
  * The readers of the portal's long pages (the user list, the audit log), by name, so that they
  * can run in the page reader's worker: each takes the page and plain arguments and gives a list
- * of plain records.
+ * of plain records, or one plain value.
  */
 const PAGE_JOBS = {
   users: (page: HtmlDocument) => readUsers(page),
   activations: (page: HtmlDocument, from: Date, to: Date) => readActivations(page, from, to),
+  extendPostBack: (page: HtmlDocument, uid: string) => readExtendPostBack(page, uid),
 };
 
 export type PageJob = keyof typeof PAGE_JOBS;
@@ -37,7 +38,22 @@ export interface PageJobRequest {
  */
 export const RECORDS_PER_PART = 2_000;
 
-/** One part of a job's records (the last says so), or its failure. */
+/** One part of a job's records (the last says so), the value of a job that gives no list, or its failure. */
 export type PageJobReply =
   | { readonly id: number; readonly ok: true; readonly part: readonly unknown[]; readonly last: boolean }
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string };
+
+/** Runs a job and hands its answer to `post`: a list in parts of `RECORDS_PER_PART`, one value, or the failure. */
+export function answerPageJob({ id, job, body, args }: PageJobRequest, post: (reply: PageJobReply) => void): void {
+  let result: unknown;
+  try {
+    result = runPageJob(job, body, args as PageJobArguments<PageJob>);
+  } catch (error) {
+    return post({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+  if (!Array.isArray(result)) return post({ id, ok: true, value: result });
+  for (let at = 0; at === 0 || at < result.length; at += RECORDS_PER_PART) {
+    post({ id, ok: true, part: result.slice(at, at + RECORDS_PER_PART), last: at + RECORDS_PER_PART >= result.length });
+  }
+}

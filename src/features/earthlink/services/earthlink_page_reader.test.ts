@@ -1,4 +1,4 @@
-import { RECORDS_PER_PART, runPageJob, type PageJobReply, type PageJobRequest } from './earthlink_page_jobs';
+import { answerPageJob, RECORDS_PER_PART, type PageJobReply, type PageJobRequest } from './earthlink_page_jobs';
 import { EarthlinkPageReader } from './earthlink_page_reader';
 
 /** A stand-in for the browser's Worker that answers as the page worker does, a tick later; or stops, when told to. */
@@ -17,14 +17,7 @@ class FakeWorker {
     expect(transfer).toEqual([request.body.buffer]);
     setTimeout(() => {
       if (this.crash) return this.onerror?.({ message: 'out of memory' });
-      try {
-        const records = runPageJob(request.job, request.body, request.args as []);
-        for (let at = 0; at === 0 || at < records.length; at += RECORDS_PER_PART) {
-          this.onmessage?.({ data: { id: request.id, ok: true, part: records.slice(at, at + RECORDS_PER_PART), last: at + RECORDS_PER_PART >= records.length } });
-        }
-      } catch (error) {
-        this.onmessage?.({ data: { id: request.id, ok: false, message: (error as Error).message } });
-      }
+      answerPageJob(request, (reply) => this.onmessage?.({ data: reply }));
     });
   }
 
@@ -53,6 +46,20 @@ describe('EarthlinkPageReader', () => {
     expect(FakeWorker.made).toHaveLength(1);
     reader.close();
     expect(FakeWorker.made[0].terminated).toBe(true);
+  });
+
+  it('reads the extend post-back of a long list in its worker as in place: the button named for the uid and the hidden fields', async () => {
+    const extendRow = (uid: string) => `<tr><td><input type="submit" id="ExtendBtn" name="grid$${uid}$Extend" onclick="extend('${uid}')"></td><td>${'x'.repeat(300)}</td></tr>`;
+    const page = (uids: string[]) =>
+      new TextEncoder().encode(`<form><input type="hidden" name="__VIEWSTATE" value="v1"><input name="search" value="s"><table>${uids.map(extendRow).join('')}</table></form>`);
+    const uids = Array.from({ length: 1000 }, (_, i) => `u${i}`);
+    const reader = new EarthlinkPageReader();
+    const inWorker = await reader.read('extendPostBack', page(uids), 'u1');
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(inWorker).toEqual({ buttonName: 'grid$u1$Extend', fields: new Map([['__VIEWSTATE', 'v1']]) });
+    expect(await reader.read('extendPostBack', page(['u1']), 'u1')).toEqual(inWorker);
+    expect((await reader.read('extendPostBack', page(uids), 'u')).buttonName).toBeNull();
+    reader.close();
   });
 
   it('fails a read whose page is not UTF-8, and all reads of a worker that stopped; the next long page starts another', async () => {

@@ -8,7 +8,7 @@ const WORKER_FROM_BYTES = 256 * 1024;
 
 interface PendingJob {
   readonly parts: Array<readonly unknown[]>;
-  readonly resolve: (records: unknown[]) => void;
+  readonly resolve: (result: unknown) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -42,7 +42,7 @@ export class EarthlinkPageReader {
     const id = this.nextId++;
     const request: PageJobRequest = { id, job, body, args };
     return new Promise<PageJobResult<J>>((resolve, reject) => {
-      this.pending.set(id, { parts: [], resolve: resolve as (records: unknown[]) => void, reject });
+      this.pending.set(id, { parts: [], resolve: resolve as (result: unknown) => void, reject });
       // The body is handed over, not copied: the reply is read once.
       worker.postMessage(request, [body.buffer]);
     });
@@ -59,11 +59,11 @@ export class EarthlinkPageReader {
       const reply = event.data;
       const job = this.pending.get(reply.id);
       if (job === undefined) return;
-      if (reply.ok) job.parts.push(reply.part);
-      if (reply.ok && !reply.last) return;
+      if (reply.ok && 'part' in reply) job.parts.push(reply.part);
+      if (reply.ok && 'part' in reply && !reply.last) return;
       this.pending.delete(reply.id);
-      if (reply.ok) job.resolve(job.parts.flat());
-      else job.reject(new Error(reply.message));
+      if (!reply.ok) job.reject(new Error(reply.message));
+      else job.resolve('value' in reply ? reply.value : job.parts.flat());
     };
     // A worker that failed is dropped with its reads; the next long page starts another.
     worker.onerror = (event) => this.stop(new Error(event.message || 'the page reader stopped'));

@@ -52,6 +52,23 @@ describe('user list', () => {
   });
 });
 
+describe('user list, as its tree reads', () => {
+  it.each<[string, string, Array<[string, string, string]>]>([
+    [
+      'cells and link closed by the next tag; a template\'s rows left out, its text kept in the cell',
+      '<table><tr><td>1<td><a href="Users/UserEdit.aspx?uid=a">a<b>x</b></a><td>N<template><tr><td><a href="Users/UserEdit.aspx?uid=t">t</a></td></tr></template>M<td>e</table>',
+      [['ax', 'NtM', 'e']],
+    ],
+    [
+      'a nested table inside the link: its text is the link\'s, its row has no user',
+      '<table><tr><td><a href="Users/UserEdit.aspx?uid=z">z<table><tr><td>in</td></tr></table></a></td><td>n</td><td>N<script>s</script></td></tr></table>',
+      [['zin', 'Ns', '']],
+    ],
+  ])('%s', (_rule, html, want) => {
+    expect(readUsers(parseHtml(html)).map((u) => [u.uid, u.name, u.expiry])).toEqual(want);
+  });
+});
+
 describe('user details', () => {
   it('reads inputs by id suffix, exact lines and form groups', () => {
     const details = readUserDetails(parseHtml(`

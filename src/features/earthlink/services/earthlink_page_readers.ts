@@ -1,4 +1,6 @@
-import { childElements, type HtmlDocument, type HtmlElement, normalizedText } from '../../../platform/html_document';
+import { childElements, type HtmlDocument, normalizedText, normalizeSpace } from '../../../platform/html_document';
+import { hiddenFormFields, type PortalForm } from './earthlink_forms';
+import { extendButtonOf } from './extend_button_match';
 import { EarthlinkDashboardCounts, type EarthlinkAccountType, type EarthlinkActivation, type EarthlinkUser, type EarthlinkUserDetails } from './earthlink_records';
 
 /** Counter keys and the fragment of the home page link that carries each count. */
@@ -34,11 +36,6 @@ export function readDashboardCounts(page: HtmlDocument): EarthlinkDashboardCount
   return new EarthlinkDashboardCounts(counts);
 }
 
-function cellTexts(row: HtmlElement): (i: number) => string {
-  const cells = childElements(row, 'td');
-  return (i) => (i < cells.length ? normalizedText(cells[i]) : '');
-}
-
 function packageOf(cell: string): string {
   const match = /Acc\. Name :\s*([^A]+?)(?:\s+Acc\.|$)/.exec(cell);
   return match ? match[1].trim() : cell;
@@ -50,33 +47,86 @@ function mobileOf(cell: string): string {
   return (second < 0 ? text : text.slice(0, second)).trim();
 }
 
-/** The user rows of the user-management page, nested tables included, in page order. */
+interface UserRow {
+  /** The text of the row's own first user link, once that link has closed; null without one. */
+  link: string | null;
+  linkTaken: boolean;
+  /** The text of the row's own cells (a nested table's cells are not a row's own), white space as the page has it. */
+  readonly cells: string[];
+}
+
+/** An open element of the page, as the user list's reading sees it. */
+interface OpenElement {
+  readonly row?: UserRow;
+  /** The row whose own cell or own first link this element is, and where its text goes. */
+  readonly into?: { readonly row: UserRow; readonly cell: number | 'link' };
+  readonly template?: true;
+}
+
+const USER_LINK = 'Users/UserEdit.aspx';
+
+/**
+ * The user rows of the user-management page, nested tables included, in page order: each row
+ * (`tr`) with its own first link whose href holds "Users/UserEdit.aspx" (the link's nearest row
+ * is its own: a layout row around the whole grid holds every user's link but none of its own).
+ * Read in one pass over the parser's events: a list of 20,000 users builds no tree.
+ */
 export function readUsers(page: HtmlDocument): EarthlinkUser[] {
-  // Each row's own first link: a layout row around the whole grid holds every user's link, but
-  // none of its own. Rows and links come from one pass over the page, not a search per row.
-  const rows: HtmlElement[] = [];
-  const ownLinks = new Map<HtmlElement, HtmlElement>();
-  for (const element of page.querySelectorAll('tr, a[href*="Users/UserEdit.aspx"]')) {
-    if (element.tagName === 'tr') {
-      rows.push(element);
-      continue;
-    }
-    const row = element.closest('tr');
-    if (row !== null && !ownLinks.has(row)) ownLinks.set(row, element);
-  }
+  const rows: UserRow[] = [];
+  const open: OpenElement[] = [];
+  const openRows: UserRow[] = [];
+  /** The text of every open own cell and own link, innermost last: an element's text is every text inside it. */
+  const texts: string[] = [];
+  let templates = 0;
+  page.scan({
+    open(name, attribs) {
+      // A template's content is not part of the page (a browser keeps it out of the tree).
+      if (templates > 0 || name === 'template') {
+        if (name === 'template') templates++;
+        open.push(name === 'template' ? { template: true } : {});
+        return;
+      }
+      const parentRow = open.at(-1)?.row;
+      if (name === 'tr') {
+        const row: UserRow = { link: null, linkTaken: false, cells: [] };
+        rows.push(row);
+        openRows.push(row);
+        open.push({ row });
+      } else if (name === 'td' && parentRow !== undefined) {
+        parentRow.cells.push('');
+        texts.push('');
+        open.push({ into: { row: parentRow, cell: parentRow.cells.length - 1 } });
+      } else if (name === 'a' && (attribs.href ?? '').includes(USER_LINK) && openRows.length > 0 && !openRows[openRows.length - 1].linkTaken) {
+        const row = openRows[openRows.length - 1];
+        row.linkTaken = true;
+        texts.push('');
+        open.push({ into: { row, cell: 'link' } });
+      } else {
+        open.push({});
+      }
+    },
+    close() {
+      const element = open.pop();
+      if (element?.template) {
+        templates--;
+        return;
+      }
+      if (element?.row) openRows.pop();
+      if (!element?.into) return;
+      const text = texts.pop() ?? '';
+      if (element.into.cell === 'link') element.into.row.link = text;
+      else element.into.row.cells[element.into.cell] = text;
+    },
+    text(data) {
+      for (let i = 0; i < texts.length; i++) texts[i] += data;
+    },
+  });
   const users: EarthlinkUser[] = [];
-  for (const row of rows) {
-    const link = ownLinks.get(row);
-    if (!link) continue;
-    const cell = cellTexts(row);
-    users.push({
-      uid: (link.textContent ?? '').trim(),
-      name: cell(2),
-      expiry: cell(3),
-      status: cell(5),
-      mobile: mobileOf(cell(6)),
-      accountType: packageOf(cell(4)),
-    });
+  for (const { link, cells } of rows) {
+    if (link === null) continue;
+    // Normalised only here: most rows (a nested table's, the header) are never read.
+    const cell = (i: number) => normalizeSpace(cells[i] ?? '');
+    users.push({ uid: link.trim(), name: cell(2), expiry: cell(3), status: cell(5), mobile: mobileOf(cell(6)), accountType: packageOf(cell(4)) });
   }
   return users;
 }
@@ -177,4 +227,19 @@ export function readAccountTypes(page: HtmlDocument): EarthlinkAccountType[] | n
   return Array.from(list.querySelectorAll('option[value]'))
     .map((option) => ({ value: option.getAttribute('value') ?? '', label: (option.textContent ?? '').trim() }))
     .filter((option) => option.value !== '');
+}
+
+/** What the extend post-back of one user takes from the user list. */
+export interface EarthlinkExtendPostBack {
+  /** The name of the user's extend button; null when the list shows none for the uid, or it has no name. */
+  readonly buttonName: string | null;
+  /** The page's hidden fields (view state and the like), to post back with it. */
+  readonly fields: PortalForm;
+}
+
+/** The extend button whose onclick names exactly the uid, and the page's hidden fields. */
+export function readExtendPostBack(page: HtmlDocument, uid: string): EarthlinkExtendPostBack {
+  const buttons = page.querySelectorAll('input[id="ExtendBtn"]');
+  const button = buttons[extendButtonOf(buttons.map((b) => b.getAttribute('onclick') ?? ''), uid)];
+  return { buttonName: button?.getAttribute('name') || null, fields: hiddenFormFields(page) };
 }

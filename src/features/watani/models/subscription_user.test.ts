@@ -89,8 +89,13 @@ describe('SubscriptionUser.fromJson', () => {
     ['services not a list', { services: 'x', bundle: 'B' }, 'B'],
   ])('plan from %s', (_name, json, want) => expect(SubscriptionUser.fromJson(json).plan).toBe(want));
 
-  it.each<[unknown, boolean]>([[true, true], ['true', false], [1, false]])('hasActiveSession %j is %s', (value, want) =>
-    expect(SubscriptionUser.fromJson({ hasActiveSession: value }).hasActiveSession).toBe(want));
+  it.each<[unknown, boolean, boolean]>([[true, true, true], [false, false, true], ['true', false, false], [1, false, false], [undefined, false, false]])(
+    'hasActiveSession %j is %s, known %s',
+    (value, want, known) => {
+      const record = SubscriptionUser.fromJson(value === undefined ? {} : { hasActiveSession: value });
+      expect([record.hasActiveSession, record.sessionKnown]).toEqual([want, known]);
+    },
+  );
 
   it.each<[unknown, string | null, boolean | null]>([
     ['2026-03-01T21:00:00Z', '2026-03-01T21:00:00.000Z', true],

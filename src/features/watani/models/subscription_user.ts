@@ -39,6 +39,8 @@ export class SubscriptionUser {
     readonly zone: string,
     readonly expires: DateTime | null,
     readonly hasActiveSession: boolean,
+    /** Whether the record says anything about a session ("hasActiveSession" a JSON boolean); a customer found by name does not. */
+    readonly sessionKnown: boolean,
     readonly password: string,
     readonly ontSerial: string,
     readonly deviceName: string,
@@ -64,6 +66,7 @@ export class SubscriptionUser {
       display(json.zone),
       json.expires === undefined || json.expires === null ? null : DateTime.parse(jsonText(json.expires)),
       json.hasActiveSession === true,
+      typeof json.hasActiveSession === 'boolean',
       deep(PASSWORD),
       deep(ONT_SERIAL),
       deep(DEVICE_NAME),

@@ -60,7 +60,7 @@ describe('ActivationDetailsPage', () => {
     expect(screen.getByText('عملية تفعيل')).toBeVisible();
     expect(
       ['اسم المشترك', 'رقم المستخدم', 'رقم الهاتف', 'الباقة', 'نوع الدفع', 'نوع العملية', 'وقت العملية', 'بداية الدورة', 'تاريخ الانتهاء'].map(valueOf),
-    ).toEqual(['100237', '100237', '-', 'FIBER 50', 'محفظة الوكيل', '-', 'أمس', '2025-03-07 01:40 PM', '2025-04-06 01:40 PM']);
+    ).toEqual(['100237', '100237', '-', 'FIBER 50', 'محفظة الوكيل', '-', 'أمس', '2025-03-07 04:40 PM', '2025-04-06 04:40 PM']);
     await loaded();
   });
 
@@ -83,7 +83,7 @@ describe('ActivationDetailsPage', () => {
     const lines = within(card()).getAllByRole('listitem');
     expect(lines).toHaveLength(8);
     expect(lines[0]).toHaveTextContent(ltrText('إضافة دين 12,000 د.ع'));
-    expect(lines[0]).toHaveTextContent('2024-03-12 10:00 AM');
+    expect(lines[0]).toHaveTextContent('2024-03-12 01:00 PM');
     expect(lines[0]).toHaveTextContent(ltrText('78,000 د.ع'));
     expect(lines[7]).toHaveTextContent(ltrText('إضافة دين 5,000 د.ع'));
   });

@@ -17,6 +17,7 @@ import { showMessage } from '../../../ui/snackbar';
 import type { ActivationTodayEntry } from '../services/activation_today_entry';
 import type { DebtChangeResult } from '../services/debt_change_result';
 import { DebtPrintService } from '../services/debt_print_service';
+import { usePrintReady } from './use_print_ready';
 import { UserDebt } from '../services/user_debt';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { openDebtChangeSheet } from '../../../ui/debt_change_sheet';
@@ -38,6 +39,7 @@ export interface ActivationDetailsPageProps {
 
 /** One activation of the cloud's log with the subscriber's ledger account, the resend and the receipt. */
 export function ActivationDetailsPage({ entry }: ActivationDetailsPageProps) {
+  usePrintReady();
   const sheetOpen = useRef(false);
   const customerId = entry.customerId;
   // The ledger key is the customer id alone; without one there is no account to read or change.

@@ -84,7 +84,7 @@ describe('ActivationsTodayPage', () => {
     const tile = tiles()[0];
     expect(within(tile).getByText('C9')).toBeVisible();
     expect(within(tile).getByText((_, element) => element?.tagName === 'BDI' && element.textContent === ' أمس ')).toBeVisible();
-    expect(within(tile).getByText('عملية • -', { normalizer: (t) => t.replace(/\s+/g, ' ').trim() })).toBeVisible();
+    expect(within(tile).getByText((_, element) => element?.tagName === 'P' && (element.textContent ?? '').replace(/[\u2066-\u2069\u200E\u200F]/g, '').replace(/\s+/g, ' ').trim() === 'عملية • -')).toBeVisible();
   });
 
   it('keeps the shown entries under the failure text until a visible load clears it', async () => {
@@ -101,6 +101,20 @@ describe('ActivationsTodayPage', () => {
     expect(screen.getByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeVisible();
     await user.click(screen.getAllByRole('button', { name: 'اليوم' })[1]);
     await waitFor(() => expect(screen.queryByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeNull());
+  });
+
+  it('ends a visible load slower than its bound with the failure text, whatever the silent reloads do', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    for (let i = 0; i < 2; i++) fixture().fault('/activations', { delayMs: 45_000 });
+    const { view } = show();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    expect(await screen.findByText('تعذّر تحميل التفعيلات لهذه الفترة.')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'اليوم' })[1]).toBeEnabled();
+    // The held replies end here, not in the next test.
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(45_000));
   });
 
   it('reloads silently every 30 seconds and stops its timer when closed', async () => {

@@ -160,7 +160,13 @@ function _ActivationTile({ entry, onOpen }: { readonly entry: ActivationTodayEnt
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: palette.ink, fontWeight: 900 }}>{name}</Typography>
-          <Typography sx={{ color: palette.muted, fontSize: 12 }}>{`${entry.operation === '' ? 'عملية' : entry.operation}  •  ${entry.bundleName === '' ? '-' : entry.bundleName}`}</Typography>
+          <Typography sx={{ color: palette.muted, fontSize: 12 }}>
+            {`${entry.operation === '' ? 'عملية' : entry.operation}  •  `}
+            {/* A bundle name ("FIBER 35") is one value: it moves to the next line whole, never split. */}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {ltrText(entry.bundleName === '' ? '-' : entry.bundleName)}
+            </Box>
+          </Typography>
         </Box>
         <Typography sx={{ color: palette.teal, fontSize: 11.5, flexShrink: 0 }}>
           <Ltr>{dateTimeText(entry.updatedAt)}</Ltr>

@@ -25,12 +25,12 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { WataniDashboardFilter } from '../models/watani_dashboard_filter';
 import type { WataniDashboardSummary } from '../models/watani_dashboard_summary';
 import type { ActivationsReport } from '../services/activations_report';
-import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationsTodayPage } from './activations_today_page';
 import { DashboardUsersPage } from './dashboard_users_page';
 import { palette } from '../../../ui/palette';
+import { PHONE_COLUMN_SX } from '../../../ui/phone_column';
 import { useLoad } from '../../../ui/use_load';
 
 /** What the pull-to-refresh asks of each data card; a card's reload never fails. */
@@ -57,7 +57,7 @@ export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: D
 
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ ...PHONE_COLUMN_SX, p: '20px', display: 'flex', flexDirection: 'column' }}>
         <Box
           sx={{
             position: 'relative',
@@ -157,7 +157,7 @@ const _SubscriptionSummary = function SubscriptionSummary({ repository, ref }: {
   const navigator = useNavigator();
   const { value: summary, loading, error, reload: load } = useLoad<WataniDashboardSummary | null>(() => repository.loadDashboardSummary(), {
     initial: null,
-    failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل حالات المشتركين.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل حالات المشتركين.'),
   });
 
   useImperativeHandle(ref, () => ({ reload: load }), [load]);

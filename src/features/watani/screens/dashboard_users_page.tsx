@@ -10,7 +10,6 @@ import { useLoad } from '../../../ui/use_load';
 import { WindowedList } from '../../../ui/windowed_list';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniDashboardFilter } from '../models/watani_dashboard_filter';
-import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { FilteredUserCard, subscriberKey } from './user_card';
 import { PageAppBar } from '../../../ui/page_app_bar';
@@ -35,7 +34,7 @@ export function DashboardUsersPage({ title, filter, repository, accentColor }: D
     reload: load,
   } = useLoad<readonly SubscriptionUser[]>(() => repository.loadDashboardUsers(filter), {
     initial: [],
-    failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل المشتركين.'),
+    failure: (e) => errorText(e, 'تعذّر تحميل المشتركين.'),
   });
 
   const renderSubscriber = useCallback(

@@ -47,7 +47,7 @@ describe('DebtAccountMovementsPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const [paid, added] = rows();
     expect(paid).toHaveTextContent(ltrText('تسديد 2,500 د.ع'));
-    expect(paid).toHaveTextContent('2024-03-05 01:30 PM • المتبقي ' + ltrText('7,500 د.ع'), { normalizeWhitespace: true });
+    expect(paid).toHaveTextContent('2024-03-05 04:30 PM • المتبقي ' + ltrText('7,500 د.ع'), { normalizeWhitespace: true });
     expect(added).toHaveTextContent(ltrText('إضافة دين 10,000 د.ع'));
     expect(added).toHaveTextContent('2024-03-05 12:07 AM • المتبقي ' + ltrText('10,000 د.ع'));
     expect(within(added).getByText('اشتراك شهري')).toBeVisible();

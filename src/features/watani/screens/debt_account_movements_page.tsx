@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { customerLabel } from '../services/customer_label';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
+import { usePrintReady } from './use_print_ready';
 import type { DebtTransaction } from '../services/debt_transaction';
 import type { UserDebt } from '../services/user_debt';
 import { DebtStatCard } from '../../../ui/debt_stat_card';
@@ -30,6 +31,7 @@ export interface DebtAccountMovementsPageProps {
 
 /** One customer's ledger account: the balance and every movement, with a printed statement. */
 export function DebtAccountMovementsPage({ account }: DebtAccountMovementsPageProps) {
+  usePrintReady();
   const { value: debt, loading, error, reload: load } = useLoad<UserDebt | null, WhatsAppBridgeService>(async (service) => service.loadDebt(await service.loadUrl(), account.customerId), {
     initial: null,
     failure: LOAD_FAILED_TEXT,

@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { customerLabel } from '../services/customer_label';
 import type { DebtAccountSummary } from '../services/debt_account_summary';
 import { DebtPrintService } from '../services/debt_print_service';
+import { usePrintReady } from './use_print_ready';
 import type { DebtReport } from '../services/debt_report';
 import { DebtAccountMovementsPage } from './debt_account_movements_page';
 import { DebtStatCard } from '../../../ui/debt_stat_card';
@@ -46,6 +47,7 @@ const samePeriod = (a: Period, b: Period) => sameDay(a.from, b.from) && sameDay(
 
 /** The debt ledger tab of the Watani home. */
 export function DebtsPage() {
+  usePrintReady();
   const navigator = useNavigator();
   const period = useRef<Period>({ from: null, to: null });
   const search = useRef('');

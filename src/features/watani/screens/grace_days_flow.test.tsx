@@ -134,6 +134,22 @@ describe('openGraceDays', () => {
     expect(sent('POST', OTP)).toBe(0);
   });
 
+  it('says that the cloud could not keep a verified session, and finds the device copy next time', async () => {
+    const { subscriber } = await graceSubscriber();
+    fixture.cloud.faults.next({ status: 500, match: { method: 'PUT' } });
+    const { user } = showDetails(subscriber);
+    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+    const login = await dialog('دخول أيام السماح');
+    await user.click(within(login).getByRole('button', { name: 'إرسال الرمز' }));
+    await user.type(await within(login).findByRole('textbox', { name: 'رمز OTP' }), SIM_OTP_CODE + '{Enter}');
+    expect(await within(login).findByText('تعذّر حفظ نسخة جلسة أيام السماح في السحابة؛ بقيت محفوظة على هذا الجهاز.')).toBeInTheDocument();
+    expect(within(login).queryByText('تعذّر الاتصال بخدمة أيام السماح.')).not.toBeInTheDocument();
+    await user.click(within(login).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+    expect(await dialog('اختيار أيام السماح')).toBeInTheDocument();
+  });
+
   it('checks the fields before it sends, shows the provider refusal inside the dialog, and cancels without a trace', async () => {
     const { sub, subscriber } = await graceSubscriber({ phone: false });
     const { user } = showDetails(subscriber);

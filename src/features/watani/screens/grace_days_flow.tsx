@@ -79,9 +79,9 @@ function graceCount(days: number): string {
   return String(days) + ' ' + (days === 1 ? 'يوم سماح' : 'أيام سماح');
 }
 
-/** The flow's failure text: the provider's own message, else the fixed one. */
+/** The flow's failure text: the provider's own message, or what the cloud copy could not do, else the fixed one. */
 function failureMessage(error: unknown): string {
-  return errorText(error, FtthApiException, SERVICE_FAILED_TEXT);
+  return errorText(error, SERVICE_FAILED_TEXT);
 }
 
 /** The non-dismissible progress circle the flow shows while it waits for the provider, and closes itself. */

@@ -55,10 +55,12 @@ export interface HomePageProps {
    * as from any area's top, rather than showing the sign-in form to an agent who is signed in.
    */
   readonly onLeaveArea?: () => Promise<void>;
+  /** Given to a home the session gate restored: shows the sign-in page once the session is finished. */
+  readonly onSessionEnded?: () => void;
 }
 
 /** The Watani area once signed in: a drawer chooses the dashboard, the search, the debts or the WhatsApp settings. */
-export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany, onLeaveArea }: HomePageProps) {
+export function HomePage({ session, sessionStore, api, appAccount, onChangeCompany, onLeaveArea, onSessionEnded }: HomePageProps) {
   const navigator = useNavigator();
   useBackGuard(() => {
     if (!onLeaveArea) return true;
@@ -103,6 +105,25 @@ export function HomePage({ session, sessionStore, api, appAccount, onChangeCompa
       setSelected(index);
     }, 0);
   };
+
+  // A session the provider will not refresh fails every call: the agent signs in again instead.
+  const endedRef = useRef(onSessionEnded);
+  endedRef.current = onSessionEnded;
+  useEffect(
+    () =>
+      api.onSessionRefused(() => {
+        void sessionStore
+          .clear()
+          .catch(() => undefined)
+          .then(() => {
+            if (!shown()) return;
+            // A fresh sign-in's home lies over the login page, which is the root; a restored home is the root and the gate swaps it.
+            navigator.popToRoot();
+            endedRef.current?.();
+          });
+      }),
+    [api, sessionStore, shown, navigator],
+  );
 
   const logout = async () => {
     await sessionStore.clear();

@@ -1,17 +1,15 @@
-import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
+import { formatDate, formatDayAndClock, shownTime } from '../../../lib/date_time';
 import { moneyValue } from '../../../lib/money';
 import { ltrText } from '../../../ui/ltr';
 import { unknownKey } from '../../../lib/recent_unknowns';
 
 /**
- * A time of the activations log or the ledger as the cloud wrote it: "2025-03-07 01:40 PM" in the
- * text's own fields (a time with a zone reads in UTC, never in the device's zone). A text that is
- * not a date is returned exactly as received.
+ * A time of the activations log or the ledger: "2025-03-07 01:40 PM" (a time with a zone shows in
+ * the phone's own zone). A text that is not a date is returned exactly as received.
  */
 export function dateTimeText(text: string): string {
-  const parsed = DateTime.parse(text.trim().replace(' ', 'T'));
-  if (parsed === null) return text;
-  return `${formatDate(parsed)} ${formatClock12(parsed, { padHour: true })}`;
+  const parsed = shownTime(text.trim());
+  return parsed === null ? text : formatDayAndClock(parsed, { padHour: true });
 }
 
 /** A whole amount of dinars: "1,234,567 د.ع", the number held in its order (a minus stays in front). */

@@ -31,7 +31,6 @@ import { useNavigator } from '../../../ui/navigator';
 import { blurFocus } from '../../../ui/blur_focus';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import type { FtthApi } from '../services/ftth_api';
-import { FtthApiException } from '../services/ftth_api_exception';
 import type { SessionStore } from '../services/session_store';
 import { HomePage } from './home_page';
 import { FiberBackgroundPainter, NetworkPainter } from './login_painters';
@@ -100,7 +99,7 @@ export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: Lo
       // Back from it leaves the area.
       await navigator.push(<HomePage session={session} sessionStore={sessionStore} api={api} appAccount={appAccount} onLeaveArea={onChangeCompany} />);
     } catch (e) {
-      if (shown()) setError(errorText(e, FtthApiException, UNEXPECTED_TEXT));
+      if (shown()) setError(errorText(e, UNEXPECTED_TEXT));
     } finally {
       running.current = false;
       if (shown()) setBusy(false);

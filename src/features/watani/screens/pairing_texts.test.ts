@@ -6,7 +6,12 @@ const status = (text: string, message: string, connected = false) => new WhatsAp
 
 describe('friendlyStatusMessage', () => {
   it.each([
-    ['connected', '   ', true, 'خدمة واتساب بانتظار المتابعة.'],
+    ['connected', '   ', true, 'واتساب مرتبط ويعمل بشكل طبيعي.'],
+    ['qr_ready', '', false, 'تم إنشاء الباركود. امسحه من واتساب لإكمال الربط.'],
+    ['idle', '   ', false, 'خدمة واتساب بانتظار المتابعة.'],
+    ['error', '', false, 'حدثت مشكلة في خدمة واتساب. تتم معالجتها الآن.'],
+    ['rate_limited', 'Too many requests, slow down', false, 'طلبات كثيرة إلى خدمة واتساب خلال وقت قصير. انتظر قليلًا ثم حاول مرة أخرى.'],
+    ['rate_limited', ' محاولات كثيرة، انتظر دقيقة. ', false, 'محاولات كثيرة، انتظر دقيقة.'],
     ['connected', 'ready', true, 'واتساب مرتبط ويعمل بشكل طبيعي.'],
     ['error', 'x', true, 'واتساب مرتبط ويعمل بشكل طبيعي.'],
     ['qr_ready', 'scan', false, 'تم إنشاء الباركود. امسحه من واتساب لإكمال الربط.'],

@@ -1,3 +1,4 @@
+import { rateLimitText } from '../services/bridge_rate_limit';
 import type { WhatsAppBridgeStatus } from '../services/whatsapp_bridge_status';
 
 /** Failures of the bridge's browser that mean the service is still being set up on the server. */
@@ -6,7 +7,7 @@ const SETUP_MARKERS = ['Could not find Chrome', 'Browser was not found', 'libnsp
 /** The Arabic line under the status card: what the agent should make of the bridge's status. */
 export function friendlyStatusMessage(status: WhatsAppBridgeStatus): string {
   const message = status.message.trim();
-  if (message === '') return 'خدمة واتساب بانتظار المتابعة.';
+  // A state the bridge names is told whatever its message; an empty message only means nothing more to tell.
   if (status.connected) return 'واتساب مرتبط ويعمل بشكل طبيعي.';
   switch (status.status) {
     case 'qr_ready':
@@ -17,10 +18,12 @@ export function friendlyStatusMessage(status: WhatsAppBridgeStatus): string {
       return 'توجد جلسة سابقة أو محاولة اتصال جارية. انتظر قليلًا أو أعد إنشاء الجلسة.';
     case 'logged_out':
       return 'تم إنهاء الجلسة السابقة. يمكنك إنشاء باركود جديد الآن.';
+    case 'rate_limited':
+      return rateLimitText(message);
     case 'error':
       break;
     default:
-      return message;
+      return message === '' ? 'خدمة واتساب بانتظار المتابعة.' : message;
   }
   // Compared with the untrimmed message, as the bridge sent it.
   if (SETUP_MARKERS.some((marker) => status.message.includes(marker))) return 'خدمة واتساب على السيرفر ما زالت قيد التجهيز. لذلك الباركود لن يظهر الآن.';

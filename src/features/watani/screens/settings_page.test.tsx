@@ -177,8 +177,10 @@ describe('SettingsPage', () => {
     expect(Date.now() - started).toBeGreaterThan(17_500);
     expect(Date.now() - started).toBeLessThan(20_000);
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
-    // The next successful status read takes the message away again.
-    await advance(2_000);
+    // The polls that follow leave it; the agent's next press takes it away.
+    await advance(6_000);
+    expect(late()).toBeInTheDocument();
+    await user.click(mainButton('إنشاء رمز الربط'));
     await waitFor(() => expect(late()).not.toBeInTheDocument());
   });
 
@@ -189,9 +191,11 @@ describe('SettingsPage', () => {
     await user.click(mainButton('إنشاء رمز الربط'));
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر إنشاء رمز الربط. حاول مرة أخرى.');
     await waitFor(() => expect(mainButton('إنشاء رمز الربط')).toBeEnabled());
+    // The failure outlives the polls that follow: it goes when the agent acts.
+    await advance(4_000);
     await advance(2_000);
-    expect(await headline('حدثت مشكلة في خدمة واتساب')).toBeInTheDocument();
-    expect(screen.getByRole('alert')).toHaveTextContent('خدمة واتساب على السيرفر ما زالت قيد التجهيز. لذلك الباركود لن يظهر الآن.');
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّر إنشاء رمز الربط. حاول مرة أخرى.');
+    expect(healthReads()).toBeGreaterThan(3);
   });
 
   it('says so when the connect request fails', async () => {
@@ -228,11 +232,12 @@ describe('SettingsPage', () => {
     expect(screen.queryByText('انقطع اتصال واتساب. أعد الربط إذا استمر الانقطاع.')).not.toBeInTheDocument();
   });
 
-  it('shows the waiting text for a connected status without a message', async () => {
+  it('says a connected WhatsApp works, also when the bridge sends no message', async () => {
     pairWhatsApp(bridge(), OWNER, 'watani');
     showSettings();
     expect(await headline('واتساب متصل')).toBeInTheDocument();
-    expect(screen.getByText('خدمة واتساب بانتظار المتابعة.')).toBeInTheDocument();
+    expect(screen.getByText('واتساب مرتبط ويعمل بشكل طبيعي.')).toBeInTheDocument();
+    expect(screen.queryByText('خدمة واتساب بانتظار المتابعة.')).not.toBeInTheDocument();
   });
 
   it('ends the WhatsApp session, and says so when it cannot', async () => {

@@ -1,4 +1,4 @@
-import { DateTime, formatClock12, formatDate } from '../../../lib/date_time';
+import { formatDate, formatDayAndClock, shownTime, type DateTime } from '../../../lib/date_time';
 import { firstGrapheme } from '../../../lib/first_grapheme';
 import { moneyValue } from '../../../lib/money';
 import { ltrText } from '../../../ui/ltr';
@@ -48,12 +48,12 @@ export function formatMoney(amount: number): string {
   return ltrText(moneyValue(amount)) + ' دينار';
 }
 
-/** A ledger movement's time as the cloud wrote it, read as it is: "2025-03-07  01:05 PM"; an unreadable text is shown trimmed. */
+/** A ledger movement's time, "2025-03-07  01:05 PM" (a time with a zone in the phone's own zone); an unreadable text is shown trimmed. */
 export function formatDebtDate(text: string): string {
   const trimmed = text.trim();
-  const parsed = DateTime.parse(trimmed.replace(' ', 'T'));
+  const parsed = shownTime(trimmed);
   if (parsed === null) return trimmed === '' ? '-' : trimmed;
-  return `${formatDate(parsed)}  ${formatClock12(parsed, { padHour: true })}`;
+  return formatDayAndClock(parsed, { padHour: true, gap: '  ' });
 }
 
 const LATIN_VALUE = /^[\w\s\-.:/@#]+$/;

@@ -1,11 +1,9 @@
 import { failureText } from '../../../lib/error_text';
-import { formatClock12, formatDate, type DateTime } from '../../../lib/date_time';
+import { formatDayAndClock, type DateTime } from '../../../lib/date_time';
 
 /** "2025-11-20 01:40 PM" in the device's local time; "-" without a date. */
 export function formatExpiry(date: DateTime | null): string {
-  if (!date) return '-';
-  const local = date.toLocal();
-  return formatDate(local) + ' ' + formatClock12(local, { padHour: true });
+  return date ? formatDayAndClock(date, { padHour: true }) : '-';
 }
 
 /** What the success dialog adds about the activation message, from the bridge's reply status; begins with a space. */

@@ -62,7 +62,7 @@ const _UserCard = memo(function UserCard({ subscriber, repository }: { readonly 
             <Typography noWrap component="h3" sx={{ fontSize: 16, fontWeight: 900, color: palette.ink, minWidth: 0 }}>
               {subscriber.name}
             </Typography>
-            <_StatusDot online={subscriber.hasActiveSession} />
+            {subscriber.sessionKnown && <_StatusDot online={subscriber.hasActiveSession} />}
           </Box>
           <Typography sx={{ fontSize: 13, color: palette.muted, mt: '2px' }}>
             <Ltr>{subscriber.username}</Ltr>

@@ -67,7 +67,7 @@ describe('UserDetailsPage', () => {
   it('reloads the record, then shows the ledger account, the twelve tiles and copy buttons', async () => {
     const sub = activeSubscription();
     const customer = customerOf(fixture.watani, sub);
-    recordDebt(customer.id, 'add', 25_000, '  اشتراك آذار  ', '2025-03-07T13:05:00Z');
+    recordDebt(customer.id, 'add', 25_000, '  اشتراك آذار  ', '2025-03-07T03:32:00Z');
     recordDebt(customer.id, 'pay', 10_000, '', '2025-03-08T00:30:00Z');
     const { user } = showDetails(recordOf(sub));
     expect(screen.getByRole('heading', { name: 'تفاصيل المستخدم' })).toBeInTheDocument();
@@ -80,7 +80,7 @@ describe('UserDetailsPage', () => {
     expect(within(debtCard()).getByText('2 حركة')).toBeInTheDocument();
     expect(within(debtCard()).getByText(ltrText('إضافة 25,000 دينار • المتبقي 25,000 دينار'))).toBeInTheDocument();
     expect(within(debtCard()).getByText(ltrText('تسديد 10,000 دينار • المتبقي 15,000 دينار'))).toBeInTheDocument();
-    expect(within(debtCard()).getByText((_, el) => el?.tagName === 'P' && el.textContent === 'التاريخ: 2025-03-07  01:05 PM')).toBeInTheDocument();
+    expect(within(debtCard()).getByText((_, el) => el?.tagName === 'P' && el.textContent === 'التاريخ: 2025-03-07  06:32 AM')).toBeInTheDocument();
     expect(within(debtCard()).getByText('الملاحظة: اشتراك آذار')).toBeInTheDocument();
     expect(within(debtCard()).getAllByText(/^الملاحظة: /)).toHaveLength(1);
     expect(debtReads().map((r) => r.path)).toEqual(['/korv-api/debts/' + customer.id]);

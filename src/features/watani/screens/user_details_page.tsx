@@ -35,7 +35,6 @@ import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { showMessage } from '../../../ui/snackbar';
 import type { SubscriptionUser } from '../models/subscription_user';
-import { FtthApiException } from '../services/ftth_api_exception';
 import { UserDebt } from '../services/user_debt';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
@@ -114,7 +113,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
       }
       return loaded;
     },
-    { initial: subscriber, failure: (e) => errorText(e, FtthApiException, 'تعذّر تحميل تفاصيل المستخدم.') },
+    { initial: subscriber, failure: (e) => errorText(e, 'تعذّر تحميل تفاصيل المستخدم.') },
   );
   const { value: record, loading: detailsLoading, error: detailsError, reload: loadDetails } = details;
   const renewalFound = useUnknownFound([renewalKey(subscriber), graceKey(subscriber)]);

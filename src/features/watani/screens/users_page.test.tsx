@@ -77,6 +77,17 @@ describe('UsersPage', () => {
     expect(within(card).getByText(customer.name[0])).toBeInTheDocument();
   });
 
+  it('says nothing of a session on the card of a customer found by name, whose record carries none', async () => {
+    fixture.watani.faults.next({ ...jsonReply({ items: [{ self: { id: 'C-7', displayValue: 'زينب حسن' }, primaryContact: { mobile: '07700000007' } }] }), match: { path: CUSTOMERS } });
+    fixture.watani.faults.next({ ...jsonReply({ items: [] }), match: { path: SUBSCRIPTIONS } });
+    const { user } = showUsers();
+    await user.type(field(), 'زينب{Enter}');
+    expect(await screen.findByText('عدد النتائج: 1')).toBeInTheDocument();
+    expect(cards()).toEqual(['زينب حسن']);
+    expect(screen.queryByText('غير متصل')).not.toBeInTheDocument();
+    expect(screen.queryByText('متصل')).not.toBeInTheDocument();
+  });
+
   it('says so when nothing matches', async () => {
     const { user } = showUsers();
     await user.type(field(), 'لا أحد بهذا الاسم{Enter}');
@@ -113,17 +124,19 @@ describe('UsersPage', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('keeps the earlier cards and their count after a failed search, with no message', async () => {
+  it('shows the failure of a search that follows a successful one, not the earlier cards', async () => {
     const { user } = showUsers();
     await user.type(field(), 'ftth100200{Enter}');
     await screen.findByText('عدد النتائج: 2');
     fixture.watani.faults.next({ status: 500, ...jsonReply({ detail: 'خدمة البحث متوقفة' }), match: { path: SUBSCRIPTIONS } });
     await user.clear(field());
     await user.type(field(), 'ftth100207{Enter}');
-    await waitFor(() => expect(searches()).toHaveLength(2));
-    expect(await screen.findByText('عدد النتائج: 2')).toBeInTheDocument();
-    expect(cards()).toHaveLength(2);
-    expect(screen.queryByText('خدمة البحث متوقفة')).not.toBeInTheDocument();
+    const panel = await screen.findByRole('alert');
+    expect(within(panel).getByText('خدمة البحث متوقفة')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('عدد النتائج: 0')).toBeInTheDocument();
+    await user.click(within(panel).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('عدد النتائج: 1')).toBeInTheDocument();
   });
 
   it('shows "م" and a "-" date for a subscriber without name or expiry', async () => {

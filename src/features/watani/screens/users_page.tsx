@@ -16,7 +16,6 @@ import { blurFocus } from '../../../ui/blur_focus';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { EmptyState, RetryState } from '../../../ui/state_panels';
 import type { SubscriptionUser } from '../models/subscription_user';
-import { FtthApiException } from '../services/ftth_api_exception';
 import type { UsersRepository } from '../services/users_repository';
 import { subscriberKey, UserCard } from './user_card';
 import { palette } from '../../../ui/palette';
@@ -31,7 +30,8 @@ export interface UsersPageProps {
 
 /**
  * The subscriber search tab of the Watani home. It asks the provider only when the agent starts a
- * search; a failed search keeps the earlier results on screen and shows its message only without them.
+ * search; a failed search shows its failure in place of the results of an earlier one, which are
+ * not its answer.
  */
 export function UsersPage({ repository }: UsersPageProps) {
   const [query, setQuery] = useState('');
@@ -40,13 +40,13 @@ export function UsersPage({ repository }: UsersPageProps) {
   const queryRef = useRef('');
   const running = useRef(false);
   const {
-    value: results,
+    value: lastResults,
     loading: busy,
     error,
     reload: search,
   } = useLoad<readonly SubscriptionUser[]>(() => repository.search(queryRef.current.trim()), {
     initial: [],
-    failure: (e) => errorText(e, FtthApiException, SEARCH_FAILED_TEXT),
+    failure: (e) => errorText(e, SEARCH_FAILED_TEXT),
     loadFirst: false,
   });
 
@@ -62,6 +62,7 @@ export function UsersPage({ repository }: UsersPageProps) {
     }
   };
 
+  const results = error === null ? lastResults : [];
   const canSearch = query.trim() !== '' && !busy;
   const statusText = busy ? 'جارٍ البحث في FTTH...' : searched ? 'عدد النتائج: ' + String(results.length) : 'لن يتم تحميل المستخدمين إلا عند البحث';
 
@@ -75,7 +76,7 @@ export function UsersPage({ repository }: UsersPageProps) {
         <Typography sx={{ color: palette.muted, fontWeight: 700 }}>نبحث عن المستخدم في FTTH...</Typography>
       </Box>
     );
-  } else if (error !== null && results.length === 0) {
+  } else if (error !== null) {
     content = <RetryState message={error} onRetry={() => void runSearch()} icon={<CloudOffRounded sx={{ fontSize: 56, color: palette.danger }} />} />;
   } else if (!searched) {
     content = <EmptyState icon={<PersonSearchRounded sx={{ fontSize: 56, color: palette.teal }} />} title="اكتب اسم الشخص ثم اضغط بحث" detail="لن نحمّل قائمة المستخدمين كاملة" />;

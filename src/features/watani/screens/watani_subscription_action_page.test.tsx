@@ -222,6 +222,19 @@ describe('WataniSubscriptionActionPage', () => {
     expect(fixture.watani.state.operations).toEqual([]);
   });
 
+  it.each([
+    ['renew', 'Expired', 'مراجعة التفعيل', 'تعذّر تأكيد التجديد (رمز 500).'],
+    ['extend', 'Active', 'مراجعة التمديد', 'تعذّر تأكيد التمديد (رمز 500).'],
+  ] as const)('names the %s confirmation that the provider answered 500, not a sign-in', async (action, status, review, text) => {
+    const { subscriber } = await subscriberWith(status);
+    fixture.watani.faults.next({ status: 500, body: '', match: { path: CHANGE } });
+    const { user } = await openPage(subscriber, action);
+    await user.click(actionButton());
+    await user.click(within(await dialog(review)).getByRole('button', { name: 'تأكيد العملية' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText(/تسجيل الدخول/)).not.toBeInTheDocument();
+  });
+
   it('shows no review and confirms nothing when the agent leaves while the price is computed', async () => {
     const { subscriber } = await subscriberWith('Expired');
     fixture.watani.faults.next({ delayMs: 400, match: { path: PRICE } });

@@ -21,6 +21,7 @@ import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
 import type { WataniSubscriptionQuote } from '../models/watani_subscription_quote';
 import { FtthApiException } from '../services/ftth_api_exception';
+import { operationFailureText } from '../services/ftth_replies';
 import type { UsersRepository } from '../services/users_repository';
 import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { expiryMoved, NEW_EXPIRY_UNREAD_TEXT, NOT_SENT_TEXT, QUOTE_FAILED_TEXT, renewalKey, renewalWatch } from './renewal_outcome';
@@ -139,7 +140,7 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
     try {
       quote = await repository.calculateRenewal(bundle, Number.parseInt(period, 10), subscriber);
     } catch (e) {
-      if (shown()) setError(e instanceof FtthApiException ? e.message : QUOTE_FAILED_TEXT);
+      if (shown()) setError(e instanceof FtthApiException ? operationFailureText(e.message, 'حساب سعر العملية') : QUOTE_FAILED_TEXT);
       return;
     }
     if (!shown()) return;
@@ -155,7 +156,7 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
         return finish(quote, check.before, outcome.fresh);
       case 'failed':
         // The provider's own text first (a refused session refresh before the renewal left, say).
-        if (outcome.error instanceof FtthApiException) setError(outcome.error.message);
+        if (outcome.error instanceof FtthApiException) setError(operationFailureText(outcome.error.message, isRenew ? 'تأكيد التجديد' : 'تأكيد التمديد'));
         else if (writeOutcome(outcome.error) === 'not_sent') setError(NOT_SENT_TEXT);
         return;
       case 'unknown':

@@ -153,7 +153,8 @@ export class WhatsAppPairing {
       const previousText = this.lastStatusText;
       this.lastStatusText = next.status;
       const ready = next.connected || next.status === 'qr_ready';
-      this.update({ status: next, qrImage: image, error: null, ...(ready ? { waitingForCode: false } : {}) });
+      // A failure text stays until the agent acts (each action clears it as it starts): a poll 2 s later must not take it away unread.
+      this.update({ status: next, qrImage: image, ...(ready ? { waitingForCode: false } : {}) });
       // The next timed read comes a full period after this one.
       this.startPolling();
       if (previousText === 'connected' && next.status === 'disconnected') this.showMessage(DISCONNECTED_TEXT);

@@ -1,10 +1,10 @@
 import { Document, type DocumentProps, Font, Page, pdf, View } from '@react-pdf/renderer';
 import type { ReactElement, ReactNode } from 'react';
-import { blocksHeight, fitReceipt, FOOTER_HEIGHT } from './pdf_block_heights';
+import { blocksHeight, clampLines, fitReceipt, FOOTER_HEIGHT } from './pdf_block_heights';
 import { FixedTable, Footer, Gap, Header, InfoBox, InfoLine, SectionTitle, StatRow, type TableRows } from './pdf_blocks';
 import type { PdfBlock, PdfDocumentContent, PdfTable } from './pdf_content';
 import type { PdfFontSources } from './pdf_font_files';
-import { A4, A5, cellTextWidth, estimateLines, FONT_SIZE, LINE_HEIGHT, type Measure, pageRows, rowHeight, type TableColumn } from './pdf_table_pages';
+import { A4, A5, cellTextWidth, estimateLines, FONT_SIZE, LINE_HEIGHT, type Measure, PAGE_SAFETY, pageRows, rowHeight, SPACE, type TableColumn } from './pdf_table_pages';
 
 /**
  * Lays the documents out and turns them into PDF bytes. This module carries the PDF library: it
@@ -24,8 +24,11 @@ interface LoadedFonts {
   readonly faces: readonly Face[];
 }
 
-/** The families registered so far, by their font files: each set of files is registered once. */
-const registered = new Map<string, readonly string[]>();
+/** The fonts loaded so far, by their font files: each set of files is registered and read once. */
+const loaded = new Map<string, Promise<LoadedFonts>>();
+let reads = 0;
+/** Text widths kept between documents of one worker: beyond this many, the memo starts again. */
+const WIDTHS_KEPT = 100_000;
 
 type Face = NonNullable<NonNullable<ReturnType<typeof Font.getFont>>['data']>;
 
@@ -36,21 +39,30 @@ async function loadFamily(family: string): Promise<{ regular: Face; bold: Face }
   return faces as { regular: Face; bold: Face };
 }
 
-/**
- * Registers the font files (regular face for normal text, bold for bold) and loads them; a
- * missing file fails here. The loaded faces also measure the texts: each run of characters in
- * the face that draws it, as the layout does.
- */
-async function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
+/** The fonts of these files, read once for every document that uses them; a missing file fails here. */
+function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
   const key = [fonts.regular, fonts.bold, fonts.latinRegular, fonts.latinBold].join('\n');
-  let family = registered.get(key);
-  if (family === undefined) {
-    family = [`${ARABIC_FAMILY}-${registered.size + 1}`, `${LATIN_FAMILY}-${registered.size + 1}`];
-    registered.set(key, family);
-    const faces = (regular: string, bold: string) => [{ src: regular, fontWeight: 'normal' as const }, { src: bold, fontWeight: 'bold' as const }];
-    Font.register({ family: family[0], fonts: faces(fonts.regular, fonts.bold) });
-    Font.register({ family: family[1], fonts: faces(fonts.latinRegular, fonts.latinBold) });
+  let cached = loaded.get(key);
+  if (cached === undefined) {
+    cached = readFonts(fonts, ++reads);
+    loaded.set(key, cached);
+    // A file that could not be read is tried again by the next document.
+    cached.catch(() => loaded.delete(key));
   }
+  return cached;
+}
+
+/**
+ * Registers the font files (regular face for normal text, bold for bold) and loads them. The
+ * loaded faces also measure the texts: each run of characters in the face that draws it, as the
+ * layout does.
+ */
+async function readFonts(fonts: PdfFontSources, serial: number): Promise<LoadedFonts> {
+  // Families named afresh for each read, so one that failed halfway leaves nothing behind.
+  const family = [`${ARABIC_FAMILY}-${serial}`, `${LATIN_FAMILY}-${serial}`];
+  const faces = (regular: string, bold: string) => [{ src: regular, fontWeight: 'normal' as const }, { src: bold, fontWeight: 'bold' as const }];
+  Font.register({ family: family[0], fonts: faces(fonts.regular, fonts.bold) });
+  Font.register({ family: family[1], fonts: faces(fonts.latinRegular, fonts.latinBold) });
   const [arabic, latin] = await Promise.all([loadFamily(family[0]), loadFamily(family[1])]);
   const widths = new Map<string, number>();
   // Shaped as the layout shapes a run, so that its shaping is found in the memo.
@@ -76,6 +88,7 @@ async function loadFonts(fonts: PdfFontSources): Promise<LoadedFonts> {
     const key = (isBold ? 'b' : 'r') + text;
     let units = widths.get(key);
     if (units === undefined) {
+      if (widths.size >= WIDTHS_KEPT) widths.clear();
       // A value held left to right is a run of its own in the layout too.
       units = text.split(HELD_LTR).reduce((sum, piece) => sum + (piece === '' ? 0 : unitsOf(piece, isBold)), 0);
       widths.set(key, units);
@@ -170,6 +183,19 @@ function measureRows(rows: ReadonlyArray<readonly string[]>, columns: readonly T
 }
 
 /**
+ * The rows with every cell cut, with "…", to what `room` holds: a row however long (a pasted note)
+ * then stands on any page with the footer, never running off its page or under the footer.
+ */
+function fitRows(table: PdfTable, width: number, room: number, measure: Measure): ReadonlyArray<readonly string[]> {
+  const size = FONT_SIZE.tableRow;
+  const textRoom = room - PAGE_SAFETY - 2 * SPACE.cellPadding - SPACE.border;
+  // A wrapped cell is given a line to spare (textHeight), so one line less is the most it may take.
+  const maxLines = Math.max(1, Math.floor(textRoom / (size * LINE_HEIGHT)) - 1);
+  const widths = table.columns.map((column) => cellTextWidth(column, width));
+  return table.rows.map((cells) => cells.map((cell, i) => clampLines(cell, maxLines, widths[i], size, false, measure)));
+}
+
+/**
  * A long table after the opening blocks: the opening and the first rows on the first page, the
  * rest page by page with the header row on each, the footer after the table on the last page.
  * Every page is laid out as it stands, never split again by the library.
@@ -178,9 +204,11 @@ function tablePages(fonts: LoadedFonts, opening: readonly PdfBlock[], table: Pdf
   const width = A4.width - 2 * A4.margin;
   const height = A4.height - 2 * A4.margin;
   const header = measureRows([table.columns.map((c) => c.title)], table.columns, width, FONT_SIZE.tableHeader, true, fonts.measure);
-  const rows = measureRows(table.rows, table.columns, width, FONT_SIZE.tableRow, false, fonts.measure);
   const head = header.heights[0];
-  const pages = pageRows(rows.heights, height - blocksHeight(opening, width, fonts.measure) - head, height - head, FOOTER_HEIGHT);
+  const firstRoom = height - blocksHeight(opening, width, fonts.measure) - head;
+  // Cut to what the first page holds under its opening (the least room of any page), with the footer.
+  const rows = measureRows(fitRows(table, width, firstRoom - FOOTER_HEIGHT, fonts.measure), table.columns, width, FONT_SIZE.tableRow, false, fonts.measure);
+  const pages = pageRows(rows.heights, firstRoom, height - head, FOOTER_HEIGHT);
   const pick = (indexes: readonly number[]): TableRows => ({
     cells: indexes.map((i) => rows.cells[i]),
     heights: indexes.map((i) => rows.heights[i]),

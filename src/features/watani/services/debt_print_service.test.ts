@@ -85,6 +85,31 @@ function wordsLeftToRight(file: string, page = 1): string[] {
     .map((w) => w.word);
 }
 
+interface WordBox {
+  readonly word: string;
+  readonly xMin: number;
+  readonly xMax: number;
+  readonly yMin: number;
+  readonly yMax: number;
+  /** The words of the same line (the same top). */
+  readonly line: WordBox[];
+}
+
+/** Every word of a page with its box, in points from the top left. */
+function wordBoxes(file: string, page: number): WordBox[] {
+  const xml = execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), file, '-'], { encoding: 'utf8' });
+  const boxes: WordBox[] = [...xml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((m) => ({
+    word: m[5],
+    xMin: Number(m[1]),
+    yMin: Number(m[2]),
+    xMax: Number(m[3]),
+    yMax: Number(m[4]),
+    line: [],
+  }));
+  for (const box of boxes) box.line.push(...boxes.filter((other) => Math.abs(other.yMin - box.yMin) < 2));
+  return boxes;
+}
+
 function savePicture(file: string, name: string): void {
   mkdirSync(OUTPUT, { recursive: true });
   const prefix = join(work, name);
@@ -168,6 +193,43 @@ describe('DebtPrintService', () => {
     const header = ['ملاحظة', 'المتبقي', 'المبلغ', 'الحركة', 'التاريخ'].map((w) => words.indexOf(w, table));
     expect(header).toEqual([...header].sort((a, b) => a - b));
     savePicture(file, 'pdf-user-debt');
+  });
+
+  it('cuts a note that no page could hold, with "…", so that nothing runs off the page or under the footer', async () => {
+    const unbroken = 'ن'.repeat(3000);
+    const tall = Array.from({ length: 700 }, (_, i) => 'كلمة' + String(i)).join(' ');
+    const debt = UserDebt.fromJson({
+      balance: 10_000,
+      transactions: [
+        { direction: 'add', amount: 5_000, balanceAfter: 5_000, note: unbroken, createdAt: '2026-01-05 10:00' },
+        { direction: 'add', amount: 5_000, balanceAfter: 10_000, note: tall, createdAt: '2026-01-06 10:00' },
+      ],
+    });
+    await DebtPrintService.printUserDebt(DebtAccountSummary.fromJson({ customerId: '100200', customerName: 'زينب حسين' }), debt);
+    const file = printed('user-debt.pdf');
+    const { pages } = pdfinfo(file);
+    expect(pageText(file)).toContain('…');
+    for (let page = 1; page <= pages; page++) {
+      const boxes = wordBoxes(file, page);
+      for (const box of boxes) {
+        expect(box.xMin).toBeGreaterThanOrEqual(27);
+        expect(box.xMax).toBeLessThanOrEqual(595.28 - 27);
+        expect(box.yMax).toBeLessThanOrEqual(841.89 - 27);
+      }
+      const footer = boxes.find((b) => b.word.includes('للانترنت'));
+      if (footer) for (const box of boxes.filter((b) => b !== footer && !footer.line.includes(b))) expect(box.yMax).toBeLessThanOrEqual(footer.yMin);
+    }
+    savePicture(file, 'pdf-user-debt-long-note');
+  });
+
+  it('prints a note of Arabic, a number and a plan in brackets in the order the screen shows it', async () => {
+    const debt = UserDebt.fromJson({ balance: 5_000, transactions: [{ direction: 'add', amount: 5_000, balanceAfter: 5_000, note: 'دفعة رقم 45 (FIBER 35)', createdAt: '2026-01-05 10:00' }] });
+    await DebtPrintService.printUserDebt(DebtAccountSummary.fromJson({ customerId: '100200', customerName: 'زينب حسين' }), debt);
+    const boxes = wordBoxes(printed('user-debt.pdf'), 1);
+    const left = (word: string) => boxes.find((b) => b.word === word)!.xMin;
+    // From the right, as the screen shows it: دفعة رقم, then 45, then the plan in its brackets.
+    expect(left('45')).toBeLessThan(left('مقر'));
+    expect(left('FIBER')).toBeLessThan(left('45'));
   });
 
   it('a statement without name or movements: the band says "الانترنيت الوطني", the name line the id', async () => {

@@ -105,6 +105,7 @@ export class FtthApi {
   private readonly delay: Delay;
   /** The version text of the customer-API headers, asked of the host once. */
   private clientVersion: string | null = null;
+  private readonly refusedListeners = new Set<() => void>();
 
   constructor(
     private readonly browserClient: HttpClient,
@@ -192,9 +193,27 @@ export class FtthApi {
     }
   }
 
+  /**
+   * Calls `listener` each time the agent's session turns out to be finished: its refresh was refused
+   * by the provider or it has no refresh token. Returns the way to stop listening.
+   */
+  onSessionRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
   /** The session to use now: unchanged while it is valid for more than 30 s, else refreshed. */
   async refreshSession(session: AuthSession): Promise<AuthSession> {
     if (session.expiresAt.epochMs > this.now() + REFRESH_MARGIN_MS) return session;
+    try {
+      return await this.refreshNow(session);
+    } catch (error) {
+      if (sessionRefused(error)) for (const listener of [...this.refusedListeners]) listener();
+      throw error;
+    }
+  }
+
+  private async refreshNow(session: AuthSession): Promise<AuthSession> {
     if (session.refreshToken === '') throw new FtthApiException(SESSION_ENDED_TEXT);
     try {
       const base = await this.discoverApiBase();
@@ -602,6 +621,20 @@ function loginFailure(error: unknown): unknown {
   if (error instanceof ClientException) return new FtthApiException(CLIENT_FAILURE_PREFIX + error.message, null, { cause: error });
   if (error instanceof SyntaxError) return new FtthApiException(UNREADABLE_TEXT, null, { cause: error });
   return error;
+}
+
+/**
+ * Whether a failed refresh means the session is finished: the provider answered and refused it, or
+ * it has no refresh token. A time-out, an unreachable provider or a provider failure (5xx, 408, 429)
+ * says nothing about the session.
+ */
+export function sessionRefused(error: unknown): boolean {
+  if (!(error instanceof FtthApiException)) return false;
+  const cause = error.cause;
+  if (cause instanceof HttpTimeoutError || cause instanceof HttpConnectionError || cause instanceof ClientException) return false;
+  // A session without a refresh token, or a reply that gave no session back.
+  if (error.statusCode === null) return true;
+  return error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 408 && error.statusCode !== 429;
 }
 
 function refreshFailure(error: unknown): unknown {

@@ -1,5 +1,7 @@
+import { ProviderError } from '../../../lib/provider_error';
+
 /** The one failure of the Watani client: `message` is the Arabic sentence the screens show as is. */
-export class FtthApiException extends Error {
+export class FtthApiException extends ProviderError {
   override readonly name = 'FtthApiException';
   constructor(
     message: string,

@@ -47,7 +47,23 @@ export function errorMessage(json: JsonObject, status: number): string {
   if (status === 401) return 'رقم الهاتف أو كلمة المرور غير صحيحة.';
   if (status === 403) return 'الحساب لا يملك صلاحية الدخول إلى هذه الخدمة.';
   if (status === 429) return 'طلبات كثيرة خلال وقت قصير. انتظر قليلاً ثم حاول.';
-  return `تعذّر تسجيل الدخول (رمز ${status}).`;
+  return codeText(SIGN_IN, status);
+}
+
+const SIGN_IN = 'تسجيل الدخول';
+const SIGN_IN_CODE_TEXT = /^تعذّر تسجيل الدخول \(رمز (\d+)\)\.$/;
+
+function codeText(operation: string, status: number): string {
+  return `تعذّر ${operation} (رمز ${status}).`;
+}
+
+/**
+ * A failure text as the screen of `operation` shows it ("تأكيد التمديد"): the panel's status-code
+ * text names the sign-in whatever the request, so there it names the operation that failed.
+ */
+export function operationFailureText(text: string, operation: string): string {
+  const match = SIGN_IN_CODE_TEXT.exec(text);
+  return match ? codeText(operation, Number(match[1])) : text;
 }
 
 /** The text of an object's "id"; empty for anything else. */

@@ -47,7 +47,7 @@ export const blocksHeight = (blocks: readonly PdfBlock[], width: number, measure
   blocks.reduce((sum, block) => sum + blockHeight(block, width, measure), 0);
 
 /** The text cut at the end, with "…", so that it takes at most that many lines. */
-function clampLines(text: string, lines: number, width: number, size: number, bold: boolean, measure: Measure, prefix = ''): string {
+export function clampLines(text: string, lines: number, width: number, size: number, bold: boolean, measure: Measure, prefix = ''): string {
   const fits = (t: string) => estimateLines(prefix + t, width, size, bold, measure) <= lines;
   if (fits(text)) return text;
   const characters = [...text];

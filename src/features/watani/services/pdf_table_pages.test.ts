@@ -10,6 +10,9 @@ describe('page by page table layout', () => {
     ['2026-01-05T10:20:00.000Z', ['2026-', '01-', '05T', '10:', '20:', '00.', '000Z']],
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', ['ABCDEFGHIJ', 'KLMNOPQRST', 'UVWXYZ']],
     ['عبدالرحمنالموسويالجبوري', ['عبدالرحمنالموسويالجبوري']],
+    // No word is this long: a pasted run of letters breaks like a long Latin token.
+    ['ب'.repeat(25), ['ب'.repeat(25)]],
+    ['ب'.repeat(35), ['ب'.repeat(10), 'ب'.repeat(10), 'ب'.repeat(10), 'ب'.repeat(5)]],
   ])('%j may break into %j', (word, pieces) => {
     expect(wordPieces(word)).toEqual(pieces);
   });
@@ -41,6 +44,7 @@ describe('page by page table layout', () => {
     ['the last row moves on when the footer does not fit', [30, 30, 30], 110, 110, 30, [[0, 1], [2]]],
     ['a lone row stays with its footer', [200], 100, 100, 30, [[0]]],
     ['a row taller than a page still gets a page', [10, 300, 10], 100, 100, 0, [[0], [1], [2]]],
+    ['a first row too tall for the room under the opening starts the next page', [80, 10], 50, 120, 0, [[], [0, 1]]],
   ])('%s', (_case, heights, first, later, footer, pages) => {
     expect(pageRows(heights, first, later, footer)).toEqual(pages);
   });

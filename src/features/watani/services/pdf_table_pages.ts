@@ -42,7 +42,7 @@ export interface TableColumn {
 }
 
 /** Room kept free on every page against the estimate falling short. */
-const SAFETY = 12;
+export const PAGE_SAFETY = 12;
 
 /**
  * Width in points of a text in the document's fonts at that size (bold or regular face). Its
@@ -53,13 +53,18 @@ export type Measure = ((text: string, size: number, bold: boolean) => number) & 
 
 const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
+/** No Arabic word is this long: a longer run of letters without a space (a pasted note) is no word. */
+const LONGEST_ARABIC_WORD = 30;
+
 /**
  * Where a word may break: Arabic words and short words never do (Arabic takes no hyphen); a long
  * Latin token (an ISO date, an id) after its separators and every 10 characters, so that it stays
- * inside its cell. The layout is told the same breaks, so the estimate below matches it.
+ * inside its cell, and so does an unbroken Arabic run longer than any word. The layout is told
+ * the same breaks, so the estimate below matches it.
  */
 export function wordPieces(word: string): string[] {
-  if (word.length <= 12 || ARABIC.test(word)) return [word];
+  if (word.length <= 12) return [word];
+  if (ARABIC.test(word)) return word.length <= LONGEST_ARABIC_WORD ? [word] : (word.match(/.{1,10}/gsu) ?? [word]);
   const pieces = word.match(/[^-:T./]*[-:T./]?/g)?.filter((p) => p !== '') ?? [word];
   return pieces.flatMap((piece) => piece.match(/.{1,10}/gsu) ?? [piece]);
 }
@@ -139,12 +144,14 @@ export function rowHeight(
 export function pageRows(heights: readonly number[], first: number, later: number, footer: number): number[][] {
   const pages: number[][] = [[]];
   let used = 0;
-  let room = first - SAFETY;
+  let room = first - PAGE_SAFETY;
   heights.forEach((height, i) => {
-    if (pages[pages.length - 1].length > 0 && used + height > room) {
+    // A row too tall for what the first page leaves under its opening starts the next page.
+    const movable = pages[pages.length - 1].length > 0 || (pages.length === 1 && height <= later - PAGE_SAFETY);
+    if (movable && used + height > room) {
       pages.push([]);
       used = 0;
-      room = later - SAFETY;
+      room = later - PAGE_SAFETY;
     }
     pages[pages.length - 1].push(i);
     used += height;

@@ -112,7 +112,9 @@ describe('UsersRepository: grace sessions', () => {
   it('fails a verification whose cloud copy fails, and the device copy is found next time', async () => {
     const { user, phone } = subscriber();
     cloud.faults.next({ status: 500, body: '{}', contentType: 'application/json', match: { method: 'PUT' } });
-    await expect(verified(user, phone)).rejects.toMatchObject({ name: 'AppAccountException', message: 'تعذّر حفظ الجلسة.' });
+    const failure = await verified(user, phone).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'GraceCopyFailure', message: 'تعذّر حفظ نسخة جلسة أيام السماح في السحابة؛ بقيت محفوظة على هذا الجهاز.' });
+    expect((failure as Error).cause).toMatchObject({ name: 'AppAccountException', message: 'تعذّر حفظ الجلسة.' });
     cloud.log.clear();
     expect((await repository.loadGraceSession(user))?.loginName).toBe(phone);
     expect(cloudRequests()).toHaveLength(0);

@@ -10,6 +10,7 @@ import type { WataniSubscriptionQuote } from '../models/watani_subscription_quot
 import type { WataniTechnicalDetails } from '../models/watani_technical_details';
 import { AuthSession } from './auth_session';
 import type { FtthApi } from './ftth_api';
+import { COPY_DELETE_FAILED_TEXT, COPY_LOAD_FAILED_TEXT, COPY_SAVE_FAILED_TEXT, onCloudCopy } from './grace_copy_failure';
 import type { GraceSessionStore } from './grace_session_store';
 
 /** What the repository uses of the app API client: the cloud copies of grace sessions. */
@@ -90,7 +91,7 @@ export class UsersRepository {
     const key = graceKey(subscriber);
     const local = await this.graceStore.load(key);
     if (local) return local;
-    const copy = await this.appAccountService.loadGraceSession(key, this.appAccountSession);
+    const copy = await onCloudCopy(COPY_LOAD_FAILED_TEXT, () => this.appAccountService.loadGraceSession(key, this.appAccountSession));
     if (!copy) return null;
     const session = new AuthSession(copy.accessToken, copy.refreshToken, copy.expiresAt, copy.phone);
     await this.graceStore.save(key, session);
@@ -108,7 +109,7 @@ export class UsersRepository {
   /** Ends the grace session: the cloud copy first, so a failure there leaves the device copy in place. */
   async clearGraceSession(subscriber: SubscriptionUser): Promise<void> {
     const key = graceKey(subscriber);
-    await this.appAccountService.deleteGraceSession(key, this.appAccountSession);
+    await onCloudCopy(COPY_DELETE_FAILED_TEXT, () => this.appAccountService.deleteGraceSession(key, this.appAccountSession));
     await this.graceStore.clear(key);
   }
 
@@ -124,6 +125,6 @@ export class UsersRepository {
     const key = graceKey(subscriber);
     await this.graceStore.save(key, session);
     const copy = new CloudGraceSession(session.accessToken, session.refreshToken, session.expiresAt, session.loginName);
-    await this.appAccountService.saveGraceSession(key, copy, this.appAccountSession, subscriber.subscriptionId);
+    await onCloudCopy(COPY_SAVE_FAILED_TEXT, () => this.appAccountService.saveGraceSession(key, copy, this.appAccountSession, subscriber.subscriptionId));
   }
 }

@@ -2,7 +2,6 @@ import type { SecureStore } from '../../../../platform/secure_store';
 import { errorText } from '../../../../lib/error_text';
 import type { FirstSeenKeys } from '../../services/first_seen_keys';
 import { MikrotikHostKeys, sshAddressOf } from '../../services/mikrotik_host_keys';
-import { ScatterDeviceStorageException } from '../../services/scatter_device_storage_exception';
 import { certificateAddressOf, UbiquitiCertificates } from '../../services/ubiquiti_certificates';
 
 /** One list of the tools page: where the cloud keeps it, its texts, and how its devices are known. */
@@ -69,5 +68,5 @@ export const LINKS: DeviceKind = {
 
 /** The text of a failed load, save or delete of this kind: the cloud's own where the kind shows it. */
 export function failureTextOf(kind: DeviceKind, error: unknown, fallback: string): string {
-  return kind.showsCloudText ? errorText(error, ScatterDeviceStorageException, fallback) : fallback;
+  return kind.showsCloudText ? errorText(error, fallback) : fallback;
 }

@@ -16,7 +16,6 @@ import { Ltr } from '../../../../ui/ltr';
 import { useNavigator } from '../../../../ui/navigator';
 import { PullToRefresh } from '../../../../ui/pull_to_refresh';
 import { useShown } from '../../../../ui/use_shown';
-import { MikrotikLinkException } from '../../services/mikrotik_link_exception';
 import { MikrotikLinkService } from '../../services/mikrotik_link_service';
 import type { MikrotikWirelessClient } from '../../services/mikrotik_wireless_client';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
@@ -59,7 +58,7 @@ export function MikrotikClientsPage({ record, clients: handedOver }: MikrotikCli
         setError(null);
       }
     } catch (failure) {
-      if (shown()) setError(errorText(failure, MikrotikLinkException, 'تعذّر تحميل المتصلين.'));
+      if (shown()) setError(errorText(failure, 'تعذّر تحميل المتصلين.'));
     } finally {
       running.current = false;
       if (shown()) setBusy(false);

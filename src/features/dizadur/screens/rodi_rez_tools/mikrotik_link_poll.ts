@@ -1,4 +1,4 @@
-import { MikrotikLinkException } from '../../services/mikrotik_link_exception';
+import { errorText } from '../../../../lib/error_text';
 import type { MikrotikLinkService } from '../../services/mikrotik_link_service';
 import type { MikrotikLinkSnapshot } from '../../services/mikrotik_link_snapshot';
 import type { MikrotikWirelessClient } from '../../services/mikrotik_wireless_client';
@@ -83,7 +83,7 @@ export class MikrotikLinkPoll {
       const tx = previous === null ? 0 : linkRate(snapshot.txByte, previous.txByte, ms);
       this.update({ snapshot, error: null, rxHistory: withSample(this.view.rxHistory, rx), txHistory: withSample(this.view.txHistory, tx) });
     } catch (error) {
-      if (this.shown) this.update({ error: error instanceof MikrotikLinkException ? error.message : FAILED_TEXT });
+      if (this.shown) this.update({ error: errorText(error, FAILED_TEXT) });
     } finally {
       this.linkBusy = false;
     }

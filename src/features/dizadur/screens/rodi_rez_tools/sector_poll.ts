@@ -1,8 +1,8 @@
 import { parseWholeNumber, valueText } from '../../services/airmax_values';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
-import { UbiquitiDeviceException } from '../../services/ubiquiti_device_exception';
 import type { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
+import { errorText } from '../../../../lib/error_text';
 import { isJsonObject } from '../../../../lib/provider_readers';
 import { sectorRate, withSample } from './traffic_rates';
 
@@ -75,7 +75,7 @@ export class SectorPoll {
       if (!this.shown) return;
       // Only the opening failure is shown; later ones leave the last reading (or the first message).
       const first = this.view.snapshot === null && this.view.error === null;
-      const message = error instanceof UbiquitiDeviceException ? error.message : FAILED_TEXT;
+      const message = errorText(error, FAILED_TEXT);
       this.update(first ? { error: message, refreshing: false } : { refreshing: false });
     } finally {
       this.running = false;

@@ -1,3 +1,4 @@
+import { errorText } from '../../../../lib/error_text';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import type { DeviceLogin, UbiquitiClientLogins } from '../../services/ubiquiti_client_logins';
 import { UbiquitiDeviceException } from '../../services/ubiquiti_device_exception';
@@ -136,7 +137,7 @@ export class StationDetailsPoll {
       if (this.shown && !this.paused) this.update({ remoteSnapshot: reading, remoteUpdatedAt: new Date(), remoteError: null });
     } catch (error) {
       if (this.shown && !this.paused && this.view.remoteSnapshot === null) {
-        this.update({ remoteError: error instanceof UbiquitiDeviceException ? error.message : CLIENT_FAILED_TEXT });
+        this.update({ remoteError: errorText(error, CLIENT_FAILED_TEXT) });
       }
     } finally {
       if (this.shown) this.update({ remoteLoading: false });

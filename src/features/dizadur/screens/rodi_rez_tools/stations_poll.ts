@@ -1,5 +1,5 @@
+import { errorText } from '../../../../lib/error_text';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
-import { UbiquitiDeviceException } from '../../services/ubiquiti_device_exception';
 import type { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiStation } from '../../services/ubiquiti_station';
 
@@ -47,7 +47,7 @@ export class StationsPoll {
       const stations = await this.service.loadStations(this.device.ipAddress, this.device.deviceUsername, this.device.devicePassword);
       if (this.shown) this.update({ stations, loading: false, error: null });
     } catch (error) {
-      if (this.shown) this.update({ loading: false, error: error instanceof UbiquitiDeviceException ? error.message : FAILED_TEXT });
+      if (this.shown) this.update({ loading: false, error: errorText(error, FAILED_TEXT) });
     } finally {
       this.refreshing = false;
     }

@@ -1,0 +1,3 @@
+import { mountFloor } from './floor_page';
+
+mountFloor();

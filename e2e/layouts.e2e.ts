@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
+import type { SimHandle } from '../sim/framework/sim_server';
+import type { SasPanelHolder } from '../sim/sas/sas_sim';
+import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
+import { expectAccessible } from './accessibility';
+import { signInToSas } from './sas_sign_in';
+import { scenario, type ScenarioContext } from './scenario';
+import { signInToAppAccount, signInToWatani, WAIT } from './watani_sign_in';
+
+const NARROW = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+const LONG_NAME = 'علي'.repeat(1000);
+const UNBROKEN_NAME = 'x'.repeat(60);
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is laid out');
+  return found;
+}
+
+/** `inner` lies inside `outer` from side to side (a pixel of rounding allowed). */
+async function expectWithin(inner: Locator, outer: Locator, what: string): Promise<void> {
+  const a = await box(inner);
+  const b = await box(outer);
+  assert.ok(a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1, `${what} runs past its card: ${JSON.stringify(a)} in ${JSON.stringify(b)}`);
+}
+
+/** The screen at both widths: a screenshot of each and the axe checks. */
+async function atBothWidths(context: ScenarioContext, name: string, check: (page: Page) => Promise<void> = async () => undefined): Promise<void> {
+  const { page } = context;
+  for (const [size, label] of [[NARROW, '390'], [WIDE, '1280']] as const) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    await check(page);
+    await context.screenshot(`${name}-${label}`);
+    await expectAccessible(page, `${name}-${label}`);
+  }
+  await page.setViewportSize(NARROW);
+}
+
+export const scenarios = [
+  scenario('Layouts: the Watani activations log keeps a bundle name whole on its line', async (context) => {
+    const { page, url } = context;
+    await signInToWatani(page, url);
+    await page.getByRole('button', { name: /المفعّلين/ }).click();
+    const tile = page.getByRole('list', { name: 'التفعيلات' }).getByRole('listitem').first();
+    await tile.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-watani-activations', async () => {
+      // Each bundle name stands on one line: the boxes of its letters share one top.
+      const split = await page.evaluate(() => {
+        const list = document.querySelector('[aria-label="التفعيلات"]');
+        const walker = document.createTreeWalker(list ?? document.body, NodeFilter.SHOW_TEXT);
+        const found: string[] = [];
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.nodeValue ?? '';
+          const at = text.search(/FIBER \d+/);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + (/FIBER \d+/.exec(text)?.[0].length ?? 0));
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push(text);
+        }
+        return found;
+      });
+      assert.deepEqual(split, [], 'a bundle name is split over two lines');
+    });
+  }),
+
+
+  scenario('Layouts: the Dodo sign-in keeps its logo clear of the back button after an error', async (context) => {
+    const { page, url } = context;
+    await signInToAppAccount(page, url);
+    await page.getByRole('button', { name: /^zore / }).click();
+    await page.locator('#dizadurUsernameField').fill(SAMPLE_MANAGER.username);
+    await page.locator('#dizadurPasswordField').fill(SAMPLE_MANAGER.password);
+    await page.getByLabel('رمز التحقق الظاهر بالصورة').fill('wrong');
+    await page.getByRole('button', { name: 'دخول zore' }).click();
+    await page.getByText('تحقق من اسم المستخدم وكلمة المرور ورمز الصورة. الرمز حساس لحالة الأحرف.').waitFor(WAIT);
+    const logoClear = async () => {
+      const back = await box(page.getByRole('button', { name: 'اختيار شركة أخرى' }));
+      const logo = await box(page.getByRole('img', { name: 'شعار zore' }));
+      const apart = back.y + back.height <= logo.y || logo.y + logo.height <= back.y || back.x + back.width <= logo.x || logo.x + logo.width <= back.x;
+      assert.ok(apart, `the back button ${JSON.stringify(back)} covers the logo ${JSON.stringify(logo)}`);
+    };
+    // A smaller phone, where the card with its error is taller than the screen.
+    await page.setViewportSize({ width: 390, height: 667 });
+    await page.waitForTimeout(300);
+    await logoClear();
+    await context.screenshot('layouts-dodo-sign-in-error-390x667');
+    await atBothWidths(context, 'layouts-dodo-sign-in-error', logoClear);
+  }),
+
+  scenario('Layouts: SAS cards and header cut long names', async (context) => {
+    const { page, url, sims } = context;
+    const panel = (sims.sas_dizadur as SimHandle<SasPanelHolder>).state.panel;
+    const [longOne, unbroken] = panel.users;
+    longOne.firstname = LONG_NAME;
+    longOne.lastname = '';
+    unbroken.firstname = UNBROKEN_NAME;
+    unbroken.lastname = '';
+    await signInToSas(page, url, sims, 'dizadur');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation', { name: 'قائمة zoror' }).getByRole('button', { name: 'المستخدمون' }).click();
+    await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).fill(unbroken.username);
+    const card = page.getByRole('button', { name: new RegExp(UNBROKEN_NAME) }).first();
+    await card.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-sas-search-long-name', () => expectWithin(card.getByText(UNBROKEN_NAME), card, 'the unbroken name'));
+    await card.click();
+    const header = page.getByRole('heading', { level: 2, name: UNBROKEN_NAME });
+    await header.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-sas-details-long-name', () => expectWithin(header, header.locator('xpath=../..'), 'the header name'));
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('searchbox', { name: 'ابحث بالاسم أو اسم المستخدم' }).fill(longOne.username);
+    const longCard = page.getByRole('button', { name: new RegExp('^(علي)+') }).first();
+    await longCard.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-sas-search-3000', async () => {
+      const cardBox = await box(longCard);
+      assert.ok(cardBox.height < 200, `a 3,000-letter name makes a card ${cardBox.height} px high`);
+    });
+  }),
+
+  scenario('Layouts: Earthlink home column, drawer Escape after a tap, long user name, review lines', async (context) => {
+    const { page, url, sims } = context;
+    const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
+    portal.users[0].name = LONG_NAME;
+    portal.users[0].fullName = LONG_NAME;
+    await signInToAppAccount(page, url);
+    await page.getByRole('button', { name: /^ايرثلنك/ }).click();
+    await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
+    await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
+    await page.locator('#earthlinkLoginButton').click();
+    await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'المطالبون بالدين' }).getByText(/^الإجمالي: /).waitFor(WAIT);
+    await atBothWidths(context, 'layouts-earthlink-home', async () => {
+      const tile = await box(page.getByRole('button', { name: /المشتركون الفعّالون/ }));
+      assert.ok(tile.width <= 300, `a home tile is ${tile.width} px wide`);
+    });
+
+    await page.getByRole('button', { name: 'القائمة' }).tap();
+    const drawer = page.getByRole('navigation', { name: 'قائمة إيرثلنك' });
+    await drawer.getByRole('button', { name: 'المستخدمين' }).waitFor(WAIT);
+    // A tap on the drawer's heading leaves the focus on no control of it, as a finger often does.
+    await drawer.getByText('إيرثلنك', { exact: true }).tap();
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden', ...WAIT });
+
+    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await drawer.getByRole('button', { name: 'المستخدمين' }).click();
+    const userCard = page.getByRole('list', { name: 'المستخدمون' }).getByRole('button').first();
+    await userCard.waitFor(WAIT);
+    await userCard.click();
+    const header = page.getByRole('heading', { level: 2, name: /^(علي)+/ });
+    await header.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-earthlink-details-long-name', async () => {
+      await expectWithin(header, header.locator('..'), 'the header name');
+      const headerBox = await box(header);
+      assert.ok(headerBox.height < 100, `a 3,000-letter name makes a header ${headerBox.height} px high`);
+    });
+  }),
+];
