@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -11,6 +12,22 @@ function _StatePanel({ role, icon, children }: { readonly role: 'status' | 'aler
     <Box role={role} sx={{ py: '48px', px: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
       {icon}
       {children}
+    </Box>
+  );
+}
+
+export interface LoadingStateProps {
+  /** The ring's accessible name (default "جارٍ التحميل"). */
+  readonly label?: string;
+  /** The ring's colour: the area's own (the theme's primary by default). */
+  readonly color?: string;
+}
+
+/** A centred progress ring in place of a page's body while its load runs. */
+export function LoadingState({ label = 'جارٍ التحميل', color }: LoadingStateProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 160, py: '48px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={label} sx={color === undefined ? undefined : { color }} />
     </Box>
   );
 }

@@ -9,9 +9,9 @@ import type { DizadurSession } from './services/dizadur_session';
 import { DizadurSessionStore } from './services/dizadur_session_store';
 import { DizadurHomePage } from './screens/dizadur_home_page';
 import { DizadurLoginPage } from './screens/dizadur_login_page';
-import { SasProgress } from './screens/sas_load_states';
 import { SessionKeeper, type AreaSession } from './session_keeper';
 import { palette } from '../../ui/palette';
+import { LoadingState } from '../../ui/state_panels';
 
 export interface DizadurEntryProps extends SasSwitches {
   /** The company's Arabic label: "zoror", "zore" or "zoz ivev". */
@@ -81,7 +81,7 @@ export function DizadurEntry(props: DizadurEntryProps) {
     await onExit();
   }, [keeper, onExit]);
 
-  if (shown.kind === 'waiting') return <SasProgress />;
+  if (shown.kind === 'waiting') return <LoadingState color={palette.sasProgress} />;
   if (shown.kind === 'home') {
     return (
       <DizadurHomePage

@@ -1,4 +1,5 @@
 import Avatar from '@mui/material/Avatar';
+import { LoadingState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,7 +17,7 @@ import type { DizadurCardSeries } from '../services/dizadur_card_series';
 import type { DizadurSession } from '../services/dizadur_session';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
-import { SasProgress, SasRetryButton } from './sas_load_states';
+import { SasRetryButton } from './sas_load_states';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
 
@@ -30,7 +31,7 @@ export function DizadurCardDetailsPage({ session, series }: { readonly session: 
   };
 
   const body = () => {
-    if (details.loading) return <SasProgress />;
+    if (details.loading) return <LoadingState color={palette.sasProgress} />;
     if (details.error !== null || details.value === null) {
       return <SasRetryButton message={details.error ?? ''} onRetry={() => void details.reload()} />;
     }

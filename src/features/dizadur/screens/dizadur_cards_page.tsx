@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { LoadingState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -12,7 +13,7 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurCardDetailsPage } from './dizadur_card_details_page';
 import { palette } from '../../../ui/palette';
 import { sasAmount } from './sas_formats';
-import { SasProgress, SasRetryButton } from './sas_load_states';
+import { SasRetryButton } from './sas_load_states';
 import { cardSeriesStatus, type ChipTone } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { SasSearchField } from './sas_search_field';
@@ -53,7 +54,7 @@ export function DizadurCardsPage({ session }: { readonly session: DizadurSession
     void report.reload();
   };
 
-  if (report.loading) return <SasProgress />;
+  if (report.loading) return <LoadingState color={palette.sasProgress} />;
   if (report.error !== null || report.value === null) {
     return <SasRetryButton message={report.error ?? ''} onRetry={() => void report.reload()} />;
   }

@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { LoadingState } from '../../../ui/state_panels';
+import { palette } from '../../../ui/palette';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -32,7 +34,7 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { DizadurUserCreationResources } from '../services/dizadur_user_creation_resources';
 import { DizadurUserPasswordStore } from '../services/dizadur_user_password_store';
 import { choiceId, choiceLabel, creationFields, defaultParent } from './dizadur_create_user_form';
-import { FooterButton, FormError, SAS_GREEN, SAS_RED, SasLoading, SasPage } from './sas_page';
+import { FooterButton, FormError, SAS_GREEN, SAS_RED, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 import { blurFocus } from '../../../ui/blur_focus';
 
@@ -170,7 +172,7 @@ export function DizadurCreateUserPage({ session, label }: DizadurCreateUserPageP
   );
 
   let body: ReactNode;
-  if (resources.loading) body = <SasLoading label="جارٍ تحميل بيانات النموذج" />;
+  if (resources.loading) body = <LoadingState label="جارٍ تحميل بيانات النموذج" color={palette.sasProgress} />;
   else if (resources.error !== null)
     body = (
       <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>

@@ -1,22 +1,17 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import NorthWestRounded from '@mui/icons-material/NorthWestRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SouthEastRounded from '@mui/icons-material/SouthEastRounded';
+import { DebtCard, type AreaDebtCardProps, type DebtCardLook } from '../../../ui/debt_card';
 import { Ltr } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
 import type { DizadurDebtTransaction } from '../services/dizadur_debt_transaction';
-import { SAS_BORDER, SAS_CARD, SAS_MUTED, SAS_RED } from './sas_page';
+import { SAS_BORDER, SAS_CARD, SAS_MUTED } from './sas_page';
 
 export const DEBT_AMBER = '#B7791F';
 export const DEBT_TEAL = '#0F766E';
@@ -26,54 +21,26 @@ export function dinars(amount: number): string {
   return moneyValue(amount) + ' د.ع';
 }
 
-export interface DizadurDebtCardProps {
-  readonly debt: DizadurDebt;
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly onReload: () => void;
-  readonly onAdd: () => void;
-  /** None while the balance is not above 0. */
-  readonly onPay: (() => void) | undefined;
-}
+const _LOOK: DebtCardLook = {
+  title: 'ديون المستخدم',
+  loadingLabel: 'جارٍ تحميل الديون',
+  card: { background: SAS_CARD, border: SAS_BORDER },
+  wallet: { icon: <AccountBalanceWalletRounded />, circle: '#FFF1CC', color: DEBT_AMBER },
+  ring: palette.sasProgress,
+  add: { icon: <AddCardRounded />, color: DEBT_AMBER },
+  pay: { color: DEBT_TEAL, outlined: false },
+};
 
 /** What the subscriber owes the agent, with the buttons that add a debt or record a payment, and the movements. */
-export function DizadurDebtCard({ debt, loading, error, onReload, onAdd, onPay }: DizadurDebtCardProps) {
+export function DizadurDebtCard({ debt, ...card }: AreaDebtCardProps<DizadurDebt>) {
+  const { loading, error } = card;
   const movements = debt.transactions;
   return (
-    <Box component="section" aria-label="ديون المستخدم" sx={{ bgcolor: SAS_CARD, border: `1px solid ${SAS_BORDER}`, borderRadius: '18px', p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#FFF1CC', color: DEBT_AMBER, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AccountBalanceWalletRounded />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 16 }}>
-            ديون المستخدم
-          </Typography>
-          <Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : 'المتبقي: ' + dinars(debt.balance)}</Typography>
-        </Box>
-        {loading ? (
-          <CircularProgress size={22} aria-label="جارٍ تحميل الديون" sx={{ color: palette.sasProgress }} />
-        ) : (
-          <Tooltip title="تحديث">
-            <IconButton aria-label="تحديث" onClick={onReload}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      {error !== null && (
-        <Typography role="alert" sx={{ color: SAS_RED, fontWeight: 700, fontSize: 14 }}>
-          {error}
-        </Typography>
-      )}
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button fullWidth variant="contained" disableElevation disabled={loading} startIcon={<AddCardRounded />} onClick={onAdd} sx={{ minHeight: 48, borderRadius: '14px', fontWeight: 800, bgcolor: DEBT_AMBER, '&:hover': { bgcolor: DEBT_AMBER } }}>
-          إضافة دين
-        </Button>
-        <Button fullWidth variant="contained" disableElevation disabled={loading || onPay === undefined} startIcon={<PaymentsRounded />} onClick={onPay} sx={{ minHeight: 48, borderRadius: '14px', fontWeight: 800, bgcolor: DEBT_TEAL, '&:hover': { bgcolor: DEBT_TEAL } }}>
-          تسديد
-        </Button>
-      </Box>
+    <DebtCard
+      look={_LOOK}
+      {...card}
+      subtitle={<Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : 'المتبقي: ' + dinars(debt.balance)}</Typography>}
+    >
       {movements.length > 0 ? (
         <>
           <Divider />
@@ -90,7 +57,7 @@ export function DizadurDebtCard({ debt, loading, error, onReload, onAdd, onPay }
         !loading &&
         error === null && <Typography sx={{ color: SAS_MUTED, textAlign: 'center', fontSize: 14 }}>لا توجد حركات دين لهذا المستخدم.</Typography>
       )}
-    </Box>
+    </DebtCard>
   );
 }
 

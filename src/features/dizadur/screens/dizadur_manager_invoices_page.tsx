@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RetryState } from '../../../ui/state_panels';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -14,7 +14,6 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound, type ReportBounds } from './report_parts';
 import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
-import { SasProgress } from './sas_load_states';
 import { filterInvoices, invoiceFigures, invoiceType } from './sas_report_rules';
 import { SasSearchField } from './sas_search_field';
 import { useQueriedReport } from './use_queried_report';
@@ -42,7 +41,7 @@ export function DizadurManagerInvoicesPage({ session }: { readonly session: Diza
   );
   const pickBound = usePickBound(query, report.isShown, { start: REFUSED, end: REFUSED }, (bounds) => change({ ...current.current, ...bounds }));
 
-  if (report.loading) return <SasProgress />;
+  if (report.loading) return <LoadingState color={palette.sasProgress} />;
   if (report.error !== null || report.value === null) {
     return <RetryState message={report.error ?? ''} onRetry={() => void report.reload()} color={palette.sasGreen} />;
   }

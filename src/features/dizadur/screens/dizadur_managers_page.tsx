@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RetryState } from '../../../ui/state_panels';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -15,7 +15,6 @@ import type { DizadurSession } from '../services/dizadur_session';
 import { DateBound, ReportHeader, ReportRow, thirtyDaysAgo, usePickBound, type ReportBounds } from './report_parts';
 import { palette } from '../../../ui/palette';
 import { sasDateTime, sasMoney } from './sas_formats';
-import { SasProgress } from './sas_load_states';
 import { filterJournal, journalSums } from './sas_report_rules';
 import { SasSearchField } from './sas_search_field';
 import { useQueriedReport } from './use_queried_report';
@@ -33,7 +32,7 @@ export function DizadurManagersPage({ session }: { readonly session: DizadurSess
   );
   const pickBound = usePickBound(bounds, report.isShown, { start: 'تاريخ البداية يجب أن يسبق النهاية.', end: 'تاريخ النهاية يجب أن يلي البداية.' }, change);
 
-  if (report.loading) return <SasProgress />;
+  if (report.loading) return <LoadingState color={palette.sasProgress} />;
   if (report.error !== null || report.value === null) {
     return <RetryState message={report.error ?? ''} onRetry={() => void report.reload()} color={palette.sasGreen} />;
   }

@@ -8,13 +8,12 @@ import { ltrInputProps } from '../../../ui/ltr';
 import { BusyButton } from '../../../ui/busy_button';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { RetryState } from '../../../ui/state_panels';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
 import { showMessage, useMessageShown } from '../../../ui/snackbar';
 import type { DizadurApi } from '../services/dizadur_api';
 import { DizadurApiException } from '../services/dizadur_api_exception';
 import type { DizadurSession } from '../services/dizadur_session';
 import { palette } from '../../../ui/palette';
-import { SasProgress } from './sas_load_states';
 import { priceEntries, priceRowKey, priceText } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
@@ -70,7 +69,7 @@ export function DizadurPricingPage({ session }: { readonly session: DizadurSessi
     }
   };
 
-  if (table.loading) return <SasProgress />;
+  if (table.loading) return <LoadingState color={palette.sasProgress} />;
   if (table.error !== null || table.value === null) {
     return <RetryState icon={<PriceChangeRounded sx={{ fontSize: 56, color: palette.sasGreen }} />} message={table.error ?? ''} onRetry={() => void reload()} color={palette.sasGreen} />;
   }

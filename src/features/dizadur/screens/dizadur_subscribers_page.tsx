@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { ONE_LINE_SX } from '../../../ui/cut_text';
 import Avatar from '@mui/material/Avatar';
-import { EmptyState } from '../../../ui/state_panels';
+import { EmptyState, LoadingState } from '../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -21,7 +21,7 @@ import type { DizadurUser } from '../services/dizadur_user';
 import { userDetailsPage } from './neighbour_screens';
 import { PageAppBar } from '../../../ui/page_app_bar';
 import { palette } from '../../../ui/palette';
-import { SasMessage, SasProgress } from './sas_load_states';
+import { SasMessage } from './sas_load_states';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
 import { WindowedList } from '../../../ui/windowed_list';
@@ -41,7 +41,7 @@ export function DizadurSubscribersPage({ session, category, title }: DizadurSubs
   const renderUser = useCallback((user: DizadurUser) => <_SubscriberCard user={user} onOpen={openUser} />, [openUser]);
 
   const body = () => {
-    if (report.loading) return <SasProgress />;
+    if (report.loading) return <LoadingState color={palette.sasProgress} />;
     if (report.error !== null || report.value === null) {
       return <SasMessage icon={<CloudOffRounded />} title="تعذّر تحميل المشتركين." line="اضغط لإعادة المحاولة." onTap={() => void report.reload()} />;
     }

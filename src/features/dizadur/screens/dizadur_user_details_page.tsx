@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadingState } from '../../../ui/state_panels';
+import { palette } from '../../../ui/palette';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import DataSaverOnRounded from '@mui/icons-material/DataSaverOnRounded';
@@ -14,7 +10,6 @@ import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
 import DriveFileRenameOutlineRounded from '@mui/icons-material/DriveFileRenameOutlineRounded';
 import ExtensionRounded from '@mui/icons-material/ExtensionRounded';
 import KeyRounded from '@mui/icons-material/KeyRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
@@ -40,6 +35,7 @@ import { DizadurActivationPage } from './dizadur_activation_page';
 import { DizadurAddTrafficPage } from './dizadur_add_traffic_page';
 import { DizadurChangePasswordPage, type PasswordChange } from './dizadur_change_password_page';
 import { DizadurChangeProfilePage } from './dizadur_change_profile_page';
+import { ActionsMenuButton } from '../../../ui/actions_menu_button';
 import { DizadurDebtCard } from './dizadur_debt_card';
 import { DizadurDebtFormPage } from './dizadur_debt_form_page';
 import { DizadurDeleteUserPage } from './dizadur_delete_user_page';
@@ -60,7 +56,7 @@ import { OutcomeUnknownNotice, useUnknownFound } from '../../../ui/outcome_unkno
 import { DizadurPhoneEditPage } from './dizadur_phone_edit_page';
 import { DizadurRenameUserPage } from './dizadur_rename_user_page';
 import { DizadurUserStatusPage } from './dizadur_user_status_page';
-import { DetailsLoadError, SAS_CARD, SAS_GREEN, SasLoading, SasPage } from './sas_page';
+import { DetailsLoadError, SAS_CARD, SAS_GREEN, SasPage } from './sas_page';
 import { useDizadurApi } from './use_dizadur_api';
 
 const ACTION_ICONS: Readonly<Record<UserAction, SvgIconComponent>> = {
@@ -136,7 +132,6 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [phoneBusy, setPhoneBusy] = useState(false);
   const busy = useRef({ phone: false, status: false, delete: false });
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const loadDebt = useCallback(async () => {
     const client = debtClient.current;
@@ -337,7 +332,6 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
   };
 
   const handleUserAction = (action: UserAction) => {
-    setMenuAnchor(null);
     if (action === 'enable_user') void setUserEnabled(true);
     else if (action === 'disable_user') void setUserEnabled(false);
     else if (action === 'delete_user') void deleteUser();
@@ -350,7 +344,7 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
   };
 
   let body: ReactNode;
-  if (details.loading) body = <SasLoading label="جارٍ تحميل تفاصيل المستخدم" />;
+  if (details.loading) body = <LoadingState label="جارٍ تحميل تفاصيل المستخدم" color={palette.sasProgress} />;
   else if (details.error !== null) body = <DetailsLoadError message={details.error} onRetry={() => void details.reload()} />;
   else {
     const shownDetails = details.value;
@@ -373,9 +367,9 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
             debt={debt}
             loading={debtLoading}
             error={debtError}
-            onReload={() => void loadDebt()}
+            onRefresh={() => void loadDebt()}
             onAdd={() => void changeDebt('add')}
-            onPay={debt.balance > 0 ? () => void changeDebt('pay') : undefined}
+            onPay={debt.balance > 0 ? () => void changeDebt('pay') : null}
           />
           {sections.map((section) => (
             <DetailsSection key={section.title} section={section} onCopy={(item) => void copy(item).catch(() => undefined)} onToggle={() => setPasswordVisible((v) => !v)} />
@@ -385,32 +379,12 @@ export function DizadurUserDetailsPage({ session, user }: DizadurUserDetailsPage
     );
   }
 
-  const menu = userActionMenu(extended);
+  const menu = userActionMenu(extended).map((entry) => {
+    const Icon = ACTION_ICONS[entry.value];
+    return { ...entry, icon: <Icon fontSize="small" /> };
+  });
   return (
-    <SasPage
-      title="تفاصيل المستخدم"
-      actions={
-        <Tooltip title="إجراءات المستخدم">
-          <IconButton aria-label="إجراءات المستخدم" color="inherit" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVertRounded />
-          </IconButton>
-        </Tooltip>
-      }
-    >
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menu.flatMap((entry) => {
-          const Icon = ACTION_ICONS[entry.value];
-          const item = (
-            <MenuItem key={entry.value} onClick={() => handleUserAction(entry.value)} sx={{ minHeight: 48, fontWeight: 800 }}>
-              <ListItemIcon>
-                <Icon fontSize="small" />
-              </ListItemIcon>
-              {entry.label}
-            </MenuItem>
-          );
-          return entry.divided ? [<Divider key={entry.value + '-divider'} />, item] : [item];
-        })}
-      </Menu>
+    <SasPage title="تفاصيل المستخدم" actions={<ActionsMenuButton label="إجراءات المستخدم" entries={menu} onChoose={handleUserAction} />}>
       {body}
     </SasPage>
   );

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { LoadingState } from '../../../ui/state_panels';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +26,7 @@ import type { DizadurSession } from '../services/dizadur_session';
 import type { DizadurVoucherPurchase } from '../services/dizadur_voucher_purchase';
 import { palette } from '../../../ui/palette';
 import { sasAmount } from './sas_formats';
-import { SasProgress, SasRetryButton } from './sas_load_states';
+import { SasRetryButton } from './sas_load_states';
 import { orderQuantity, VOUCHER_VALUES, voucherStatusLabel } from './sas_report_rules';
 import { useLoad } from '../../../ui/use_load';
 import { panelLoad } from './panel_load';
@@ -109,7 +110,7 @@ export function DizadurVouchersPage({ session }: { readonly session: DizadurSess
     }
   };
 
-  if (report.loading) return <SasProgress />;
+  if (report.loading) return <LoadingState color={palette.sasProgress} />;
   if (report.error !== null || report.value === null) {
     return <SasRetryButton message={report.error ?? ''} onRetry={() => void report.reload()} />;
   }

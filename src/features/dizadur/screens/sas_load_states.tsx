@@ -1,19 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { palette } from '../../../ui/palette';
-
-/** The whole page while its load runs. */
-export function SasProgress() {
-  return (
-    <Box sx={{ minHeight: 240, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: palette.sasProgress }} />
-    </Box>
-  );
-}
 
 /** A failed load: one button that names the failure and loads again. */
 export function SasRetryButton({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {

@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { BusyButton } from '../../../ui/busy_button';
 import { useNavigator } from '../../../ui/navigator';
-import { PageAppBar } from '../../../ui/page_app_bar';
-import { useMessageShown } from '../../../ui/snackbar';
-import { RetryState } from '../../../ui/state_panels';
+import { AreaPage, type AreaColours, type AreaPageProps } from '../../../ui/area_page';
+import { LoadingState, RetryState } from '../../../ui/state_panels';
 import type { Load } from '../../../ui/use_load';
 import { palette } from '../../../ui/palette';
 
@@ -22,41 +19,14 @@ export const SAS_CARD = palette.white;
 export const SAS_RED = '#C62828';
 export const SAS_MUTED = '#5F6F66';
 
-export interface SasPageProps {
-  readonly title: string;
-  /** Icon actions at the end of the bar. */
-  readonly actions?: ReactNode;
-  /** Stays at the foot of the page while the body scrolls. */
-  readonly footer?: ReactNode;
-  readonly children: ReactNode;
-}
+export type SasPageProps = Omit<AreaPageProps, 'colours' | 'scroll' | 'barPosition'>;
+
+/** The SAS area's page colours. */
+export const SAS_COLOURS: AreaColours = { bar: SAS_GREEN, page: SAS_BACKGROUND, border: SAS_BORDER };
 
 /** A pushed page of the SAS area: the green bar with the back arrow, the body, and an optional footer. */
-export function SasPage({ title, actions, footer, children }: SasPageProps) {
-  // A message at the foot of the screen must not lie over the footer's buttons.
-  const messageShown = useMessageShown();
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: SAS_BACKGROUND }}>
-      <PageAppBar title={title} flat color={SAS_GREEN}>
-        {actions}
-      </PageAppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
-      {footer !== undefined && (
-        <Box sx={{ position: 'sticky', bottom: 0, p: '16px', pb: messageShown ? '84px' : '16px', bgcolor: SAS_BACKGROUND, borderTop: `1px solid ${SAS_BORDER}` }}>{footer}</Box>
-      )}
-    </Box>
-  );
-}
-
-/** The centred progress ring of a page whose data is on its way. */
-export function SasLoading({ label }: { readonly label: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
-      <CircularProgress aria-label={label} sx={{ color: SAS_PROGRESS }} />
-    </Box>
-  );
+export function SasPage(props: SasPageProps) {
+  return <AreaPage colours={SAS_COLOURS} scroll="page" {...props} />;
 }
 
 /** A failed first load of the details screen or one of its pages: the message and "إعادة المحاولة". */
@@ -122,7 +92,7 @@ export interface LoadedSubPageProps<T> {
 export function LoadedSubPage<T>({ title, load, loadingLabel, footer, children }: LoadedSubPageProps<T>) {
   const navigator = useNavigator();
   let body: ReactNode;
-  if (load.loading) body = <SasLoading label={loadingLabel} />;
+  if (load.loading) body = <LoadingState label={loadingLabel} color={SAS_PROGRESS} />;
   else if (load.error !== null) body = <DetailsLoadError message={load.error} onRetry={() => navigator.pop()} />;
   else body = children(load.value);
   return (

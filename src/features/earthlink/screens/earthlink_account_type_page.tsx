@@ -13,8 +13,8 @@ import { useShown } from '../../../ui/use_shown';
 import type { EarthlinkAccountType, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_page';
-import { RetryState } from '../../../ui/state_panels';
-import { CentredProgress, ErrorLine } from './earthlink_states';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
+import { ErrorLine } from './earthlink_states';
 import { portalFailureText } from './portal_failure_text';
 import { useActionStep } from '../../../ui/use_action_step';
 import { useMoneyWatch } from './use_money_watch';
@@ -51,7 +51,7 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit, uid, onReread
   };
 
   let body;
-  if (packages.state === 'loading') body = <CentredProgress />;
+  if (packages.state === 'loading') body = <LoadingState color={palette.earthlinkAccent} />;
   else if (packages.state === 'failed') body = <RetryState message={packages.message} />;
   else {
     body = (

@@ -18,8 +18,8 @@ import { activationMatches } from '../earthlink_search';
 import { operationLabel } from '../earthlink_texts';
 import { type EarthlinkActivation, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_page';
-import { EmptyState, RetryState } from '../../../ui/state_panels';
-import { CentredProgress, SearchField } from './earthlink_states';
+import { EmptyState, RetryState, LoadingState } from '../../../ui/state_panels';
+import { SearchField } from './earthlink_states';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
@@ -57,7 +57,7 @@ export function EarthlinkActivationsPage({ api, session }: EarthlinkActivationsP
 
   const shown = activations.value.filter((a) => activationMatches(a, search));
   let list: ReactNode;
-  if (activations.loading) list = <CentredProgress />;
+  if (activations.loading) list = <LoadingState color={palette.earthlinkAccent} />;
   else if (activations.error !== null) list = <RetryState message={activations.error} />;
   else if (shown.length === 0) list = <EmptyState icon={<Bolt sx={{ fontSize: 56, color: palette.quiet }} />} title="لا توجد تفعيلات لهذه الفترة" />;
   else {

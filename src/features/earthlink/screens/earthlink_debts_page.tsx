@@ -10,7 +10,7 @@ import Person from '@mui/icons-material/Person';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { RetryState } from '../../../ui/state_panels';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
 import { useLoad } from '../../../ui/use_load';
 import type { DizadurDebtAccount } from '../../dizadur/services/dizadur_debt_account';
 import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
@@ -21,7 +21,7 @@ import { debtAccountMatches } from '../earthlink_search';
 import type { EarthlinkApi, EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_page';
 import { Money } from './earthlink_money';
-import { CentredProgress, SearchField } from './earthlink_states';
+import { SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { WindowedList } from '../../../ui/windowed_list';
 
@@ -54,7 +54,7 @@ export function EarthlinkDebtsPage({ api, session }: EarthlinkDebtsPageProps) {
   let body: ReactNode;
   const loaded = report.value;
   const accounts = useMemo(() => loaded?.accounts.filter((account) => debtAccountMatches(account, search)) ?? [], [loaded, search]);
-  if (report.loading) body = <CentredProgress />;
+  if (report.loading) body = <LoadingState color={palette.earthlinkAccent} />;
   else if (report.error !== null || loaded === null) {
     body = <RetryState message="تعذّر تحميل ديون إيرثلنك." onRetry={() => void report.reload()} color={palette.earthlinkBlue} />;
   } else {

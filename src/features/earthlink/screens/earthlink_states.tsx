@@ -1,20 +1,9 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
-
-/** A centred progress ring in place of a page's body. */
-export function CentredProgress() {
-  return (
-    <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: palette.earthlinkAccent }} />
-    </Box>
-  );
-}
 
 /** An error line in red under a form; the portal's own text in it may hold dates and ids, which keep their order. */
 export function ErrorLine({ text }: { readonly text: string | null }) {

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -20,12 +19,12 @@ import { getSettings } from '../../../settings';
 import { errorText } from '../../../lib/error_text';
 import { useNavigator } from '../../../ui/navigator';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { useLoad } from '../../../ui/use_load';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
-import type { DizadurDebtReport } from '../../dizadur/services/dizadur_debt_report';
 import { palette } from '../../../ui/palette';
 import { PHONE_COLUMN_SX } from '../../../ui/phone_column';
 import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
-import { SESSION_OVER_TEXT, type EarthlinkApi, type EarthlinkDashboardCounts, type EarthlinkSession } from '../services/earthlink_api';
+import { SESSION_OVER_TEXT, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
 import { EarthlinkMetricCard, type EarthlinkMetric } from './earthlink_metric_card';
 import { Money } from './earthlink_money';
@@ -58,6 +57,15 @@ interface Source<T> {
 
 const NOTHING = { value: null, error: null };
 
+/** A load's end as its card shows it: a failure leaves no value, only its text. */
+async function _settled<T>(work: Promise<T>, failure: (e: unknown) => string): Promise<Source<T>> {
+  try {
+    return { value: await work, error: null };
+  } catch (e) {
+    return { value: null, error: failure(e) };
+  }
+}
+
 export interface EarthlinkSummaryProps {
   readonly api: EarthlinkApi;
   readonly session: EarthlinkSession;
@@ -69,48 +77,30 @@ export interface EarthlinkSummaryProps {
 /** The dashboard: the portal's ten counters, today's activations and the agent's Earthlink debts. */
 export function EarthlinkSummary({ api, session, onOpenActivations, onSignInAgain }: EarthlinkSummaryProps) {
   const navigator = useNavigator();
-  const [counts, setCounts] = useState<Source<EarthlinkDashboardCounts>>(NOTHING);
-  const [today, setToday] = useState<Source<number>>(NOTHING);
-  const [debts, setDebts] = useState<Source<DizadurDebtReport>>(NOTHING);
-  const ledger = useRef<DizadurDebtService | null>(null);
-  const latest = useRef({ counts: 0, today: 0, debts: 0 });
+  // Each source settles into its card's value or text, so a failure leaves no value behind.
+  const counts = useLoad(() => _settled(api.loadDashboardCounts(session), (e) => errorText(e, COUNTERS_FAILED_TEXT)), { initial: NOTHING, failure: '' });
+  const today = useLoad(
+    () => {
+      const now = new Date();
+      return _settled(api.loadActivations(session, now, now).then((list) => list.length), () => '');
+    },
+    { initial: NOTHING, failure: '' },
+  );
+  const debts = useLoad((ledger: DizadurDebtService) => _settled(ledger.loadReport(earthlinkDebtCompanyKey(session)), () => ''), {
+    initial: NOTHING,
+    failure: '',
+    client: () => new DizadurDebtService(),
+  });
 
   /** Starts the three loads together; each card follows the latest load of its own source. */
-  const refresh = useCallback(async (): Promise<void> => {
-    const service = ledger.current;
-    if (!service) return;
-    const follow = async <T,>(key: 'counts' | 'today' | 'debts', work: Promise<T>, set: (source: Source<T>) => void, failure: (e: unknown) => string) => {
-      const number = ++latest.current[key];
-      const applies = () => ledger.current === service && latest.current[key] === number;
-      try {
-        const value = await work;
-        if (applies()) set({ value, error: null });
-      } catch (e) {
-        if (applies()) set({ value: null, error: failure(e) });
-      }
-    };
-    const now = new Date();
-    await Promise.all([
-      follow('counts', api.loadDashboardCounts(session), setCounts, (e) => errorText(e, COUNTERS_FAILED_TEXT)),
-      follow('today', api.loadActivations(session, now, now).then((list) => list.length), setToday, () => ''),
-      follow('debts', service.loadReport(earthlinkDebtCompanyKey(session)), setDebts, () => ''),
-    ]);
-  }, [api, session]);
-
-  useEffect(() => {
-    const service = new DizadurDebtService();
-    ledger.current = service;
-    void refresh();
-    return () => {
-      ledger.current = null;
-      service.close();
-    };
-  }, [refresh]);
+  const refresh = async (): Promise<void> => {
+    await Promise.all([counts.reload(), today.reload(), debts.reload()]);
+  };
 
   const openUsers = (metric: EarthlinkMetric) => {
     if (metric.query) void navigator.push(<EarthlinkUsersPage api={api} session={session} title={metric.label} query={metric.query} />);
   };
-  const report = debts.value;
+  const report = debts.value.value;
 
   return (
     <PullToRefresh onRefresh={refresh}>
@@ -126,14 +116,14 @@ export function EarthlinkSummary({ api, session, onOpenActivations, onSignInAgai
             <EarthlinkMetricCard
               key={metric.key}
               metric={metric}
-              value={counts.value === null ? null : counts.value.value(metric.key)}
+              value={counts.value.value === null ? null : counts.value.value.value(metric.key)}
               onTap={metric.query ? () => openUsers(metric) : undefined}
             />
           ))}
         </Box>
         <EarthlinkMetricCard
           metric={{ key: 'today', label: 'المفعّلون اليوم', icon: <Bolt />, color: '#123B63' }}
-          value={today.value}
+          value={today.value.value}
           onTap={onOpenActivations}
           tall
         />
@@ -144,15 +134,15 @@ export function EarthlinkSummary({ api, session, onOpenActivations, onSignInAgai
           onTap={() => void navigator.push(<EarthlinkDebtsPage api={api} session={session} />)}
           tall
         />
-        {counts.error !== null && (
+        {counts.value.error !== null && (
           <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-            <Typography sx={{ color: palette.formError, textAlign: 'center' }}>{counts.error}</Typography>
+            <Typography sx={{ color: palette.formError, textAlign: 'center' }}>{counts.value.error}</Typography>
             <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', justifyContent: 'center' }}>
               <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void refresh()} sx={{ minHeight: 48 }}>
                 إعادة المحاولة
               </Button>
               {/* A session the portal ended comes back only through a new sign-in. */}
-              {counts.error === SESSION_OVER_TEXT && (
+              {counts.value.error === SESSION_OVER_TEXT && (
                 <Button variant="contained" disableElevation startIcon={<LoginRounded />} onClick={() => onSignInAgain()} sx={{ minHeight: 48, bgcolor: palette.earthlinkBlue }}>
                   تسجيل الدخول
                 </Button>

@@ -2,11 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { linesSx } from '../../../ui/cut_text';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Badge from '@mui/icons-material/Badge';
@@ -17,7 +12,6 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Key from '@mui/icons-material/Key';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Mail from '@mui/icons-material/Mail';
-import MoreVert from '@mui/icons-material/MoreVert';
 import MoreTime from '@mui/icons-material/MoreTime';
 import Notes from '@mui/icons-material/Notes';
 import PauseCircle from '@mui/icons-material/PauseCircle';
@@ -50,12 +44,12 @@ import { isSuspended } from '../earthlink_texts';
 import { type EarthlinkApi, type EarthlinkSession, type EarthlinkUser, type EarthlinkUserDetails } from '../services/earthlink_api';
 import { EarthlinkAccountTypePage } from './earthlink_account_type_page';
 import { EarthlinkPage } from './earthlink_page';
+import { ActionsMenuButton, type ActionsMenuEntry } from '../../../ui/actions_menu_button';
 import { EarthlinkDebtCard } from './earthlink_debt_card';
 import { EarthlinkDebtFormPage } from './earthlink_debt_form_page';
 import { EarthlinkPasswordPage } from './earthlink_password_page';
 import { EarthlinkRefillPage } from './earthlink_refill_page';
-import { RetryState } from '../../../ui/state_panels';
-import { CentredProgress } from './earthlink_states';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
 import { EarthlinkTestUserPage } from './earthlink_test_user_page';
 import { clearShownDone, moneyKey, USER_OPERATIONS } from './earthlink_unknowns';
 import { useMoneyWatch } from './use_money_watch';
@@ -117,7 +111,6 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   // (the details the portal gives do not change it).
   const [toggledTo, setToggledTo] = useState<boolean | null>(null);
   const isActive = toggledTo ?? !isSuspended(user.status);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const busy = useRef(false);
   const shown = details.isShown;
 
@@ -131,7 +124,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     const read = (): Promise<DizadurDebt> => account.client()?.load(user.uid, companyKey) ?? Promise.reject(new Error('closed'));
     const key = ledgerChangeKey(adding ? 'add' : 'pay', user.uid, companyKey);
     const saved = await navigator.push<LedgerSaved<DizadurDebtChangeResult, DizadurDebt>>(
-      <EarthlinkDebtFormPage adding={adding} account={debt} onSubmit={submit} read={read} unknownKey={key} />,
+      <EarthlinkDebtFormPage add={adding} account={debt} submit={submit} read={read} unknownKey={key} />,
     );
     if (!saved || !shown()) return;
     const recorded = 'recorded' in saved ? saved.recorded : saved.result.debt;
@@ -216,7 +209,6 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   };
 
   const choose = async (choice: MenuChoice) => {
-    setMenuAnchor(null);
     if (busy.current) return;
     switch (choice) {
       case 'refill':
@@ -269,20 +261,19 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     }
   };
 
-  const menuItems: ReadonlyArray<{ value: MenuChoice; icon: ReactNode; label: string } | 'divider'> = [
+  const menuItems: readonly ActionsMenuEntry<MenuChoice>[] = [
     { value: 'refill', icon: <Bolt />, label: 'تفعيل / تعبئة الاشتراك' },
     { value: 'change', icon: <SwapHoriz />, label: 'تغيير الباقة' },
     { value: 'extend', icon: <MoreTime />, label: 'تمديد الصلاحية' },
     { value: 'toggle', icon: isActive ? <PauseCircle /> : <PlayCircle />, label: isActive ? 'إيقاف الخدمة' : 'استئناف الخدمة' },
     { value: 'password', icon: <Key />, label: 'تغيير كلمة المرور' },
-    'divider',
-    { value: 'test', icon: <Science />, label: 'إنشاء حساب تيست' },
+    { value: 'test', icon: <Science />, label: 'إنشاء حساب تيست', divided: true },
   ];
 
   const notices = <OutcomeUnknownNotice text={notice} checking={extendWatch.checking} />;
   const loaded = details.value;
   let body: ReactNode;
-  if (details.loading) body = <CentredProgress />;
+  if (details.loading) body = <LoadingState color={palette.earthlinkAccent} />;
   else if (details.error !== null || loaded === null) body = <>{notices}<RetryState message={details.error ?? ''} /></>;
   else {
     body = (
@@ -320,27 +311,9 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
   return (
     <EarthlinkPage
       title="تفاصيل المستخدم"
-      actions={
-        <Tooltip title="عمليات المستخدم">
-          <IconButton aria-label="عمليات المستخدم" color="inherit" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVert />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<ActionsMenuButton label="عمليات المستخدم" entries={menuItems} iconColor={palette.earthlinkBlue} onChoose={(choice) => void choose(choice)} />}
     >
       {body}
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuItems.map((item, index) =>
-          item === 'divider' ? (
-            <Divider key={'divider' + index} />
-          ) : (
-            <MenuItem key={item.value} onClick={() => void choose(item.value)} sx={{ minHeight: 48, gap: '10px' }}>
-              <Box sx={{ color: palette.earthlinkBlue, display: 'flex', '& svg': { fontSize: 21 } }}>{item.icon}</Box>
-              {item.label}
-            </MenuItem>
-          ),
-        )}
-      </Menu>
     </EarthlinkPage>
   );
 }

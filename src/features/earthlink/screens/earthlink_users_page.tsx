@@ -16,8 +16,8 @@ import { searchNeedle, userSearchText } from '../earthlink_search';
 import { isSuspended } from '../earthlink_texts';
 import { type EarthlinkApi, type EarthlinkSession, type EarthlinkUser } from '../services/earthlink_api';
 import { EarthlinkPage } from './earthlink_page';
-import { RetryState } from '../../../ui/state_panels';
-import { CentredProgress, SearchField } from './earthlink_states';
+import { RetryState, LoadingState } from '../../../ui/state_panels';
+import { SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
 import { WindowedList } from '../../../ui/windowed_list';
 
@@ -56,7 +56,7 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
   const renderUser = useCallback((row: _UserRow) => <EarthlinkUserCard user={row.user} onOpen={openUser} />, [openUser]);
 
   let body;
-  if (users.loading) body = <CentredProgress />;
+  if (users.loading) body = <LoadingState color={palette.earthlinkAccent} />;
   else if (users.error !== null) {
     body = (
       <PullToRefresh onRefresh={users.reload}>

@@ -1,29 +1,16 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import RouterRounded from '@mui/icons-material/RouterRounded';
-import { PageAppBar } from '../../../../ui/page_app_bar';
+import { AreaPage, type AreaColours } from '../../../../ui/area_page';
+import { palette } from '../../../../ui/palette';
 import { DEVICE_PICTURES, type DevicePicture } from './device_pictures';
 import { toolsPalette } from './tools_palette';
 
-/** The frame of a live device page: its dark bar and the body on the tools' page colour. */
-export function LivePage({ title, actions, children }: { readonly title: ReactNode; readonly actions?: ReactNode; readonly children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: toolsPalette.page }}>
-      <PageAppBar title={title} position="static" flat>
-        {actions}
-      </PageAppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
-  );
-}
+const LIVE_COLOURS: AreaColours = { bar: palette.navy, page: toolsPalette.page };
 
-export function CentredProgress({ label }: { readonly label: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '64px' }}>
-      <CircularProgress aria-label={label} />
-    </Box>
-  );
+/** The frame of a live device page: its dark bar and the body on the tools' page colour. */
+export function LivePage(props: { readonly title: ReactNode; readonly actions?: ReactNode; readonly children: ReactNode }) {
+  return <AreaPage colours={LIVE_COLOURS} barPosition="static" {...props} />;
 }
 
 /** A device's picture in a rounded light box, or a router icon when there is none. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { LoadingState } from '../../../../ui/state_panels';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import BoltRounded from '@mui/icons-material/BoltRounded';
@@ -20,7 +21,7 @@ import type { MikrotikLinkSnapshot } from '../../services/mikrotik_link_snapshot
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { mikrotikImageAsset } from './device_pictures';
 import { Gauge, MetricsGrid, TrafficChart, type Metric } from './live_gauges';
-import { CentredProgress, DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
+import { DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
 import { MikrotikClientsPage } from './mikrotik_clients_page';
 import { linkOpeningView, MikrotikLinkPoll } from './mikrotik_link_poll';
 import { ToolsRetryState } from './tools_elements';
@@ -79,7 +80,7 @@ export function MikrotikLinkPage({ record }: { readonly record: ScatterDeviceRec
   return (
     <LivePage title="Mikrotik Link">
       {snapshot === null && view.error === null ? (
-        <CentredProgress label="جارٍ الاتصال باللنك" />
+        <LoadingState label="جارٍ الاتصال باللنك" />
       ) : snapshot === null ? (
         <ToolsRetryState message={view.error ?? ''} onRefresh={() => void refresh()} />
       ) : (

@@ -18,7 +18,7 @@ import { Ltr } from '../../../../ui/ltr';
 import { roundHalfAwayFromZero } from '../../../../lib/money';
 import { useNavigator } from '../../../../ui/navigator';
 import { PullToRefresh } from '../../../../ui/pull_to_refresh';
-import { RetryState } from '../../../../ui/state_panels';
+import { RetryState, LoadingState } from '../../../../ui/state_panels';
 import { isJsonObject } from '../../../../lib/provider_readers';
 import { BarAction } from '../../../../ui/page_app_bar';
 import { valueText } from '../../services/airmax_values';
@@ -26,7 +26,7 @@ import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
 import { Gauge, MetricsGrid, TrafficChart, type Metric } from './live_gauges';
-import { CentredProgress, DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
+import { DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
 import { SectorPoll, sectorOpeningView, type SectorView } from './sector_poll';
 import { StationsPage } from './stations_page';
 import { SectionTitle } from './tools_elements';
@@ -146,7 +146,7 @@ export function ScatterDashboardPage({ device }: { readonly device: ScatterDevic
       }
     >
       {snapshot === null && view.error === null ? (
-        <CentredProgress label="جارٍ الاتصال بالجهاز" />
+        <LoadingState label="جارٍ الاتصال بالجهاز" />
       ) : snapshot === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <RetryState message={view.error ?? ''} onRetry={() => void refresh()} icon={<PortableWifiOffRounded sx={{ fontSize: 72, color: toolsPalette.red }} />} color={toolsPalette.blue} />

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { LoadingState } from '../../../../ui/state_panels';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -10,7 +11,7 @@ import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import type { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiStation } from '../../services/ubiquiti_station';
 import { deviceImageAsset, stationModel } from './device_pictures';
-import { CentredProgress, DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
+import { DevicePictureBox, LiveColumn, LivePage } from './live_page_parts';
 import { StationDetailsPage } from './station_details_page';
 import { StationsPoll, stationsOpeningView } from './stations_poll';
 import { ToolsRetryState } from './tools_elements';
@@ -66,7 +67,7 @@ export function StationsPage({ service, device }: StationsPageProps) {
   return (
     <LivePage title={`المتصلون (${view.stations.length})`}>
       {view.loading ? (
-        <CentredProgress label="جارٍ تحميل المتصلين" />
+        <LoadingState label="جارٍ تحميل المتصلين" />
       ) : view.stations.length === 0 ? (
         <ToolsRetryState message={view.error ?? 'لا يوجد عملاء متصلون بهذا الجهاز حالياً.'} onRefresh={() => void refresh()} />
       ) : (
