@@ -44,7 +44,7 @@ describe('secure file store', () => {
     writeFileSync(files.file, damaged);
     const store = createSecureFileStore(files);
     await expect(store.read('k')).rejects.toBeInstanceOf(SecureStoreError);
-    await expect(store.read('k')).rejects.toThrow(files.file);
+    await expect(store.read('k')).rejects.toThrow(`ملف البيانات المحفوظة ${files.file} تالف أو كُتب بمفتاح آخر.`);
     await expect(store.write('k2', 'v2')).rejects.toBeInstanceOf(SecureStoreError);
     expect(readFileSync(files.file).equals(damaged)).toBe(true);
   });
@@ -68,7 +68,7 @@ describe('secure file store', () => {
     await createSecureFileStore(files).write('k', 'v');
     rmSync(files.keyFile);
     const before = readFileSync(files.file);
-    await expect(createSecureFileStore(files).read('k')).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(createSecureFileStore(files).read('k')).rejects.toThrow(`ملف مفتاح البيانات المحفوظة ${files.keyFile} مفقود، ولا تُفتح البيانات المحفوظة بدونه.`);
     expect(readFileSync(files.file).equals(before)).toBe(true);
   });
 });
