@@ -5,6 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Server } from 'ssh2';
+import { newHostKey } from '../sim/routeros/routeros_sim';
 import { startHostProcess } from './host_process_test_fixture';
 import { MAX_REPLY_MB } from './start_host';
 
@@ -48,6 +50,44 @@ describe('KORV_MAX_REPLY_MB', () => {
       peer.close();
     }
   }, 120_000);
+
+  it('at the top of its range relays an SSH output of that size whole, in bounded memory', async () => {
+    // Device output as it comes: short lines ended by CR LF, which JSON writes as four characters.
+    const line = Buffer.from('   0   name="ether1" mtu=1500 rx-byte=123456789 tx-byte=987654321\r\n');
+    const stdout = Buffer.alloc(MAX_REPLY_MB * MB - 1);
+    for (let i = 0; i < stdout.length; i += line.length) line.copy(stdout, i);
+    const server = new Server({ hostKeys: [newHostKey()] }, (client) => {
+      client.on('error', () => undefined);
+      client.on('authentication', (ctx) => (ctx.method === 'password' ? ctx.accept() : ctx.reject(['password'])));
+      client.on('ready', () =>
+        client.on('session', (accept) =>
+          accept().on('exec', (acceptExec) => {
+            const channel = acceptExec();
+            channel.write(stdout);
+            channel.exit(0);
+            channel.end();
+          }),
+        ),
+      );
+    });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const host = await startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: String(MAX_REPLY_MB) } });
+    try {
+      const pid = host.child.pid as number;
+      const idle = memoryMb(pid, 'VmRSS');
+      const port = (server.address() as AddressInfo).port;
+      const reply = await host.call('ssh', { host: '127.0.0.1', port, username: 'admin', password: 'x', command: '/interface print', connectTimeoutMs: 5_000, timeoutMs: 120_000 });
+      expect(reply.status).toBe(200);
+      const json = (await reply.json()) as { stdout: string; exitCode: number };
+      expect(json.exitCode).toBe(0);
+      expect(createHash('sha256').update(json.stdout).digest('hex')).toBe(createHash('sha256').update(stdout).digest('hex'));
+      expect(memoryMb(pid, 'VmHWM')).toBeLessThan(4 * MAX_REPLY_MB + idle);
+    } finally {
+      await host.stop();
+      server.close();
+    }
+  }, 180_000);
 
   it.each(['0', String(MAX_REPLY_MB + 1), '1024'])('%s is refused at the start with the range in the message', async (value) => {
     await expect(startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: value } })).rejects.toThrow(`from 1 to ${MAX_REPLY_MB}`);
