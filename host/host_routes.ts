@@ -31,7 +31,8 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
     '/host/channel': async (input) => {
       const call = objectIn(input);
       const result = await services.channels.invoke(textIn(call, 'channel', { nonEmpty: true }), textIn(call, 'method'), call.args ?? null);
-      return { result: result ?? null };
+      // A text (a Watani reply's JSON) can be as large as the reply bound: it is written in pieces.
+      return typeof result === 'string' ? new TextReply({}, 'result', result) : { result: result ?? null };
     },
     '/host/ssh': async (input, signal) => {
       const call = objectIn(input);

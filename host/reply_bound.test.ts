@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Server } from 'ssh2';
+import { makeSelfSigned } from '../sim/framework/certificates';
 import { newHostKey } from '../sim/routeros/routeros_sim';
 import { startHostProcess } from './host_process_test_fixture';
 import { MAX_REPLY_MB } from './start_host';
@@ -86,6 +88,32 @@ describe('KORV_MAX_REPLY_MB', () => {
     } finally {
       await host.stop();
       server.close();
+    }
+  }, 180_000);
+
+  it('at the top of its range relays a Watani reply of that size whole through the browser channel', async () => {
+    // A page of text with quotes and line ends, which the reply's JSON writes escaped twice.
+    const line = Buffer.from('<td class="name">subscriber</td>\n');
+    const page = Buffer.alloc(MAX_REPLY_MB * MB - 1);
+    for (let i = 0; i < page.length; i += line.length) line.copy(page, i);
+    const certificate = makeSelfSigned(['127.0.0.1']);
+    const peer = https.createServer({ cert: certificate.certPem, key: certificate.keyPem }, (_req, res) => res.end(page));
+    peer.listen(0, '127.0.0.1');
+    await once(peer, 'listening');
+    writeFileSync(join(cwd, 'korv.settings.json'), '{}');
+    writeFileSync(join(cwd, 'peer.pem'), certificate.certPem);
+    const host = await startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: String(MAX_REPLY_MB), NODE_EXTRA_CA_CERTS: join(cwd, 'peer.pem') } });
+    try {
+      const url = `https://127.0.0.1:${(peer.address() as AddressInfo).port}/`;
+      const reply = await host.call('channel', { channel: 'ftth/native_browser_http', method: 'request', args: { descriptor: JSON.stringify({ method: 'GET', url }) } });
+      expect(reply.status).toBe(200);
+      const { result } = (await reply.json()) as { result: string };
+      const relayed = JSON.parse(result) as { status: number; body: string };
+      expect(relayed.status).toBe(200);
+      expect(createHash('sha256').update(relayed.body).digest('hex')).toBe(createHash('sha256').update(page).digest('hex'));
+    } finally {
+      await host.stop();
+      peer.close();
     }
   }, 180_000);
 
