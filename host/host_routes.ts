@@ -5,6 +5,7 @@ import { readHeaderPairs } from '../src/platform/host_wire';
 import type { ChannelRegistry } from './channels';
 import { badRequest, flagIn, integerIn, objectIn, textIn, textsIn } from './host_failure';
 import type { HttpEngine } from './http_engine';
+import { JsonText } from './json_text';
 import { Base64Reply, TextReply } from './reply_compression';
 
 /** One /host/* handler: the parsed JSON body in, the JSON reply out; failures are thrown. */
@@ -32,7 +33,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
       const call = objectIn(input);
       const result = await services.channels.invoke(textIn(call, 'channel', { nonEmpty: true }), textIn(call, 'method'), call.args ?? null);
       // A text (a Watani reply's JSON) can be as large as the reply bound: it is written in pieces.
-      return typeof result === 'string' ? new TextReply({}, 'result', result) : { result: result ?? null };
+      return typeof result === 'string' || result instanceof JsonText ? new TextReply({}, 'result', result) : { result: result ?? null };
     },
     '/host/ssh': async (input, signal) => {
       const call = objectIn(input);

@@ -91,7 +91,7 @@ describe('KORV_MAX_REPLY_MB', () => {
     }
   }, 180_000);
 
-  it('at the top of its range relays a Watani reply of that size whole through the browser channel', async () => {
+  it('at the top of its range relays a Watani reply of that size whole through the browser channel, in bounded memory', async () => {
     // A page of text with quotes and line ends, which the reply's JSON writes escaped twice.
     const line = Buffer.from('<td class="name">subscriber</td>\n');
     const page = Buffer.alloc(MAX_REPLY_MB * MB - 1);
@@ -104,6 +104,8 @@ describe('KORV_MAX_REPLY_MB', () => {
     writeFileSync(join(cwd, 'peer.pem'), certificate.certPem);
     const host = await startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: String(MAX_REPLY_MB), NODE_EXTRA_CA_CERTS: join(cwd, 'peer.pem') } });
     try {
+      const pid = host.child.pid as number;
+      const idle = memoryMb(pid, 'VmRSS');
       const url = `https://127.0.0.1:${(peer.address() as AddressInfo).port}/`;
       const reply = await host.call('channel', { channel: 'ftth/native_browser_http', method: 'request', args: { descriptor: JSON.stringify({ method: 'GET', url }) } });
       expect(reply.status).toBe(200);
@@ -111,6 +113,7 @@ describe('KORV_MAX_REPLY_MB', () => {
       const relayed = JSON.parse(result) as { status: number; body: string };
       expect(relayed.status).toBe(200);
       expect(createHash('sha256').update(relayed.body).digest('hex')).toBe(createHash('sha256').update(page).digest('hex'));
+      expect(memoryMb(pid, 'VmHWM')).toBeLessThan(4 * MAX_REPLY_MB + idle);
     } finally {
       await host.stop();
       peer.close();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { request } from 'undici';
+import { JsonText } from './json_text';
 import { acceptsGzip, TextReply, writeFile, writeReply, writeTextReply } from './reply_compression';
 
 const TEXT = 'مرحبا '.repeat(2000);
@@ -22,7 +23,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'logo.png'), TEXT);
   server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (path === '/large') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({ exitCode: 0 }, 'stdout', LARGE_TEXT));
+    if (path === '/large-json') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({}, 'result', new JsonText({ status: 200 }, 'body', LARGE_TEXT)));
+    else if (path === '/large') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({ exitCode: 0 }, 'stdout', LARGE_TEXT));
     else if (path === '/json') writeReply(res, 200, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: TEXT }));
     else if (path === '/small') writeReply(res, 200, { 'content-type': 'text/html; charset=utf-8' }, '<p>ok</p>');
     else if (path === '/app.js') void writeFile(req, res, { 'content-type': 'text/javascript; charset=utf-8' }, join(dir, 'app.js'), statSync(join(dir, 'app.js')));
@@ -50,6 +52,12 @@ describe('reply compression', () => {
     const reply = await get('/large', acceptEncoding);
     expect(reply.encoding).toBe(acceptEncoding);
     expect(JSON.parse(reply.text)).toEqual({ exitCode: 0, stdout: LARGE_TEXT });
+  });
+
+  it('writes a JSON text held as its parts as a string that reads back as that JSON', async () => {
+    const reply = await get('/large-json', 'gzip');
+    const { result } = JSON.parse(reply.text) as { result: string };
+    expect(JSON.parse(result)).toEqual({ status: 200, body: LARGE_TEXT });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { createGzip, gzip as gzipCallback, gzipSync } from 'node:zlib';
+import type { JsonText } from './json_text';
 
 const gzip = promisify(gzipCallback);
 
@@ -89,12 +90,12 @@ export class Base64Reply {
   ) {}
 }
 
-/** A JSON object whose one large text field (an SSH output) is written piece by piece, never as one string. */
+/** A JSON object whose one large text field (an SSH output, a JsonText) is written piece by piece, never as one string. */
 export class TextReply {
   constructor(
     readonly fields: Readonly<Record<string, unknown>>,
     readonly textField: string,
-    readonly text: string,
+    readonly text: string | JsonText,
   ) {}
 }
 
@@ -114,7 +115,9 @@ export function writeBase64Reply(res: http.ServerResponse, headers: http.Outgoin
 
 /** Writes a TextReply the same way: memory stays near the text alone, not its JSON and its bytes beside it. */
 export function writeTextReply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: TextReply): Promise<void> {
-  return writeLargeField(res, headers, reply.fields, reply.textField, textPieces(reply.text), null, reply.text.length);
+  const { text } = reply;
+  const pieces = typeof text === 'string' ? textPieces(text) : jsonTextPieces(text);
+  return writeLargeField(res, headers, reply.fields, reply.textField, pieces, null, typeof text === 'string' ? text.length : text.text.length);
 }
 
 function* base64Pieces(bytes: Buffer): Generator<string> {
@@ -124,6 +127,15 @@ function* base64Pieces(bytes: Buffer): Generator<string> {
 /** A pair split between two pieces is written as two escapes, which JSON reads back as the pair. */
 function* textPieces(text: string): Generator<string> {
   for (let at = 0; at < text.length; at += TEXT_PIECE) yield JSON.stringify(text.slice(at, at + TEXT_PIECE)).slice(1, -1);
+}
+
+/** The JSON text's own pieces (its head, its large field's content, its end), each escaped once more. */
+function* jsonTextPieces(json: JsonText): Generator<string> {
+  const escaped = (text: string) => JSON.stringify(text).slice(1, -1);
+  const { fields, textField } = json;
+  yield escaped(`${JSON.stringify(fields).slice(0, -1)}${Object.keys(fields).length > 0 ? ',' : ''}${JSON.stringify(textField)}:"`);
+  for (const piece of textPieces(json.text)) yield escaped(piece);
+  yield escaped('"}');
 }
 
 /**
