@@ -97,7 +97,7 @@ export const scenarios = [
       await page.getByRole('heading', { name: 'تعذّر بدء التطبيق' }).waitFor(WAIT);
       const alert = (await page.getByRole('alert').textContent()) ?? '';
       assert.ok(alert.startsWith('تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء.'), alert);
-      await page.getByText(`the store file ${damagedStore.file} is damaged`).waitFor(WAIT);
+      await page.getByText(`ملف البيانات المحفوظة \u200E${damagedStore.file}\u200E تالف أو كُتب بمفتاح آخر.`).waitFor(WAIT);
       assert.equal(await page.getByRole('heading', { name: 'تسجيل الدخول' }).count(), 0);
       await screenshot('start-error-damaged-store');
       await expectAccessible(page, 'start-error-damaged-store');

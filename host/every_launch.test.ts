@@ -77,7 +77,7 @@ describe('every launch works as the first', () => {
       writeFileSync(join(storeDir, 'store.key'), key);
       const host = await startHostProcess({ cwd });
       try {
-        await host.lineMatching(/the store (key )?file .* (is damaged|is damaged or was written with another key)\. Nothing was changed/, 5_000);
+        await host.lineMatching(/^ملف (مفتاح )?البيانات المحفوظة \/\S+\/store\.(key|bin) تالف(| أو كُتب بمفتاح آخر)\. لم يُغيَّر فيه شيء/, 5_000);
         expect((await host.call('store', { op: 'read', key: 'k' })).status).toBe(500);
       } finally {
         await host.stop();

@@ -5,7 +5,8 @@ import { readHeaderPairs } from '../src/platform/host_wire';
 import type { ChannelRegistry } from './channels';
 import { badRequest, flagIn, integerIn, objectIn, textIn, textsIn } from './host_failure';
 import type { HttpEngine } from './http_engine';
-import { Base64Reply } from './reply_compression';
+import { JsonText } from './json_text';
+import { Base64Reply, TextReply } from './reply_compression';
 
 /** One /host/* handler: the parsed JSON body in, the JSON reply out; failures are thrown. */
 export type HostRoute = (input: unknown, signal: AbortSignal) => Promise<unknown>;
@@ -31,11 +32,12 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
     '/host/channel': async (input) => {
       const call = objectIn(input);
       const result = await services.channels.invoke(textIn(call, 'channel', { nonEmpty: true }), textIn(call, 'method'), call.args ?? null);
-      return { result: result ?? null };
+      // A text (a Watani reply's JSON) can be as large as the reply bound: it is written in pieces.
+      return typeof result === 'string' || result instanceof JsonText ? new TextReply({}, 'result', result) : { result: result ?? null };
     },
     '/host/ssh': async (input, signal) => {
       const call = objectIn(input);
-      return services.ssh.run({
+      const { stdout, ...fields } = await services.ssh.run({
         host: textIn(call, 'host', { nonEmpty: true }),
         port: integerIn(call, 'port', 1, 65535),
         username: textIn(call, 'username'),
@@ -47,6 +49,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
         // The page gave up (its call was cut off): the session on the device ends with it.
         signal,
       });
+      return new TextReply(fields, 'stdout', stdout);
     },
     '/host/store': (input) => storeCall(services.store, input),
   };

@@ -168,17 +168,31 @@ async function readBounded(body: Dispatcher.ResponseData['body'], headers: reado
     body.destroy();
     throw replyTooLarge();
   }
+  // With a declared length the bytes go straight into their one buffer (made at the first byte: a
+  // HEAD reply declares a length it never sends): a large reply is never held twice.
+  let expected = declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : null;
+  let whole: Buffer | null = null;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of body) {
-    size += (chunk as Buffer).length;
-    if (size > limit) {
+    const piece = chunk as Buffer;
+    if (size + piece.length > limit) {
       body.destroy();
       throw replyTooLarge();
     }
-    chunks.push(chunk as Buffer);
+    if (expected !== null && whole === null) whole = Buffer.allocUnsafe(expected);
+    if (whole !== null && size + piece.length <= whole.length) piece.copy(whole, size);
+    else {
+      // No length declared, or more came than it said: gathered and joined at the end.
+      if (whole !== null) chunks.push(whole.subarray(0, size));
+      whole = null;
+      expected = null;
+      chunks.push(piece);
+    }
+    size += piece.length;
   }
-  const all = Buffer.concat(chunks, size);
+  // A reply cut short of its length keeps only what came.
+  const all = whole === null ? Buffer.concat(chunks, size) : size === whole.length ? whole : Buffer.from(whole.subarray(0, size));
   return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
 }
 

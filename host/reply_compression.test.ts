@@ -6,9 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { request } from 'undici';
-import { acceptsGzip, writeFile, writeReply } from './reply_compression';
+import { JsonText } from './json_text';
+import { acceptsGzip, TextReply, writeFile, writeReply, writeTextReply } from './reply_compression';
 
 const TEXT = 'مرحبا '.repeat(2000);
+/** Pieces are a million characters: an emoji (two UTF-16 units) across the first boundary, quotes and line ends. */
+const LARGE_TEXT = 'x'.repeat(1024 * 1024 - 1) + '😀"\r\n\u0001' + 'قيمة '.repeat(300_000);
 
 let dir: string;
 let server: http.Server;
@@ -20,7 +23,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'logo.png'), TEXT);
   server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (path === '/json') writeReply(res, 200, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: TEXT }));
+    if (path === '/large-json') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({}, 'result', new JsonText({ status: 200 }, 'body', LARGE_TEXT)));
+    else if (path === '/large') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({ exitCode: 0 }, 'stdout', LARGE_TEXT));
+    else if (path === '/json') writeReply(res, 200, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: TEXT }));
     else if (path === '/small') writeReply(res, 200, { 'content-type': 'text/html; charset=utf-8' }, '<p>ok</p>');
     else if (path === '/app.js') void writeFile(req, res, { 'content-type': 'text/javascript; charset=utf-8' }, join(dir, 'app.js'), statSync(join(dir, 'app.js')));
     else void writeFile(req, res, { 'content-type': 'image/png' }, join(dir, 'logo.png'), statSync(join(dir, 'logo.png')));
@@ -43,6 +48,18 @@ async function get(path: string, acceptEncoding?: string, method: 'GET' | 'HEAD'
 }
 
 describe('reply compression', () => {
+  it.each([undefined, 'gzip'])('writes a large text field in pieces that read back as the text (accept-encoding %s)', async (acceptEncoding) => {
+    const reply = await get('/large', acceptEncoding);
+    expect(reply.encoding).toBe(acceptEncoding);
+    expect(JSON.parse(reply.text)).toEqual({ exitCode: 0, stdout: LARGE_TEXT });
+  });
+
+  it('writes a JSON text held as its parts as a string that reads back as that JSON', async () => {
+    const reply = await get('/large-json', 'gzip');
+    const { result } = JSON.parse(reply.text) as { result: string };
+    expect(JSON.parse(result)).toEqual({ status: 200, body: LARGE_TEXT });
+  });
+
   it.each([
     ['gzip, deflate, br', true],
     ['br;q=1.0, gzip;q=0.8', true],

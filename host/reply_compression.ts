@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { createGzip, gzip as gzipCallback, gzipSync } from 'node:zlib';
+import type { JsonText } from './json_text';
 
 const gzip = promisify(gzipCallback);
 
@@ -89,26 +90,82 @@ export class Base64Reply {
   ) {}
 }
 
+/** A JSON object whose one large text field (an SSH output, a JsonText) is written piece by piece, never as one string. */
+export class TextReply {
+  constructor(
+    readonly fields: Readonly<Record<string, unknown>>,
+    readonly textField: string,
+    readonly text: string | JsonText,
+  ) {}
+}
+
 /** Bytes encoded per piece: a multiple of 3, so the pieces' Base64 joins without padding in between. */
 const BASE64_PIECE = 3 * 256 * 1024;
+/** Characters written per piece of a text field. */
+const TEXT_PIECE = 1024 * 1024;
 
 /**
  * Writes a Base64Reply as one JSON object, gzipped as writeReply would, without ever holding its
  * Base64 (a third larger than the bytes) or a copy of the bytes: memory stays near the bytes alone.
  */
-export async function writeBase64Reply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: Base64Reply): Promise<void> {
-  const head = `${JSON.stringify(reply.fields).slice(0, -1)}${Object.keys(reply.fields).length > 0 ? ',' : ''}${JSON.stringify(reply.base64Field)}:"`;
+export function writeBase64Reply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: Base64Reply): Promise<void> {
+  const size = (head: string) => head.length + Math.ceil(reply.bytes.length / 3) * 4 + 2;
+  return writeLargeField(res, headers, reply.fields, reply.base64Field, base64Pieces(reply.bytes), size);
+}
+
+/** Writes a TextReply the same way: memory stays near the text alone, not its JSON and its bytes beside it. */
+export function writeTextReply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: TextReply): Promise<void> {
+  const { text } = reply;
+  const pieces = typeof text === 'string' ? textPieces(text) : jsonTextPieces(text);
+  return writeLargeField(res, headers, reply.fields, reply.textField, pieces, null, typeof text === 'string' ? text.length : text.text.length);
+}
+
+function* base64Pieces(bytes: Buffer): Generator<string> {
+  for (let at = 0; at < bytes.length; at += BASE64_PIECE) yield bytes.subarray(at, at + BASE64_PIECE).toString('base64');
+}
+
+/** A pair split between two pieces is written as two escapes, which JSON reads back as the pair. */
+function* textPieces(text: string): Generator<string> {
+  for (let at = 0; at < text.length; at += TEXT_PIECE) yield JSON.stringify(text.slice(at, at + TEXT_PIECE)).slice(1, -1);
+}
+
+/** The JSON text's own pieces (its head, its large field's content, its end), each escaped once more. */
+function* jsonTextPieces(json: JsonText): Generator<string> {
+  const escaped = (text: string) => JSON.stringify(text).slice(1, -1);
+  const { fields, textField } = json;
+  yield escaped(`${JSON.stringify(fields).slice(0, -1)}${Object.keys(fields).length > 0 ? ',' : ''}${JSON.stringify(textField)}:"`);
+  for (const piece of textPieces(json.text)) yield escaped(piece);
+  yield escaped('"}');
+}
+
+/**
+ * `fields` and then `name` as one JSON string made of `pieces` (JSON string content each), with
+ * its length when `size` tells it ahead (else chunked), gzipped when large enough.
+ */
+async function writeLargeField(
+  res: http.ServerResponse,
+  headers: http.OutgoingHttpHeaders,
+  fields: Readonly<Record<string, unknown>>,
+  name: string,
+  pieces: Iterable<string>,
+  size: ((head: string) => number) | null,
+  sizeHint = 0,
+): Promise<void> {
+  const head = `${JSON.stringify(fields).slice(0, -1)}${Object.keys(fields).length > 0 ? ',' : ''}${JSON.stringify(name)}:"`;
   const tail = '"}';
-  const size = head.length + Math.ceil(reply.bytes.length / 3) * 4 + tail.length;
-  const zip = size >= MIN_BYTES && acceptsGzip(res.req);
-  res.writeHead(200, zip ? { ...headers, vary: 'Accept-Encoding', 'content-encoding': 'gzip' } : { ...headers, vary: 'Accept-Encoding', 'content-length': size });
+  const length = size?.(head);
+  const zip = (length ?? sizeHint) >= MIN_BYTES && acceptsGzip(res.req);
+  res.writeHead(200, zip || length === undefined ? { ...headers, vary: 'Accept-Encoding', ...(zip ? { 'content-encoding': 'gzip' } : {}) } : { ...headers, vary: 'Accept-Encoding', 'content-length': length });
   const out: Writable = zip ? createGzip() : res;
   if (zip) (out as ReturnType<typeof createGzip>).pipe(res);
   const write = async (text: string) => {
     if (!out.write(text) && !res.destroyed) await Promise.race([once(out, 'drain'), once(res, 'close')]);
   };
   await write(head);
-  for (let at = 0; at < reply.bytes.length && !res.destroyed; at += BASE64_PIECE) await write(reply.bytes.subarray(at, at + BASE64_PIECE).toString('base64'));
+  for (const piece of pieces) {
+    if (res.destroyed) break;
+    await write(piece);
+  }
   // A caller that went away hears nothing more.
   if (res.destroyed) out.destroy();
   else out.end(tail);

@@ -61,7 +61,7 @@ describe('secure file store', () => {
     writeFileSync(files.file, damaged);
     const store = createSecureFileStore(files);
     await expect(store.read('k')).rejects.toBeInstanceOf(SecureStoreError);
-    await expect(store.read('k')).rejects.toThrow(files.file);
+    await expect(store.read('k')).rejects.toThrow(`ملف البيانات المحفوظة ${files.file} تالف أو كُتب بمفتاح آخر.`);
     await expect(store.write('k2', 'v2')).rejects.toBeInstanceOf(SecureStoreError);
     expect(readFileSync(files.file).equals(damaged)).toBe(true);
   });
@@ -165,5 +165,13 @@ describe('secure file store', () => {
     await store.delete('k');
     await createSecureFileStore(files).readAll();
     expect(open()).toBe(before);
+  });
+
+  it('says in Arabic which key file is missing, and leaves the store file as it was', async () => {
+    await createSecureFileStore(files).write('k', 'v');
+    rmSync(files.keyFile);
+    const before = readFileSync(files.file);
+    await expect(createSecureFileStore(files).read('k')).rejects.toThrow(`ملف مفتاح البيانات المحفوظة ${files.keyFile} مفقود، ولا تُفتح البيانات المحفوظة بدونه.`);
+    expect(readFileSync(files.file).equals(before)).toBe(true);
   });
 });

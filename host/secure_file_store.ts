@@ -18,7 +18,8 @@ const TAG_BYTES = 16;
 const KEY_BYTES = 32;
 
 /**
- * The host's encrypted key-value store. Every operation runs through one queue, so two writes
+ * The host's encrypted key-value store. Its failures are Arabic sentences that name the file:
+ * the app shows them to the agent under its start error. Every operation runs through one queue, so two writes
  * started together both land; a file that cannot be read back is reported and left as it is.
  */
 export function createSecureFileStore(options: SecureFileStoreOptions): SecureStore {
@@ -63,7 +64,7 @@ async function readOptional(path: string): Promise<Buffer | null> {
     return await readFile(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw new SecureStoreError(`the store file ${path} cannot be read`, { cause: error });
+    throw new SecureStoreError(`تعذّرت قراءة ملف البيانات المحفوظة ${path}.`, { cause: error });
   }
 }
 
@@ -71,13 +72,13 @@ async function loadKey(path: string, storeExists: boolean): Promise<Buffer> {
   const existing = await readOptional(path);
   // An empty key is what a start killed before its first write leaves (by an earlier version).
   if (existing !== null && (existing.length !== 0 || storeExists)) {
-    if (existing.length !== KEY_BYTES) throw new SecureStoreError(`the store key file ${path} is damaged`);
+    if (existing.length !== KEY_BYTES) throw new SecureStoreError(`ملف مفتاح البيانات المحفوظة ${path} تالف.`);
     return existing;
   }
   // A new key would make the existing values unreadable and the next write would drop them.
-  if (storeExists) throw new SecureStoreError(`the store key file ${path} is missing`);
+  if (storeExists) throw new SecureStoreError(`ملف مفتاح البيانات المحفوظة ${path} مفقود، ولا تُفتح البيانات المحفوظة بدونه.`);
   const fresh = randomBytes(KEY_BYTES);
-  await writeAtomically(path, fresh, 'the store key file cannot be written');
+  await writeAtomically(path, fresh, `تعذّرت كتابة ملف مفتاح البيانات المحفوظة ${path}.`);
   return fresh;
 }
 
@@ -90,7 +91,7 @@ function encrypt(values: Map<string, string>, key: Buffer): Buffer {
 }
 
 function decrypt(data: Buffer, key: Buffer, file: string): Map<string, string> {
-  const damaged = (cause?: unknown) => new SecureStoreError(`the store file ${file} is damaged or was written with another key`, { cause });
+  const damaged = (cause?: unknown) => new SecureStoreError(`ملف البيانات المحفوظة ${file} تالف أو كُتب بمفتاح آخر.`, { cause });
   if (data.length < MAGIC.length + NONCE_BYTES + TAG_BYTES || !data.subarray(0, MAGIC.length).equals(MAGIC)) throw damaged();
   const nonce = data.subarray(MAGIC.length, MAGIC.length + NONCE_BYTES);
   const tag = data.subarray(MAGIC.length + NONCE_BYTES, MAGIC.length + NONCE_BYTES + TAG_BYTES);
@@ -129,7 +130,7 @@ function escapeRegExp(text: string): string {
 }
 
 /** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one, never a part. */
-async function writeAtomically(path: string, data: Buffer, failure = 'the store file cannot be written'): Promise<void> {
+async function writeAtomically(path: string, data: Buffer, failure = `تعذّرت كتابة ملف البيانات المحفوظة ${path}.`): Promise<void> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });

@@ -12,7 +12,7 @@ import type { AppFiles } from './app_files';
 import { connectionCap } from './file_limit';
 import { HostFailure, badRequest } from './host_failure';
 import { hostRoutes, type HostRoute, type HostServices } from './host_routes';
-import { Base64Reply, writeBase64Reply, writeReply } from './reply_compression';
+import { Base64Reply, TextReply, writeBase64Reply, writeReply, writeTextReply } from './reply_compression';
 
 export interface HostServerOptions extends HostServices {
   /** This launch's secret: the printed address carries it, every /host/* call must. */
@@ -126,6 +126,7 @@ export function createHostServer(options: HostServerOptions): HostServer {
       });
       const result = await route(input, abandoned.signal);
       if (result instanceof Base64Reply) await writeBase64Reply(res, JSON_HEADERS, result);
+      else if (result instanceof TextReply) await writeTextReply(res, JSON_HEADERS, result);
       else reply(res, 200, result);
     } catch (error) {
       // A caller that went away (an upload cut off, a page closed) is nobody's failure and hears nothing.

@@ -87,14 +87,21 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
 }
 
 function collect(channel: ClientChannel, maxBytes: number, done: (result: Omit<SshResult, 'hostKey'>) => void, fail: (error: Error) => void): void {
-  const chunks: Buffer[] = [];
+  // Decoded as it comes: the bytes go as they arrive, and the text is made once at the end.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
   let size = 0;
   let exitCode: number | null = null;
+  const undecodable = (error: unknown) => fail(new SshConnectionError(FAILURE_TEXTS.sshOutputUndecodable, { cause: error }));
   channel.on('data', (chunk: Buffer) => {
     size += chunk.length;
     // Failing ends the connection (finish), so the device stops sending.
     if (size > maxBytes) return fail(new SshConnectionError(FAILURE_TEXTS.sshOutputTooLarge));
-    chunks.push(chunk);
+    try {
+      parts.push(decoder.decode(chunk, { stream: true }));
+    } catch (error) {
+      undecodable(error);
+    }
   });
   channel.stderr.resume();
   channel.on('exit', (code: unknown) => {
@@ -102,10 +109,10 @@ function collect(channel: ClientChannel, maxBytes: number, done: (result: Omit<S
   });
   channel.on('close', () => {
     try {
-      const stdout = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
-      done({ stdout, exitCode });
+      parts.push(decoder.decode());
+      done({ stdout: parts.join(''), exitCode });
     } catch (error) {
-      fail(new SshConnectionError(FAILURE_TEXTS.sshOutputUndecodable, { cause: error }));
+      undecodable(error);
     }
   });
 }

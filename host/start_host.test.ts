@@ -85,10 +85,10 @@ describe('startHost', () => {
     const lines: string[] = [];
     const third = await startHost({ cwd, env, log: (line) => lines.push(line) });
     try {
-      expect(lines).toContainEqual(expect.stringContaining(`the store file ${file} is damaged`));
+      expect(lines).toContainEqual(`ملف البيانات المحفوظة ${file} تالف أو كُتب بمفتاح آخر. لم يُغيَّر فيه شيء، ولن يعمل التطبيق عليه حتى يُصلَح.`);
       const read = await storeCall(third, { op: 'read', key: 'a' });
       expect(read.status).toBe(500);
-      expect(await read.json()).toMatchObject({ error: { kind: 'store' } });
+      expect(await read.json()).toEqual({ error: { kind: 'store', detail: `ملف البيانات المحفوظة ${file} تالف أو كُتب بمفتاح آخر.` } });
       expect((await storeCall(third, { op: 'write', key: 'e', value: '5' })).status).toBe(500);
       expect(readFileSync(file).equals(damaged)).toBe(true);
     } finally {

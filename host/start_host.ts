@@ -77,7 +77,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     registerChannels(hostChannels, http);
     const store = createSecureFileStore({ file: join(storeDir, 'store.bin'), keyFile: join(storeDir, 'store.key') });
     // Read once now: a store that cannot be read is said here, and the app says so too (nothing is written over it).
-    await store.readAll().catch((error: unknown) => log(`${(error as Error).message}. Nothing was changed; the app will not start on it.`));
+    await store.readAll().catch((error: unknown) => log(`${(error as Error).message} لم يُغيَّر فيه شيء، ولن يعمل التطبيق عليه حتى يُصلَح.`));
     const secret = randomBytes(24).toString('base64url');
     let app: AppFiles = createDistFiles(join(cwd, 'dist'), [dataDir]);
     if (options.dev) {

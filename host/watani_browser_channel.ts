@@ -4,6 +4,7 @@ import { FAILURE_TEXTS } from '../src/platform/failure_texts';
 import { HostChannelError } from '../src/platform/host_channel';
 import { HttpConnectionError, HttpTimeoutError, type HttpResponse } from '../src/platform/http_client';
 import { createHttpEngine, type HttpEngine } from './http_engine';
+import { JsonText } from './json_text';
 
 /** The channel through which the app sends every Watani admin-panel request. */
 export const WATANI_BROWSER_CHANNEL = 'ftth/native_browser_http';
@@ -63,7 +64,7 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
   const maxReplyBytes = options.maxReplyBytes ?? engine.maxReplyBytes;
   const capMs = options.capMs ?? DEFAULT_CAP_MS;
 
-  async function perform(args: unknown): Promise<string> {
+  async function perform(args: unknown): Promise<string | JsonText> {
     const descriptor = readDescriptor(args);
     if (!descriptor) return failure(INVALID_DESCRIPTOR);
     let response: HttpResponse;
@@ -87,7 +88,8 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
     } catch (error) {
       return failure((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' ? TOO_LARGE : UNDECODABLE);
     }
-    return JSON.stringify({ status: response.status, headers: replyHeaders(response, decoded), body });
+    // Kept as its parts: at the top of the reply bound the bytes, the body and its JSON would be held at once.
+    return new JsonText({ status: response.status, headers: replyHeaders(response, decoded) }, 'body', body);
   }
 
   return {

@@ -85,7 +85,7 @@ describe('the account gate', () => {
     const memory = createMemoryStore();
     const store: SecureStore = {
       ...memory,
-      read: (key) => (damaged ? Promise.reject(new Error('the store file /data/store.bin is damaged or was written with another key')) : memory.read(key)),
+      read: (key) => (damaged ? Promise.reject(new Error('ملف البيانات المحفوظة /data/store.bin تالف أو كُتب بمفتاح آخر.')) : memory.read(key)),
       write: (key, value) => {
         writes.push(key);
         return memory.write(key, value);
@@ -94,7 +94,7 @@ describe('the account gate', () => {
     const user = start(store);
     expect(await screen.findByRole('heading', { name: 'تعذّر بدء التطبيق' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('تعذّرت قراءة البيانات المحفوظة على هذا الجهاز، ولم يُغيَّر فيها شيء.');
-    expect(screen.getByText('the store file /data/store.bin is damaged or was written with another key')).toBeInTheDocument();
+    expect(screen.getByText('ملف البيانات المحفوظة \u200E/data/store.bin\u200E تالف أو كُتب بمفتاح آخر.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).not.toBeInTheDocument();
     damaged = false;
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
@@ -112,10 +112,10 @@ describe('the account gate', () => {
   });
 
   it("shows the failure of the start's own read of the store, and the retry reads the store", async () => {
-    const failed = Promise.reject(new Error('the store file /data/store.bin is damaged or was written with another key'));
+    const failed = Promise.reject(new Error('ملف البيانات المحفوظة /data/store.bin تالف أو كُتب بمفتاح آخر.'));
     const user = start(createMemoryStore(), { pending: failed });
     expect(await screen.findByRole('heading', { name: 'تعذّر بدء التطبيق' })).toBeInTheDocument();
-    expect(screen.getByText('the store file /data/store.bin is damaged or was written with another key')).toBeInTheDocument();
+    expect(screen.getByText('ملف البيانات المحفوظة \u200E/data/store.bin\u200E تالف أو كُتب بمفتاح آخر.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeInTheDocument();
   });

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Ltr } from './ui/ltr';
+import { ltrText } from './ui/ltr';
 import { RetryState } from './ui/state_panels';
 
 export interface StartErrorPageProps {
   /** What went wrong, in Arabic. */
   readonly message: string;
-  /** The technical cause as the host gave it (a file name, say), shown left to right. */
+  /** The cause as the host gave it (an Arabic sentence naming a file, say); its paths and names stay left to right. */
   readonly detail?: string;
   readonly onRetry?: () => void;
 }
@@ -24,7 +24,7 @@ export function StartErrorPage({ message, detail, onRetry }: StartErrorPageProps
       <RetryState message={message} onRetry={onRetry} />
       {detail && (
         <Typography variant="body2" color="text.secondary" sx={{ maxWidth: 480, overflowWrap: 'anywhere', textAlign: 'center' }}>
-          <Ltr>{detail}</Ltr>
+          {ltrText(detail)}
         </Typography>
       )}
     </Box>

@@ -21,6 +21,7 @@ describe('ltrText', () => {
     ['a plan with digits', 'الباقة الحالية: FIBER 35', ['FIBER 35']],
     ['mixed digits and words', 'عدد النتائج: 12 من 2026-01-05T10:20:00Z', ['12', '2026-01-05T10:20:00Z']],
     ['a period with a search', '2024-03-05 إلى 2024-03-09 - بحث: 0770', ['2024-03-05', '2024-03-09', '0770']],
+    ['a file path', 'ملف البيانات المحفوظة /home/u0_a5/.korv/simulators/store.bin تالف.', ['/home/u0_a5/.korv/simulators/store.bin']],
   ])('keeps %s in order: %j', (_, line, values) => {
     const seen = shown(ltrText(line));
     for (const value of values) expect(seen).toContain(value);

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
  */
 
 const ARABIC = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-// A run starts with a letter or digit (a sign only right before a digit) and ends with one; inside it the
-// separators of dates, times, amounts, addresses and ids.
-const LATIN_RUN = /(?:[+-](?=[0-9]))?[0-9A-Za-z](?:[0-9A-Za-z+\-/:.,_@]*[0-9A-Za-z])?/g;
+// A run starts with a letter or digit (a sign only right before a digit, a slash only at the start of a
+// file path) and ends with one; inside it the separators of dates, times, amounts, addresses and ids.
+const LATIN_RUN = /(?:[+-](?=[0-9])|(?<!\S)\/(?=[0-9A-Za-z]))?[0-9A-Za-z](?:[0-9A-Za-z+\-/:.,_@]*[0-9A-Za-z])?/g;
 const LRM = '\u200E';
 const RLM = '\u200F';
 // What stands between two marked runs when it holds more than spaces ("45 (FIBER 35)"): punctuation

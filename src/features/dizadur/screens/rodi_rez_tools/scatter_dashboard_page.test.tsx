@@ -168,3 +168,24 @@ it('a station whose client address is "0.0.0.0" says it has none instead of conn
   expect(await screen.findByText('لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.')).toBeInTheDocument();
   expect(screen.queryByText('جارٍ الاتصال بجهاز العميل...')).not.toBeInTheDocument();
 });
+
+it('a client device whose certificate changed is refused with the station\'s own advice, and a sign-in from the login dialog trusts its new one', async () => {
+  const kept = `ubiquiti_certificate_${airmax.sim.state.cpe.host}`;
+  await store.write(kept, 'SHA256:' + 'B'.repeat(43));
+  const user = await openFirstStation();
+  expect(
+    await screen.findByText(
+      'تغيّرت شهادة الأمان لجهاز العميل منذ آخر اتصال، فرُفض الاتصال ولم تُرسل إليه كلمة المرور. إن كان الجهاز قد استُبدل فاضغط زر «بيانات دخول جهاز العميل» واحفظ الدخول لتُقبل شهادته الجديدة.',
+      {},
+      { timeout: 12_000 },
+    ),
+  ).toBeInTheDocument();
+  expect(airmax.sim.state.cpe.log.all()).toHaveLength(0);
+
+  await user.click(screen.getByRole('button', { name: 'بيانات دخول جهاز العميل' }));
+  const dialog = await screen.findByRole('dialog', { name: 'دخول جهاز العميل' });
+  await user.click(within(dialog).getByRole('button', { name: 'حفظ واتصال' }));
+  expect(await screen.findByText(/^مباشر • \d\d:\d\d:\d\d$/, {}, { timeout: 12_000 })).toBeInTheDocument();
+  expect(await store.read(kept)).toMatch(/^SHA256:[A-Za-z0-9+/]{43}$/);
+  expect(await store.read(kept)).not.toBe('SHA256:' + 'B'.repeat(43));
+});

@@ -30,6 +30,7 @@ import { BarAction } from '../../../../ui/page_app_bar';
 import { PasswordField } from '../../../../ui/password_field';
 import { parseDeviceNumber, valueText } from '../../services/airmax_values';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
+import { UbiquitiCertificates } from '../../services/ubiquiti_certificates';
 import { UbiquitiClientLogins, type DeviceLogin } from '../../services/ubiquiti_client_logins';
 import { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
 import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
@@ -113,6 +114,7 @@ export function StationDetailsPage({ service, device, station }: StationDetailsP
         sector: service,
         client: new UbiquitiDeviceService(),
         logins: new UbiquitiClientLogins(getPlatform().store),
+        certificates: new UbiquitiCertificates(getPlatform().store),
         device,
         station,
         draw,

@@ -1,5 +1,6 @@
 import { errorText } from '../../../../lib/error_text';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
+import type { UbiquitiCertificates } from '../../services/ubiquiti_certificates';
 import type { DeviceLogin, UbiquitiClientLogins } from '../../services/ubiquiti_client_logins';
 import { UbiquitiDeviceException } from '../../services/ubiquiti_device_exception';
 import type { UbiquitiDeviceService } from '../../services/ubiquiti_device_service';
@@ -19,6 +20,10 @@ const CONNECTING_TEXT = 'جارٍ الاتصال بجهاز العميل...';
 const NO_ADDRESS_TEXT = 'لا يوجد لهذا المتصل عنوان IP لجهاز العميل، فلا يُقرأ جهازه.';
 const NO_LOAD_FIGURES_TEXT = 'متصل، لكن إصدار الجهاز لم يرجع المعالج والذاكرة';
 export const LOGIN_NOT_SAVED_TEXT = 'تعذّر حفظ بيانات دخول جهاز العميل. بقيت البيانات السابقة.';
+/** The client device's address is the station's own, not the agent's to edit: a new sign-in is the way to trust it again. */
+export const CLIENT_CERTIFICATE_CHANGED_TEXT =
+  'تغيّرت شهادة الأمان لجهاز العميل منذ آخر اتصال، فرُفض الاتصال ولم تُرسل إليه كلمة المرور. إن كان الجهاز قد استُبدل فاضغط زر «بيانات دخول جهاز العميل» واحفظ الدخول لتُقبل شهادته الجديدة.';
+export const CERTIFICATE_NOT_FORGOTTEN_TEXT = 'تعذّر حذف الشهادة السابقة لجهاز العميل، فبقي الاتصال به مرفوضاً.';
 
 export interface StationDetailsView {
   readonly station: UbiquitiStation;
@@ -57,6 +62,8 @@ export interface StationDetailsDeps {
   /** The page's own client of the station's device. */
   readonly client: Pick<UbiquitiDeviceService, 'load' | 'dispose'>;
   readonly logins: Pick<UbiquitiClientLogins, 'read' | 'write'>;
+  /** The certificates the client devices first showed, per address. */
+  readonly certificates: Pick<UbiquitiCertificates, 'forget'>;
   readonly device: ScatterDeviceRecord;
   readonly station: UbiquitiStation;
   readonly draw: (view: StationDetailsView) => void;
@@ -77,6 +84,8 @@ export class StationDetailsPoll {
   private stationTimer: ReturnType<typeof setInterval> | null = null;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private endResume: (() => void) | null = null;
+  /** The client address whose device last showed another certificate than the one it is known by. */
+  private refusedCertificateOf: string | null = null;
 
   constructor(private readonly deps: StationDetailsDeps) {
     this.mac = deps.station.text('mac');
@@ -119,6 +128,8 @@ export class StationDetailsPoll {
       this.deps.showMessage(LOGIN_NOT_SAVED_TEXT);
       return this.resume();
     }
+    await this.forgetRefusedCertificate();
+    if (!this.shown) return;
     this.deps.client.dispose();
     await this.resume();
     if (!this.shown) return;
@@ -134,10 +145,13 @@ export class StationDetailsPoll {
     const { username, password } = this.view.login;
     try {
       const reading = await this.readClient(ip, username, password);
+      this.refusedCertificateOf = null;
       if (this.shown && !this.paused) this.update({ remoteSnapshot: reading, remoteUpdatedAt: new Date(), remoteError: null });
     } catch (error) {
+      const certificateChanged = error instanceof UbiquitiDeviceException && error.kind === 'certificate';
+      this.refusedCertificateOf = certificateChanged ? ip : null;
       if (this.shown && !this.paused && this.view.remoteSnapshot === null) {
-        this.update({ remoteError: errorText(error, CLIENT_FAILED_TEXT) });
+        this.update({ remoteError: certificateChanged ? CLIENT_CERTIFICATE_CHANGED_TEXT : errorText(error, CLIENT_FAILED_TEXT) });
       }
     } finally {
       if (this.shown) this.update({ remoteLoading: false });
@@ -172,6 +186,21 @@ export class StationDetailsPoll {
     } catch (error) {
       if (!(error instanceof UbiquitiDeviceException && error.noConnection)) throw error;
       return await this.deps.client.load('http://' + ip, username, password);
+    }
+  }
+
+  /**
+   * A sign-in the agent gives after the client device showed a changed certificate is his word
+   * that the device was replaced: its kept certificate is forgotten and the next one is kept.
+   */
+  private async forgetRefusedCertificate(): Promise<void> {
+    const address = this.refusedCertificateOf;
+    if (address === null) return;
+    try {
+      await this.deps.certificates.forget(address);
+      this.refusedCertificateOf = null;
+    } catch {
+      if (this.shown) this.deps.showMessage(CERTIFICATE_NOT_FORGOTTEN_TEXT);
     }
   }
 

@@ -8,7 +8,7 @@ import type { UbiquitiSnapshot } from '../../services/ubiquiti_snapshot';
 import { UbiquitiStation } from '../../services/ubiquiti_station';
 import { type LinkView, MikrotikLinkPoll } from './mikrotik_link_poll';
 import { SectorPoll, type SectorView } from './sector_poll';
-import { LOGIN_NOT_SAVED_TEXT, StationDetailsPoll, updatedTime, type StationDetailsView } from './station_details_poll';
+import { CERTIFICATE_NOT_FORGOTTEN_TEXT, CLIENT_CERTIFICATE_CHANGED_TEXT, LOGIN_NOT_SAVED_TEXT, StationDetailsPoll, updatedTime, type StationDetailsView } from './station_details_poll';
 import { StationsPoll, type StationsView } from './stations_poll';
 import { Calls, link, reading, sector } from './tools_poll_test_fixture';
 
@@ -193,11 +193,12 @@ describe('MikrotikLinkPoll', () => {
 describe('StationDetailsPoll', () => {
   const station = new UbiquitiStation({ mac: 'AA:bb:CC', lastip: '10.0.0.9' });
 
-  function open(options: { stored?: DeviceLogin; writeFails?: boolean; station?: UbiquitiStation } = {}) {
+  function open(options: { stored?: DeviceLogin; writeFails?: boolean; forgetFails?: boolean; station?: UbiquitiStation } = {}) {
     const clientLoad = new Calls<UbiquitiSnapshot>();
     const sectorStations = new Calls<UbiquitiStation[]>();
     const dispose = vi.fn();
     const written: Array<[string, DeviceLogin]> = [];
+    const forgotten: string[] = [];
     const messages: string[] = [];
     const views: StationDetailsView[] = [];
     const poll = new StationDetailsPoll({
@@ -210,13 +211,19 @@ describe('StationDetailsPoll', () => {
           written.push([mac, login]);
         },
       },
+      certificates: {
+        forget: async (address) => {
+          if (options.forgetFails) throw new Error('store failed');
+          forgotten.push(address);
+        },
+      },
       device: sector,
       station: options.station ?? station,
       draw: (v) => views.push(v),
       showMessage: (t) => messages.push(t),
     });
     poll.start();
-    return { poll, clientLoad, sectorStations, dispose, written, messages, view: () => views.at(-1) };
+    return { poll, clientLoad, sectorStations, dispose, written, forgotten, messages, view: () => views.at(-1) };
   }
 
   it('reads the client device with its stored login, HTTPS first, every second without overlap', async () => {
@@ -246,8 +253,24 @@ describe('StationDetailsPoll', () => {
       await flush();
       expect(view()?.remoteError).toBe('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.');
     } else {
-      expect(view()?.remoteError).toBe(failure.message);
+      expect(view()?.remoteError).toBe(failure.kind === 'certificate' ? CLIENT_CERTIFICATE_CHANGED_TEXT : failure.message);
     }
+  });
+
+  it.each([
+    ['a changed certificate', new UbiquitiDeviceException('x', 'certificate'), ['10.0.0.9'], []],
+    ['a refused sign-in', new UbiquitiDeviceException('اسم المستخدم أو كلمة مرور الجهاز غير صحيحة.', 'login', { answered: true }), [], []],
+    ['a changed certificate whose forgetting fails', new UbiquitiDeviceException('x', 'certificate'), [], [CERTIFICATE_NOT_FORGOTTEN_TEXT]],
+  ])('a new sign-in after %s', async (name, failure, want, messages) => {
+    const opened = open({ forgetFails: name.endsWith('fails') });
+    await flush();
+    opened.clientLoad.reject(failure);
+    await flush();
+    void opened.poll.editRemoteCredentials(async () => ({ username: 'ubnt', password: 'pw' }));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(opened.forgotten).toEqual(want);
+    expect(opened.messages).toEqual(messages);
+    expect(opened.clientLoad.calls.at(-1)?.args).toEqual(['10.0.0.9', 'ubnt', 'pw']);
   });
 
   it.each([
