@@ -4,6 +4,7 @@ import { HttpConnectionError } from '../src/platform/http_client';
 import type { HostChannel } from '../src/platform/host_channel';
 import type { PickedContact, Platform } from '../src/platform/platform';
 import { ChannelRegistry, hostChannels, type ChannelHandler } from './channels';
+import { JsonText } from './json_text';
 import { createHttpEngine, type HttpEngine } from './http_engine';
 import { createMemoryStore } from './memory_store';
 import { registerChannels } from './register_channels';
@@ -47,11 +48,14 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   for (const [name, handler] of Object.entries(options.channels ?? {})) own.register(name, handler);
 
   const channel: HostChannel = {
-    // A test's own channels, then one registered for the process, then the host's real ones.
-    invoke: (name, method, args) =>
-      options.channels?.[name] === undefined && hostChannels.has(name)
-        ? hostChannels.invoke(name, method, args)
-        : own.invoke(name, method, args),
+    // A test's own channels, then one registered for the process, then the host's real ones; a
+    // reply kept as its parts reaches the app as the text the host would send.
+    invoke: async (name, method, args) => {
+      const result = options.channels?.[name] === undefined && hostChannels.has(name)
+        ? await hostChannels.invoke(name, method, args)
+        : await own.invoke(name, method, args);
+      return result instanceof JsonText ? String(result) : result;
+    },
   };
 
   const store = options.storeFile

@@ -99,7 +99,7 @@ describe('secure file store', () => {
     const folder = join(dir, 'data');
     const before = { disk: onDisk(), names: readdirSync(folder).sort() };
     await expect(store.write('k', 'new')).rejects.toBeInstanceOf(SecureStoreError);
-    await expect(store.write('k2', 'v2')).rejects.toThrow('the store file cannot be written');
+    await expect(store.write('k2', 'v2')).rejects.toThrow('تعذّرت كتابة ملف البيانات المحفوظة');
     await expect(store.delete('k')).rejects.toBeInstanceOf(SecureStoreError);
     expect(await store.readAll()).toEqual({ k: 'v' });
     expect(onDisk()).toBe(before.disk);

@@ -107,7 +107,7 @@ describe('AndroidBrowserClient through the host channel', () => {
     ca = makeCa();
     peer = await startSimServer({ name: 'peer', tls: 'ca', ca, routes: [route('GET', '/n/:n', (r) => json(200, { n: r.params.n }))] });
     host = createWataniBrowserChannel({ extraCaPem: [ca.certPem] });
-    client = new AndroidBrowserClient({ invoke: (_name, method, args) => host.handle(method, args) });
+    client = new AndroidBrowserClient({ invoke: async (_name, method, args) => String(await host.handle(method, args)) });
   });
 
   afterAll(async () => {
