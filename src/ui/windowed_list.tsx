@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { measureElement as measuredHeight, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
@@ -42,8 +42,24 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
   const context = useContext(ScrollContainerContext);
   const short = items.length < WINDOWED_FROM_ROWS;
   const list = useRef<HTMLUListElement>(null);
-  // scroller: undefined until the first layout tells, null when there is nothing to window against.
-  const [layout, setLayout] = useState<{ scroller: HTMLElement | null | undefined; offset: number }>({ scroller: undefined, offset: 0 });
+  const [layout, setLayout] = useState<_Layout>({ scroller: undefined, offset: 0, firstRows: 0 });
+  // The first drawing counts only the rows that reach the end of the view, at their estimated
+  // height: working out where every row of a long list lies is left to the next task, after the
+  // rows are on screen (or to the first scroll, if that comes sooner).
+  const [allCounted, setAllCounted] = useState(false);
+  useEffect(() => {
+    const scroller = layout.scroller;
+    if (allCounted || !scroller) return;
+    const countAll = () => setAllCounted(true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(countAll)));
+    scroller.addEventListener('scroll', countAll, { passive: true, once: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      scroller.removeEventListener('scroll', countAll);
+    };
+  }, [allCounted, layout.scroller]);
 
   // Where the list starts inside the scrolling content; blocks above it may change height. A short
   // list is measured too, so that it windows from its first drawing once it grows long (a search cleared).
@@ -52,18 +68,19 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     const scroller = context?.current ?? scrollingAncestor(element);
     if (!element) return;
     if (!scroller) {
-      setLayout({ scroller: null, offset: 0 });
+      setLayout({ scroller: null, offset: 0, firstRows: 0 });
       return;
     }
     const measure = () => {
       if (scroller.clientHeight === 0) {
         // A container laid out before has lost its size because its page is covered by another
         // (not displayed, still mounted): it keeps its window rather than drawing every row.
-        setLayout((old) => (old.scroller ? old : { scroller: null, offset: 0 }));
+        setLayout((old) => (old.scroller ? old : { scroller: null, offset: 0, firstRows: 0 }));
         return;
       }
       const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setLayout((old) => (old.scroller === scroller && Math.abs(old.offset - offset) < 1 ? old : { scroller, offset }));
+      const firstRows = Math.ceil((scroller.scrollTop + scroller.clientHeight - offset) / (estimatedRowPx + gapPx)) + OVERSCAN;
+      setLayout((old) => (old.scroller === scroller && Math.abs(old.offset - offset) < 1 ? old : { scroller, offset, firstRows }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -71,7 +88,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     observer.observe(scroller);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [context]);
+  }, [context, estimatedRowPx, gapPx]);
 
   // One key reader per list of items: the virtualizer keeps its measurements while the reader
   // stays the same, and would lay every row out again on each scroll frame for a new one.
@@ -81,8 +98,9 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
   // A row not drawn yet is taken to be as high as the last one measured: rows are mostly alike, so
   // a row drawn by a scroll then measures what was assumed and the list is not laid out again.
   const lastHeight = useRef<number | null>(null);
+  const counted = allCounted ? items.length : Math.min(items.length, Math.max(0, layout.firstRows));
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
-    count: items.length,
+    count: counted,
     // A short list draws every row: it need not follow the scrolling.
     getScrollElement: () => (short ? null : (layout.scroller ?? null)),
     estimateSize: () => lastHeight.current ?? estimatedRowPx,
@@ -92,6 +110,9 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     scrollMargin: layout.offset,
     getItemKey,
     measureElement: (element, entry, instance) => {
+      // A row just drawn is measured when its size is observed, after the browser's own layout:
+      // measuring it at once would lay out every new row inside the drawing's task.
+      if (!entry && typeof ResizeObserver !== 'undefined') return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? lastHeight.current ?? estimatedRowPx;
       const height = rowHeight(element, entry, instance);
       if (height > 0) lastHeight.current = height;
       return height;
@@ -110,7 +131,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     );
   }
   return (
-    <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, position: 'relative', height: virtualizer.getTotalSize() }}>
+    <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, position: 'relative', height: counted === items.length ? virtualizer.getTotalSize() : items.length * (estimatedRowPx + gapPx) - gapPx }}>
       {virtualizer.getVirtualItems().map((row) => (
         <li key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start - layout.offset}px)` }}>
           {renderItem(items[row.index], row.index)}
@@ -118,6 +139,15 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       ))}
     </ul>
   );
+}
+
+interface _Layout {
+  /** undefined until the first layout tells, null when there is nothing to window against. */
+  readonly scroller: HTMLElement | null | undefined;
+  /** Where the list starts inside the scrolling content. */
+  readonly offset: number;
+  /** How many rows, at their estimated height, reach the end of the view and its overscan. */
+  readonly firstRows: number;
 }
 
 /** The rows to draw: the view and its overscan, widened to whole steps. */

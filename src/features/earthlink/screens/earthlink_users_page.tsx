@@ -19,6 +19,7 @@ import { EarthlinkPage } from './earthlink_page';
 import { RetryState, LoadingState } from '../../../ui/state_panels';
 import { SearchField } from './earthlink_states';
 import { EarthlinkUserDetailsPage } from './earthlink_user_details_page';
+import { useLazyTexts } from '../../../ui/use_lazy_texts';
 import { WindowedList } from '../../../ui/windowed_list';
 
 export interface EarthlinkUsersPageProps {
@@ -29,11 +30,11 @@ export interface EarthlinkUsersPageProps {
   readonly query: ReadonlyArray<readonly [string, string]>;
 }
 
-/** One loaded user with its search text, made once per load, and its place in the loaded list as its key. */
+/** One loaded user with its place in the loaded list, which is also its key. */
 interface _UserRow {
   readonly user: EarthlinkUser;
+  readonly at: number;
   readonly key: string;
-  readonly text: string;
 }
 
 /** The users of one portal list query, narrowed locally by typing; a card opens the user's details. */
@@ -47,11 +48,13 @@ export function EarthlinkUsersPage({ api, session, title, query }: EarthlinkUser
     initial: [] as EarthlinkUser[],
     failure: (e) => errorText(e, 'تعذّر تحميل مستخدمي إيرثلنك.'),
   });
-  const rows = useMemo(() => users.value.map((user, at): _UserRow => ({ user, key: String(at), text: userSearchText(user) })), [users.value]);
+  const rows = useMemo(() => users.value.map((user, at): _UserRow => ({ user, at, key: String(at) })), [users.value]);
+  // Each user's search text is made once per load, after the first rows are drawn.
+  const searchTextAt = useLazyTexts(users.value, userSearchText);
   const shown = useMemo(() => {
     const needle = searchNeedle(search);
-    return needle === '' ? rows : rows.filter((row) => row.text.includes(needle));
-  }, [rows, search]);
+    return needle === '' ? rows : rows.filter((row) => searchTextAt(row.at).includes(needle));
+  }, [rows, search, searchTextAt]);
   const openUser = useCallback((user: EarthlinkUser) => void navigator.push(<EarthlinkUserDetailsPage api={api} session={session} user={user} />), [navigator, api, session]);
   const renderUser = useCallback((row: _UserRow) => <EarthlinkUserCard user={row.user} onOpen={openUser} />, [openUser]);
 
