@@ -136,6 +136,11 @@ describe('EarthlinkUserDetailsPage', () => {
     // The portal's "الصلاحية الحالية: 2026-12-28" keeps its date in order whichever way the text runs.
     const expiry = fixture().portal().users.find((u) => u.uid === 'zainab77')!.expiry;
     for (const direction of ['ltr', 'rtl'] as const) expect(shownLine(reviewText, direction)).toContain(expiry);
+    // Each line reads in its own direction with its colons where the portal put them, a Latin line that names an Arabic name included.
+    const reversed = (text: string) => [...text].reverse().join('');
+    const lines = [...review.querySelectorAll('p > span')].map((line) => shownLine(line.textContent ?? '', (line.getAttribute('dir') ?? 'auto') as 'ltr' | 'rtl' | 'auto'));
+    expect(lines).toContain('User: zainab77 - ' + reversed('أحمد منتظر الشمري'));
+    expect(lines).toContain(expiry + ' :' + reversed('الصلاحية الحالية'));
     expect(screen.queryByLabelText('رقم البطاقة')).toBeNull();
 
     fixture().portalSim.faults.next({ status: 500, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
