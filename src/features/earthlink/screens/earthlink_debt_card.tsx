@@ -10,7 +10,7 @@ import Add from '@mui/icons-material/Add';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Payments from '@mui/icons-material/Payments';
 import Refresh from '@mui/icons-material/Refresh';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import type { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import { palette } from '../../../ui/palette';
 import { Money } from './earthlink_money';
@@ -79,7 +79,7 @@ export function EarthlinkDebtCard({ debt, loading, error, onRefresh, onAdd, onPa
                     <br />
                     {'المتبقي: '}
                     <Money amount={movement.balanceAfter} />
-                    {movement.note !== '' ? ' • ' + movement.note : ''}
+                    {movement.note !== '' ? ' • ' + ltrText(movement.note) : ''}
                   </Typography>
                 </Box>
               </Box>

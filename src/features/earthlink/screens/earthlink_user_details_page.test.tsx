@@ -360,6 +360,16 @@ describe('EarthlinkUserDetailsPage', () => {
     expect(card).toHaveTextContent('سجل الحركات (1)');
   });
 
+  it('keeps the Latin values of a movement note in their order inside its Arabic line', async () => {
+    const customerId = `dizadur:earthlink_${fixture().session.username}:murtadha`;
+    fixture().cloud.state.bridge.ledger.record(APP_TOKEN, { customerId, customerName: 'مرتضى', phone: '', direction: 'add', amount: 2000, note: 'دفعة 10:30 PM نقداً' }, new Date(), { status: 'sent', error: null });
+    await showDetails(rowOf('murtadha'));
+    await screen.findByText('سجل الحركات (1)');
+    const movements = screen.getByRole('list', { name: 'سجل الحركات' });
+    const line = within(movements).getByText(/نقداً/);
+    expect(shownLine(line.textContent ?? '', 'rtl')).toContain('10:30 PM');
+  });
+
   it('shows a failed details read alone, without the debt card', async () => {
     fixture().portalSim.faults.next({ status: 500, match: { path: '/Users/UserEdit.aspx' } });
     const { api, session } = fixture();
