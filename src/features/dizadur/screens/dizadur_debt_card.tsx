@@ -11,7 +11,7 @@ import NorthWestRounded from '@mui/icons-material/NorthWestRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SouthEastRounded from '@mui/icons-material/SouthEastRounded';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
@@ -49,7 +49,7 @@ export function DizadurDebtCard({ debt, loading, error, onReload, onAdd, onPay }
           <Typography component="h2" sx={{ fontWeight: 900, fontSize: 16 }}>
             ديون المستخدم
           </Typography>
-          <Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : 'المتبقي: ' + dinars(debt.balance)}</Typography>
+          <Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : ltrText('المتبقي: ' + dinars(debt.balance))}</Typography>
         </Box>
         {loading ? (
           <CircularProgress size={22} aria-label="جارٍ تحميل الديون" sx={{ color: palette.sasProgress }} />
@@ -105,14 +105,14 @@ function _DebtTransactionRow({ movement }: { readonly movement: DizadurDebtTrans
     <Box component="li" sx={{ display: 'flex', gap: '10px', p: '10px', borderRadius: '12px', bgcolor: added ? '#FFF8E6' : '#E8F5F3' }}>
       <Icon sx={{ color }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{(added ? 'إضافة دين' : 'تسديد') + ' ' + dinars(movement.amount)}</Typography>
-        <Typography sx={{ color: SAS_MUTED, fontSize: 13 }}>{'المتبقي: ' + dinars(movement.balanceAfter)}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{ltrText((added ? 'إضافة دين' : 'تسديد') + ' ' + dinars(movement.amount))}</Typography>
+        <Typography sx={{ color: SAS_MUTED, fontSize: 13 }}>{ltrText('المتبقي: ' + dinars(movement.balanceAfter))}</Typography>
         {created !== '' && (
           <Typography sx={{ color: SAS_MUTED, fontSize: 12 }}>
             <Ltr>{movement.createdAt}</Ltr>
           </Typography>
         )}
-        {note !== '' && <Typography sx={{ fontSize: 13 }}>{note}</Typography>}
+        {note !== '' && <Typography sx={{ fontSize: 13 }}>{ltrText(note)}</Typography>}
       </Box>
     </Box>
   );
