@@ -160,5 +160,28 @@ export const scenarios = [
       const headerBox = await box(header);
       assert.ok(headerBox.height < 100, `a 3,000-letter name makes a header ${headerBox.height} px high`);
     });
+
+    // The portal's review lines: each on a line of its own; "User: ali.hasan - علي…" reads left to right with its colon after "User".
+    const card = portal.cards[0];
+    await page.getByRole('button', { name: 'عمليات المستخدم' }).click();
+    await page.getByRole('menuitem', { name: 'تفعيل / تعبئة الاشتراك' }).click();
+    await page.getByLabel('رقم البطاقة').fill(card.identifier);
+    await page.getByLabel('رمز PIN').fill(card.pin);
+    await page.getByRole('button', { name: 'الانتقال إلى المراجعة' }).click();
+    const review = page.getByRole('region', { name: 'المراجعة والتأكيد' });
+    await review.waitFor(WAIT);
+    await atBothWidths(context, 'layouts-earthlink-review', async () => {
+      const gap = await review.locator('p > span', { hasText: /^\W*User/ }).evaluate((line) => {
+        const text = line.firstChild!;
+        const [colon, word] = [':', 'r'].map((letter) => {
+          const range = document.createRange();
+          range.setStart(text, text.textContent!.indexOf(letter));
+          range.setEnd(text, text.textContent!.indexOf(letter) + 1);
+          return range.getBoundingClientRect();
+        });
+        return colon.left - word.right;
+      });
+      assert.ok(gap >= -1 && gap < 4, `the colon of "User:" stands ${gap} px from its word`);
+    });
   }),
 ];

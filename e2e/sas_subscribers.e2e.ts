@@ -132,7 +132,7 @@ async function mainRoad({ page, url, sims, screenshot }: ScenarioContext, compan
   const movements = async () => Number(/\((\d+)\)/.exec((await card.getByText(/^سجل الإضافة والتسديد/).textContent().catch(() => '')) ?? '')?.[1] ?? 0);
   const balanceBefore = Number(((await balanceLine.textContent()) ?? '').replace(/[^0-9-]/g, ''));
   const countBefore = await movements();
-  const dinars = (n: number) => 'المتبقي: ' + n.toLocaleString('en-US') + ' د.ع';
+  const dinars = (n: number) => 'المتبقي: \u200E' + n.toLocaleString('en-US') + '\u200E د.ع';
   await card.getByRole('button', { name: 'إضافة دين' }).click();
   await page.getByLabel('المبلغ بالدينار').fill('15000');
   await page.getByLabel('ملاحظة اختيارية').fill('اشتراك شهر');

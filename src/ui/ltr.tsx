@@ -23,11 +23,21 @@ const BETWEEN_RUNS = /\u200E([^\u200E\p{L}\p{N}]*[^\s\u200E\p{L}\p{N}][^\u200E\p
  * line's order); a text without Arabic letters is marked as a whole. The marks are invisible and
  * take no room.
  */
-export function ltrText(text: string): string {
+export function ltrText(text: string, direction: 'rtl' | 'ltr' = 'rtl'): string {
   if (text === '') return text;
   if (!ARABIC.test(text)) return LRM + text + LRM;
-  // Runs apart by punctuation stay apart, in the line's right-to-left order, as the plain text reads.
-  return text.replace(LATIN_RUN, (run) => LRM + run + LRM).replace(BETWEEN_RUNS, (_, between: string) => LRM + RLM + between + RLM + LRM);
+  const marked = text.replace(LATIN_RUN, (run) => LRM + run + LRM);
+  // Runs apart by punctuation stay apart, in the line's right-to-left order, as the plain text reads;
+  // in a left-to-right line they already stand in that order, with their punctuation between them.
+  return direction === 'ltr' ? marked : marked.replace(BETWEEN_RUNS, (_, between: string) => LRM + RLM + between + RLM + LRM);
+}
+
+const FIRST_STRONG = /[\p{L}]/u;
+
+/** The direction a line of its own takes from its first letter ("User: …" left to right, "الصلاحية: …" right to left). */
+export function lineDirection(text: string): 'rtl' | 'ltr' {
+  const first = FIRST_STRONG.exec(text)?.[0];
+  return first !== undefined && ARABIC.test(first) ? 'rtl' : 'ltr';
 }
 
 // A run this long (an address, a long id) may still break, so that it never runs out of its box.

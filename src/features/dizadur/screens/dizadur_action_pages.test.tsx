@@ -142,7 +142,9 @@ describe('sub-pages of the details', () => {
     const { session } = fx().area('dodo');
     const sub = state('dodo').users[0];
     const { user, closed } = showPushed(<DizadurAddTrafficPage session={session} userId={String(sub.id)} username={` ${sub.username} `} watch={watchOf()} />);
-    await user.click(await screen.findByRole('button', { name: 'إضافة رصيد البيانات' }));
+    // The hint's amounts keep their units on their right: "1024 MB", "1 GB".
+    expect(await screen.findByText(ltrText('مثال: 1024 MB تساوي تقريباً 1 GB'))).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'إضافة رصيد البيانات' }));
     expect(screen.getByText('أدخل كمية بيانات أكبر من صفر.')).toBeInTheDocument();
     await user.type(screen.getByLabelText('كمية البيانات'), '000');
     expect(screen.queryByText('أدخل كمية بيانات أكبر من صفر.')).not.toBeInTheDocument();

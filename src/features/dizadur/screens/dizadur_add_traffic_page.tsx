@@ -10,7 +10,7 @@ import NotesRounded from '@mui/icons-material/NotesRounded';
 import SsidChartRounded from '@mui/icons-material/SsidChartRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
-import { ltrInputProps } from '../../../ui/ltr';
+import { ltrInputProps, ltrText } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { DizadurSession } from '../services/dizadur_session';
 import { wholeNumber } from './dizadur_activation_form';
@@ -94,7 +94,7 @@ export function DizadurAddTrafficPage({ session, userId, username, watch }: Diza
           value={amount}
           disabled={busy}
           autoFocus
-          helperText="مثال: 1024 MB تساوي تقريباً 1 GB"
+          helperText={ltrText('مثال: 1024 MB تساوي تقريباً 1 GB')}
           onChange={(e) => {
             setAmount(e.target.value.replace(/[^0-9]/g, ''));
             setError(null);

@@ -6,7 +6,7 @@ import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import NorthWestRounded from '@mui/icons-material/NorthWestRounded';
 import SouthEastRounded from '@mui/icons-material/SouthEastRounded';
 import { DebtCard, type AreaDebtCardProps, type DebtCardLook } from '../../../ui/debt_card';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { moneyValue } from '../../../lib/money';
 import type { DizadurDebt } from '../services/dizadur_debt';
@@ -39,7 +39,7 @@ export function DizadurDebtCard({ debt, ...card }: AreaDebtCardProps<DizadurDebt
     <DebtCard
       look={_LOOK}
       {...card}
-      subtitle={<Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : 'المتبقي: ' + dinars(debt.balance)}</Typography>}
+      subtitle={<Typography sx={{ color: SAS_MUTED, fontSize: 14 }}>{loading ? 'جارٍ تحميل الرصيد...' : ltrText('المتبقي: ' + dinars(debt.balance))}</Typography>}
     >
       {movements.length > 0 ? (
         <>
@@ -72,14 +72,14 @@ function _DebtTransactionRow({ movement }: { readonly movement: DizadurDebtTrans
     <Box component="li" sx={{ display: 'flex', gap: '10px', p: '10px', borderRadius: '12px', bgcolor: added ? '#FFF8E6' : '#E8F5F3' }}>
       <Icon sx={{ color }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{(added ? 'إضافة دين' : 'تسديد') + ' ' + dinars(movement.amount)}</Typography>
-        <Typography sx={{ color: SAS_MUTED, fontSize: 13 }}>{'المتبقي: ' + dinars(movement.balanceAfter)}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{ltrText((added ? 'إضافة دين' : 'تسديد') + ' ' + dinars(movement.amount))}</Typography>
+        <Typography sx={{ color: SAS_MUTED, fontSize: 13 }}>{ltrText('المتبقي: ' + dinars(movement.balanceAfter))}</Typography>
         {created !== '' && (
           <Typography sx={{ color: SAS_MUTED, fontSize: 12 }}>
             <Ltr>{movement.createdAt}</Ltr>
           </Typography>
         )}
-        {note !== '' && <Typography sx={{ fontSize: 13 }}>{note}</Typography>}
+        {note !== '' && <Typography sx={{ fontSize: 13 }}>{ltrText(note)}</Typography>}
       </Box>
     </Box>
   );

@@ -10,12 +10,15 @@ import { DizadurUserDetailsPage } from './dizadur_user_details_page';
 import { recentUnknowns, unknownKey } from '../../../lib/recent_unknowns';
 import { ledgerChangeKey } from '../services/dizadur_debt_keys';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
+import { ltrText } from '../../../ui/ltr';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
-import { showPushed, showScreen, sasScreensFixture, userRow } from './sas_screens_test_fixture';
+import { APP_TOKEN, showPushed, showScreen, sasScreensFixture, userRow } from './sas_screens_test_fixture';
+import bidiFactory from 'bidi-js';
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
 
 const fx = sasScreensFixture();
+const bidi = bidiFactory();
 
 beforeEach(() => {
   // The ledger starts empty: no sample accounts for the tests' app account.
@@ -266,7 +269,7 @@ describe('DizadurUserDetailsPage', () => {
     const { user } = showDetails(session, sub);
     await detailsShown();
     const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
-    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    await waitFor(() => expect(within(card()).getByText(ltrText('المتبقي: 0 د.ع'))).toBeInTheDocument());
     expect(within(card()).getByRole('button', { name: 'تسديد' })).toBeDisabled();
     expect(within(card()).getByText('لا توجد حركات دين لهذا المستخدم.')).toBeInTheDocument();
     await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
@@ -274,7 +277,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.type(screen.getByLabelText('ملاحظة اختيارية'), '  اشتراك  ');
     await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
     expect(await screen.findByText('تم الحفظ، لكن إشعار واتساب لم يُرسل.')).toBeInTheDocument();
-    expect(within(card()).getAllByText('المتبقي: 25,000 د.ع')).toHaveLength(2);
+    expect(within(card()).getAllByText(ltrText('المتبقي: 25,000 د.ع'))).toHaveLength(2);
     expect(within(card()).getByText('سجل الإضافة والتسديد (1)')).toBeInTheDocument();
     const added = fx().cloud.log.last({ method: 'POST', path: '/korv-api/debts/add' })!.json();
     expect(added).toMatchObject({ customerId: `dizadur:agent.baghdad:${sub.id}`, amount: 25_000, note: 'اشتراك' });
@@ -289,9 +292,24 @@ describe('DizadurUserDetailsPage', () => {
     await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
     expect(await screen.findByText('تم الحفظ، لكن إشعار واتساب لم يُرسل.')).toBeInTheDocument();
     // The payment is recorded; the account read after it failed, then the card read it again.
-    await waitFor(() => expect(within(card()).getAllByText('المتبقي: 0 د.ع')).toHaveLength(2));
+    await waitFor(() => expect(within(card()).getAllByText(ltrText('المتبقي: 0 د.ع'))).toHaveLength(2));
     expect(within(card()).queryByRole('alert')).not.toBeInTheDocument();
     expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
+  });
+
+  it('keeps a negative balance\'s sign and a note\'s time in order inside the Arabic lines', async () => {
+    const { session } = fx().area('dizadur');
+    const sub = subscriber('dizadur');
+    const customerId = `dizadur:${session.username}:${sub.id}`;
+    fx().cloud.state.bridge.ledger.record(APP_TOKEN, { customerId, customerName: '', phone: '', direction: 'pay', amount: 1500, note: 'دفعة 10:30 PM نقداً' }, new Date(), { status: 'sent', error: null });
+    showDetails(session, sub);
+    await detailsShown();
+    const card = screen.getByRole('region', { name: 'ديون المستخدم' });
+    await within(card).findByText('سجل الإضافة والتسديد (1)');
+    const shown = (line: string) => bidi.getReorderedString(line, bidi.getEmbeddingLevels(line, 'rtl')).replaceAll(/[\u200E\u200F]/g, '');
+    const lines = within(card).getAllByText(/المتبقي: |نقداً/).map((line) => shown(line.textContent ?? ''));
+    expect(lines).toHaveLength(3);
+    for (const line of lines) expect(line).toMatch(/-1,500 |10:30 PM/);
   });
 
   it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
@@ -301,7 +319,7 @@ describe('DizadurUserDetailsPage', () => {
     const { user } = showDetails(session, sub);
     await detailsShown();
     const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
-    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    await waitFor(() => expect(within(card()).getByText(ltrText('المتبقي: 0 د.ع'))).toBeInTheDocument());
     const adds = () => fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
 
     // Not carried out, reply lost: the form stays with the read balance and a lasting warning.
@@ -324,7 +342,7 @@ describe('DizadurUserDetailsPage', () => {
     await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
     expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(within(card()).getAllByText('المتبقي: 5,000 د.ع')).toHaveLength(2);
+    expect(within(card()).getAllByText(ltrText('المتبقي: 5,000 د.ع'))).toHaveLength(2);
     expect(adds()).toHaveLength(2);
   });
 

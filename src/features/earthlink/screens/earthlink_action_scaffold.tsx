@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
-import { ltrInputProps, ltrText } from '../../../ui/ltr';
+import { lineDirection, ltrInputProps, ltrText } from '../../../ui/ltr';
 import { palette } from '../../../ui/palette';
 import { EarthlinkPage } from './earthlink_page';
 
@@ -32,11 +32,14 @@ export function EarthlinkReviewCard({ text }: { readonly text: string }) {
       </Typography>
       <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 14, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
         {/* Each line of the page is a paragraph of its own, in its own direction, its Latin runs isolated within it. */}
-        {text.split('\n').map((line, index) => (
-          <Box component="span" key={index} dir="auto" sx={{ display: 'block' }}>
-            {ltrText(line)}
-          </Box>
-        ))}
+        {text.split('\n').map((line, index) => {
+          const direction = lineDirection(line);
+          return (
+            <Box component="span" key={index} dir={direction} sx={{ display: 'block' }}>
+              {ltrText(line, direction)}
+            </Box>
+          );
+        })}
       </Typography>
     </Box>
   );

@@ -5,7 +5,7 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Add from '@mui/icons-material/Add';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { DebtCard, type AreaDebtCardProps, type DebtCardLook } from '../../../ui/debt_card';
-import { Ltr } from '../../../ui/ltr';
+import { Ltr, ltrText } from '../../../ui/ltr';
 import type { DizadurDebt } from '../../dizadur/services/dizadur_debt';
 import { palette } from '../../../ui/palette';
 import { Money } from './earthlink_money';
@@ -56,7 +56,7 @@ export function EarthlinkDebtCard({ debt, ...card }: AreaDebtCardProps<DizadurDe
                     <br />
                     {'المتبقي: '}
                     <Money amount={movement.balanceAfter} />
-                    {movement.note !== '' ? ' • ' + movement.note : ''}
+                    {movement.note !== '' ? ' • ' + ltrText(movement.note) : ''}
                   </Typography>
                 </Box>
               </Box>

@@ -89,7 +89,7 @@ export function showScreen(screen: ReactNode) {
 
 const bidi = bidiFactory();
 
-/** A line as a paragraph of the direction shows it, read from left to right (the invisible marks dropped). */
-export function shownLine(line: string, direction: 'ltr' | 'rtl'): string {
-  return bidi.getReorderedString(line, bidi.getEmbeddingLevels(line, direction)).replaceAll('\u200E', '');
+/** A line as a paragraph of the direction shows it ("auto": its first strong letter's), read from left to right (the invisible marks dropped). */
+export function shownLine(line: string, direction: 'ltr' | 'rtl' | 'auto'): string {
+  return bidi.getReorderedString(line, bidi.getEmbeddingLevels(line, direction === 'auto' ? undefined : direction)).replaceAll(/[\u200E\u200F]/g, '');
 }

@@ -136,6 +136,11 @@ describe('EarthlinkUserDetailsPage', () => {
     // The portal's "الصلاحية الحالية: 2026-12-28" keeps its date in order whichever way the text runs.
     const expiry = fixture().portal().users.find((u) => u.uid === 'zainab77')!.expiry;
     for (const direction of ['ltr', 'rtl'] as const) expect(shownLine(reviewText, direction)).toContain(expiry);
+    // Each line reads in its own direction with its colons where the portal put them, a Latin line that names an Arabic name included.
+    const reversed = (text: string) => [...text].reverse().join('');
+    const lines = [...review.querySelectorAll('p > span')].map((line) => shownLine(line.textContent ?? '', (line.getAttribute('dir') ?? 'auto') as 'ltr' | 'rtl' | 'auto'));
+    expect(lines).toContain('User: zainab77 - ' + reversed('أحمد منتظر الشمري'));
+    expect(lines).toContain(expiry + ' :' + reversed('الصلاحية الحالية'));
     expect(screen.queryByLabelText('رقم البطاقة')).toBeNull();
 
     fixture().portalSim.faults.next({ status: 500, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
@@ -353,6 +358,16 @@ describe('EarthlinkUserDetailsPage', () => {
     await act(async () => {});
     expect(card).toHaveTextContent('2,000 د.عالدين المتبقي على المستخدم');
     expect(card).toHaveTextContent('سجل الحركات (1)');
+  });
+
+  it('keeps the Latin values of a movement note in their order inside its Arabic line', async () => {
+    const customerId = `dizadur:earthlink_${fixture().session.username}:murtadha`;
+    fixture().cloud.state.bridge.ledger.record(APP_TOKEN, { customerId, customerName: 'مرتضى', phone: '', direction: 'add', amount: 2000, note: 'دفعة 10:30 PM نقداً' }, new Date(), { status: 'sent', error: null });
+    await showDetails(rowOf('murtadha'));
+    await screen.findByText('سجل الحركات (1)');
+    const movements = screen.getByRole('list', { name: 'سجل الحركات' });
+    const line = within(movements).getByText(/نقداً/);
+    expect(shownLine(line.textContent ?? '', 'rtl')).toContain('10:30 PM');
   });
 
   it('shows a failed details read alone, without the debt card', async () => {
