@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { ltrField } from './ltr';
-import { RevealIcon } from './reveal_button';
+import { RevealIcon } from './reveal_icon';
 
 export interface PasswordFieldProps {
   readonly id: string;

@@ -1,18 +1,9 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { RevealIcon } from './reveal_icon';
 
 /** What a secret shows while it is masked: eight bullets, whatever its length. */
 export const MASK = '••••••••';
-
-/**
- * The icon of every eye button: what a press does, an open eye while the secret is masked (show
- * it), a crossed one while it is shown (hide it again), like the button's name.
- */
-export function RevealIcon({ revealed }: { readonly revealed: boolean }) {
-  return revealed ? <VisibilityOffRounded /> : <VisibilityRounded />;
-}
 
 export interface RevealButtonProps {
   /** The secret is shown in the clear. */
