@@ -15,6 +15,8 @@ const LARGE_TEXT = 'x'.repeat(1024 * 1024 - 1) + '😀"\r\n\u0001' + 'قيمة '
 
 let dir: string;
 let server: http.Server;
+/** The close listeners on the last '/pieces' reply once all its pieces were written. */
+let closeListeners = -1;
 let base: string;
 
 beforeAll(async () => {
@@ -23,7 +25,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'logo.png'), TEXT);
   server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
-    if (path === '/large-json') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({}, 'result', new JsonText({ status: 200 }, 'body', LARGE_TEXT)));
+    if (path === '/pieces') void writeTextReply(res, {}, new TextReply({}, 'stdout', 'x'.repeat(12 * 1024 * 1024))).then(() => (closeListeners = res.listenerCount('close')));
+    else if (path === '/large-json') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({}, 'result', new JsonText({ status: 200 }, 'body', LARGE_TEXT)));
     else if (path === '/large') void writeTextReply(res, { 'content-type': 'application/json; charset=utf-8' }, new TextReply({ exitCode: 0 }, 'stdout', LARGE_TEXT));
     else if (path === '/json') writeReply(res, 200, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ text: TEXT }));
     else if (path === '/small') writeReply(res, 200, { 'content-type': 'text/html; charset=utf-8' }, '<p>ok</p>');
@@ -52,6 +55,13 @@ describe('reply compression', () => {
     const reply = await get('/large', acceptEncoding);
     expect(reply.encoding).toBe(acceptEncoding);
     expect(JSON.parse(reply.text)).toEqual({ exitCode: 0, stdout: LARGE_TEXT });
+  });
+
+  it('waits for each piece to drain without piling a listener on the reply per piece', async () => {
+    const reply = await get('/pieces');
+    expect(reply.text.length).toBeGreaterThan(12 * 1024 * 1024);
+    expect(closeListeners).toBeGreaterThanOrEqual(0);
+    expect(closeListeners).toBeLessThan(4);
   });
 
   it('writes a JSON text held as its parts as a string that reads back as that JSON', async () => {

@@ -158,8 +158,10 @@ async function writeLargeField(
   res.writeHead(200, zip || length === undefined ? { ...headers, vary: 'Accept-Encoding', ...(zip ? { 'content-encoding': 'gzip' } : {}) } : { ...headers, vary: 'Accept-Encoding', 'content-length': length });
   const out: Writable = zip ? createGzip() : res;
   if (zip) (out as ReturnType<typeof createGzip>).pipe(res);
+  // One wait for the caller going away, shared by every pause, so no listener piles up per piece.
+  const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
   const write = async (text: string) => {
-    if (!out.write(text) && !res.destroyed) await Promise.race([once(out, 'drain'), once(res, 'close')]);
+    if (!out.write(text) && !res.destroyed) await Promise.race([once(out, 'drain'), gone]);
   };
   await write(head);
   for (const piece of pieces) {
