@@ -209,6 +209,7 @@ export const scenarios = [
     await page.getByRole('menuitem', { name: /^(إيقاف|استئناف) الخدمة$/ }).click();
     const ask = page.getByRole('dialog', { name: /^(إيقاف|استئناف) الخدمة$/ });
     await ask.waitFor(WAIT);
+    await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
     await expectInColumn(page, ask, 'the dialog');
     await context.screenshot('layouts-earthlink-dialog-1280');
     await expectAccessible(page, 'layouts-earthlink-dialog-1280');
