@@ -26,14 +26,19 @@ function WideLayout() {
   );
 }
 
+function showWideLayout() {
+  const user = userEvent.setup();
+  render(
+    <AppProviders>
+      <WideLayout />
+    </AppProviders>,
+  );
+  return user;
+}
+
 describe('PhoneColumn', () => {
   it('draws every page and dialog inside the column', async () => {
-    const user = userEvent.setup();
-    render(
-      <AppProviders>
-        <WideLayout />
-      </AppProviders>,
-    );
+    const user = showWideLayout();
     await user.click(screen.getByRole('button', { name: 'سؤال' }));
     const column = overlayContainer()!;
     expect(column).toContainElement(await screen.findByRole('dialog'));
@@ -41,12 +46,7 @@ describe('PhoneColumn', () => {
   });
 
   it('opens to the whole window only while the page with its own wide layout is shown', async () => {
-    const user = userEvent.setup();
-    render(
-      <AppProviders>
-        <WideLayout />
-      </AppProviders>,
-    );
+    const user = showWideLayout();
     expect(columnWidth()).toBe('none');
     await user.click(screen.getByRole('button', { name: 'فتح' }));
     await screen.findByRole('heading', { name: 'التالية' });
