@@ -209,7 +209,11 @@ export const scenarios = [
     await page.getByRole('menuitem', { name: /^(إيقاف|استئناف) الخدمة$/ }).click();
     const ask = page.getByRole('dialog', { name: /^(إيقاف|استئناف) الخدمة$/ });
     await ask.waitFor(WAIT);
-    await page.getByRole('menu').waitFor({ state: 'detached', ...WAIT });
+    // The screenshot once the menu has faded out and the dialog in.
+    await page.waitForFunction(() => {
+      const paper = document.querySelector('[role="dialog"]');
+      return document.querySelector('.MuiPopover-root') === null && paper !== null && getComputedStyle(paper.parentElement!).opacity === '1';
+    }, undefined, WAIT);
     await expectInColumn(page, ask, 'the dialog');
     await context.screenshot('layouts-earthlink-dialog-1280');
     await expectAccessible(page, 'layouts-earthlink-dialog-1280');
