@@ -12,6 +12,8 @@ import { signInToAppAccount, signInToWatani, WAIT } from './watani_sign_in';
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
+/** The widest the app is drawn on a wide window. */
+const COLUMN_PX = 560;
 const LONG_NAME = 'علي'.repeat(1000);
 const UNBROKEN_NAME = 'x'.repeat(60);
 
@@ -28,12 +30,23 @@ async function expectWithin(inner: Locator, outer: Locator, what: string): Promi
   assert.ok(a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1, `${what} runs past its card: ${JSON.stringify(a)} in ${JSON.stringify(b)}`);
 }
 
-/** The screen at both widths: a screenshot of each and the axe checks. */
+/** `piece` lies inside the phone column, centred in the window; `filling` ones are as wide as the column. */
+async function expectInColumn(page: Page, piece: Locator, what: string, filling = false): Promise<void> {
+  const windowWidth = page.viewportSize()!.width;
+  const width = Math.min(windowWidth, COLUMN_PX);
+  const left = (windowWidth - width) / 2;
+  const found = await box(piece);
+  assert.ok(found.x >= left - 1 && found.x + found.width <= left + width + 1, `${what} runs past the column at ${windowWidth} px: ${JSON.stringify(found)}`);
+  if (filling) assert.ok(Math.abs(found.x - left) <= 1 && Math.abs(found.width - width) <= 1, `${what} does not fill the column at ${windowWidth} px: ${JSON.stringify(found)}`);
+}
+
+/** The screen at both widths: a screenshot of each and the axe checks; the page fills the phone column. */
 async function atBothWidths(context: ScenarioContext, name: string, check: (page: Page) => Promise<void> = async () => undefined): Promise<void> {
   const { page } = context;
   for (const [size, label] of [[NARROW, '390'], [WIDE, '1280']] as const) {
     await page.setViewportSize(size);
     await page.waitForTimeout(300);
+    await expectInColumn(page, page.locator('main:visible'), `the page of ${name}`, true);
     await check(page);
     await context.screenshot(`${name}-${label}`);
     await expectAccessible(page, `${name}-${label}`);
@@ -42,6 +55,36 @@ async function atBothWidths(context: ScenarioContext, name: string, check: (page
 }
 
 export const scenarios = [
+  scenario('Layouts: the picker keeps the phone column on a wide window, the Watani sign-in its two panels', async (context) => {
+    const { page, url } = context;
+    await signInToAppAccount(page, url);
+    await atBothWidths(context, 'layouts-picker', () => expectInColumn(page, page.getByRole('button', { name: /^الوطني من إيرثلنك/ }), 'a company card'));
+    // The Watani sign-in's two panels are its own wide layout: they take the whole window.
+    await page.getByRole('button', { name: /^الوطني من إيرثلنك/ }).click();
+    await page.getByRole('heading', { name: 'أهلاً بعودتك' }).waitFor(WAIT);
+    await page.setViewportSize(WIDE);
+    await page.waitForTimeout(300);
+    assert.equal((await box(page.locator('main:visible'))).width, WIDE.width, 'the two-panel sign-in takes the whole window');
+    await context.screenshot('layouts-watani-sign-in-1280');
+    await expectAccessible(page, 'layouts-watani-sign-in-1280');
+    await page.setViewportSize(NARROW);
+  }),
+
+  scenario('Layouts: a SAS home and its drawer keep the phone column on a wide window', async (context) => {
+    const { page, url, sims } = context;
+    await signInToSas(page, url, sims, 'dizadur');
+    await atBothWidths(context, 'layouts-sas-home');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    const drawer = page.getByRole('dialog', { name: 'قائمة zoror' });
+    await drawer.getByRole('button', { name: 'المستخدمون' }).waitFor(WAIT);
+    await page.setViewportSize(WIDE);
+    await page.waitForTimeout(300);
+    await expectInColumn(page, drawer, 'the drawer');
+    await context.screenshot('layouts-sas-drawer-1280');
+    await expectAccessible(page, 'layouts-sas-drawer-1280');
+    await page.setViewportSize(NARROW);
+  }),
+
   scenario('Layouts: the Watani activations log keeps a bundle name whole on its line', async (context) => {
     const { page, url } = context;
     await signInToWatani(page, url);
@@ -160,6 +203,23 @@ export const scenarios = [
       const headerBox = await box(header);
       assert.ok(headerBox.height < 100, `a 3,000-letter name makes a header ${headerBox.height} px high`);
     });
+
+    await page.setViewportSize(WIDE);
+    await page.getByRole('button', { name: 'عمليات المستخدم' }).click();
+    await page.getByRole('menuitem', { name: /^(إيقاف|استئناف) الخدمة$/ }).click();
+    const ask = page.getByRole('dialog', { name: /^(إيقاف|استئناف) الخدمة$/ });
+    await ask.waitFor(WAIT);
+    // The screenshot once the menu has faded out and the dialog in.
+    await page.waitForFunction(() => {
+      const paper = document.querySelector('[role="dialog"]');
+      return document.querySelector('.MuiPopover-root') === null && paper !== null && getComputedStyle(paper.parentElement!).opacity === '1';
+    }, undefined, WAIT);
+    await expectInColumn(page, ask, 'the dialog');
+    await context.screenshot('layouts-earthlink-dialog-1280');
+    await expectAccessible(page, 'layouts-earthlink-dialog-1280');
+    await page.keyboard.press('Escape');
+    await ask.waitFor({ state: 'hidden', ...WAIT });
+    await page.setViewportSize(NARROW);
 
     // The portal's review lines: each on a line of its own; "User: ali.hasan - علي…" reads left to right with its colon after "User".
     const card = portal.cards[0];

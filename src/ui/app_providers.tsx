@@ -8,6 +8,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { NavigatorRoot } from './navigator';
 import { OverlayHosts } from './overlay_hosts';
+import { PhoneColumn } from './phone_column';
 import { theme } from './theme';
 
 // The RTL plugin mirrors every emitted style (left/right, margins, translations) for the Arabic layout.
@@ -19,8 +20,8 @@ export interface AppProvidersProps {
 }
 
 /**
- * Everything a screen relies on: RTL styles, the theme, the root navigator, and the hosts of
- * dialogs and messages (which come with the first screen that uses them).
+ * Everything a screen relies on: RTL styles, the theme, the phone-like column, the root navigator,
+ * and the hosts of dialogs and messages (which come with the first screen that uses them).
  */
 export function AppProviders({ children }: AppProvidersProps) {
   useLayoutEffect(() => {
@@ -31,8 +32,10 @@ export function AppProviders({ children }: AppProvidersProps) {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigatorRoot>{children}</NavigatorRoot>
-        <OverlayHosts />
+        <PhoneColumn>
+          <NavigatorRoot>{children}</NavigatorRoot>
+          <OverlayHosts />
+        </PhoneColumn>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -9,6 +9,7 @@ import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { backStack, type BackLayer } from './back_stack';
 import { registerOverlayHost } from './overlay_hosts';
+import { overlayContainer } from './phone_column';
 
 /** How an overlay may be dismissed without an answer. */
 export interface OverlayOptions {
@@ -163,12 +164,13 @@ export function DialogHost() {
     };
     const transition = { onExited: () => removeClosed(overlay) };
     return overlay.kind === 'dialog' ? (
-      <Dialog key={overlay.id} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition, paper: { sx: overlay.paperSx, ref: nameByHeading } }}>
+      <Dialog key={overlay.id} container={overlayContainer} open={overlay.open} onClose={dismiss} fullWidth maxWidth="xs" slotProps={{ transition, paper: { sx: overlay.paperSx, ref: nameByHeading } }}>
         {overlay.render(overlay.close)}
       </Dialog>
     ) : (
       <Drawer
         key={overlay.id}
+        container={overlayContainer}
         anchor="bottom"
         open={overlay.open}
         onClose={dismiss}

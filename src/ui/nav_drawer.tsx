@@ -3,6 +3,7 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { overlayContainer } from './phone_column';
 
 export interface NavDrawerProps {
   /** The drawer's name: its dialog and its navigation are announced by it. */
@@ -47,7 +48,7 @@ export function NavDrawer({ label, open, onClose, paperSx, inPage = false, child
     );
   }
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': label, sx: paperSx } }}>
+    <Drawer container={overlayContainer} anchor="left" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': label, sx: paperSx } }}>
       {navigation}
     </Drawer>
   );

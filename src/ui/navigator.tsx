@@ -121,6 +121,13 @@ class NavigatorModel implements LayerSource {
 
 const NavigatorContext = createContext<NavigatorModel | null>(null);
 const PageContext = createContext<PageScope | null>(null);
+/** False inside a page covered by another one (of its own navigator or of one around it). */
+const PageShownContext = createContext(true);
+
+/** Whether the calling page is the one on screen. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
 
 /** What a page can do with the navigator it is shown in. */
 export interface Navigator {
@@ -179,15 +186,18 @@ export function useBackGuard(handler: () => boolean | Promise<boolean>): void {
 
 /** A page of the outermost navigator is the screen's one `main` landmark; nested ones sit inside it. */
 function PageView({ scope, hidden, landmark, children }: { scope: PageScope; hidden: boolean; landmark: boolean; children: ReactNode }) {
+  const shown = useContext(PageShownContext) && !hidden;
   return (
     <PageContext.Provider value={scope}>
-      <Box
-        component={landmark ? 'main' : 'div'}
-        aria-hidden={hidden || undefined}
-        sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', display: hidden ? 'none' : 'block' }}
-      >
-        {children}
-      </Box>
+      <PageShownContext.Provider value={shown}>
+        <Box
+          component={landmark ? 'main' : 'div'}
+          aria-hidden={hidden || undefined}
+          sx={{ position: 'fixed', inset: 0, overflowY: 'auto', bgcolor: 'background.default', display: hidden ? 'none' : 'block' }}
+        >
+          {children}
+        </Box>
+      </PageShownContext.Provider>
     </PageContext.Provider>
   );
 }

@@ -22,7 +22,6 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useLoad } from '../../../ui/use_load';
 import { DizadurDebtService } from '../../dizadur/services/dizadur_debt_service';
 import { palette } from '../../../ui/palette';
-import { PHONE_COLUMN_SX } from '../../../ui/phone_column';
 import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
 import { SESSION_OVER_TEXT, type EarthlinkApi, type EarthlinkSession } from '../services/earthlink_api';
 import { EarthlinkDebtsPage } from './earthlink_debts_page';
@@ -104,7 +103,7 @@ export function EarthlinkSummary({ api, session, onOpenActivations, onSignInAgai
 
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ ...PHONE_COLUMN_SX, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, color: palette.earthlinkBlue }}>
             نظرة عامة

@@ -30,7 +30,6 @@ import { WhatsAppBridgeService } from '../services/whatsapp_bridge_service';
 import { ActivationsTodayPage } from './activations_today_page';
 import { DashboardUsersPage } from './dashboard_users_page';
 import { palette } from '../../../ui/palette';
-import { PHONE_COLUMN_SX } from '../../../ui/phone_column';
 import { useLoad } from '../../../ui/use_load';
 
 /** What the pull-to-refresh asks of each data card; a card's reload never fails. */
@@ -57,7 +56,7 @@ export function Dashboard({ loginName, repository, onOpenUsers, onOpenDebts }: D
 
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ ...PHONE_COLUMN_SX, p: '20px', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column' }}>
         <Box
           sx={{
             position: 'relative',

@@ -28,6 +28,7 @@ import { getSettings } from '../../../settings';
 import { errorText } from '../../../lib/error_text';
 import { Ltr, ltrField } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
+import { useWholeWindow } from '../../../ui/phone_column';
 import { blurFocus } from '../../../ui/blur_focus';
 import type { AppAccountSession } from '../../auth/services/app_account_session';
 import type { FtthApi } from '../services/ftth_api';
@@ -71,6 +72,8 @@ function _validate(username: string, password: string): _FieldErrors {
 export function LoginPage({ api, sessionStore, appAccount, onChangeCompany }: LoginPageProps) {
   const navigator = useNavigator();
   const wide = useMediaQuery(`(min-width:${TWO_PANEL_MIN_WIDTH_PX}px)`);
+  // The two panels are the page's own wide layout: they take the whole window, not the phone column.
+  useWholeWindow(wide);
   const shown = useShown();
   // Closes the gap before the disabled button is drawn (two presses in one tick).
   const running = useRef(false);
