@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { SecureStoreError, type SecureStore } from '../src/platform/secure_store';
 import { SerialQueue } from './serial_queue';
@@ -78,8 +78,14 @@ async function loadKey(path: string, storeExists: boolean): Promise<Buffer> {
   // A new key would make the existing values unreadable and the next write would drop them.
   if (storeExists) throw new SecureStoreError(`ملف مفتاح البيانات المحفوظة ${path} مفقود، ولا تُفتح البيانات المحفوظة بدونه.`);
   const fresh = randomBytes(KEY_BYTES);
-  await writeAtomically(path, fresh, `تعذّرت كتابة ملف مفتاح البيانات المحفوظة ${path}.`);
-  return fresh;
+  const failure = `تعذّرت كتابة ملف مفتاح البيانات المحفوظة ${path}.`;
+  // The empty key of a killed start is replaced; otherwise the key is put in place only where none
+  // is yet, so of two stores that make a key at once both take the one that landed first.
+  if (existing !== null) {
+    await writeAtomically(path, fresh, failure);
+    return fresh;
+  }
+  return (await writeAtomically(path, fresh, failure, 'only_new')) ? fresh : loadKey(path, storeExists);
 }
 
 function encrypt(values: Map<string, string>, key: Buffer): Buffer {
@@ -130,7 +136,12 @@ function escapeRegExp(text: string): string {
 }
 
 /** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one, never a part. */
-async function writeAtomically(path: string, data: Buffer, failure = `تعذّرت كتابة ملف البيانات المحفوظة ${path}.`): Promise<void> {
+/**
+ * Writes a temp file beside `path`, flushes it and puts it in place. 'replace' renames it over
+ * whatever is there; 'only_new' links it in only where no file is yet, and answers false (writing
+ * nothing) when one is.
+ */
+async function writeAtomically(path: string, data: Buffer, failure = `تعذّرت كتابة ملف البيانات المحفوظة ${path}.`, mode: 'replace' | 'only_new' = 'replace'): Promise<boolean> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
@@ -141,8 +152,20 @@ async function writeAtomically(path: string, data: Buffer, failure = `تعذّر
     } finally {
       await handle.close();
     }
-    await rename(temp, path);
+    if (mode === 'replace') {
+      await rename(temp, path);
+    } else {
+      try {
+        await link(temp, path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        await rm(temp, { force: true });
+        return false;
+      }
+      await rm(temp, { force: true });
+    }
     await syncDirectory(dirname(path));
+    return true;
   } catch (error) {
     // The write's own failure is the one to report; a temp left behind is swept at the next start.
     await rm(temp, { force: true }).catch(() => undefined);
