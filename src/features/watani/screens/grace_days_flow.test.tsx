@@ -237,11 +237,13 @@ describe('openGraceDays', () => {
     const confirm = await dialog('تأكيد التفعيل');
     // The customer API stops listening between the offer and the grant.
     hosts.wataniApiHost = '127.0.0.1:' + String(await closedPort());
+    fixture.watani.log.clear();
     await user.click(within(confirm).getByRole('button', { name: 'تفعيل الآن' }));
     expect(await screen.findByText(GRACE_NOT_SENT_TEXT)).toBeInTheDocument();
     await noProgress();
     expect(screen.queryByText('نتيجة غير معروفة')).not.toBeInTheDocument();
-    expect(sent('GET', /\/subscriptions\/[^/]+$/)).toBe(0);
+    // Nothing reached the provider, and nothing was read again.
+    expect(fixture.watani.log.all({})).toEqual([]);
     expect(onReload).not.toHaveBeenCalled();
     expect(await repository.loadGraceSession(subscriber)).not.toBeNull();
   });
