@@ -294,6 +294,24 @@ describe('DizadurUserDetailsPage', () => {
     expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
   });
 
+  it('a debt the ledger refuses shows its failure on the form, which stays open with the amount and reads nothing again', async () => {
+    const { session } = fx().area('dizadur');
+    const sub = subscriber('dizadur');
+    const { user } = showDetails(session, sub);
+    await detailsShown();
+    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
+    fx().cloud.faults.next({ status: 500, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    fx().cloud.log.clear();
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^تعذّر تحديث الدين \(\u200e?500\u200e?\)$/);
+    expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled();
+    expect(screen.getByLabelText('المبلغ بالدينار')).toHaveValue('5000');
+    expect(fx().cloud.log.all({ method: 'GET' })).toEqual([]);
+  });
+
   it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
     const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
