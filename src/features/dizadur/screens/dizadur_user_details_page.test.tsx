@@ -346,6 +346,28 @@ describe('DizadurUserDetailsPage', () => {
     expect(adds()).toHaveLength(2);
   });
 
+  it('a payment whose reply was lost but which the ledger recorded closes the form as saved', async () => {
+    const { session } = fx().area('dizadur');
+    const sub = subscriber('dizadur');
+    recentUnknowns.clear(ledgerChangeKey('pay', String(sub.id), session.username));
+    const { user } = showDetails(session, sub);
+    await detailsShown();
+    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await waitFor(() => expect(within(card()).getAllByText('المتبقي: 5,000 د.ع')).toHaveLength(2));
+
+    fx().cloud.faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/debts/pay' } });
+    await user.click(within(card()).getByRole('button', { name: 'تسديد' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '2000');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeInTheDocument();
+    await waitFor(() => expect(within(card()).getAllByText('المتبقي: 3,000 د.ع')).toHaveLength(2));
+    expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
+  });
+
   it('saves a phone picked from the contacts and says when the device has no picker', async () => {
     const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
