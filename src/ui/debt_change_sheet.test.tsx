@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../host/memory_store';
 import { AppProviders } from './app_providers';
@@ -144,9 +144,10 @@ describe('the debt sheet', () => {
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
     await user.click(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' }));
-    await act(async () => {
-      await user.keyboard('{Escape}');
-    });
+    // Escape where the sheet hears it: the pressed button is disabled and no longer holds the focus.
+    fireEvent.keyDown(screen.getByRole('form', { name: 'إضافة دين' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'إضافة دين' })).not.toBeInTheDocument());
+    expect(posted()).toHaveLength(1);
     expect(await screen.findByText('الرصيد 400')).toBeVisible();
     expect(screen.queryByText(/تعذّر الحفظ/)).toBeNull();
   });
