@@ -215,6 +215,30 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     expect(saveButton()).toBeEnabled();
   });
 
+  it('shows the balance a read found after a lost save, and keeps it when a later read fails', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    const user = show('add');
+    await user.click(screen.getByRole('button', { name: 'افتح' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
+    expect(screen.getByText('علي • المتبقي 1000 د.ع')).toBeVisible();
+    // A payment recorded elsewhere while the sheet is open.
+    fixture().record('777', 'pay', 300, new Date(2024, 2, 6));
+    fixture().fault('/debts/add', { drop: true });
+    await user.click(saveButton());
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toHaveTextContent('المتبقي 700');
+    expect(screen.getByText('علي • المتبقي 700 د.ع')).toBeVisible();
+
+    fixture().fault('/debts/777', { status: 500, body: '{}' });
+    fixture().fault('/debts/add', { drop: true });
+    fixture().fault('/debts/777', { status: 500, body: '{}' });
+    await user.click(saveButton());
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    await waitFor(() => expect(posted()).toHaveLength(2));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent('وتعذّرت قراءة الحساب من جديد');
+    expect(screen.getByText('علي • المتبقي 700 د.ع')).toBeVisible();
+  });
+
   it('sends again only when the agent confirms the repeat', async () => {
     fixture().fault('/debts/add', { drop: true });
     const user = await openAndSave('add', '400');
