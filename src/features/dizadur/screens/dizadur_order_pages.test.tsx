@@ -86,7 +86,7 @@ describe('DizadurVouchersPage', () => {
     const { session } = fixture().area('dizadur');
     const { user } = showScreen(<DizadurVouchersPage session={session} />);
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '4');
-    await pick(user, '23,000 د.ع | Standard');
+    await pick(user, '42,000 د.ع | Gamey');
     await waitFor(() => expect(shopRequests('dizadur', 'GET')).toHaveLength(1));
     fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     fixture().panel('dizadur').faults.next({ delayMs: 400, match: { method: 'GET', path: '/VoucherStore/index.php/api/purchase' } });
@@ -96,11 +96,13 @@ describe('DizadurVouchersPage', () => {
     expect(screen.getByRole('button', { name: 'جارٍ إرسال الطلب...', hidden: true })).toBeDisabled();
     expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ/)).toBeInTheDocument();
 
-    // The unknown is of the 23,000 cards: an order of another card is sent at once.
-    await pick(user, '30,000 د.ع | Turbo');
+    // The unknown is of the 42,000 cards: an order of another card is sent at once.
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await pick(user, '60,000 د.ع | A3mal');
     await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
     await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
-    expect(await screen.findByText('تم إرسال طلب شراء الكروت بنجاح.')).toBeInTheDocument();
+    // Done: the field is emptied.
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue(''));
     expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).not.toBeInTheDocument();
     expect(shopRequests('dizadur', 'POST')).toHaveLength(2);
   });

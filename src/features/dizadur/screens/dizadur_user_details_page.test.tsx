@@ -306,7 +306,7 @@ describe('DizadurUserDetailsPage', () => {
     fx().cloud.faults.next({ status: 500, match: { method: 'POST', path: '/korv-api/debts/add' } });
     fx().cloud.log.clear();
     await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^تعذّر تحديث الدين \(\u200e?500\u200e?\)$/);
+    expect(await screen.findByText(/^تعذّر تحديث الدين \(\u200e?500\u200e?\)$/)).toHaveAttribute('role', 'alert');
     expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled();
     expect(screen.getByLabelText('المبلغ بالدينار')).toHaveValue('5000');
     expect(fx().cloud.log.all({ method: 'GET' })).toEqual([]);
