@@ -54,6 +54,15 @@ async function choose(user: ReturnType<typeof showScreen>['user'], entry: string
   await user.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
+/** The details of a subscriber without debts, once the debt card shows his balance of 0. */
+async function showEmptyDebtCard(session: DizadurSession, sub: SasUser) {
+  const { user } = showDetails(session, sub);
+  await detailsShown();
+  const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+  await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+  return { user, card };
+}
+
 describe('DizadurUserDetailsPage', () => {
   it('shows the sections, the masked password from the panel, and copies the real one', async () => {
     const { session } = fx().area('dizadur');
@@ -297,10 +306,7 @@ describe('DizadurUserDetailsPage', () => {
   it('a debt the ledger refuses shows its failure on the form, which stays open with the amount and reads nothing again', async () => {
     const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
-    const { user } = showDetails(session, sub);
-    await detailsShown();
-    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
-    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    const { user, card } = await showEmptyDebtCard(session, sub);
     await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
     fx().cloud.faults.next({ status: 500, match: { method: 'POST', path: '/korv-api/debts/add' } });
@@ -316,10 +322,7 @@ describe('DizadurUserDetailsPage', () => {
     const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
     recentUnknowns.clear(ledgerChangeKey('add', String(sub.id), session.username));
-    const { user } = showDetails(session, sub);
-    await detailsShown();
-    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
-    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    const { user, card } = await showEmptyDebtCard(session, sub);
     const adds = () => fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
 
     // Not carried out, reply lost: the form stays with the read balance and a lasting warning.
@@ -350,10 +353,7 @@ describe('DizadurUserDetailsPage', () => {
     const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
     recentUnknowns.clear(ledgerChangeKey('pay', String(sub.id), session.username));
-    const { user } = showDetails(session, sub);
-    await detailsShown();
-    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
-    await waitFor(() => expect(within(card()).getByText('المتبقي: 0 د.ع')).toBeInTheDocument());
+    const { user, card } = await showEmptyDebtCard(session, sub);
     await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
     await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
