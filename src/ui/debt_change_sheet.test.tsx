@@ -218,6 +218,8 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
   it('shows the balance a read found after a lost save, and keeps it when a later read fails', async () => {
     fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
     const user = show('add');
+    // A failure message of an earlier test may still be on screen: an unknown adds none.
+    const failures = screen.queryAllByText(/تعذّر الحفظ/).length;
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
     expect(screen.getByText('علي • المتبقي 1000 د.ع')).toBeVisible();
@@ -227,6 +229,7 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     await user.click(saveButton());
     expect(await screen.findByText(/لا تظهر الحركة بعد/)).toHaveTextContent('المتبقي 700');
     expect(screen.getByText('علي • المتبقي 700 د.ع')).toBeVisible();
+    expect(screen.queryAllByText(/تعذّر الحفظ/).length).toBeLessThanOrEqual(failures);
 
     fixture().fault('/debts/777', { status: 500, body: '{}' });
     fixture().fault('/debts/add', { drop: true });
