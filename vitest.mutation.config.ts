@@ -24,6 +24,7 @@ export default defineConfig({
       'src/features/dizadur/screens/dizadur_order_pages.test.tsx',
       'src/features/dizadur/screens/dizadur_user_details_page.test.tsx',
       'src/features/earthlink/screens/earthlink_user_details_page.test.tsx',
+      'src/features/earthlink/screens/earthlink_action_pages.test.tsx',
       'src/features/watani/screens/watani_subscription_action_page.test.tsx',
       'src/features/watani/screens/grace_days_flow.test.tsx',
       'src/features/watani/screens/renewal_outcome.test.ts',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useState } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStore } from '../../host/memory_store';
 import { AppProviders } from './app_providers';
@@ -141,14 +141,18 @@ describe('the debt sheet', () => {
   it('still hands over a save that was running when the agent dismissed the sheet', async () => {
     fixture().fault('/debts/add', { delayMs: 300 });
     const user = show('add');
+    // A failure message of an earlier test may still be on screen: none is added by this save.
+    const failures = screen.queryAllByText(/تعذّر الحفظ/).length;
     await user.click(screen.getByRole('button', { name: 'افتح' }));
     await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
     await user.click(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' }));
-    await act(async () => {
-      await user.keyboard('{Escape}');
-    });
+    // Escape where the sheet hears it: the pressed button is disabled and no longer holds the focus.
+    const sheet = (await screen.findByRole('button', { name: 'جارٍ الحفظ...' })).closest('form')!;
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(sheet).not.toBeInTheDocument());
+    expect(posted()).toHaveLength(1);
     expect(await screen.findByText('الرصيد 400')).toBeVisible();
-    expect(screen.queryByText(/تعذّر الحفظ/)).toBeNull();
+    expect(screen.queryAllByText(/تعذّر الحفظ/).length).toBeLessThanOrEqual(failures);
   });
 });
 
@@ -209,6 +213,33 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     expect(await screen.findByText(/وتعذّرت قراءة الحساب من جديد/)).toBeVisible();
     expect(screen.getByText('علي • المتبقي 1000 د.ع')).toBeVisible();
     expect(saveButton()).toBeEnabled();
+  });
+
+  it('shows the balance a read found after a lost save, and keeps it when a later read fails', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    const user = show('add');
+    // A failure message of an earlier test may still be on screen: an unknown adds none.
+    const failures = screen.queryAllByText(/تعذّر الحفظ/).length;
+    await user.click(screen.getByRole('button', { name: 'افتح' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
+    expect(screen.getByText('علي • المتبقي 1000 د.ع')).toBeVisible();
+    // A payment recorded elsewhere while the sheet is open.
+    fixture().record('777', 'pay', 300, new Date(2024, 2, 6));
+    fixture().fault('/debts/add', { drop: true });
+    await user.click(saveButton());
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toHaveTextContent('المتبقي 700');
+    expect(screen.getByText('علي • المتبقي 700 د.ع')).toBeVisible();
+    expect(screen.queryAllByText(/تعذّر الحفظ/).length).toBeLessThanOrEqual(failures);
+
+    fixture().fault('/debts/777', { status: 500, body: '{}' });
+    fixture().fault('/debts/add', { drop: true });
+    fixture().fault('/debts/777', { status: 500, body: '{}' });
+    await user.click(saveButton());
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'نفّذ مرة أخرى' }));
+    await waitFor(() => expect(posted()).toHaveLength(2));
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    expect(screen.getByRole('alert')).toHaveTextContent('وتعذّرت قراءة الحساب من جديد');
+    expect(screen.getByText('علي • المتبقي 700 د.ع')).toBeVisible();
   });
 
   it('sends again only when the agent confirms the repeat', async () => {

@@ -2,7 +2,8 @@
 import type { ReactElement } from 'react';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import Button from '@mui/material/Button';
 import { openPayloadBody } from '../../../../sim/sas/sas_payload';
 import { SIM_SAS_PASS_PHRASE } from '../../../../sim/sas/sas_sim';
 import type { SasCompany } from '../../../../sim/sas/sas_state';
@@ -23,6 +24,13 @@ import { showPushed, sasScreensFixture } from './sas_screens_test_fixture';
 import type { ChargeWatch } from './outcome_check';
 import { ltrText } from '../../../ui/ltr';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
+import { useNavigator } from '../../../ui/navigator';
+
+/** The page a sub-page opens from: it stays under the sub-page while that one runs. */
+function DetailsStandIn({ page }: { readonly page: ReactElement }) {
+  const navigator = useNavigator();
+  return <Button onClick={() => void navigator.push(page)}>افتح التمديد</Button>;
+}
 
 const state = (company: SasCompany) => fx().panel(company).state.panel;
 
@@ -233,6 +241,30 @@ describe('sub-pages of the details', () => {
     expect(await screen.findByText(/لم يصل رد الخادم على طلب التمديد/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تمديد الصلاحية' })).toBeEnabled();
     expect(screen.queryByText('استجابة تمديد المشترك غير صالحة.')).not.toBeInTheDocument();
+    expect(closed.done).toBe(false);
+  });
+
+  it('a charge page left while its reply is read again does not close the page under it when the read shows it done', async () => {
+    const { session } = fx().area('dizadur');
+    const sub = state('dizadur').users[0];
+    let release = () => {};
+    const recheck = () => new Promise<JsonObject>((resolve) => (release = () => resolve({ expiration: '2031-05-01 00:00:00' })));
+    const page = <DizadurExtensionPage session={session} userId={String(sub.id)} fullName="الاسم" watch={watchOf(recheck, { expiration: '2030-05-01 00:00:00' })} />;
+    const { user, closed } = showPushed(<DetailsStandIn page={page} />);
+    await user.click(await screen.findByRole('button', { name: 'افتح التمديد' }));
+    const list = await screen.findByRole('radiogroup', { name: 'اختر باقة التمديد' });
+    await user.click(within(list).getAllByRole('radio')[0]);
+    fx().panel('dizadur').faults.next({ status: 200, body: '[1]', match: { path: /\/user\/extend$/ } });
+    await user.click(screen.getByRole('button', { name: 'تمديد الصلاحية' }));
+    expect(await screen.findByText(/جارٍ القراءة من جديد/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByRole('button', { name: 'افتح التمديد' });
+    // The read ends and everything after it runs before the next task.
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('button', { name: 'افتح التمديد' })).toBeInTheDocument();
     expect(closed.done).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import { DizadurPricingPage } from './dizadur_pricing_page';
 import { DizadurVouchersPage } from './dizadur_vouchers_page';
 import { innerBody, showScreen, sasScreensFixture } from './sas_screens_test_fixture';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
+import { CHECKING_TEXT } from '../../../ui/outcome_unknown_notice';
 
 const fixture = sasScreensFixture();
 
@@ -79,6 +80,31 @@ describe('DizadurVouchersPage', () => {
     await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'شراء الكروت' })).toBeEnabled());
     expect(shopRequests('dizadur', 'POST')).toHaveLength(1);
+  });
+
+  it('says it reads the history again while it does, and an order of other cards after an unknown asks nothing', async () => {
+    const { session } = fixture().area('dizadur');
+    const { user } = showScreen(<DizadurVouchersPage session={session} />);
+    await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '4');
+    await pick(user, '42,000 د.ع | Gamey');
+    await waitFor(() => expect(shopRequests('dizadur', 'GET')).toHaveLength(1));
+    fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
+    fixture().panel('dizadur').faults.next({ delayMs: 400, match: { method: 'GET', path: '/VoucherStore/index.php/api/purchase' } });
+    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    expect(await screen.findByText(CHECKING_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'جارٍ إرسال الطلب...', hidden: true })).toBeDisabled();
+    expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ/)).toBeInTheDocument();
+
+    // The unknown is of the 42,000 cards: an order of another card is sent at once.
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await pick(user, '60,000 د.ع | A3mal');
+    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    // Done: the field is emptied.
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue(''));
+    expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).not.toBeInTheDocument();
+    expect(shopRequests('dizadur', 'POST')).toHaveLength(2);
   });
 
   it.each([

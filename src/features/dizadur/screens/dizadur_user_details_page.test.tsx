@@ -57,6 +57,15 @@ async function choose(user: ReturnType<typeof showScreen>['user'], entry: string
   await user.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
+/** The details of a subscriber without debts, once the debt card shows his balance of 0. */
+async function showEmptyDebtCard(session: DizadurSession, sub: SasUser) {
+  const { user } = showDetails(session, sub);
+  await detailsShown();
+  const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
+  await waitFor(() => expect(within(card()).getByText(ltrText('المتبقي: 0 د.ع'))).toBeInTheDocument());
+  return { user, card };
+}
+
 describe('DizadurUserDetailsPage', () => {
   it('shows the sections, the masked password from the panel, and copies the real one', async () => {
     const { session } = fx().area('dizadur');
@@ -312,14 +321,26 @@ describe('DizadurUserDetailsPage', () => {
     for (const line of lines) expect(line).toMatch(/-1,500 |10:30 PM/);
   });
 
+  it('a debt the ledger refuses shows its failure on the form, which stays open with the amount and reads nothing again', async () => {
+    const { session } = fx().area('dizadur');
+    const sub = subscriber('dizadur');
+    const { user, card } = await showEmptyDebtCard(session, sub);
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
+    fx().cloud.faults.next({ status: 500, match: { method: 'POST', path: '/korv-api/debts/add' } });
+    fx().cloud.log.clear();
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText(/^تعذّر تحديث الدين \(\u200e?500\u200e?\)$/)).toHaveAttribute('role', 'alert');
+    expect(screen.getByRole('button', { name: 'حفظ العملية' })).toBeEnabled();
+    expect(screen.getByLabelText('المبلغ بالدينار')).toHaveValue('5000');
+    expect(fx().cloud.log.all({ method: 'GET' })).toEqual([]);
+  });
+
   it('a debt whose reply was lost is read again, and a repeat within the minute asks first', async () => {
     const { session } = fx().area('dizadur');
     const sub = subscriber('dizadur');
     recentUnknowns.clear(ledgerChangeKey('add', String(sub.id), session.username));
-    const { user } = showDetails(session, sub);
-    await detailsShown();
-    const card = () => screen.getByRole('region', { name: 'ديون المستخدم' });
-    await waitFor(() => expect(within(card()).getByText(ltrText('المتبقي: 0 د.ع'))).toBeInTheDocument());
+    const { user, card } = await showEmptyDebtCard(session, sub);
     const adds = () => fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/add' });
 
     // Not carried out, reply lost: the form stays with the read balance and a lasting warning.
@@ -344,6 +365,25 @@ describe('DizadurUserDetailsPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(within(card()).getAllByText(ltrText('المتبقي: 5,000 د.ع'))).toHaveLength(2);
     expect(adds()).toHaveLength(2);
+  });
+
+  it('a payment whose reply was lost but which the ledger recorded closes the form as saved', async () => {
+    const { session } = fx().area('dizadur');
+    const sub = subscriber('dizadur');
+    recentUnknowns.clear(ledgerChangeKey('pay', String(sub.id), session.username));
+    const { user, card } = await showEmptyDebtCard(session, sub);
+    await user.click(within(card()).getByRole('button', { name: 'إضافة دين' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '5000');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    await waitFor(() => expect(within(card()).getAllByText(ltrText('المتبقي: 5,000 د.ع'))).toHaveLength(2));
+
+    fx().cloud.faults.next({ dropAfter: true, match: { method: 'POST', path: '/korv-api/debts/pay' } });
+    await user.click(within(card()).getByRole('button', { name: 'تسديد' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '2000');
+    await user.click(screen.getByRole('button', { name: 'حفظ العملية' }));
+    expect(await screen.findByText(LEDGER_RECORDED_TEXT)).toBeInTheDocument();
+    await waitFor(() => expect(within(card()).getAllByText(ltrText('المتبقي: 3,000 د.ع'))).toHaveLength(2));
+    expect(fx().cloud.log.all({ method: 'POST', path: '/korv-api/debts/pay' })).toHaveLength(1);
   });
 
   it('saves a phone picked from the contacts and says when the device has no picker', async () => {

@@ -5,7 +5,9 @@ import Button from '@mui/material/Button';
 import { SIM_OTP_CODE, type SimSubscription } from '../../../../sim/watani/watani_state';
 import { SubscriptionUser } from '../models/subscription_user';
 import type { UsersRepository } from '../services/users_repository';
-import { disconnectGraceSession, openGraceDays } from './grace_days_flow';
+import { closedPort } from '../../../../sim/framework/test_ports';
+import { getSettings } from '../../../settings';
+import { disconnectGraceSession, GRACE_NOT_SENT_TEXT, openGraceDays } from './grace_days_flow';
 import { graceKey } from './renewal_outcome';
 import { recentUnknowns } from '../../../lib/recent_unknowns';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
@@ -220,6 +222,28 @@ describe('openGraceDays', () => {
     await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
     expect(await screen.findByText('رفض المزود الطلب.')).toBeInTheDocument();
     await noProgress();
+    expect(onReload).not.toHaveBeenCalled();
+    expect(await repository.loadGraceSession(subscriber)).not.toBeNull();
+  });
+
+  it('a grant whose connection is refused says it was not sent, reads nothing again and keeps the stored session', async () => {
+    const hosts = { ...getSettings() };
+    ({ repository } = await fixture.repository({ settings: hosts }));
+    const { sub, subscriber } = await graceSubscriber();
+    await storeSession(sub, subscriber);
+    const { user, onReload } = showDetails(subscriber);
+    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
+    const confirm = await dialog('تأكيد التفعيل');
+    // The customer API stops listening between the offer and the grant.
+    hosts.wataniApiHost = '127.0.0.1:' + String(await closedPort());
+    fixture.watani.log.clear();
+    await user.click(within(confirm).getByRole('button', { name: 'تفعيل الآن' }));
+    expect(await screen.findByText(GRACE_NOT_SENT_TEXT)).toBeInTheDocument();
+    await noProgress();
+    expect(screen.queryByText('نتيجة غير معروفة')).not.toBeInTheDocument();
+    // Nothing reached the provider, and nothing was read again.
+    expect(fixture.watani.log.all({})).toEqual([]);
     expect(onReload).not.toHaveBeenCalled();
     expect(await repository.loadGraceSession(subscriber)).not.toBeNull();
   });

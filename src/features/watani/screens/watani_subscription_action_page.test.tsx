@@ -13,7 +13,9 @@ import { formatExpiry } from './subscription_action_texts';
 import { APP_TOKEN, showScreen, startSubscriberScreensFixture, type SubscriberScreensFixture } from './subscriber_screens_test_fixture';
 import { WataniSubscriptionActionPage } from './watani_subscription_action_page';
 import { ltrText } from '../../../ui/ltr';
-import { NEW_EXPIRY_UNREAD_TEXT, renewalKey } from './renewal_outcome';
+import { NEW_EXPIRY_UNREAD_TEXT, NOT_SENT_TEXT, renewalKey } from './renewal_outcome';
+import { closedPort } from '../../../../sim/framework/test_ports';
+import { getSettings } from '../../../settings';
 import { recentUnknowns } from '../../../lib/recent_unknowns';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
 
@@ -233,6 +235,33 @@ describe('WataniSubscriptionActionPage', () => {
     await user.click(within(await dialog(review)).getByRole('button', { name: 'تأكيد العملية' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByText(/تسجيل الدخول/)).not.toBeInTheDocument();
+  });
+
+  it('a renewal whose connection is refused says it was not sent, and the next press sends it without asking', async () => {
+    const hosts = { ...getSettings() };
+    ({ repository } = await fixture.repository({ settings: hosts }));
+    const { sub, subscriber } = await subscriberWith('Expired');
+    const { user, onResult } = await openPage(subscriber, 'renew');
+    await user.click(actionButton());
+    const review = await dialog('مراجعة التفعيل');
+    // The panel stops listening between the quote and the confirmation.
+    const panel = hosts.wataniPanelHost;
+    hosts.wataniPanelHost = '127.0.0.1:' + String(await closedPort());
+    fixture.watani.log.clear();
+    await user.click(within(review).getByRole('button', { name: 'تأكيد العملية' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(NOT_SENT_TEXT);
+    expect(actionButton()).toBeEnabled();
+    expect(screen.queryByText(/لا نعرف|غير معروفة/)).not.toBeInTheDocument();
+    // Nothing reached the panel, and nothing was read again.
+    expect(fixture.watani.log.all({})).toEqual([]);
+
+    hosts.wataniPanelHost = panel;
+    await user.click(actionButton());
+    await user.click(within(await dialog('مراجعة التفعيل')).getByRole('button', { name: 'تأكيد العملية' }));
+    expect(await dialog('تمت العملية بنجاح!')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).not.toBeInTheDocument();
+    expect(fixture.watani.state.operations).toEqual([{ kind: 'renewal', subscriptionId: sub.id, amount: expect.any(Number) }]);
+    expect(onResult).not.toHaveBeenCalled();
   });
 
   it('shows no review and confirms nothing when the agent leaves while the price is computed', async () => {
