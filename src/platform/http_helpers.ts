@@ -219,3 +219,10 @@ export function base64UrlEncode(bytes: Uint8Array): string {
 export function base64UrlDecode(text: string): Uint8Array {
   return decodeWith(URL_SAFE, text);
 }
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Whether a status is a redirect: one that carries a Location to follow. */
+export function isRedirect(status: number): boolean {
+  return REDIRECT_STATUSES.has(status);
+}

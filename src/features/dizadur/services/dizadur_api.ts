@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
-import { base64Decode, headerValue } from '../../../platform/http_helpers';
+import { base64Decode, headerValue, isRedirect } from '../../../platform/http_helpers';
 import { getPlatform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
 import { formatDate } from '../../../lib/date_time';
@@ -79,7 +79,6 @@ const CARD_SHOP_CONNECTION_TEXT = 'تعذّر الاتصال بخدمة شراء
 const NO_MANAGER_ID_TEXT = 'لم يتم تحديد رقم المدير لجدول الأسعار.';
 
 const MAX_REDIRECTS = 10;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 interface FailureTexts {
   /** The body was not JSON. */
@@ -818,7 +817,7 @@ export class DizadurApi {
         ...(pinned ? { tls: { trustCertificatePem: this.settings.dodoCertificatePem }, followRedirects: false } : {}),
       });
       const location = headerValue(response, 'location');
-      if (!pinned || !REDIRECT_STATUSES.has(response.status) || location === undefined || hop >= MAX_REDIRECTS) return response;
+      if (!pinned || !isRedirect(response.status) || location === undefined || hop >= MAX_REDIRECTS) return response;
       const next = new URL(location, target);
       if (next.origin !== new URL(target).origin) currentHeaders = currentHeaders.filter(([name]) => name.toLowerCase() !== 'authorization');
       if (response.status === 303 || ((response.status === 301 || response.status === 302) && currentMethod === 'POST')) {

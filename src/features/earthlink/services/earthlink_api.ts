@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpResponse } from '../../../platform/http_client';
-import { bodyIncludesAscii, bodyText, headerValue, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
+import { bodyIncludesAscii, bodyText, headerValue, isRedirect, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
 import { blockText, type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
@@ -11,7 +11,7 @@ import { EarthlinkPageReader } from './earthlink_page_reader';
 import { auditDate, readAccountTypes, readDashboardCounts, readUserDetails } from './earthlink_page_readers';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkActivation, EarthlinkDashboardCounts, EarthlinkUser, EarthlinkUserDetails } from './earthlink_records';
 import { EarthlinkSession } from './earthlink_session';
-import { EarthlinkTransport, FORM_TYPE, deadlineIn, isRedirect } from './earthlink_transport';
+import { EarthlinkTransport, FORM_TYPE, deadlineIn } from './earthlink_transport';
 
 export { EarthlinkException, EarthlinkOutcomeUnknown, EarthlinkSessionEnded, OUTCOME_UNKNOWN_TEXT } from './earthlink_exception';
 export { EarthlinkSession } from './earthlink_session';

@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../../platform/http_client';
-import { headerValues, withQuery } from '../../../platform/http_helpers';
+import { headerValues, isRedirect, withQuery } from '../../../platform/http_helpers';
 import { UnreadableReplyError, writeOutcome } from '../../../lib/write_outcome';
 import { EarthlinkOutcomeUnknown } from './earthlink_exception';
 import { collectCookies, encodeForm, type PortalForm } from './earthlink_forms';
@@ -7,7 +7,6 @@ import { collectCookies, encodeForm, type PortalForm } from './earthlink_forms';
 /** The content type of a posted portal form. */
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 class TooManyRedirectsError extends Error {
   override readonly name = 'TooManyRedirectsError';
@@ -16,11 +15,6 @@ class TooManyRedirectsError extends Error {
 /** The moment by which a request of this time-out, and every redirect it follows, has to be answered. */
 export function deadlineIn(timeoutMs: number): number {
   return Date.now() + timeoutMs;
-}
-
-/** Whether a status is one of the redirects a page read follows. */
-export function isRedirect(status: number): boolean {
-  return REDIRECT_STATUSES.has(status);
 }
 
 /**
@@ -58,7 +52,7 @@ export class EarthlinkTransport {
     for (let hop = 0; ; hop++) {
       const reply = await this.send('GET', target, cookie, undefined, undefined, deadline);
       const location = headerValues(reply, 'location')[0];
-      if (!REDIRECT_STATUSES.has(reply.status) || location === undefined) return reply;
+      if (!isRedirect(reply.status) || location === undefined) return reply;
       if (hop >= MAX_REDIRECTS) throw new TooManyRedirectsError('more than five redirects');
       target = new URL(location, target).href;
     }
