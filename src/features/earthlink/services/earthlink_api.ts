@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpResponse } from '../../../platform/http_client';
-import { bodyIncludesAscii, bodyText, headerValue, isRedirect, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
+import { bodyIncludesAscii, headerValue, isRedirect, utf8DecodeStrict, withQuery } from '../../../platform/http_helpers';
 import { blockText, type HtmlDocument, normalizeSpace, parseHtml, visibleText } from '../../../platform/html_document';
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings, type Settings } from '../../../settings';
@@ -346,7 +346,7 @@ function writtenDocument(reply: HttpResponse): HtmlDocument {
 
 /** The portal's sign-in form in place of the page: a 200 that holds it, or a redirect to it. */
 function showsSignIn(reply: HttpResponse): boolean {
-  if (reply.status === 200) return bodyText(reply).includes(SIGN_IN_MARKER);
+  if (reply.status === 200) return bodyIncludesAscii(reply, SIGN_IN_MARKER);
   return isRedirect(reply.status) && /\/login\.aspx/i.test(headerValue(reply, 'location') ?? '');
 }
 

@@ -206,6 +206,7 @@ describe('writes that use the balance, when the reply goes wrong', () => {
     [name, 'a reply lost after the portal did it', { dropAfter: true }, true],
     [name, 'a reply later than the time-out', { delayMs: 1500 }, true],
     [name, 'a 200 whose page is not UTF-8', { status: 200, body: NOT_UTF8, contentType: 'text/html' }, false],
+    [name, 'a 200 marked UTF-8 whose page is not', { status: 200, body: NOT_UTF8, contentType: 'text/html; charset=utf-8' }, false],
     [name, 'a 204', { status: 204 }, false],
   ] as Array<[string, string, Fault, boolean]>))('%s: %s is an outcome unknown', async (name, _case, fault, carriedOut) => {
     const operation = OPERATIONS[name];
