@@ -1,5 +1,5 @@
 /** How long after an outcome unknown a new press of the same operation is treated as a possible repeat. */
-export const RECENT_UNKNOWN_WINDOW_MS = 60_000;
+const RECENT_UNKNOWN_WINDOW_MS = 60_000;
 
 /** What an outcome unknown left behind: the state before the write and the text of what the last read found. */
 export interface UnknownNote {

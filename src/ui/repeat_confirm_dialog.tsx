@@ -4,7 +4,7 @@ import { confirmDialog } from './dialogs';
 import { LtrRunsKept } from './ltr';
 
 export const REPEAT_TITLE = 'العملية السابقة قد تُنفَّذ بعد';
-export const REPEAT_MESSAGE = 'لم تُعرف نتيجة العملية نفسها على هذا المشترك قبل أقل من دقيقة، وقد يطبّقها المزوّد متأخراً. إن أعدتها الآن فقد تُنفَّذ مرتين.';
+const REPEAT_MESSAGE = 'لم تُعرف نتيجة العملية نفسها على هذا المشترك قبل أقل من دقيقة، وقد يطبّقها المزوّد متأخراً. إن أعدتها الآن فقد تُنفَّذ مرتين.';
 
 /**
  * Asks before a repeat of an operation whose outcome was left unknown a moment ago: the earlier
