@@ -5,6 +5,7 @@ import { route } from '../../../../sim/framework/router';
 import { startSimServer, type SimHandle } from '../../../../sim/framework/sim_server';
 import type { HostChannel } from '../../../platform/host_channel';
 import { AndroidBrowserClient, ClientException } from './android_browser_client';
+import { writeOutcome } from '../../../lib/write_outcome';
 
 /** A channel whose "request" answers with what the test gives and records what it was handed. */
 function cannedChannel(answer: unknown) {
@@ -87,7 +88,10 @@ describe('AndroidBrowserClient host replies', () => {
     ['a status that is not a number', JSON.stringify({ status: '200' }), TypeError],
   ])('lets %s pass as it is', async (_name, reply, type) => {
     const { channel } = cannedChannel(reply);
-    await expect(new AndroidBrowserClient(channel).send(request)).rejects.toBeInstanceOf(type);
+    const failure: unknown = await new AndroidBrowserClient(channel).send(request).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(type);
+    // The request had left: a write answered so may have been carried out.
+    expect(writeOutcome(failure)).toBe('unknown');
   });
 
   it('lets a failure of the channel itself pass unchanged', async () => {

@@ -63,11 +63,19 @@ export class AndroidBrowserClient implements HttpClient {
     if (reply === undefined || reply === null) {
       throw new ClientException('Empty response from Android browser', request.url, { cause: new UnreadableReplyError() });
     }
-    if (typeof reply !== 'string') throw new TypeError('the host reply is not text');
-    const json: unknown = JSON.parse(reply);
+    // The request has left by now: a reply that cannot be read keeps its own failure type and says
+    // so in its cause, so that a write it answers is an outcome unknown.
+    if (typeof reply !== 'string') throw new TypeError('the host reply is not text', { cause: new UnreadableReplyError() });
+    let json: unknown;
+    try {
+      json = JSON.parse(reply);
+    } catch (error) {
+      if (error instanceof Error) Object.defineProperty(error, 'cause', { value: new UnreadableReplyError('the host reply is not JSON'), configurable: true });
+      throw error;
+    }
     if (!isJsonObject(json)) throw new ClientException('Invalid response from Android browser', request.url, { cause: new UnreadableReplyError() });
     const status = json.status === undefined || json.status === null ? 0 : json.status;
-    if (typeof status !== 'number') throw new TypeError('the host reply status is not a number');
+    if (typeof status !== 'number') throw new TypeError('the host reply status is not a number', { cause: new UnreadableReplyError() });
     if (Math.trunc(status) === 0) {
       const error = jsonText(json.error);
       throw new ClientException(error === '' ? 'Android browser request failed' : error, request.url, { cause: hostFailureCause(error) });
