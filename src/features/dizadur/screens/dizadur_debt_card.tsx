@@ -76,7 +76,7 @@ function _DebtTransactionRow({ movement }: { readonly movement: DizadurDebtTrans
         <Typography sx={{ color: SAS_MUTED, fontSize: 13 }}>{ltrText('المتبقي: ' + dinars(movement.balanceAfter))}</Typography>
         {created !== '' && (
           <Typography sx={{ color: SAS_MUTED, fontSize: 12 }}>
-            <Ltr>{movement.createdAt}</Ltr>
+            <Ltr>{created}</Ltr>
           </Typography>
         )}
         {note !== '' && <Typography sx={{ fontSize: 13 }}>{ltrText(note)}</Typography>}

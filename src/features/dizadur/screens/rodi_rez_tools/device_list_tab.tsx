@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddLinkRounded from '@mui/icons-material/AddLinkRounded';
@@ -8,6 +7,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import { useNavigator } from '../../../../ui/navigator';
 import { showMessage } from '../../../../ui/snackbar';
+import { LoadingState } from '../../../../ui/state_panels';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import type { ScatterDeviceStorageService } from '../../services/scatter_device_storage_service';
 import { EmptyLinksState, EmptyScatterState, LinkCard, ScatterCard } from './device_cards';
@@ -73,9 +73,7 @@ export function DeviceListTab({ kind, list, storage, username, hidden }: DeviceL
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '100px' }}>
         {kind.isLink && <LinksHeader onAdd={() => void changes.add()} />}
         {list.loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-            <CircularProgress aria-label={kind.texts.loading} />
-          </Box>
+          <LoadingState label={kind.texts.loading} />
         ) : list.error !== null ? (
           <ToolsRetryState message={list.error} onRefresh={() => void list.reload()} />
         ) : list.value.length === 0 ? (
