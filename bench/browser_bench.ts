@@ -9,10 +9,8 @@ import { signInToWatani, WAIT } from '../e2e/watani_sign_in';
 import { type RunningHost, startHost } from '../host/start_host';
 import { row } from './bench_stats';
 import { startFloorSite } from './floor_build';
-import { seedActiveSubscribers, seedDebtors, seedSasDebtors } from '../sim/bulk_rows';
-import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { seedActiveSubscribers, seedDebtors, seedEarthlinkUsers, seedSasDebtors } from '../sim/bulk_rows';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
-import type { SimHandle } from '../sim/framework/sim_server';
 import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
 import { buildOnce } from './pdf_bench';
 
@@ -346,12 +344,6 @@ async function earthlinkUsersRun(page: Page, origin: string): Promise<ListRun> {
   await page.waitForTimeout(500);
   const frames = await scrollFrames(page, '[aria-label="المستخدمون"]');
   return { ...opened, frames, keystrokes: [] };
-}
-
-function seedEarthlinkUsers(sims: Readonly<Record<string, SimHandle>>, count: number): void {
-  const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
-  const templates = portal.users.slice(0, 8);
-  portal.users = Array.from({ length: count }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
 }
 
 /** Runs the project's screen and the floor list of as many rows in turns. */
