@@ -374,8 +374,7 @@ function listRows(what: string, { project, floor }: { project: readonly ListRun[
  * report of 1,000 accounts printed in the page, against the same report built under Node.
  */
 async function listBench(browser: Browser, host: RunningHost, floorOrigin: string): Promise<string[]> {
-  const sims = host.simulators?.sims;
-  if (!sims) throw new Error('the host did not start the simulators');
+  const sims = simulatorsOf(host);
   const context = await newContext(browser);
   const lines: string[] = [];
   try {
@@ -441,6 +440,13 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
     await projectContext.close();
     await floorContext.close();
   }
+}
+
+/** The simulators the bench host started, to seed their rows. */
+export function simulatorsOf(host: RunningHost): NonNullable<RunningHost['simulators']>['sims'] {
+  const sims = host.simulators?.sims;
+  if (!sims) throw new Error('the host did not start the simulators');
+  return sims;
 }
 
 export type ChromiumBench = (browser: Browser, host: RunningHost, floorOrigin: string, floorDir: string) => Promise<string[]>;
