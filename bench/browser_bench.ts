@@ -9,10 +9,8 @@ import { signInToWatani, WAIT } from '../e2e/watani_sign_in';
 import { type RunningHost, startHost } from '../host/start_host';
 import { row } from './bench_stats';
 import { startFloorSite } from './floor_build';
-import { seedActiveSubscribers, seedDebtors, seedSasDebtors } from '../sim/bulk_rows';
-import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
+import { seedActiveSubscribers, seedDebtors, seedEarthlinkUsers, seedSasDebtors } from '../sim/bulk_rows';
 import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
-import type { SimHandle } from '../sim/framework/sim_server';
 import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
 import { buildOnce } from './pdf_bench';
 
@@ -348,12 +346,6 @@ async function earthlinkUsersRun(page: Page, origin: string): Promise<ListRun> {
   return { ...opened, frames, keystrokes: [] };
 }
 
-function seedEarthlinkUsers(sims: Readonly<Record<string, SimHandle>>, count: number): void {
-  const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
-  const templates = portal.users.slice(0, 8);
-  portal.users = Array.from({ length: count }, (_, i) => ({ ...templates[i % templates.length], uid: `bulk${String(i).padStart(5, '0')}` }));
-}
-
 /** Runs the project's screen and the floor list of as many rows in turns. */
 async function pairedRuns(context: BrowserContext, floorOrigin: string, rows: number, what: string, run: () => Promise<ListRun>): Promise<{ project: ListRun[]; floor: ListRun[] }> {
   const project: ListRun[] = [];
@@ -382,8 +374,7 @@ function listRows(what: string, { project, floor }: { project: readonly ListRun[
  * report of 1,000 accounts printed in the page, against the same report built under Node.
  */
 async function listBench(browser: Browser, host: RunningHost, floorOrigin: string): Promise<string[]> {
-  const sims = host.simulators?.sims;
-  if (!sims) throw new Error('the host did not start the simulators');
+  const sims = simulatorsOf(host);
   const context = await newContext(browser);
   const lines: string[] = [];
   try {
@@ -449,6 +440,13 @@ async function firstPageBench(browser: Browser, host: RunningHost, floorOrigin: 
     await projectContext.close();
     await floorContext.close();
   }
+}
+
+/** The simulators the bench host started, to seed their rows. */
+export function simulatorsOf(host: RunningHost): NonNullable<RunningHost['simulators']>['sims'] {
+  const sims = host.simulators?.sims;
+  if (!sims) throw new Error('the host did not start the simulators');
+  return sims;
 }
 
 export type ChromiumBench = (browser: Browser, host: RunningHost, floorOrigin: string, floorDir: string) => Promise<string[]>;

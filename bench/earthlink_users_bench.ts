@@ -4,7 +4,7 @@ import { WAIT } from '../e2e/watani_sign_in';
 import type { RunningHost } from '../host/start_host';
 import { seedEarthlinkUsers } from '../sim/bulk_rows';
 import { row } from './bench_stats';
-import { inChromium, keystrokes, newContext, progress, RUNS, throttle, timedOpen, untilReady, watchReady } from './browser_bench';
+import { inChromium, keystrokes, newContext, progress, RUNS, simulatorsOf, throttle, timedOpen, untilReady, watchReady } from './browser_bench';
 
 /**
  * The Earthlink users rows, in Chromium at CPU 1× against the simulated portal: the list opened
@@ -58,8 +58,7 @@ async function floorUsersRun(context: BrowserContext, origin: string, count: num
 }
 
 async function usersBench(browser: Browser, host: RunningHost, floorOrigin: string, counts: readonly number[], runs: number): Promise<string[]> {
-  const sims = host.simulators?.sims;
-  if (!sims) throw new Error('the host did not start the simulators');
+  const sims = simulatorsOf(host);
   const context = await newContext(browser);
   const lines: string[] = [];
   try {

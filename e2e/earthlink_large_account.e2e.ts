@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { seedEarthlinkUsers } from '../sim/bulk_rows';
-import { signInToEarthlink } from './earthlink_sign_in';
-import { expectFewDrawn } from './long_lists';
+import { expectFewDrawn, openEarthlinkUsers } from './long_lists';
 import { scenario } from './scenario';
 import { WAIT } from './watani_sign_in';
 
@@ -10,13 +8,7 @@ const ROWS = 20_000;
 
 export const scenarios = [
   scenario('Earthlink large account: 20,000 users shown from one portal page, a screenful drawn, and searched', async ({ page, url, sims, screenshot }) => {
-    seedEarthlinkUsers(sims, ROWS);
-    await signInToEarthlink(page, url);
-
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await page.getByRole('button', { name: 'المستخدمين' }).click();
-    const list = page.getByRole('list', { name: 'المستخدمون' });
-    await list.getByText('bulk00000').first().waitFor(WAIT);
+    const list = await openEarthlinkUsers(page, url, sims, ROWS);
     await expectFewDrawn(list);
     await screenshot('earthlink-large-account-users');
 

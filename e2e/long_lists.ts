@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { SimHandle } from '../sim/framework/sim_server';
+import type { RunningSimulators } from '../sim/index';
+import { seedEarthlinkUsers } from '../sim/bulk_rows';
+import { signInToEarthlink } from './earthlink_sign_in';
+import { WAIT } from './watani_sign_in';
 
 /** However long the list, a phone's screen shows a dozen rows: far fewer are ever drawn. */
 export const MOST_DRAWN = 60;
@@ -9,6 +13,17 @@ export const MOST_DRAWN = 60;
 export async function expectFewDrawn(list: Locator): Promise<void> {
   const drawn = await list.getByRole('listitem', { includeHidden: true }).count();
   assert.ok(drawn < MOST_DRAWN, `${drawn} rows drawn`);
+}
+
+/** With `count` users on the Earthlink portal: signed in, its users' list opened and its first row shown. */
+export async function openEarthlinkUsers(page: Page, url: string, sims: RunningSimulators['sims'], count: number): Promise<Locator> {
+  seedEarthlinkUsers(sims, count);
+  await signInToEarthlink(page, url);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'المستخدمين' }).click();
+  const list = page.getByRole('list', { name: 'المستخدمون' });
+  await list.getByText('bulk00000').first().waitFor(WAIT);
+  return list;
 }
 
 /** Right to left: the first row spans the width up to 16 px from the screen's right edge. */

@@ -1,7 +1,8 @@
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import tls, { type TLSSocket } from 'node:tls';
 import { Agent, buildConnector, request, type Dispatcher } from 'undici';
 import { FAILURE_TEXTS } from '../src/platform/failure_texts';
+import { sha256Fingerprint } from './fingerprint';
 import {
   HttpConnectionError,
   HttpTimeoutError,
@@ -228,7 +229,7 @@ function policyConnector(
         socket.destroy();
         return callback(new CertificateRejectedError(`certificate rejected: ${String(secure.authorizationError)}`), null);
       }
-      const fingerprint = fingerprintOf(der);
+      const fingerprint = sha256Fingerprint(der);
       if ('knownFingerprint' in policy && policy.knownFingerprint !== undefined && policy.knownFingerprint !== fingerprint) {
         socket.destroy();
         return callback(new CertificateChangedError('the host presented another certificate than the one it is known by'), null);
@@ -237,11 +238,6 @@ function policyConnector(
       callback(null, socket);
     });
   };
-}
-
-/** "SHA256:" and the Base64 of the certificate's hash, as the SSH host keys are written. */
-function fingerprintOf(der: Buffer): string {
-  return 'SHA256:' + createHash('sha256').update(der).digest('base64').replace(/=+$/, '');
 }
 
 /** The "host:port" a connector is asked for, from the address (default ports written out). */

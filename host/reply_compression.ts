@@ -133,9 +133,14 @@ function* textPieces(text: string): Generator<string> {
 function* jsonTextPieces(json: JsonText): Generator<string> {
   const escaped = (text: string) => JSON.stringify(text).slice(1, -1);
   const { fields, textField } = json;
-  yield escaped(`${JSON.stringify(fields).slice(0, -1)}${Object.keys(fields).length > 0 ? ',' : ''}${JSON.stringify(textField)}:"`);
+  yield escaped(jsonHead(fields, textField));
   for (const piece of textPieces(json.text)) yield escaped(piece);
   yield escaped('"}');
+}
+
+/** A JSON object of `fields` up to the opening quote of its string member `name`. */
+function jsonHead(fields: Readonly<Record<string, unknown>>, name: string): string {
+  return `${JSON.stringify(fields).slice(0, -1)}${Object.keys(fields).length > 0 ? ',' : ''}${JSON.stringify(name)}:"`;
 }
 
 /**
@@ -151,7 +156,7 @@ async function writeLargeField(
   size: ((head: string) => number) | null,
   sizeHint = 0,
 ): Promise<void> {
-  const head = `${JSON.stringify(fields).slice(0, -1)}${Object.keys(fields).length > 0 ? ',' : ''}${JSON.stringify(name)}:"`;
+  const head = jsonHead(fields, name);
   const tail = '"}';
   const length = size?.(head);
   const zip = (length ?? sizeHint) >= MIN_BYTES && acceptsGzip(res.req);

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { Client, type ClientChannel } from 'ssh2';
 import {
   SshAuthError,
@@ -10,6 +9,7 @@ import {
   type SshResult,
 } from '../src/platform/ssh';
 import { FAILURE_TEXTS } from '../src/platform/failure_texts';
+import { sha256Fingerprint } from './fingerprint';
 import { DEFAULT_MAX_REPLY_BYTES } from './http_engine';
 
 /**
@@ -78,7 +78,7 @@ export function runSshCommand(command: SshCommand, limits: SshLimits = {}): Prom
       readyTimeout: command.connectTimeoutMs,
       // The app keeps the key first seen per device and hands it back: another key is refused.
       hostVerifier: (key: Buffer) => {
-        hostKey = 'SHA256:' + createHash('sha256').update(key).digest('base64').replace(/=+$/, '');
+        hostKey = sha256Fingerprint(key);
         hostKeyRefused = command.knownHostKey !== undefined && command.knownHostKey !== hostKey;
         return !hostKeyRefused;
       },
