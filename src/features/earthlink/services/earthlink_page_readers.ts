@@ -47,21 +47,35 @@ function mobileOf(cell: string): string {
   return (second < 0 ? text : text.slice(0, second)).trim();
 }
 
+/**
+ * Where an element's text lies among the text pieces of the page (an element's text is every text
+ * inside it): pieces `start` up to `end`, which is set when the element closes.
+ */
+interface TextSpan {
+  readonly start: number;
+  end: number;
+}
+
 interface UserRow {
-  /** The text of the row's own first user link, once that link has closed; null without one. */
-  link: string | null;
+  /** The span of the row's own first user link, once that link has closed; null without one. */
+  link: TextSpan | null;
   linkTaken: boolean;
-  /** The text of the row's own cells (a nested table's cells are not a row's own), white space as the page has it. */
-  readonly cells: string[];
+  /** The spans of the row's own cells (a nested table's cells are not a row's own). */
+  readonly cells: TextSpan[];
 }
 
 /** An open element of the page, as the user list's reading sees it. */
 interface OpenElement {
   readonly row?: UserRow;
-  /** The row whose own cell or own first link this element is, and where its text goes. */
-  readonly into?: { readonly row: UserRow; readonly cell: number | 'link' };
+  /** The text span of a row's own cell or own first link, and the row whose link it is. */
+  readonly span?: TextSpan;
+  readonly linkOf?: UserRow;
   readonly template?: true;
 }
+
+/** Every element the reading has no use for: most of a long page's, so one shared object. */
+const PLAIN: OpenElement = {};
+const TEMPLATE: OpenElement = { template: true };
 
 const USER_LINK = 'Users/UserEdit.aspx';
 
@@ -69,64 +83,68 @@ const USER_LINK = 'Users/UserEdit.aspx';
  * The user rows of the user-management page, nested tables included, in page order: each row
  * (`tr`) with its own first link whose href holds "Users/UserEdit.aspx" (the link's nearest row
  * is its own: a layout row around the whole grid holds every user's link but none of its own).
- * Read in one pass over the parser's events: a list of 20,000 users builds no tree.
+ * Read in one pass over the parser's events: a list of 20,000 users builds no tree, and the text
+ * of a cell is put together only for the rows that are users.
  */
 export function readUsers(page: HtmlDocument): EarthlinkUser[] {
   const rows: UserRow[] = [];
   const open: OpenElement[] = [];
   const openRows: UserRow[] = [];
-  /** The text of every open own cell and own link, innermost last: an element's text is every text inside it. */
-  const texts: string[] = [];
+  /** The text inside cells and links, piece by piece in page order; `spans` counts the open spans. */
+  const pieces: string[] = [];
+  let spans = 0;
   let templates = 0;
   page.scan({
     open(name, attribs) {
       // A template's content is not part of the page (a browser keeps it out of the tree).
       if (templates > 0 || name === 'template') {
         if (name === 'template') templates++;
-        open.push(name === 'template' ? { template: true } : {});
+        open.push(name === 'template' ? TEMPLATE : PLAIN);
         return;
       }
-      const parentRow = open.at(-1)?.row;
+      const parentRow = open.length > 0 ? open[open.length - 1].row : undefined;
       if (name === 'tr') {
         const row: UserRow = { link: null, linkTaken: false, cells: [] };
         rows.push(row);
         openRows.push(row);
         open.push({ row });
       } else if (name === 'td' && parentRow !== undefined) {
-        parentRow.cells.push('');
-        texts.push('');
-        open.push({ into: { row: parentRow, cell: parentRow.cells.length - 1 } });
-      } else if (name === 'a' && (attribs.href ?? '').includes(USER_LINK) && openRows.length > 0 && !openRows[openRows.length - 1].linkTaken) {
+        const span = { start: pieces.length, end: -1 };
+        parentRow.cells.push(span);
+        spans++;
+        open.push({ span });
+      } else if (name === 'a' && openRows.length > 0 && !openRows[openRows.length - 1].linkTaken && (attribs.href ?? '').includes(USER_LINK)) {
         const row = openRows[openRows.length - 1];
         row.linkTaken = true;
-        texts.push('');
-        open.push({ into: { row, cell: 'link' } });
+        spans++;
+        open.push({ span: { start: pieces.length, end: -1 }, linkOf: row });
       } else {
-        open.push({});
+        open.push(PLAIN);
       }
     },
     close() {
       const element = open.pop();
-      if (element?.template) {
+      if (element === undefined || element === PLAIN) return;
+      if (element.template) {
         templates--;
         return;
       }
-      if (element?.row) openRows.pop();
-      if (!element?.into) return;
-      const text = texts.pop() ?? '';
-      if (element.into.cell === 'link') element.into.row.link = text;
-      else element.into.row.cells[element.into.cell] = text;
+      if (element.row) openRows.pop();
+      if (!element.span) return;
+      element.span.end = pieces.length;
+      spans--;
+      if (element.linkOf) element.linkOf.link = element.span;
     },
     text(data) {
-      for (let i = 0; i < texts.length; i++) texts[i] += data;
+      if (spans > 0) pieces.push(data);
     },
   });
+  const textOf = (span: TextSpan | undefined): string => (span === undefined ? '' : pieces.slice(span.start, span.end).join(''));
   const users: EarthlinkUser[] = [];
   for (const { link, cells } of rows) {
     if (link === null) continue;
-    // Normalised only here: most rows (a nested table's, the header) are never read.
-    const cell = (i: number) => normalizeSpace(cells[i] ?? '');
-    users.push({ uid: link.trim(), name: cell(2), expiry: cell(3), status: cell(5), mobile: mobileOf(cell(6)), accountType: packageOf(cell(4)) });
+    const cell = (i: number) => normalizeSpace(textOf(cells[i]));
+    users.push({ uid: textOf(link).trim(), name: cell(2), expiry: cell(3), status: cell(5), mobile: mobileOf(cell(6)), accountType: packageOf(cell(4)) });
   }
   return users;
 }
