@@ -54,7 +54,7 @@ export async function relayBench(): Promise<string[]> {
     const viaRelay = async () => {
       const reply = await request(relayUrl, { method: 'POST', headers: { [HOST_SECRET_HEADER]: SECRET, 'content-type': 'application/json' }, body: call });
       if (reply.statusCode !== 200) throw new Error(`relay answered ${reply.statusCode}`);
-      await reply.body.json();
+      await reply.body.arrayBuffer();
     };
     const direct = async () => {
       const reply = await request(targetUrl, { headers: { accept: 'application/json' } });

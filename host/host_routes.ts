@@ -6,9 +6,9 @@ import type { ChannelRegistry } from './channels';
 import { badRequest, flagIn, integerIn, objectIn, textIn, textsIn } from './host_failure';
 import type { HttpEngine } from './http_engine';
 import { JsonText } from './json_text';
-import { Base64Reply, TextReply } from './reply_compression';
+import { BytesReply, TextReply } from './reply_compression';
 
-/** One /host/* handler: the parsed JSON body in, the JSON reply out; failures are thrown. */
+/** One /host/* handler: the parsed JSON body in, the reply out (JSON, or a BytesReply or TextReply written in pieces); failures are thrown. */
 export type HostRoute = (input: unknown, signal: AbortSignal) => Promise<unknown>;
 
 export interface HostServices {
@@ -55,7 +55,7 @@ export function hostRoutes(services: HostServices): Readonly<Record<string, Host
   };
 }
 
-async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Promise<Base64Reply> {
+async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Promise<BytesReply> {
   const call = objectIn(input);
   const method = textIn(call, 'method');
   if (!TOKEN.test(method)) throw badRequest('method is not an HTTP method');
@@ -80,15 +80,15 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     tls: tlsIn(call.tls),
     signal,
   });
-  // The reply's { status, headers, bodyBase64, url }, its body encoded piece by piece as it is sent.
+  // The reply's { status, headers, url } on one line, then its body's bytes as they came.
   const bytes = Buffer.from(response.body.buffer, response.body.byteOffset, response.body.byteLength);
-  const fields = {
+  const head = {
     status: response.status,
     headers: response.headers,
     url: response.url,
     ...(response.certificateFingerprint === undefined ? {} : { certificateFingerprint: response.certificateFingerprint }),
   };
-  return new Base64Reply(fields, 'bodyBase64', bytes);
+  return new BytesReply(head, bytes);
 }
 
 function timeoutCoversIn(value: unknown): 'reply' | 'head' {

@@ -63,9 +63,11 @@ describe('KORV_MAX_REPLY_MB', () => {
         });
         expect(reply.status).toBe(200);
         expect(reply.headers.get('content-encoding')).toBe('gzip');
-        const json = (await reply.json()) as { status: number; bodyBase64: string };
-        expect(json.status).toBe(200);
-        sameBytes(Buffer.from(json.bodyBase64, 'base64'), body);
+        expect(reply.headers.get('content-type')).toBe('application/octet-stream');
+        const bytes = Buffer.from(await reply.arrayBuffer());
+        const headEnd = bytes.indexOf(0x0a);
+        expect((JSON.parse(bytes.subarray(0, headEnd).toString('utf8')) as { status: number }).status).toBe(200);
+        sameBytes(bytes.subarray(headEnd + 1), body);
       });
     } finally {
       peer.close();

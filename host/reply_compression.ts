@@ -81,11 +81,14 @@ export async function writeFile(req: http.IncomingMessage, res: http.ServerRespo
   res.writeHead(200, { ...headers, ...vary, 'content-encoding': 'gzip', 'content-length': zipped.length }).end(zipped);
 }
 
-/** A JSON reply (status 200) whose one text member is bytes in Base64: the bytes are encoded as they are sent. */
-export class Base64Reply {
+/**
+ * A reply (status 200) of one line of JSON, `head` (JSON.stringify writes no raw line break, so the
+ * first "\n" ends it), then `bytes` as they are: nothing to encode on the host, nothing to decode
+ * in the page.
+ */
+export class BytesReply {
   constructor(
-    readonly fields: Readonly<Record<string, unknown>>,
-    readonly base64Field: string,
+    readonly head: Readonly<Record<string, unknown>>,
     readonly bytes: Buffer,
   ) {}
 }
@@ -99,29 +102,36 @@ export class TextReply {
   ) {}
 }
 
-/** Bytes encoded per piece: a multiple of 3, so the pieces' Base64 joins without padding in between. */
-const BASE64_PIECE = 3 * 256 * 1024;
+/** Bytes written per piece of a BytesReply: a reply gzipped at the bound waits for each to drain. */
+const BYTES_PIECE = 1024 * 1024;
 /** Characters written per piece of a text field. */
 const TEXT_PIECE = 1024 * 1024;
 
 /**
- * Writes a Base64Reply as one JSON object, gzipped as writeReply would, without ever holding its
- * Base64 (a third larger than the bytes) or a copy of the bytes: memory stays near the bytes alone.
+ * Writes a BytesReply, gzipped as writeReply would, piece by piece from the bytes themselves: memory
+ * stays near the bytes alone.
  */
-export function writeBase64Reply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: Base64Reply): Promise<void> {
-  const size = (head: string) => head.length + Math.ceil(reply.bytes.length / 3) * 4 + 2;
-  return writeLargeField(res, headers, reply.fields, reply.base64Field, base64Pieces(reply.bytes), size);
+export function writeBytesReply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: BytesReply): Promise<void> {
+  const head = Buffer.from(`${JSON.stringify(reply.head)}\n`);
+  const { bytes } = reply;
+  function* pieces(): Generator<Buffer> {
+    yield head;
+    for (let at = 0; at < bytes.length; at += BYTES_PIECE) yield bytes.subarray(at, at + BYTES_PIECE);
+  }
+  return writePieces(res, headers, pieces(), head.length + bytes.length);
 }
 
 /** Writes a TextReply the same way: memory stays near the text alone, not its JSON and its bytes beside it. */
 export function writeTextReply(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, reply: TextReply): Promise<void> {
   const { text } = reply;
   const pieces = typeof text === 'string' ? textPieces(text) : jsonTextPieces(text);
-  return writeLargeField(res, headers, reply.fields, reply.textField, pieces, null, typeof text === 'string' ? text.length : text.text.length);
-}
-
-function* base64Pieces(bytes: Buffer): Generator<string> {
-  for (let at = 0; at < bytes.length; at += BASE64_PIECE) yield bytes.subarray(at, at + BASE64_PIECE).toString('base64');
+  const head = jsonHead(reply.fields, reply.textField);
+  function* framed(): Generator<string> {
+    yield head;
+    yield* pieces;
+    yield '"}';
+  }
+  return writePieces(res, headers, framed(), null, typeof text === 'string' ? text.length : text.text.length);
 }
 
 /** A pair split between two pieces is written as two escapes, which JSON reads back as the pair. */
@@ -144,36 +154,21 @@ function jsonHead(fields: Readonly<Record<string, unknown>>, name: string): stri
 }
 
 /**
- * `fields` and then `name` as one JSON string made of `pieces` (JSON string content each), with
- * its length when `size` tells it ahead (else chunked), gzipped when large enough.
+ * Writes `pieces` as one reply, with its length in bytes when known ahead (else chunked), gzipped
+ * when large enough and the browser takes it, each piece waiting for the one before to drain.
  */
-async function writeLargeField(
-  res: http.ServerResponse,
-  headers: http.OutgoingHttpHeaders,
-  fields: Readonly<Record<string, unknown>>,
-  name: string,
-  pieces: Iterable<string>,
-  size: ((head: string) => number) | null,
-  sizeHint = 0,
-): Promise<void> {
-  const head = jsonHead(fields, name);
-  const tail = '"}';
-  const length = size?.(head);
+async function writePieces(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, pieces: Iterable<string | Buffer>, length: number | null, sizeHint = 0): Promise<void> {
   const zip = (length ?? sizeHint) >= MIN_BYTES && acceptsGzip(res.req);
-  res.writeHead(200, zip || length === undefined ? { ...headers, vary: 'Accept-Encoding', ...(zip ? { 'content-encoding': 'gzip' } : {}) } : { ...headers, vary: 'Accept-Encoding', 'content-length': length });
+  res.writeHead(200, zip || length === null ? { ...headers, vary: 'Accept-Encoding', ...(zip ? { 'content-encoding': 'gzip' } : {}) } : { ...headers, vary: 'Accept-Encoding', 'content-length': length });
   const out: Writable = zip ? createGzip() : res;
   if (zip) (out as ReturnType<typeof createGzip>).pipe(res);
   // One wait for the caller going away, shared by every pause, so no listener piles up per piece.
   const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
-  const write = async (text: string) => {
-    if (!out.write(text) && !res.destroyed) await Promise.race([once(out, 'drain'), gone]);
-  };
-  await write(head);
   for (const piece of pieces) {
     if (res.destroyed) break;
-    await write(piece);
+    if (!out.write(piece) && !res.destroyed) await Promise.race([once(out, 'drain'), gone]);
   }
   // A caller that went away hears nothing more.
   if (res.destroyed) out.destroy();
-  else out.end(tail);
+  else out.end();
 }

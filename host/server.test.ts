@@ -4,6 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
+import { gunzipSync } from 'node:zlib';
 import { HostChannelError } from '../src/platform/host_channel';
 import { SshAuthError } from '../src/platform/ssh';
 import { defaultSettings } from '../src/settings';
@@ -19,6 +20,8 @@ const LATE_MS = 5_000;
 interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
+  /** As they came: gzipped when the host gzipped them. */
+  bytes: Buffer;
   text: string;
   json: () => unknown;
 }
@@ -37,8 +40,9 @@ function call(method: string, path: string, headers: Record<string, string> = {}
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, text, json: () => JSON.parse(text) });
       });
     });
     req.on('error', reject);
@@ -47,7 +51,17 @@ function call(method: string, path: string, headers: Record<string, string> = {}
 }
 
 const authed = { 'x-korv-secret': SECRET, 'content-type': 'application/json' };
-const hostCall = (path: string, json: unknown) => call('POST', path, authed, typeof json === 'string' ? json : JSON.stringify(json));
+const hostCall = (path: string, json: unknown, headers: Record<string, string> = {}) =>
+  call('POST', path, { ...authed, ...headers }, typeof json === 'string' ? json : JSON.stringify(json));
+
+/** A relayed reply as the host frames it: the JSON of its first line, and every byte after that line's end. */
+function framed(answer: Answer): { head: { status: number; headers: string[][]; url: string }; body: Buffer } {
+  expect(answer.headers['content-type']).toBe('application/octet-stream');
+  const bytes = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes;
+  const end = bytes.indexOf(0x0a);
+  expect(end).toBeGreaterThan(0);
+  return { head: JSON.parse(bytes.subarray(0, end).toString('utf8')), body: bytes.subarray(end + 1) };
+}
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'korv-dist-'));
@@ -174,14 +188,57 @@ describe('relay', () => {
         followRedirects: false,
       });
       expect(answer.status).toBe(200);
-      const json = answer.json() as { status: number; headers: string[][]; bodyBase64: string; url: string };
-      expect(json.status).toBe(302);
-      expect(json.headers.filter(([n]) => n === 'set-cookie')).toEqual([['set-cookie', 'a=1'], ['set-cookie', 'b=2']]);
-      expect(json.headers).toContainEqual(['location', '/next']);
-      expect(Buffer.from(json.bodyBase64, 'base64').toString()).toBe('POST café password=hunter2');
+      const { head, body } = framed(answer);
+      expect(head.status).toBe(302);
+      expect(head.headers.filter(([n]) => n === 'set-cookie')).toEqual([['set-cookie', 'a=1'], ['set-cookie', 'b=2']]);
+      expect(head.headers).toContainEqual(['location', '/next']);
+      expect(head.url).toBe(`http://127.0.0.1:${peerPort}/login?token=hidden-query`);
+      expect(body.toString()).toBe('POST café password=hunter2');
     } finally {
       peer.close();
     }
+  });
+
+  describe('a reply relayed as one line of JSON, then its body\'s bytes', () => {
+    const everyByte = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    const large = Buffer.alloc(3 * 1024 * 1024 + 5);
+    for (let i = 0; i < large.length; i++) large[i] = (i * 31) % 256;
+    const bodies: Readonly<Record<string, Buffer>> = {
+      '/every-byte': Buffer.concat([Buffer.from('\n\n'), everyByte, Buffer.from('سطر\r\n')]),
+      '/empty': Buffer.alloc(0),
+      '/large': large,
+    };
+    let peer: http.Server;
+    let peerBase: string;
+    beforeAll(async () => {
+      peer = http.createServer((req, res) => {
+        // A Latin-1 header value: one byte on the wire, two in the head's UTF-8.
+        res.setHeader('x-name', 'café');
+        res.end(bodies[req.url ?? '']);
+      });
+      peer.listen(0, '127.0.0.1');
+      await once(peer, 'listening');
+      peerBase = `http://127.0.0.1:${(peer.address() as net.AddressInfo).port}`;
+    });
+    afterAll(() => peer.close());
+
+    it.each([
+      ['every byte value, line ends among them', '/every-byte', undefined, undefined],
+      ['every byte value, to a page that takes gzip', '/every-byte', 'gzip', undefined],
+      ['an empty body', '/empty', undefined, undefined],
+      ['an empty body, too short to gzip', '/empty', 'gzip', undefined],
+      ['a body of megabytes', '/large', undefined, undefined],
+      ['a body of megabytes, gzipped', '/large', 'gzip', 'gzip'],
+    ])('%s: the bytes exact, the length true', async (_name, path, acceptEncoding, encoding) => {
+      const url = peerBase + path;
+      const answer = await hostCall('/host/http', { method: 'GET', url, headers: [], bodyBase64: '', timeoutMs: 5000 }, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      if (encoding === undefined) expect(answer.headers['content-length']).toBe(String(answer.bytes.length));
+      const { head, body } = framed(answer);
+      expect(head).toEqual({ status: 200, headers: expect.arrayContaining([['x-name', 'café']]), url });
+      expect(body.equals(bodies[path])).toBe(true);
+    });
   });
 
   it.each([

@@ -12,7 +12,7 @@ import type { AppFiles } from './app_files';
 import { connectionCap } from './file_limit';
 import { HostFailure, badRequest } from './host_failure';
 import { hostRoutes, type HostRoute, type HostServices } from './host_routes';
-import { Base64Reply, TextReply, writeBase64Reply, writeReply, writeTextReply } from './reply_compression';
+import { BytesReply, TextReply, writeBytesReply, writeReply, writeTextReply } from './reply_compression';
 
 export interface HostServerOptions extends HostServices {
   /** This launch's secret: the printed address carries it, every /host/* call must. */
@@ -125,7 +125,7 @@ export function createHostServer(options: HostServerOptions): HostServer {
         if (!res.writableFinished) abandoned.abort();
       });
       const result = await route(input, abandoned.signal);
-      if (result instanceof Base64Reply) await writeBase64Reply(res, JSON_HEADERS, result);
+      if (result instanceof BytesReply) await writeBytesReply(res, BYTES_HEADERS, result);
       else if (result instanceof TextReply) await writeTextReply(res, JSON_HEADERS, result);
       else reply(res, 200, result);
     } catch (error) {
@@ -238,6 +238,8 @@ async function readJson(req: http.IncomingMessage): Promise<unknown> {
 }
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+/** A relayed reply: its head's JSON line, then its body's bytes. */
+const BYTES_HEADERS = { ...JSON_HEADERS, 'content-type': 'application/octet-stream' };
 
 function reply(res: http.ServerResponse, status: number, json: unknown): void {
   writeReply(res, status, JSON_HEADERS, JSON.stringify(json));

@@ -14,11 +14,16 @@ import { SecureStoreError, type SecureStore } from './secure_store';
 import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError } from './ssh';
 import { createBrowserPlatform, readHostSettings } from './browser_platform';
 import { makeSelfSigned } from '../../sim/framework/certificates';
+import { writeOutcome } from '../lib/write_outcome';
+import { FAILURE_TEXTS } from './failure_texts';
 
 /** How late a time-out may end on a loaded machine: far under the defaults a lost time-out would fall back to. */
 const LATE_MS = 5_000;
 
 const SECRET = 'test-secret';
+/** A page of megabytes with every byte value and line ends in it. */
+const LONG_BODY = Buffer.alloc(2 * 1024 * 1024 + 3);
+for (let i = 0; i < LONG_BODY.length; i++) LONG_BODY[i] = (i * 13) % 256;
 const engine = createHttpEngine();
 let host: HostServer;
 let base: string;
@@ -81,6 +86,7 @@ beforeAll(async () => {
       res.setHeader('set-cookie', ['s=1; HttpOnly', 't=2']);
       res.writeHead(req.url === '/moved' ? 302 : 200, { location: '/elsewhere', 'content-type': 'application/octet-stream' });
       if (req.url === '/huge') return res.end(Buffer.alloc(engine.maxReplyBytes + 1));
+      if (req.url === '/long') return res.end(LONG_BODY);
       res.end(Buffer.concat([Buffer.from(`${req.method} ${req.url} ${order} `), Buffer.from(body, 'latin1')]));
     });
   });
@@ -204,6 +210,72 @@ describe('http through the host', () => {
     await expect(reply).rejects.toMatchObject({ name: 'AbortError' });
     client.close();
     await expect(client.send({ method: 'GET', url: `${peerUrl}/`, timeoutMs: 1000 })).rejects.toMatchObject({ kind: 'closed' });
+  });
+});
+
+describe('a relayed reply as the page reads it', () => {
+  const head = `${JSON.stringify({ status: 200, headers: [], url: 'http://panel.test/pay' })}\n`;
+  /** What the stand-in for the host writes to the call in hand. */
+  let answer: (res: http.ServerResponse) => void;
+  let fake: http.Server;
+  let fakeBase: string;
+  beforeAll(async () => {
+    fake = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => answer(res));
+    });
+    fake.listen(0, '127.0.0.1');
+    await once(fake, 'listening');
+    fakeBase = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    fake.closeAllConnections();
+    fake.close();
+  });
+  const fakeClient = () => createBrowserPlatform({ baseUrl: fakeBase, secret: SECRET }).createHttpClient();
+  const bytesHeaders = (length?: number) => ({ 'content-type': 'application/octet-stream', ...(length === undefined ? {} : { 'content-length': length }) });
+  /** Begins the reply, then ends its connection before the rest. */
+  const cutAfter = (start: string, length?: number) => (res: http.ServerResponse) => {
+    res.writeHead(200, bytesHeaders(length));
+    res.write(start, () => setTimeout(() => res.destroy(), 20));
+  };
+
+  it('gives a body of megabytes through the host, every byte exact', async () => {
+    const reply = await platform().createHttpClient().send({ method: 'GET', url: `${peerUrl}/long`, timeoutMs: 10_000 });
+    expect(reply.status).toBe(200);
+    expect(Buffer.from(reply.body).equals(LONG_BODY)).toBe(true);
+  });
+
+  it.each<[string, (res: http.ServerResponse) => void, string]>([
+    ['cut in the middle of a body of declared length', cutAfter(`${head}<p>half`, head.length + 1000), FAILURE_TEXTS.hostRefused],
+    ['cut in the middle of a body sent in chunks', cutAfter(`${head}<p>half`), FAILURE_TEXTS.hostRefused],
+    ['cut inside its head', cutAfter(head.slice(0, 20)), FAILURE_TEXTS.hostRefused],
+    ['whose head is no JSON', (res) => res.writeHead(200, bytesHeaders()).end('<html>\n<body>'), FAILURE_TEXTS.hostMalformed],
+    ['without a line end', (res) => res.writeHead(200, bytesHeaders()).end(head.trim()), FAILURE_TEXTS.hostMalformed],
+    ['whose head has no status', (res) => res.writeHead(200, bytesHeaders()).end('{"headers":[],"url":"u"}\nbody'), FAILURE_TEXTS.hostMalformed],
+  ])('a reply %s is a connection failure, a write it answers an outcome unknown', async (_name, write, text) => {
+    answer = write;
+    const failure: unknown = await fakeClient().send({ method: 'POST', url: 'http://panel.test/pay', timeoutMs: 5_000 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpConnectionError);
+    expect(failure).toMatchObject({ kind: 'other', message: text });
+    expect(writeOutcome(failure)).toBe('unknown');
+  });
+
+  it.each([
+    ['the page gives up', 5_000, true, 'AbortError'],
+    ['the time-out ends the wait', 100, false, 'HttpTimeoutError'],
+  ])('a body that stops coming in ends when %s', async (_name, timeoutMs, aborts, name) => {
+    let begun: () => void = () => undefined;
+    const written = new Promise<void>((resolve) => (begun = resolve));
+    answer = (res) => {
+      res.writeHead(200, bytesHeaders());
+      res.write(`${head}<p>and then nothing`, () => begun());
+    };
+    const stop = new AbortController();
+    const send = fakeClient().send({ method: 'GET', url: 'http://panel.test/', timeoutMs, signal: stop.signal });
+    await written;
+    if (aborts) stop.abort();
+    await expect(send).rejects.toMatchObject({ name });
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { chunkRange, chunksLength } from './byte_chunks';
 import { HttpReplyReader } from './host_http_reply';
 import { HOST_SECRET_HEADER, readWireError, type WireError, type WireHttpRequest } from './host_wire';
 import { base64Encode } from './http_helpers';
@@ -44,10 +45,22 @@ const CONNECTION_TEXTS: Readonly<Record<HttpConnectionError['kind'], string>> = 
   other: FAILURE_TEXTS.connection,
 };
 
-/** How the reply of a call that succeeded is read: its bytes to its value (JSON, unless the call says otherwise). */
-export type ReplyReader<T> = (bytes: Uint8Array) => T | Promise<T>;
+/** How the reply of a call that succeeded is read: its chunks, as they came, to its value (JSON, unless the call says otherwise). */
+export type ReplyReader<T> = (chunks: readonly Uint8Array[]) => T | Promise<T>;
 
-const readJson: ReplyReader<unknown> = (bytes) => JSON.parse(new TextDecoder().decode(bytes));
+const readJson: ReplyReader<unknown> = (chunks) => JSON.parse(new TextDecoder().decode(chunkRange(chunks, 0, chunksLength(chunks))));
+
+/** The body's chunks as they arrive, each taken in by a short task of its own rather than all at the end. */
+async function readChunks(response: Response): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  if (response.body === null) return chunks;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
 
 /** POSTs one JSON call to /host/<path> and answers its reply as `read` reads it; failures become HostCallError. */
 export function hostCaller(options: HostCallOptions = {}) {
@@ -63,10 +76,9 @@ export function hostCaller(options: HostCallOptions = {}) {
       throw new HostCallError({ kind: 'unreachable', detail: FAILURE_TEXTS.hostUnreachable }, { cause: error });
     }
     try {
-      // The bytes come in without holding the page; only the reader takes time over them.
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (response.ok) return await read(bytes);
-      throw new HostCallError(readWireError(readJson(bytes)) ?? { kind: 'internal', detail: `status ${response.status}` });
+      const chunks = await readChunks(response);
+      if (response.ok) return await read(chunks);
+      throw new HostCallError(readWireError(readJson(chunks)) ?? { kind: 'internal', detail: `status ${response.status}` });
     } catch (error) {
       if (signal?.aborted) throw error;
       if (error instanceof HostCallError) throw error;
@@ -90,7 +102,7 @@ export function hostHttpClient(call: Caller): HttpClient {
       const timer = request.timeoutCovers === 'head' ? undefined : setTimeout(() => local.abort(), request.timeoutMs + LOCAL_GRACE_MS);
       const signal = request.signal ? AbortSignal.any([local.signal, request.signal]) : local.signal;
       try {
-        const response = await call('http', wireRequest(request), signal, (bytes) => httpReplies.read(bytes));
+        const response = await call('http', wireRequest(request), signal, (chunks) => httpReplies.read(chunks));
         if (!response) throw new HttpConnectionError(FAILURE_TEXTS.hostMalformed, 'other');
         return response;
       } catch (error) {

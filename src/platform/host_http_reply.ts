@@ -1,35 +1,38 @@
-import { readWireHttpResponse } from './host_wire';
+import { chunkRange, chunksIndexOf, chunksLength } from './byte_chunks';
+import { readWireHttpReplyHead } from './host_wire';
 import type { HttpResponse } from './http_client';
-import { base64Decode } from './http_helpers';
 
 /**
- * The host's reply to an HTTP call is JSON with the body in Base64: a page of 10 MB is 14 MB of
- * JSON, which takes the page longer than a frame to read. From this size on it is read in a worker.
+ * The host's reply to an HTTP call comes in as many chunks (a page of 10 MB in hundreds): from this
+ * size on they are joined and read in a worker, so the page's thread only takes them in.
  */
 const WORKER_FROM_BYTES = 256 * 1024;
+const LINE_END = 0x0a;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The response that the host's reply carries; null when the reply is not one (no JSON, a field missing, bad Base64). */
-export function decodeHttpReply(bytes: Uint8Array): HttpResponse | null {
+/**
+ * The response that the host's reply carries: its first line the head's JSON (status, headers,
+ * address, certificate), the rest the body's bytes. Null when the reply is not one (no line end, a
+ * head that is not UTF-8 JSON, a field missing).
+ */
+export function decodeHttpReply(chunks: readonly Uint8Array[]): HttpResponse | null {
+  const headEnd = chunksIndexOf(chunks, LINE_END);
+  if (headEnd < 0) return null;
   let json: unknown;
   try {
-    json = JSON.parse(new TextDecoder().decode(bytes));
+    json = JSON.parse(strictUtf8.decode(chunkRange(chunks, 0, headEnd)));
   } catch {
     return null;
   }
-  const wire = readWireHttpResponse(json);
-  if (!wire) return null;
-  let body: Uint8Array;
-  try {
-    body = base64Decode(wire.bodyBase64);
-  } catch {
-    return null;
-  }
-  return { status: wire.status, headers: wire.headers, body, url: wire.url, ...(wire.certificateFingerprint ? { certificateFingerprint: wire.certificateFingerprint } : {}) };
+  const head = readWireHttpReplyHead(json);
+  if (!head) return null;
+  const body = chunkRange(chunks, headEnd + 1, chunksLength(chunks));
+  return { status: head.status, headers: head.headers, body, url: head.url, ...(head.certificateFingerprint ? { certificateFingerprint: head.certificateFingerprint } : {}) };
 }
 
 export interface HttpReplyRequest {
   readonly id: number;
-  readonly bytes: Uint8Array;
+  readonly chunks: readonly Uint8Array[];
 }
 
 export type HttpReplyAnswer =
@@ -52,14 +55,14 @@ export class HttpReplyReader {
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
 
-  read(bytes: Uint8Array): Promise<HttpResponse | null> {
-    const worker = bytes.length < WORKER_FROM_BYTES ? null : this.started();
-    if (worker === null) return Promise.resolve(decodeHttpReply(bytes));
+  read(chunks: readonly Uint8Array[]): Promise<HttpResponse | null> {
+    const worker = chunksLength(chunks) < WORKER_FROM_BYTES ? null : this.started();
+    if (worker === null) return Promise.resolve(decodeHttpReply(chunks));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      // Handed over, not copied: the reply is read once.
-      worker.postMessage({ id, bytes } satisfies HttpReplyRequest, [bytes.buffer]);
+      // Handed over, not copied: the chunks are read once, there. Each buffer is named once, however many chunks share it.
+      worker.postMessage({ id, chunks } satisfies HttpReplyRequest, [...new Set(chunks.map((chunk) => chunk.buffer as ArrayBuffer))]);
     });
   }
 

@@ -1,7 +1,8 @@
 import type { TlsPolicy } from './http_client';
 
 /**
- * What the page and the host say to each other on /host/*: JSON both ways, bodies as Base64.
+ * What the page and the host say to each other on /host/*: JSON both ways, a request body as
+ * Base64; a relayed reply is its head's JSON on one line, "\n", then its body's bytes as they came.
  * Every failure is { error: { kind, detail } } with a non-2xx status.
  */
 
@@ -23,10 +24,10 @@ export interface WireHttpRequest {
   readonly tls?: TlsPolicy;
 }
 
-export interface WireHttpResponse {
+/** POST /host/http → this as one line of JSON, "\n", then the body's bytes. */
+export interface WireHttpReplyHead {
   readonly status: number;
   readonly headers: ReadonlyArray<readonly [string, string]>;
-  readonly bodyBase64: string;
   readonly url: string;
   readonly certificateFingerprint?: string;
 }
@@ -78,13 +79,11 @@ export function readHeaderPairs(value: unknown): Array<readonly [string, string]
   return pairs;
 }
 
-export function readWireHttpResponse(json: unknown): WireHttpResponse | null {
+export function readWireHttpReplyHead(json: unknown): WireHttpReplyHead | null {
   if (!isObject(json)) return null;
-  const { status, bodyBase64, url, certificateFingerprint } = json;
+  const { status, url, certificateFingerprint } = json;
   const headers = readHeaderPairs(json.headers);
-  if (typeof status !== 'number' || !Number.isInteger(status) || typeof bodyBase64 !== 'string' || typeof url !== 'string' || !headers) {
-    return null;
-  }
+  if (typeof status !== 'number' || !Number.isInteger(status) || typeof url !== 'string' || !headers) return null;
   if (certificateFingerprint !== undefined && typeof certificateFingerprint !== 'string') return null;
-  return { status, headers, bodyBase64, url, ...(certificateFingerprint === undefined ? {} : { certificateFingerprint }) };
+  return { status, headers, url, ...(certificateFingerprint === undefined ? {} : { certificateFingerprint }) };
 }
