@@ -41,9 +41,19 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
 /** Where the long run is, on standard error, so that the rows on standard output stay as they are. */
 export const progress = (text: string) => process.stderr.write(`  ${text}\n`);
 
-export async function throttle(page: Page, rate: number): Promise<CDPSession> {
+/**
+ * The page's CPU at that rate, and nothing else: no Network domain, whose own record of each reply
+ * (its body kept and decoded for the inspector) is main-thread work a phone without DevTools does
+ * not do. `Network.clearBrowserCache` needs no domain enabled.
+ */
+export async function cpuRate(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await cpuRate(page, rate);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return cdp;

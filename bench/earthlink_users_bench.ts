@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signInToEarthlink } from '../e2e/earthlink_sign_in';
 import { WAIT } from '../e2e/watani_sign_in';
 import type { RunningHost } from '../host/start_host';
 import { seedEarthlinkUsers } from '../sim/bulk_rows';
 import { row } from './bench_stats';
-import { inChromium, keystrokes, newContext, progress, RUNS, simulatorsOf, throttle, timedOpen, untilReady, watchReady } from './browser_bench';
+import { cpuRate, inChromium, keystrokes, newContext, progress, RUNS, simulatorsOf, timedOpen, untilReady, watchReady } from './browser_bench';
 
 /**
  * The Earthlink users rows, in Chromium at CPU 1× against the simulated portal: the list opened
@@ -25,8 +25,12 @@ interface UsersRun {
   readonly keystrokes: number[];
 }
 
-/** A fresh load of the app into the Earthlink home of the stored session, its counters read; then the users from the drawer. */
-async function usersRun(page: Page, origin: string): Promise<UsersRun> {
+/**
+ * A fresh load of the app (nothing from the cache) into the Earthlink home of the stored session,
+ * its counters read; then the users from the drawer.
+ */
+async function usersRun(page: Page, cdp: CDPSession, origin: string): Promise<UsersRun> {
+  await cdp.send('Network.clearBrowserCache');
   await page.goto(origin + '/');
   await page.getByRole('button', { name: /^ايرثلنك/ }).click(WAIT);
   await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
@@ -64,14 +68,15 @@ async function usersBench(browser: Browser, host: RunningHost, floorOrigin: stri
   try {
     const page = await context.newPage();
     await signInToEarthlink(page, host.openUrl);
-    await throttle(page, 1);
+    // Without the Network domain: its own record of the 10 MB reply would be the page's longest task.
+    const cdp = await cpuRate(page, 1);
     for (const count of counts) {
       seedEarthlinkUsers(sims, count);
       const project: UsersRun[] = [];
       const floor: UsersRun[] = [];
       for (let i = 0; i < runs; i++) {
         progress(`${count} Earthlink users, run ${i + 1} of ${runs}`);
-        project.push(await usersRun(page, host.origin));
+        project.push(await usersRun(page, cdp, host.origin));
         floor.push(await floorUsersRun(context, floorOrigin, count));
       }
       const what = `${count.toLocaleString('en-US')} Earthlink users`;
