@@ -204,8 +204,26 @@ export const scenarios = [
       assert.ok(headerBox.height < 100, `a 3,000-letter name makes a header ${headerBox.height} px high`);
     });
 
-    await page.setViewportSize(WIDE);
-    await page.getByRole('button', { name: 'عمليات المستخدم' }).click();
+    // The actions menu opens inside the column at both widths, from the bar's button towards the page.
+    for (const [size, label] of [[NARROW, '390'], [WIDE, '1280']] as const) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      const button = page.getByRole('button', { name: 'عمليات المستخدم' });
+      const buttonBox = await box(button);
+      await button.click();
+      const menu = page.getByRole('menu');
+      await menu.getByRole('menuitem').first().waitFor(WAIT);
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.MuiPopover-paper')!).opacity === '1', undefined, WAIT);
+      await expectInColumn(page, menu, `the actions menu`);
+      const menuBox = await box(menu);
+      assert.ok(Math.abs(menuBox.x - buttonBox.x) <= 20, `the actions menu at ${label} px does not open from its button: ${JSON.stringify(menuBox)} by ${JSON.stringify(buttonBox)}`);
+      await context.screenshot(`layouts-earthlink-menu-${label}`);
+      await expectAccessible(page, `layouts-earthlink-menu-${label}`);
+      if (size === NARROW) {
+        await page.keyboard.press('Escape');
+        await menu.waitFor({ state: 'hidden', ...WAIT });
+      }
+    }
     await page.getByRole('menuitem', { name: /^(إيقاف|استئناف) الخدمة$/ }).click();
     const ask = page.getByRole('dialog', { name: /^(إيقاف|استئناف) الخدمة$/ });
     await ask.waitFor(WAIT);

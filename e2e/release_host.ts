@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
+import { ADDRESS_LINE } from '../host/start_lines';
 
-const ADDRESS_LINE = /^Open in a browser on this machine: (\S+)$/;
 const START_LIMIT_MS = 60_000;
 
 /**

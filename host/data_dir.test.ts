@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataDirError, openDataDir } from './data_dir';
+import { ADDRESS_LEAD, ADDRESS_LINE } from './start_lines';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -30,11 +31,11 @@ function launch(cwd: string, dataDir: string): Launch {
 
 async function ready(l: Launch): Promise<string> {
   const deadline = Date.now() + 20_000;
-  while (!/Open in a browser on this machine: (\S+)/.test(l.output())) {
+  while (!ADDRESS_LINE.test(l.output())) {
     if (Date.now() > deadline || l.child.exitCode !== null) throw new Error(`the host did not start:\n${l.output()}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  return /Open in a browser on this machine: (\S+)/.exec(l.output())![1];
+  return ADDRESS_LINE.exec(l.output())![1];
 }
 
 let cwd: string;
@@ -63,8 +64,9 @@ describe('two launches on one data directory', () => {
     const second = launch(cwd, dataDir);
     launched.push(second);
     expect(await second.exited).toBe(1);
-    expect(second.output()).toContain(`DataDirError: Another launch (process ${first.child.pid}) is using the data directory ${dataDir}.`);
-    expect(second.output()).not.toContain('Open in a browser');
+    expect(second.output()).toContain(`تشغيل آخر (العملية ${first.child.pid}) يستخدم مجلد البيانات ${dataDir}.`);
+    expect(second.output()).not.toContain('DataDirError');
+    expect(second.output()).not.toContain(ADDRESS_LEAD);
 
     first.child.kill('SIGKILL');
     await first.exited;
@@ -89,7 +91,7 @@ describe('the lock of the data directory', () => {
     expect(statSync(join(dir, 'host.lock')).mode & 0o777).toBe(0o600);
     const refused = await open(dir).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(DataDirError);
-    expect((refused as Error).message).toBe(`Another launch (process ${process.pid}) is using the data directory ${dir}. Stop it first, or give this launch its own directory with KORV_DATA_DIR.`);
+    expect((refused as Error).message).toBe(`تشغيل آخر (العملية ${process.pid}) يستخدم مجلد البيانات ${dir}. أوقفه أولاً، أو أعطِ هذا التشغيل مجلداً خاصاً به بالمتغير KORV_DATA_DIR.`);
     expect(readdirSync(dir)).toEqual(['host.lock']);
     await lock.release();
     expect(readdirSync(dir)).toEqual([]);
@@ -119,7 +121,7 @@ describe('the lock of the data directory', () => {
     await open(dir).then((lock) => lock.release());
     // Process 1 is always alive.
     writeFileSync(join(dir, 'host.lock'), '1\n');
-    await expect(open(dir)).rejects.toThrow(`Another launch (process 1) is using the data directory ${dir}.`);
+    await expect(open(dir)).rejects.toThrow(`تشغيل آخر (العملية 1) يستخدم مجلد البيانات ${dir}.`);
     expect(lockOf(dir)).toBe('1\n');
     expect(readdirSync(dir)).toEqual(['host.lock']);
   });

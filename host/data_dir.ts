@@ -25,7 +25,7 @@ export async function openDataDir(dir: string, folders: readonly string[], log: 
   try {
     await mkdir(dir, { recursive: true, mode: 0o700 });
   } catch (error) {
-    throw new DataDirError(`The data directory ${dir} cannot be made: ${(error as Error).message}`, { cause: error });
+    throw new DataDirError(`تعذّر إنشاء مجلد البيانات ${dir}: ${(error as Error).message}`, { cause: error });
   }
   for (const folder of new Set([...folders, dir])) {
     await closeToOthers(folder, 0o700, log);
@@ -38,14 +38,14 @@ async function closeToOthers(path: string, mode: number, log: (line: string) => 
   const info = await stat(path).catch(() => null);
   if (!info || (info.mode & 0o077) === 0) return;
   await chmod(path, mode);
-  log(`${path} could be read by other users of this machine; it is now ${mode.toString(8)} (yours alone).`);
+  log(`${path} كان يُقرأ لمستخدمين آخرين على هذا الجهاز؛ صار الآن ${mode.toString(8)} (لك وحدك).`);
 }
 
 async function takeLock(dir: string): Promise<DataDirLock> {
   const lockFile = join(dir, LOCK_FILE);
   const mine = `${process.pid}\n`;
   const inUse = (pid: number) =>
-    new DataDirError(`Another launch (process ${pid}) is using the data directory ${dir}. Stop it first, or give this launch its own directory with KORV_DATA_DIR.`);
+    new DataDirError(`تشغيل آخر (العملية ${pid}) يستخدم مجلد البيانات ${dir}. أوقفه أولاً، أو أعطِ هذا التشغيل مجلداً خاصاً به بالمتغير KORV_DATA_DIR.`);
   for (let attempt = 0; attempt < 3; attempt++) {
     // Written whole beside the lock, then linked in: a lock file is never seen half written, and only one link can win.
     const temp = `${lockFile}.${randomBytes(6).toString('hex')}.new`;
@@ -54,7 +54,7 @@ async function takeLock(dir: string): Promise<DataDirLock> {
       await link(temp, lockFile);
       return { release: () => releaseLock(lockFile, mine) };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new DataDirError(`The data directory ${dir} cannot be locked: ${(error as Error).message}`, { cause: error });
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw new DataDirError(`تعذّر قفل مجلد البيانات ${dir}: ${(error as Error).message}`, { cause: error });
     } finally {
       await rm(temp, { force: true });
     }
@@ -78,7 +78,7 @@ async function takeLock(dir: string): Promise<DataDirLock> {
     }
     await rm(aside, { force: true });
   }
-  throw new DataDirError(`The data directory ${dir} cannot be locked: other launches keep taking it.`);
+  throw new DataDirError(`تعذّر قفل مجلد البيانات ${dir}: تشغيلات أخرى تأخذه في كل مرة.`);
 }
 
 function isAlive(pid: number): boolean {

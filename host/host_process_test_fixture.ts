@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ADDRESS_LEAD } from './start_lines';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 /** tsx's loader inside the one process (its command line would put the host in a child that a SIGKILL misses). */
 const TSX_LOADER = pathToFileURL(join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 const MAIN = join(ROOT, 'host', 'main.ts');
-const ADDRESS = /Open in a browser on this machine: (http:\/\/127\.0\.0\.1:\d+)(\S*)#k=(\S+)/;
+const ADDRESS = new RegExp(`${ADDRESS_LEAD}(http://127\\.0\\.0\\.1:\\d+)(\\S*)#k=(\\S+)`);
 
 export interface HostProcess {
   readonly child: ChildProcess;

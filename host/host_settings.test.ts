@@ -38,13 +38,22 @@ describe('host settings', () => {
   });
 
   it.each([
-    ['not JSON', '{cloudHost:'],
-    ['not an object', '["x"]'],
-    ['an unknown setting', '{"cloudHots": "x"}'],
-    ['a wrong kind', '{"cloudHost": 5}'],
-    ['a list of numbers', '{"retiredBridgeAddresses": [1]}'],
-  ])('refuses a file with %s', (_name, text) => {
+    ['not JSON', '{cloudHost:', 'الملف korv.settings.json ليس JSON صالحاً.'],
+    ['not an object', '["x"]', 'يجب أن يحوي الملف korv.settings.json كائن JSON واحداً.'],
+    ['an unknown setting', '{"cloudHots": "x"}', 'korv.settings.json: لا يوجد إعداد باسم "cloudHots".'],
+    ['a wrong kind', '{"cloudHost": 5}', 'korv.settings.json: يجب أن تكون قيمة "cloudHost" نصاً.'],
+    ['a number as text', '{"mikrotikSshPort": "22"}', 'korv.settings.json: يجب أن تكون قيمة "mikrotikSshPort" رقماً.'],
+    ['a list of numbers', '{"retiredBridgeAddresses": [1]}', 'korv.settings.json: يجب أن تكون قيمة "retiredBridgeAddresses" قائمة نصوص.'],
+  ])('refuses a file with %s, saying so in Arabic', (_name, text, message) => {
     writeFileSync(join(cwd, 'korv.settings.json'), text);
-    expect(() => loadHostSettings(cwd, {})).toThrow(SettingsError);
+    expect(() => loadHostSettings(cwd, {})).toThrow(new SettingsError(message));
+  });
+
+  it.each([
+    ['a number that is not one', { KORV_MIKROTIK_SSH_PORT: '22a' }, 'يجب أن تكون قيمة KORV_MIKROTIK_SSH_PORT رقماً.'],
+    ['a JSON list cut short', { KORV_RETIRED_BRIDGE_ADDRESSES: '["https://a/x"' }, 'قيمة KORV_RETIRED_BRIDGE_ADDRESSES ليست قائمة JSON صالحة.'],
+    ['a JSON list of numbers', { KORV_RETIRED_BRIDGE_ADDRESSES: '[1]' }, 'KORV_RETIRED_BRIDGE_ADDRESSES: يجب أن تكون قيمة "retiredBridgeAddresses" قائمة نصوص.'],
+  ])('refuses a variable with %s, saying so in Arabic', (_name, env, message) => {
+    expect(() => loadHostSettings(cwd, env)).toThrow(new SettingsError(message));
   });
 });

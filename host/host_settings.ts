@@ -41,11 +41,11 @@ export function loadHostSettings(cwd: string, env: NodeJS.ProcessEnv): LoadedSet
     try {
       json = JSON.parse(readFileSync(path, 'utf8'));
     } catch (error) {
-      throw new SettingsError(`${SETTINGS_FILE} is not valid JSON`, { cause: error });
+      throw new SettingsError(`الملف ${SETTINGS_FILE} ليس JSON صالحاً.`, { cause: error });
     }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new SettingsError(`${SETTINGS_FILE} must hold one JSON object`);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new SettingsError(`يجب أن يحوي الملف ${SETTINGS_FILE} كائن JSON واحداً.`);
     for (const [key, value] of Object.entries(json)) {
-      if (!FIELDS.includes(key as Field)) throw new SettingsError(`${SETTINGS_FILE}: unknown setting "${key}"`);
+      if (!FIELDS.includes(key as Field)) throw new SettingsError(`${SETTINGS_FILE}: لا يوجد إعداد باسم "${key}".`);
       overrides[key] = checked(key as Field, value, SETTINGS_FILE);
     }
   }
@@ -63,17 +63,20 @@ export function loadHostSettings(cwd: string, env: NodeJS.ProcessEnv): LoadedSet
 
 type SettingValue = string | number | boolean | string[];
 
+/** What a setting of each kind must be, as the agent reads it. */
+const KIND_TEXTS: Partial<Record<string, string>> = { string: 'نصاً', number: 'رقماً', boolean: 'true أو false' };
+
 /** A value of the same kind as the field's default. */
 function checked(field: Field, value: unknown, source: string): SettingValue {
   const model: unknown = defaultSettings[field];
   if (Array.isArray(model)) {
     if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
-    throw new SettingsError(`${source}: "${field}" must be a list of strings`);
+    throw new SettingsError(`${source}: يجب أن تكون قيمة "${field}" قائمة نصوص.`);
   }
   if (typeof value === typeof model && (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
     return value;
   }
-  throw new SettingsError(`${source}: "${field}" must be a ${typeof model}`);
+  throw new SettingsError(`${source}: يجب أن تكون قيمة "${field}" ${KIND_TEXTS[typeof model] ?? typeof model}.`);
 }
 
 /**
@@ -89,16 +92,16 @@ function fromText(field: Field, text: string): SettingValue {
     try {
       json = JSON.parse(text);
     } catch (error) {
-      throw new SettingsError(`${name} is not a valid JSON list`, { cause: error });
+      throw new SettingsError(`قيمة ${name} ليست قائمة JSON صالحة.`, { cause: error });
     }
     return checked(field, json, name);
   }
   if (typeof model === 'number') {
-    if (!/^\s*[+-]?\d+(\.\d+)?\s*$/.test(text)) throw new SettingsError(`${name} must be a number`);
+    if (!/^\s*[+-]?\d+(\.\d+)?\s*$/.test(text)) throw new SettingsError(`يجب أن تكون قيمة ${name} رقماً.`);
     return Number(text);
   }
   if (typeof model === 'boolean') {
-    if (text !== 'true' && text !== 'false') throw new SettingsError(`${name} must be true or false`);
+    if (text !== 'true' && text !== 'false') throw new SettingsError(`يجب أن تكون قيمة ${name} true أو false.`);
     return text === 'true';
   }
   return text;

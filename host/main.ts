@@ -1,5 +1,8 @@
 import { openAddress, openerFor, onPath } from './open_address';
-import { startHost } from './start_host';
+import { DataDirError } from './data_dir';
+import { SettingsError } from './host_settings';
+import { addressLine, SIMULATORS_LINE, startFailedLine } from './start_lines';
+import { HostStartError, startHost } from './start_host';
 
 /** `npm start` (built app) and `npm run dev` (Vite inside the host). */
 async function main(argv: readonly string[]): Promise<void> {
@@ -11,15 +14,16 @@ async function main(argv: readonly string[]): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   if (host.simulators) {
-    console.log('No settings given: running against the simulators on this machine (not the real services).');
+    console.log(SIMULATORS_LINE);
     if (host.simulators.sampleLogin) console.log(host.simulators.sampleLogin);
   }
-  console.log(`Open in a browser on this machine: ${host.openUrl}`);
+  console.log(addressLine(host.openUrl));
   const opener = openerFor({ env: process.env, interactive: process.stdout.isTTY === true, platform: process.platform, hasCommand: (name) => onPath(name) });
   if (opener) openAddress(opener, host.openUrl);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
+  const own = error instanceof HostStartError || error instanceof SettingsError || error instanceof DataDirError;
+  console.error(startFailedLine(error, own));
   process.exit(1);
 });

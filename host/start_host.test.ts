@@ -44,10 +44,12 @@ describe('startHost', () => {
     }
   });
 
-  it('with a settings file starts no simulator and trusts no extra authority', async () => {
+  it('with a settings file starts no simulator and trusts no extra authority; a variable that names no setting is said and ignored', async () => {
     writeFileSync(join(cwd, 'korv.settings.json'), JSON.stringify({ cloudHost: 'cloud.example.invalid' }));
-    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data' }, log: () => undefined });
+    const lines: string[] = [];
+    const host = await startHost({ cwd, env: { KORV_PORT: '0', KORV_DATA_DIR: 'data', KORV_CLOUDHOST: 'typo' }, log: (line) => lines.push(line) });
     try {
+      expect(lines).toEqual(['تم تجاهل KORV_CLOUDHOST: لا يوجد إعداد بهذا الاسم (انظر docs/settings.md).']);
       expect(host.simulators).toBeNull();
       expect(host.settings.cloudHost).toBe('cloud.example.invalid');
       const store = await fetch(`${host.origin}/host/store`, {
@@ -101,7 +103,7 @@ describe('startHost', () => {
     const env = { KORV_PORT: '0', KORV_DATA_DIR: 'data' };
     const first = await startHost({ cwd, env, log: () => undefined });
     try {
-      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toThrow(`is using the data directory ${join(cwd, 'data')}`);
+      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toThrow(`يستخدم مجلد البيانات ${join(cwd, 'data')}`);
       expect((await storeCall(first, { op: 'write', key: 'k', value: 'v' })).status).toBe(200);
     } finally {
       await first.close();
@@ -127,7 +129,7 @@ describe('startHost', () => {
     const port = usual ? '8470' : String((squatter.address() as AddressInfo).port);
     try {
       const env: Record<string, string> = usual ? { KORV_DATA_DIR: 'data' } : { KORV_PORT: port, KORV_DATA_DIR: 'data' };
-      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toMatchObject({ name: 'HostStartError', message: expect.stringContaining(`Port ${port} on 127.0.0.1 is already taken`) });
+      await expect(startHost({ cwd, env, log: () => undefined })).rejects.toMatchObject({ name: 'HostStartError', message: expect.stringContaining(`المنفذ ${port} على 127.0.0.1 يشغله برنامج آخر.`) });
       const elsewhere = await startHost({ cwd, env: { ...env, KORV_PORT: '0' }, log: () => undefined });
       await elsewhere.close();
     } finally {
@@ -169,8 +171,8 @@ describe('startHost', () => {
       expect(statSync(data).mode & 0o777).toBe(0o700);
       expect(statSync(join(data, 'store.key')).mode & 0o777).toBe(0o600);
       expect(lines).toEqual([
-        `${data} could be read by other users of this machine; it is now 700 (yours alone).`,
-        `${join(data, 'store.key')} could be read by other users of this machine; it is now 600 (yours alone).`,
+        `${data} كان يُقرأ لمستخدمين آخرين على هذا الجهاز؛ صار الآن 700 (لك وحدك).`,
+        `${join(data, 'store.key')} كان يُقرأ لمستخدمين آخرين على هذا الجهاز؛ صار الآن 600 (لك وحدك).`,
       ]);
     } finally {
       await host.close();

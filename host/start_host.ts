@@ -51,7 +51,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   const loaded = loadHostSettings(cwd, env);
-  for (const name of loaded.unknownVariables) log(`Ignoring ${name}: no setting has that name (see docs/settings.md).`);
+  for (const name of loaded.unknownVariables) log(`تم تجاهل ${name}: لا يوجد إعداد بهذا الاسم (انظر docs/settings.md).`);
 
   const port = portOf(env.KORV_PORT);
   const maxReplyBytes = maxReplyBytesOf(env.KORV_MAX_REPLY_MB);
@@ -108,7 +108,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
 
 function portOf(text: string | undefined): number {
   if (text === undefined) return DEFAULT_PORT;
-  if (!/^\d+$/.test(text) || Number(text) > 65535) throw new SettingsError('KORV_PORT must be a port number (0 picks a free one)');
+  if (!/^\d+$/.test(text) || Number(text) > 65535) throw new SettingsError('يجب أن تكون قيمة KORV_PORT رقم منفذ (القيمة 0 تختار منفذاً متاحاً).');
   return Number(text);
 }
 
@@ -120,7 +120,7 @@ export const MAX_REPLY_MB = 128;
 
 function maxReplyBytesOf(text: string | undefined): number {
   if (text === undefined) return DEFAULT_MAX_REPLY_BYTES;
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_REPLY_MB) throw new SettingsError(`KORV_MAX_REPLY_MB must be a whole number of megabytes from 1 to ${MAX_REPLY_MB}`);
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > MAX_REPLY_MB) throw new SettingsError(`يجب أن تكون قيمة KORV_MAX_REPLY_MB عدداً صحيحاً من الميغابايت من 1 إلى ${MAX_REPLY_MB}.`);
   return Number(text) * 1024 * 1024;
 }
 
@@ -133,7 +133,7 @@ async function listen(listenOn: (port: number) => Promise<number>, port: number)
     return await listenOn(port);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    throw new HostStartError(`Port ${port} on 127.0.0.1 is already taken by another program. Stop that program, or choose another port with KORV_PORT (KORV_PORT=0 picks a free one).`, { cause: error });
+    throw new HostStartError(`المنفذ ${port} على 127.0.0.1 يشغله برنامج آخر. أوقف ذلك البرنامج، أو اختر منفذاً آخر بالمتغير KORV_PORT (القيمة KORV_PORT=0 تختار منفذاً متاحاً).`, { cause: error });
   }
 }
 

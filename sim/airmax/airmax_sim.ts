@@ -46,7 +46,7 @@ export const airmaxSimulator: SimModule = {
     return {
       handle,
       settings: {},
-      sampleLogin: `airMAX sector: ${ap.host} (HTTP: http://${plain.host}) ${AIRMAX_USERNAME} / ${AIRMAX_PASSWORD}`,
+      sampleLogin: `قطاع airMAX: ${ap.host} (HTTP: http://${plain.host}) ${AIRMAX_USERNAME} / ${AIRMAX_PASSWORD}`,
     };
   },
 };

@@ -136,7 +136,7 @@ export const routerosSimulator: SimModule = {
     return {
       handle,
       settings: { mikrotikSshPort: handle.port },
-      sampleLogin: `MikroTik link: 127.0.0.1 (SSH port ${handle.port}) ${ROUTEROS_USERNAME} / ${ROUTEROS_PASSWORD}`,
+      sampleLogin: `رابط MikroTik: 127.0.0.1 (منفذ SSH ${handle.port}) ${ROUTEROS_USERNAME} / ${ROUTEROS_PASSWORD}`,
     };
   },
 };

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { ColumnMenu } from './column_menu';
 import { BarAction } from './page_app_bar';
 
 export interface ActionsMenuEntry<V extends string> {
@@ -33,7 +33,7 @@ export function ActionsMenuButton<V extends string>({ label, entries, iconColor,
       <BarAction label={label} edge="end" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertRounded />
       </BarAction>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <ColumnMenu anchor={anchor} onClose={() => setAnchor(null)}>
         {entries.flatMap((entry) => {
           const item = (
             <MenuItem
@@ -50,7 +50,7 @@ export function ActionsMenuButton<V extends string>({ label, entries, iconColor,
           );
           return entry.divided === true ? [<Divider key={entry.value + '-divider'} />, item] : [item];
         })}
-      </Menu>
+      </ColumnMenu>
     </>
   );
 }

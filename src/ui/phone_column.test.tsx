@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
 import { AppProviders } from './app_providers';
+import { ColumnMenu } from './column_menu';
 import { showDialog } from './dialogs';
 import { useNavigator } from './navigator';
 import { overlayContainer, useWholeWindow } from './phone_column';
@@ -16,12 +19,17 @@ function Next() {
 
 function WideLayout() {
   const navigator = useNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useWholeWindow(true);
   return (
     <>
       <h1>لوحتان</h1>
       <button onClick={() => void navigator.push(<Next />)}>فتح</button>
       <button onClick={() => void showDialog(() => <p>سؤال</p>)}>سؤال</button>
+      <button onClick={(e) => setAnchor(e.currentTarget)}>خيارات</button>
+      <ColumnMenu anchor={anchor} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => setAnchor(null)}>تعديل</MenuItem>
+      </ColumnMenu>
     </>
   );
 }
@@ -43,6 +51,15 @@ describe('PhoneColumn', () => {
     const column = overlayContainer()!;
     expect(column).toContainElement(await screen.findByRole('dialog'));
     expect(column).toContainElement(screen.getByRole('main', { hidden: true }));
+  });
+
+  it('draws a menu inside the column and gives the focus back to its button when it closes', async () => {
+    const user = showWideLayout();
+    await user.click(screen.getByRole('button', { name: 'خيارات' }));
+    expect(overlayContainer()).toContainElement(await screen.findByRole('menu'));
+    await user.click(screen.getByRole('menuitem', { name: 'تعديل' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByRole('button', { name: 'خيارات' })).toHaveFocus();
   });
 
   it('opens to the whole window only while the page with its own wide layout is shown', async () => {

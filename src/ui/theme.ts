@@ -83,6 +83,8 @@ export const theme = createTheme(
         },
       },
       MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TARGET_PX } } },
+      // The toolkit shrinks menu entries on a window wider than a phone; the app stays a phone column.
+      MuiMenuItem: { styleOverrides: { root: ({ theme }) => ({ minHeight: MIN_TARGET_PX, [theme.breakpoints.up('sm')]: { minHeight: MIN_TARGET_PX } }) } },
       MuiCard: { defaultProps: { elevation: 1 }, styleOverrides: { root: { borderRadius: 12 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
     },

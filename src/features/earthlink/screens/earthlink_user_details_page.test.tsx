@@ -11,6 +11,7 @@ import { ledgerChangeKey } from '../../dizadur/services/dizadur_debt_keys';
 import { earthlinkDebtCompanyKey } from '../earthlink_ledger_key';
 import { LEDGER_RECORDED_TEXT } from '../../../ui/ledger_save';
 import { REPEAT_TITLE } from '../../../ui/repeat_confirm_dialog';
+import { CHECKING_TEXT } from '../../../ui/outcome_unknown_notice';
 import { getPlatform, setPlatform } from '../../../platform/platform';
 
 const fixture = setUpEarthlinkFixture();
@@ -200,6 +201,20 @@ describe('EarthlinkUserDetailsPage', () => {
     await message('تم تفعيل الاشتراك بنجاح.');
     expect(fixture().posts('/users/RefillUser.aspx')).toHaveLength(posts + 1);
     await waitFor(() => expect(hasUnknownWarning()).toBe(false));
+  });
+
+  it('while the user is read again after a lost confirm reply, the page says it is reading, then warns', async () => {
+    const { typist } = await reviewRefill();
+    await screen.findByRole('region', { name: 'المراجعة والتأكيد' });
+    fixture().portal().holdWrites = true;
+    fixture().portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: '/users/RefillUser.aspx' } });
+    // The read after the lost reply takes a while, as a portal under load does.
+    fixture().portalSim.faults.next({ delayMs: 1_500, match: { method: 'GET', path: '/Users/UserEdit.aspx' } });
+    await typist.click(screen.getByRole('button', { name: 'تأكيد التفعيل والخصم' }));
+    await waitFor(() => expect(screen.getAllByRole('alert').some((alert) => alert.textContent === CHECKING_TEXT)).toBe(true));
+    expect(screen.getByLabelText('جارٍ التحقق')).toBeInTheDocument();
+    await unknownWarning();
+    expect(screen.queryByText(CHECKING_TEXT)).toBeNull();
   });
 
   it('an extension applied late warns on the page, and a second one within the minute asks first', async () => {

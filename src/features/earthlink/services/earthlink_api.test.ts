@@ -369,3 +369,52 @@ describe('a write whose post never left', () => {
     api.close();
   });
 });
+
+describe('a write answered with a redirect', () => {
+  const session = new EarthlinkSession('agent', 'S=1');
+  /** Every page the portal shows here: the hidden field, the user's extend button and a review's confirm button. */
+  const PAGE = '<body><form><input type="hidden" name="__VIEWSTATE" value="v"><input type="submit" id="ExtendBtn" name="b" onclick="go(\'ali\')"><input type="submit" name="ok" value="Confirm"></form></body>';
+  /** The review a write's confirmation needs first, or none. */
+  type Review = ((api: EarthlinkApi) => Promise<unknown>) | null;
+  const WRITES: Array<[string, Review, (api: EarthlinkApi) => Promise<unknown>, string]> = [
+    ['a refill confirmation', (api) => api.prepareRefill(session, 'ali', '1', '2'), (api) => api.confirmRefill(session, 'ali'), 'تعذّر تأكيد العملية.'],
+    ['a test user confirmation', (api) => api.prepareTestUser(session, 'new1', 'pw', '1'), (api) => api.confirmTestUser(session, 'new1'), 'تعذّر تأكيد العملية.'],
+    ['an extension', null, (api) => api.extendUser(session, 'ali'), 'تعذّر تمديد صلاحية المستخدم.'],
+    ['a package change', null, (api) => api.changeAccountType(session, 'ali', '2'), 'تعذّر تغيير الباقة.'],
+  ];
+
+  /** The write's post is answered `status` towards /done.aspx, which `done` answers; every other request with PAGE. */
+  async function writeAnswered(review: Review, write: (api: EarthlinkApi) => Promise<unknown>, status: number, done: Answer): Promise<unknown> {
+    let reviewed = review === null;
+    portal.answer = (request, response, body) => {
+      if (request.url === '/done.aspx') return done(request, response, body);
+      if (request.method === 'POST' && reviewed) return html(response, '', status, { location: '/done.aspx' });
+      html(response, PAGE);
+    };
+    const api = client();
+    try {
+      if (review) await review(api);
+      reviewed = true;
+      return await write(api).then(() => null, (e: unknown) => e);
+    } finally {
+      api.close();
+    }
+  }
+  it.each(WRITES)('%s answered 303, whose page after it is lost, is an outcome unknown', async (_name, review, write) => {
+    const error = await writeAnswered(review, write, 303, (request) => request.socket.destroy());
+    expect(error).toBeInstanceOf(EarthlinkOutcomeUnknown);
+    expect(portal.seen.at(-1)).toMatchObject({ method: 'GET', url: '/done.aspx' });
+  });
+
+  // Only a 303 is followed: any other redirect is the portal's own answer to the post.
+  it.each(WRITES.flatMap(([name, review, write, message]) => [300, 302].map((status) => [name, status, review, write, message] as const)))(
+    '%s answered %d fails with its own text, not as an outcome unknown',
+    async (_name, status, review, write, message) => {
+      const error = await writeAnswered(review, write, status, (_q, response) => html(response, PAGE));
+      expect(error).toBeInstanceOf(EarthlinkException);
+      expect(error).not.toBeInstanceOf(EarthlinkOutcomeUnknown);
+      expect((error as Error).message).toBe(message);
+      expect(portal.seen.some((s) => s.url === '/done.aspx')).toBe(false);
+    },
+  );
+});

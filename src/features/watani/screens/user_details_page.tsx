@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -52,6 +51,7 @@ import { WataniTechnicalDetailsPage } from './watani_technical_details_page';
 import { composeWhatsAppMessage } from './whatsapp_message_sheet';
 import { MASK, RevealButton } from '../../../ui/reveal_button';
 import { BarAction, PageAppBar } from '../../../ui/page_app_bar';
+import { ColumnMenu } from '../../../ui/column_menu';
 import { palette } from '../../../ui/palette';
 import { useLoad } from '../../../ui/use_load';
 import { useShown } from '../../../ui/use_shown';
@@ -206,7 +206,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
           <MoreVertRounded />
         </BarAction>
       </PageAppBar>
-      <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
+      <ColumnMenu anchor={menu?.anchor ?? null} onClose={() => setMenu(null)}>
         <_MenuEntry icon={TuneRounded} label="تفاصيل" onClick={() => choose('details')} />
         <_MenuEntry icon={ScheduleRounded} label="إضافة أيام سماح" onClick={() => choose('graceDays')} />
         <_MenuEntry icon={LinkOffRounded} label="إنهاء جلسة أيام السماح" color={palette.danger} onClick={() => choose('disconnectGraceSession')} />
@@ -215,7 +215,7 @@ export function UserDetailsPage({ subscriber, repository }: UserDetailsPageProps
         ) : (
           <_MenuEntry icon={EventRepeatRounded} label="تفعيل الاشتراك" onClick={() => choose('renew')} />
         )}
-      </Menu>
+      </ColumnMenu>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <_ProfileHeader record={record} />
         {detailsLoading && <LinearProgress aria-label="جارٍ تحميل التفاصيل" sx={{ borderRadius: 2, color: palette.teal }} color="inherit" />}

@@ -84,12 +84,15 @@ describe('AndroidBrowserClient host replies', () => {
   });
 
   it.each([
-    ['text that is not JSON', 'oops', SyntaxError],
-    ['a status that is not a number', JSON.stringify({ status: '200' }), TypeError],
-  ])('lets %s pass as it is', async (_name, reply, type) => {
+    ['text that is not JSON', 'oops', SyntaxError, null],
+    ['a status that is not a number', JSON.stringify({ status: '200' }), TypeError, 'حالة رد المضيف ليست رقماً'],
+    ['a reply that is not text', 200, TypeError, 'رد المضيف ليس نصاً'],
+  ])('lets %s pass as it is', async (_name, reply, type, arabic) => {
     const { channel } = cannedChannel(reply);
     const failure: unknown = await new AndroidBrowserClient(channel).send(request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(type);
+    // Our own texts read, as the technical details page shows a failure, in Arabic alone.
+    if (arabic !== null) expect(String(failure)).toBe(arabic);
     // The request had left: a write answered so may have been carried out.
     expect(writeOutcome(failure)).toBe('unknown');
   });

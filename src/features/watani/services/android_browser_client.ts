@@ -5,6 +5,20 @@ import { isJsonObject } from '../../../lib/provider_readers';
 import { UnreadableReplyError } from '../../../lib/write_outcome';
 import { jsonText } from '../models/provider_text';
 
+const NOT_TEXT = 'رد المضيف ليس نصاً';
+const STATUS_NOT_NUMBER = 'حالة رد المضيف ليست رقماً';
+
+/**
+ * A host reply of the wrong type. The technical details page shows the text of any failure, so its
+ * text form is the Arabic message alone (the fixed English texts of `ClientException` below are
+ * the channel's own and stay as they are).
+ */
+class HostReplyTypeError extends TypeError {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The host channel that performs the admin-panel requests. */
 export const NATIVE_BROWSER_CHANNEL = 'ftth/native_browser_http';
 
@@ -65,7 +79,7 @@ export class AndroidBrowserClient implements HttpClient {
     }
     // The request has left by now: a reply that cannot be read keeps its own failure type and says
     // so in its cause, so that a write it answers is an outcome unknown.
-    if (typeof reply !== 'string') throw new TypeError('the host reply is not text', { cause: new UnreadableReplyError() });
+    if (typeof reply !== 'string') throw new HostReplyTypeError(NOT_TEXT, { cause: new UnreadableReplyError() });
     let json: unknown;
     try {
       json = JSON.parse(reply);
@@ -75,7 +89,7 @@ export class AndroidBrowserClient implements HttpClient {
     }
     if (!isJsonObject(json)) throw new ClientException('Invalid response from Android browser', request.url, { cause: new UnreadableReplyError() });
     const status = json.status === undefined || json.status === null ? 0 : json.status;
-    if (typeof status !== 'number') throw new TypeError('the host reply status is not a number', { cause: new UnreadableReplyError() });
+    if (typeof status !== 'number') throw new HostReplyTypeError(STATUS_NOT_NUMBER, { cause: new UnreadableReplyError() });
     if (Math.trunc(status) === 0) {
       const error = jsonText(json.error);
       throw new ClientException(error === '' ? 'Android browser request failed' : error, request.url, { cause: hostFailureCause(error) });
