@@ -3,12 +3,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { ADDRESS_LEAD } from '../host/start_lines';
 import { buildRelease, RELEASE_DIR } from '../scripts/release';
 import { spreadText, spread } from './bench_stats';
 
 const RUNS = 5;
 const IDLE_MS = 3_000;
-const ADDRESS = 'Open in a browser on this machine: ';
 
 interface Start {
   readonly label: string;
@@ -35,7 +35,7 @@ async function startOnce(start: Start): Promise<{ ms: number; rssMb: number }> {
       let seen = '';
       child.stdout.on('data', (chunk: Buffer) => {
         seen += chunk.toString('utf8');
-        if (seen.includes(ADDRESS)) resolve(performance.now() - began);
+        if (seen.includes(ADDRESS_LEAD)) resolve(performance.now() - began);
       });
       child.once('exit', (code) => reject(new Error(`${start.label} stopped before its address (exit ${code})`)));
     });
@@ -56,7 +56,7 @@ export async function startBench(): Promise<string[]> {
   const starts: Start[] = [
     { label: 'npm start (tsx host/main.ts)', cwd: process.cwd(), args: [join('node_modules', 'tsx', 'dist', 'cli.mjs'), join('host', 'main.ts')] },
     { label: 'release (node host/main.mjs)', cwd: RELEASE_DIR, args: [join('host', 'main.mjs')] },
-    { label: 'floor (a bare Node listen)', cwd: process.cwd(), args: ['-e', `require('node:http').createServer().listen(0, '127.0.0.1', () => console.log(${JSON.stringify(ADDRESS)}))`] },
+    { label: 'floor (a bare Node listen)', cwd: process.cwd(), args: ['-e', `require('node:http').createServer().listen(0, '127.0.0.1', () => console.log(${JSON.stringify(ADDRESS_LEAD)}))`] },
   ];
   const seen = starts.map(() => ({ ms: [] as number[], rssMb: [] as number[] }));
   const load = loadavg()[0];
