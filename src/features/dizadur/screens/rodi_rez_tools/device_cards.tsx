@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import CellTowerRounded from '@mui/icons-material/CellTowerRounded';
@@ -11,6 +10,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { ColumnMenu } from '../../../../ui/column_menu';
 import { Ltr } from '../../../../ui/ltr';
 import { EmptyState } from '../../../../ui/state_panels';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
@@ -52,7 +52,7 @@ function DeviceCard({ record, onOpen, onEdit, onDelete, isLink }: DeviceCardProp
       <IconButton aria-label={`خيارات ${record.ipAddress}`} onClick={(e) => setAnchor(e.currentTarget)} sx={{ m: '4px', width: 48, height: 48 }}>
         <MoreVertRounded />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <ColumnMenu anchor={anchor} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose('edit')}>
           {!isLink && (
             <ListItemIcon>
@@ -69,7 +69,7 @@ function DeviceCard({ record, onOpen, onEdit, onDelete, isLink }: DeviceCardProp
           )}
           حذف
         </MenuItem>
-      </Menu>
+      </ColumnMenu>
     </Box>
   );
 }
