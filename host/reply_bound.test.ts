@@ -132,6 +132,6 @@ describe('KORV_MAX_REPLY_MB', () => {
   }, 180_000);
 
   it.each(['0', String(MAX_REPLY_MB + 1), '1024'])('%s is refused at the start with the range in the message', async (value) => {
-    await expect(startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: value } })).rejects.toThrow(`from 1 to ${MAX_REPLY_MB}`);
+    await expect(startHostProcess({ cwd, env: { KORV_MAX_REPLY_MB: value } })).rejects.toThrow(`من 1 إلى ${MAX_REPLY_MB}`);
   }, 30_000);
 });
