@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { measureElement as measuredHeight, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { elementScroll, measureElement as measuredHeight, observeElementOffset, observeElementRect, type Range, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
 /** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
@@ -99,7 +99,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
   // a row drawn by a scroll then measures what was assumed and the list is not laid out again.
   const lastHeight = useRef<number | null>(null);
   const counted = allCounted ? items.length : Math.min(items.length, Math.max(0, layout.firstRows));
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+  const virtualizer = useScrollingVirtualizer({
     count: counted,
     // A short list draws every row: it need not follow the scrolling.
     getScrollElement: () => (short ? null : (layout.scroller ?? null)),
@@ -139,6 +139,23 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       ))}
     </ul>
   );
+}
+
+type _Options = Omit<VirtualizerOptions<HTMLElement, HTMLLIElement>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
+
+/**
+ * The virtualizer of the container's scrolling, the list drawn again in a transition whenever it
+ * moves: React then builds the rows a scroll brings into the window a few milliseconds at a time,
+ * between frames, where a redraw inside the scroll event would build them all in one frame.
+ */
+function useScrollingVirtualizer(options: _Options): Virtualizer<HTMLElement, HTMLLIElement> {
+  const [, redraw] = useReducer((drawn: number) => drawn + 1, 0);
+  const all = { observeElementRect, observeElementOffset, scrollToFn: elementScroll, ...options, onChange: () => startTransition(redraw) };
+  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLLIElement>(all));
+  virtualizer.setOptions(all);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
 }
 
 interface _Layout {
