@@ -131,7 +131,18 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     );
   }
   return (
-    <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, position: 'relative', height: counted === items.length ? virtualizer.getTotalSize() : items.length * (estimatedRowPx + gapPx) - gapPx }}>
+    <ul
+      ref={list}
+      aria-label={label}
+      style={{
+        ...LIST_STYLE,
+        position: 'relative',
+        height: counted === items.length ? virtualizer.getTotalSize() : items.length * (estimatedRowPx + gapPx) - gapPx,
+        // While it scrolls, the rows passing under a resting mouse pointer take no hover: each frame
+        // would otherwise hit-test them and run their enter and leave handlers.
+        pointerEvents: virtualizer.isScrolling ? 'none' : undefined,
+      }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <li key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start - layout.offset}px)` }}>
           {renderItem(items[row.index], row.index)}
