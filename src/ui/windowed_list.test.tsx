@@ -86,7 +86,7 @@ describe('WindowedList', () => {
     }
   });
 
-  it('lets the rows take no pointer while the list scrolls, and takes presses on them again once it rests', async () => {
+  it('lets the rows take no pointer while the list scrolls, and takes the pointer again once it rests', async () => {
     const restore = fakeLayout();
     try {
       render(<Screen />);
