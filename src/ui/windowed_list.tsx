@@ -6,9 +6,10 @@ import { ScrollContainerContext } from './scroll_container';
 const OVERSCAN = 8;
 /**
  * The drawn rows start and end on multiples of this: a scroll changes them (and so the page) on
- * one frame in so many rows, instead of mounting and dropping a row on nearly every frame.
+ * one frame in so many rows, instead of mounting and dropping a row on nearly every frame. Four
+ * keeps each change's build, commit and layout within a frame; eight cost a frame of their own.
  */
-const DRAWN_IN_STEPS_OF = 8;
+const DRAWN_IN_STEPS_OF = 4;
 /**
  * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
  * reader's list navigation then see every row.
