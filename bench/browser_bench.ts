@@ -145,8 +145,15 @@ export async function keystrokes(page: Page, field: string): Promise<number[]> {
   return times;
 }
 
-/** Scrolls the list's scrolling box down frame by frame; the length of each frame. */
-function scrollFrames(page: Page, inside: string): Promise<number[]> {
+/**
+ * Scrolls the list's scrolling box down frame by frame; the length of each frame. A full garbage
+ * collection runs first: the page is loaded again and again in one renderer for the runs, and
+ * without it a scroll pays for a compaction of what the earlier loads left (12 ms frames).
+ */
+async function scrollFrames(page: Page, inside: string): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
   return page.evaluate(([selector, count]) => new Promise<number[]>((done) => {
     let box = document.querySelector(selector as string) as HTMLElement | null;
     while (box && !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
@@ -372,7 +379,7 @@ function listRows(what: string, { project, floor }: { project: readonly ListRun[
   const lines = [
     row(`first render of ${what}`, 'ms', project.map((r) => r.renderMs), floor.map((r) => r.renderMs)),
     row(`DOM nodes with ${what}`, 'nodes', project.map((r) => r.domNodes), floor.map((r) => r.domNodes)),
-    row(`scrolling ${what}, frame length`, 'ms', project.flatMap((r) => r.frames), floor.flatMap((r) => r.frames)),
+    row(`scrolling ${what} after a full garbage collection, frame length`, 'ms', project.flatMap((r) => r.frames), floor.flatMap((r) => r.frames)),
   ];
   if (withKeys) lines.unshift(row(`one keystroke in the search of ${what}`, 'ms', project.flatMap((r) => r.keystrokes), floor.flatMap((r) => r.keystrokes)));
   return lines;
@@ -421,7 +428,7 @@ async function listBench(browser: Browser, host: RunningHost, floorOrigin: strin
       seedEarthlinkUsers(sims, count);
       const what = `${count.toLocaleString('en-US')} Earthlink users`;
       const runs = await pairedRuns(context, floorOrigin, count, what, () => earthlinkUsersRun(page, host.origin));
-      lines.push(row(`scrolling ${what}, frame length`, 'ms', runs.project.flatMap((r) => r.frames), runs.floor.flatMap((r) => r.frames)));
+      lines.push(row(`scrolling ${what} after a full garbage collection, frame length`, 'ms', runs.project.flatMap((r) => r.frames), runs.floor.flatMap((r) => r.frames)));
     }
   } finally {
     await context.close();

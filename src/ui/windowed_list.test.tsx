@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { memo } from 'react';
 import { PullToRefresh } from './pull_to_refresh';
 import { WindowedList } from './windowed_list';
@@ -81,6 +81,25 @@ describe('WindowedList', () => {
       expect(drawn()).toContain('مشترك 2005');
       expect(drawn()).not.toContain('مشترك 0');
       expect(drawn().length).toBeLessThan(40);
+    } finally {
+      restore();
+    }
+  });
+
+  it('lets the rows take no pointer while the list scrolls, and takes the pointer again once it rests', async () => {
+    const restore = fakeLayout();
+    try {
+      render(<Screen />);
+      const list = screen.getByRole('list', { name: 'الحسابات' });
+      expect(getComputedStyle(list).pointerEvents).not.toBe('none');
+      const scroller = list.parentElement as HTMLElement;
+      await act(async () => {
+        scroller.scrollTop = 40 * ROW_PX;
+        fireEvent.scroll(scroller);
+      });
+      expect(getComputedStyle(list).pointerEvents).toBe('none');
+      await waitFor(() => expect(getComputedStyle(list).pointerEvents).not.toBe('none'));
+      expect(within(list).getAllByRole('button').map((b) => b.textContent)).toContain('مشترك 45');
     } finally {
       restore();
     }

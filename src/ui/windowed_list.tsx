@@ -1,14 +1,15 @@
-import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { measureElement as measuredHeight, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { elementScroll, measureElement as measuredHeight, observeElementOffset, observeElementRect, type Range, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { ScrollContainerContext } from './scroll_container';
 
 /** Rows drawn beyond each edge of the view, so a fast fling does not show gaps. */
 const OVERSCAN = 8;
 /**
  * The drawn rows start and end on multiples of this: a scroll changes them (and so the page) on
- * one frame in so many rows, instead of mounting and dropping a row on nearly every frame.
+ * one frame in so many rows, instead of mounting and dropping a row on nearly every frame. Four
+ * keeps each change's build, commit and layout within a frame; eight cost a frame of their own.
  */
-const DRAWN_IN_STEPS_OF = 8;
+const DRAWN_IN_STEPS_OF = 4;
 /**
  * Lists shorter than this are drawn whole: they cost little, and the browser's find and a screen
  * reader's list navigation then see every row.
@@ -99,7 +100,7 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
   // a row drawn by a scroll then measures what was assumed and the list is not laid out again.
   const lastHeight = useRef<number | null>(null);
   const counted = allCounted ? items.length : Math.min(items.length, Math.max(0, layout.firstRows));
-  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+  const virtualizer = useScrollingVirtualizer({
     count: counted,
     // A short list draws every row: it need not follow the scrolling.
     getScrollElement: () => (short ? null : (layout.scroller ?? null)),
@@ -131,7 +132,18 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
     );
   }
   return (
-    <ul ref={list} aria-label={label} style={{ ...LIST_STYLE, position: 'relative', height: counted === items.length ? virtualizer.getTotalSize() : items.length * (estimatedRowPx + gapPx) - gapPx }}>
+    <ul
+      ref={list}
+      aria-label={label}
+      style={{
+        ...LIST_STYLE,
+        position: 'relative',
+        height: counted === items.length ? virtualizer.getTotalSize() : items.length * (estimatedRowPx + gapPx) - gapPx,
+        // While it scrolls, the rows passing under a resting mouse pointer take no hover: each frame
+        // would otherwise hit-test them and run their enter and leave handlers.
+        pointerEvents: virtualizer.isScrolling ? 'none' : undefined,
+      }}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <li key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ ...ROW_STYLE, transform: `translateY(${row.start - layout.offset}px)` }}>
           {renderItem(items[row.index], row.index)}
@@ -139,6 +151,23 @@ export function WindowedList<T>({ items, label, estimatedRowPx, gapPx = 0, itemK
       ))}
     </ul>
   );
+}
+
+type _Options = Omit<VirtualizerOptions<HTMLElement, HTMLLIElement>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
+
+/**
+ * The virtualizer of the container's scrolling, the list drawn again in a transition whenever it
+ * moves: React then builds the rows a scroll brings into the window a few milliseconds at a time,
+ * between frames, where a redraw inside the scroll event would build them all in one frame.
+ */
+function useScrollingVirtualizer(options: _Options): Virtualizer<HTMLElement, HTMLLIElement> {
+  const [, redraw] = useReducer((drawn: number) => drawn + 1, 0);
+  const all = { observeElementRect, observeElementOffset, scrollToFn: elementScroll, ...options, onChange: () => startTransition(redraw) };
+  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLLIElement>(all));
+  virtualizer.setOptions(all);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
 }
 
 interface _Layout {

@@ -1,14 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ONE_LINE_SX } from '../../../ui/cut_text';
 import { EmptyState } from '../../../ui/state_panels';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -158,25 +156,27 @@ const _DebtSearch = function DebtSearch({ onChange }: { readonly onChange: (text
   return <SasSearchField value={text} onChange={change} hint="ابحث عن مستخدم مسدد أو غير مسدد" onClear={() => change('')} />;
 };
 
-// The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
+// One styled element per card, its parts plain elements under its classes: a long list mounts
+// cards as they scroll into view, and every styled part would cost a style resolution per card.
 const _CardButton = styled(ButtonBase)({
   width: '100%', display: 'flex', backgroundColor: palette.white, borderRadius: '16px', border: `1px solid ${palette.sasBorder}`,
-  padding: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start',
+  padding: '12px', gap: '12px', justifyContent: 'flex-start', textAlign: 'start', font: 'inherit', letterSpacing: 'inherit',
+  '& .avatar': { width: 40, height: 40, flex: 'none', borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .paid': { backgroundColor: '#31845A1F', color: palette.sasProgress },
+  '& .owing': { backgroundColor: '#B453091F', color: palette.amber },
+  '& .texts': { flex: 1, minWidth: 0 },
+  '& .title': { margin: 0, fontSize: '1rem', lineHeight: 1.5, fontWeight: 800, ...ONE_LINE_SX },
+  '& .balance': { margin: 0, fontSize: 13, lineHeight: 1.5, color: palette.sasMuted },
 });
-const _PaidAvatar = styled(Avatar)({ backgroundColor: '#31845A1F', color: palette.sasProgress });
-const _OwingAvatar = styled(Avatar)({ backgroundColor: '#B453091F', color: palette.amber });
-const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
-const _CardTitle = styled(Typography)({ fontWeight: 800, ...ONE_LINE_SX }) as typeof Typography;
-const _CardBalance = styled(Typography)({ fontSize: 13, color: palette.sasMuted });
 const _paidAvatar = (
-  <_PaidAvatar>
+  <div className="avatar paid">
     <CheckRounded />
-  </_PaidAvatar>
+  </div>
 );
 const _owingAvatar = (
-  <_OwingAvatar>
+  <div className="avatar owing">
     <AccountBalanceWalletRounded />
-  </_OwingAvatar>
+  </div>
 );
 const _chevron = <ChevronLeftRounded />;
 
@@ -186,9 +186,9 @@ const _DebtAccountCard = memo(function DebtAccountCard({ account, onOpen }: { re
   return (
     <_CardButton onClick={() => void onOpen(account)}>
       {paid ? _paidAvatar : _owingAvatar}
-      <_CardTexts>
-        <_CardTitle component="h2">{account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}</_CardTitle>
-        <_CardBalance>
+      <div className="texts">
+        <h2 className="title">{account.customerName !== '' ? account.customerName : <Ltr>{account.sasUserId}</Ltr>}</h2>
+        <p className="balance">
           {paid ? (
             'مسدد بالكامل'
           ) : (
@@ -198,8 +198,8 @@ const _DebtAccountCard = memo(function DebtAccountCard({ account, onOpen }: { re
               {' د.ع'}
             </>
           )}
-        </_CardBalance>
-      </_CardTexts>
+        </p>
+      </div>
       {_chevron}
     </_CardButton>
   );

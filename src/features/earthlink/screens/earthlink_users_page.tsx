@@ -1,8 +1,6 @@
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import { errorText } from '../../../lib/error_text';
@@ -98,45 +96,49 @@ const _UserSearch = memo(function UserSearch({ initial, onChange }: { readonly i
   return <SearchField label="بحث عن مستخدم" value={text} onChange={change} />;
 });
 
-// The card's parts are styled once here, not per card: a long list mounts cards as they scroll into view.
+// One styled element per card, its parts plain elements under its classes: a long list mounts
+// cards as they scroll into view, and every styled part would cost a style resolution per card.
 const _CardButton = styled(ButtonBase)({
-  width: '100%', textAlign: 'start', backgroundColor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px', padding: '12px',
-  display: 'flex', alignItems: 'center', gap: '12px', '&:focus-visible': { outline: `3px solid ${palette.earthlinkAccent}` },
+  width: '100%', textAlign: 'start', font: 'inherit', letterSpacing: 'inherit', backgroundColor: '#FFFFFF', border: `1px solid ${palette.earthlinkBorder}`, borderRadius: '16px',
+  padding: '12px', display: 'flex', alignItems: 'center', gap: '12px', '&:focus-visible': { outline: `3px solid ${palette.earthlinkAccent}` },
+  '& .avatar': {
+    width: 50, height: 50, flex: 'none', borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    backgroundColor: palette.earthlinkTint, color: palette.earthlinkBlue, fontWeight: 900, fontSize: '1.25rem', lineHeight: 1,
+  },
+  '& .texts': { flex: 1, minWidth: 0 },
+  '& .texts > *': { margin: 0, lineHeight: 1.5 },
+  '& .name': { fontWeight: 900, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .uid': { color: '#5F6B76', fontSize: 14 },
+  '& .mobile': { fontSize: 14 },
+  '& .end': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flex: 'none', maxWidth: '38%' },
+  '& .chip': { fontSize: 12, fontWeight: 900, padding: '2px 10px', borderRadius: '999px' },
+  '& .package': { margin: 0, fontSize: 12, lineHeight: 1.5, color: '#5F6B76', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .chevron': { flex: 'none', color: '#7C8A96' },
 });
-const _CardAvatar = styled(Avatar)({ width: 50, height: 50, backgroundColor: palette.earthlinkTint, color: palette.earthlinkBlue, fontWeight: 900 });
-const _CardTexts = styled('div')({ flex: 1, minWidth: 0 });
-const _CardName = styled(Typography)({ fontWeight: 900, fontSize: 16 }) as typeof Typography;
-const _CardUid = styled(Typography)({ color: '#5F6B76', fontSize: 14 });
-const _CardMobile = styled(Typography)({ fontSize: 14 });
-const _CardEnd = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flex: 'none', maxWidth: '38%' });
-const _Chip = styled('span')({ fontSize: 12, fontWeight: 900, padding: '2px 10px', borderRadius: '999px' });
-const _suspendedChip = <_Chip style={{ color: '#B42318', backgroundColor: '#FFE5E2' }}>موقوف</_Chip>;
-const _activeChip = <_Chip style={{ color: '#18794E', backgroundColor: '#DFF4E7' }}>فعال</_Chip>;
-const _CardPackage = styled(Typography)({ fontSize: 12, color: '#5F6B76', maxWidth: '100%' });
-const _chevron = <ChevronLeft sx={{ color: '#7C8A96' }} />;
+const _suspendedChip = <span className="chip" style={{ color: '#B42318', backgroundColor: '#FFE5E2' }}>موقوف</span>;
+const _activeChip = <span className="chip" style={{ color: '#18794E', backgroundColor: '#DFF4E7' }}>فعال</span>;
+const _chevron = <ChevronLeft className="chevron" />;
 
 /** One user of the list: avatar, name, user name and mobile, status chip and package; drawn again only when its user changes. */
 export const EarthlinkUserCard = memo(function EarthlinkUserCard({ user, onOpen }: { readonly user: EarthlinkUser; readonly onOpen: (user: EarthlinkUser) => void }) {
   return (
     <_CardButton onClick={() => onOpen(user)}>
-      <_CardAvatar>{user.name === '' ? '?' : firstGrapheme(user.name)}</_CardAvatar>
-      <_CardTexts>
-        <_CardName component="h2" noWrap>
-          {user.name === '' ? <Ltr>{user.uid}</Ltr> : user.name}
-        </_CardName>
-        <_CardUid>
+      <div className="avatar">{user.name === '' ? '?' : firstGrapheme(user.name)}</div>
+      <div className="texts">
+        <h2 className="name">{user.name === '' ? <Ltr>{user.uid}</Ltr> : user.name}</h2>
+        <p className="uid">
           <Ltr>{user.uid}</Ltr>
-        </_CardUid>
+        </p>
         {user.mobile !== '' && (
-          <_CardMobile>
+          <p className="mobile">
             <Ltr>{user.mobile}</Ltr>
-          </_CardMobile>
+          </p>
         )}
-      </_CardTexts>
-      <_CardEnd>
+      </div>
+      <div className="end">
         {isSuspended(user.status) ? _suspendedChip : _activeChip}
-        <_CardPackage noWrap>{ltrText(user.accountType)}</_CardPackage>
-      </_CardEnd>
+        <p className="package">{ltrText(user.accountType)}</p>
+      </div>
       {_chevron}
     </_CardButton>
   );

@@ -285,31 +285,34 @@ const _SearchButtons = memo(function SearchButtons({ loading, onClear }: { reado
   );
 });
 
-// The row's parts are styled once here, not per row: a long list mounts rows as they scroll into view.
+// One styled element per row, its parts plain elements under its classes: a long list mounts
+// rows as they scroll into view, and every styled part would cost a style resolution per row.
 const _RowButton = styled(ButtonBase)({
-  width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start',
+  width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', font: 'inherit', letterSpacing: 'inherit',
   backgroundColor: palette.white, border: '1px solid #E0EAEA', borderRadius: '16px', padding: '14px',
+  '& .texts': { flex: 1, minWidth: 0 },
+  '& .texts > p, & .balance': { margin: 0, lineHeight: 1.5 },
+  '& .name': { fontWeight: 800, color: palette.ink },
+  '& .phone': { fontSize: 12.5, color: palette.muted },
+  '& .balance': {
+    color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
+  },
+  '& .person': { color: palette.amber },
 });
-const _RowTexts = styled('div')({ flex: 1, minWidth: 0 });
-const _RowName = styled(Typography)({ fontWeight: 800, color: palette.ink });
-const _RowPhone = styled(Typography)({ fontSize: 12.5, color: palette.muted });
-const _RowBalance = styled(Typography)({
-  color: palette.amber, fontWeight: 800, maxWidth: '45%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden',
-});
-const _personIcon = <PersonRounded sx={{ color: palette.amber }} />;
+const _personIcon = <PersonRounded className="person" />;
 
 /** One account; drawn again only when its account changes. */
 const _AccountRow = memo(function AccountRow({ account, onOpen }: { readonly account: DebtAccountSummary; readonly onOpen: (account: DebtAccountSummary) => void }) {
   return (
     <_RowButton onClick={() => onOpen(account)}>
       {_personIcon}
-      <_RowTexts>
-        <_RowName>{customerLabel(account)}</_RowName>
-        <_RowPhone>{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</_RowPhone>
-      </_RowTexts>
-      <_RowBalance>
+      <div className="texts">
+        <p className="name">{customerLabel(account)}</p>
+        <p className="phone">{account.phone === '' ? 'بدون رقم هاتف' : account.phone}</p>
+      </div>
+      <p className="balance">
         <Ltr>{dinars(account.balance)}</Ltr>
-      </_RowBalance>
+      </p>
     </_RowButton>
   );
 });

@@ -19,6 +19,7 @@ import type { UsersRepository } from '../services/users_repository';
 import { avatarLetter, expiryDate } from './subscriber_texts';
 import { UserDetailsPage } from './user_details_page';
 import { palette } from '../../../ui/palette';
+import { styled } from '@mui/material/styles';
 import { useShown } from '../../../ui/use_shown';
 
 const CARD = { bgcolor: palette.white, borderRadius: '18px', border: '1px solid #E3ECEC' } as const;
@@ -127,23 +128,37 @@ const _FilteredUserCard = memo(function FilteredUserCard({
   readonly accentColor: string;
 }) {
   const open = useOpenDetails(subscriber, repository);
+  // The icons take the accent colour from the card (their colour is the text's).
   return (
-    <ButtonBase onClick={open} sx={{ ...CARD, p: '14px', gap: '12px', justifyContent: 'flex-start', textAlign: 'inherit', width: '100%' }}>
-      <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', bgcolor: accentColor + '1F', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <PersonRounded sx={{ color: accentColor }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap component="h3" sx={{ fontSize: 15.5, fontWeight: 900, color: palette.navy }}>
-          {subscriber.name}
-        </Typography>
-        <Typography noWrap dir="ltr" sx={{ fontSize: 12.5, color: palette.muted, textAlign: 'end' }}>
+    <_FilteredCardButton onClick={open} style={{ color: accentColor }}>
+      <div className="square" style={{ backgroundColor: accentColor + '1F' }}>
+        {_personIcon}
+      </div>
+      <Box className="texts">
+        <h3 className="name">{subscriber.name}</h3>
+        <p className="line" dir="ltr">
           {`${subscriber.username}  •  ${subscriber.plan}`}
-        </Typography>
+        </p>
       </Box>
-      <ArrowBackIosNewRounded sx={{ fontSize: 17, color: accentColor }} />
-    </ButtonBase>
+      {_forwardArrow}
+    </_FilteredCardButton>
   );
 });
+
+// One styled element per card, its parts plain elements under its classes: a long list mounts
+// cards as they scroll into view, and every styled part would cost a style resolution per card.
+const _FilteredCardButton = styled(ButtonBase)({
+  backgroundColor: palette.white, borderRadius: '18px', border: '1px solid #E3ECEC', padding: '14px', gap: '12px',
+  justifyContent: 'flex-start', textAlign: 'inherit', width: '100%', font: 'inherit', letterSpacing: 'inherit',
+  '& .square': { width: 46, height: 46, flexShrink: 0, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .texts': { flex: 1, minWidth: 0 },
+  '& .name, & .line': { margin: 0, lineHeight: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .name': { fontSize: 15.5, fontWeight: 900, color: palette.navy },
+  '& .line': { fontSize: 12.5, color: palette.muted, textAlign: 'end' },
+  '& .arrow': { fontSize: 17 },
+});
+const _personIcon = <PersonRounded />;
+const _forwardArrow = <ArrowBackIosNewRounded className="arrow" />;
 
 /** The key of a subscriber's card in a list: one subscriber may come twice, so the place counts too. */
 export function subscriberKey(subscriber: SubscriptionUser, index: number): string {
