@@ -2,7 +2,6 @@ import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import { ColumnMenu } from '../../../ui/column_menu';
 import { Ltr } from '../../../ui/ltr';
 import { useNavigator } from '../../../ui/navigator';
 import type { SubscriptionUser } from '../models/subscription_user';
@@ -80,7 +80,7 @@ const _UserCard = memo(function UserCard({ subscriber, repository }: { readonly 
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <ColumnMenu anchor={menuAnchor} onClose={() => setMenuAnchor(null)}>
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
@@ -89,7 +89,7 @@ const _UserCard = memo(function UserCard({ subscriber, repository }: { readonly 
         >
           تفاصيل المستخدم
         </MenuItem>
-      </Menu>
+      </ColumnMenu>
     </Box>
   );
 });
