@@ -36,18 +36,15 @@ const NOT_RUN_CODES: ReadonlySet<string> = new Set(['forbidden', 'not_found', 'b
 // undici's own code when the connection itself could not be made in time: nothing was sent.
 const CONNECT_TIMEOUT_CODE = 'UND_ERR_CONNECT_TIMEOUT';
 
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function causeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
+/** The error and its causes in turn, at most 16 links: a chain may loop. */
+function* causeChain(error: unknown): Generator<object> {
+  for (let link = error, depth = 0; typeof link === 'object' && link !== null && depth < 16; link = (link as { cause?: unknown }).cause, depth++) {
+    yield link;
+  }
 }
 
 function hasCode(error: unknown, code: string): boolean {
-  for (let link = error, depth = 0; link !== undefined && link !== null && depth < 16; link = causeOf(link), depth++) {
-    if (codeOf(link) === code) return true;
-  }
+  for (const link of causeChain(error)) if ((link as { code?: unknown }).code === code) return true;
   return false;
 }
 
@@ -70,7 +67,7 @@ function linkOutcome(link: unknown): WriteOutcome | undefined {
  * status that could not be read).
  */
 export function writeOutcome(error: unknown): WriteOutcome {
-  for (let link = error, depth = 0; link !== undefined && link !== null && depth < 16; link = causeOf(link), depth++) {
+  for (const link of causeChain(error)) {
     const outcome = linkOutcome(link);
     if (outcome !== undefined) return outcome;
   }
