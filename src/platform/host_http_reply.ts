@@ -26,8 +26,7 @@ export function decodeHttpReply(chunks: readonly Uint8Array[]): HttpResponse | n
   }
   const head = readWireHttpReplyHead(json);
   if (!head) return null;
-  const body = chunkRange(chunks, headEnd + 1, chunksLength(chunks));
-  return { status: head.status, headers: head.headers, body, url: head.url, ...(head.certificateFingerprint ? { certificateFingerprint: head.certificateFingerprint } : {}) };
+  return { ...head, body: chunkRange(chunks, headEnd + 1, chunksLength(chunks)) };
 }
 
 export interface HttpReplyRequest {
