@@ -12,7 +12,7 @@ import { HttpReplyReader } from './host_http_reply';
 import { HOST_SECRET_HEADER, readWireError, type WireError, type WireHttpRequest } from './host_wire';
 import { base64Encode } from './http_helpers';
 import { SecureStoreError, type SecureStore } from './secure_store';
-import { SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError, type Ssh } from './ssh';
+import { SSH_DEFAULT_TIMEOUT_MS, SshAuthError, SshConnectionError, SshHostKeyError, SshTimeoutError, type Ssh } from './ssh';
 
 export interface HostCallOptions {
   /** Where the host answers; '' (the page's own origin) in the browser. */
@@ -198,7 +198,7 @@ export function hostSsh(call: Caller): Ssh {
     async run({ signal, ...command }) {
       // A host that has stopped answering itself is caught a little after its own bound.
       const local = new AbortController();
-      const timer = setTimeout(() => local.abort(), (command.timeoutMs ?? 30_000) + LOCAL_GRACE_MS);
+      const timer = setTimeout(() => local.abort(), (command.timeoutMs ?? SSH_DEFAULT_TIMEOUT_MS) + LOCAL_GRACE_MS);
       let json: unknown;
       try {
         json = await call('ssh', command, signal ? AbortSignal.any([signal, local.signal]) : local.signal);

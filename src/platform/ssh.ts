@@ -1,5 +1,8 @@
 import { PlatformError } from './failure_texts';
 
+/** The bound of a whole call (connect, sign-in, command, output) that sets no `timeoutMs` of its own. */
+export const SSH_DEFAULT_TIMEOUT_MS = 30_000;
+
 export interface SshCommand {
   readonly host: string;
   readonly port: number;
@@ -9,7 +12,7 @@ export interface SshCommand {
   readonly connectTimeoutMs: number;
   /** The device's key as an earlier call saw it (`SshResult.hostKey`); any other key is refused. */
   readonly knownHostKey?: string;
-  /** The whole call (connect, sign-in, command, output): past it the session ends. 30 s when not given. */
+  /** The whole call (connect, sign-in, command, output): past it the session ends. `SSH_DEFAULT_TIMEOUT_MS` when not given. */
   readonly timeoutMs?: number;
   /** Giving up: the session ends at once and the call fails with the signal's reason. Not sent to the host. */
   readonly signal?: AbortSignal;
