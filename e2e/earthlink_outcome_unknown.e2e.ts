@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
 import { applyHeldWrites } from '../sim/earthlink/earthlink_sim';
 import type { SimHandle } from '../sim/framework/sim_server';
 import { expectAccessible } from './accessibility';
+import { openRefillReview } from './earthlink_refill_review';
 import { signInToEarthlink } from './earthlink_sign_in';
 import { scenario } from './scenario';
 import { WAIT } from './watani_sign_in';
 
 const UNKNOWN = 'لم يصل رد الخادم، فلا نعرف إن تمت العملية.';
 const REFILL = '/users/RefillUser.aspx';
-
-async function openRefill(page: Page, identifier: string, pin: string): Promise<void> {
-  await page.getByRole('button', { name: 'عمليات المستخدم' }).click();
-  await page.getByRole('menuitem', { name: 'تفعيل / تعبئة الاشتراك' }).click();
-  await page.getByLabel('رقم البطاقة').fill(identifier);
-  await page.getByLabel('رمز PIN').fill(pin);
-  await page.getByRole('button', { name: 'الانتقال إلى المراجعة' }).click();
-  await page.getByRole('region', { name: 'المراجعة والتأكيد' }).waitFor(WAIT);
-}
 
 export const scenarios = [
   scenario('Earthlink refill whose reply is lost and applied late: warned on both pages, no second charge without a read and a confirmation', async ({ page, url, sims, screenshot: save }) => {
@@ -40,7 +31,7 @@ export const scenarios = [
     const expiry = portal.users.find((u) => u.uid === 'zainab77')!.expiry;
 
     const card = portal.cards[0];
-    await openRefill(page, card.identifier, card.pin);
+    await openRefillReview(page, card.identifier, card.pin);
     // The portal carries the confirmation out later, after a reply that never arrives.
     portal.holdWrites = true;
     portalSim.faults.next({ dropAfter: true, match: { method: 'POST', path: REFILL } });
@@ -63,7 +54,7 @@ export const scenarios = [
     await screenshot('earthlink-details-outcome-unknown');
 
     // A new confirmation within the minute: the user is read first, then the agent is asked.
-    await openRefill(page, card.identifier, card.pin);
+    await openRefillReview(page, card.identifier, card.pin);
     const readsBefore = detailsReads();
     await page.getByRole('button', { name: 'تأكيد التفعيل والخصم' }).click();
     const ask = page.getByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { EarthlinkPortalHolder } from '../sim/earthlink/earthlink_routes';
-import { SIM_EARTHLINK_AGENT } from '../sim/earthlink/earthlink_state';
 import type { SimHandle } from '../sim/framework/sim_server';
 import type { SasPanelHolder } from '../sim/sas/sas_sim';
 import { SAMPLE_MANAGER } from '../sim/sas/sas_state';
 import { expectAccessible } from './accessibility';
+import { openRefillReview } from './earthlink_refill_review';
+import { signInToEarthlink } from './earthlink_sign_in';
 import { signInToSas } from './sas_sign_in';
 import { scenario, type ScenarioContext } from './scenario';
 import { signInToAppAccount, signInToWatani, WAIT } from './watani_sign_in';
@@ -171,12 +172,7 @@ export const scenarios = [
     const portal = (sims.earthlink as SimHandle<EarthlinkPortalHolder>).state.portal;
     portal.users[0].name = LONG_NAME;
     portal.users[0].fullName = LONG_NAME;
-    await signInToAppAccount(page, url);
-    await page.getByRole('button', { name: /^ايرثلنك/ }).click();
-    await page.locator('#earthlinkUsernameField').fill(SIM_EARTHLINK_AGENT.username);
-    await page.locator('#earthlinkPasswordField').fill(SIM_EARTHLINK_AGENT.password);
-    await page.locator('#earthlinkLoginButton').click();
-    await page.getByRole('heading', { name: 'نظرة عامة' }).waitFor(WAIT);
+    await signInToEarthlink(page, url);
     await page.getByRole('button', { name: 'المطالبون بالدين' }).getByText(/^الإجمالي: /).waitFor(WAIT);
     await atBothWidths(context, 'layouts-earthlink-home', async () => {
       const tile = await box(page.getByRole('button', { name: /المشتركون الفعّالون/ }));
@@ -241,13 +237,7 @@ export const scenarios = [
 
     // The portal's review lines: each on a line of its own; "User: ali.hasan - علي…" reads left to right with its colon after "User".
     const card = portal.cards[0];
-    await page.getByRole('button', { name: 'عمليات المستخدم' }).click();
-    await page.getByRole('menuitem', { name: 'تفعيل / تعبئة الاشتراك' }).click();
-    await page.getByLabel('رقم البطاقة').fill(card.identifier);
-    await page.getByLabel('رمز PIN').fill(card.pin);
-    await page.getByRole('button', { name: 'الانتقال إلى المراجعة' }).click();
-    const review = page.getByRole('region', { name: 'المراجعة والتأكيد' });
-    await review.waitFor(WAIT);
+    const review = await openRefillReview(page, card.identifier, card.pin);
     await atBothWidths(context, 'layouts-earthlink-review', async () => {
       const gap = await review.locator('p > span', { hasText: /^\W*User/ }).evaluate((line) => {
         const text = line.firstChild!;

@@ -7,7 +7,7 @@ export function searchNeedle(search: string): string {
 }
 
 /** The text a local search looks in: the fields joined by blanks, lower-cased. */
-export function searchText(fields: readonly string[]): string {
+function searchText(fields: readonly string[]): string {
   return fields.join(' ').toLowerCase();
 }
 

@@ -9,7 +9,6 @@ import { confirmDialog } from '../../../ui/dialogs';
 import { useNavigator } from '../../../ui/navigator';
 import { palette } from '../../../ui/palette';
 import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
-import { useShown } from '../../../ui/use_shown';
 import type { EarthlinkAccountType, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionHeading } from './earthlink_action_scaffold';
 import { EarthlinkPage } from './earthlink_page';
@@ -38,8 +37,7 @@ export function EarthlinkAccountTypePage({ accountTypes, onSubmit, uid, onReread
   const packages = usePackages(accountTypes);
   const [chosen, setChosen] = useState<string | null>(null);
   const step = useActionStep(portalFailureText);
-  const isShown = useShown();
-  const watch = useMoneyWatch({ target: () => ({ operation: 'change', subject: uid }), before, reread: onReread, isShown });
+  const watch = useMoneyWatch({ target: () => ({ operation: 'change', subject: uid }), before, reread: onReread });
 
   const submit = async () => {
     if (chosen === null || step.busy) return;

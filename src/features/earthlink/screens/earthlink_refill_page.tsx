@@ -4,7 +4,6 @@ import CreditCard from '@mui/icons-material/CreditCard';
 import Pin from '@mui/icons-material/Pin';
 import { Ltr } from '../../../ui/ltr';
 import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
-import { useShown } from '../../../ui/use_shown';
 import type { EarthlinkActionReview, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionField, ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { SignInAgainButton } from './earthlink_sign_in_again';
@@ -26,8 +25,7 @@ export interface EarthlinkRefillPageProps {
 export function EarthlinkRefillPage({ uid, onPrepare, onConfirm, onReread, before }: EarthlinkRefillPageProps) {
   const [card, setCard] = useState('');
   const [pin, setPin] = useState('');
-  const isShown = useShown();
-  const watch = useMoneyWatch({ target: () => ({ operation: 'refill', subject: uid }), before, reread: onReread, isShown });
+  const watch = useMoneyWatch({ target: () => ({ operation: 'refill', subject: uid }), before, reread: onReread });
   const { review, sessionEnded, step, prepare, confirm } = useReviewSteps(watch);
 
   const press = () => {

@@ -9,7 +9,6 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { OutcomeUnknownNotice } from '../../../ui/outcome_unknown_notice';
-import { useShown } from '../../../ui/use_shown';
 import type { EarthlinkAccountType, EarthlinkActionReview, EarthlinkUserDetails } from '../services/earthlink_api';
 import { ActionField, ActionHeading, EarthlinkActionScaffold, EarthlinkReviewCard, ReviewStepButton } from './earthlink_action_scaffold';
 import { SignInAgainButton } from './earthlink_sign_in_again';
@@ -32,9 +31,8 @@ export function EarthlinkTestUserPage({ accountTypes, onPrepare, onConfirm, onRe
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
-  const isShown = useShown();
   // The client kept the review's form under the trimmed name; the new user is known by it.
-  const watch = useMoneyWatch({ target: () => ({ operation: 'test', subject: username.trim() }), before: null, reread: () => onReread(username.trim()), isShown });
+  const watch = useMoneyWatch({ target: () => ({ operation: 'test', subject: username.trim() }), before: null, reread: () => onReread(username.trim()) });
   const { review, sessionEnded, step, prepare, confirm } = useReviewSteps(watch);
 
   const press = () => {

@@ -41,14 +41,19 @@ async function menu(typist: ReturnType<typeof showScreen>, label: string) {
   await typist.click(await screen.findByRole('menuitem', { name: label }));
 }
 
+/** On the refill page: types the card in and asks for the portal's review. */
+async function askRefillReview(typist: ReturnType<typeof showScreen>, card: { readonly identifier: string; readonly pin: string }) {
+  await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
+  await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
+  await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+}
+
 /** Opens zainab77's refill with an unused card and brings it to the portal's review. */
 async function reviewRefill() {
   const typist = await showDetails(rowOf('zainab77'));
   await menu(typist, 'تفعيل / تعبئة الاشتراك');
   const card = fixture().portal().cards[1];
-  await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
-  await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
-  await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+  await askRefillReview(typist, card);
   return { typist, card };
 }
 
@@ -186,9 +191,7 @@ describe('EarthlinkUserDetailsPage', () => {
 
     await menu(typist, 'تفعيل / تعبئة الاشتراك');
     await unknownWarning();
-    await typist.type(screen.getByLabelText('رقم البطاقة'), card.identifier);
-    await typist.type(screen.getByLabelText('رمز PIN'), card.pin);
-    await typist.click(screen.getByRole('button', { name: 'الانتقال إلى المراجعة' }));
+    await askRefillReview(typist, card);
     await typist.click(await screen.findByRole('button', { name: 'تأكيد التفعيل والخصم' }));
     const ask = await screen.findByRole('dialog', { name: 'العملية السابقة قد تُنفَّذ بعد' });
     await typist.click(within(ask).getByRole('button', { name: 'إلغاء' }));

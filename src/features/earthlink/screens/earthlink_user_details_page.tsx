@@ -140,7 +140,7 @@ export function EarthlinkUserDetailsPage({ api, session, user }: EarthlinkUserDe
     if (shown()) details.setValue(fresh);
     return fresh;
   };
-  const extendWatch = useMoneyWatch({ target: () => ({ operation: 'extend', subject: user.uid }), before: details.value, reread, isShown: shown });
+  const extendWatch = useMoneyWatch({ target: () => ({ operation: 'extend', subject: user.uid }), before: details.value, reread });
   const notice = useUnknownFound(USER_OPERATIONS.map((operation) => moneyKey({ operation, subject: user.uid })));
   // Each read of the user tells whether an operation left unknown has gone through since.
   useEffect(() => {

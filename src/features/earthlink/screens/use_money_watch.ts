@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { guardedWrite } from '../../../ui/guarded_write';
 import { useUnknownFound } from '../../../ui/outcome_unknown_notice';
 import { OutcomeUnknownError } from '../../../lib/provider_error';
+import { useShown } from '../../../ui/use_shown';
 import { type EarthlinkUserDetails } from '../services/earthlink_api';
 import { moneyKey, showsDone, unknownNoticeText, type MoneyTarget } from './earthlink_unknowns';
 
@@ -24,7 +25,6 @@ export interface MoneyWatchOptions {
   readonly before: EarthlinkUserDetails | null;
   /** Reads the user again. */
   readonly reread: () => Promise<EarthlinkUserDetails>;
-  readonly isShown: () => boolean;
 }
 
 /**
@@ -32,7 +32,8 @@ export interface MoneyWatchOptions {
  * again and a read that shows it done ends it, else the warning stays on the page with what the
  * read found; within the minute a new press reads first and asks before repeating it.
  */
-export function useMoneyWatch({ target, before, reread, isShown }: MoneyWatchOptions) {
+export function useMoneyWatch({ target, before, reread }: MoneyWatchOptions) {
+  const isShown = useShown();
   const [checking, setChecking] = useState(false);
   const notice = useUnknownFound([moneyKey(target())]);
 

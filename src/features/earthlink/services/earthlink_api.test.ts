@@ -335,19 +335,23 @@ describe('refusals read from the visible text', () => {
   });
 });
 
+/** The writes that use the balance, each with the review its confirmation needs first (or none) and its own failure text. */
+type Review = ((api: EarthlinkApi) => Promise<unknown>) | null;
+const WRITE_SESSION = new EarthlinkSession('agent', 'S=1');
+const WRITES: Array<[string, Review, (api: EarthlinkApi) => Promise<unknown>, string]> = [
+  ['a refill confirmation', (api) => api.prepareRefill(WRITE_SESSION, 'ali', '1', '2'), (api) => api.confirmRefill(WRITE_SESSION, 'ali'), 'تعذّر تأكيد العملية.'],
+  ['a test user confirmation', (api) => api.prepareTestUser(WRITE_SESSION, 'new1', 'pw', '1'), (api) => api.confirmTestUser(WRITE_SESSION, 'new1'), 'تعذّر تأكيد العملية.'],
+  ['an extension', null, (api) => api.extendUser(WRITE_SESSION, 'ali'), 'تعذّر تمديد صلاحية المستخدم.'],
+  ['a package change', null, (api) => api.changeAccountType(WRITE_SESSION, 'ali', '2'), 'تعذّر تغيير الباقة.'],
+];
+
 describe('a write whose post never left', () => {
-  const session = new EarthlinkSession('agent', 'S=1');
   const REVIEW = '<body><p>Review</p><input type="hidden" name="t" value="1"><input type="submit" name="ok" value="Confirm"></body>';
   const LIST = '<form><input type="hidden" name="__VIEWSTATE" value="v"><input type="submit" id="ExtendBtn" name="b" onclick="go(\'ali\')"></form>';
 
   // A confirmation is posted with no page before it: the portal is gone once the review is in. The
   // other writes read their page first: the portal answers it, closing, and is gone.
-  it.each<[string, ((api: EarthlinkApi) => Promise<unknown>) | null, (api: EarthlinkApi) => Promise<unknown>, string]>([
-    ['a refill confirmation', (api) => api.prepareRefill(session, 'ali', '1', '2'), (api) => api.confirmRefill(session, 'ali'), 'تعذّر تأكيد العملية.'],
-    ['a test user confirmation', (api) => api.prepareTestUser(session, 'new1', 'pw', '1'), (api) => api.confirmTestUser(session, 'new1'), 'تعذّر تأكيد العملية.'],
-    ['an extension', null, (api) => api.extendUser(session, 'ali'), 'تعذّر تمديد صلاحية المستخدم.'],
-    ['a package change', null, (api) => api.changeAccountType(session, 'ali', '2'), 'تعذّر تغيير الباقة.'],
-  ])('%s refused at the connection fails with its own text, not as an outcome unknown', async (_name, review, write, message) => {
+  it.each(WRITES)('%s refused at the connection fails with its own text, not as an outcome unknown', async (_name, review, write, message) => {
     const lone = await startFake();
     const api = client(undefined, lone.origin);
     if (review) {
@@ -371,17 +375,8 @@ describe('a write whose post never left', () => {
 });
 
 describe('a write answered with a redirect', () => {
-  const session = new EarthlinkSession('agent', 'S=1');
   /** Every page the portal shows here: the hidden field, the user's extend button and a review's confirm button. */
   const PAGE = '<body><form><input type="hidden" name="__VIEWSTATE" value="v"><input type="submit" id="ExtendBtn" name="b" onclick="go(\'ali\')"><input type="submit" name="ok" value="Confirm"></form></body>';
-  /** The review a write's confirmation needs first, or none. */
-  type Review = ((api: EarthlinkApi) => Promise<unknown>) | null;
-  const WRITES: Array<[string, Review, (api: EarthlinkApi) => Promise<unknown>, string]> = [
-    ['a refill confirmation', (api) => api.prepareRefill(session, 'ali', '1', '2'), (api) => api.confirmRefill(session, 'ali'), 'تعذّر تأكيد العملية.'],
-    ['a test user confirmation', (api) => api.prepareTestUser(session, 'new1', 'pw', '1'), (api) => api.confirmTestUser(session, 'new1'), 'تعذّر تأكيد العملية.'],
-    ['an extension', null, (api) => api.extendUser(session, 'ali'), 'تعذّر تمديد صلاحية المستخدم.'],
-    ['a package change', null, (api) => api.changeAccountType(session, 'ali', '2'), 'تعذّر تغيير الباقة.'],
-  ];
 
   /** The write's post is answered `status` towards /done.aspx, which `done` answers; every other request with PAGE. */
   async function writeAnswered(review: Review, write: (api: EarthlinkApi) => Promise<unknown>, status: number, done: Answer): Promise<unknown> {

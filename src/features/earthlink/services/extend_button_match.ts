@@ -12,7 +12,7 @@ function unescapeScript(text: string): string {
 }
 
 /** The text arguments an `onclick` script passes, as the script's own quotes and escapes decode them. */
-export function scriptArguments(onclick: string): string[] {
+function scriptArguments(onclick: string): string[] {
   return Array.from(onclick.matchAll(STRING_LITERAL), (m) => unescapeScript(m[1] ?? m[2] ?? ''));
 }
 
