@@ -90,6 +90,13 @@ async function storeSession(sub: SimSubscription, subscriber: SubscriptionUser) 
 const dialog = (name: string) => screen.findByRole('dialog', { name });
 const noProgress = () => waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).not.toBeInTheDocument());
 
+/** Opens the grace days from the details, keeps the offered count and confirms the grant. */
+async function grantOffered(user: ReturnType<typeof showDetails>['user']) {
+  await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
+  await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
+  await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+}
+
 describe('openGraceDays', () => {
   it('signs the subscriber in by code, grants the chosen count, reloads the details, and reuses the session next time', async () => {
     const { sub, subscriber } = await graceSubscriber();
@@ -217,9 +224,7 @@ describe('openGraceDays', () => {
     await storeSession(sub, subscriber);
     fixture.watani.faults.next({ status: 401, body: JSON.stringify({ message: 'رفض المزود الطلب.' }), contentType: 'application/json', match: { path: RENEW } });
     const { user, onReload } = showDetails(subscriber);
-    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
-    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
-    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    await grantOffered(user);
     expect(await screen.findByText('رفض المزود الطلب.')).toBeInTheDocument();
     await noProgress();
     expect(onReload).not.toHaveBeenCalled();
@@ -253,9 +258,7 @@ describe('openGraceDays', () => {
     await storeSession(sub, subscriber);
     fixture.watani.faults.next({ dropAfter: true, match: { path: RENEW } });
     const { user, onReload } = showDetails(subscriber);
-    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
-    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
-    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    await grantOffered(user);
     const done = await dialog('تم التفعيل');
     expect(done).toHaveTextContent('تُظهر أن أيام السماح مُنحت');
     await user.click(within(done).getByRole('button', { name: 'حسناً' }));
@@ -269,18 +272,14 @@ describe('openGraceDays', () => {
     await storeSession(sub, subscriber);
     fixture.watani.faults.next({ drop: true, match: { path: RENEW } });
     const { user, onReload } = showDetails(subscriber);
-    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
-    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
-    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    await grantOffered(user);
     const unknown = await dialog('نتيجة غير معروفة');
     expect(unknown).toHaveTextContent('لم يصل رد الوطني على منح أيام السماح، وقد تكون مُنحت.');
     await user.click(within(unknown).getByRole('button', { name: 'حسناً' }));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
-    await user.click(screen.getByRole('button', { name: 'إضافة أيام سماح' }));
-    await user.click(within(await dialog('اختيار أيام السماح')).getByRole('button', { name: 'متابعة' }));
-    await user.click(within(await dialog('تأكيد التفعيل')).getByRole('button', { name: 'تفعيل الآن' }));
+    await grantOffered(user);
     await user.click(within(await dialog(REPEAT_TITLE)).getByRole('button', { name: 'إلغاء' }));
     await noProgress();
     expect(sent('POST', RENEW)).toBe(1);

@@ -27,7 +27,7 @@ import { openDialog, showDialog } from '../../../ui/dialogs';
 import { errorText } from '../../../lib/error_text';
 import { ltrInputProps, ltrText } from '../../../ui/ltr';
 import { writeOutcome } from '../../../lib/write_outcome';
-import { checkRepeat, sendOnce } from '../../../ui/guarded_write';
+import { guardedWrite } from '../../../ui/guarded_write';
 import { expiryMoved, graceKey } from './renewal_outcome';
 import { formatExpiry } from './subscription_action_texts';
 import { showMessage } from '../../../ui/snackbar';
@@ -236,27 +236,19 @@ export async function openGraceDays({ repository, subscriber, isShown, reloadDet
     const [record, now] = await Promise.all([repository.loadDetails(subscriber), repository.loadCustomerGraceDays(current, subscriber)]);
     return { expires: record.expires, days: now.days };
   };
-  const watch = {
+  const outcome = await guardedWrite({
     key: graceKey(subscriber),
     before: { expires: subscriber.expires, days: offer.days },
+    send: () => repository.activateCustomerGraceDays(days, offer, current),
     read,
     applied: graceApplied,
     describe: graceUnknownText,
-  };
-  const check = await checkRepeat(watch);
-  if (check.kind !== 'send') {
-    granting.close();
-    if (!isShown()) return;
-    if (check.kind === 'applied') {
-      await showNotice(CheckCircleRounded, palette.green, 'تم التفعيل', GRACE_APPLIED_TEXT);
-      if (isShown()) await reloadDetails();
-    }
-    return;
-  }
-  const outcome = await sendOnce({ ...watch, before: check.before, send: () => repository.activateCustomerGraceDays(days, offer, current) });
+  });
   granting.close();
   if (!isShown()) return;
   switch (outcome.kind) {
+    case 'declined':
+      return;
     case 'failed':
       // Whatever the provider said, the stored session stays: a grant can fail for reasons of its own.
       showMessage(writeOutcome(outcome.error) === 'not_sent' ? GRACE_NOT_SENT_TEXT : failureMessage(outcome.error));

@@ -19,7 +19,7 @@ export function expiryMoved(before: DateTime | null, after: DateTime | null): bo
   return before === null || after.epochMs > before.epochMs;
 }
 
-export function unknownText(fresh: SubscriptionUser | null): string {
+function unknownText(fresh: SubscriptionUser | null): string {
   if (fresh === null) {
     return 'نتيجة العملية غير معروفة، وتعذّرت قراءة الاشتراك. تحقّق من تاريخ الانتهاء في تفاصيل المشترك قبل أن تعيد المحاولة، كي لا تُخصم مرتين.';
   }

@@ -237,6 +237,16 @@ describe('WataniSubscriptionActionPage', () => {
     expect(screen.queryByText(/تسجيل الدخول/)).not.toBeInTheDocument();
   });
 
+  it('says the confirmation failed when it fails in a way that is neither a provider answer nor a transport failure', async () => {
+    const { subscriber } = await subscriberWith('Active');
+    vi.spyOn(repository, 'confirmRenewal').mockRejectedValueOnce(new Error('a fault of our own code'));
+    const { user } = await openPage(subscriber, 'extend');
+    await user.click(actionButton());
+    await user.click(within(await dialog('مراجعة التمديد')).getByRole('button', { name: 'تأكيد العملية' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر تأكيد التمديد.');
+    expect(actionButton()).toBeEnabled();
+  });
+
   it('a renewal whose connection is refused says it was not sent, and the next press sends it without asking', async () => {
     const hosts = { ...getSettings() };
     ({ repository } = await fixture.repository({ settings: hosts }));

@@ -154,11 +154,13 @@ export function WataniSubscriptionActionPage({ subscriber, action, repository }:
         return finish(quote, check.before, null);
       case 'applied':
         return finish(quote, check.before, outcome.fresh);
-      case 'failed':
+      case 'failed': {
+        const operation = isRenew ? 'تأكيد التجديد' : 'تأكيد التمديد';
         // The provider's own text first (a refused session refresh before the renewal left, say).
-        if (outcome.error instanceof FtthApiException) setError(operationFailureText(outcome.error.message, isRenew ? 'تأكيد التجديد' : 'تأكيد التمديد'));
-        else if (writeOutcome(outcome.error) === 'not_sent') setError(NOT_SENT_TEXT);
+        if (outcome.error instanceof FtthApiException) setError(operationFailureText(outcome.error.message, operation));
+        else setError(writeOutcome(outcome.error) === 'not_sent' ? NOT_SENT_TEXT : 'تعذّر ' + operation + '.');
         return;
+      }
       case 'unknown':
         unresolved.current = quote;
         setNotice(outcome.text);

@@ -76,15 +76,6 @@ const inReadingOrder = (text: string, ...parts: string[]) => inOrder(text, parts
 /** A row of separate boxes (statistics, table cells): pdftotext lays them out from the left, so read from the right they come last first. */
 const rowFromRight = (text: string, ...cells: string[]) => inOrder(text, [...cells].reverse());
 
-/** Words of a page with their left edge; Arabic words come out in the order their glyphs are drawn. */
-function wordsLeftToRight(file: string, page = 1): string[] {
-  const xml = execFileSync('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), file, '-'], { encoding: 'utf8' });
-  return [...xml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)]
-    .map((m) => ({ x: Number(m[1]), y: Math.round(Number(m[2])), word: ARABIC.test(m[3]) ? [...m[3]].reverse().join('') : m[3] }))
-    .sort((a, b) => a.y - b.y || a.x - b.x)
-    .map((w) => w.word);
-}
-
 interface WordBox {
   readonly word: string;
   readonly xMin: number;
@@ -108,6 +99,14 @@ function wordBoxes(file: string, page: number): WordBox[] {
   }));
   for (const box of boxes) box.line.push(...boxes.filter((other) => Math.abs(other.yMin - box.yMin) < 2));
   return boxes;
+}
+
+/** Words of a page with their left edge; Arabic words come out in the order their glyphs are drawn. */
+function wordsLeftToRight(file: string, page = 1): string[] {
+  return wordBoxes(file, page)
+    .map((box) => ({ x: box.xMin, y: Math.round(box.yMin), word: ARABIC.test(box.word) ? [...box.word].reverse().join('') : box.word }))
+    .sort((a, b) => a.y - b.y || a.x - b.x)
+    .map((w) => w.word);
 }
 
 function savePicture(file: string, name: string): void {
