@@ -87,17 +87,16 @@ describe('development mode with the data folder inside the project under another
     try {
       await dev.call('store', { op: 'write', key: 'k', value: 'v' });
       const storeDir = join(project, 'agent-data', 'simulators');
-      const devBase = new URL(dev.lines.find((l) => l.includes('#k='))!.split(': ').pop()!).pathname;
       const secrets = ['store.bin', 'store.key', 'host.lock'].map((name) => readFileSync(join(storeDir, name)));
       for (const path of [
-        `${devBase}agent-data/simulators/store.bin`,
-        `${devBase}agent-data/simulators/store.key`,
-        `${devBase}agent-data/simulators/host.lock`,
-        `${devBase}agent-data/simulators/store.bin?raw`,
-        `${devBase}agent-%64ata/simulators/store.key?url`,
-        `${devBase}@fs${storeDir}/store.bin`,
-        `${devBase}@fs${storeDir}/host.lock?raw`,
-        `${devBase}@id${storeDir}/store.key?raw`,
+        `${dev.base}agent-data/simulators/store.bin`,
+        `${dev.base}agent-data/simulators/store.key`,
+        `${dev.base}agent-data/simulators/host.lock`,
+        `${dev.base}agent-data/simulators/store.bin?raw`,
+        `${dev.base}agent-%64ata/simulators/store.key?url`,
+        `${dev.base}@fs${storeDir}/store.bin`,
+        `${dev.base}@fs${storeDir}/host.lock?raw`,
+        `${dev.base}@id${storeDir}/store.key?raw`,
       ]) {
         const reply = await fetch(`${dev.origin}${path}`);
         const body = Buffer.from(await reply.arrayBuffer());

@@ -12,6 +12,8 @@ const ADDRESS = new RegExp(`${ADDRESS_LEAD}(http://127\\.0\\.0\\.1:\\d+)(\\S*)#k
 export interface HostProcess {
   readonly child: ChildProcess;
   readonly origin: string;
+  /** The printed address's path: the app's base ("/", or the development path key's folder). */
+  readonly base: string;
   readonly secret: string;
   /** Every line it wrote, stdout and stderr. */
   readonly lines: string[];
@@ -92,10 +94,11 @@ export async function startHostProcess(options: HostProcessOptions): Promise<Hos
     await end('SIGKILL');
     throw error;
   }
-  const [, origin, , secret] = address;
+  const [, origin, base, secret] = address;
   return {
     child,
     origin,
+    base,
     secret,
     lines,
     call: (path, json) => fetch(`${origin}/host/${path}`, { method: 'POST', headers: { 'x-korv-secret': secret, 'content-type': 'application/json' }, body: JSON.stringify(json) }),

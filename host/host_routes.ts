@@ -1,7 +1,7 @@
 import type { TlsPolicy } from '../src/platform/http_client';
 import type { SecureStore } from '../src/platform/secure_store';
 import type { Ssh } from '../src/platform/ssh';
-import { readHeaderPairs } from '../src/platform/host_wire';
+import { readHeaderPairs, type WireHttpReplyHead } from '../src/platform/host_wire';
 import type { ChannelRegistry } from './channels';
 import { badRequest, flagIn, integerIn, objectIn, textIn, textsIn } from './host_failure';
 import type { HttpEngine } from './http_engine';
@@ -87,7 +87,7 @@ async function relay(http: HttpEngine, input: unknown, signal: AbortSignal): Pro
     headers: response.headers,
     url: response.url,
     ...(response.certificateFingerprint === undefined ? {} : { certificateFingerprint: response.certificateFingerprint }),
-  };
+  } satisfies WireHttpReplyHead;
   return new BytesReply(head, bytes);
 }
 

@@ -159,9 +159,11 @@ function jsonHead(fields: Readonly<Record<string, unknown>>, name: string): stri
  */
 async function writePieces(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, pieces: Iterable<string | Buffer>, length: number | null, sizeHint = 0): Promise<void> {
   const zip = (length ?? sizeHint) >= MIN_BYTES && acceptsGzip(res.req);
-  res.writeHead(200, zip || length === null ? { ...headers, vary: 'Accept-Encoding', ...(zip ? { 'content-encoding': 'gzip' } : {}) } : { ...headers, vary: 'Accept-Encoding', 'content-length': length });
-  const out: Writable = zip ? createGzip() : res;
-  if (zip) (out as ReturnType<typeof createGzip>).pipe(res);
+  const framing = zip ? { 'content-encoding': 'gzip' } : length === null ? {} : { 'content-length': length };
+  res.writeHead(200, { ...headers, vary: 'Accept-Encoding', ...framing });
+  const gzipped = zip ? createGzip() : null;
+  gzipped?.pipe(res);
+  const out: Writable = gzipped ?? res;
   // One wait for the caller going away, shared by every pause, so no listener piles up per piece.
   const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
   for (const piece of pieces) {

@@ -135,11 +135,10 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Write beside, flush, rename over, flush the folder: a crash leaves the old file or the new one, never a part. */
 /**
- * Writes a temp file beside `path`, flushes it and puts it in place. 'replace' renames it over
- * whatever is there; 'only_new' links it in only where no file is yet, and answers false (writing
- * nothing) when one is.
+ * Writes a temp file beside `path`, flushes it, puts it in place and flushes the folder: a crash
+ * leaves the old file or the new one, never a part. 'replace' renames it over whatever is there;
+ * 'only_new' links it in only where no file is yet, and answers false (writing nothing) when one is.
  */
 async function writeAtomically(path: string, data: Buffer, failure = `تعذّرت كتابة ملف البيانات المحفوظة ${path}.`, mode: 'replace' | 'only_new' = 'replace'): Promise<boolean> {
   const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;

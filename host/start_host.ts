@@ -113,8 +113,8 @@ function portOf(text: string | undefined): number {
 }
 
 /**
- * Up to what goes end to end: the relay hands a body to the page in Base64 inside JSON, a third
- * larger, which the page holds as one text beside the bytes; a phone's browser has room for this much.
+ * Up to what goes end to end: the relay hands a body to the page as its bytes, which the page holds
+ * as the pieces they came in and once more joined into the body; a phone's browser has room for this much.
  */
 export const MAX_REPLY_MB = 128;
 

@@ -22,11 +22,6 @@ const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // A header value is sent as Latin-1 bytes: a character beyond U+00FF has none, and is bad input.
 const HEADER_VALUE = /^[^\r\n\0\u0100-\uffff]*$/;
 
-// Failure texts are fixed: they never carry the address, a header, the body or a token.
-const INVALID_DESCRIPTOR = FAILURE_TEXTS.badDescriptor;
-const UNDECODABLE = FAILURE_TEXTS.undecodable;
-const TOO_LARGE = FAILURE_TEXTS.tooLarge;
-
 export interface WataniBrowserChannelOptions {
   /** The host's engine; without it the channel makes its own, trusting `extraCaPem` beside the system roots. */
   readonly engine?: HttpEngine;
@@ -66,7 +61,7 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
 
   async function perform(args: unknown): Promise<string | JsonText> {
     const descriptor = readDescriptor(args);
-    if (!descriptor) return failure(INVALID_DESCRIPTOR);
+    if (!descriptor) return failure(FAILURE_TEXTS.badDescriptor);
     let response: HttpResponse;
     try {
       const bodyless = descriptor.method === 'GET' || descriptor.method === 'HEAD';
@@ -86,7 +81,7 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
     try {
       ({ body, decoded } = await responseText(response, maxReplyBytes));
     } catch (error) {
-      return failure((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' ? TOO_LARGE : UNDECODABLE);
+      return failure((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' ? FAILURE_TEXTS.tooLarge : FAILURE_TEXTS.undecodable);
     }
     // Kept as its parts: at the top of the reply bound the bytes, the body and its JSON would be held at once.
     return new JsonText({ status: response.status, headers: replyHeaders(response, decoded) }, 'body', body);
@@ -105,6 +100,7 @@ export function createWataniBrowserChannel(options: WataniBrowserChannelOptions 
   };
 }
 
+/** A failure's text is one of the fixed FAILURE_TEXTS: it never carries the address, a header, the body or a token. */
 function failure(error: string): string {
   return JSON.stringify({ status: 0, error });
 }

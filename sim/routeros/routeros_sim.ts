@@ -18,7 +18,7 @@ export interface RouterosState {
   /** Sign-ins refused so far. */
   refusedLogins: number;
   /** SSH connections open right now. */
-  openConnections: number;
+  readonly openConnections: number;
   /** The device is the access point of its link (its monitor differs). */
   accessPoint: boolean;
 }
@@ -65,17 +65,20 @@ export interface RouterosOptions {
 export async function startRouterosServer(options: RouterosOptions = {}): Promise<SimHandle<RouterosState>> {
   const log = new RequestLog();
   const faults = new FaultQueue();
-  const state: RouterosState = { startedAt: Date.now(), refusedLogins: 0, openConnections: 0, accessPoint: false };
   const connections = new Set<Connection>();
+  const state: RouterosState = {
+    startedAt: Date.now(),
+    refusedLogins: 0,
+    get openConnections() {
+      return connections.size;
+    },
+    accessPoint: false,
+  };
   const hostKey = options.hostKey ?? newHostKey();
 
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     connections.add(client);
-    state.openConnections = connections.size;
-    client.on('close', () => {
-      connections.delete(client);
-      state.openConnections = connections.size;
-    });
+    client.on('close', () => connections.delete(client));
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       if (ctx.method === 'password' && ctx.username === ROUTEROS_USERNAME && ctx.password === ROUTEROS_PASSWORD) return ctx.accept();
