@@ -55,6 +55,19 @@ describe('DizadurVouchersPage', () => {
     expect(shopRequests('dizadur', 'GET')).toHaveLength(2);
   });
 
+  /** Presses the order button and confirms the order. */
+  async function placeOrder(user: ReturnType<typeof showScreen>['user']) {
+    await user.click(await screen.findByRole('button', { name: 'شراء الكروت' }));
+    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+  }
+
+  /** Orders again, says no to the repeat question, and waits for the button to be free again. */
+  async function orderAgainAndCancel(user: ReturnType<typeof showScreen>['user']) {
+    await placeOrder(user);
+    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'شراء الكروت' })).toBeEnabled());
+  }
+
   /** Picks the card value; each test below orders its own, so that no earlier unknown counts as its repeat. */
   async function pick(user: ReturnType<typeof showScreen>['user'], option: string) {
     await user.click(screen.getByRole('combobox', { name: 'قيمة الكارت' }));
@@ -67,18 +80,14 @@ describe('DizadurVouchersPage', () => {
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '4');
     await pick(user, '23,000 د.ع | Standard');
     fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await placeOrder(user);
     expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ. راجع سجل الطلبات قبل أن تطلب مرة أخرى. أُعيدت قراءة السجل/)).toBeInTheDocument();
     await waitFor(() => expect(shopRequests('dizadur', 'GET')).toHaveLength(2));
     expect(await screen.findByRole('button', { name: 'شراء الكروت' })).toBeEnabled();
     expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue('4');
 
     // Within the minute a second order of the same cards reads the history first and asks.
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
-    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'شراء الكروت' })).toBeEnabled());
+    await orderAgainAndCancel(user);
     expect(shopRequests('dizadur', 'POST')).toHaveLength(1);
   });
 
@@ -90,8 +99,7 @@ describe('DizadurVouchersPage', () => {
     await waitFor(() => expect(shopRequests('dizadur', 'GET')).toHaveLength(1));
     fixture().panel('dizadur').faults.next({ drop: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     fixture().panel('dizadur').faults.next({ delayMs: 400, match: { method: 'GET', path: '/VoucherStore/index.php/api/purchase' } });
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await placeOrder(user);
     expect(await screen.findByText(CHECKING_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'جارٍ إرسال الطلب...', hidden: true })).toBeDisabled();
     expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ/)).toBeInTheDocument();
@@ -99,8 +107,7 @@ describe('DizadurVouchersPage', () => {
     // The unknown is of the 42,000 cards: an order of another card is sent at once.
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await pick(user, '60,000 د.ع | A3mal');
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await placeOrder(user);
     // Done: the field is emptied.
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue(''));
     expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).not.toBeInTheDocument();
@@ -116,8 +123,7 @@ describe('DizadurVouchersPage', () => {
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '2');
     await pick(user, option);
     fixture().panel('dodo').faults.next({ ...fault, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await placeOrder(user);
     expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ/)).toBeInTheDocument();
     expect(screen.queryByText('استجابة شراء الكروت غير صالحة.')).not.toBeInTheDocument();
     expect(shopRequests('dodo', 'GET')).toHaveLength(2);
@@ -131,15 +137,11 @@ describe('DizadurVouchersPage', () => {
     fixture().panel('rodi_rez').faults.next({ status: 200, body: '{"status":401}', match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
     // The history read right after fails for the expired session as well.
     fixture().panel('rodi_rez').faults.next({ status: 200, body: '{"status":401}', match: { method: 'GET', path: /^\/VoucherStore\// }, times: 2 });
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await placeOrder(user);
     expect(await screen.findByText(/^لم يصل رد الخادم على طلب شراء الكروت، وقد يكون قد نُفّذ.* تعذّرت قراءة سجل الطلبات من جديد.$/)).toBeInTheDocument();
     expect(screen.getByText('انتهت جلسة zoror. سجّل الدخول مرة أخرى.')).toBeInTheDocument();
 
-    await user.click(await screen.findByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
-    await user.click(within(await screen.findByRole('dialog', { name: REPEAT_TITLE })).getByRole('button', { name: 'إلغاء' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'شراء الكروت' })).toBeEnabled());
+    await orderAgainAndCancel(user);
     expect(shopRequests('rodi_rez', 'POST')).toHaveLength(1);
   });
 
@@ -149,8 +151,7 @@ describe('DizadurVouchersPage', () => {
     await user.type(await screen.findByRole('textbox', { name: 'العدد' }), '5');
     await pick(user, '30,000 د.ع | Turbo');
     fixture().panel('dodo').faults.next({ dropAfter: true, match: { method: 'POST', path: '/VoucherStore/index.php/api/purchase' } });
-    await user.click(screen.getByRole('button', { name: 'شراء الكروت' }));
-    await user.click(await screen.findByRole('button', { name: 'تأكيد الطلب' }));
+    await placeOrder(user);
     expect(await screen.findByText('لم يصل رد الخادم، لكن الطلب ظاهر في سجل المشتريات بعد قراءته من جديد.')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.getByRole('textbox', { name: 'العدد' })).toHaveValue('');

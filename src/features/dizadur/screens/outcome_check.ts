@@ -7,7 +7,8 @@ import { dataValue } from './dizadur_details_rows';
 export type Recheck = () => Promise<JsonObject | null>;
 
 /** The charges of the SAS subscriber pages. */
-export type SasCharge = 'activate' | 'extend' | 'add_traffic';
+export const CHARGES = ['activate', 'extend', 'add_traffic'] as const;
+export type SasCharge = (typeof CHARGES)[number];
 
 /** What a charge page needs to tell whether a charge went through: the subscriber as shown, and a new read of him. */
 export interface ChargeWatch {
@@ -48,8 +49,6 @@ export function outcomeUnknownText(operation: string, fresh: JsonObject | null):
   // The date on a line of its own: a line break inside it would turn its parts around.
   return head + '\nأُعيد تحميل بيانات المشترك. تاريخ الانتهاء الآن:\n' + (expiration === '' ? 'غير محدد' : ltrText(expiration));
 }
-
-export const CHARGES: readonly SasCharge[] = ['activate', 'extend', 'add_traffic'];
 
 /** A read of the subscriber that shows an unknown charge carried out settles it: its warning goes. */
 export function settleUnknowns(scope: string, userId: string, fresh: JsonObject): void {

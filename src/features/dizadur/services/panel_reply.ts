@@ -31,25 +31,15 @@ export function jsonMap(response: HttpResponse): Reply {
  * UnreadableReplyError, so the screen treats the outcome as unknown.
  */
 export function writeReply(response: HttpResponse): Reply {
-  let reply: Reply;
+  if (!isSuccess(response.status)) return jsonMap(response);
+  let value: unknown;
   try {
-    reply = jsonMap(response);
+    value = JSON.parse(bodyText(response));
   } catch (e) {
-    if (!isSuccess(response.status)) throw e;
     throw new PanelFormatError('a 2xx reply body is not JSON', { cause: new UnreadableReplyError(undefined, { cause: e }) });
   }
-  if (isSuccess(response.status) && !isJsonObject(safeParse(response))) {
-    throw new PanelFormatError('a 2xx reply body is no object', { cause: new UnreadableReplyError() });
-  }
-  return reply;
-}
-
-function safeParse(response: HttpResponse): unknown {
-  try {
-    return JSON.parse(bodyText(response));
-  } catch {
-    return undefined;
-  }
+  if (!isJsonObject(value)) throw new PanelFormatError('a 2xx reply body is no object', { cause: new UnreadableReplyError() });
+  return { status: response.status, json: { ...value } };
 }
 
 export function isSuccess(status: number): boolean {

@@ -1,6 +1,7 @@
 import { getPlatform, type Platform } from '../../../platform/platform';
 import { getSettings } from '../../../settings';
 import { cloudObjects } from '../../../lib/cloud_readers';
+import { UnreadableReplyError } from '../../../lib/write_outcome';
 import { pathSegment } from '../../../lib/path_segment';
 import type { JsonObject } from '../../../lib/provider_readers';
 import { BridgeClient, type BridgeSettings } from '../../watani/services/bridge_client';
@@ -33,7 +34,8 @@ export class ScatterDeviceStorageService {
 
   /**
    * The record as the cloud stored it. The tools page puts it in place of the row with its id, so
-   * a reply without a usable id is a failure rather than a record that would stand as unsaved.
+   * a reply without a usable id is a failure rather than a record that would stand as unsaved;
+   * being a 2xx, it may still have stored the record.
    */
   async saveForCompany(record: ScatterDeviceRecord, companyKey: string): Promise<ScatterDeviceRecord> {
     const body = record.toJson(companyKey);
@@ -43,7 +45,7 @@ export class ScatterDeviceStorageService {
         : await this.send('PUT', '/scatter-devices/' + idSegment(record.id), {}, TIMEOUT_MS, body);
     const id = reply?.id;
     if (!reply || typeof id !== 'number' || !Number.isFinite(id) || Math.trunc(id) <= 0) {
-      throw new ScatterDeviceStorageException(FAILED_TEXT);
+      throw new ScatterDeviceStorageException(FAILED_TEXT, { cause: new UnreadableReplyError() });
     }
     return ScatterDeviceRecord.fromJson(reply);
   }

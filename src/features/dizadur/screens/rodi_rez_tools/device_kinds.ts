@@ -1,7 +1,7 @@
 import type { SecureStore } from '../../../../platform/secure_store';
 import { errorText } from '../../../../lib/error_text';
 import type { FirstSeenKeys } from '../../services/first_seen_keys';
-import { MikrotikHostKeys, sshAddressOf } from '../../services/mikrotik_host_keys';
+import { hostKeyAddressOf, MikrotikHostKeys } from '../../services/mikrotik_host_keys';
 import { certificateAddressOf, UbiquitiCertificates } from '../../services/ubiquiti_certificates';
 
 /** One list of the tools page: where the cloud keeps it, its texts, and how its devices are known. */
@@ -63,7 +63,7 @@ export const LINKS: DeviceKind = {
     deleteFailed: 'تعذّر حذف اللنك.',
   },
   firstSeen: (store) => new MikrotikHostKeys(store),
-  knownAddress: (typed) => sshAddressOf(typed).toLowerCase(),
+  knownAddress: hostKeyAddressOf,
 };
 
 /** The text of a failed load, save or delete of this kind: the cloud's own where the kind shows it. */

@@ -1,4 +1,4 @@
-import { HttpConnectionError, HttpTimeoutError } from '../../../../platform/http_client';
+import { writeOutcome } from '../../../../lib/write_outcome';
 import type { ScatterDeviceRecord } from '../../services/scatter_device_record';
 import { ScatterDeviceStorageException } from '../../services/scatter_device_storage_exception';
 import type { ScatterDeviceStorageService } from '../../services/scatter_device_storage_service';
@@ -20,16 +20,6 @@ export interface DeviceSave {
   /** The page's text for a failure the cloud does not explain, and whether the cloud's own text is shown. */
   readonly failedText: string;
   readonly showCloudText: boolean;
-}
-
-/**
- * Whether the save may have been stored although its answer is missing: the request left and the
- * reply was lost, late or unreadable. A connection never made sent nothing; a refusal is an answer.
- */
-function outcomeUnknown(error: unknown): boolean {
-  if (error instanceof ScatterDeviceStorageException) return error.status === undefined;
-  if (error instanceof HttpTimeoutError) return true;
-  return error instanceof HttpConnectionError && (error.kind === 'reset' || error.kind === 'other');
 }
 
 /** The record typed in the form is in the list: the edited one with these values, or a new one. */
@@ -64,7 +54,8 @@ export async function saveDevice(save: DeviceSave, typed: ScatterDeviceRecord, c
   try {
     return { kind: 'saved', stored: await save.service.saveForCompany(typed, save.companyKey) };
   } catch (error) {
-    if (outcomeUnknown(error)) return (await listHolds(save, typed)) ? { kind: 'saved' } : { kind: 'unknown' };
+    // The request left and its reply was lost, late or unreadable: the list tells whether it was stored.
+    if (writeOutcome(error) === 'unknown') return (await listHolds(save, typed)) ? { kind: 'saved' } : { kind: 'unknown' };
     const cloudText = save.showCloudText && error instanceof ScatterDeviceStorageException ? error.message : null;
     return { kind: 'failed', text: cloudText ?? save.failedText };
   }
