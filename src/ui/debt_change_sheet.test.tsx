@@ -265,3 +265,21 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).toBeNull();
   });
 });
+
+// Last in the file: its message stays at the foot of the screen for a while, where the tests above look for their own.
+describe('the debt sheet dismissed while a save runs', () => {
+  it('still says the outcome is unknown when the agent dismissed the sheet while the save ran', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    fixture().fault('/debts/add', { delayMs: 300, drop: true });
+    const user = show('add');
+    await user.click(screen.getByRole('button', { name: 'افتح' }));
+    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
+    await user.click(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' }));
+    const sheet = (await screen.findByRole('button', { name: 'جارٍ الحفظ...' })).closest('form')!;
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(sheet).not.toBeInTheDocument());
+    expect(await screen.findByText('لا شيء')).toBeVisible();
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toHaveTextContent('المتبقي 1000');
+    expect(posted()).toHaveLength(1);
+  });
+});
