@@ -62,6 +62,17 @@ function show(action: 'add' | 'pay' = 'pay') {
 
 const posted = () => fixture().requests('POST', '/debts/');
 
+/** Opens the sheet, saves 400, and dismisses the sheet while the save runs. */
+async function saveAndDismiss(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'افتح' }));
+  await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
+  await user.click(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' }));
+  // Escape where the sheet hears it: the pressed button is disabled and no longer holds the focus.
+  const sheet = (await screen.findByRole('button', { name: 'جارٍ الحفظ...' })).closest('form')!;
+  fireEvent.keyDown(sheet, { key: 'Escape' });
+  await waitFor(() => expect(sheet).not.toBeInTheDocument());
+}
+
 describe('debtAmount', () => {
   it.each([
     ['250', 250],
@@ -143,13 +154,7 @@ describe('the debt sheet', () => {
     const user = show('add');
     // A failure message of an earlier test may still be on screen: none is added by this save.
     const failures = screen.queryAllByText(/تعذّر الحفظ/).length;
-    await user.click(screen.getByRole('button', { name: 'افتح' }));
-    await user.type(await screen.findByLabelText('المبلغ بالدينار'), '400');
-    await user.click(screen.getByRole('button', { name: 'حفظ وإرسال إشعار' }));
-    // Escape where the sheet hears it: the pressed button is disabled and no longer holds the focus.
-    const sheet = (await screen.findByRole('button', { name: 'جارٍ الحفظ...' })).closest('form')!;
-    fireEvent.keyDown(sheet, { key: 'Escape' });
-    await waitFor(() => expect(sheet).not.toBeInTheDocument());
+    await saveAndDismiss(user);
     expect(posted()).toHaveLength(1);
     expect(await screen.findByText('الرصيد 400')).toBeVisible();
     expect(screen.queryAllByText(/تعذّر الحفظ/).length).toBeLessThanOrEqual(failures);
@@ -263,5 +268,18 @@ describe('the debt sheet when the ledger does not answer clearly', () => {
     await user.click(saveButton());
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(screen.queryByRole('dialog', { name: REPEAT_TITLE })).toBeNull();
+  });
+});
+
+// Last in the file: its message stays at the foot of the screen for a while, where the tests above look for their own.
+describe('the debt sheet dismissed while a save runs', () => {
+  it('still says the outcome is unknown when the agent dismissed the sheet while the save ran', async () => {
+    fixture().record('777', 'add', 1000, new Date(2024, 2, 5));
+    fixture().fault('/debts/add', { delayMs: 300, drop: true });
+    const user = show('add');
+    await saveAndDismiss(user);
+    expect(await screen.findByText('لا شيء')).toBeVisible();
+    expect(await screen.findByText(/لا تظهر الحركة بعد/)).toHaveTextContent('المتبقي 1000');
+    expect(posted()).toHaveLength(1);
   });
 });

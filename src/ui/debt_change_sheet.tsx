@@ -104,12 +104,10 @@ function DebtChangeForm<R, A extends LedgerAccountView>({ options, onSaving, clo
     onSaving(running.then((outcome) => (outcome.kind === 'saved' ? outcome.saved : undefined)));
     try {
       const outcome = await running;
-      if (!shown()) return;
-      if (outcome.kind === 'saved') close(outcome.saved);
-      else if (outcome.kind === 'failed') showMessage(failurePrefix + failureText(outcome.error));
+      if (outcome.kind === 'failed') throw outcome.error;
+      if (outcome.kind === 'saved' && shown()) close(outcome.saved);
     } catch (error) {
-      if (!shown()) return;
-      showMessage(failurePrefix + failureText(error));
+      if (shown()) showMessage(failurePrefix + failureText(error));
     } finally {
       savingRef.current = false;
       if (shown()) setSaving(false);

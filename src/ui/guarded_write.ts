@@ -39,6 +39,25 @@ async function readOrNull<S>(read: () => Promise<S>): Promise<S | null> {
   }
 }
 
+type ReadAgain<S> = { readonly kind: 'applied'; readonly fresh: S } | { readonly kind: 'not shown'; readonly fresh: S | null; readonly text: string };
+
+/**
+ * Reads the state after an unknown: a read that shows the write carried out over `baseline` clears
+ * the unknown, any other keeps it noted with what the read found.
+ */
+async function readAgain<S>(write: Omit<GuardedWrite<unknown, S>, 'send' | 'before'>, baseline: S): Promise<ReadAgain<S>> {
+  const { key, read, applied, describe } = write;
+  write.onChecking?.();
+  const fresh = await readOrNull(read);
+  if (fresh !== null && applied(baseline, fresh)) {
+    recentUnknowns.clear(key);
+    return { kind: 'applied', fresh };
+  }
+  const text = describe(fresh);
+  recentUnknowns.note(key, { baseline, found: text });
+  return { kind: 'not shown', fresh, text };
+}
+
 export type RepeatCheck<S> =
   /** No unknown of this write in the last minute, or the agent confirmed: send, measured against `before`. */
   | { readonly kind: 'send'; readonly before: S }
@@ -51,17 +70,11 @@ export type RepeatCheck<S> =
  * the earlier write does not show yet asks the agent whether to send it again.
  */
 export async function checkRepeat<S>(write: Omit<GuardedWrite<unknown, S>, 'send'>): Promise<RepeatCheck<S>> {
-  const { key, read, applied, describe } = write;
+  const { key } = write;
   if (!recentUnknowns.isRecent(key)) return { kind: 'send', before: write.before };
-  write.onChecking?.();
-  const baseline = (recentUnknowns.entry(key)?.baseline as S | undefined) ?? write.before;
-  const fresh = await readOrNull(read);
-  if (fresh !== null && applied(baseline, fresh)) {
-    recentUnknowns.clear(key);
-    return { kind: 'applied', fresh };
-  }
-  const text = describe(fresh);
-  recentUnknowns.note(key, { baseline, found: text });
+  const found = await readAgain(write, (recentUnknowns.entry(key)?.baseline as S | undefined) ?? write.before);
+  if (found.kind === 'applied') return found;
+  const { fresh, text } = found;
   if (!(await confirmRepeatDialog(text))) return { kind: 'declined', fresh, text };
   return { kind: 'send', before: fresh ?? write.before };
 }
@@ -72,23 +85,15 @@ export async function checkRepeat<S>(write: Omit<GuardedWrite<unknown, S>, 'send
  * the read shows the write carried out. Nothing sent, or the provider's answer, is 'failed'.
  */
 export async function sendOnce<R, S>(write: GuardedWrite<R, S>): Promise<Exclude<GuardedOutcome<R, S>, { kind: 'declined' }>> {
-  const { key, read, applied, describe, before } = write;
   let result: R;
   try {
     result = await write.send();
   } catch (error) {
     if (writeOutcome(error) !== 'unknown') return { kind: 'failed', error };
-    write.onChecking?.();
-    const fresh = await readOrNull(read);
-    if (fresh !== null && applied(before, fresh)) {
-      recentUnknowns.clear(key);
-      return { kind: 'applied', fresh };
-    }
-    const text = describe(fresh);
-    recentUnknowns.note(key, { baseline: before, found: text });
-    return { kind: 'unknown', fresh, text, error };
+    const found = await readAgain(write, write.before);
+    return found.kind === 'applied' ? found : { kind: 'unknown', fresh: found.fresh, text: found.text, error };
   }
-  recentUnknowns.clear(key);
+  recentUnknowns.clear(write.key);
   return { kind: 'done', result };
 }
 

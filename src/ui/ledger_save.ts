@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { movementRecorded, type LedgerAccountView, type LedgerChange } from '../lib/ledger_movement';
 import { guardedWrite } from './guarded_write';
+import { showMessage } from './snackbar';
+import { useShown } from './use_shown';
 
 /** How a debt form closes: the ledger's answer, or the account a read showed the movement in after its reply was lost. */
 export type LedgerSaved<R, A> = { readonly result: R } | { readonly recorded: A };
@@ -37,7 +39,8 @@ function unknownText(fresh: LedgerAccountView | null, money: (amount: number) =>
  * The save of every debt form: one movement per press, never a blind second one. A save whose
  * reply was lost, late or cut reads the account again while the save stays unavailable; a read
  * that shows the movement closes the form as saved, else the form stays open with what the read
- * found, and within 60 s a new press reads first and asks before sending again.
+ * found (said at the foot of the screen once the form is gone), and within 60 s a new press
+ * reads first and asks before sending again.
  */
 export function useLedgerSave<R, A extends LedgerAccountView>(options: LedgerSaveOptions<R, A>) {
   const [checking, setChecking] = useState(false);
@@ -46,6 +49,7 @@ export function useLedgerSave<R, A extends LedgerAccountView>(options: LedgerSav
   const latest = useRef(options);
   latest.current = options;
   const freshRef = useRef<A | null>(null);
+  const shown = useShown();
 
   const save = useCallback(async (change: LedgerChange & { readonly note: string }): Promise<LedgerSaveOutcome<R, A>> => {
     const { key, account, send, read, money } = latest.current;
@@ -72,12 +76,14 @@ export function useLedgerSave<R, A extends LedgerAccountView>(options: LedgerSav
             setFresh(outcome.fresh);
           }
           setNotice(outcome.text);
+          // A form the agent closed while it saved shows no notice: what the read found is said at the foot of the screen.
+          if (!shown()) showMessage(outcome.text);
           return { kind: 'open' };
       }
     } finally {
       setChecking(false);
     }
-  }, []);
+  }, [shown]);
 
   return { save, checking, notice, fresh };
 }
